@@ -1,0 +1,34 @@
+/** Reads text files shipped with the app (under public/ in this repository). */
+export interface AssetReader {
+  /** `path` is relative to the app root, for example "assets/env/server.env". Rejects when the file is missing. */
+  readText(path: string): Promise<string>;
+}
+
+/** WebView and browser: the assets are served beside the page. */
+export class FetchAssetReader implements AssetReader {
+  async readText(path: string): Promise<string> {
+    const res = await fetch(new URL(path, document.baseURI).toString(), { cache: 'no-store' });
+    if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
+    return res.text();
+  }
+}
+
+export class MemoryAssetReader implements AssetReader {
+  constructor(public files: Record<string, string> = {}) {}
+  async readText(path: string): Promise<string> {
+    const text = this.files[path];
+    if (text === undefined) throw new Error(`${path}: not found`);
+    return text;
+  }
+}
+
+let current: AssetReader | null = null;
+
+export function assetReader(): AssetReader {
+  current ??= new FetchAssetReader();
+  return current;
+}
+
+export function setAssetReader(r: AssetReader | null): void {
+  current = r;
+}

@@ -1,0 +1,53 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+export interface PackageInfo {
+  packageName(): Promise<string>;
+  versionName(): Promise<string>;
+}
+
+/** The application id every build of the app ships under. */
+export const APP_PACKAGE_NAME = 'com.Dornvale.tarvomerin';
+
+declare const __APP_VERSION__: string | undefined;
+
+function buildVersion(): string {
+  return typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0';
+}
+
+/** Native: App.getInfo. Web: App.getInfo is not implemented, so answer from the build itself. */
+export class CapacitorPackageInfo implements PackageInfo {
+  async packageName(): Promise<string> {
+    if (!Capacitor.isNativePlatform()) return APP_PACKAGE_NAME;
+    return (await App.getInfo()).id;
+  }
+
+  async versionName(): Promise<string> {
+    if (!Capacitor.isNativePlatform()) return buildVersion();
+    return (await App.getInfo()).version;
+  }
+}
+
+export class FixedPackageInfo implements PackageInfo {
+  constructor(
+    public name = APP_PACKAGE_NAME,
+    public version = '1.0.0',
+  ) {}
+  async packageName(): Promise<string> {
+    return this.name;
+  }
+  async versionName(): Promise<string> {
+    return this.version;
+  }
+}
+
+let current: PackageInfo | null = null;
+
+export function packageInfo(): PackageInfo {
+  current ??= new CapacitorPackageInfo();
+  return current;
+}
+
+export function setPackageInfo(p: PackageInfo | null): void {
+  current = p;
+}

@@ -1,0 +1,65 @@
+import { Preferences } from '@capacitor/preferences';
+
+/**
+ * The key-value store shared with the host. Keys are the platform's raw keys
+ * (already carrying our namespace prefix); values are always strings, because
+ * Capacitor Preferences stores strings only.
+ */
+export interface PreferenceStore {
+  loadAll(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Capacitor Preferences: SharedPreferences / UserDefaults on phones, localStorage on the web. */
+export class CapacitorPreferenceStore implements PreferenceStore {
+  async loadAll(): Promise<Record<string, string>> {
+    const { keys } = await Preferences.keys();
+    const out: Record<string, string> = {};
+    for (const key of keys) {
+      const { value } = await Preferences.get({ key });
+      if (value !== null) out[key] = value;
+    }
+    return out;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value });
+  }
+
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
+}
+
+/** In-memory store for tests and tools; `raw` is the platform's view. */
+export class MemoryPreferenceStore implements PreferenceStore {
+  readonly raw = new Map<string, string>();
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.raw.set(k, v);
+  }
+
+  async loadAll(): Promise<Record<string, string>> {
+    return Object.fromEntries(this.raw);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.raw.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.raw.delete(key);
+  }
+}
+
+let current: PreferenceStore | null = null;
+
+export function preferenceStore(): PreferenceStore {
+  current ??= new CapacitorPreferenceStore();
+  return current;
+}
+
+export function setPreferenceStore(store: PreferenceStore | null): void {
+  current = store;
+}

@@ -1,0 +1,82 @@
+import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+
+/** The standard double-tap window. */
+export const DOUBLE_TAP_MS = 300;
+
+/**
+ * Tap logic without a DOM: a single tap is reported once the double-tap window
+ * has passed without a second tap; two taps inside the window report nothing.
+ */
+export class DoubleTapGate {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly onTap: () => void) {}
+
+  tap(): void {
+    if (this.timer !== null) {
+      clearTimeout(this.timer);
+      this.timer = null;
+      return; // the double tap does nothing
+    }
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.onTap();
+    }, DOUBLE_TAP_MS);
+  }
+
+  dispose(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+export interface DoubleClickProps {
+  children?: ReactNode;
+  onTap?: () => void;
+  className?: string;
+  style?: CSSProperties;
+  /** Render as a real button (controls) or a plain area (page bodies, rows). */
+  as?: 'button' | 'div';
+  disabled?: boolean;
+  'aria-label'?: string;
+  role?: string;
+  testId?: string;
+}
+
+/**
+ * Wraps an area so that a single tap calls `onTap` after the double-tap window
+ * and a double tap is swallowed. The whole area takes part in hit testing.
+ */
+export function DoubleClick({ children, onTap, className, style, as = 'div', disabled, role, testId, ...rest }: DoubleClickProps) {
+  const onTapRef = useRef(onTap);
+  onTapRef.current = onTap;
+  const gate = useRef<DoubleTapGate | null>(null);
+  gate.current ??= new DoubleTapGate(() => onTapRef.current?.());
+  useEffect(() => () => gate.current?.dispose(), []);
+
+  const handle = (e: MouseEvent) => {
+    if (disabled) return;
+    // Taps on the area count also when they land on a nested, non-interactive child.
+    e.stopPropagation();
+    gate.current?.tap();
+  };
+  const key = (e: KeyboardEvent) => {
+    if (as !== 'div' || disabled) return;
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      gate.current?.tap();
+    }
+  };
+  if (as === 'button') {
+    return (
+      <button type="button" className={className} style={style} onClick={handle} aria-disabled={disabled || undefined} aria-label={rest['aria-label']} data-testid={testId}>
+        {children}
+      </button>
+    );
+  }
+  return (
+    <div className={className} style={style} onClick={handle} onKeyDown={key} role={role} aria-label={rest['aria-label']} tabIndex={role === 'button' ? 0 : undefined} data-testid={testId}>
+      {children}
+    </div>
+  );
+}

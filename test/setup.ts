@@ -1,0 +1,30 @@
+import { afterEach } from 'vitest';
+import { installAntdRender } from '../src/core/utils/antd_render';
+
+installAntdRender();
+
+// Component tests run under jsdom; logic tests under node have no window.
+if (typeof window !== 'undefined') {
+  await import('@testing-library/jest-dom/vitest');
+  const { cleanup } = await import('@testing-library/react');
+  const proto = window.HTMLElement.prototype as unknown as Record<string, unknown>;
+  proto.setPointerCapture ??= () => {};
+  proto.releasePointerCapture ??= () => {};
+  proto.hasPointerCapture ??= () => false;
+  window.matchMedia ??= ((query: string) => ({
+    matches: false,
+    media: query,
+    onchange: null,
+    addListener: () => {},
+    removeListener: () => {},
+    addEventListener: () => {},
+    removeEventListener: () => {},
+    dispatchEvent: () => false,
+  })) as unknown as typeof window.matchMedia;
+  afterEach(async () => {
+    cleanup();
+    const { Toast } = await import('antd-mobile');
+    Toast.clear();
+    document.body.innerHTML = '';
+  });
+}
