@@ -14,22 +14,38 @@ function blurActive(): void {
   if (el instanceof HTMLElement && el !== document.body) el.blur();
 }
 
-/** Browser: blur the focused field; the inset is what the visual viewport loses at the bottom. */
+// The dev host can play a keyboard in a desktop browser, which has none.
+let simulatedInset = 0;
+const simulatedListeners = new Set<() => void>();
+
+export function setSimulatedKeyboardInset(px: number): void {
+  simulatedInset = Math.max(0, px);
+  for (const l of [...simulatedListeners]) l();
+}
+
+/**
+ * Browser: blur the focused field; the inset is what the visual viewport loses
+ * at the bottom, or the dev host's simulated keyboard, whichever is larger.
+ */
 export class BrowserKeyboard implements KeyboardPort {
   hide(): void {
     blurActive();
   }
 
   subscribeInset(listener: (inset: number) => void): () => void {
-    if (typeof window === 'undefined' || !window.visualViewport) return () => {};
-    const vv = window.visualViewport;
-    const update = () => listener(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
-    vv.addEventListener('resize', update);
-    vv.addEventListener('scroll', update);
+    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
+    const update = () => {
+      const real = vv ? Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)) : 0;
+      listener(Math.max(real, simulatedInset));
+    };
+    vv?.addEventListener('resize', update);
+    vv?.addEventListener('scroll', update);
+    simulatedListeners.add(update);
     update();
     return () => {
-      vv.removeEventListener('resize', update);
-      vv.removeEventListener('scroll', update);
+      vv?.removeEventListener('resize', update);
+      vv?.removeEventListener('scroll', update);
+      simulatedListeners.delete(update);
     };
   }
 }
