@@ -1,0 +1,28 @@
+// Browser journeys: each e2e/*.journey.ts file exports `journeys`, a list of
+// named async steps that drive Debian's chromium through playwright-core.
+import type { Browser, Page } from 'playwright-core';
+
+export interface JourneyContext {
+  /** Origin that serves the module at "/", the simulator at "/simulator.html" and the API. */
+  baseUrl: string;
+  browser: Browser;
+  /** A fresh page (own browser context) sized like a phone unless told otherwise. */
+  newPage(options?: { width?: number; height?: number }): Promise<Page>;
+  /** Saves a PNG under e2e/out/ and returns its path. */
+  screenshot(page: Page, name: string): Promise<string>;
+}
+
+export interface Journey {
+  name: string;
+  run(ctx: JourneyContext): Promise<void>;
+}
+
+export function expectThat(condition: unknown, message: string): asserts condition {
+  if (!condition) throw new Error(message);
+}
+
+export function expectEqual<T>(actual: T, expected: T, what: string): void {
+  const a = JSON.stringify(actual);
+  const e = JSON.stringify(expected);
+  if (a !== e) throw new Error(`${what}: expected ${e}, got ${a}`);
+}
