@@ -5,11 +5,15 @@ import react from '@vitejs/plugin-react';
 // file-level `@vitest-environment jsdom` comment (or use the .dom.test.tsx suffix).
 export default defineConfig({
   plugins: [react()],
+  // Node would pick antd-mobile's CommonJS build, which requires CSS files.
+  resolve: { alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }] },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],
     environment: 'node',
     setupFiles: ['test/setup.ts'],
     testTimeout: 20000,
     pool: 'forks',
+    // antd-mobile's CommonJS build imports its CSS; let Vite transform it.
+    server: { deps: { inline: [/antd-mobile/] } },
   },
 });
