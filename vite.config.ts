@@ -1,21 +1,29 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-// Two entry pages: "/" is what a host WebView loads; "/simulator.html" is the
-// browser host simulator that frames "/" and drives it through window.devHost.
+const root = import.meta.dirname;
+const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
+
+// "/" (index.html) is what a host WebView loads. The simulator and the
+// component gallery are browser-only pages that frame or reuse the module.
+const pages: Record<string, string> = { main: resolve(root, 'index.html') };
+for (const [name, file] of [
+  ['simulator', 'simulator.html'],
+  ['gallery', 'gallery.html'],
+] as const) {
+  if (existsSync(resolve(root, file))) pages[name] = resolve(root, file);
+}
+
 export default defineConfig({
   plugins: [react()],
   base: './',
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
     outDir: 'dist',
     target: 'es2020',
-    rollupOptions: {
-      input: {
-        main: resolve(import.meta.dirname, 'index.html'),
-        simulator: resolve(import.meta.dirname, 'simulator.html'),
-      },
-    },
+    rollupOptions: { input: pages },
   },
   server: { host: '127.0.0.1' },
 });

@@ -13,6 +13,8 @@ export interface ModuleEndpoint {
   open(name: string, args: unknown, uniqueId?: string): string | null;
   /** Whether `name` is one of the module's route names. */
   hasRoute(name: string): boolean;
+  /** Every route name the module answers. */
+  routeNames(): string[];
   /** Show a native page (a placeholder in the dev host) over the module's containers. */
   openNative(name: string, args: unknown): string;
   /** The host removed a container (after a close, or the system back on a native page). */

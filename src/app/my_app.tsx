@@ -1,0 +1,129 @@
+import { SafeArea } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
+import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { ContainerStack, type Container } from '../navigation/container_stack';
+import { NavigatorContext } from '../navigation/navigator_context';
+import { StackNavigator, type PageNavigator } from '../navigation/page_navigator';
+import { hostBridge, type ModuleEndpoint } from '../platform/host_bridge';
+import { RouteArgumentError, isRouteName, ROUTE_NAMES } from './route_args';
+import { routeFactory } from './router_map';
+import './my_app.css';
+
+function renderInner(build: (nav: PageNavigator) => ReactNode, nav: PageNavigator): ReactNode {
+  return <NavigatorContext.Provider value={nav}>{build(nav)}</NavigatorContext.Provider>;
+}
+
+/**
+ * The root application: owns the containers the host opens and answers the
+ * host bridge's page requests through the route table.
+ */
+export class MyApp implements ModuleEndpoint {
+  readonly stack = new ContainerStack();
+  private uniqueSeq = 0;
+
+  open(name: string, args: unknown, uniqueId?: string): string | null {
+    const id = uniqueId ?? `m${++this.uniqueSeq}`;
+    let route;
+    try {
+      route = routeFactory({ name, arguments: args }, id);
+    } catch (e) {
+      if (e instanceof RouteArgumentError) {
+        // The host broke the route's contract: no page, one error line.
+        // eslint-disable-next-line no-console
+        console.error(`route error: ${e.message}`);
+        return null;
+      }
+      throw e;
+    }
+    if (!route) return null;
+    return this.stack.openRoute(route);
+  }
+
+  hasRoute(name: string): boolean {
+    return isRouteName(name);
+  }
+
+  routeNames(): string[] {
+    return [...ROUTE_NAMES];
+  }
+
+  openNative(name: string, args: unknown): string {
+    return this.stack.openNative(name, args);
+  }
+
+  remove(containerId: string): void {
+    this.stack.remove(containerId);
+  }
+
+  back(): void {
+    this.stack.back((c) => {
+      if (c.kind === 'route') hostBridge().close(c.id);
+      this.stack.remove(c.id);
+    });
+  }
+
+  containers(): string[] {
+    return this.stack.names();
+  }
+
+  setForeground(foreground: boolean): void {
+    this.stack.setForeground(foreground);
+  }
+
+  navigatorFor(c: Container): PageNavigator {
+    return new StackNavigator(this.stack, c.id, c.name, null, renderInner);
+  }
+}
+
+function NativePlaceholder({ app, container }: { app: MyApp; container: Container }) {
+  return (
+    <div className="tv-native-page" data-native-page={container.name}>
+      <div className="tv-native-bar">
+        <button type="button" aria-label="返回" className="tv-native-back" onClick={() => app.remove(container.id)}>
+          <LeftOutline fontSize={22} />
+        </button>
+        <span>{container.name}</span>
+      </div>
+      <div className="tv-native-body">
+        <p>原生页面</p>
+        <code>{container.name}</code>
+        <pre>{JSON.stringify(container.args ?? {}, null, 2)}</pre>
+      </div>
+    </div>
+  );
+}
+
+function ContainerView({ app, container, top }: { app: MyApp; container: Container; top: boolean }) {
+  return (
+    <section className="tv-container" data-container={container.id} data-route={container.name} hidden={!top} aria-hidden={!top}>
+      {container.kind === 'native' ? (
+        <NativePlaceholder app={app} container={container} />
+      ) : (
+        <>
+          <div className="tv-layer" hidden={container.inner.length > 0}>
+            <NavigatorContext.Provider value={app.navigatorFor(container)}>
+              <Suspense fallback={null}>{container.route?.build()}</Suspense>
+            </NavigatorContext.Provider>
+          </div>
+          {container.inner.map((p, i) => (
+            <div className="tv-layer" key={p.key} hidden={i !== container.inner.length - 1}>
+              <Suspense fallback={null}>{p.node}</Suspense>
+            </div>
+          ))}
+        </>
+      )}
+    </section>
+  );
+}
+
+export function MyAppView({ app }: { app: MyApp }) {
+  const entries = useSyncExternalStore(app.stack.subscribe, app.stack.getEntries, app.stack.getEntries);
+  return (
+    <div className="tv-app" lang="zh-CN">
+      {entries.map((c, i) => (
+        <ContainerView key={c.id} app={app} container={c} top={i === entries.length - 1} />
+      ))}
+      <SafeArea position="bottom" />
+    </div>
+  );
+}

@@ -1,0 +1,88 @@
+import { Capacitor } from '@capacitor/core';
+import { createRoot } from 'react-dom/client';
+import { MyApp, MyAppView } from './app/my_app';
+import { initFirst, registerGlobalVisibilityObserver } from './app/start_up';
+import { ToastUtils } from './core/utils/toast_utils';
+import { devicePlatform } from './platform/device_platform';
+import { setHostBridge, type HostBridge } from './platform/host_bridge';
+import { MemoryStatusBar, statusBar } from './platform/status_bar';
+import { SP_KEY_PREFIX } from './utils/sp_utils';
+import type { DevHost } from './platform/dev_host/dev_host';
+
+/** A phone's WebView has the native HostBridge plugin; anywhere else the dev host plays the host. */
+async function createBridge(): Promise<{ bridge: HostBridge; dev: DevHost | null }> {
+  if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('HostBridge')) {
+    const { NativeHostBridge } = await import('./platform/native_host_bridge');
+    return { bridge: new NativeHostBridge(), dev: null };
+  }
+  // Loaded only without a native host, so it costs a phone nothing.
+  const { DevHost } = await import('./platform/dev_host/dev_host');
+  const bar = statusBar();
+  const platform = devicePlatform().platform();
+  const dev = new DevHost({
+    keyPrefix: SP_KEY_PREFIX,
+    platform: platform === 'ios' ? 'ios' : 'android',
+    statusBar: () => (bar instanceof MemoryStatusBar ? (bar.applied[bar.applied.length - 1] ?? null) : null),
+  });
+  return { bridge: dev, dev };
+}
+
+function showStartupError(rootEl: HTMLElement, message: string): void {
+  rootEl.innerHTML = '';
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.style.cssText = 'margin:40px 20px;padding:16px;border-radius:8px;background:#fff1f0;color:#a8071a;font:14px/1.6 sans-serif;word-break:break-all';
+  box.textContent = `模块启动失败：${message}`;
+  rootEl.appendChild(box);
+}
+
+export async function main(rootEl: HTMLElement): Promise<void> {
+  registerGlobalVisibilityObserver(import.meta.env.DEV);
+  const { bridge, dev } = await createBridge();
+  setHostBridge(bridge);
+  try {
+    await initFirst();
+  } catch (e) {
+    const message = e instanceof Error ? e.message : String(e);
+    // eslint-disable-next-line no-console
+    console.error(`start-up failed: ${message}`);
+    showStartupError(rootEl, message);
+    if (dev) {
+      const { exposeDevHost } = await import('./platform/dev_host/dev_host');
+      dev.startupError = message;
+      exposeDevHost(dev);
+    }
+    return;
+  }
+  ToastUtils.init();
+  const app = new MyApp();
+  bridge.attach(app);
+  createRoot(rootEl).render(<MyAppView app={app} />);
+  if (dev) {
+    const { exposeDevHost } = await import('./platform/dev_host/dev_host');
+    const api = exposeDevHost(dev);
+    openFromUrl(api.open);
+  }
+}
+
+/** `?route=NAME&args=JSON` opens a page at load. */
+function openFromUrl(open: (name: string, args?: Record<string, unknown>) => string | null): void {
+  const q = new URLSearchParams(location.search);
+  const route = q.get('route');
+  if (!route) return;
+  let args: Record<string, unknown> | undefined;
+  const raw = q.get('args');
+  if (raw) {
+    try {
+      args = JSON.parse(raw) as Record<string, unknown>;
+    } catch {
+      // eslint-disable-next-line no-console
+      console.error(`?args= is not JSON: ${raw}`);
+      return;
+    }
+  }
+  open(route, args);
+}
+
+const rootEl = document.getElementById('root');
+if (rootEl) void main(rootEl);

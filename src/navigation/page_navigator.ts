@@ -1,0 +1,105 @@
+import type { ReactNode } from 'react';
+import { hostBridge, type ArgMap } from '../platform/host_bridge';
+import type { ContainerStack } from './container_stack';
+
+/**
+ * How a page moves: through the host navigator (route names, native pages,
+ * closing its container) or on the module's own stack inside its container.
+ */
+export interface PageNavigator {
+  readonly containerId: string;
+  readonly routeName: string;
+  /** true for a page the module pushed itself inside the container. */
+  readonly isInner: boolean;
+  /** Host navigator: open a module route or a native page by name. Not awaited. */
+  pushNamed(name: string, args?: ArgMap): void;
+  /** Host navigator: close this page (an inner page just leaves the module's stack). */
+  close(result?: unknown): void;
+  /** Module stack: push a page inside this container. */
+  pushPage(build: (nav: PageNavigator) => ReactNode): void;
+  /** Module stack: pop this page; with nothing left to pop, the container goes to the host with an empty map. */
+  pop(): void;
+  /** The page takes over the system back action while it lives. */
+  setBackHandler(handler: (() => void) | null): void;
+}
+
+export class StackNavigator implements PageNavigator {
+  constructor(
+    private readonly stack: ContainerStack,
+    readonly containerId: string,
+    readonly routeName: string,
+    private readonly innerKey: string | null,
+    private readonly renderInner: (build: (nav: PageNavigator) => ReactNode, nav: PageNavigator) => ReactNode,
+  ) {}
+
+  get isInner(): boolean {
+    return this.innerKey !== null;
+  }
+
+  pushNamed(name: string, args: ArgMap = {}): void {
+    hostBridge().push(name, args);
+  }
+
+  close(result?: unknown): void {
+    if (this.innerKey !== null) {
+      this.stack.popInner(this.containerId, this.innerKey);
+      return;
+    }
+    this.closeContainer(result);
+  }
+
+  private closeContainer(result: unknown): void {
+    if (!this.stack.get(this.containerId)) return; // already gone: a page closes once
+    hostBridge().close(this.containerId, result);
+    this.stack.remove(this.containerId);
+  }
+
+  pushPage(build: (nav: PageNavigator) => ReactNode): void {
+    this.stack.pushInner(this.containerId, (key) =>
+      this.renderInner(build, new StackNavigator(this.stack, this.containerId, this.routeName, key, this.renderInner)),
+    );
+  }
+
+  pop(): void {
+    if (this.innerKey !== null && this.stack.popInner(this.containerId, this.innerKey)) return;
+    if (this.stack.popInner(this.containerId)) return;
+    this.closeContainer({});
+  }
+
+  setBackHandler(handler: (() => void) | null): void {
+    this.stack.setBackHandler(this.containerId, this.innerKey, handler);
+  }
+}
+
+/** Test double: records what a page asked for. */
+export class RecordingNavigator implements PageNavigator {
+  readonly containerId = 'test-container';
+  readonly isInner: boolean;
+  pushedNames: { name: string; args: ArgMap }[] = [];
+  closes: unknown[] = [];
+  pushedPages: ((nav: PageNavigator) => ReactNode)[] = [];
+  pops = 0;
+  backHandler: (() => void) | null = null;
+
+  constructor(
+    readonly routeName = 'test',
+    isInner = false,
+  ) {
+    this.isInner = isInner;
+  }
+  pushNamed(name: string, args: ArgMap = {}): void {
+    this.pushedNames.push({ name, args });
+  }
+  close(result?: unknown): void {
+    this.closes.push(result);
+  }
+  pushPage(build: (nav: PageNavigator) => ReactNode): void {
+    this.pushedPages.push(build);
+  }
+  pop(): void {
+    this.pops++;
+  }
+  setBackHandler(handler: (() => void) | null): void {
+    this.backHandler = handler;
+  }
+}

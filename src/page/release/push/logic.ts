@@ -1,0 +1,46 @@
+import { Controller } from '../../../base/controller';
+import type { PageNavigator } from '../../../navigation/page_navigator';
+import { hostBridge } from '../../../platform/host_bridge';
+import { PushResultState } from './state';
+
+export type PushResultVariant = 'enterprise' | 'personal' | 'all' | 'none';
+
+export class PushResultLogic extends Controller {
+  private left = false;
+
+  constructor(
+    readonly state: PushResultState,
+    private readonly navigator: PageNavigator,
+  ) {
+    super();
+  }
+
+  get variant(): PushResultVariant {
+    switch (this.state.showType) {
+      case 1:
+        return 'enterprise';
+      case 2:
+        return 'personal';
+      case 3:
+        return 'all';
+      default:
+        return 'none';
+    }
+  }
+
+  openEnterpriseAuthentication(): void {
+    this.navigator.pushNamed('EnterpriseAuthenticationPage', { isCertified: false, enterpriseId: '' });
+  }
+
+  openPersonalAuthentication(): void {
+    this.navigator.pushNamed('PersonalAuthenticationPage', { isCertified: false });
+  }
+
+  /** Every way out tells the host to switch to its third tab, once, then closes the page. */
+  leave(): void {
+    if (this.left) return;
+    this.left = true;
+    hostBridge().sendEvent('changeTabEvent', { position: 2 });
+    this.navigator.close();
+  }
+}

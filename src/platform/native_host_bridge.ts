@@ -1,0 +1,69 @@
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { ArgMap, HostBridge, HostEventListener, ModuleEndpoint } from './host_bridge';
+
+/**
+ * The native side of the bridge, implemented by the host team as a Capacitor
+ * plugin named "HostBridge". Methods and events are listed in the README.
+ */
+interface HostBridgePlugin {
+  push(options: { name: string; args: ArgMap }): Promise<void>;
+  close(options: { containerId: string; result?: unknown }): Promise<void>;
+  sendEvent(options: { name: string; map: ArgMap }): Promise<void>;
+  setProxy(options: { host: string; port: number }): Promise<void>;
+  ready(options: { routes: string[] }): Promise<void>;
+  pageOpened(options: { requestId: string; containerId: string | null }): Promise<void>;
+  addListener(eventName: 'hostEvent', cb: (e: { name: string; map?: ArgMap }) => void): Promise<PluginListenerHandle>;
+  addListener(eventName: 'openPage', cb: (e: { requestId: string; name: string; args?: unknown; uniqueId?: string }) => void): Promise<PluginListenerHandle>;
+  addListener(eventName: 'removePage', cb: (e: { containerId: string }) => void): Promise<PluginListenerHandle>;
+  addListener(eventName: 'back', cb: () => void): Promise<PluginListenerHandle>;
+  addListener(eventName: 'lifecycle', cb: (e: { foreground: boolean }) => void): Promise<PluginListenerHandle>;
+}
+
+export const HostBridgeNative = registerPlugin<HostBridgePlugin>('HostBridge');
+
+function quiet(p: Promise<unknown>): void {
+  p.catch(() => undefined);
+}
+
+export class NativeHostBridge implements HostBridge {
+  private listeners = new Map<string, Set<HostEventListener>>();
+
+  constructor(private readonly plugin: HostBridgePlugin = HostBridgeNative) {
+    quiet(
+      plugin.addListener('hostEvent', (e) => {
+        for (const l of [...(this.listeners.get(e.name) ?? [])]) l(e.map);
+      }),
+    );
+  }
+
+  push(name: string, args: ArgMap): void {
+    quiet(this.plugin.push({ name, args }));
+  }
+  close(containerId: string, result?: unknown): void {
+    quiet(this.plugin.close({ containerId, result }));
+  }
+  sendEvent(name: string, map: ArgMap): void {
+    quiet(this.plugin.sendEvent({ name, map }));
+  }
+  addEventListener(name: string, listener: HostEventListener): () => void {
+    let set = this.listeners.get(name);
+    if (!set) this.listeners.set(name, (set = new Set()));
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+  setProxy(host: string, port: number): void {
+    quiet(this.plugin.setProxy({ host, port }));
+  }
+  attach(endpoint: ModuleEndpoint): void {
+    quiet(
+      this.plugin.addListener('openPage', (e) => {
+        const containerId = endpoint.open(e.name, e.args, e.uniqueId);
+        quiet(this.plugin.pageOpened({ requestId: e.requestId, containerId }));
+      }),
+    );
+    quiet(this.plugin.addListener('removePage', (e) => endpoint.remove(e.containerId)));
+    quiet(this.plugin.addListener('back', () => endpoint.back()));
+    quiet(this.plugin.addListener('lifecycle', (e) => endpoint.setForeground(e.foreground)));
+    quiet(this.plugin.ready({ routes: endpoint.routeNames() }));
+  }
+}
