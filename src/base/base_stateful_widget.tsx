@@ -50,7 +50,7 @@ export function BaseStatefulWidget<S extends BaseStatefulState>({ getState }: Ba
   const body: ReactNode = state.initDefaultBuild();
   const page = state.isPage();
   return (
-    <div className={page ? 'tv-page' : 'tv-page-embedded'} ref={(el) => state.focusNode.attach(el)} tabIndex={-1}>
+    <div className={page ? 'tv-page' : 'tv-page-embedded'} ref={(el) => state.focusNode.attach(el)}>
       {page && (
         <NavBar
           className="tv-navbar"
@@ -66,7 +66,7 @@ export function BaseStatefulWidget<S extends BaseStatefulState>({ getState }: Ba
           </h1>
         </NavBar>
       )}
-      <div className="tv-page-body" onClick={onBodyClick}>
+      <div className="tv-page-body" onPointerDownCapture={() => state.focusNode.noteTapStart()} onClick={onBodyClick}>
         {body}
       </div>
     </div>

@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { OstraLogUtil } from '../utils/ostra_log_util';
+import { ROUTE_NAMES } from './route_args';
+import { routeFactory, routerMap } from './router_map';
+
+describe('routeFactory', () => {
+  const lines: string[] = [];
+  OstraLogUtil.setSink((l) => lines.push(l));
+  afterEach(() => {
+    lines.length = 0;
+  });
+
+  it('builds a route for each of the twelve names, carrying the settings', () => {
+    for (const name of ROUTE_NAMES) {
+      const route = routeFactory({ name }, 'u1');
+      expect(route?.name).toBe(name);
+      expect(route?.uniqueId).toBe('u1');
+      expect(typeof route?.build).toBe('function');
+    }
+    expect(Object.keys(routerMap)).toHaveLength(12);
+  });
+
+  it('prints one 1settings line per request, also for an unknown name', () => {
+    expect(routeFactory({ name: 'settingpage' }, 'u7')).toBeNull();
+    expect(lines).toEqual(['1settings:RouteSettings("settingpage", uniqueId: u7, arguments: null)']);
+  });
+
+  it('passes the read arguments on to the page', () => {
+    const route = routeFactory({ name: 'PushResultPage', arguments: { showType: 2, isFirst: false } }, 'u2');
+    expect(route?.args).toEqual({ showType: 2, isFirst: false });
+  });
+
+  it('throws for arguments that break the contract', () => {
+    expect(() => routeFactory({ name: 'PushResultPage', arguments: { showType: 2 } }, 'u3')).toThrow(/isFirst/);
+  });
+});

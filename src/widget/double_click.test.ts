@@ -1,0 +1,46 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DOUBLE_TAP_MS, DoubleTapGate } from './double_click';
+
+describe('DoubleTapGate', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('reports a single tap only after the 300 ms window', () => {
+    const onTap = vi.fn();
+    const gate = new DoubleTapGate(onTap);
+    gate.tap();
+    vi.advanceTimersByTime(DOUBLE_TAP_MS - 1);
+    expect(onTap).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['two taps inside the window run nothing', [0, 150], 0],
+    ['two taps at the edge of the window run nothing', [0, 299], 0],
+    ['two taps further apart run twice', [0, 400], 2],
+    ['three quick taps: the pair is swallowed, the third waits its window', [0, 100, 200], 1],
+  ])('%s', (_n, times, expected) => {
+    const onTap = vi.fn();
+    const gate = new DoubleTapGate(onTap);
+    let now = 0;
+    for (const t of times) {
+      vi.advanceTimersByTime(t - now);
+      now = t;
+      gate.tap();
+    }
+    vi.advanceTimersByTime(1000);
+    expect(onTap).toHaveBeenCalledTimes(expected);
+  });
+
+  it('reports nothing after dispose', () => {
+    const onTap = vi.fn();
+    const gate = new DoubleTapGate(onTap);
+    gate.tap();
+    gate.dispose();
+    vi.advanceTimersByTime(1000);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+});
