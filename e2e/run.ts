@@ -1,0 +1,70 @@
+// Runs every browser journey (e2e/*.journey.ts) against the built module,
+// served with the reference service on a free loopback port.
+// Usage: npm run test:browser [-- name-filter]
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { startDevServer } from '../dev/server';
+import { launchChromium } from './chromium';
+import type { Journey, JourneyContext } from './harness';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const outDir = join(here, 'out');
+const filter = process.argv[2] ?? '';
+
+async function main(): Promise<number> {
+  mkdirSync(outDir, { recursive: true });
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-e2e-'));
+  const server = await startDevServer({ port: 0, dataDir, quiet: true });
+  const browser = await launchChromium();
+  const ctx: JourneyContext = {
+    baseUrl: server.url,
+    browser,
+    async newPage(options) {
+      const context = await browser.newContext({
+        viewport: { width: options?.width ?? 375, height: options?.height ?? 740 },
+        deviceScaleFactor: 1,
+        locale: 'zh-CN',
+      });
+      return context.newPage();
+    },
+    async screenshot(page, name) {
+      const path = join(outDir, `${name}.png`);
+      await page.screenshot({ path });
+      return path;
+    },
+  };
+
+  let passed = 0;
+  let failed = 0;
+  const files = readdirSync(here)
+    .filter((f) => f.endsWith('.journey.ts'))
+    .sort();
+  try {
+    for (const f of files) {
+      const mod = (await import(pathToFileURL(join(here, f)).href)) as { journeys?: Journey[] };
+      for (const j of mod.journeys ?? []) {
+        const title = `${f.replace('.journey.ts', '')} › ${j.name}`;
+        if (filter && !title.includes(filter)) continue;
+        const started = Date.now();
+        try {
+          await j.run(ctx);
+          passed++;
+          console.log(`  ✓ ${title} (${Date.now() - started} ms)`);
+        } catch (e) {
+          failed++;
+          console.log(`  ✗ ${title}\n      ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  console.log(`\nbrowser journeys: ${passed} passed, ${failed} failed`);
+  return failed === 0 && passed > 0 ? 0 : 1;
+}
+
+process.exitCode = await main();
