@@ -25,7 +25,7 @@ export default {
     'one-way': {
       meta: { type: 'problem', schema: [], messages: { up: '{{from}} ({{fromName}}) must not import {{to}} ({{toName}})' } },
       create(context) {
-        const file = path.relative(process.cwd(), context.filename).split(path.sep).join('/');
+        const file = path.relative(context.cwd ?? process.cwd(), context.filename).split(path.sep).join('/');
         const from = levelOf(file);
         if (from === null || /\.test\.tsx?$/.test(file)) return {};
         const check = (node, source) => {
