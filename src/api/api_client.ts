@@ -1,0 +1,258 @@
+import axios, { type AxiosInstance, type AxiosProxyConfig, type AxiosResponse } from 'axios';
+import { showToast } from '../core/utils/toast_utils';
+import { plainText, type JsonMap } from '../generated/json/base/json_field';
+import { hasHostBridge, hostBridge } from '../platform/host_bridge';
+import { AppConfig } from '../utils/app_config';
+import { LoginUtil } from '../utils/login_util';
+import { OstraLogUtil } from '../utils/ostra_log_util';
+import { SPUtils } from '../utils/sp_utils';
+import { getRequestHeaders, resetRequestHeaders } from './request_headers';
+import { ResponseInterceptor } from './response_interceptor';
+
+export const TRANSPORT_FAILURE_TOAST = '网络开了个小差~~';
+export const STATUS_TOAST_PREFIX = '【statusCode:】';
+/** The error code of an expired login. */
+export const LOGIN_EXPIRED = 8;
+/** The code `post2` reports for a failure that is not an answer of the service. */
+export const TRANSPORT_FAILURE_CODE = -1;
+export const DESTROY_ACCOUNT_VERIFY_PATH = 'zhaopinBusiness/userDestroyAccountVerify';
+/** The port of the debugging proxy that proxy mode sends every connection through. */
+export const PROXY_PORT = 8888;
+export const DEFAULT_TIMEOUT_MS = 8000;
+const ENVELOPE_PACKAGE_NAME = 'com.Dornvale.tarvomerin';
+
+export type Toast = (text: string) => void;
+
+export interface ApiClientSettings {
+  /** The service base address; the one read at start-up unless set. */
+  baseUrl?: string;
+  /** Connect and receive time-out (one timer: connect, then each wait for the answer). */
+  timeoutMs: number;
+  /** Where the client's own failure reports go. */
+  toast: Toast;
+  proxyPort: number;
+  /**
+   * "node": the HTTP adapter, which itself connects through the proxy.
+   * "webview": the browser adapters; JavaScript cannot choose a proxy there,
+   * so proxy mode hands the proxy to the host, which applies it to its WebView.
+   */
+  runtime: 'node' | 'webview';
+}
+
+function detectRuntime(): ApiClientSettings['runtime'] {
+  return typeof process !== 'undefined' && typeof process.versions?.node === 'string' ? 'node' : 'webview';
+}
+
+function defaults(): ApiClientSettings {
+  return { timeoutMs: DEFAULT_TIMEOUT_MS, toast: showToast, proxyPort: PROXY_PORT, runtime: detectRuntime() };
+}
+
+type Exchange =
+  | { readonly ok: true; readonly status: number; readonly statusText: string; readonly body: JsonMap }
+  | { readonly ok: false; readonly error: unknown };
+
+function own(map: JsonMap, key: string): unknown {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+/** A text of the answer for a toast or callback: "" when absent. */
+function answerText(map: JsonMap, key: string): string {
+  const v = own(map, key);
+  return v === undefined || v === null ? '' : plainText(v);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : '';
+}
+
+function describe(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const code = (error as { code?: unknown }).code;
+  return `${error.name}: ${error.message}${typeof code === 'string' ? ` (${code})` : ''}`;
+}
+
+/**
+ * The one client of the recruitment service. Every request carries the
+ * common envelope fields and the "sign" / "PackageName" headers, and ends in
+ * exactly one outcome: the success callback, the error callback, or a toast.
+ * Nothing is thrown to the caller.
+ */
+export class ApiClient {
+  private static instance: ApiClient | null = null;
+  private static overrides: Partial<ApiClientSettings> = {};
+
+  private readonly http: AxiosInstance;
+  private readonly settings: ApiClientSettings;
+  /** Decided once, when the client is created. */
+  private readonly proxyMode: boolean;
+  private proxyHandedToHost: string | null = null;
+
+  static getInstance(): ApiClient {
+    ApiClient.instance ??= new ApiClient({ ...defaults(), ...ApiClient.overrides });
+    return ApiClient.instance;
+  }
+
+  /** Settings for the next client created (tests: a loopback base address, short time-outs, a toast recorder). */
+  static configure(settings: Partial<ApiClientSettings>): void {
+    ApiClient.overrides = { ...ApiClient.overrides, ...settings };
+  }
+
+  /** Forgets the client, its settings and the header cache (tests). */
+  static reset(): void {
+    ApiClient.instance = null;
+    ApiClient.overrides = {};
+    resetRequestHeaders();
+  }
+
+  /** The headers of every request, also used by the photo upload. */
+  static getHeader(): Promise<Record<string, string>> {
+    return getRequestHeaders();
+  }
+
+  private constructor(settings: ApiClientSettings) {
+    this.settings = settings;
+    this.proxyMode = SPUtils.getProxySwitch();
+    this.http = axios.create({
+      baseURL: settings.baseUrl ?? AppConfig.serverUrl,
+      timeout: settings.timeoutMs,
+      adapter: settings.runtime === 'node' ? 'http' : ['xhr', 'fetch'],
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      // The interceptor logs the body as received and decodes it itself.
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+    });
+    new ResponseInterceptor().install(this.http);
+    if (this.proxyMode && settings.runtime === 'webview') this.handProxyToHost();
+  }
+
+  get<T = JsonMap>(path: string, onSuccess: (data: T) => void, data?: JsonMap, onError?: (msg: string) => void): void {
+    void this.exchange('GET', path, data).then((ex) => this.report(path, ex, onSuccess, onError));
+  }
+
+  post<T = JsonMap>(path: string, onSuccess: (data: T) => void, data?: JsonMap, onError?: (msg: string) => void): void {
+    void this.exchange('POST', path, data).then((ex) => this.report(path, ex, onSuccess, onError));
+  }
+
+  /** The account-cancellation code check: failures go to `onError` with a code; only error 8 shows a toast. */
+  post2<T = JsonMap>(data: JsonMap, onError: (code: number, msg: string) => void, onSuccess: (data: T) => void): void {
+    const path = DESTROY_ACCOUNT_VERIFY_PATH;
+    void this.exchange('POST', path, data).then((ex) => {
+      if (!ex.ok) {
+        OstraLogUtil.d(`request ${path} failed: ${describe(ex.error)}`);
+        this.call(path, () => onError(TRANSPORT_FAILURE_CODE, messageOf(ex.error)));
+        return;
+      }
+      if (ex.status !== 200) {
+        this.call(path, () => onError(TRANSPORT_FAILURE_CODE, ex.statusText));
+        return;
+      }
+      const code = own(ex.body, 'errCode');
+      if (code === 0) {
+        this.call(path, () => onSuccess(ex.body as T));
+      } else if (code === LOGIN_EXPIRED) {
+        this.loginExpired(path, ex.body);
+      } else {
+        // An answer without a numeric code cannot say what went wrong: report it like a transport failure.
+        const n = typeof code === 'number' ? code : TRANSPORT_FAILURE_CODE;
+        this.call(path, () => onError(n, answerText(ex.body, 'errMsg')));
+      }
+    });
+  }
+
+  /**
+   * Adds the envelope to the caller's map (synchronously, so the caller sees
+   * its map extended when the call returns), then sends the request.
+   */
+  private async exchange(method: 'GET' | 'POST', path: string, data: JsonMap | undefined): Promise<Exchange> {
+    try {
+      const fields = data ?? {};
+      const sessionId = SPUtils.getSessionId();
+      fields.service = path;
+      fields.sessionId = sessionId;
+      fields.sessionId_qzn = sessionId;
+      fields.access_channel_code = 'huawei';
+      fields.client_type = 1;
+      fields.is_from_app = 1;
+      fields.user_type = 1;
+      fields.package_name = ENVELOPE_PACKAGE_NAME;
+      const proxy = this.proxyForRequest();
+      const headers = await ApiClient.getHeader();
+      const response: AxiosResponse<JsonMap> = await this.http.request<JsonMap>({
+        method,
+        url: path,
+        params: fields,
+        data: method === 'POST' ? fields : undefined,
+        headers,
+        proxy,
+      });
+      return { ok: true, status: response.status, statusText: response.statusText ?? '', body: response.data };
+    } catch (error) {
+      return { ok: false, error };
+    }
+  }
+
+  private report<T>(path: string, ex: Exchange, onSuccess: (data: T) => void, onError?: (msg: string) => void): void {
+    if (!ex.ok) {
+      OstraLogUtil.d(`request ${path} failed: ${describe(ex.error)}`);
+      this.fail(path, messageOf(ex.error), TRANSPORT_FAILURE_TOAST, onError);
+      return;
+    }
+    if (ex.status !== 200) {
+      this.fail(path, ex.statusText, `${STATUS_TOAST_PREFIX}${ex.status}`, onError);
+      return;
+    }
+    const code = own(ex.body, 'errCode');
+    if (code === 0) {
+      this.call(path, () => onSuccess(ex.body as T));
+    } else if (code === LOGIN_EXPIRED) {
+      this.loginExpired(path, ex.body);
+    } else {
+      const msg = answerText(ex.body, 'errMsg');
+      this.fail(path, msg, msg, onError);
+    }
+  }
+
+  private fail(path: string, message: string, toastText: string, onError?: (msg: string) => void): void {
+    if (onError) this.call(path, () => onError(message));
+    else this.call(path, () => this.settings.toast(toastText));
+  }
+
+  private loginExpired(path: string, body: JsonMap): void {
+    this.call(path, () => this.settings.toast(answerText(body, 'message')));
+    LoginUtil.tokenLoginOut();
+  }
+
+  /** A callback that throws must not turn into a second outcome or an unhandled rejection. */
+  private call(path: string, fn: () => void): void {
+    try {
+      fn();
+    } catch (e) {
+      OstraLogUtil.d(`callback of ${path} threw: ${describe(e)}`);
+    }
+  }
+
+  /** Node: the proxy of this request (its host is read again each time). */
+  private proxyForRequest(): AxiosProxyConfig | false | undefined {
+    if (!this.proxyMode) return this.settings.runtime === 'node' ? false : undefined;
+    const host = SPUtils.getProxyIp();
+    if (host === '') throw new Error('proxy mode is on but no proxy host ("proxyIp") is set');
+    if (this.settings.runtime === 'node') return { protocol: 'http', host, port: this.settings.proxyPort };
+    if (host !== this.proxyHandedToHost) this.handProxyToHost();
+    return undefined;
+  }
+
+  private handProxyToHost(): void {
+    const host = SPUtils.getProxyIp();
+    if (host === '') return; // every request reports the missing host
+    if (!hasHostBridge()) {
+      OstraLogUtil.d('proxy mode is on, but no host is attached to apply the proxy');
+      return;
+    }
+    try {
+      hostBridge().setProxy(host, this.settings.proxyPort);
+      this.proxyHandedToHost = host;
+    } catch (e) {
+      OstraLogUtil.d(`the host refused the proxy setting: ${describe(e)}`);
+    }
+  }
+}

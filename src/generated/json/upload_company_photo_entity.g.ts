@@ -1,0 +1,8 @@
+import { compileFields, field } from './base/json_field';
+
+export const uploadCompanyPhotoEntityCodec = compileFields({
+  lifePhotoId: field.text('life_photo_id'),
+  url: field.text('url'),
+});
+export const uploadCompanyPhotoEntityFromJson = uploadCompanyPhotoEntityCodec.read;
+export const uploadCompanyPhotoEntityToJson = uploadCompanyPhotoEntityCodec.write;
