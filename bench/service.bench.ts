@@ -1,0 +1,110 @@
+// Reference service under load: 50 concurrent clients post
+// "zhaopinBusiness/getVerifyInfo" over loopback for 10 s (BENCH_SECONDS to
+// change), as the module sends it. Prints throughput and latency; any failed
+// request fails the run.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createService } from '../dev/service/service';
+
+const CLIENTS = 50;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const PATH = 'zhaopinBusiness/getVerifyInfo';
+
+function post(agent: Agent, port: number, path: string, body: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        agent,
+        headers: { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body) },
+        timeout: 8000,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+        res.on('error', reject);
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('timeout after 8000 ms')));
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+export default async function (): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
+  const service = createService({ dataDir, quiet: true, log: () => {} });
+  const server = createServer((req, res) => {
+    if (!service.handle(req, res)) {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+  try {
+    const login = await post(agent, port, '/dev/login', '{}');
+    const { sessionId } = JSON.parse(login.text) as { sessionId: string };
+    const fields = {
+      service: PATH,
+      sessionId,
+      sessionId_qzn: sessionId,
+      access_channel_code: 'huawei',
+      client_type: 1,
+      is_from_app: 1,
+      user_type: 1,
+      package_name: 'com.Dornvale.tarvomerin',
+    };
+    const query = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+    const path = `/api/${PATH}?${query}`;
+    const body = JSON.stringify(fields);
+
+    const latencies: number[] = [];
+    const failures: string[] = [];
+    const deadline = performance.now() + SECONDS * 1000;
+    const client = async () => {
+      while (performance.now() < deadline) {
+        const started = performance.now();
+        try {
+          const r = await post(agent, port, path, body);
+          const env = JSON.parse(r.text) as { errCode?: number };
+          if (r.status !== 200 || env.errCode !== 0) failures.push(`HTTP ${r.status} errCode ${env.errCode}`);
+        } catch (e) {
+          failures.push(e instanceof Error ? e.message : String(e));
+        }
+        latencies.push(performance.now() - started);
+      }
+    };
+    const began = performance.now();
+    await Promise.all(Array.from({ length: CLIENTS }, client));
+    const elapsed = (performance.now() - began) / 1000;
+    latencies.sort((a, b) => a - b);
+    const ms = (v: number) => `${v.toFixed(1)} ms`;
+    console.log(`${CLIENTS} clients, ${elapsed.toFixed(1)} s, POST ${PATH}`);
+    console.log(`requests:   ${latencies.length} (${failures.length} failed)`);
+    console.log(`throughput: ${(latencies.length / elapsed).toFixed(0)} requests/s`);
+    console.log(`latency:    p50 ${ms(percentile(latencies, 50))}, p99 ${ms(percentile(latencies, 99))}, max ${ms(latencies.at(-1) ?? NaN)}`);
+    if (failures.length > 0) throw new Error(`${failures.length} requests failed, first: ${failures[0]}`);
+  } finally {
+    agent.destroy();
+    await new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+    service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}

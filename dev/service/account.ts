@@ -1,0 +1,194 @@
+// Account settings: SMS codes, password resets, phone change, cancellation,
+// feedback, and the account summary.
+import type { Ctx } from './context';
+import { VerifyStatus } from './db';
+import { ApiError, ErrCode, badInput, refused } from './envelope';
+import { PHONE_RULE, SMS_CODE_RULE, int, text } from './fields';
+import { DecryptError, decryptPkcs1Hex } from './rsa';
+import { hashSecret, phoneProofHash, verifySecret } from './secrets';
+import { OptType, checkCode, isKnownOptType, issueCode } from './sms';
+
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 30;
+
+export function getSmsAuthentication(ctx: Ctx) {
+  const phone = text(ctx.fields, 'phone_num', PHONE_RULE);
+  const optType = int(ctx.fields, 'opt_type', { label: '验证码类型' });
+  if (!isKnownOptType(optType)) throw badInput('不支持的验证码类型');
+  if (optType === OptType.phoneChange) {
+    ensurePhoneFree(ctx, phone);
+  } else if (phone !== ctx.account.phone) {
+    // Codes that confirm an action on the account only go to the account's own phone.
+    throw refused('手机号与当前账号不一致');
+  }
+  const { code, expiresAt } = issueCode(ctx.db, phone, optType, ctx.settings.smsTtlMs);
+  ctx.settings.log(
+    `[sms] code ${code} for ${phone} (opt_type ${optType}), valid until ${new Date(expiresAt).toISOString()}`,
+  );
+  return {};
+}
+
+function ensurePhoneFree(ctx: Ctx, phone: string): void {
+  if (phone === ctx.account.phone) throw refused('新手机号不能与当前手机号相同');
+  const taken = ctx.db.prepare('SELECT 1 FROM accounts WHERE phone = ?').get(phone);
+  if (taken) throw refused('该手机号已被其他账号绑定');
+}
+
+/** The new password from the hex RSA block the client sent. */
+function decryptPassword(ctx: Ctx, hex: string): string {
+  let bytes: Buffer;
+  try {
+    bytes = decryptPkcs1Hex(ctx.shared.key, hex);
+  } catch (e) {
+    if (e instanceof DecryptError) throw refused('密码解析失败，请重新登录后再试');
+    throw e;
+  }
+  let password: string;
+  try {
+    password = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw refused('密码解析失败，请重新登录后再试');
+  }
+  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
+    throw refused(`密码长度应为${PASSWORD_MIN}~${PASSWORD_MAX}位`);
+  }
+  return password;
+}
+
+function resetPassword(ctx: Ctx, which: 'login' | 'wallet') {
+  const phone = text(ctx.fields, 'phone_num', PHONE_RULE);
+  const hex = text(ctx.fields, 'password', { label: '密码', required: true, max: 2048 });
+  const code = text(ctx.fields, 'sms_authentication_code', SMS_CODE_RULE);
+  if (phone !== ctx.account.phone) throw refused('手机号与当前账号不一致');
+  const optType = which === 'login' ? OptType.loginPassword : OptType.walletPassword;
+  const check = checkCode(ctx.db, phone, optType, code);
+  let password: string;
+  try {
+    password = decryptPassword(ctx, hex);
+  } catch (e) {
+    // A failed decryption counts against the code, so the key cannot be probed at will.
+    check.strike();
+    throw e;
+  }
+  ctx.db.transaction(() => {
+    check.consume();
+    if (which === 'login') {
+      ctx.db
+        .prepare('UPDATE accounts SET login_pw_hash = ?, phone_proof_hash = ? WHERE id = ?')
+        .run(hashSecret(password), phoneProofHash(password, ctx.account.challenge), ctx.account.id);
+    } else {
+      ctx.db.prepare('UPDATE accounts SET wallet_pw_hash = ? WHERE id = ?').run(hashSecret(password), ctx.account.id);
+    }
+  })();
+  ctx.settings.log(`[account] ${which} password reset for account ${ctx.account.id}`);
+  return {};
+}
+
+export const resetPasswordByPhoneNum = (ctx: Ctx) => resetPassword(ctx, 'login');
+export const resetMoneyBagPassword = (ctx: Ctx) => resetPassword(ctx, 'wallet');
+
+export function updatePhoneNum(ctx: Ctx) {
+  const phone = text(ctx.fields, 'phone_num', PHONE_RULE);
+  const proof = text(ctx.fields, 'password', {
+    label: '密码',
+    required: true,
+    pattern: /^[0-9A-Fa-f]{32}$/,
+    patternMsg: '登录密码错误',
+  });
+  const code = text(ctx.fields, 'sms_authentication_code', SMS_CODE_RULE);
+  ensurePhoneFree(ctx, phone);
+  const check = checkCode(ctx.db, phone, OptType.phoneChange, code);
+  if (!verifySecret(proof.toUpperCase(), ctx.account.phone_proof_hash)) {
+    // Each wrong password uses up one try of the code, which bounds guessing.
+    check.strike();
+    throw refused('登录密码错误');
+  }
+  ctx.db.transaction(() => {
+    check.consume();
+    ctx.db.prepare('UPDATE accounts SET phone = ? WHERE id = ?').run(phone, ctx.account.id);
+  })();
+  ctx.settings.log(`[account] account ${ctx.account.id} moved to phone ${phone}`);
+  return {};
+}
+
+/** The condition under which cancellation warns: an order still in service, or money in the wallet. */
+function hasOpenOrderOrBalance(ctx: Ctx): boolean {
+  if (ctx.account.balance_fen > 0) return true;
+  return !!ctx.db.prepare("SELECT 1 FROM orders WHERE account_id = ? AND status = 'in_service'").get(ctx.account.id);
+}
+
+export function userDestroyAccountVerify(ctx: Ctx) {
+  const code = text(ctx.fields, 'sms_authentication_code', SMS_CODE_RULE);
+  const check = checkCode(ctx.db, ctx.account.phone, OptType.cancellation, code);
+  ctx.db.transaction(() => {
+    check.consume();
+    ctx.db.prepare('UPDATE sessions SET destroy_verified_at = ? WHERE id = ?').run(Date.now(), ctx.session.id);
+  })();
+  if (hasOpenOrderOrBalance(ctx)) {
+    throw new ApiError(ErrCode.destroyWarning, '您的账号还有进行中的订单或未使用的余额，注销后将无法找回，确定继续注销吗？');
+  }
+  return {};
+}
+
+export function entGetDestroyAccountReason(ctx: Ctx) {
+  const rows = ctx.db.prepare('SELECT text FROM cancel_reasons ORDER BY sort, id').all() as { text: string }[];
+  return { reason: rows.map((r) => r.text) };
+}
+
+export function userDestroyAccount(ctx: Ctx) {
+  const reason = text(ctx.fields, 'reason', { label: '注销原因', required: true, max: 200 });
+  const at = ctx.session.destroy_verified_at;
+  if (at === null || Date.now() - at > ctx.settings.destroyWindowMs) throw refused('请先完成短信验证');
+  const accountId = ctx.account.id;
+  const names = ctx.db.prepare('SELECT name FROM uploads WHERE account_id = ?').all(accountId) as { name: string }[];
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('INSERT INTO destroyed_accounts (former_account_id, reason, destroyed_at) VALUES (?, ?, ?)')
+      .run(accountId, reason, Date.now());
+    ctx.db.prepare('DELETE FROM uploads WHERE account_id = ?').run(accountId);
+    // Sessions, profile, photos, verifications, jobs, orders and feedback go with the account.
+    ctx.db.prepare('DELETE FROM accounts WHERE id = ?').run(accountId);
+  })();
+  for (const { name } of names) ctx.shared.files.remove(name);
+  ctx.settings.log(`[account] account ${accountId} cancelled`);
+  return {};
+}
+
+export function submitFeedback(ctx: Ctx) {
+  const classify = int(ctx.fields, 'feedback_classify', { label: '反馈类型', min: 1, max: 5 });
+  const desc = text(ctx.fields, 'desc', { label: '反馈内容', required: true, max: 500 });
+  ctx.db
+    .prepare('INSERT INTO feedback (account_id, classify, description, created_at) VALUES (?, ?, ?, ?)')
+    .run(ctx.account.id, classify, desc, Date.now());
+  return {};
+}
+
+export function getAccountThirdPlatBindInfo(ctx: Ctx) {
+  return { is_bind_wechat_public: ctx.account.is_bind_wechat_public };
+}
+
+/** The account's verification summary ("VerifyInfo" shape). */
+export function accountSummary(ctx: Ctx) {
+  const db = ctx.db;
+  const id = ctx.account.id;
+  const person = db
+    .prepare('SELECT true_name, status FROM personal_verifications WHERE account_id = ? ORDER BY id DESC LIMIT 1')
+    .get(id) as { true_name: string; status: number } | undefined;
+  const ent = db
+    .prepare(
+      'SELECT enterprise_name, status FROM enterprise_verifications WHERE account_id = ? AND status != ? ORDER BY id DESC LIMIT 1',
+    )
+    .get(id, VerifyStatus.superseded) as { enterprise_name: string; status: number } | undefined;
+  const profile = db.prepare('SELECT true_name, enterprise_name FROM profiles WHERE account_id = ?').get(id) as
+    | { true_name: string; enterprise_name: string }
+    | undefined;
+  return {
+    true_name: person?.true_name ?? profile?.true_name ?? '',
+    enterprise_name: ent?.enterprise_name ?? profile?.enterprise_name ?? '',
+    id_card_verify_status: person?.status ?? VerifyStatus.none,
+    verifiy_status: ent?.status ?? VerifyStatus.none,
+    contact_stock: ctx.account.contact_stock,
+  };
+}
+
+export const getEnterpriseBasicInfo = (ctx: Ctx) => accountSummary(ctx);

@@ -1,0 +1,169 @@
+// Routes for the host simulator and tests under /dev/: they play the parts of
+// the real system that lie outside the module (the host's log-in, the SMS
+// gateway, the review desk, the order backend). JSON in and out.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Shared } from './context';
+import { CITIES, ensureDemoAccount } from './seed';
+import { hostName, readBody, sendJson } from './http_util';
+import { randomToken, verifySecret } from './secrets';
+import { latestCode } from './sms';
+import { reviewNewestPending } from './verify';
+
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+type DevAnswer = { status: number; body: unknown };
+type DevRoute = (shared: Shared, body: Record<string, unknown>) => DevAnswer;
+
+function demoAccount(shared: Shared): number {
+  return ensureDemoAccount(shared.db, shared.files, shared.settings.demoPassword);
+}
+
+/** Starts a session for the demo account (or, given phone and password, for that account). */
+function login(shared: Shared, body: Record<string, unknown>): DevAnswer {
+  const { db } = shared;
+  let accountId: number;
+  if (body.password !== undefined || body.phone !== undefined) {
+    const row =
+      typeof body.phone === 'string'
+        ? (db.prepare('SELECT id, login_pw_hash FROM accounts WHERE phone = ?').get(body.phone) as
+            | { id: number; login_pw_hash: string | null }
+            | undefined)
+        : undefined;
+    if (typeof body.password !== 'string' || !verifySecret(body.password, row?.login_pw_hash)) {
+      return { status: 401, body: { error: '手机号或密码错误' } };
+    }
+    accountId = row!.id;
+  } else {
+    accountId = demoAccount(shared);
+  }
+  const account = db.prepare('SELECT phone, sign, challenge FROM accounts WHERE id = ?').get(accountId) as {
+    phone: string;
+    sign: string;
+    challenge: string;
+  };
+  const sessionId = randomToken(16);
+  db.prepare('INSERT INTO sessions (id, account_id, created_at) VALUES (?, ?, ?)').run(sessionId, accountId, Date.now());
+  shared.settings.log(`[dev] signed in account ${accountId} (${account.phone})`);
+  return {
+    status: 200,
+    body: {
+      sessionId,
+      ali_json: account.sign,
+      userAccount: account.phone,
+      pub_key_modulus: shared.key.n.toString(10),
+      pub_key_exp: shared.key.e.toString(10),
+      challenge: account.challenge,
+    },
+  };
+}
+
+function smsLatest(shared: Shared): DevAnswer {
+  const row = latestCode(shared.db);
+  if (!row) return { status: 200, body: {} };
+  return { status: 200, body: { phone: row.phone, opt_type: row.opt_type, code: row.code, expiresAt: row.expires_at } };
+}
+
+function review(shared: Shared, body: Record<string, unknown>): DevAnswer {
+  if (body.decision !== 'approve' && body.decision !== 'reject') {
+    return { status: 400, body: { error: 'decision must be "approve" or "reject"' } };
+  }
+  const result = reviewNewestPending(shared.db, body.decision === 'approve');
+  if (!result) return { status: 404, body: { error: 'no enterprise submission waits for review' } };
+  shared.settings.log(`[dev] enterprise submission ${result.id} ${body.decision === 'approve' ? 'approved' : 'rejected'}`);
+  return { status: 200, body: { ok: true, ...result } };
+}
+
+function openOrderState(shared: Shared, accountId: number): boolean {
+  const { db } = shared;
+  const balance = (db.prepare('SELECT balance_fen FROM accounts WHERE id = ?').get(accountId) as { balance_fen: number })
+    .balance_fen;
+  const order = db.prepare("SELECT 1 FROM orders WHERE account_id = ? AND status = 'in_service'").get(accountId);
+  return balance > 0 || !!order;
+}
+
+/** Gives the demo account an order still in service (or finishes its open orders and empties its wallet). */
+function switchOpenOrder(shared: Shared, body: Record<string, unknown>): DevAnswer {
+  if (typeof body.on !== 'boolean') return { status: 400, body: { error: '"on" must be true or false' } };
+  const { db } = shared;
+  const id = demoAccount(shared);
+  db.transaction(() => {
+    if (body.on) {
+      if (!openOrderState(shared, id)) {
+        db.prepare(
+          `INSERT INTO orders (account_id, job_id, vas_order_type, entry_id, total_amount, title, status, created_at)
+           VALUES (?, NULL, 9, NULL, 9900, '人才直通车—100人', 'in_service', ?)`,
+        ).run(id, Date.now());
+      }
+    } else {
+      db.prepare("UPDATE orders SET status = 'finished' WHERE account_id = ? AND status = 'in_service'").run(id);
+      db.prepare('UPDATE accounts SET balance_fen = 0 WHERE id = ?').run(id);
+    }
+  })();
+  return { status: 200, body: { on: openOrderState(shared, id) } };
+}
+
+function demoInfo(shared: Shared): DevAnswer {
+  const id = demoAccount(shared);
+  const row = shared.db.prepare('SELECT phone FROM accounts WHERE id = ?').get(id) as { phone: string };
+  return { status: 200, body: { enterpriseId: String(id), userAccount: row.phone, openOrder: openOrderState(shared, id) } };
+}
+
+const GET_ROUTES: Record<string, DevRoute> = {
+  'sms/latest': smsLatest,
+  health: () => ({ status: 200, body: { ok: true } }),
+  demo: demoInfo,
+  cities: () => ({ status: 200, body: { cities: CITIES.map(([cityId, cityName]) => ({ cityId, cityName })) } }),
+  'switch/open-order': (shared) => ({ status: 200, body: { on: openOrderState(shared, demoAccount(shared)) } }),
+};
+
+const POST_ROUTES: Record<string, DevRoute> = {
+  login,
+  'verify/review': review,
+  'switch/open-order': switchOpenOrder,
+};
+
+export async function handleDev(
+  shared: Shared,
+  allowedHosts: Set<string>,
+  path: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  // These routes hand out sessions: answer only pages that reached us under a
+  // loopback name, never a foreign name that happens to resolve to us.
+  const name = hostName(req);
+  if (!LOOPBACK_NAMES.has(name) && !allowedHosts.has(name)) {
+    req.resume();
+    sendJson(res, 403, { error: 'dev routes answer only on loopback host names' });
+    return;
+  }
+  const table = req.method === 'GET' ? GET_ROUTES : req.method === 'POST' ? POST_ROUTES : undefined;
+  const route = table?.[path];
+  if (!route) {
+    req.resume();
+    sendJson(res, 404, { error: `no dev route ${req.method} /dev/${path}` });
+    return;
+  }
+  let body: Record<string, unknown> = {};
+  if (req.method === 'POST') {
+    const raw = await readBody(req, 16 * 1024);
+    if (raw.tooLarge) return sendJson(res, 413, { error: 'body too large' });
+    const text = raw.bytes.toString('utf8').trim();
+    if (text !== '') {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        return sendJson(res, 400, { error: 'body is not JSON' });
+      }
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+        return sendJson(res, 400, { error: 'body must be a JSON object' });
+      }
+      body = parsed as Record<string, unknown>;
+    }
+  } else {
+    req.resume();
+  }
+  const answer = route(shared, body);
+  sendJson(res, answer.status, answer.body);
+}

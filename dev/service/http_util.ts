@@ -1,0 +1,86 @@
+// Small node:http helpers shared by the API, the upload and the dev routes.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export function sendJson(res: ServerResponse, status: number, body: unknown, extraHeaders: Record<string, string> = {}): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+    ...extraHeaders,
+  });
+  res.end(text);
+}
+
+export function sendText(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(text);
+}
+
+export interface Body {
+  bytes: Buffer;
+  /** The body was longer than the limit; `bytes` is then empty. */
+  tooLarge: boolean;
+}
+
+/**
+ * Reads a request body up to `limit` bytes. A longer body is read on and
+ * dropped (so the client still gets the answer) up to `drainCap` bytes, after
+ * which the connection is cut.
+ */
+export function readBody(req: IncomingMessage, limit: number, drainCap = Math.max(limit * 16, 8 << 20)): Promise<Body> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge = false;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        tooLarge = true;
+        chunks.length = 0;
+        if (size > drainCap) {
+          req.destroy();
+          resolve({ bytes: Buffer.alloc(0), tooLarge: true });
+        }
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve({ bytes: tooLarge ? Buffer.alloc(0) : Buffer.concat(chunks), tooLarge }));
+    req.on('error', reject);
+  });
+}
+
+const HOST_HEADER = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * "http://host:port" under which the client reached us: its Host header when
+ * that is a well-formed host, else the socket's local address.
+ */
+export function requestOrigin(req: IncomingMessage): string {
+  const host = req.headers.host;
+  if (typeof host === 'string' && HOST_HEADER.test(host)) {
+    try {
+      return new URL(`http://${host}`).origin;
+    } catch {
+      // fall through to the socket's address
+    }
+  }
+  const addr = req.socket.localAddress ?? '127.0.0.1';
+  const shown = addr.includes(':') ? `[${addr}]` : addr;
+  return `http://${shown}:${req.socket.localPort ?? 80}`;
+}
+
+/** The host name of the Host header, without port, lower case; "" when absent or malformed. */
+export function hostName(req: IncomingMessage): string {
+  const host = req.headers.host;
+  if (typeof host !== 'string' || !HOST_HEADER.test(host)) return '';
+  const h = host.toLowerCase();
+  if (h.startsWith('[')) return h.slice(0, h.indexOf(']') + 1);
+  const colon = h.lastIndexOf(':');
+  return colon === -1 ? h : h.slice(0, colon);
+}

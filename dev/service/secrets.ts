@@ -1,0 +1,45 @@
+// Password storage: salted scrypt hashes only, never the password itself.
+import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+
+const N = 16384;
+const KEY_LEN = 32;
+
+/** "scrypt$N$salt$hash", salt and hash in hex. */
+export function hashSecret(secret: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(secret, salt, KEY_LEN, { N, r: 8, p: 1 });
+  return `scrypt$${N}$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
+export function verifySecret(secret: string, stored: string | null | undefined): boolean {
+  if (!stored) return false;
+  const [kind, nText, saltHex, hashHex] = stored.split('$');
+  if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
+  const expected = Buffer.from(hashHex, 'hex');
+  const actual = scryptSync(secret, Buffer.from(saltHex, 'hex'), expected.length, { N: Number(nText), r: 8, p: 1 });
+  return timingSafeEqual(actual, expected);
+}
+
+/** MD5 of the UTF-8 text as 32 uppercase hex digits, the digest the phone change sends. */
+export function md5Upper(textValue: string): string {
+  return createHash('md5').update(textValue, 'utf8').digest('hex').toUpperCase();
+}
+
+/**
+ * The phone change proves the login password with MD5(password + challenge),
+ * where the challenge is fixed per account. The service keeps only a salted
+ * hash of that digest, so it can check the proof without ever holding the
+ * password or anything that reveals it cheaply.
+ */
+export function phoneProofHash(password: string, challenge: string): string {
+  return hashSecret(md5Upper(password + challenge));
+}
+
+export function randomToken(bytes = 16): string {
+  return randomBytes(bytes).toString('hex');
+}
+
+/** A six-digit SMS code. */
+export function smsCode(): string {
+  return randomInt(0, 1_000_000).toString().padStart(6, '0');
+}

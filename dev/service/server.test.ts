@@ -1,0 +1,121 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type DevServer, startDevServer } from '../server';
+
+let root: string;
+let server: DevServer;
+
+/** A raw GET, so that paths reach the server exactly as written (fetch would tidy "../"). */
+function rawGet(path: string, headers: Record<string, string> = {}): Promise<{ status: number; type: string; body: string }> {
+  const u = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: u.hostname, port: u.port, path, method: 'GET', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body: Buffer.concat(chunks).toString() }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'tarvo-devserver-'));
+  const dist = join(root, 'dist');
+  mkdirSync(join(dist, 'assets', 'env'), { recursive: true });
+  mkdirSync(join(dist, 'assets', 'images'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>module</title>');
+  writeFileSync(join(dist, 'simulator.html'), '<!doctype html><title>simulator</title>');
+  writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)');
+  writeFileSync(join(dist, 'assets', 'index-abc.css'), 'body{}');
+  writeFileSync(join(dist, 'assets', 'env', 'server.env'), 'serverUrl=/api/\n');
+  writeFileSync(join(dist, 'assets', 'images', 'ic_back.png'), 'png');
+  writeFileSync(join(root, 'secret.txt'), 'do not serve');
+  server = await startDevServer({ port: 0, dataDir: join(root, 'data'), distDir: dist, quiet: true });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('dev server', () => {
+  it('listens on a free loopback port when asked for port 0', () => {
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(server.url).not.toMatch(/:0$/);
+  });
+
+  it.each([
+    ['/', 'text/html; charset=utf-8', 'module'],
+    ['/index.html', 'text/html; charset=utf-8', 'module'],
+    ['/simulator.html', 'text/html; charset=utf-8', 'simulator'],
+    ['/simulator.html?route=SettingPage', 'text/html; charset=utf-8', 'simulator'],
+    ['/assets/index-abc.js', 'text/javascript; charset=utf-8', 'console.log'],
+    ['/assets/index-abc.css', 'text/css; charset=utf-8', 'body'],
+    ['/assets/env/server.env', 'text/plain; charset=utf-8', 'serverUrl=/api/'],
+    ['/assets/images/ic_back.png', 'image/png', 'png'],
+  ])('%s is served as %s', async (path, type, text) => {
+    const r = await rawGet(path);
+    expect(r.status).toBe(200);
+    expect(r.type).toBe(type);
+    expect(r.body).toContain(text);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/assets',
+    '/assets/',
+    '/nothing.html',
+    '/%E0%A4%A',
+    '/index.html%00.js',
+  ])('%s is 404', async (path) => {
+    const r = await rawGet(path);
+    expect(r.status).toBe(404);
+    expect(r.body).not.toContain('do not serve');
+  });
+
+  it('the service answers on the same origin', async () => {
+    expect(await (await fetch(`${server.url}/dev/health`)).json()).toEqual({ ok: true });
+    const login = (await (await fetch(`${server.url}/dev/login`, { method: 'POST', body: '{}' })).json()) as {
+      sessionId: string;
+    };
+    const a = await fetch(`${server.url}/api/zhaopinBusiness/getIndustyList?sessionId=${login.sessionId}`);
+    expect(((await a.json()) as { errCode: number }).errCode).toBe(0);
+  });
+
+  it('the dev routes refuse a page that reached us under a foreign host name', async () => {
+    const r = await rawGet('/dev/health', { Host: 'attacker.example:80' });
+    expect(r.status).toBe(403);
+    expect((await rawGet('/dev/health', { Host: `localhost:${new URL(server.url).port}` })).status).toBe(200);
+  });
+
+  it('unknown dev routes are 404 in JSON', async () => {
+    const r = await rawGet('/dev/nothing');
+    expect(r.status).toBe(404);
+    expect(r.type).toContain('application/json');
+  });
+});
+
+describe('dev server without a build', () => {
+  it('answers "/" with a clear 404 and still serves the service', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvo-nodist-'));
+    const s = await startDevServer({ port: 0, dataDir: join(dir, 'data'), distDir: join(dir, 'dist'), quiet: true });
+    try {
+      const home = await fetch(`${s.url}/`);
+      expect(home.status).toBe(404);
+      expect(await home.text()).toMatch(/npm run build/);
+      expect((await fetch(`${s.url}/dev/health`)).status).toBe(200);
+    } finally {
+      await s.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,101 @@
+// Stored pictures: kept in <data>/files under generated names and served back
+// at /files/<name>. Addresses of our own files are kept in the database as the
+// path "/files/<name>" and turned into absolute URLs for the asking origin, so
+// they stay valid when the service moves to another port.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync, renameSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const FILES_PREFIX = '/files/';
+
+export interface ImageKind {
+  ext: string;
+  mime: string;
+}
+
+const KINDS: Record<string, ImageKind> = {
+  jpg: { ext: 'jpg', mime: 'image/jpeg' },
+  png: { ext: 'png', mime: 'image/png' },
+  gif: { ext: 'gif', mime: 'image/gif' },
+  webp: { ext: 'webp', mime: 'image/webp' },
+  heic: { ext: 'heic', mime: 'image/heic' },
+};
+
+/** Names this service generates: 32 hex digits and a known picture extension. */
+export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp|heic)$/;
+
+/** Recognises a picture by its first bytes; the client's name and type are not trusted. */
+export function sniffImage(head: Buffer): ImageKind | null {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return KINDS.jpg;
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return KINDS.png;
+  }
+  const ascii = head.subarray(0, 12).toString('latin1');
+  if (ascii.startsWith('GIF87a') || ascii.startsWith('GIF89a')) return KINDS.gif;
+  if (ascii.startsWith('RIFF') && ascii.slice(8, 12) === 'WEBP') return KINDS.webp;
+  if (ascii.slice(4, 8) === 'ftyp' && ['heic', 'heix', 'heim', 'heis', 'mif1', 'msf1'].includes(ascii.slice(8, 12))) {
+    return KINDS.heic;
+  }
+  return null;
+}
+
+export function mimeOfStoredName(name: string): string {
+  const ext = name.slice(name.lastIndexOf('.') + 1);
+  return KINDS[ext]?.mime ?? 'application/octet-stream';
+}
+
+export class FileStore {
+  readonly dir: string;
+
+  constructor(dataDir: string) {
+    this.dir = join(dataDir, 'files');
+    mkdirSync(this.dir, { recursive: true });
+  }
+
+  newName(kind: ImageKind): string {
+    return `${randomBytes(16).toString('hex')}.${kind.ext}`;
+  }
+
+  /** A temporary path inside the store; never matches STORED_NAME, so it is never served. */
+  tempPath(): string {
+    return join(this.dir, `.upload-${randomBytes(8).toString('hex')}.part`);
+  }
+
+  pathOf(name: string): string {
+    if (!STORED_NAME.test(name)) throw new Error('not a stored file name');
+    return join(this.dir, name);
+  }
+
+  /** Writes bytes under a fresh generated name and returns that name. */
+  writeNew(bytes: Buffer, kind: ImageKind): string {
+    const name = this.newName(kind);
+    const tmp = this.tempPath();
+    writeFileSync(tmp, bytes);
+    renameSync(tmp, this.pathOf(name));
+    return name;
+  }
+
+  remove(name: string): void {
+    if (STORED_NAME.test(name)) rmSync(join(this.dir, name), { force: true });
+  }
+}
+
+/** The address kept in the database for an address a client sent. */
+export function toStoredUrl(url: string, requestOrigin: string): string {
+  if (url === '') return url;
+  try {
+    const u = new URL(url);
+    const name = u.pathname.startsWith(FILES_PREFIX) ? u.pathname.slice(FILES_PREFIX.length) : '';
+    if (u.origin === requestOrigin && STORED_NAME.test(name) && u.search === '' && u.hash === '') {
+      return FILES_PREFIX + name;
+    }
+  } catch {
+    // not a URL: kept as sent; callers validate before storing
+  }
+  return url;
+}
+
+/** The address shown to a client for a stored address. */
+export function toShownUrl(stored: string, requestOrigin: string): string {
+  return stored.startsWith(FILES_PREFIX) ? requestOrigin + stored : stored;
+}

@@ -1,0 +1,168 @@
+// Helpers for the service's tests: a service on a loopback port over a
+// temporary data folder, and a client that sends requests the way the module's
+// ApiClient does (common fields, JSON body plus the same fields as query).
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type ReferenceService, type ServiceOptions, createService } from './service';
+
+export interface TestService {
+  url: string;
+  dataDir: string;
+  service: ReferenceService;
+  /** Every line the service logged. */
+  logs: string[];
+  close(): Promise<void>;
+}
+
+// Key generation is the slow part of a fresh data folder; tests of one file share a key pair.
+let sharedKeyFile: string | null = null;
+
+export async function startTestService(opts: Partial<ServiceOptions> = {}): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-service-'));
+  if (sharedKeyFile) writeFileSync(join(dataDir, 'rsa_key.json'), sharedKeyFile, { mode: 0o600 });
+  const logs: string[] = [];
+  const service = createService({ dataDir, quiet: true, log: (l) => logs.push(l), ...opts });
+  sharedKeyFile ??= readFileSync(join(dataDir, 'rsa_key.json'), 'utf8');
+  const server = createServer((req, res) => {
+    if (!service.handle(req, res)) {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    dataDir,
+    service,
+    logs,
+    async close() {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Login {
+  sessionId: string;
+  ali_json: string;
+  userAccount: string;
+  pub_key_modulus: string;
+  pub_key_exp: string;
+  challenge: string;
+}
+
+export async function devLogin(base: string, body: Record<string, unknown> = {}): Promise<Login> {
+  const res = await fetch(`${base}/dev/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (res.status !== 200) throw new Error(`dev login answered ${res.status}: ${await res.text()}`);
+  return (await res.json()) as Login;
+}
+
+export async function devJson(base: string, path: string, body?: unknown): Promise<{ status: number; json: unknown }> {
+  const res = await fetch(`${base}/dev/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, json: await res.json() };
+}
+
+export interface Answer {
+  errCode: number;
+  errMsg: string;
+  message?: string;
+  // Tests read into the payload freely.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  content: any;
+}
+
+/** A request as the module sends it; `session` undefined sends an empty session id. */
+export async function api(
+  base: string,
+  path: string,
+  method: 'GET' | 'POST',
+  session: Login | undefined,
+  fields: Record<string, unknown> = {},
+): Promise<Answer> {
+  const all: Record<string, unknown> = {
+    ...fields,
+    service: path,
+    sessionId: session?.sessionId ?? '',
+    sessionId_qzn: session?.sessionId ?? '',
+    access_channel_code: 'huawei',
+    client_type: 1,
+    is_from_app: 1,
+    user_type: 1,
+    package_name: 'com.Dornvale.tarvomerin',
+  };
+  const query = new URLSearchParams();
+  for (const [k, v] of Object.entries(all)) query.set(k, typeof v === 'object' ? JSON.stringify(v) : String(v));
+  const headers: Record<string, string> = { sign: session?.ali_json ?? '', PackageName: 'com.Dornvale.tarvomerin' };
+  const init: RequestInit = { method, headers };
+  if (method === 'POST') {
+    headers['Content-Type'] = 'application/json; charset=utf-8';
+    init.body = JSON.stringify(all);
+  }
+  const res = await fetch(`${base}/api/${path}?${query}`, init);
+  if (res.status !== 200) throw new Error(`${path} answered HTTP ${res.status}`);
+  return (await res.json()) as Answer;
+}
+
+/** The newest SMS code the service issued. */
+export async function latestCode(base: string): Promise<string> {
+  const { json } = await devJson(base, 'sms/latest');
+  const code = (json as { code?: string }).code;
+  if (!code) throw new Error('no SMS code issued');
+  return code;
+}
+
+function modPow(base: bigint, exp: bigint, mod: bigint): bigint {
+  let r = 1n;
+  let b = base % mod;
+  for (let e = exp; e > 0n; e >>= 1n) {
+    if (e & 1n) r = (r * b) % mod;
+    b = (b * b) % mod;
+  }
+  return r;
+}
+
+/**
+ * RSAES-PKCS1-v1_5 encryption as the module does it: the key as decimal text,
+ * UTF-8 message, random non-zero padding, result as lowercase hex of the
+ * modulus' length.
+ */
+export function pkcs1EncryptHex(modulusDec: string, exponentDec: string, message: string): string {
+  const n = BigInt(modulusDec);
+  const e = BigInt(exponentDec);
+  const k = Math.ceil(n.toString(16).length / 2);
+  const m = Buffer.from(message, 'utf8');
+  if (m.length > k - 11) throw new Error('message too long for one block');
+  const ps = Buffer.alloc(k - 3 - m.length);
+  for (let i = 0; i < ps.length; i++) {
+    let b = 0;
+    while (b === 0) b = randomBytes(1)[0];
+    ps[i] = b;
+  }
+  const em = Buffer.concat([Buffer.from([0, 2]), ps, Buffer.from([0]), m]);
+  const c = modPow(BigInt('0x' + em.toString('hex')), e, n);
+  return c.toString(16).padStart(k * 2, '0');
+}
+
+/** Raw RSA over a chosen block, for feeding the service malformed paddings. */
+export function rsaRawHex(modulusDec: string, exponentDec: string, block: Buffer): string {
+  const n = BigInt(modulusDec);
+  const k = Math.ceil(n.toString(16).length / 2);
+  return modPow(BigInt('0x' + block.toString('hex')), BigInt(exponentDec), n).toString(16).padStart(k * 2, '0');
+}

@@ -1,0 +1,120 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { gradientPng } from './png';
+import { type Login, type TestService, api, devLogin, startTestService } from './test_support';
+
+let t: TestService;
+let me: Login;
+const MAX = 64 * 1024;
+
+beforeAll(async () => {
+  t = await startTestService({ uploadMaxBytes: MAX });
+  me = await devLogin(t.url);
+});
+afterAll(() => t.close());
+
+const PNG = gradientPng(8, 8, [255, 0, 0], [0, 0, 255]);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 7)]);
+
+/** A multipart body written by hand, so that file names reach the service exactly as given. */
+function multipart(parts: { field: string; filename?: string; bytes: Buffer }[]) {
+  const boundary = '----tarvo' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.field}"` + (p.filename === undefined ? '' : `; filename="${p.filename}"`);
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\nContent-Type: application/octet-stream\r\n\r\n`));
+    chunks.push(p.bytes, Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
+}
+
+async function upload(parts: { field: string; filename?: string; bytes: Buffer }[], sign = me.ali_json) {
+  const { body, type } = multipart(parts);
+  const res = await fetch(`${t.url}/api/fileUpload/ossFileUpload`, {
+    method: 'POST',
+    headers: { 'Content-Type': type, sign, PackageName: 'com.Dornvale.tarvomerin' },
+    body,
+  });
+  expect(res.status).toBe(200);
+  return (await res.json()) as { errCode: number; errMsg: string; content: { fileUrl: string } | null };
+}
+
+const stored = () => readdirSync(join(t.dataDir, 'files')).sort();
+
+describe('upload', () => {
+  it.each([
+    ['PNG', PNG, 'image/png', /\.png$/],
+    ['JPEG', JPEG, 'image/jpeg', /\.jpg$/],
+  ])('a %s is stored under a generated name and served back at its URL', async (_n, bytes, mime, ext) => {
+    const a = await upload([{ field: 'file', filename: 'my holiday photo.bin', bytes }]);
+    expect(a.errCode).toBe(0);
+    const url = a.content!.fileUrl;
+    expect(url).toMatch(new RegExp(`^${t.url}/files/[0-9a-f]{32}\\.`));
+    expect(url).toMatch(ext);
+    expect(url).not.toContain('holiday');
+    const res = await fetch(url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(mime);
+    expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  it('the URL follows the Host the client used', async () => {
+    const { body, type } = multipart([{ field: 'file', filename: 'a.png', bytes: PNG }]);
+    const res = await fetch(`${t.url.replace('127.0.0.1', 'localhost')}/api/fileUpload/ossFileUpload`, {
+      method: 'POST',
+      headers: { 'Content-Type': type, sign: me.ali_json },
+      body,
+    });
+    const a = (await res.json()) as { content: { fileUrl: string } };
+    expect(a.content.fileUrl.startsWith(t.url.replace('127.0.0.1', 'localhost') + '/files/')).toBe(true);
+  });
+
+  const refusals: [string, () => Promise<{ errCode: number; errMsg: string }>, number, RegExp][] = [
+    ['a file name that climbs out', () => upload([{ field: 'file', filename: '../../../../tmp/evil.png', bytes: PNG }]), 1, /路径/],
+    ['a file name with a folder', () => upload([{ field: 'file', filename: 'sub/dir.png', bytes: PNG }]), 1, /路径/],
+    ['a Windows path', () => upload([{ field: 'file', filename: '..\\..\\evil.png', bytes: PNG }]), 1, /路径/],
+    ['a file that is not a picture', () => upload([{ field: 'file', filename: 'a.png', bytes: Buffer.from('<svg onload=alert(1)>') }]), 1, /仅支持/],
+    ['an empty file', () => upload([{ field: 'file', filename: 'a.png', bytes: Buffer.alloc(0) }]), 1, /为空/],
+    ['a file over the limit', () => upload([{ field: 'file', filename: 'a.png', bytes: Buffer.concat([PNG, Buffer.alloc(MAX)]) }]), 1, /过大/],
+    ['a file far over the limit', () => upload([{ field: 'file', filename: 'a.png', bytes: Buffer.concat([PNG, Buffer.alloc(MAX * 4)]) }]), 1, /过大/],
+    ['a body past the point where the service stops reading', () => upload([{ field: 'file', filename: 'a.png', bytes: Buffer.concat([PNG, Buffer.alloc(MAX * 2 + (3 << 20))]) }]), 1, /过大/],
+    ['another field name', () => upload([{ field: 'image', filename: 'a.png', bytes: PNG }]), 1, /file/],
+    ['no sign', () => upload([{ field: 'file', filename: 'a.png', bytes: PNG }], ''), 8, /登录/],
+    ['an unknown sign', () => upload([{ field: 'file', filename: 'a.png', bytes: PNG }], 'nope'), 8, /登录/],
+  ];
+  it.each(refusals)('%s is refused and nothing is stored', async (_n, send, code, msg) => {
+    const before = stored();
+    const a = await send();
+    expect(a.errCode).toBe(code);
+    expect(a.errMsg).toMatch(msg);
+    expect(stored()).toEqual(before);
+    expect(existsSync('/tmp/evil.png')).toBe(false);
+  });
+
+  it('a request that is not multipart is refused', async () => {
+    const res = await fetch(`${t.url}/api/fileUpload/ossFileUpload`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', sign: me.ali_json },
+      body: '{}',
+    });
+    expect(await res.json()).toMatchObject({ errCode: 1 });
+  });
+
+  it.each(['../service.sqlite', 'rsa_key.json', '..%2Frsa_key.json', `${'a'.repeat(32)}.png`, '.upload-x.part'])(
+    '/files/%s is not served',
+    async (name) => {
+      const res = await fetch(`${t.url}/files/${name}`);
+      expect(res.status).toBe(404);
+    },
+  );
+
+  it('an uploaded picture can become a workplace photo', async () => {
+    const a = await upload([{ field: 'file', filename: 'shop.png', bytes: PNG }]);
+    const added = await api(t.url, 'zhaopinBusiness/uploadPhoto', 'POST', me, { photo_url: a.content!.fileUrl });
+    expect(added.errCode).toBe(0);
+    const d = await api(t.url, 'zhaopinBusiness/getCmsEmployerDetail', 'GET', me);
+    expect(d.content.live_photo.at(-1).live_photo).toBe(a.content!.fileUrl);
+  });
+});
