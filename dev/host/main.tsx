@@ -1,0 +1,12 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { SimulatorApp } from './simulator_app';
+import './simulator.css';
+
+const root = document.getElementById('sim-root');
+if (!root) throw new Error('simulator.html has no #sim-root element');
+createRoot(root).render(
+  <StrictMode>
+    <SimulatorApp />
+  </StrictMode>,
+);

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { readRouteArgs, ROUTE_NAMES, RouteArgumentError } from '../../src/app/route_args';
+import { exampleText, findRoute, ROUTES } from './route_examples';
+
+describe('route examples', () => {
+  it('names exactly the module’s twelve routes, in its order and letter case', () => {
+    expect(ROUTES.map((r) => r.name)).toEqual(ROUTE_NAMES);
+    expect(ROUTES).toHaveLength(12);
+  });
+
+  // Every example must do what its label promises against the module's own
+  // argument reader: a page is built, or (for the marked ones) refused.
+  const cases = ROUTES.flatMap((r) => r.examples.map((ex) => [r.name, ex.label, ex] as const));
+  it.each(cases)('%s "%s" behaves as labelled', (name, _label, ex) => {
+    const read = () => readRouteArgs(name as (typeof ROUTE_NAMES)[number], ex.args);
+    if (ex.refused) expect(read).toThrow(RouteArgumentError);
+    else expect(read).not.toThrow();
+  });
+
+  it('starts every editor with an example that builds a page', () => {
+    for (const r of ROUTES) expect(r.examples[0].refused).toBeFalsy();
+  });
+
+  it('finds routes case-sensitively and writes examples as editable JSON', () => {
+    expect(findRoute('SettingPage')?.name).toBe('SettingPage');
+    expect(findRoute('settingpage')).toBeUndefined();
+    expect(exampleText({ label: 'x', args: undefined })).toBe('');
+    expect(JSON.parse(exampleText(findRoute('PushResultPage')!.examples[0]))).toEqual({ showType: 3, isFirst: true });
+  });
+});
