@@ -1,4 +1,3 @@
-import { NavBar } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator_context';
@@ -52,19 +51,15 @@ export function BaseStatefulWidget<S extends BaseStatefulState>({ getState }: Ba
   return (
     <div className={page ? 'tv-page' : 'tv-page-embedded'} ref={(el) => state.focusNode.attach(el)}>
       {page && (
-        <NavBar
-          className="tv-navbar"
-          back={null}
-          left={
-            <button type="button" className="tv-navbar-back" aria-label="返回" onClick={() => FrameLifecycle.back(state)}>
-              <LeftOutline color="#000000" fontSize={22} />
-            </button>
-          }
-        >
+        <header className="tv-navbar">
+          <button type="button" className="tv-navbar-back" aria-label="返回" onClick={() => FrameLifecycle.back(state)}>
+            <LeftOutline color="#000000" fontSize={22} />
+          </button>
           <h1 className="tv-navbar-title" style={state.initNavigatorTextStyle()}>
             {state.navigatorTitle()}
           </h1>
-        </NavBar>
+          <span className="tv-navbar-side" aria-hidden="true" />
+        </header>
       )}
       <div className="tv-page-body" onPointerDownCapture={() => state.focusNode.noteTapStart()} onClick={onBodyClick}>
         {body}
