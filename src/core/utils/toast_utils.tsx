@@ -5,6 +5,8 @@ import './toast.css';
 /** Look and timing of every toast, fixed once for the module. */
 export const TOAST_DURATION_MS = 2000;
 
+const SUCCESS_ICON = 'assets/svg/ic_check_circle.svg';
+
 let configured = false;
 
 export class ToastUtils {
@@ -20,6 +22,23 @@ export class ToastUtils {
   static show(text: string): void {
     ToastUtils.init();
     Toast.show({ content: text, maskClassName: 'tv-toast-mask' });
+  }
+
+  /**
+   * The success toast: a white check icon above white text on a small, nearly
+   * opaque dark box; same place, duration and replacement rule as every toast.
+   */
+  static success(text: string): void {
+    ToastUtils.init();
+    Toast.show({
+      content: (
+        <div className="tv-toast-success" role="status">
+          <img className="tv-toast-success-icon" src={SUCCESS_ICON} alt="" width={36} height={36} />
+          <div className="tv-toast-success-text">{text}</div>
+        </div>
+      ),
+      maskClassName: 'tv-toast-mask tv-toast-mask-success',
+    });
   }
 
   static clear(): void {

@@ -1,0 +1,199 @@
+// @vitest-environment jsdom
+import busboy from 'busboy';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { resetRequestHeaders } from '../../api/request_headers';
+import { FixedPackageInfo, setPackageInfo } from '../../platform/package_info';
+import { MemoryPreferenceStore, setPreferenceStore } from '../../platform/preference_store';
+import { AppConfig } from '../../utils/app_config';
+import { OstraLogUtil } from '../../utils/ostra_log_util';
+import { SPUtils } from '../../utils/sp_utils';
+import { Loading } from './loading';
+import { Utils, localFileOf, uploadFileName, uploadTransport, type LocalFile } from './utils';
+
+interface Received {
+  path: string;
+  headers: IncomingMessage['headers'];
+  parts: { field: string; filename: string; bytes: Buffer }[];
+  /** The loading overlay's text while the service handled the request. */
+  overlay?: string | null;
+}
+
+type Answer = (res: ServerResponse) => void;
+
+let server: Server;
+let base = '';
+let received: Received[] = [];
+let answer: Answer = () => {};
+
+function cors(req: IncomingMessage, res: ServerResponse) {
+  res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
+  res.setHeader('Access-Control-Allow-Methods', 'POST');
+  res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? '');
+}
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    cors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    const rec: Received = { path: req.url ?? '', headers: req.headers, parts: [] };
+    const bb = busboy({ headers: req.headers });
+    bb.on('file', (field, stream, info) => {
+      const chunks: Buffer[] = [];
+      stream.on('data', (c: Buffer) => chunks.push(c));
+      stream.on('end', () => rec.parts.push({ field, filename: info.filename ?? '', bytes: Buffer.concat(chunks) }));
+    });
+    bb.on('close', () => {
+      rec.overlay = document.querySelector('.tv-loading-text')?.textContent ?? null;
+      received.push(rec);
+      answer(res);
+    });
+    req.pipe(bb);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+});
+
+const json = (status: number, body: unknown): Answer => (res) => {
+  res.writeHead(status, { 'Content-Type': 'application/json' }).end(typeof body === 'string' ? body : JSON.stringify(body));
+};
+
+function file(path: string, text = 'jpeg-bytes'): LocalFile {
+  return localFileOf({ path, webPath: 'unused', blob: new Blob([text], { type: 'image/jpeg' }) });
+}
+
+/** Runs one upload; reports what the overlay showed while the service worked and whether it is gone. */
+async function upload(f: LocalFile) {
+  const urls: string[] = [];
+  await Utils.uploadPicture(f, (u) => urls.push(u));
+  await new Promise((r) => setTimeout(r, 0));
+  return { urls, overlayText: received.at(-1)?.overlay ?? null, overlayLeft: Loading.isShowing || document.querySelector('.tv-loading-mask') !== null };
+}
+
+describe('Utils.uploadPicture', () => {
+  let logs: string[];
+  beforeEach(async () => {
+    received = [];
+    logs = [];
+    OstraLogUtil.setSink((l) => logs.push(l));
+    AppConfig.set({ serverUrl: base, hotline: '4008009966', salesContactPhone: '' });
+    setPreferenceStore(new MemoryPreferenceStore({ 'tarvoem.ali_json': 'sign-value' }));
+    SPUtils.reset();
+    await SPUtils.init();
+    setPackageInfo(new FixedPackageInfo('com.Dornvale.tarvomerin'));
+    resetRequestHeaders();
+    uploadTransport.receiveTimeoutMs = 20000;
+  });
+  afterEach(() => {
+    OstraLogUtil.setSink(null);
+    setPreferenceStore(null);
+    setPackageInfo(null);
+    SPUtils.reset();
+    AppConfig.reset();
+    Loading.dismissAll();
+  });
+
+  it('posts one multipart part "file" named after the path, with the request headers', async () => {
+    answer = json(200, { errCode: 0, content: { fileUrl: 'https://img.example/a.jpg' } });
+    const r = await upload(file('/storage/emulated/0/DCIM/IMG_20240101.jpg', 'pixels'));
+    expect(r.urls).toEqual(['https://img.example/a.jpg']);
+    expect(received).toHaveLength(1);
+    const [req] = received;
+    expect(req.path).toBe('/api/fileUpload/ossFileUpload');
+    expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(req.headers.sign).toBe('sign-value');
+    expect(req.headers.packagename).toBe('com.Dornvale.tarvomerin');
+    expect(req.parts.map((p) => [p.field, p.filename, p.bytes.toString()])).toEqual([['file', 'IMG_20240101.jpg', 'pixels']]);
+    expect(r.overlayText).toBe('上传中...');
+    expect(r.overlayLeft).toBe(false);
+  });
+
+  it.each([
+    { name: 'status 200, errCode non-zero, fileUrl present', answer: json(200, { errCode: 3, content: { fileUrl: 'u/1.png' } }), urls: ['u/1.png'] },
+    { name: 'status 500', answer: json(500, { errCode: 0, content: { fileUrl: 'u/2.png' } }), urls: [] },
+    { name: 'status 201', answer: json(201, { errCode: 0, content: { fileUrl: 'u/3.png' } }), urls: [] },
+    { name: 'status 200 without content', answer: json(200, { errCode: 0 }), urls: [] },
+    { name: 'status 200 with an empty fileUrl', answer: json(200, { errCode: 0, content: { fileUrl: '' } }), urls: [] },
+    { name: 'status 200 with a non-JSON body', answer: json(200, '<html>busy</html>'), urls: [] },
+    {
+      name: 'a dropped connection',
+      answer: (res: ServerResponse) => res.socket?.destroy(),
+      urls: [],
+    },
+  ])('$name: delivers $urls and removes the overlay', async ({ answer: a, urls }) => {
+    answer = a;
+    const r = await upload(file('photo.png'));
+    expect(r.urls).toEqual(urls);
+    expect(r.overlayText).toBe('上传中...');
+    expect(r.overlayLeft).toBe(false);
+    expect(document.body.textContent).not.toContain('上传中...');
+  });
+
+  it('prints the status and body of an error answer', async () => {
+    answer = json(500, 'storage full');
+    await upload(file('a.jpg'));
+    const text = logs.join('\n');
+    expect(text).toContain('status: 500');
+    expect(text).toContain('storage full');
+  });
+
+  it('gives up when the service does not answer within the receive time-out', async () => {
+    uploadTransport.receiveTimeoutMs = 300;
+    answer = () => {}; // never answers
+    const started = Date.now();
+    const r = await upload(file('slow.jpg'));
+    expect(r.urls).toEqual([]);
+    expect(r.overlayLeft).toBe(false);
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(logs.join('\n')).toMatch(/upload failed/);
+  });
+
+  it('keeps the overlay while a second upload still runs', async () => {
+    let release: (() => void) | null = null;
+    answer = (res) => {
+      if (!release) {
+        release = () => json(200, { errCode: 0, content: { fileUrl: 'second' } })(res);
+        return;
+      }
+      json(200, { errCode: 0, content: { fileUrl: 'first' } })(res);
+    };
+    const urls: string[] = [];
+    const slow = Utils.uploadPicture(file('one.jpg'), (u) => urls.push(u));
+    await new Promise((r) => setTimeout(r, 100));
+    const fast = Utils.uploadPicture(file('two.jpg'), (u) => urls.push(u));
+    await fast;
+    expect(Loading.isShowing).toBe(true);
+    (release as unknown as () => void)();
+    await slow;
+    expect(urls).toEqual(['first', 'second']);
+    expect(Loading.isShowing).toBe(false);
+  });
+
+  it('removes the overlay when the file cannot be read', async () => {
+    const broken: LocalFile = { path: 'gone.jpg', read: () => Promise.reject(new Error('file vanished')) };
+    const r = await upload(broken);
+    expect(r.urls).toEqual([]);
+    expect(r.overlayLeft).toBe(false);
+    expect(received).toEqual([]);
+  });
+});
+
+describe('uploadFileName', () => {
+  it.each([
+    ['/data/user/0/cache/IMG_1.jpg', 'IMG_1.jpg'],
+    ['IMG_2.jpg', 'IMG_2.jpg'],
+    ['file:///tmp/a/b.png', 'b.png'],
+    ['dir/', ''],
+  ])('%s -> %s', (path, name) => {
+    expect(uploadFileName(path)).toBe(name);
+  });
+});

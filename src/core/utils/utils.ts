@@ -1,0 +1,127 @@
+import axios, { isAxiosError, type AxiosRequestConfig } from 'axios';
+import { getRequestHeaders } from '../../api/request_headers';
+import { UploadImgEntity } from '../../entity/upload_img_entity';
+import type { PickedImage } from '../../platform/camera';
+import { AppConfig } from '../../utils/app_config';
+import { OstraLogUtil } from '../../utils/ostra_log_util';
+import { Loading } from './loading';
+
+/** A local file the module can upload: its path names it, `read` gives its bytes. */
+export interface LocalFile {
+  path: string;
+  read(): Promise<Blob>;
+}
+
+/** The file behind a picked image. */
+export function localFileOf(image: PickedImage): LocalFile {
+  return {
+    path: image.path,
+    read: async () => {
+      if (image.blob) return image.blob;
+      const res = await fetch(image.webPath);
+      if (!res.ok) throw new Error(`cannot read ${image.path}: ${res.status}`);
+      return res.blob();
+    },
+  };
+}
+
+export const UPLOAD_PATH = 'fileUpload/ossFileUpload';
+export const UPLOAD_STATUS_TEXT = '上传中...';
+
+/**
+ * How the photo upload reaches the service. `receiveTimeoutMs` is an idle
+ * limit: the request fails when nothing moved (no bytes sent or received) for
+ * that long, so a large photo on a slow line is not cut off while it is still
+ * being sent. Tests may pick axios's adapter and a shorter limit.
+ */
+export const uploadTransport: { receiveTimeoutMs: number; adapter: AxiosRequestConfig['adapter'] } = {
+  receiveTimeoutMs: 20000,
+  adapter: undefined,
+};
+
+/** Everything after the last "/" of the path (the whole path when it has none). */
+export function uploadFileName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/**
+ * The stored image's URL from an upload answer; throws when the answer does
+ * not decode. An empty address names no stored image: null.
+ */
+export function readUploadedUrl(body: string): string | null {
+  const url = UploadImgEntity.fromJson(JSON.parse(body)).content.fileUrl;
+  return url !== '' ? url : null;
+}
+
+// The upload has its own client: none of the shared client's interceptors,
+// logging, timeouts or proxy apply to it.
+const uploadClient = axios.create();
+
+function describeFailure(e: unknown): string {
+  if (isAxiosError(e)) {
+    const lines = [`upload failed: ${e.message}`];
+    if (e.response) {
+      lines.push(`status: ${e.response.status}`);
+      lines.push(`headers: ${JSON.stringify(e.response.headers)}`);
+      lines.push(`body: ${typeof e.response.data === 'string' ? e.response.data : JSON.stringify(e.response.data)}`);
+    }
+    return lines.join('\n');
+  }
+  return `upload failed: ${e instanceof Error ? e.message : String(e)}`;
+}
+
+export class Utils {
+  /**
+   * Uploads one photo as the multipart field "file" and calls `onUploaded`
+   * with the URL the service stored it under. Failures call nothing and show
+   * nothing (they are logged); the loading overlay is always removed.
+   */
+  static async uploadPicture(file: LocalFile, onUploaded: (url: string) => void): Promise<void> {
+    const loading = Loading.show(UPLOAD_STATUS_TEXT);
+    const abort = new AbortController();
+    let idle: ReturnType<typeof setTimeout> | null = null;
+    const limit = uploadTransport.receiveTimeoutMs;
+    const touch = () => {
+      if (idle !== null) clearTimeout(idle);
+      idle = setTimeout(() => abort.abort(new Error(`no answer within ${limit} ms`)), limit);
+    };
+    try {
+      const form = new FormData();
+      form.append('file', await file.read(), uploadFileName(file.path));
+      const headers = await getRequestHeaders();
+      touch();
+      const res = await uploadClient.post<string>(AppConfig.serverUrl + UPLOAD_PATH, form, {
+        headers: { ...headers, 'Content-Type': 'multipart/form-data' },
+        responseType: 'text',
+        transformResponse: (data: unknown) => data,
+        maxRedirects: 5,
+        signal: abort.signal,
+        adapter: uploadTransport.adapter,
+        onUploadProgress: touch,
+        onDownloadProgress: touch,
+      });
+      if (res.status !== 200) return;
+      let url: string | null = null;
+      try {
+        url = readUploadedUrl(String(res.data));
+      } catch (e) {
+        OstraLogUtil.d(`upload answer not decoded: ${e instanceof Error ? e.message : String(e)}`);
+        return;
+      }
+      if (url === null) {
+        OstraLogUtil.d('upload answer holds an empty content.fileUrl');
+        return;
+      }
+      try {
+        onUploaded(url);
+      } catch (e) {
+        OstraLogUtil.d(e);
+      }
+    } catch (e) {
+      OstraLogUtil.d(abort.signal.aborted ? `upload failed: ${String(abort.signal.reason)}` : describeFailure(e));
+    } finally {
+      if (idle !== null) clearTimeout(idle);
+      loading.dismiss();
+    }
+  }
+}

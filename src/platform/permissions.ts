@@ -1,0 +1,53 @@
+import { Capacitor } from '@capacitor/core';
+import { Camera } from '@capacitor/camera';
+
+/** Runtime permissions the module asks for itself. */
+export interface PermissionsPort {
+  /** Asks for access to the photo album; true when granted. */
+  requestAlbum(): Promise<boolean>;
+}
+
+/**
+ * Native: the camera plugin's "photos" permission (storage or media images,
+ * depending on the Android version). A limited selection still lets the user
+ * pick from the album, so it counts as granted.
+ */
+export class CapacitorPermissions implements PermissionsPort {
+  async requestAlbum(): Promise<boolean> {
+    try {
+      const status = await Camera.requestPermissions({ permissions: ['photos'] });
+      return status.photos === 'granted' || status.photos === 'limited';
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** Browser: a file input needs no permission. */
+export class BrowserPermissions implements PermissionsPort {
+  async requestAlbum(): Promise<boolean> {
+    return true;
+  }
+}
+
+/** Test double. */
+export class MemoryPermissions implements PermissionsPort {
+  requests = 0;
+  constructor(public album: boolean | Error = true) {}
+  async requestAlbum(): Promise<boolean> {
+    this.requests++;
+    if (this.album instanceof Error) throw this.album;
+    return this.album;
+  }
+}
+
+let current: PermissionsPort | null = null;
+
+export function permissions(): PermissionsPort {
+  current ??= Capacitor.isNativePlatform() ? new CapacitorPermissions() : new BrowserPermissions();
+  return current;
+}
+
+export function setPermissions(p: PermissionsPort | null): void {
+  current = p;
+}

@@ -1,0 +1,35 @@
+/** Colours and sizes shared by every screen and widget of the module. */
+export const Colors = {
+  /** Accent: primary buttons, links, values in settings rows. */
+  accent: '#19C7EA',
+  white: '#FFFFFF',
+  /** Secondary (left) dialog button. */
+  secondaryButton: '#F7F8F8',
+  /** A button that cannot act yet. */
+  disabledButton: '#E5E5E5',
+  textPrimary: '#333333',
+  textSecondary: '#666666',
+  textHint: '#999999',
+  /** Dividers under rows, the photo sheet's separator. */
+  divider: '#F2F2F2',
+  /** Grey page background behind cards. */
+  pageBackground: '#F5F6F7',
+  /** Input boxes. */
+  inputBackground: '#F7F8F8',
+  danger: '#FF4D4F',
+  /** Veils over pictures, the success toast's box. */
+  toastBackground: 'rgba(0, 0, 0, 0.85)',
+} as const;
+
+export const Sizes = {
+  /** Length of the tab indicator bar. */
+  tabIndicatorWidth: 44,
+  /** Thickness of the tab indicator bar on the verification tabs. */
+  tabIndicatorThickness: 3,
+  /** Dialog card width as a share of the screen width. */
+  dialogWidthFactor: 0.8,
+  dialogRadius: 12,
+  buttonHeight: 40,
+  rowHeight: 54,
+  sheetRowHeight: 54,
+} as const;

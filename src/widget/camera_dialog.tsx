@@ -1,0 +1,159 @@
+import { Dialog, Popup } from 'antd-mobile';
+import { useState, useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import { appSettings } from '../platform/app_settings';
+import { camera, type PickedImage } from '../platform/camera';
+import { permissions } from '../platform/permissions';
+import { Device } from '../utils/device';
+import { OstraLogUtil } from '../utils/ostra_log_util';
+import { DoubleClick } from './double_click';
+import './camera_dialog.css';
+
+export interface CameraDialogProps {
+  /** Called once with the image the user shot or picked. */
+  onImagePicked: (image: PickedImage) => void;
+  /** Closes the sheet that holds the dialog. */
+  close: () => void;
+}
+
+/**
+ * Shows the album permission alert over the open sheet. "确定" opens the
+ * app's system settings page; either action leaves the sheet open.
+ */
+function showAlbumPermissionAlert(): void {
+  void Dialog.show({
+    title: '您需要开启权限',
+    content: '此功能需要开启相册文件权限',
+    className: Device.isAndroid ? 'tv-alert tv-alert-android' : 'tv-alert tv-alert-ios',
+    closeOnAction: true,
+    actions: [
+      [
+        { key: 'cancel', text: '取消' },
+        {
+          key: 'confirm',
+          text: '确定',
+          bold: true,
+          onClick: () => {
+            void appSettings()
+              .open()
+              .catch((e: unknown) => OstraLogUtil.d(e));
+          },
+        },
+      ],
+    ],
+  });
+}
+
+/** Asks for the album permission; on refusal shows the alert and yields false. */
+export async function requestAlbumPermission(): Promise<boolean> {
+  let granted = false;
+  try {
+    granted = await permissions().requestAlbum();
+  } catch (e) {
+    OstraLogUtil.d(e);
+  }
+  if (!granted) showAlbumPermissionAlert();
+  return granted;
+}
+
+/** The photo source sheet: take a photo, pick one from the album, or cancel. */
+export function CameraDialog({ onImagePicked, close }: CameraDialogProps) {
+  const getImage = async (fromCamera: boolean) => {
+    close();
+    try {
+      const image = await camera().pickImage(fromCamera ? 'camera' : 'album');
+      if (!image) return;
+      OstraLogUtil.d(`picked image: ${image.path}`);
+      onImagePicked(image);
+    } catch {
+      OstraLogUtil.d('模拟器不支持相机！');
+    }
+  };
+  const fromAlbum = async () => {
+    if (Device.isAndroid && !(await requestAlbumPermission())) return;
+    await getImage(false);
+  };
+  return (
+    <div className="tv-camera-sheet">
+      <DoubleClick as="button" className="tv-camera-row" onTap={() => void getImage(true)}>
+        拍照
+      </DoubleClick>
+      <DoubleClick as="button" className="tv-camera-row" onTap={() => void fromAlbum()}>
+        从手机相册选择
+      </DoubleClick>
+      <div className="tv-camera-divider" role="separator" />
+      <DoubleClick as="button" className="tv-camera-row" onTap={close}>
+        取消
+      </DoubleClick>
+    </div>
+  );
+}
+
+export interface SheetHandle {
+  close(): void;
+  readonly isOpen: boolean;
+}
+
+class Visible {
+  private listeners = new Set<() => void>();
+  constructor(public value: boolean) {}
+  subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  get = () => this.value;
+  set(v: boolean) {
+    this.value = v;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+function Sheet({ visible, onImagePicked, onClosed }: { visible: Visible; onImagePicked: (image: PickedImage) => void; onClosed: () => void }) {
+  const shown = useSyncExternalStore(visible.subscribe, visible.get);
+  // A new dialog per opening: nothing is kept between openings.
+  const [key] = useState(() => Math.random());
+  return (
+    <Popup
+      visible={shown}
+      position="bottom"
+      className="tv-camera-popup"
+      bodyClassName="tv-camera-popup-body"
+      onMaskClick={() => visible.set(false)}
+      afterClose={onClosed}
+      destroyOnClose
+      aria-label="选择图片"
+    >
+      <CameraDialog key={key} onImagePicked={onImagePicked} close={() => visible.set(false)} />
+    </Popup>
+  );
+}
+
+/** Opens the photo source sheet from any screen. */
+export function showCameraDialog(onImagePicked: (image: PickedImage) => void): SheetHandle {
+  const container = document.createElement('div');
+  container.className = 'tv-camera-container';
+  document.body.appendChild(container);
+  const root = createRoot(container);
+  const visible = new Visible(true);
+  let gone = false;
+  let fallback: ReturnType<typeof setTimeout> | null = null;
+  const unmount = () => {
+    if (gone) return;
+    gone = true;
+    if (fallback !== null) clearTimeout(fallback);
+    setTimeout(() => {
+      root.unmount();
+      container.remove();
+    }, 0);
+  };
+  visible.subscribe(() => {
+    if (!visible.value && fallback === null) fallback = setTimeout(unmount, 1000);
+  });
+  root.render(<Sheet visible={visible} onImagePicked={onImagePicked} onClosed={unmount} />);
+  return {
+    close: () => visible.set(false),
+    get isOpen() {
+      return visible.value;
+    },
+  };
+}
