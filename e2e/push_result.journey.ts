@@ -78,4 +78,18 @@ export const journeys: Journey[] = [
       await page.context().close();
     },
   },
+  {
+    name: 'the simulator window forwards devHost to the module page',
+    async run(ctx) {
+      const page = await ctx.newPage({ width: 1400, height: 900 });
+      const frame = await moduleFrame(ctx, page);
+      const id = await page.evaluate(() => (window as unknown as DevHostWindow).devHost.open('PushResultPage', { showType: 1, isFirst: false }));
+      expectThat(typeof id === 'string', 'open through the simulator window');
+      await frame.getByRole('button', { name: '企业认证提速50%' }).waitFor();
+      expectEqual(await frame.getByRole('button', { name: '个人认证提速30%' }).count(), 0, 'showType 1 has only the company button');
+      expectEqual(await page.evaluate(() => (window as unknown as DevHostWindow).devHost.containers()), ['PushResultPage'], 'containers');
+      expectEqual(await page.evaluate(() => (window as unknown as DevHostWindow).devHost.open('settingpage')), null, 'unknown route');
+      await page.context().close();
+    },
+  },
 ];
