@@ -25,5 +25,15 @@ export default defineConfig({
     target: 'es2020',
     rollupOptions: { input: pages },
   },
-  server: { host: '127.0.0.1' },
+  server: {
+    host: '127.0.0.1',
+    // `npm run dev` beside a running `npm start`: the API, uploads and dev
+    // routes come from the reference service (/dev/host/* stays Vite's source).
+    proxy: Object.fromEntries(
+      ['^/api/', '^/files/', '^/dev/(login|sms|verify|switch|demo|cities|health)'].map((p) => [
+        p,
+        { target: `http://127.0.0.1:${process.env.PORT ?? 8090}`, changeOrigin: false },
+      ]),
+    ),
+  },
 });
