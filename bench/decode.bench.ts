@@ -2,6 +2,7 @@
 // BaseEntity.fromJson, against JSON.parse alone. Goal: ratio at most 2.0.
 import { BaseEntity } from '../src/entity/base/base_entity';
 import { JobListEntity } from '../src/entity/job_list_entity';
+import { median, time } from './bench_util';
 
 const ENTRIES = 20_000;
 const TARGET_BYTES = 5 * 1024 * 1024;
@@ -20,17 +21,6 @@ function answerText(): string {
     jobDesc: 'd'.repeat(pad),
   }));
   return JSON.stringify({ errCode: 0, errMsg: '', content: { parttimeJobList: list } });
-}
-
-function time(fn: () => void): number {
-  const t0 = performance.now();
-  fn();
-  return performance.now() - t0;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
 }
 
 export default async function (): Promise<void> {

@@ -1,19 +1,9 @@
 // OstraLogUtil.d of a 10 MB text into a counting sink, against a plain loop
 // of slice calls that cuts the same pieces. Goal: ratio at most 1.5.
 import { OstraLogUtil } from '../src/utils/ostra_log_util';
+import { median, time } from './bench_util';
 
 const SIZE = 10 * 1024 * 1024;
-
-function time(fn: () => void): number {
-  const t0 = performance.now();
-  fn();
-  return performance.now() - t0;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 export default async function (): Promise<void> {
   const text = Array.from({ length: SIZE / 1024 }, (_, i) => String.fromCharCode(97 + (i % 26)).repeat(1024)).join('');

@@ -2,54 +2,17 @@
  * What the module page installs as `window.devHost` once its start-up has
  * finished. The simulator drives the module only through this interface.
  */
-export type Platform = 'android' | 'ios';
+import type { DevHostApi, HostAnswers as ModuleHostAnswers, LogEntry as ModuleLogEntry } from '../../src/platform/dev_host/dev_host';
+import type { StatusBarStyle } from '../../src/platform/status_bar';
 
-export type LogKind = 'event' | 'push' | 'pop' | 'open' | 'emit' | 'remove' | 'preference';
-
-export interface LogEntry {
-  seq: number;
-  /** epoch milliseconds */
-  time: number;
-  kind: LogKind;
-  name?: string;
-  data?: unknown;
-}
-
-export interface CityAnswer {
-  cityId: number | null;
-  cityName: string;
-}
-
-export interface HostAnswers {
-  isNotification: boolean;
-  isBindWX: boolean;
-  city: CityAnswer;
-}
-
-export interface StatusBarLook {
-  color: string;
-  darkIcons: boolean;
-}
-
-export interface DevHost {
-  open(name: string, args?: Record<string, unknown>): string | null;
-  emit(name: string, map?: Record<string, unknown>): void;
-  sentEvents(): { name: string; map: Record<string, unknown> }[];
-  pushes(): { name: string; args: Record<string, unknown> }[];
-  pops(): { result: unknown }[];
-  setPreference(key: string, value: string | boolean): void;
-  preferences(): Record<string, string>;
-  containers(): string[];
-  back(): void;
-  hostAnswers(): HostAnswers;
-  setHostAnswers(partial: Partial<HostAnswers>): void;
-  setKeyboardInset(px: number): void;
-  platform(): Platform;
-  log(): LogEntry[];
-  onChange(listener: (entry: LogEntry) => void): () => void;
-  startupError: string | null;
-  statusBar(): StatusBarLook | null;
-}
+// Types only: at run time the simulator reaches the module through the window.
+export type DevHost = DevHostApi;
+export type LogEntry = ModuleLogEntry;
+export type LogKind = LogEntry['kind'];
+export type HostAnswers = ModuleHostAnswers;
+export type CityAnswer = HostAnswers['city'];
+export type StatusBarLook = StatusBarStyle;
+export type Platform = ReturnType<DevHostApi['platform']>;
 
 export function parsePlatform(value: string | null | undefined): Platform {
   return value === 'ios' ? 'ios' : 'android';

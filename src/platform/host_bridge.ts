@@ -1,3 +1,5 @@
+import { HostEventListeners } from './host_event_listeners';
+
 /**
  * Everything the module asks of the native host, and everything the host asks
  * of the module. Two transports implement it: the Capacitor plugin "HostBridge"
@@ -67,7 +69,7 @@ export class RecordingHostBridge implements HostBridge {
   events: { name: string; map: ArgMap }[] = [];
   proxies: { host: string; port: number }[] = [];
   endpoint: ModuleEndpoint | null = null;
-  private listeners = new Map<string, Set<HostEventListener>>();
+  private listeners = new HostEventListeners();
 
   push(name: string, args: ArgMap): void {
     this.pushes.push({ name, args });
@@ -79,10 +81,7 @@ export class RecordingHostBridge implements HostBridge {
     this.events.push({ name, map });
   }
   addEventListener(name: string, listener: HostEventListener): () => void {
-    let set = this.listeners.get(name);
-    if (!set) this.listeners.set(name, (set = new Set()));
-    set.add(listener);
-    return () => set.delete(listener);
+    return this.listeners.add(name, listener);
   }
   attach(endpoint: ModuleEndpoint): void {
     this.endpoint = endpoint;
@@ -92,9 +91,9 @@ export class RecordingHostBridge implements HostBridge {
   }
   /** The host sends an event to the module. */
   emit(name: string, map?: ArgMap): void {
-    for (const l of [...(this.listeners.get(name) ?? [])]) l(map);
+    this.listeners.emit(name, map);
   }
   listenerCount(name: string): number {
-    return this.listeners.get(name)?.size ?? 0;
+    return this.listeners.count(name);
   }
 }

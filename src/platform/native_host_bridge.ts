@@ -1,5 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { ArgMap, HostBridge, HostEventListener, ModuleEndpoint } from './host_bridge';
+import { HostEventListeners } from './host_event_listeners';
 
 /**
  * The native side of the bridge, implemented by the host team as a Capacitor
@@ -26,12 +27,12 @@ function quiet(p: Promise<unknown>): void {
 }
 
 export class NativeHostBridge implements HostBridge {
-  private listeners = new Map<string, Set<HostEventListener>>();
+  private listeners = new HostEventListeners();
 
   constructor(private readonly plugin: HostBridgePlugin = HostBridgeNative) {
     quiet(
       plugin.addListener('hostEvent', (e) => {
-        for (const l of [...(this.listeners.get(e.name) ?? [])]) l(e.map);
+        this.listeners.emit(e.name, e.map);
       }),
     );
   }
@@ -46,10 +47,7 @@ export class NativeHostBridge implements HostBridge {
     quiet(this.plugin.sendEvent({ name, map }));
   }
   addEventListener(name: string, listener: HostEventListener): () => void {
-    let set = this.listeners.get(name);
-    if (!set) this.listeners.set(name, (set = new Set()));
-    set.add(listener);
-    return () => set.delete(listener);
+    return this.listeners.add(name, listener);
   }
   setProxy(host: string, port: number): void {
     quiet(this.plugin.setProxy({ host, port }));

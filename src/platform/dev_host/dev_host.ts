@@ -1,4 +1,5 @@
 import type { ArgMap, HostBridge, HostEventListener, ModuleEndpoint } from '../host_bridge';
+import { HostEventListeners } from '../host_event_listeners';
 import { setSimulatedKeyboardInset } from '../keyboard';
 import type { StatusBarStyle } from '../status_bar';
 
@@ -63,7 +64,7 @@ function clone<T>(v: T): T {
  */
 export class DevHost implements HostBridge {
   private endpoint: ModuleEndpoint | null = null;
-  private listeners = new Map<string, Set<HostEventListener>>();
+  private listeners = new HostEventListeners();
   private events: { name: string; map: ArgMap }[] = [];
   private pushList: { name: string; args: ArgMap }[] = [];
   private popList: { result: unknown }[] = [];
@@ -115,10 +116,7 @@ export class DevHost implements HostBridge {
   }
 
   addEventListener(name: string, listener: HostEventListener): () => void {
-    let set = this.listeners.get(name);
-    if (!set) this.listeners.set(name, (set = new Set()));
-    set.add(listener);
-    return () => set.delete(listener);
+    return this.listeners.add(name, listener);
   }
 
   attach(endpoint: ModuleEndpoint): void {
@@ -156,7 +154,7 @@ export class DevHost implements HostBridge {
 
   emit(name: string, map?: ArgMap): void {
     this.record('emit', name, map);
-    for (const l of [...(this.listeners.get(name) ?? [])]) l(map === undefined ? undefined : clone(map));
+    this.listeners.emit(name, map === undefined ? undefined : clone(map));
   }
 
   private storageKey(key: string): string {
