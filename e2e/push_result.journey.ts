@@ -37,14 +37,10 @@ export const journeys: Journey[] = [
       const pushes = await frame.evaluate(() => (window as unknown as DevHostWindow).devHost.pushes());
       expectEqual(pushes[0], { name: 'EnterpriseAuthenticationPage', args: { isCertified: false, enterpriseId: '' } }, 'first push');
 
-      // The pushed route opened on top; come back to the result page first.
-      await frame.waitForFunction(() => (window as unknown as DevHostWindow).devHost.containers().length === 2);
-      await frame.getByRole('button', { name: '返回' }).last().click();
-      await frame.waitForFunction(() => (window as unknown as DevHostWindow).devHost.containers().length === 1);
-      const popsBefore = await frame.evaluate(() => (window as unknown as DevHostWindow).devHost.pops().length);
-
+      // The dev host records a pushed module route; the result page stays in view.
+      expectEqual(await frame.evaluate(() => (window as unknown as DevHostWindow).devHost.containers()), ['PushResultPage'], 'containers after the push');
       await frame.getByRole('button', { name: '返回' }).click();
-      await frame.waitForFunction((n) => (window as unknown as DevHostWindow).devHost.pops().length === n + 1, popsBefore);
+      await frame.waitForFunction(() => (window as unknown as DevHostWindow).devHost.pops().length === 1);
       const events = await frame.evaluate(() => (window as unknown as DevHostWindow).devHost.sentEvents());
       expectEqual(
         events.filter((e) => e.name === 'changeTabEvent'),
@@ -89,6 +85,31 @@ export const journeys: Journey[] = [
       expectEqual(await frame.getByRole('button', { name: '个人认证提速30%' }).count(), 0, 'showType 1 has only the company button');
       expectEqual(await page.evaluate(() => (window as unknown as DevHostWindow).devHost.containers()), ['PushResultPage'], 'containers');
       expectEqual(await page.evaluate(() => (window as unknown as DevHostWindow).devHost.open('settingpage')), null, 'unknown route');
+      await page.context().close();
+    },
+  },
+  {
+    name: 'a host that opens pushed routes shows the verification page on top; its back returns',
+    async run(ctx) {
+      const page = await ctx.newPage();
+      await page.goto(`${ctx.baseUrl}/`);
+      await page.waitForFunction(() => Boolean((window as unknown as DevHostWindow).devHost));
+      await page.evaluate(() => {
+        const h = (window as unknown as DevHostWindow).devHost;
+        h.setHostAnswers({ openPushedRoutes: true });
+        h.open('PushResultPage', { showType: 2, isFirst: false });
+      });
+      await page.getByRole('button', { name: '个人认证提速30%' }).click();
+      await page.waitForFunction(() => (window as unknown as DevHostWindow).devHost.containers().length === 2);
+      expectEqual(
+        await page.evaluate(() => (window as unknown as DevHostWindow).devHost.containers()),
+        ['PushResultPage', 'PersonalAuthenticationPage'],
+        'containers',
+      );
+      await page.getByRole('heading', { name: '个人认证' }).waitFor();
+      await page.locator('.adm-nav-bar-back:visible').click();
+      await page.getByRole('heading', { name: '发布结果' }).waitFor();
+      expectEqual(await page.evaluate(() => (window as unknown as DevHostWindow).devHost.sentEvents()), [], 'closing the pushed page sends nothing');
       await page.context().close();
     },
   },

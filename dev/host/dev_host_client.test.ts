@@ -17,7 +17,7 @@ function fakeHost(opts: { log?: LogEntry[]; answers?: HostAnswers; startupError?
     preferences: () => ({}),
     containers: () => [],
     back: () => {},
-    hostAnswers: () => opts.answers ?? { isNotification: true, isBindWX: false, city: { cityId: 310, cityName: '上海' } },
+    hostAnswers: () => opts.answers ?? { isNotification: true, isBindWX: false, city: { cityId: 310, cityName: '上海' }, openPushedRoutes: false },
     setHostAnswers: (p) => void answersSet.push(p),
     setKeyboardInset: () => {},
     platform: () => 'android',
@@ -130,17 +130,17 @@ describe('DevHostClient', () => {
   });
 
   it('adopts the first dev host answers and hands the simulator answers to every later one', () => {
-    const first = fakeHost({ answers: { isNotification: false, isBindWX: true, city: { cityId: 110, cityName: '北京' } } });
+    const first = fakeHost({ answers: { isNotification: false, isBindWX: true, city: { cityId: 110, cityName: '北京' }, openPushedRoutes: false } });
     frame!.devHost = first.host;
     client.start();
-    expect(client.hostAnswers()).toEqual({ isNotification: false, isBindWX: true, city: { cityId: 110, cityName: '北京' } });
+    expect(client.hostAnswers()).toEqual({ isNotification: false, isBindWX: true, city: { cityId: 110, cityName: '北京' }, openPushedRoutes: false });
     expect(client.setHostAnswers({ isBindWX: false })).toEqual({ ok: true });
     expect(first.answersSet).toEqual([{ isBindWX: false }]);
 
     const second = fakeHost();
     frame = { document: {}, devHost: second.host };
     vi.advanceTimersByTime(100);
-    expect(second.answersSet).toEqual([{ isNotification: false, isBindWX: false, city: { cityId: 110, cityName: '北京' } }]);
+    expect(second.answersSet).toEqual([{ isNotification: false, isBindWX: false, city: { cityId: 110, cityName: '北京' }, openPushedRoutes: false }]);
   });
 
   it('turns a throwing dev host call into an error text', () => {

@@ -159,7 +159,7 @@ export function SimulatorApp() {
           <DemoServicePanel host={host} onWritten={bump} />
         </div>
         <div className="col">
-          <EventLog store={store} />
+          <EventLog store={store} onOpenRoute={host ? (name, args) => void host.open(name, (args ?? undefined) as Record<string, unknown> | undefined) : undefined} />
           <PreferencesPanel host={host} prefs={prefs} onWritten={bump} />
         </div>
       </main>

@@ -1,3 +1,4 @@
+import { NavBar } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator_context';
@@ -46,22 +47,32 @@ export function BaseStatefulWidget<S extends BaseStatefulState>({ getState }: Ba
     gate.current?.tap();
   };
 
+  // The kit gives the whole left area the button role; a tap anywhere on it is the back action.
+  const onLeftAreaClick = (e: MouseEvent) => {
+    if ((e.target as Element | null)?.classList?.contains('adm-nav-bar-left')) FrameLifecycle.back(state);
+  };
+
   const body: ReactNode = state.initDefaultBuild();
   const page = state.isPage();
   return (
-    <div className={page ? 'tv-page' : 'tv-page-embedded'} ref={(el) => state.focusNode.attach(el)}>
+    <div className={page ? 'tv-page' : 'tv-page-embedded'} ref={(el) => state.focusNode.attach(el)} onPointerDownCapture={() => state.focusNode.noteTapStart()} onClick={onLeftAreaClick}>
       {page && (
-        <header className="tv-navbar">
-          <button type="button" className="tv-navbar-back" aria-label="返回" onClick={() => FrameLifecycle.back(state)}>
-            <LeftOutline color="#000000" fontSize={22} />
-          </button>
+        <NavBar
+          className="tv-navbar"
+          backIcon={
+            <>
+              <LeftOutline color="#000000" fontSize={22} />
+              <span className="tv-sr-only">返回</span>
+            </>
+          }
+          onBack={() => FrameLifecycle.back(state)}
+        >
           <h1 className="tv-navbar-title" style={state.initNavigatorTextStyle()}>
             {state.navigatorTitle()}
           </h1>
-          <span className="tv-navbar-side" aria-hidden="true" />
-        </header>
+        </NavBar>
       )}
-      <div className="tv-page-body" onPointerDownCapture={() => state.focusNode.noteTapStart()} onClick={onBodyClick}>
+      <div className="tv-page-body" onClick={onBodyClick}>
         {body}
       </div>
     </div>

@@ -2,12 +2,13 @@ import { useMemo, useState, useSyncExternalStore } from 'react';
 import type { LogKind } from '../dev_host_api';
 import { clipText, describeEntry, formatTime, KIND_TAGS } from '../log_format';
 import { filterRows, type LogStore } from '../log_store';
+import { findRoute } from '../route_examples';
 import { Panel } from './panel';
 
 const KINDS = Object.keys(KIND_TAGS) as LogKind[];
 
 /** Everything that crossed the bridge, newest on top. */
-export function EventLog({ store }: { store: LogStore }) {
+export function EventLog({ store, onOpenRoute }: { store: LogStore; onOpenRoute?: (name: string, args: unknown) => void }) {
   const rows = useSyncExternalStore(store.subscribe, store.getRows);
   const [kinds, setKinds] = useState<ReadonlySet<LogKind>>(() => new Set(KINDS));
   const shown = useMemo(() => filterRows(rows, kinds).reverse(), [rows, kinds]);
@@ -58,6 +59,11 @@ export function EventLog({ store }: { store: LogStore }) {
               </span>
               {line.body && <LogBody text={line.body} />}
               {line.problem && <span className="log-problem">{line.problem}</span>}
+              {onOpenRoute && row.entry.kind === 'push' && row.entry.name && findRoute(row.entry.name) && (
+                <button type="button" className="btn btn-small log-open" onClick={() => onOpenRoute(row.entry.name as string, row.entry.data)}>
+                  open {row.entry.name}
+                </button>
+              )}
             </li>
           );
         })}

@@ -40,6 +40,18 @@ export function HostAnswersPanel({ host, answers, onChange }: Props) {
           ))}
         </div>
       </div>
+      <div className="answer-group">
+        <h3>Host navigator</h3>
+        <div className="switch-row">
+          <Switch
+            label="open pushed module routes"
+            checked={answers?.openPushedRoutes ?? false}
+            disabled={disabled}
+            onChange={(v) => set({ openPushedRoutes: v })}
+          />
+        </div>
+        <p className="hint">Off: a route the module pushes is only recorded (open it from the log). Native pages always open as placeholders.</p>
+      </div>
       {disabled && <p className="hint">Available once the module page is running.</p>}
       {error && <Note tone="error">{error}</Note>}
       <HostEventSender host={host} />

@@ -16,6 +16,13 @@ export interface HostAnswers {
   isNotification: boolean;
   isBindWX: boolean;
   city: { cityId: number | null; cityName: string };
+  /**
+   * Whether a module route the module pushes through the host navigator is
+   * opened on top at once. Off by default: the push is recorded and the page
+   * that pushed stays in view (the simulator can open the route from its log).
+   * Native page names always open their placeholder.
+   */
+  openPushedRoutes: boolean;
 }
 
 export interface DevHostOptions {
@@ -72,7 +79,7 @@ export class DevHost implements HostBridge {
   private changeListeners = new Set<(e: LogEntry) => void>();
   private seq = 0;
   private uniqueSeq = 0;
-  private answers: HostAnswers = { isNotification: true, isBindWX: false, city: { cityId: 310, cityName: '上海' } };
+  private answers: HostAnswers = { isNotification: true, isBindWX: false, city: { cityId: 310, cityName: '上海' }, openPushedRoutes: false };
   startupError: string | null = null;
   proxy: { host: string; port: number } | null = null;
 
@@ -99,8 +106,8 @@ export class DevHost implements HostBridge {
     if (!ep) return;
     // The host navigator answers asynchronously, as a real one does.
     setTimeout(() => {
-      if (ep.hasRoute(name)) this.openRoute(name, args);
-      else ep.openNative(name, args);
+      if (!ep.hasRoute(name)) ep.openNative(name, args);
+      else if (this.answers.openPushedRoutes) this.openRoute(name, args);
     }, 0);
   }
 
