@@ -1,5 +1,5 @@
 import axios, { isAxiosError, type AxiosRequestConfig } from 'axios';
-import { getRequestHeaders } from '../../api/request_headers';
+import { ApiClient } from '../../api/api_client';
 import { UploadImgEntity } from '../../entity/upload_img_entity';
 import type { PickedImage } from '../../platform/camera';
 import { AppConfig } from '../../utils/app_config';
@@ -88,7 +88,7 @@ export class Utils {
     try {
       const form = new FormData();
       form.append('file', await file.read(), uploadFileName(file.path));
-      const headers = await getRequestHeaders();
+      const headers = await ApiClient.getHeader();
       touch();
       const res = await uploadClient.post<string>(AppConfig.serverUrl + UPLOAD_PATH, form, {
         headers: { ...headers, 'Content-Type': 'multipart/form-data' },
