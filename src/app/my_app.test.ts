@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageVisibility } from '../navigation/page_visibility';
+import { RecordingHostBridge, setHostBridge } from '../platform/host_bridge';
+import { OstraLogUtil } from '../utils/ostra_log_util';
+import { MyApp } from './my_app';
+
+describe('MyApp as the host bridge endpoint', () => {
+  let host: RecordingHostBridge;
+  let errors: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    PageVisibility.reset();
+    host = new RecordingHostBridge();
+    setHostBridge(host);
+    OstraLogUtil.setSink(() => {});
+    errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    errors.mockRestore();
+    OstraLogUtil.setSink(null);
+  });
+
+  it('a broken argument map builds nothing, logs one error naming route and key, and leaves other containers alone', () => {
+    const app = new MyApp();
+    const first = app.open('PushResultPage', { showType: 1, isFirst: true });
+    expect(first).not.toBeNull();
+    expect(app.open('PushResultPage', { showType: 1, isFirst: 'yes' })).toBeNull();
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(String(errors.mock.calls[0][0])).toMatch(/PushResultPage.*isFirst/);
+    expect(app.open('settingpage')).toBeNull();
+    expect(app.containers()).toEqual(['PushResultPage']);
+    expect(app.open('SettingPage')).not.toBeNull();
+    expect(app.containers()).toEqual(['PushResultPage', 'SettingPage']);
+  });
+
+  it('the system back on a page without its own handler closes it through the host', () => {
+    const app = new MyApp();
+    const id = app.open('aboutPage', undefined)!;
+    app.back();
+    expect(host.closes).toEqual([{ containerId: id, result: undefined }]);
+    expect(app.containers()).toEqual([]);
+  });
+
+  it('a native page is a placeholder container the host can remove', () => {
+    const app = new MyApp();
+    app.open('SettingPage', undefined);
+    const n = app.openNative('EditNumberLibActivity', {});
+    expect(app.containers()).toEqual(['SettingPage', 'EditNumberLibActivity']);
+    app.remove(n);
+    expect(app.containers()).toEqual(['SettingPage']);
+    expect(app.hasRoute('EditNumberLibActivity')).toBe(false);
+    expect(app.routeNames()).toHaveLength(12);
+  });
+});
