@@ -26,9 +26,9 @@ describe('MyApp as the host bridge endpoint', () => {
     expect(app.open('PushResultPage', { showType: 1, isFirst: 'yes' })).toBeNull();
     expect(errors).toHaveBeenCalledTimes(1);
     expect(String(errors.mock.calls[0][0])).toMatch(/PushResultPage.*isFirst/);
-    expect(app.open('settingpage')).toBeNull();
+    expect(app.open('settingpage', undefined)).toBeNull();
     expect(app.containers()).toEqual(['PushResultPage']);
-    expect(app.open('SettingPage')).not.toBeNull();
+    expect(app.open('SettingPage', undefined)).not.toBeNull();
     expect(app.containers()).toEqual(['PushResultPage', 'SettingPage']);
   });
 
