@@ -2,7 +2,7 @@
 // BaseEntity.fromJson, against JSON.parse alone. Goal: ratio at most 2.0.
 import { BaseEntity } from '../src/entity/base/base_entity';
 import { JobListEntity } from '../src/entity/job_list_entity';
-import { median, time } from './bench_util';
+import { compareMedians } from './bench_util';
 
 const ENTRIES = 20_000;
 const TARGET_BYTES = 5 * 1024 * 1024;
@@ -33,18 +33,7 @@ export default async function (): Promise<void> {
     const e = BaseEntity.fromJson(JSON.parse(text), JobListEntity);
     sink += e.content?.parttimeJobList?.length ?? 0;
   };
-  for (let i = 0; i < 5; i++) {
-    parseOnly();
-    parseAndDecode();
-  }
-  const plain: number[] = [];
-  const decoded: number[] = [];
-  for (let i = 0; i < 15; i++) {
-    plain.push(time(parseOnly));
-    decoded.push(time(parseAndDecode));
-  }
-  const a = median(plain);
-  const b = median(decoded);
+  const { baseline: a, candidate: b } = compareMedians(parseOnly, parseAndDecode, 15);
   console.log(`answer: ${(text.length / 1024 / 1024).toFixed(2)} MB (UTF-16 units), ${ENTRIES} entries (check ${sink})`);
   console.log(`JSON.parse: ${a.toFixed(1)} ms; JSON.parse + BaseEntity.fromJson: ${b.toFixed(1)} ms`);
   console.log(`decode ratio: ${(b / a).toFixed(2)} (goal <= 2.0)`);

@@ -1,7 +1,7 @@
 // OstraLogUtil.d of a 10 MB text into a counting sink, against a plain loop
 // of slice calls that cuts the same pieces. Goal: ratio at most 1.5.
 import { OstraLogUtil } from '../src/utils/ostra_log_util';
-import { median, time } from './bench_util';
+import { compareMedians } from './bench_util';
 
 const SIZE = 10 * 1024 * 1024;
 
@@ -28,18 +28,7 @@ export default async function (): Promise<void> {
 
   OstraLogUtil.setSink(count);
   try {
-    for (let i = 0; i < 5; i++) {
-      plainLoop();
-      logged();
-    }
-    const plain: number[] = [];
-    const viaLog: number[] = [];
-    for (let i = 0; i < 21; i++) {
-      plain.push(time(plainLoop));
-      viaLog.push(time(logged));
-    }
-    const a = median(plain);
-    const b = median(viaLog);
+    const { baseline: a, candidate: b } = compareMedians(plainLoop, logged, 21);
     console.log(`text: ${SIZE} characters; ${lines} lines, ${chars} characters counted`);
     console.log(`slice loop: ${a.toFixed(3)} ms; OstraLogUtil.d: ${b.toFixed(3)} ms`);
     console.log(`log ratio: ${(b / a).toFixed(2)} (goal <= 1.5)`);

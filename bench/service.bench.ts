@@ -2,12 +2,8 @@
 // "zhaopinBusiness/getVerifyInfo" over loopback for 10 s (BENCH_SECONDS to
 // change), as the module sends it. Prints throughput and latency; any failed
 // request fails the run.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, createServer, request } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createService } from '../dev/service/service';
+import { Agent, request } from 'node:http';
+import { startTestService } from '../dev/service/test_support';
 
 const CLIENTS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -44,16 +40,8 @@ function percentile(sorted: number[], p: number): number {
 }
 
 export default async function (): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
-  const service = createService({ dataDir, quiet: true, log: () => {} });
-  const server = createServer((req, res) => {
-    if (!service.handle(req, res)) {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const svc = await startTestService();
+  const port = Number(new URL(svc.url).port);
   const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
   try {
     const login = await post(agent, port, '/dev/login', '{}');
@@ -100,11 +88,6 @@ export default async function (): Promise<void> {
     if (failures.length > 0) throw new Error(`${failures.length} requests failed, first: ${failures[0]}`);
   } finally {
     agent.destroy();
-    await new Promise<void>((resolve) => {
-      server.close(() => resolve());
-      server.closeAllConnections();
-    });
-    service.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await svc.close();
   }
 }

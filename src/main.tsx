@@ -7,16 +7,16 @@ import { devicePlatform } from './platform/device_platform';
 import { setHostBridge, type HostBridge } from './platform/host_bridge';
 import { MemoryStatusBar, statusBar } from './platform/status_bar';
 import { SP_KEY_PREFIX } from './utils/sp_utils';
-import type { DevHost } from './platform/dev_host/dev_host';
+import type { DevHost, DevHostApi } from './platform/dev_host/dev_host';
 
 /** A phone's WebView has the native HostBridge plugin; anywhere else the dev host plays the host. */
-async function createBridge(): Promise<{ bridge: HostBridge; dev: DevHost | null }> {
+async function createBridge(): Promise<{ bridge: HostBridge; dev: DevHost | null; expose: ((d: DevHost) => DevHostApi) | null }> {
   if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('HostBridge')) {
     const { NativeHostBridge } = await import('./platform/native_host_bridge');
-    return { bridge: new NativeHostBridge(), dev: null };
+    return { bridge: new NativeHostBridge(), dev: null, expose: null };
   }
   // Loaded only without a native host, so it costs a phone nothing.
-  const { DevHost } = await import('./platform/dev_host/dev_host');
+  const { DevHost, exposeDevHost } = await import('./platform/dev_host/dev_host');
   const bar = statusBar();
   const platform = devicePlatform().platform();
   const dev = new DevHost({
@@ -24,7 +24,7 @@ async function createBridge(): Promise<{ bridge: HostBridge; dev: DevHost | null
     platform: platform === 'ios' ? 'ios' : 'android',
     statusBar: () => (bar instanceof MemoryStatusBar ? (bar.applied[bar.applied.length - 1] ?? null) : null),
   });
-  return { bridge: dev, dev };
+  return { bridge: dev, dev, expose: exposeDevHost };
 }
 
 function showStartupError(rootEl: HTMLElement, message: string): void {
@@ -38,7 +38,7 @@ function showStartupError(rootEl: HTMLElement, message: string): void {
 
 export async function main(rootEl: HTMLElement): Promise<void> {
   registerGlobalVisibilityObserver(import.meta.env.DEV);
-  const { bridge, dev } = await createBridge();
+  const { bridge, dev, expose } = await createBridge();
   setHostBridge(bridge);
   try {
     await initFirst();
@@ -47,10 +47,9 @@ export async function main(rootEl: HTMLElement): Promise<void> {
     // eslint-disable-next-line no-console
     console.error(`start-up failed: ${message}`);
     showStartupError(rootEl, message);
-    if (dev) {
-      const { exposeDevHost } = await import('./platform/dev_host/dev_host');
+    if (dev && expose) {
       dev.startupError = message;
-      exposeDevHost(dev);
+      expose(dev);
     }
     return;
   }
@@ -58,11 +57,7 @@ export async function main(rootEl: HTMLElement): Promise<void> {
   const app = new MyApp();
   bridge.attach(app);
   createRoot(rootEl).render(<MyAppView app={app} />);
-  if (dev) {
-    const { exposeDevHost } = await import('./platform/dev_host/dev_host');
-    const api = exposeDevHost(dev);
-    openFromUrl(api.open);
-  }
+  if (dev && expose) openFromUrl(expose(dev).open);
 }
 
 /** `?route=NAME&args=JSON` opens a page at load. */

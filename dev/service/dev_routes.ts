@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Shared } from './context';
 import { CITIES, ensureDemoAccount } from './seed';
-import { hostName, readBody, sendJson } from './http_util';
+import { hostName, readJsonObject, sendJson } from './http_util';
 import { randomToken, verifySecret } from './secrets';
 import { latestCode } from './sms';
 import { reviewNewestPending } from './verify';
@@ -122,6 +122,12 @@ const POST_ROUTES: Record<string, DevRoute> = {
   'switch/open-order': switchOpenOrder,
 };
 
+const DEV_BODY_PROBLEMS = {
+  tooLarge: [413, 'body too large'],
+  notJson: [400, 'body is not JSON'],
+  notObject: [400, 'body must be a JSON object'],
+} as const;
+
 export async function handleDev(
   shared: Shared,
   allowedHosts: Set<string>,
@@ -146,21 +152,12 @@ export async function handleDev(
   }
   let body: Record<string, unknown> = {};
   if (req.method === 'POST') {
-    const raw = await readBody(req, 16 * 1024);
-    if (raw.tooLarge) return sendJson(res, 413, { error: 'body too large' });
-    const text = raw.bytes.toString('utf8').trim();
-    if (text !== '') {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        return sendJson(res, 400, { error: 'body is not JSON' });
-      }
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-        return sendJson(res, 400, { error: 'body must be a JSON object' });
-      }
-      body = parsed as Record<string, unknown>;
+    const read = await readJsonObject(req, 16 * 1024);
+    if (!read.ok) {
+      const [status, error] = DEV_BODY_PROBLEMS[read.problem];
+      return sendJson(res, status, { error });
     }
+    body = read.value;
   } else {
     req.resume();
   }

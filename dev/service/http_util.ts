@@ -55,6 +55,24 @@ export function readBody(req: IncomingMessage, limit: number, drainCap = Math.ma
   });
 }
 
+export type JsonBody = { ok: true; value: Record<string, unknown> } | { ok: false; problem: 'tooLarge' | 'notJson' | 'notObject' };
+
+/** Reads a JSON object body; an empty body is the empty object. */
+export async function readJsonObject(req: IncomingMessage, limit: number): Promise<JsonBody> {
+  const raw = await readBody(req, limit);
+  if (raw.tooLarge) return { ok: false, problem: 'tooLarge' };
+  const text = raw.bytes.toString('utf8').trim();
+  if (text === '') return { ok: true, value: {} };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { ok: false, problem: 'notJson' };
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return { ok: false, problem: 'notObject' };
+  return { ok: true, value: parsed as Record<string, unknown> };
+}
+
 const HOST_HEADER = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /**

@@ -8,7 +8,7 @@ import { openDb } from './db';
 import { handleDev } from './dev_routes';
 import { ApiError, ErrCode, type Envelope, NO_SESSION_TEXT, fail, ok } from './envelope';
 import type { Fields } from './fields';
-import { readBody, requestOrigin, sendJson, sendText } from './http_util';
+import { readJsonObject, requestOrigin, sendJson, sendText } from './http_util';
 import { loadOrCreateKey } from './rsa';
 import { ROUTES, UPLOAD_PATH } from './routes';
 import { ensureDemoAccount, seedReferenceData } from './seed';
@@ -103,22 +103,10 @@ export function createService(opts: ServiceOptions): ReferenceService {
     const fields: Fields = Object.create(null) as Fields;
     for (const [k, v] of url.searchParams) if (!Object.hasOwn(fields, k)) fields[k] = v;
     if (method === 'POST') {
-      const body = await readBody(req, JSON_BODY_LIMIT);
-      if (body.tooLarge) return answer(fail(ErrCode.badInput, '请求内容过大'));
-      const text = body.bytes.toString('utf8').trim();
-      if (text !== '') {
-        let parsed: unknown;
-        try {
-          parsed = JSON.parse(text);
-        } catch {
-          return answer(fail(ErrCode.badInput, '请求格式错误'));
-        }
-        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-          return answer(fail(ErrCode.badInput, '请求格式错误'));
-        }
-        // The body carries the typed values; the query repeats them as text.
-        for (const [k, v] of Object.entries(parsed)) fields[k] = v;
-      }
+      const body = await readJsonObject(req, JSON_BODY_LIMIT);
+      if (!body.ok) return answer(fail(ErrCode.badInput, body.problem === 'tooLarge' ? '请求内容过大' : '请求格式错误'));
+      // The body carries the typed values; the query repeats them as text.
+      for (const [k, v] of Object.entries(body.value)) fields[k] = v;
     } else {
       req.resume();
     }

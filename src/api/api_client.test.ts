@@ -6,14 +6,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type http from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FixedPackageInfo, setPackageInfo } from '../platform/package_info';
 import { MemoryPreferenceStore, setPreferenceStore } from '../platform/preference_store';
 import { RecordingHostBridge, setHostBridge } from '../platform/host_bridge';
 import { OstraLogUtil } from '../utils/ostra_log_util';
 import { SPUtils, SP_KEY_PREFIX } from '../utils/sp_utils';
 import { ApiClient, type ApiClientSettings } from './api_client';
 import { NOT_A_JSON_OBJECT } from './response_interceptor';
-import { LoopbackProxy, LoopbackService, refusedPort, type Responder } from './test_support';
+import { LoopbackProxy, LoopbackService, refusedPort, serveForFile, type Responder } from './test_support';
 
 type Outcome =
   | { kind: 'success'; data: Record<string, unknown> }
@@ -66,17 +65,7 @@ const SESSION = 'SESSION-abc';
 const SIGN = 'SIGN-xyz';
 const IDENTITY = { userId: 'u1', userToken: 't1', userNickName: 'n1', avatar: 'a1' };
 
-beforeAll(async () => {
-  await service.start();
-  setPackageInfo(new FixedPackageInfo());
-});
-afterAll(async () => {
-  await service.stop();
-  setPackageInfo(null);
-  setPreferenceStore(null);
-  SPUtils.reset();
-  ApiClient.reset();
-});
+serveForFile(service);
 beforeEach(async () => {
   OstraLogUtil.setSink(() => {});
   service.seen.length = 0;

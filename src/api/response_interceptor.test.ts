@@ -1,11 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FixedPackageInfo, setPackageInfo } from '../platform/package_info';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore, setPreferenceStore } from '../platform/preference_store';
 import { OstraLogUtil } from '../utils/ostra_log_util';
 import { SPUtils, SP_KEY_PREFIX } from '../utils/sp_utils';
 import { ApiClient } from './api_client';
 import { LOG_MASK } from './log_format';
-import { LoopbackService, refusedPort } from './test_support';
+import { LoopbackService, refusedPort, serveForFile } from './test_support';
 
 const SESSION = 'SESSION-9f8e7d';
 const SIGN = 'SIGN-4c3b2a';
@@ -34,17 +33,7 @@ function exchange(method: 'get' | 'post', path: string, data?: Record<string, un
   });
 }
 
-beforeAll(async () => {
-  await service.start();
-  setPackageInfo(new FixedPackageInfo());
-});
-afterAll(async () => {
-  await service.stop();
-  setPackageInfo(null);
-  setPreferenceStore(null);
-  SPUtils.reset();
-  ApiClient.reset();
-});
+serveForFile(service);
 beforeEach(async () => {
   lines = [];
   OstraLogUtil.setSink((l) => lines.push(l));

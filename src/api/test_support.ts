@@ -3,6 +3,11 @@
  * records every request, and a tiny forward proxy. Both listen on 127.0.0.1 only.
  */
 import http from 'node:http';
+import { afterAll, beforeAll } from 'vitest';
+import { FixedPackageInfo, setPackageInfo } from '../platform/package_info';
+import { setPreferenceStore } from '../platform/preference_store';
+import { SPUtils } from '../utils/sp_utils';
+import { ApiClient } from './api_client';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 
@@ -110,4 +115,22 @@ export async function refusedPort(): Promise<number> {
   const port = await listen(server);
   await close(server);
   return port;
+}
+
+/**
+ * Starts `service` for the test file and gives every file the same clean
+ * slate afterwards: no package info, preference store, preferences or client.
+ */
+export function serveForFile(service: LoopbackService): void {
+  beforeAll(async () => {
+    await service.start();
+    setPackageInfo(new FixedPackageInfo());
+  });
+  afterAll(async () => {
+    await service.stop();
+    setPackageInfo(null);
+    setPreferenceStore(null);
+    SPUtils.reset();
+    ApiClient.reset();
+  });
 }

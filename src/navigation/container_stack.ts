@@ -71,7 +71,7 @@ export class ContainerStack {
 
   openRoute(route: PageRoute): string {
     const id = this.newId('c');
-    PageVisibility.created(id, route.name);
+    PageVisibility.created(route.name);
     this.commit([...this.entries, { id, kind: 'route', name: route.name, args: route.args, route, inner: [] }]);
     return id;
   }

@@ -40,9 +40,8 @@ export class PageVisibility {
     return () => set.delete(o);
   }
 
-  static created(containerId: string, route: string): void {
+  static created(route: string): void {
     for (const g of [...PageVisibility.globals]) g.onPageCreate?.(route);
-    void containerId;
   }
 
   static shown(containerId: string, route: string): void {

@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { definePort } from './port';
 
 /** The app's own page in the system settings (permissions, storage). */
 export interface AppSettingsPort {
@@ -27,13 +28,7 @@ export class RecordingAppSettings implements AppSettingsPort {
   }
 }
 
-let current: AppSettingsPort | null = null;
+const appSettingsPort = definePort<AppSettingsPort>(() => Capacitor.isNativePlatform() ? new NativeAppSettings() : new RecordingAppSettings());
 
-export function appSettings(): AppSettingsPort {
-  current ??= Capacitor.isNativePlatform() ? new NativeAppSettings() : new RecordingAppSettings();
-  return current;
-}
-
-export function setAppSettings(s: AppSettingsPort | null): void {
-  current = s;
-}
+export const appSettings = appSettingsPort.get;
+export const setAppSettings = appSettingsPort.set;

@@ -1,3 +1,5 @@
+import { definePort } from './port';
+
 /** Reads text files shipped with the app (under public/ in this repository). */
 export interface AssetReader {
   /** `path` is relative to the app root, for example "assets/env/server.env". Rejects when the file is missing. */
@@ -22,13 +24,7 @@ export class MemoryAssetReader implements AssetReader {
   }
 }
 
-let current: AssetReader | null = null;
+const assetReaderPort = definePort<AssetReader>(() => new FetchAssetReader());
 
-export function assetReader(): AssetReader {
-  current ??= new FetchAssetReader();
-  return current;
-}
-
-export function setAssetReader(r: AssetReader | null): void {
-  current = r;
-}
+export const assetReader = assetReaderPort.get;
+export const setAssetReader = assetReaderPort.set;

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
+import { definePort } from './port';
 
 /** An image the user shot or picked: a local file the module can read and upload. */
 export interface PickedImage {
@@ -82,13 +83,7 @@ export class MemoryCamera implements CameraPort {
   }
 }
 
-let current: CameraPort | null = null;
+const cameraPort = definePort<CameraPort>(() => Capacitor.isNativePlatform() ? new CapacitorCamera() : new BrowserCamera());
 
-export function camera(): CameraPort {
-  current ??= Capacitor.isNativePlatform() ? new CapacitorCamera() : new BrowserCamera();
-  return current;
-}
-
-export function setCamera(c: CameraPort | null): void {
-  current = c;
-}
+export const camera = cameraPort.get;
+export const setCamera = cameraPort.set;

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { definePort } from './port';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -33,13 +34,7 @@ export class FixedDevicePlatform implements DevicePlatform {
   }
 }
 
-let current: DevicePlatform | null = null;
+const devicePlatformPort = definePort<DevicePlatform>(() => new CapacitorDevicePlatform());
 
-export function devicePlatform(): DevicePlatform {
-  current ??= new CapacitorDevicePlatform();
-  return current;
-}
-
-export function setDevicePlatform(p: DevicePlatform | null): void {
-  current = p;
-}
+export const devicePlatform = devicePlatformPort.get;
+export const setDevicePlatform = devicePlatformPort.set;

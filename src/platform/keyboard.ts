@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
+import { definePort } from './port';
 
 /** The on-screen keyboard: hide it, and follow the height it covers at the bottom. */
 export interface KeyboardPort {
@@ -85,13 +86,7 @@ export class MemoryKeyboard implements KeyboardPort {
   }
 }
 
-let current: KeyboardPort | null = null;
+const keyboardPort = definePort<KeyboardPort>(() => Capacitor.isNativePlatform() ? new CapacitorKeyboard() : new BrowserKeyboard());
 
-export function keyboard(): KeyboardPort {
-  current ??= Capacitor.isNativePlatform() ? new CapacitorKeyboard() : new BrowserKeyboard();
-  return current;
-}
-
-export function setKeyboard(k: KeyboardPort | null): void {
-  current = k;
-}
+export const keyboard = keyboardPort.get;
+export const setKeyboard = keyboardPort.set;

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { definePort } from './port';
 
 export interface PackageInfo {
   packageName(): Promise<string>;
@@ -41,13 +42,7 @@ export class FixedPackageInfo implements PackageInfo {
   }
 }
 
-let current: PackageInfo | null = null;
+const packageInfoPort = definePort<PackageInfo>(() => new CapacitorPackageInfo());
 
-export function packageInfo(): PackageInfo {
-  current ??= new CapacitorPackageInfo();
-  return current;
-}
-
-export function setPackageInfo(p: PackageInfo | null): void {
-  current = p;
-}
+export const packageInfo = packageInfoPort.get;
+export const setPackageInfo = packageInfoPort.set;

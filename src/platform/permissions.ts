@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera } from '@capacitor/camera';
+import { definePort } from './port';
 
 /** Runtime permissions the module asks for itself. */
 export interface PermissionsPort {
@@ -41,13 +42,7 @@ export class MemoryPermissions implements PermissionsPort {
   }
 }
 
-let current: PermissionsPort | null = null;
+const permissionsPort = definePort<PermissionsPort>(() => Capacitor.isNativePlatform() ? new CapacitorPermissions() : new BrowserPermissions());
 
-export function permissions(): PermissionsPort {
-  current ??= Capacitor.isNativePlatform() ? new CapacitorPermissions() : new BrowserPermissions();
-  return current;
-}
-
-export function setPermissions(p: PermissionsPort | null): void {
-  current = p;
-}
+export const permissions = permissionsPort.get;
+export const setPermissions = permissionsPort.set;

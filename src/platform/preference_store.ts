@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { definePort } from './port';
 
 /**
  * The key-value store shared with the host. Keys are the platform's raw keys
@@ -53,13 +54,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
   }
 }
 
-let current: PreferenceStore | null = null;
+const preferenceStorePort = definePort<PreferenceStore>(() => new CapacitorPreferenceStore());
 
-export function preferenceStore(): PreferenceStore {
-  current ??= new CapacitorPreferenceStore();
-  return current;
-}
-
-export function setPreferenceStore(store: PreferenceStore | null): void {
-  current = store;
-}
+export const preferenceStore = preferenceStorePort.get;
+export const setPreferenceStore = preferenceStorePort.set;

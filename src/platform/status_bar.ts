@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { definePort } from './port';
 
 export interface StatusBarStyle {
   /** CSS colour of the bar */
@@ -28,13 +29,7 @@ export class MemoryStatusBar implements StatusBarPort {
   }
 }
 
-let current: StatusBarPort | null = null;
+const statusBarPort = definePort<StatusBarPort>(() => Capacitor.isNativePlatform() ? new CapacitorStatusBar() : new MemoryStatusBar());
 
-export function statusBar(): StatusBarPort {
-  current ??= Capacitor.isNativePlatform() ? new CapacitorStatusBar() : new MemoryStatusBar();
-  return current;
-}
-
-export function setStatusBar(s: StatusBarPort | null): void {
-  current = s;
-}
+export const statusBar = statusBarPort.get;
+export const setStatusBar = statusBarPort.set;

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { definePort } from './port';
 
 /** Opens URLs in other apps ("tel:" brings up the dialler). */
 export interface UrlLauncherPort {
@@ -32,13 +33,7 @@ export class RecordingUrlLauncher implements UrlLauncherPort {
   }
 }
 
-let current: UrlLauncherPort | null = null;
+const urlLauncherPort = definePort<UrlLauncherPort>(() => Capacitor.isNativePlatform() ? new CapacitorUrlLauncher() : new RecordingUrlLauncher());
 
-export function urlLauncher(): UrlLauncherPort {
-  current ??= Capacitor.isNativePlatform() ? new CapacitorUrlLauncher() : new RecordingUrlLauncher();
-  return current;
-}
-
-export function setUrlLauncher(l: UrlLauncherPort | null): void {
-  current = l;
-}
+export const urlLauncher = urlLauncherPort.get;
+export const setUrlLauncher = urlLauncherPort.set;
