@@ -60,8 +60,13 @@ export function EventLog({ store, onOpenRoute }: { store: LogStore; onOpenRoute?
               {line.body && <LogBody text={line.body} />}
               {line.problem && <span className="log-problem">{line.problem}</span>}
               {onOpenRoute && row.entry.kind === 'push' && row.entry.name && findRoute(row.entry.name) && (
-                <button type="button" className="btn btn-small log-open" onClick={() => onOpenRoute(row.entry.name as string, row.entry.data)}>
-                  open {row.entry.name}
+                <button
+                  type="button"
+                  className="btn btn-small log-open"
+                  aria-label={`open ${row.entry.name} as the host would`}
+                  onClick={() => onOpenRoute(row.entry.name as string, row.entry.data)}
+                >
+                  open this page
                 </button>
               )}
             </li>
