@@ -7,9 +7,13 @@ export interface JourneyContext {
   baseUrl: string;
   browser: Browser;
   /** A fresh page (own browser context) sized like a phone unless told otherwise. */
-  newPage(options?: { width?: number; height?: number }): Promise<Page>;
+  newPage(options?: { width?: number; height?: number; scale?: number }): Promise<Page>;
+  /** A fresh page sized for the README gallery: 390 × 844 at scale 2. */
+  newPhonePage(): Promise<Page>;
   /** Saves a PNG under e2e/out/ and returns its path. */
   screenshot(page: Page, name: string): Promise<string>;
+  /** Saves a gallery screenshot as docs/screens/<name>.png (listed in the README) and returns its path. */
+  galleryShot(page: Page, name: string): Promise<string>;
 }
 
 export interface Journey {

@@ -11,6 +11,7 @@ import type { Journey, JourneyContext } from './harness';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = join(here, 'out');
+const galleryDir = join(here, '..', 'docs', 'screens');
 const filter = process.argv[2] ?? '';
 
 async function main(): Promise<number> {
@@ -24,10 +25,19 @@ async function main(): Promise<number> {
     async newPage(options) {
       const context = await browser.newContext({
         viewport: { width: options?.width ?? 375, height: options?.height ?? 740 },
-        deviceScaleFactor: 1,
+        deviceScaleFactor: options?.scale ?? 1,
         locale: 'zh-CN',
       });
       return context.newPage();
+    },
+    newPhonePage() {
+      return ctx.newPage({ width: 390, height: 844, scale: 2 });
+    },
+    async galleryShot(page, name) {
+      mkdirSync(galleryDir, { recursive: true });
+      const path = join(galleryDir, `${name}.png`);
+      await page.screenshot({ path });
+      return path;
     },
     async screenshot(page, name) {
       const path = join(outDir, `${name}.png`);

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, MyAppView } from './app/my_app';
 import { initFirst, registerGlobalVisibilityObserver } from './app/start_up';
@@ -56,7 +57,9 @@ export async function main(rootEl: HTMLElement): Promise<void> {
   ToastUtils.init();
   const app = new MyApp();
   bridge.attach(app);
-  createRoot(rootEl).render(<MyAppView app={app} />);
+  const root = <MyAppView app={app} />;
+  // Development builds run under StrictMode so a page whose mount is not symmetrical shows at once.
+  createRoot(rootEl).render(import.meta.env.DEV ? <StrictMode>{root}</StrictMode> : root);
   if (dev && expose) openFromUrl(expose(dev).open);
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readRouteArgs, ROUTE_NAMES, RouteArgumentError } from '../../src/app/route_args';
+import { readRouteArgs, ROUTE_NAMES, RouteArgumentError } from '../../src/navigation/route_args';
 import { exampleText, findRoute, ROUTES } from './route_examples';
 
 describe('route examples', () => {

@@ -1,4 +1,5 @@
 // The API's paths, each with the method the client uses for it.
+import { API_PATHS, type ApiName } from '../../src/api/api_paths';
 import * as account from './account';
 import type { Handler } from './context';
 import * as profile from './profile';
@@ -10,29 +11,34 @@ export interface Route {
   handler: Handler;
 }
 
-export const UPLOAD_PATH = 'fileUpload/ossFileUpload';
+export const UPLOAD_PATH = API_PATHS.ossFileUpload.path;
 
-export const ROUTES: Record<string, Route> = {
-  'zhaopinBusiness/getEnterpriseBasicInfo': { method: 'POST', handler: account.getEnterpriseBasicInfo },
-  'zhaopinBusiness/getAccountThirdPlatBindInfo': { method: 'GET', handler: account.getAccountThirdPlatBindInfo },
-  'zhaopinBusiness/getSmsAuthentication': { method: 'POST', handler: account.getSmsAuthentication },
-  'zhaopinBusiness/resetPasswordByPhoneNum': { method: 'POST', handler: account.resetPasswordByPhoneNum },
-  'zhaopinBusiness/resetMoneyBagPassword': { method: 'POST', handler: account.resetMoneyBagPassword },
-  'zhaopinBusiness/updatePhoneNum': { method: 'POST', handler: account.updatePhoneNum },
-  'zhaopinBusiness/userDestroyAccountVerify': { method: 'POST', handler: account.userDestroyAccountVerify },
-  'zhaopinBusiness/entGetDestroyAccountReason': { method: 'POST', handler: account.entGetDestroyAccountReason },
-  'zhaopinBusiness/userDestroyAccount': { method: 'POST', handler: account.userDestroyAccount },
-  'zhaopinBusiness/submitFeedback': { method: 'POST', handler: account.submitFeedback },
-  'zhaopinBusiness/getVerifyInfo': { method: 'POST', handler: verify.getVerifyInfo },
-  'wechatAppletBusiness/postEnterpriseVerifyInfo': { method: 'POST', handler: verify.postEnterpriseVerifyInfo },
-  'wechatAppletBusiness/postAutoVerifyInfo': { method: 'POST', handler: verify.postAutoVerifyInfo },
-  'zhaopinBusiness/getCmsEmployerDetail': { method: 'GET', handler: profile.getCmsEmployerDetail },
-  'zhaopinBusiness/enterpriseBasicInfo': { method: 'POST', handler: profile.enterpriseBasicInfo },
-  'zhaopinBusiness/getIndustyList': { method: 'GET', handler: profile.getIndustyList },
-  'zhaopinBusiness/uploadPhoto': { method: 'POST', handler: profile.uploadPhoto },
-  'zhaopinBusiness/deletePhoto': { method: 'POST', handler: profile.deletePhoto },
-  'wechatAppletBusiness/getResumeJobList': { method: 'GET', handler: promotion.getResumeJobList },
-  'wechatAppletBusiness/getClaimUserTelphone': { method: 'GET', handler: promotion.getClaimUserTelphone },
-  'wechatAppletBusiness/getResumeRecommendPackage': { method: 'GET', handler: promotion.getResumeRecommendPackage },
-  'zhaopinBusiness/entRechargeSingleVas': { method: 'GET', handler: promotion.entRechargeSingleVas },
+const HANDLERS: Record<Exclude<ApiName, 'ossFileUpload'>, Handler> = {
+  getEnterpriseBasicInfo: account.getEnterpriseBasicInfo,
+  getAccountThirdPlatBindInfo: account.getAccountThirdPlatBindInfo,
+  getSmsAuthentication: account.getSmsAuthentication,
+  resetPasswordByPhoneNum: account.resetPasswordByPhoneNum,
+  resetMoneyBagPassword: account.resetMoneyBagPassword,
+  updatePhoneNum: account.updatePhoneNum,
+  userDestroyAccountVerify: account.userDestroyAccountVerify,
+  entGetDestroyAccountReason: account.entGetDestroyAccountReason,
+  userDestroyAccount: account.userDestroyAccount,
+  submitFeedback: account.submitFeedback,
+  getVerifyInfo: verify.getVerifyInfo,
+  postEnterpriseVerifyInfo: verify.postEnterpriseVerifyInfo,
+  postAutoVerifyInfo: verify.postAutoVerifyInfo,
+  getCmsEmployerDetail: profile.getCmsEmployerDetail,
+  enterpriseBasicInfo: profile.enterpriseBasicInfo,
+  getIndustyList: profile.getIndustyList,
+  uploadPhoto: profile.uploadPhoto,
+  deletePhoto: profile.deletePhoto,
+  getResumeJobList: promotion.getResumeJobList,
+  getClaimUserTelphone: promotion.getClaimUserTelphone,
+  getResumeRecommendPackage: promotion.getResumeRecommendPackage,
+  entRechargeSingleVas: promotion.entRechargeSingleVas,
 };
+
+/** Path → method and handler, from the module's own table of paths. */
+export const ROUTES: Record<string, Route> = Object.fromEntries(
+  (Object.keys(HANDLERS) as (keyof typeof HANDLERS)[]).map((name) => [API_PATHS[name].path, { method: API_PATHS[name].method, handler: HANDLERS[name] }]),
+);

@@ -7,6 +7,7 @@ import { LoginUtil } from '../utils/login_util';
 import { OstraLogUtil } from '../utils/ostra_log_util';
 import { SPUtils } from '../utils/sp_utils';
 import { getRequestHeaders, resetRequestHeaders } from './request_headers';
+import { API_PATHS } from './api_paths';
 import { ResponseInterceptor } from './response_interceptor';
 
 export const TRANSPORT_FAILURE_TOAST = '网络开了个小差~~';
@@ -15,7 +16,7 @@ export const STATUS_TOAST_PREFIX = '【statusCode:】';
 export const LOGIN_EXPIRED = 8;
 /** The code `post2` reports for a failure that is not an answer of the service. */
 export const TRANSPORT_FAILURE_CODE = -1;
-export const DESTROY_ACCOUNT_VERIFY_PATH = 'zhaopinBusiness/userDestroyAccountVerify';
+export const DESTROY_ACCOUNT_VERIFY_PATH = API_PATHS.userDestroyAccountVerify.path;
 /** The port of the debugging proxy that proxy mode sends every connection through. */
 export const PROXY_PORT = 8888;
 export const DEFAULT_TIMEOUT_MS = 8000;

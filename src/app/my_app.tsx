@@ -1,12 +1,13 @@
 import { SafeArea } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
-import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { ContainerStack, type Container } from '../navigation/container_stack';
 import { NavigatorContext } from '../navigation/navigator_context';
 import { StackNavigator, type PageNavigator } from '../navigation/page_navigator';
 import { hostBridge, type ModuleEndpoint } from '../platform/host_bridge';
-import { RouteArgumentError, isRouteName, ROUTE_NAMES } from './route_args';
-import { routeFactory } from './router_map';
+import { RouteArgumentError, isRouteName, ROUTE_NAMES } from '../navigation/route_args';
+import { innerPage, routeFactory } from './router_map';
+import '../utils/theme.css';
 import './my_app.css';
 
 function renderInner(build: (nav: PageNavigator) => ReactNode, nav: PageNavigator): ReactNode {
@@ -70,8 +71,21 @@ export class MyApp implements ModuleEndpoint {
     this.stack.setForeground(foreground);
   }
 
+  private navigators = new Map<string, PageNavigator>();
+
+  /** One navigator per container, kept while the container lives. */
   navigatorFor(c: Container): PageNavigator {
-    return new StackNavigator(this.stack, c.id, c.name, null, renderInner);
+    let nav = this.navigators.get(c.id);
+    if (!nav) {
+      nav = new StackNavigator(this.stack, c.id, c.name, null, renderInner, innerPage);
+      this.navigators.set(c.id, nav);
+      const unsubscribe = this.stack.subscribe(() => {
+        if (this.stack.get(c.id)) return;
+        this.navigators.delete(c.id);
+        unsubscribe();
+      });
+    }
+    return nav;
   }
 }
 
@@ -102,12 +116,12 @@ function ContainerView({ app, container, top }: { app: MyApp; container: Contain
         <>
           <div className="tv-layer" hidden={container.inner.length > 0}>
             <NavigatorContext.Provider value={app.navigatorFor(container)}>
-              <Suspense fallback={null}>{container.route?.build()}</Suspense>
+              {container.route?.build()}
             </NavigatorContext.Provider>
           </div>
           {container.inner.map((p, i) => (
             <div className="tv-layer" key={p.key} hidden={i !== container.inner.length - 1}>
-              <Suspense fallback={null}>{p.node}</Suspense>
+              {p.node}
             </div>
           ))}
         </>

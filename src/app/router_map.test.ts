@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { OstraLogUtil } from '../utils/ostra_log_util';
-import { ROUTE_NAMES } from './route_args';
+import { ROUTE_NAMES } from '../navigation/route_args';
 import { routeFactory, routerMap } from './router_map';
 
 describe('routeFactory', () => {

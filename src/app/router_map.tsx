@@ -1,7 +1,8 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { InnerPageName } from '../navigation/inner_pages';
 import type { PageRoute } from '../navigation/container_stack';
 import { OstraLogUtil } from '../utils/ostra_log_util';
-import { isRouteName, readRouteArgs, ROUTE_NAMES, type RouteName } from './route_args';
+import { LoadedPage, PageLoader, type PageModule } from './page_loader';
+import { isRouteName, readRouteArgs, ROUTE_NAMES, type RouteArgs, type RouteName } from '../navigation/route_args';
 
 /** What the host sends with a page request. */
 export interface RouteSettings {
@@ -11,17 +12,18 @@ export interface RouteSettings {
 
 export type PageBuilder = (settings: RouteSettings, uniqueId: string) => PageRoute;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyPage = LazyExoticComponent<ComponentType<any>>;
-
-const PendingPage = lazy(() => import('./pending_page'));
-
-function pending(title: string): { page: AnyPage; props: (a: Record<string, unknown>) => Record<string, unknown> } {
-  return { page: PendingPage, props: () => ({ title }) };
+/** A route name not built yet shows the pending page under the screen's title. */
+function pending<N extends RouteName>(title: string): PageLoader<RouteArgs<N>> {
+  return new PageLoader<RouteArgs<N>>(() =>
+    import('./pending_page').then(({ default: Pending }) => ({ default: () => <Pending title={title} /> }) as PageModule<RouteArgs<N>>),
+  );
 }
 
-/** Each route's page and how its read arguments become the page's properties. */
-const PAGES: Record<RouteName, { page: AnyPage; props: (a: Record<string, unknown>) => Record<string, unknown> }> = {
+/**
+ * Each route's page: a loader of its code chunk. A page's properties are
+ * exactly its route's read arguments (`RouteArgs`).
+ */
+const PAGES: { [N in RouteName]: PageLoader<RouteArgs<N>> } = {
   modifyPasswordPage: pending('修改登录密码'),
   updatePhonePage: pending('更改绑定手机号'),
   SettingPage: pending('设置'),
@@ -32,20 +34,41 @@ const PAGES: Record<RouteName, { page: AnyPage; props: (a: Record<string, unknow
   EnterpriseAuthenticationPage: pending('企业认证'),
   AuthenticationResultPage: pending('认证结果'),
   AuthenticationFailPage: pending('认证要求'),
-  PushResultPage: {
-    page: lazy(() => import('../page/release/push/view')),
-    props: (a) => ({ showType: a.showType, isFirst: a.isFirst }),
-  },
+  PushResultPage: new PageLoader(() => import('../page/release/push/view')),
   OpenThroughTrainPage: pending('人才直通车'),
 };
 
-function builderFor(name: RouteName): PageBuilder {
+/** Inner pages take no arguments. */
+type InnerProps = Record<string, never>;
+
+/** The module's own pages that pages push by name inside their container. */
+const INNER_PAGES: Record<InnerPageName, PageLoader<InnerProps>> = {
+  Account_infoPage: pending<'accountInfoPage'>('账号信息'),
+  FeedBackPage: pending<'accountInfoPage'>('意见反馈'),
+  CancellationPage: pending<'accountInfoPage'>('注销账号'),
+  CancllationResonPage: pending<'accountInfoPage'>('注销账号'),
+};
+
+/** Draws an inner page by name; its code starts loading at once. */
+export function innerPage(name: InnerPageName) {
+  const loader = INNER_PAGES[name];
+  loader.retryIfFailed();
+  return <LoadedPage loader={loader} props={{}} />;
+}
+
+function builderFor<N extends RouteName>(name: N): PageBuilder {
   return (settings, uniqueId) => {
-    const read = readRouteArgs(name, settings.arguments);
-    const { page: Page, props } = PAGES[name];
-    const pageProps = props(read);
-    return { name, uniqueId, args: read, build: () => <Page {...pageProps} /> };
+    const args = readRouteArgs(name, settings.arguments);
+    const loader = PAGES[name] as PageLoader<RouteArgs<N>>;
+    // The chunk starts loading as soon as the route is known, before anything is drawn.
+    loader.retryIfFailed();
+    return { name, uniqueId, args, build: () => <LoadedPage loader={loader} props={args} /> };
   };
+}
+
+/** Starts loading a route's code without opening it (the name from `?route=` at start-up). */
+export function preloadRoute(name: string): void {
+  if (isRouteName(name)) PAGES[name].load();
 }
 
 /** Route name → page builder; exactly the twelve names, compared case-sensitively. */

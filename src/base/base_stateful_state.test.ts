@@ -1,99 +1,53 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ReactNode } from 'react';
 import { RecordingNavigator } from '../navigation/page_navigator';
 import { FixedDevicePlatform, setDevicePlatform } from '../platform/device_platform';
+import { MemoryKeyboard, setKeyboard } from '../platform/keyboard';
 import { MemoryStatusBar, setStatusBar } from '../platform/status_bar';
-import { BaseStatefulState, FrameLifecycle } from './base_stateful_state';
-
-class RecordingState extends BaseStatefulState<{ intercept: boolean }> {
-  calls: string[] = [];
-  constructor(intercept: boolean, nav: RecordingNavigator, private bar?: MemoryStatusBar) {
-    super({ intercept }, nav);
-  }
-  override initData(): void {
-    super.initData();
-    this.calls.push(`initData(statusBar=${this.bar?.applied.length ?? 0})`);
-  }
-  navigatorTitle(): string {
-    this.calls.push('navigatorTitle');
-    return 't';
-  }
-  initDefaultBuild(): ReactNode {
-    return null;
-  }
-  override interceptBack(): boolean {
-    this.calls.push('interceptBack');
-    return this.widget.intercept;
-  }
-  override initNavigatorClickListener(): void {
-    this.calls.push('initNavigatorClickListener');
-  }
-  override onCloseKeyboard(): void {
-    this.calls.push('onCloseKeyboard');
-    super.onCloseKeyboard();
-  }
-  override onDispose(): void {
-    super.onDispose();
-    this.calls.push(`onDispose(focusReleased=${this.focusNode.released})`);
-  }
-}
+import { DEFAULT_NAVIGATOR_TEXT_STYLE, FrameLifecycle } from './base_stateful_state';
+import { FocusNode } from './focus_node';
 
 describe('page frame lifecycle', () => {
   let bar: MemoryStatusBar;
+  let kb: MemoryKeyboard;
   beforeEach(() => {
     bar = new MemoryStatusBar();
     setStatusBar(bar);
+    kb = new MemoryKeyboard();
+    setKeyboard(kb);
     setDevicePlatform(new FixedDevicePlatform('android'));
   });
 
-  it('defaults: a page, no intercept, the 18/bold/#333333 title style', () => {
-    class Plain extends BaseStatefulState {
-      navigatorTitle() {
-        return 'x';
-      }
-      initDefaultBuild() {
-        return null;
-      }
-    }
-    const s = new Plain(undefined, new RecordingNavigator());
-    expect(s.isPage()).toBe(true);
-    expect(s.interceptBack()).toBe(false);
-    expect(s.initNavigatorTextStyle()).toEqual({ fontSize: 18, fontWeight: 700, color: '#333333' });
+  it('the default title style is 18 units, bold, #333333', () => {
+    expect(DEFAULT_NAVIGATOR_TEXT_STYLE).toEqual({ fontSize: 18, fontWeight: 700, color: '#333333' });
   });
 
-  it('applies the status-bar style on Android before initData', () => {
-    const s = new RecordingState(false, new RecordingNavigator(), bar);
-    FrameLifecycle.init(s);
-    expect(s.calls).toEqual(['initData(statusBar=1)']);
-    expect(bar.applied).toEqual([{ color: '#FFFFFF', darkIcons: true }]);
+  it.each([
+    ['android', [{ color: '#FFFFFF', darkIcons: true }]],
+    ['ios', []],
+  ] as const)('init on %s applies the status-bar style only on Android', (platform, applied) => {
+    setDevicePlatform(new FixedDevicePlatform(platform));
+    FrameLifecycle.init();
+    expect(bar.applied).toEqual(applied);
   });
 
-  it('skips the status-bar style off Android', () => {
-    setDevicePlatform(new FixedDevicePlatform('ios'));
-    const s = new RecordingState(false, new RecordingNavigator(), bar);
-    FrameLifecycle.init(s);
-    expect(bar.applied).toEqual([]);
-  });
-
-  it('back without intercept: keyboard first, then the host close, no other hook', () => {
+  it('back without intercept closes the page through the host and calls no listener', () => {
     const nav = new RecordingNavigator();
-    const s = new RecordingState(false, nav);
-    FrameLifecycle.back(s);
-    expect(s.calls).toEqual(['onCloseKeyboard', 'interceptBack']);
+    const calls: string[] = [];
+    FrameLifecycle.back({ interceptBack: false, initNavigatorClickListener: () => calls.push('listener') }, new FocusNode(), nav);
+    expect(calls).toEqual([]);
     expect(nav.closes).toEqual([undefined]);
   });
 
-  it('back with intercept: the page listener runs instead of the close', () => {
+  it('back with intercept runs the page listener instead of the close', () => {
     const nav = new RecordingNavigator();
-    const s = new RecordingState(true, nav);
-    FrameLifecycle.back(s);
-    expect(s.calls).toEqual(['onCloseKeyboard', 'interceptBack', 'initNavigatorClickListener']);
+    const calls: string[] = [];
+    FrameLifecycle.back({ interceptBack: true, initNavigatorClickListener: () => calls.push('listener') }, new FocusNode(), nav);
+    expect(calls).toEqual(['listener']);
     expect(nav.closes).toEqual([]);
   });
 
-  it('dispose releases the focus handle before onDispose', () => {
-    const s = new RecordingState(false, new RecordingNavigator());
-    FrameLifecycle.dispose(s);
-    expect(s.calls).toEqual(['onDispose(focusReleased=true)']);
+  it('closing the keyboard without a focused field leaves the keyboard alone', () => {
+    FrameLifecycle.closeKeyboard(new FocusNode());
+    expect(kb.hides).toBe(0);
   });
 });

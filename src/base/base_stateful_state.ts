@@ -1,10 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
+import type { PageNavigator } from '../navigation/page_navigator';
 import { keyboard } from '../platform/keyboard';
 import { statusBar } from '../platform/status_bar';
 import { Device } from '../utils/device';
-import type { PageNavigator } from '../navigation/page_navigator';
-import { Controller } from './controller';
-import { FocusNode } from './focus_node';
+import type { FocusNode } from './focus_node';
 
 /**
  * The status-bar style of every page on Android: a white bar with dark icons.
@@ -14,75 +13,47 @@ export function applyAndroidStatusBarStyle(): void {
   if (Device.isAndroid) statusBar().apply({ color: '#FFFFFF', darkIcons: true });
 }
 
+/** The title's default look: 18 units, bold, #333333. */
+export const DEFAULT_NAVIGATOR_TEXT_STYLE: CSSProperties = Object.freeze({ fontSize: 18, fontWeight: 700, color: '#333333' });
+
 /**
- * The live state of a framed page. A page subclasses it and overrides hooks;
- * the frame calls them: `initData` once after start, `isPage`, `navigatorTitle`,
- * `initNavigatorTextStyle` and `initDefaultBuild` on every redraw, `interceptBack`
- * and `initNavigatorClickListener` on the back control, `onCloseKeyboard` on a
- * body tap and before any back action, `onDispose` once at the end.
+ * The frame's hooks, given to `BaseStatefulWidget` as its properties. The
+ * page's data hooks (`initData`, `onDispose`) live on its logic (`PageLogic`).
+ *
+ * - `navigatorTitle`: the centred title (read on every redraw when `isPage`).
+ * - `isPage`: false draws only the body (a page embedded as a tab); default true.
+ * - `initNavigatorTextStyle`: the title's style; default 18 units, bold, #333333.
+ * - `interceptBack`: true hands the back control to `initNavigatorClickListener`
+ *   instead of closing the page; default false.
+ * - `initDefaultBuild`: draws the body, on every redraw.
  */
-export abstract class BaseStatefulState<W = unknown> extends Controller {
-  readonly focusNode = new FocusNode();
-
-  constructor(
-    readonly widget: W,
-    readonly navigator: PageNavigator,
-  ) {
-    super();
-  }
-
-  initData(): void {}
-
-  isPage(): boolean {
-    return true;
-  }
-
-  abstract navigatorTitle(): string;
-
-  initNavigatorTextStyle(): CSSProperties {
-    return { fontSize: 18, fontWeight: 700, color: '#333333' };
-  }
-
-  abstract initDefaultBuild(): ReactNode;
-
-  interceptBack(): boolean {
-    return false;
-  }
-
-  initNavigatorClickListener(): void {}
-
-  onCloseKeyboard(): void {
-    const hadFocusedChild = this.focusNode.childHasFocus();
-    this.focusNode.unfocus();
-    if (hadFocusedChild) keyboard().hide();
-  }
-
-  onDispose(): void {}
-
-  /** Redraw the page. */
-  setState(change?: () => void): void {
-    change?.();
-    this.update();
-  }
+export interface BaseStatefulState {
+  navigatorTitle?: string;
+  isPage?: boolean;
+  initNavigatorTextStyle?: CSSProperties;
+  interceptBack?: boolean;
+  initNavigatorClickListener?: () => void;
+  initDefaultBuild: () => ReactNode;
 }
 
 /** The frame's part of a page's life, apart from drawing; runs without a DOM. */
 export const FrameLifecycle = {
-  init(state: BaseStatefulState): void {
+  /** Once per mount, before the page's logic starts. */
+  init(): void {
     applyAndroidStatusBarStyle();
-    state.initData();
+  },
+
+  /** A tap on the body, and the first step of every back action. */
+  closeKeyboard(focus: FocusNode): void {
+    const hadFocusedChild = focus.childHasFocus();
+    focus.unfocus();
+    if (hadFocusedChild) keyboard().hide();
   },
 
   /** The title bar's back control (and the system back). */
-  back(state: BaseStatefulState): void {
-    state.onCloseKeyboard();
-    if (state.interceptBack()) state.initNavigatorClickListener();
-    else state.navigator.close();
-  },
-
-  dispose(state: BaseStatefulState): void {
-    state.focusNode.release();
-    state.onDispose();
-    state.dispose();
+  back(hooks: Pick<BaseStatefulState, 'interceptBack' | 'initNavigatorClickListener'>, focus: FocusNode, navigator: PageNavigator): void {
+    FrameLifecycle.closeKeyboard(focus);
+    if (hooks.interceptBack) hooks.initNavigatorClickListener?.();
+    else navigator.close();
   },
 };

@@ -1,70 +1,140 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { StrictMode } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorContext } from '../navigation/navigator_context';
 import { RecordingNavigator } from '../navigation/page_navigator';
+import { PageVisibility } from '../navigation/page_visibility';
+import { RecordingHostBridge, setHostBridge } from '../platform/host_bridge';
 import { MemoryKeyboard, setKeyboard } from '../platform/keyboard';
-import { BaseStatefulState } from './base_stateful_state';
+import { EventBusUtils } from '../utils/event_bus_util';
 import { BaseStatefulWidget } from './base_stateful_widget';
+import { LogicRegistry } from './controller';
+import { PageLogic } from './page_logic';
+import { usePageLogic } from './use_page_logic';
 
-class FormState extends BaseStatefulState<{ page: boolean }> {
-  log: string[] = [];
-  count = 0;
-  override initData(): void {
-    this.log.push('initData');
+class Ping {}
+
+class FormLogic extends PageLogic<{ log: string[]; count: number }> {
+  protected override initData(): void {
+    this.state.log.push('initData');
   }
-  override isPage(): boolean {
-    return this.widget.page;
+  protected override onStart(): void {
+    this.listenHost('selCity', () => {});
+    this.listenBus(Ping, () => this.state.log.push('bus'));
+    this.observeVisibility({ onPageShow: () => this.state.log.push('show') });
   }
-  navigatorTitle(): string {
-    this.log.push('navigatorTitle');
-    return '账号信息';
+  protected override onDispose(): void {
+    this.state.log.push('onDispose');
   }
-  initDefaultBuild(): ReactNode {
-    return (
-      <div>
-        <input aria-label="code" />
-        <p>body text {this.count}</p>
-      </div>
-    );
-  }
-  override onDispose(): void {
-    this.log.push('onDispose');
+  bump(): void {
+    this.state.count++;
+    this.update();
   }
 }
 
-function mount(page: boolean) {
-  const nav = new RecordingNavigator();
-  let state!: FormState;
-  const view = render(
-    <NavigatorContext.Provider value={nav}>
-      <BaseStatefulWidget getState={(n) => (state = new FormState({ page }, n))} />
-    </NavigatorContext.Provider>,
+let lastLogic: FormLogic | null = null;
+
+function FormPage({ page }: { page: boolean }) {
+  const logic = usePageLogic((nav) => new FormLogic({ log: [], count: 0 }, nav));
+  lastLogic = logic;
+  return (
+    <BaseStatefulWidget
+      navigatorTitle="账号信息"
+      isPage={page}
+      initDefaultBuild={() => (
+        <div>
+          <input aria-label="code" />
+          <p>body text {logic.state.count}</p>
+        </div>
+      )}
+    />
   );
-  return { nav, state, view };
 }
+
+/** A page that draws its own title bar uses the same lifecycle without the frame. */
+function OwnBarPage() {
+  const logic = usePageLogic((nav) => new FormLogic({ log: [], count: 0 }, nav));
+  lastLogic = logic;
+  return (
+    <div>
+      <header>
+        <button type="button" onClick={() => logic.navigator.close()}>
+          返回
+        </button>
+        <h1>设置</h1>
+      </header>
+      <p>count {logic.state.count}</p>
+    </div>
+  );
+}
+
+function mount(ui: React.ReactNode) {
+  const nav = new RecordingNavigator();
+  const view = render(
+    <StrictMode>
+      <NavigatorContext.Provider value={nav}>{ui}</NavigatorContext.Provider>
+    </StrictMode>,
+  );
+  return { nav, logic: lastLogic!, view };
+}
+
+describe('page lifecycle under StrictMode', () => {
+  let host: RecordingHostBridge;
+  beforeEach(() => {
+    host = new RecordingHostBridge();
+    setHostBridge(host);
+    LogicRegistry.reset();
+    EventBusUtils.reset();
+    PageVisibility.reset();
+    lastLogic = null;
+  });
+
+  it.each([
+    ['framed page', <FormPage page />],
+    ['page with its own title bar', <OwnBarPage />],
+  ])('%s: initData once, registered while mounted, nothing left after unmount', async (_, ui) => {
+    const { logic, view } = mount(ui);
+    expect(logic.state.log.filter((l) => l === 'initData')).toEqual(['initData']);
+    expect(LogicRegistry.find(FormLogic)).toBe(logic);
+    expect(host.listenerCount('selCity')).toBe(1);
+
+    view.unmount();
+    expect(LogicRegistry.isRegistered(FormLogic)).toBe(false);
+    expect(host.listenerCount('selCity')).toBe(0);
+    EventBusUtils.getInstance().fire(new Ping());
+    PageVisibility.shown('test-container', 'test');
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(logic.state.log).not.toContain('bus');
+    expect(logic.state.log).not.toContain('show');
+    expect(logic.state.log[logic.state.log.length - 1]).toBe('onDispose');
+  });
+
+  it('a mounted page still hears the bus and redraws on update', async () => {
+    const { logic } = mount(<FormPage page />);
+    act(() => logic.bump());
+    expect(screen.getByText('body text 1')).toBeInTheDocument();
+    EventBusUtils.getInstance().fire(new Ping());
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(logic.state.log.filter((l) => l === 'bus')).toHaveLength(1);
+  });
+});
 
 describe('BaseStatefulWidget', () => {
+  beforeEach(() => {
+    setHostBridge(new RecordingHostBridge());
+    LogicRegistry.reset();
+  });
+
   it('draws the title bar with the title and a back control', () => {
-    mount(true);
+    mount(<FormPage page />);
     expect(screen.getByRole('heading', { name: '账号信息' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
   });
 
-  it('calls initData once, the title on every redraw, onDispose at the end', () => {
-    const { state, view } = mount(true);
-    act(() => state.setState(() => state.count++));
-    expect(screen.getByText('body text 1')).toBeInTheDocument();
-    view.unmount();
-    expect(state.log.filter((l) => l === 'initData')).toHaveLength(1);
-    expect(state.log.filter((l) => l === 'navigatorTitle').length).toBeGreaterThanOrEqual(2);
-    expect(state.log[state.log.length - 1]).toBe('onDispose');
-  });
-
   it('embedded (isPage false): no title bar and no back control', () => {
-    mount(false);
+    mount(<FormPage page={false} />);
     expect(screen.queryByRole('heading')).toBeNull();
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
     expect(screen.getByText('body text 0')).toBeInTheDocument();
@@ -73,7 +143,7 @@ describe('BaseStatefulWidget', () => {
   it('back hides the keyboard of a focused field before the page closes', async () => {
     const kb = new MemoryKeyboard();
     setKeyboard(kb);
-    const { nav } = mount(true);
+    const { nav } = mount(<FormPage page />);
     const user = userEvent.setup();
     await user.click(screen.getByRole('textbox', { name: 'code' }));
     expect(screen.getByRole('textbox', { name: 'code' })).toHaveFocus();
@@ -83,15 +153,24 @@ describe('BaseStatefulWidget', () => {
     expect(nav.closes).toHaveLength(1);
   });
 
-  it('a tap on the body closes the keyboard after the double-tap window', async () => {
+  it('a tap on the body closes the keyboard after the double-tap window, also after a StrictMode remount', async () => {
     const kb = new MemoryKeyboard();
     setKeyboard(kb);
-    mount(false);
+    mount(<FormPage page={false} />);
     const user = userEvent.setup();
     await user.click(screen.getByRole('textbox', { name: 'code' }));
     await user.click(screen.getByText('body text 0'));
     await act(() => new Promise((r) => setTimeout(r, 350)));
     expect(screen.getByRole('textbox', { name: 'code' })).not.toHaveFocus();
     expect(kb.hides).toBe(1);
+  });
+
+  it('the system back goes through the frame while mounted and is handed back on unmount', () => {
+    const { nav, view } = mount(<FormPage page />);
+    expect(nav.backHandler).not.toBeNull();
+    nav.backHandler?.();
+    expect(nav.closes).toHaveLength(1);
+    view.unmount();
+    expect(nav.backHandler).toBeNull();
   });
 });

@@ -1,61 +1,64 @@
 import { NavBar } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useNavigator } from '../navigation/navigator_context';
-import type { PageNavigator } from '../navigation/page_navigator';
 import { DoubleTapGate } from '../widget/double_click';
-import { BaseStatefulState, FrameLifecycle } from './base_stateful_state';
-import { useController } from './controller';
+import { DEFAULT_NAVIGATOR_TEXT_STYLE, FrameLifecycle, type BaseStatefulState } from './base_stateful_state';
+import { FocusNode } from './focus_node';
 import './frame.css';
 
-export interface BaseStatefulWidgetProps<S extends BaseStatefulState> {
-  /** Creates the page's live state once (the page's `getState`). */
-  getState: (navigator: PageNavigator) => S;
-}
+export type BaseStatefulWidgetProps = BaseStatefulState;
 
 // Taps on controls belong to the control, not to the page body.
 const INTERACTIVE = 'input, textarea, select, button, a, label, [role="button"], [contenteditable="true"], .adm-input, .adm-text-area';
 
 /**
  * The page frame: title bar with back control and centred title, a body whose
- * taps close the keyboard, and the hook calls of `BaseStatefulState`.
+ * taps close the keyboard, the Android status-bar style on mount and the
+ * system back while mounted. Everything it starts in its effect ends in the
+ * effect's cleanup, so a remount behaves like a first mount.
  */
-export function BaseStatefulWidget<S extends BaseStatefulState>({ getState }: BaseStatefulWidgetProps<S>) {
+export function BaseStatefulWidget(props: BaseStatefulWidgetProps) {
   const navigator = useNavigator();
-  const stateRef = useRef<S | null>(null);
-  stateRef.current ??= getState(navigator);
-  const state = useController(stateRef.current);
-  const gate = useRef<DoubleTapGate | null>(null);
-  gate.current ??= new DoubleTapGate(() => stateRef.current?.onCloseKeyboard());
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const [focus] = useState(() => new FocusNode());
+  const hooksRef = useRef(props);
+  hooksRef.current = props;
+
+  const back = () => FrameLifecycle.back(hooksRef.current, focus, navigator);
+  const backRef = useRef(back);
+  backRef.current = back;
+
+  const gateRef = useRef<DoubleTapGate | null>(null);
 
   useEffect(() => {
-    const s = state;
-    FrameLifecycle.init(s);
-    navigator.setBackHandler(() => FrameLifecycle.back(s));
+    focus.attach(rootRef.current);
+    const gate = new DoubleTapGate(() => FrameLifecycle.closeKeyboard(focus));
+    gateRef.current = gate;
+    FrameLifecycle.init();
+    navigator.setBackHandler(() => backRef.current());
     return () => {
       navigator.setBackHandler(null);
-      gate.current?.dispose();
-      FrameLifecycle.dispose(s);
+      gate.dispose();
+      gateRef.current = null;
+      focus.release();
     };
-    // The state lives exactly as long as this frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [focus, navigator]);
 
   const onBodyClick = (e: MouseEvent) => {
     const target = e.target as Element | null;
     if (target?.closest?.(INTERACTIVE)) return;
-    gate.current?.tap();
+    gateRef.current?.tap();
   };
 
   // The kit gives the whole left area the button role; a tap anywhere on it is the back action.
   const onLeftAreaClick = (e: MouseEvent) => {
-    if ((e.target as Element | null)?.classList?.contains('adm-nav-bar-left')) FrameLifecycle.back(state);
+    if ((e.target as Element | null)?.classList?.contains('adm-nav-bar-left')) back();
   };
 
-  const body: ReactNode = state.initDefaultBuild();
-  const page = state.isPage();
+  const page = props.isPage ?? true;
   return (
-    <div className={page ? 'tv-page' : 'tv-page-embedded'} ref={(el) => state.focusNode.attach(el)} onPointerDownCapture={() => state.focusNode.noteTapStart()} onClick={onLeftAreaClick}>
+    <div className={page ? 'tv-page' : 'tv-page-embedded'} ref={rootRef} onPointerDownCapture={() => focus.noteTapStart()} onClick={onLeftAreaClick}>
       {page && (
         <NavBar
           className="tv-navbar"
@@ -65,15 +68,15 @@ export function BaseStatefulWidget<S extends BaseStatefulState>({ getState }: Ba
               <span className="tv-sr-only">返回</span>
             </>
           }
-          onBack={() => FrameLifecycle.back(state)}
+          onBack={back}
         >
-          <h1 className="tv-navbar-title" style={state.initNavigatorTextStyle()}>
-            {state.navigatorTitle()}
+          <h1 className="tv-navbar-title" style={props.initNavigatorTextStyle ?? DEFAULT_NAVIGATOR_TEXT_STYLE}>
+            {props.navigatorTitle}
           </h1>
         </NavBar>
       )}
       <div className="tv-page-body" onClick={onBodyClick}>
-        {body}
+        {props.initDefaultBuild()}
       </div>
     </div>
   );

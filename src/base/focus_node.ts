@@ -1,10 +1,15 @@
-/** The page's keyboard focus handle: the page's root element while it is drawn. */
+/** The page's keyboard focus handle: the page's root element while the page is mounted. */
 export class FocusNode {
   element: HTMLElement | null = null;
-  released = false;
+  private focusedAtTapStart = false;
 
+  /** The page mounted (again): the handle follows `el` until `release`. */
   attach(el: HTMLElement | null): void {
-    if (!this.released) this.element = el;
+    this.element = el;
+  }
+
+  get released(): boolean {
+    return this.element === null;
   }
 
   /** Takes the focus away from anything inside the page. */
@@ -13,8 +18,6 @@ export class FocusNode {
     const active = document.activeElement;
     if (active instanceof HTMLElement && active !== this.element && this.element.contains(active)) active.blur();
   }
-
-  private focusedAtTapStart = false;
 
   /**
    * A tap moves the focus before the tap is reported, so the page notes at the
@@ -38,7 +41,7 @@ export class FocusNode {
   }
 
   release(): void {
-    this.released = true;
     this.element = null;
+    this.focusedAtTapStart = false;
   }
 }

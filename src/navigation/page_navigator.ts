@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
 import { hostBridge, type ArgMap } from '../platform/host_bridge';
 import type { ContainerStack } from './container_stack';
+import type { InnerPageName } from './inner_pages';
+
+/** Draws one of the module's own pages by name (the app shell provides it). */
+export type InnerPageResolver = (name: InnerPageName) => ReactNode;
 
 /**
  * How a page moves: through the host navigator (route names, native pages,
@@ -17,6 +21,8 @@ export interface PageNavigator {
   close(result?: unknown): void;
   /** Module stack: push a page inside this container. */
   pushPage(build: (nav: PageNavigator) => ReactNode): void;
+  /** Module stack: push one of the module's own pages by name. */
+  pushPageNamed(name: InnerPageName): void;
   /** Module stack: pop this page; with nothing left to pop, the container goes to the host with an empty map. */
   pop(): void;
   /** The page takes over the system back action while it lives. */
@@ -30,6 +36,7 @@ export class StackNavigator implements PageNavigator {
     readonly routeName: string,
     private readonly innerKey: string | null,
     private readonly renderInner: (build: (nav: PageNavigator) => ReactNode, nav: PageNavigator) => ReactNode,
+    private readonly resolveInner: InnerPageResolver = () => null,
   ) {}
 
   get isInner(): boolean {
@@ -56,8 +63,12 @@ export class StackNavigator implements PageNavigator {
 
   pushPage(build: (nav: PageNavigator) => ReactNode): void {
     this.stack.pushInner(this.containerId, (key) =>
-      this.renderInner(build, new StackNavigator(this.stack, this.containerId, this.routeName, key, this.renderInner)),
+      this.renderInner(build, new StackNavigator(this.stack, this.containerId, this.routeName, key, this.renderInner, this.resolveInner)),
     );
+  }
+
+  pushPageNamed(name: InnerPageName): void {
+    this.pushPage(() => this.resolveInner(name));
   }
 
   pop(): void {
@@ -78,6 +89,7 @@ export class RecordingNavigator implements PageNavigator {
   pushedNames: { name: string; args: ArgMap }[] = [];
   closes: unknown[] = [];
   pushedPages: ((nav: PageNavigator) => ReactNode)[] = [];
+  pushedPageNames: InnerPageName[] = [];
   pops = 0;
   backHandler: (() => void) | null = null;
 
@@ -95,6 +107,9 @@ export class RecordingNavigator implements PageNavigator {
   }
   pushPage(build: (nav: PageNavigator) => ReactNode): void {
     this.pushedPages.push(build);
+  }
+  pushPageNamed(name: InnerPageName): void {
+    this.pushedPageNames.push(name);
   }
   pop(): void {
     this.pops++;

@@ -1,8 +1,14 @@
-/** Colours and sizes shared by every screen and widget of the module. */
+/**
+ * Colours and sizes shared by every screen and widget of the module. The same
+ * values are declared once as CSS custom properties in `theme.css`
+ * (`--tv-<kebab-case name>`); page CSS uses only those, never a literal
+ * colour. `cssVar('accent')` gives `var(--tv-accent)` for inline styles.
+ */
 export const Colors = {
   /** Accent: primary buttons, links, values in settings rows. */
   accent: '#19C7EA',
   white: '#FFFFFF',
+  black: '#000000',
   /** Secondary (left) dialog button. */
   secondaryButton: '#F7F8F8',
   /** A button that cannot act yet. */
@@ -32,4 +38,18 @@ export const Sizes = {
   buttonHeight: 40,
   rowHeight: 54,
   sheetRowHeight: 54,
+  /** The smallest hit area of any control, in CSS pixels. */
+  minTapTarget: 44,
 } as const;
+
+export type ColorName = keyof typeof Colors;
+export type SizeName = keyof typeof Sizes;
+
+/** The custom property's name of a colour or size: `accent` → `--tv-accent`. */
+export function cssVarName(name: ColorName | SizeName): string {
+  return `--tv-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+}
+
+export function cssVar(name: ColorName | SizeName): string {
+  return `var(${cssVarName(name)})`;
+}

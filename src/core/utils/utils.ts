@@ -1,5 +1,6 @@
 import axios, { isAxiosError, type AxiosRequestConfig } from 'axios';
 import { ApiClient } from '../../api/api_client';
+import { API_PATHS } from '../../api/api_paths';
 import { UploadImgEntity } from '../../entity/upload_img_entity';
 import type { PickedImage } from '../../platform/camera';
 import { AppConfig } from '../../utils/app_config';
@@ -25,7 +26,7 @@ export function localFileOf(image: PickedImage): LocalFile {
   };
 }
 
-export const UPLOAD_PATH = 'fileUpload/ossFileUpload';
+export const UPLOAD_PATH = API_PATHS.ossFileUpload.path;
 export const UPLOAD_STATUS_TEXT = '上传中...';
 
 /**

@@ -1,19 +1,11 @@
-import { Controller } from '../../../base/controller';
-import type { PageNavigator } from '../../../navigation/page_navigator';
+import { PageLogic } from '../../../base/page_logic';
 import { hostBridge } from '../../../platform/host_bridge';
-import { PushResultState } from './state';
+import type { PushResultState } from './state';
 
 export type PushResultVariant = 'enterprise' | 'personal' | 'all' | 'none';
 
-export class PushResultLogic extends Controller {
+export class PushResultLogic extends PageLogic<PushResultState> {
   private left = false;
-
-  constructor(
-    readonly state: PushResultState,
-    private readonly navigator: PageNavigator,
-  ) {
-    super();
-  }
 
   get variant(): PushResultVariant {
     switch (this.state.showType) {

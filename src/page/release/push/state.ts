@@ -2,7 +2,7 @@
 export class PushResultState {
   constructor(
     /** 1 company shortcut, 2 personal shortcut, 3 both, anything else none. */
-    readonly showType: number = 0,
-    readonly isFirst: boolean = true,
+    readonly showType: number,
+    readonly isFirst: boolean,
   ) {}
 }

@@ -48,6 +48,21 @@ export const ROUTE_ARGS = {
 
 export type RouteName = keyof typeof ROUTE_ARGS;
 
+interface ArgTypes {
+  bool: boolean;
+  int: number;
+  string: string;
+  boolOrNull: boolean | null;
+  jsonObjectText: Record<string, unknown>;
+}
+
+type KeyList<N extends RouteName> = (typeof ROUTE_ARGS)[N]['keys'];
+
+/** The arguments a route's page receives, all present once read (the defaults live in `ROUTE_ARGS` only). */
+export type RouteArgs<N extends RouteName> = {
+  [E in KeyList<N>[number] as E[0]]: ArgTypes[E[1]];
+};
+
 export const ROUTE_NAMES = Object.keys(ROUTE_ARGS) as RouteName[];
 
 export function isRouteName(name: string): name is RouteName {
@@ -73,7 +88,9 @@ function isMap(v: unknown): v is Record<string, unknown> {
 function kindOf(v: unknown): string {
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'a list';
-  return typeof v === 'number' && !Number.isInteger(v) ? 'a fraction' : `a ${typeof v}`;
+  if (typeof v === 'number' && !Number.isInteger(v)) return 'a fraction';
+  const t = typeof v;
+  return t === 'object' || t === 'undefined' ? `an ${t}` : `a ${t}`;
 }
 
 function readOne(route: string, key: string, type: ArgType, args: Record<string, unknown>): unknown {
@@ -114,12 +131,12 @@ function readOne(route: string, key: string, type: ArgType, args: Record<string,
  * defaults; otherwise it must be a map and every listed key must be present
  * with its type (only "isPersonal" may be missing).
  */
-export function readRouteArgs(route: RouteName, args: unknown): Record<string, unknown> {
+export function readRouteArgs<N extends RouteName>(route: N, args: unknown): RouteArgs<N> {
   const spec: RouteSpec = ROUTE_ARGS[route];
-  if (args === undefined || args === null) return { ...spec.defaults };
-  if (spec.keys.length === 0 && !spec.mapRequired) return {};
+  if (args === undefined || args === null) return structuredClone(spec.defaults) as RouteArgs<N>;
+  if (spec.keys.length === 0 && !spec.mapRequired) return {} as RouteArgs<N>;
   if (!isMap(args)) throw new RouteArgumentError(route, null, `the argument object must be a map, got ${kindOf(args)}`);
   const out: Record<string, unknown> = {};
   for (const [key, type] of spec.keys) out[key] = readOne(route, key, type, args);
-  return out;
+  return out as RouteArgs<N>;
 }

@@ -1,0 +1,119 @@
+import type { PageNavigator } from '../navigation/page_navigator';
+import { PageVisibility, type PageVisibilityObserver } from '../navigation/page_visibility';
+import { hostBridge, type HostEventListener } from '../platform/host_bridge';
+import { EventBusUtils } from '../utils/event_bus_util';
+import { Controller } from './controller';
+
+type Ctor<T> = abstract new (...args: never[]) => T;
+type Timer = ReturnType<typeof setTimeout>;
+
+/**
+ * Base of a screen's logic object. Its life is symmetrical:
+ *
+ * - the constructor only stores the state and the navigator (no side effects:
+ *   React may construct and drop a logic object without mounting it);
+ * - `start()` runs on every mount of the page: it calls `onStart`, where the
+ *   page subscribes through `own`, `listenHost`, `listenBus` and
+ *   `observeVisibility`, and, on the first mount only, `initData`;
+ * - `stop()` runs on every unmount: it ends everything started through the
+ *   helpers above and every timer started with `setTimer`/`setPeriodic`, then
+ *   calls `onDispose`.
+ *
+ * A remount (React's StrictMode, a kept-alive page coming back) therefore
+ * subscribes again but loads once. Answers that arrive after `stop()` find
+ * `isActive` false.
+ */
+export abstract class PageLogic<S = unknown> extends Controller {
+  private started = false;
+  private initialised = false;
+  private cleanups: (() => void)[] = [];
+  private timers = new Set<Timer>();
+
+  constructor(
+    readonly state: S,
+    readonly navigator: PageNavigator,
+  ) {
+    super();
+  }
+
+  /** Loads the page's data; once per page, on its first mount. */
+  protected initData(): void {}
+
+  /** Starts the page's subscriptions; on every mount, before `initData`. */
+  protected onStart(): void {}
+
+  /** On every unmount, after the owned subscriptions and timers ended. */
+  protected onDispose(): void {}
+
+  /** Whether the page is mounted (between `start` and `stop`). */
+  get isActive(): boolean {
+    return this.started;
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.onStart();
+    if (!this.initialised) {
+      this.initialised = true;
+      this.initData();
+    }
+  }
+
+  stop(): void {
+    if (!this.started) return;
+    this.started = false;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    const cleanups = this.cleanups;
+    this.cleanups = [];
+    for (const c of cleanups.reverse()) c();
+    this.onDispose();
+  }
+
+  /** Ends `cleanup` with the page's current mount. */
+  protected own(cleanup: () => void): void {
+    if (this.started) this.cleanups.push(cleanup);
+    else cleanup();
+  }
+
+  protected listenHost(name: string, listener: HostEventListener): void {
+    this.own(hostBridge().addEventListener(name, listener));
+  }
+
+  protected listenBus<T>(type: Ctor<T>, listener: (event: T) => void): void {
+    const sub = EventBusUtils.getInstance().on(type, listener);
+    this.own(() => sub.cancel());
+  }
+
+  /** Show/hide of the page's own container, as the host drives it. */
+  protected observeVisibility(observer: PageVisibilityObserver): void {
+    this.own(PageVisibility.addObserver(this.navigator.containerId, observer));
+  }
+
+  /** A one-shot timer that ends with the page; nothing runs when the page is not mounted. */
+  protected setTimer(fn: () => void, ms: number): Timer | null {
+    if (!this.started) return null;
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      fn();
+    }, ms);
+    this.timers.add(t);
+    return t;
+  }
+
+  /** A periodic timer that ends with the page (or with `cancelTimer`). */
+  protected setPeriodic(fn: () => void, ms: number): Timer | null {
+    if (!this.started) return null;
+    const t = setInterval(fn, ms);
+    this.timers.add(t);
+    return t;
+  }
+
+  protected cancelTimer(t: Timer | null): void {
+    if (t === null) return;
+    clearTimeout(t);
+    clearInterval(t);
+    this.timers.delete(t);
+  }
+}

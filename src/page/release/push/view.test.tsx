@@ -1,0 +1,59 @@
+// @vitest-environment jsdom
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { NavigatorContext } from '../../../navigation/navigator_context';
+import { RecordingNavigator } from '../../../navigation/page_navigator';
+import { RecordingHostBridge, setHostBridge } from '../../../platform/host_bridge';
+import PushResultPage from './view';
+
+function mount(showType: number, isFirst: boolean) {
+  const nav = new RecordingNavigator();
+  render(
+    <StrictMode>
+      <NavigatorContext.Provider value={nav}>
+        <PushResultPage showType={showType} isFirst={isFirst} />
+      </NavigatorContext.Provider>
+    </StrictMode>,
+  );
+  return nav;
+}
+
+describe('PushResultPage', () => {
+  let host: RecordingHostBridge;
+  beforeEach(() => {
+    host = new RecordingHostBridge();
+    setHostBridge(host);
+  });
+
+  it.each([
+    [0, []],
+    [1, ['企业认证提速50%']],
+    [2, ['个人认证提速30%']],
+    [3, ['企业认证提速50%', '个人认证提速30%']],
+  ])('showType %i shows the buttons %j', (showType, labels) => {
+    mount(showType, true);
+    expect(screen.getByText('发布成功，请耐心等待审核')).toBeInTheDocument();
+    const buttons = screen.queryAllByRole('button').map((b) => b.textContent).filter((t) => t !== '返回');
+    expect(buttons).toEqual(labels);
+  });
+
+  it('the gift line shows only on the first publication', () => {
+    mount(0, false);
+    expect(screen.queryByText('O(∩_∩)O招聘大礼包已发送至您的账户')).toBeNull();
+  });
+
+  it('the back control sends changeTabEvent once and closes', async () => {
+    const nav = mount(1, true);
+    await userEvent.setup().click(screen.getByRole('button', { name: '返回' }));
+    expect(host.events).toEqual([{ name: 'changeTabEvent', map: { position: 2 } }]);
+    expect(nav.closes).toHaveLength(1);
+  });
+
+  it('the shortcut opens the verification page through the host navigator', async () => {
+    const nav = mount(1, true);
+    await userEvent.setup().click(screen.getByRole('button', { name: '企业认证提速50%' }));
+    expect(nav.pushedNames).toEqual([{ name: 'EnterpriseAuthenticationPage', args: { isCertified: false, enterpriseId: '' } }]);
+  });
+});
