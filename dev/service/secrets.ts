@@ -1,5 +1,5 @@
 // Password storage: salted scrypt hashes only, never the password itself.
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 const N = 16384;
 const KEY_LEN = 32;
@@ -19,6 +19,23 @@ export function verifySecret(secret: string, stored: string | null | undefined):
   const actual = scryptSync(secret, Buffer.from(saltHex, 'hex'), expected.length, { N: Number(nText), r: 8, p: 1 });
   return timingSafeEqual(actual, expected);
 }
+
+/** verifySecret with the hash computed on the thread pool, leaving the event loop free. */
+export async function verifySecretAsync(secret: string, stored: string | null | undefined): Promise<boolean> {
+  if (!stored) return false;
+  const [kind, nText, saltHex, hashHex] = stored.split('$');
+  if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
+  const expected = Buffer.from(hashHex, 'hex');
+  const actual = await new Promise<Buffer>((resolve, reject) =>
+    scrypt(secret, Buffer.from(saltHex, 'hex'), expected.length, { N: Number(nText), r: 8, p: 1 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
+  );
+  return timingSafeEqual(actual, expected);
+}
+
+/** A well-formed hash of nothing anyone knows, to check against when an account is unknown. */
+export const DUMMY_HASH = `scrypt$${N}$${'00'.repeat(16)}$${'00'.repeat(KEY_LEN)}`;
 
 /** MD5 of the UTF-8 text as 32 uppercase hex digits, the digest the phone change sends. */
 export function md5Upper(textValue: string): string {
