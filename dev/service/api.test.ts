@@ -46,6 +46,29 @@ describe('sessions', () => {
   });
 });
 
+describe('dev log-in', () => {
+  it('checking a password does not hold up the requests of others', async () => {
+    const order: string[] = [];
+    const logins = Array.from({ length: 4 }, () =>
+      devLogin(t.url, { phone: me.userAccount, password: 'wrong-password' }).catch(() => order.push('login')),
+    );
+    // Sent once the log-ins are in: were the hashes computed on the event loop,
+    // this request would wait for at least the first of them.
+    await new Promise((resolve) => setTimeout(resolve, 15));
+    const other = api(t.url, 'zhaopinBusiness/getIndustyList', 'GET', me).then(() => order.push('other'));
+    await Promise.all([...logins, other]);
+    expect(order[0]).toBe('other');
+  });
+
+  it('an unknown phone and a wrong password get the same refusal', async () => {
+    for (const body of [{ phone: '13999999999', password: 'tarvo123' }, { phone: me.userAccount, password: 'nope-nope' }]) {
+      const res = await fetch(`${t.url}/dev/login`, { method: 'POST', body: JSON.stringify(body) });
+      expect(res.status).toBe(401);
+      expect(await res.json()).toEqual({ error: '手机号或密码错误' });
+    }
+  });
+});
+
 describe('reading paths answer the documented keys', () => {
   const cases: [string, 'GET' | 'POST', Record<string, unknown>, (c: Record<string, unknown>) => void][] = [
     [

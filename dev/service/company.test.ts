@@ -225,6 +225,27 @@ describe('talent express', () => {
     }
   });
 
+  it('asking again for the same job and package gives the one unpaid order back instead of a new one', async () => {
+    const [job] = await jobs();
+    const entries = (await pkg(job)).content.resume_recommend_package.extBeanList;
+    const order = (entry: { id: number; discountPrice: number }) =>
+      api(t.url, 'zhaopinBusiness/entRechargeSingleVas', 'GET', me, {
+        job_id: job.id,
+        total_amount: entry.discountPrice,
+        vas_order_type: 9,
+        vas_order_vas_id: entry.id,
+      });
+    const first = (await order(entries[0])).content.job_vas_order_id;
+    const again = await Promise.all([order(entries[0]), order(entries[0])]);
+    expect(again.map((a) => a.content.job_vas_order_id)).toEqual([first, first]);
+    const other = (await order(entries[1])).content.job_vas_order_id;
+    expect(other).not.toBe(first);
+    const db = openTestDb(t);
+    const unpaid = (db.prepare("SELECT COUNT(*) AS n FROM orders WHERE status = 'unpaid'").get() as { n: number }).n;
+    db.close();
+    expect(unpaid).toBe(2);
+  });
+
   it('a package asked with a category other than the job\'s is refused', async () => {
     const [job] = await jobs();
     expect((await pkg({ id: job.id, jobClassifId: 103 })).errCode).toBe(1);
