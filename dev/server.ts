@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createService } from './service/service';
+import type { SettingOptions } from './service/settings';
 
 export interface DevServerOptions {
   /** Port to listen on; 0 picks a free one (default: PORT or 8090). */
@@ -19,6 +20,8 @@ export interface DevServerOptions {
   distDir?: string;
   /** No line per API request. */
   quiet?: boolean;
+  /** Settings of the reference service that override its environment variables (limits, lifetimes, origins). */
+  service?: SettingOptions;
 }
 
 export interface DevServer {
@@ -119,7 +122,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const port = opts.port ?? envPort();
   const dataDir = resolve(opts.dataDir ?? process.env.TARVO_DATA_DIR ?? join(REPO, '.data'));
   const distDir = resolve(opts.distDir ?? join(REPO, 'dist'));
-  const service = createService({ dataDir, quiet: opts.quiet, devHostNames: [host] });
+  const service = createService({ ...opts.service, dataDir, quiet: opts.quiet, devHostNames: [host] });
   const server = createServer((req, res) => {
     if (!service.handle(req, res)) serveDist(distDir, req, res);
   });
