@@ -98,6 +98,17 @@ describe('password reset (RSA)', () => {
     if (!accepted) expect(a.errMsg).toBe(BAD_PASSWORD_TEXT);
   });
 
+  it('two resets sent at once with the same code: one succeeds, the other is refused', async () => {
+    const code = await requestCode(me.userAccount, 2);
+    const answers = await Promise.all([
+      reset('zhaopinBusiness/resetPasswordByPhoneNum', 'parallel-a', code),
+      reset('zhaopinBusiness/resetPasswordByPhoneNum', 'parallel-b', code),
+    ]);
+    expect(answers.map((a) => a.errCode).sort()).toEqual([0, 2]);
+    const winner = answers[0].errCode === 0 ? 'parallel-a' : 'parallel-b';
+    await expect(devLogin(t.url, { phone: me.userAccount, password: winner })).resolves.toBeTruthy();
+  });
+
   it('a code is good for one reset only', async () => {
     const code = await requestCode(me.userAccount, 2);
     expect(await reset('zhaopinBusiness/resetPasswordByPhoneNum', 'first-pw', code)).toMatchObject({ errCode: 0 });

@@ -3,10 +3,10 @@
 import type { Ctx } from './context';
 import { VerifyStatus } from './db';
 import { isReferenced } from './files';
-import { ApiError, ErrCode, badInput, refused } from './envelope';
+import { ApiError, ErrCode, NO_SESSION_TEXT, badInput, refused } from './envelope';
 import { NEW_PHONE_RULE, PHONE_RULE, SMS_CODE_RULE, int, text } from './fields';
 import { DecryptError, decryptPkcs1Hex } from './rsa';
-import { hashSecret, phoneProofHash, verifySecret } from './secrets';
+import { hashSecretAsync, phoneProofHashAsync, verifySecretAsync } from './secrets';
 import { type CodeTarget, OptType, checkCode, isKnownOptType, issueCode } from './sms';
 
 export const PASSWORD_MIN = 6;
@@ -59,12 +59,19 @@ function decryptPassword(ctx: Ctx, hex: string): string {
   return password;
 }
 
+/** The account was cancelled while the request waited for its hash. */
+const accountGone = () => new ApiError(ErrCode.noSession, NO_SESSION_TEXT);
+
 /** Ends every session of the account but the one making the request. */
 function endOtherSessions(ctx: Ctx): number {
   return ctx.db.prepare('DELETE FROM sessions WHERE account_id = ? AND id != ?').run(ctx.account.id, ctx.session.id).changes;
 }
 
-function resetPassword(ctx: Ctx, which: 'login' | 'wallet') {
+// The hashing of the handlers below runs on the thread pool, so a password
+// change does not hold up other requests; the code is consumed only in the
+// final transaction, which fails when a concurrent request took it first.
+
+async function resetPassword(ctx: Ctx, which: 'login' | 'wallet') {
   const phone = text(ctx.fields, 'phone_num', PHONE_RULE);
   const hex = text(ctx.fields, 'password', { label: '密码', required: true, max: 2048 });
   const code = text(ctx.fields, 'sms_authentication_code', SMS_CODE_RULE);
@@ -79,16 +86,22 @@ function resetPassword(ctx: Ctx, which: 'login' | 'wallet') {
     check.strike();
     throw e;
   }
+  const hashes =
+    which === 'login'
+      ? await Promise.all([hashSecretAsync(password), phoneProofHashAsync(password, ctx.account.challenge)])
+      : [await hashSecretAsync(password)];
   ctx.db.transaction(() => {
     check.consume();
     if (which === 'login') {
-      ctx.db
+      const res = ctx.db
         .prepare('UPDATE accounts SET login_pw_hash = ?, phone_proof_hash = ? WHERE id = ?')
-        .run(hashSecret(password), phoneProofHash(password, ctx.account.challenge), ctx.account.id);
+        .run(hashes[0], hashes[1], ctx.account.id);
+      if (res.changes === 0) throw accountGone();
       // Whoever knew the old password is signed out everywhere else.
       endOtherSessions(ctx);
     } else {
-      ctx.db.prepare('UPDATE accounts SET wallet_pw_hash = ? WHERE id = ?').run(hashSecret(password), ctx.account.id);
+      const res = ctx.db.prepare('UPDATE accounts SET wallet_pw_hash = ? WHERE id = ?').run(hashes[0], ctx.account.id);
+      if (res.changes === 0) throw accountGone();
     }
   })();
   ctx.settings.log(`[account] ${which} password reset for account ${ctx.account.id}`);
@@ -98,8 +111,8 @@ function resetPassword(ctx: Ctx, which: 'login' | 'wallet') {
 export const resetPasswordByPhoneNum = (ctx: Ctx) => resetPassword(ctx, 'login');
 export const resetMoneyBagPassword = (ctx: Ctx) => resetPassword(ctx, 'wallet');
 
-export function updatePhoneNum(ctx: Ctx) {
-  const phone = text(ctx.fields, 'phone_num', PHONE_RULE);
+export async function updatePhoneNum(ctx: Ctx) {
+  const phone = text(ctx.fields, 'phone_num', NEW_PHONE_RULE);
   const proof = text(ctx.fields, 'password', {
     label: '密码',
     required: true,
@@ -109,7 +122,7 @@ export function updatePhoneNum(ctx: Ctx) {
   const code = text(ctx.fields, 'sms_authentication_code', SMS_CODE_RULE);
   if (phone === ctx.account.phone) throw refused('新手机号不能与当前手机号相同');
   const check = checkCode(ctx.db, target(ctx, phone, OptType.phoneChange), code, ctx.settings.sms);
-  if (!verifySecret(proof.toUpperCase(), ctx.account.phone_proof_hash)) {
+  if (!(await verifySecretAsync(proof.toUpperCase(), ctx.account.phone_proof_hash))) {
     // Each wrong password uses up one try of the code, which bounds guessing.
     check.strike();
     throw refused('登录密码错误');
@@ -120,7 +133,8 @@ export function updatePhoneNum(ctx: Ctx) {
   try {
     ctx.db.transaction(() => {
       check.consume();
-      ctx.db.prepare('UPDATE accounts SET phone = ? WHERE id = ?').run(phone, ctx.account.id);
+      const res = ctx.db.prepare('UPDATE accounts SET phone = ? WHERE id = ?').run(phone, ctx.account.id);
+      if (res.changes === 0) throw accountGone();
       endOtherSessions(ctx);
     })();
   } catch (e) {

@@ -11,6 +11,19 @@ export function hashSecret(secret: string): string {
   return `scrypt$${N}$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
+function scryptAsync(secret: string, salt: Buffer, keyLen: number, n: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(secret, salt, keyLen, { N: n, r: 8, p: 1 }, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+/** hashSecret computed on the thread pool, leaving the event loop free for other requests. */
+export async function hashSecretAsync(secret: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scryptAsync(secret, salt, KEY_LEN, N);
+  return `scrypt$${N}$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
 export function verifySecret(secret: string, stored: string | null | undefined): boolean {
   if (!stored) return false;
   const [kind, nText, saltHex, hashHex] = stored.split('$');
@@ -26,11 +39,7 @@ export async function verifySecretAsync(secret: string, stored: string | null | 
   const [kind, nText, saltHex, hashHex] = stored.split('$');
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = await new Promise<Buffer>((resolve, reject) =>
-    scrypt(secret, Buffer.from(saltHex, 'hex'), expected.length, { N: Number(nText), r: 8, p: 1 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
-  );
+  const actual = await scryptAsync(secret, Buffer.from(saltHex, 'hex'), expected.length, Number(nText));
   return timingSafeEqual(actual, expected);
 }
 
@@ -50,6 +59,10 @@ export function md5Upper(textValue: string): string {
  */
 export function phoneProofHash(password: string, challenge: string): string {
   return hashSecret(md5Upper(password + challenge));
+}
+
+export function phoneProofHashAsync(password: string, challenge: string): Promise<string> {
+  return hashSecretAsync(md5Upper(password + challenge));
 }
 
 export function randomToken(bytes = 16): string {

@@ -33,6 +33,12 @@ export interface ServiceOptions extends SettingOptions {
   log?: (line: string) => void;
   /** Host names besides the loopback names under which the dev routes answer. */
   devHostNames?: string[];
+  /**
+   * Let pages of any origin call /api/ and load /files/, for tests that run
+   * the module under jsdom against this service: the same as allowedOrigins
+   * ["*"]. The dev routes never take part.
+   */
+  cors?: boolean;
 }
 
 export interface ReferenceService {
@@ -46,7 +52,10 @@ export interface ReferenceService {
 
 export function createService(opts: ServiceOptions): ReferenceService {
   mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
-  const settings = resolveSettings(opts, { dataDir: opts.dataDir, log: opts.log ?? ((line) => console.log(line)) });
+  const settings = resolveSettings(opts.cors ? { ...opts, allowedOrigins: ['*'] } : opts, {
+    dataDir: opts.dataDir,
+    log: opts.log ?? ((line) => console.log(line)),
+  });
   const db = openDb(opts.dataDir);
   const files = new FileStore(opts.dataDir);
   const shared: Shared = { db, files, key: loadOrCreateKey(opts.dataDir), settings };
