@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createService } from './service/service';
+import type { ServiceSettings } from './service/context';
 import type { SettingOptions } from './service/settings';
 
 export interface DevServerOptions {
@@ -26,6 +27,8 @@ export interface DevServerOptions {
 
 export interface DevServer {
   url: string;
+  /** The reference service's settings in effect. */
+  settings: ServiceSettings;
   close(): Promise<void>;
 }
 
@@ -146,6 +149,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   let closed: Promise<void> | null = null;
   return {
     url: `http://${shownHost}:${addr.port}`,
+    settings: service.settings,
     close() {
       closed ??= new Promise<void>((resolveClose) => {
         server.close(() => {
