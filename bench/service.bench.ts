@@ -1,12 +1,23 @@
-// Reference service under load: 50 concurrent clients post
-// "zhaopinBusiness/getVerifyInfo" over loopback for 10 s (BENCH_SECONDS to
-// change), as the module sends it. Prints throughput and latency; any failed
+// Reference service under load: 50 concurrent clients (`--clients=N` or
+// BENCH_CLIENTS to change) post "zhaopinBusiness/getVerifyInfo" over loopback
+// for 10 s (`--seconds=N` or BENCH_SECONDS), as the module sends it, each
+// client with its own session. Prints throughput and latency; any failed
 // request fails the run.
+// Usage: npm run bench -- service --clients=200
 import { Agent, request } from 'node:http';
 import { startTestService } from '../dev/service/test_support';
 
-const CLIENTS = 50;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+function setting(flag: string, env: string, fallback: number): number {
+  const arg = process.argv.find((a) => a.startsWith(`--${flag}=`));
+  const text = arg ? arg.slice(flag.length + 3) : process.env[env];
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`--${flag} / ${env} must be a positive whole number, got "${text}"`);
+  return n;
+}
+
+const CLIENTS = setting('clients', 'BENCH_CLIENTS', 50);
+const SECONDS = setting('seconds', 'BENCH_SECONDS', 10);
 const PATH = 'zhaopinBusiness/getVerifyInfo';
 
 function post(agent: Agent, port: number, path: string, body: string): Promise<{ status: number; text: string }> {
@@ -44,26 +55,31 @@ export default async function (): Promise<void> {
   const port = Number(new URL(svc.url).port);
   const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
   try {
-    const login = await post(agent, port, '/dev/login', '{}');
-    const { sessionId } = JSON.parse(login.text) as { sessionId: string };
-    const fields = {
-      service: PATH,
-      sessionId,
-      sessionId_qzn: sessionId,
-      access_channel_code: 'huawei',
-      client_type: 1,
-      is_from_app: 1,
-      user_type: 1,
-      package_name: 'com.Dornvale.tarvomerin',
+    const requestOf = (sessionId: string) => {
+      const fields = {
+        service: PATH,
+        sessionId,
+        sessionId_qzn: sessionId,
+        access_channel_code: 'huawei',
+        client_type: 1,
+        is_from_app: 1,
+        user_type: 1,
+        package_name: 'com.Dornvale.tarvomerin',
+      };
+      const query = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+      return { path: `/api/${PATH}?${query}`, body: JSON.stringify(fields) };
     };
-    const query = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-    const path = `/api/${PATH}?${query}`;
-    const body = JSON.stringify(fields);
+    const sessions: { path: string; body: string }[] = [];
+    for (let i = 0; i < CLIENTS; i++) {
+      const login = await post(agent, port, '/dev/login', '{}');
+      sessions.push(requestOf((JSON.parse(login.text) as { sessionId: string }).sessionId));
+    }
 
     const latencies: number[] = [];
     const failures: string[] = [];
     const deadline = performance.now() + SECONDS * 1000;
-    const client = async () => {
+    const client = async (i: number) => {
+      const { path, body } = sessions[i];
       while (performance.now() < deadline) {
         const started = performance.now();
         try {
@@ -77,7 +93,7 @@ export default async function (): Promise<void> {
       }
     };
     const began = performance.now();
-    await Promise.all(Array.from({ length: CLIENTS }, client));
+    await Promise.all(Array.from({ length: CLIENTS }, (_, i) => client(i)));
     const elapsed = (performance.now() - began) / 1000;
     latencies.sort((a, b) => a - b);
     const ms = (v: number) => `${v.toFixed(1)} ms`;

@@ -7,6 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createService } from './service/service';
+import type { ServiceSettings } from './service/context';
+import type { SettingOptions } from './service/settings';
 
 export interface DevServerOptions {
   /** Port to listen on; 0 picks a free one (default: PORT or 8090). */
@@ -19,10 +21,14 @@ export interface DevServerOptions {
   distDir?: string;
   /** No line per API request. */
   quiet?: boolean;
+  /** Settings of the reference service that override its environment variables (limits, lifetimes, origins). */
+  service?: SettingOptions;
 }
 
 export interface DevServer {
   url: string;
+  /** The reference service's settings in effect. */
+  settings: ServiceSettings;
   close(): Promise<void>;
 }
 
@@ -119,7 +125,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const port = opts.port ?? envPort();
   const dataDir = resolve(opts.dataDir ?? process.env.TARVO_DATA_DIR ?? join(REPO, '.data'));
   const distDir = resolve(opts.distDir ?? join(REPO, 'dist'));
-  const service = createService({ dataDir, quiet: opts.quiet, devHostNames: [host] });
+  const service = createService({ ...opts.service, dataDir, quiet: opts.quiet, devHostNames: [host] });
   const server = createServer((req, res) => {
     if (!service.handle(req, res)) serveDist(distDir, req, res);
   });
@@ -143,6 +149,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   let closed: Promise<void> | null = null;
   return {
     url: `http://${shownHost}:${addr.port}`,
+    settings: service.settings,
     close() {
       closed ??= new Promise<void>((resolveClose) => {
         server.close(() => {

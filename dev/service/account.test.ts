@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BAD_PASSWORD_TEXT } from './account';
 import {
   type Login,
   type TestService,
@@ -94,7 +95,18 @@ describe('password reset (RSA)', () => {
     const code = await requestCode(me.userAccount, 2);
     const a = await reset('zhaopinBusiness/resetPasswordByPhoneNum', password, code);
     expect(a.errCode === 0).toBe(accepted);
-    if (!accepted) expect(a.errMsg).toBe('密码长度应为6~30位');
+    if (!accepted) expect(a.errMsg).toBe(BAD_PASSWORD_TEXT);
+  });
+
+  it('two resets sent at once with the same code: one succeeds, the other is refused', async () => {
+    const code = await requestCode(me.userAccount, 2);
+    const answers = await Promise.all([
+      reset('zhaopinBusiness/resetPasswordByPhoneNum', 'parallel-a', code),
+      reset('zhaopinBusiness/resetPasswordByPhoneNum', 'parallel-b', code),
+    ]);
+    expect(answers.map((a) => a.errCode).sort()).toEqual([0, 2]);
+    const winner = answers[0].errCode === 0 ? 'parallel-a' : 'parallel-b';
+    await expect(devLogin(t.url, { phone: me.userAccount, password: winner })).resolves.toBeTruthy();
   });
 
   it('a code is good for one reset only', async () => {
@@ -146,6 +158,22 @@ describe('password reset (RSA)', () => {
       () => false,
     );
     expect(oldStillWorks).toBe(!accepted);
+  });
+
+  it('a block with bad padding and a block holding a password of the wrong length get the same answer', async () => {
+    const answers = [];
+    for (const hex of [
+      block(2, k() - 3, false, Buffer.from('x')), // no separator after the padding
+      block(2, 5, true, Buffer.alloc(k() - 8, 0x61)), // too little padding
+      pkcs1EncryptHex(me.pub_key_modulus, me.pub_key_exp, 'short'), // well formed, 5 characters
+      pkcs1EncryptHex(me.pub_key_modulus, me.pub_key_exp, 'x'.repeat(31)), // well formed, 31 characters
+    ]) {
+      const code = await requestCode(me.userAccount, 2);
+      answers.push(await reset('zhaopinBusiness/resetPasswordByPhoneNum', '', code, hex));
+      await devJson(t.url, 'sms/reset-limits', {});
+    }
+    expect(answers[0]).toEqual({ errCode: 2, errMsg: BAD_PASSWORD_TEXT, content: null });
+    for (const a of answers) expect(a).toEqual(answers[0]);
   });
 
   it('the key pair survives a restart, so the host\'s stored key keeps working', async () => {

@@ -2,37 +2,43 @@
 // feedback, and the account summary.
 import type { Ctx } from './context';
 import { VerifyStatus } from './db';
-import { ApiError, ErrCode, badInput, refused } from './envelope';
-import { PHONE_RULE, SMS_CODE_RULE, int, text } from './fields';
+import { isReferenced } from './files';
+import { ApiError, ErrCode, NO_SESSION_TEXT, badInput, refused } from './envelope';
+import { NEW_PHONE_RULE, PHONE_RULE, SMS_CODE_RULE, int, text } from './fields';
 import { DecryptError, decryptPkcs1Hex } from './rsa';
-import { hashSecret, phoneProofHash, verifySecret } from './secrets';
-import { OptType, checkCode, isKnownOptType, issueCode } from './sms';
+import { hashSecretAsync, phoneProofHashAsync, verifySecretAsync } from './secrets';
+import { type CodeTarget, OptType, checkCode, isKnownOptType, issueCode } from './sms';
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 30;
 
+const target = (ctx: Ctx, phone: string, optType: number): CodeTarget => ({ phone, optType, accountId: ctx.account.id });
+
 export function getSmsAuthentication(ctx: Ctx) {
-  const phone = text(ctx.fields, 'phone_num', PHONE_RULE);
   const optType = int(ctx.fields, 'opt_type', { label: '验证码类型' });
   if (!isKnownOptType(optType)) throw badInput('不支持的验证码类型');
+  const phone = text(ctx.fields, 'phone_num', optType === OptType.phoneChange ? NEW_PHONE_RULE : PHONE_RULE);
   if (optType === OptType.phoneChange) {
-    ensurePhoneFree(ctx, phone);
+    // Whether another account holds the number is told only to someone who
+    // got the code on it (updatePhoneNum), so this answer cannot look numbers up.
+    if (phone === ctx.account.phone) throw refused('新手机号不能与当前手机号相同');
   } else if (phone !== ctx.account.phone) {
     // Codes that confirm an action on the account only go to the account's own phone.
     throw refused('手机号与当前账号不一致');
   }
-  const { code, expiresAt } = issueCode(ctx.db, phone, optType, ctx.settings.smsTtlMs);
+  const { code, expiresAt } = issueCode(ctx.db, target(ctx, phone, optType), ctx.settings.sms);
   ctx.settings.log(
     `[sms] code ${code} for ${phone} (opt_type ${optType}), valid until ${new Date(expiresAt).toISOString()}`,
   );
   return {};
 }
 
-function ensurePhoneFree(ctx: Ctx, phone: string): void {
-  if (phone === ctx.account.phone) throw refused('新手机号不能与当前手机号相同');
-  const taken = ctx.db.prepare('SELECT 1 FROM accounts WHERE phone = ?').get(phone);
-  if (taken) throw refused('该手机号已被其他账号绑定');
-}
+/**
+ * One answer for every password block that does not yield a usable password:
+ * bad padding, bytes that are not UTF-8 and a wrong length all read the same,
+ * so the answers tell nothing about the decryption.
+ */
+export const BAD_PASSWORD_TEXT = `新密码无法识别，请输入${PASSWORD_MIN}~${PASSWORD_MAX}位密码后重试`;
 
 /** The new password from the hex RSA block the client sent. */
 function decryptPassword(ctx: Ctx, hex: string): string {
@@ -40,28 +46,38 @@ function decryptPassword(ctx: Ctx, hex: string): string {
   try {
     bytes = decryptPkcs1Hex(ctx.shared.key, hex);
   } catch (e) {
-    if (e instanceof DecryptError) throw refused('密码解析失败，请重新登录后再试');
+    if (e instanceof DecryptError) throw refused(BAD_PASSWORD_TEXT);
     throw e;
   }
   let password: string;
   try {
     password = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    throw refused('密码解析失败，请重新登录后再试');
+    throw refused(BAD_PASSWORD_TEXT);
   }
-  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
-    throw refused(`密码长度应为${PASSWORD_MIN}~${PASSWORD_MAX}位`);
-  }
+  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) throw refused(BAD_PASSWORD_TEXT);
   return password;
 }
 
-function resetPassword(ctx: Ctx, which: 'login' | 'wallet') {
+/** The account was cancelled while the request waited for its hash. */
+const accountGone = () => new ApiError(ErrCode.noSession, NO_SESSION_TEXT);
+
+/** Ends every session of the account but the one making the request. */
+function endOtherSessions(ctx: Ctx): number {
+  return ctx.db.prepare('DELETE FROM sessions WHERE account_id = ? AND id != ?').run(ctx.account.id, ctx.session.id).changes;
+}
+
+// The hashing of the handlers below runs on the thread pool, so a password
+// change does not hold up other requests; the code is consumed only in the
+// final transaction, which fails when a concurrent request took it first.
+
+async function resetPassword(ctx: Ctx, which: 'login' | 'wallet') {
   const phone = text(ctx.fields, 'phone_num', PHONE_RULE);
   const hex = text(ctx.fields, 'password', { label: '密码', required: true, max: 2048 });
   const code = text(ctx.fields, 'sms_authentication_code', SMS_CODE_RULE);
   if (phone !== ctx.account.phone) throw refused('手机号与当前账号不一致');
   const optType = which === 'login' ? OptType.loginPassword : OptType.walletPassword;
-  const check = checkCode(ctx.db, phone, optType, code);
+  const check = checkCode(ctx.db, target(ctx, phone, optType), code, ctx.settings.sms);
   let password: string;
   try {
     password = decryptPassword(ctx, hex);
@@ -70,14 +86,22 @@ function resetPassword(ctx: Ctx, which: 'login' | 'wallet') {
     check.strike();
     throw e;
   }
+  const hashes =
+    which === 'login'
+      ? await Promise.all([hashSecretAsync(password), phoneProofHashAsync(password, ctx.account.challenge)])
+      : [await hashSecretAsync(password)];
   ctx.db.transaction(() => {
     check.consume();
     if (which === 'login') {
-      ctx.db
+      const res = ctx.db
         .prepare('UPDATE accounts SET login_pw_hash = ?, phone_proof_hash = ? WHERE id = ?')
-        .run(hashSecret(password), phoneProofHash(password, ctx.account.challenge), ctx.account.id);
+        .run(hashes[0], hashes[1], ctx.account.id);
+      if (res.changes === 0) throw accountGone();
+      // Whoever knew the old password is signed out everywhere else.
+      endOtherSessions(ctx);
     } else {
-      ctx.db.prepare('UPDATE accounts SET wallet_pw_hash = ? WHERE id = ?').run(hashSecret(password), ctx.account.id);
+      const res = ctx.db.prepare('UPDATE accounts SET wallet_pw_hash = ? WHERE id = ?').run(hashes[0], ctx.account.id);
+      if (res.changes === 0) throw accountGone();
     }
   })();
   ctx.settings.log(`[account] ${which} password reset for account ${ctx.account.id}`);
@@ -87,8 +111,8 @@ function resetPassword(ctx: Ctx, which: 'login' | 'wallet') {
 export const resetPasswordByPhoneNum = (ctx: Ctx) => resetPassword(ctx, 'login');
 export const resetMoneyBagPassword = (ctx: Ctx) => resetPassword(ctx, 'wallet');
 
-export function updatePhoneNum(ctx: Ctx) {
-  const phone = text(ctx.fields, 'phone_num', PHONE_RULE);
+export async function updatePhoneNum(ctx: Ctx) {
+  const phone = text(ctx.fields, 'phone_num', NEW_PHONE_RULE);
   const proof = text(ctx.fields, 'password', {
     label: '密码',
     required: true,
@@ -96,17 +120,27 @@ export function updatePhoneNum(ctx: Ctx) {
     patternMsg: '登录密码错误',
   });
   const code = text(ctx.fields, 'sms_authentication_code', SMS_CODE_RULE);
-  ensurePhoneFree(ctx, phone);
-  const check = checkCode(ctx.db, phone, OptType.phoneChange, code);
-  if (!verifySecret(proof.toUpperCase(), ctx.account.phone_proof_hash)) {
+  if (phone === ctx.account.phone) throw refused('新手机号不能与当前手机号相同');
+  const check = checkCode(ctx.db, target(ctx, phone, OptType.phoneChange), code, ctx.settings.sms);
+  if (!(await verifySecretAsync(proof.toUpperCase(), ctx.account.phone_proof_hash))) {
     // Each wrong password uses up one try of the code, which bounds guessing.
     check.strike();
     throw refused('登录密码错误');
   }
-  ctx.db.transaction(() => {
-    check.consume();
-    ctx.db.prepare('UPDATE accounts SET phone = ? WHERE id = ?').run(phone, ctx.account.id);
-  })();
+  // Only now, with the code on the new number proven, may the answer say that the number is taken.
+  const taken = () => refused('该手机号已被其他账号绑定');
+  if (ctx.db.prepare('SELECT 1 FROM accounts WHERE phone = ?').get(phone)) throw taken();
+  try {
+    ctx.db.transaction(() => {
+      check.consume();
+      const res = ctx.db.prepare('UPDATE accounts SET phone = ? WHERE id = ?').run(phone, ctx.account.id);
+      if (res.changes === 0) throw accountGone();
+      endOtherSessions(ctx);
+    })();
+  } catch (e) {
+    if ((e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken();
+    throw e;
+  }
   ctx.settings.log(`[account] account ${ctx.account.id} moved to phone ${phone}`);
   return {};
 }
@@ -119,7 +153,7 @@ function hasOpenOrderOrBalance(ctx: Ctx): boolean {
 
 export function userDestroyAccountVerify(ctx: Ctx) {
   const code = text(ctx.fields, 'sms_authentication_code', SMS_CODE_RULE);
-  const check = checkCode(ctx.db, ctx.account.phone, OptType.cancellation, code);
+  const check = checkCode(ctx.db, target(ctx, ctx.account.phone, OptType.cancellation), code, ctx.settings.sms);
   ctx.db.transaction(() => {
     check.consume();
     ctx.db.prepare('UPDATE sessions SET destroy_verified_at = ? WHERE id = ?').run(Date.now(), ctx.session.id);
@@ -140,16 +174,20 @@ export function userDestroyAccount(ctx: Ctx) {
   const at = ctx.session.destroy_verified_at;
   if (at === null || Date.now() - at > ctx.settings.destroyWindowMs) throw refused('请先完成短信验证');
   const accountId = ctx.account.id;
-  const names = ctx.db.prepare('SELECT name FROM uploads WHERE account_id = ?').all(accountId) as { name: string }[];
-  ctx.db.transaction(() => {
+  const removed = ctx.db.transaction(() => {
+    const names = ctx.db.prepare('SELECT name FROM uploads WHERE account_id = ?').all(accountId) as { name: string }[];
     ctx.db
       .prepare('INSERT INTO destroyed_accounts (former_account_id, reason, destroyed_at) VALUES (?, ?, ?)')
       .run(accountId, reason, Date.now());
-    ctx.db.prepare('DELETE FROM uploads WHERE account_id = ?').run(accountId);
     // Sessions, profile, photos, verifications, jobs, orders and feedback go with the account.
     ctx.db.prepare('DELETE FROM accounts WHERE id = ?').run(accountId);
+    // A file that a record of another account still shows stays (its upload
+    // row loses its owner and is kept while referenced); the rest goes.
+    const gone = names.filter(({ name }) => !isReferenced(ctx.db, name));
+    for (const { name } of gone) ctx.db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
+    return gone;
   })();
-  for (const { name } of names) ctx.shared.files.remove(name);
+  for (const { name } of removed) ctx.shared.files.remove(name);
   ctx.settings.log(`[account] account ${accountId} cancelled`);
   return {};
 }

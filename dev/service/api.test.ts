@@ -46,6 +46,29 @@ describe('sessions', () => {
   });
 });
 
+describe('dev log-in', () => {
+  it('checking a password does not hold up the requests of others', async () => {
+    const order: string[] = [];
+    const logins = Array.from({ length: 4 }, () =>
+      devLogin(t.url, { phone: me.userAccount, password: 'wrong-password' }).catch(() => order.push('login')),
+    );
+    // Sent once the log-ins are in: were the hashes computed on the event loop,
+    // this request would wait for at least the first of them.
+    await new Promise((resolve) => setTimeout(resolve, 15));
+    const other = api(t.url, 'zhaopinBusiness/getIndustyList', 'GET', me).then(() => order.push('other'));
+    await Promise.all([...logins, other]);
+    expect(order[0]).toBe('other');
+  });
+
+  it('an unknown phone and a wrong password get the same refusal', async () => {
+    for (const body of [{ phone: '13999999999', password: 'tarvo123' }, { phone: me.userAccount, password: 'nope-nope' }]) {
+      const res = await fetch(`${t.url}/dev/login`, { method: 'POST', body: JSON.stringify(body) });
+      expect(res.status).toBe(401);
+      expect(await res.json()).toEqual({ error: '手机号或密码错误' });
+    }
+  });
+});
+
 describe('reading paths answer the documented keys', () => {
   const cases: [string, 'GET' | 'POST', Record<string, unknown>, (c: Record<string, unknown>) => void][] = [
     [
@@ -195,24 +218,78 @@ describe('the wire', () => {
 });
 
 describe('cross-origin access', () => {
-  it('is off by default', async () => {
-    const res = await fetch(`${t.url}/api/zhaopinBusiness/getVerifyInfo`, { method: 'OPTIONS' });
-    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  const APP = 'https://app.example.com';
+  const preflight = (base: string, path: string, origin: string) =>
+    fetch(`${base}${path}`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,sign' },
+    });
+
+  it('without the setting, a preflight is refused and no answer carries CORS headers', async () => {
+    const pre = await preflight(t.url, '/api/zhaopinBusiness/getVerifyInfo', APP);
+    expect(pre.status).toBe(403);
+    expect(pre.headers.get('access-control-allow-origin')).toBeNull();
+    const a = await fetch(`${t.url}/api/zhaopinBusiness/getVerifyInfo`, { method: 'POST', headers: { Origin: APP } });
+    expect(a.headers.get('access-control-allow-origin')).toBeNull();
   });
 
-  it('when switched on, answers preflights for the API but never for the dev routes', async () => {
-    const c = await startTestService({ cors: true });
+  describe('with allowed origins set', () => {
+    let c: TestService;
+    beforeAll(async () => {
+      c = await startTestService({ allowedOrigins: [APP, 'http://localhost:5173'] });
+    });
+    afterAll(() => c.close());
+
+    it.each(['/api/zhaopinBusiness/getVerifyInfo', '/api/fileUpload/ossFileUpload', `/files/${'a'.repeat(32)}.png`])(
+      'a preflight of an allowed origin for %s is answered with that origin and the module\'s headers',
+      async (path) => {
+        const pre = await preflight(c.url, path, APP);
+        expect(pre.status).toBe(204);
+        expect(pre.headers.get('access-control-allow-origin')).toBe(APP);
+        expect(pre.headers.get('access-control-allow-methods')).toMatch(/POST/);
+        expect(pre.headers.get('access-control-allow-headers')).toMatch(/sign/);
+        expect(pre.headers.get('vary')).toMatch(/Origin/);
+      },
+    );
+
+    it('the answer itself names the allowed origin', async () => {
+      const a = await fetch(`${c.url}/api/zhaopinBusiness/getVerifyInfo`, { method: 'POST', headers: { Origin: APP } });
+      expect(a.headers.get('access-control-allow-origin')).toBe(APP);
+      expect(((await a.json()) as { errCode: number }).errCode).toBe(8);
+    });
+
+    it('another origin is refused at the preflight and gets no CORS headers', async () => {
+      const pre = await preflight(c.url, '/api/zhaopinBusiness/getVerifyInfo', 'https://evil.example.com');
+      expect(pre.status).toBe(403);
+      expect(pre.headers.get('access-control-allow-origin')).toBeNull();
+      const a = await fetch(`${c.url}/api/zhaopinBusiness/getVerifyInfo`, {
+        method: 'POST',
+        headers: { Origin: 'https://evil.example.com' },
+      });
+      expect(a.headers.get('access-control-allow-origin')).toBeNull();
+    });
+
+    it('the dev routes never take part', async () => {
+      const dev = await fetch(`${c.url}/dev/login`, { method: 'POST', body: '{}', headers: { Origin: APP } });
+      expect(dev.headers.get('access-control-allow-origin')).toBeNull();
+    });
+  });
+
+  it('"*" lets any origin in', async () => {
+    const c = await startTestService({ allowedOrigins: ['*'] });
     try {
-      const pre = await fetch(`${c.url}/api/zhaopinBusiness/getVerifyInfo`, { method: 'OPTIONS' });
+      const pre = await preflight(c.url, '/api/zhaopinBusiness/getVerifyInfo', 'http://localhost:3000');
       expect(pre.status).toBe(204);
       expect(pre.headers.get('access-control-allow-origin')).toBe('*');
-      expect(pre.headers.get('access-control-allow-headers')).toMatch(/sign/);
-      const a = await fetch(`${c.url}/api/zhaopinBusiness/getVerifyInfo`, { method: 'POST' });
-      expect(a.headers.get('access-control-allow-origin')).toBe('*');
-      const dev = await fetch(`${c.url}/dev/login`, { method: 'POST', body: '{}' });
-      expect(dev.headers.get('access-control-allow-origin')).toBeNull();
     } finally {
       await c.close();
     }
   });
+
+  it.each([['https://app.example.com/path'], ['app.example.com'], ['ftp://app.example.com']])(
+    'an allowed origin %s that is no origin stops start-up with a clear error',
+    async (origin) => {
+      await expect(startTestService({ allowedOrigins: [origin] })).rejects.toThrow(/not an origin/);
+    },
+  );
 });

@@ -1,5 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Login, type TestService, api, devLogin, startTestService } from './test_support';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  type Login,
+  type TestService,
+  addAccount,
+  api,
+  devLogin,
+  latestCode,
+  openTestDb,
+  startTestService,
+  uploadedUrl,
+} from './test_support';
 
 let t: TestService;
 let me: Login;
@@ -42,14 +54,30 @@ describe('company profile', () => {
     });
   });
 
-  it('an avatar address of this service is stored port-free and shown for the asking origin', async () => {
-    const own = `${t.url}/files/${'b'.repeat(32)}.jpg`;
-    await api(t.url, 'zhaopinBusiness/enterpriseBasicInfo', 'POST', me, { ...PROFILE, profile_url: own });
+  it('an avatar this account uploaded is stored port-free and shown under the service address', async () => {
+    const own = await uploadedUrl(t.url, me);
+    expect(await api(t.url, 'zhaopinBusiness/enterpriseBasicInfo', 'POST', me, { ...PROFILE, profile_url: own })).toMatchObject({
+      errCode: 0,
+    });
     expect((await detail()).profileUrl).toBe(own);
+    const db = openTestDb(t);
+    const stored = db.prepare('SELECT profile_url FROM profiles').get() as { profile_url: string };
+    db.close();
+    expect(stored.profile_url).toBe(new URL(own).pathname);
+    // A Host header of the client's choosing does not change the address shown.
     const viaLocalhost = await fetch(
       `${t.url.replace('127.0.0.1', 'localhost')}/api/zhaopinBusiness/getCmsEmployerDetail?sessionId=${me.sessionId}`,
     ).then((r) => r.json());
-    expect(viaLocalhost.content.profileUrl).toBe(own.replace('127.0.0.1', 'localhost'));
+    expect(viaLocalhost.content.profileUrl).toBe(own);
+  });
+
+  it('the avatar shown by the last load can be saved again unchanged', async () => {
+    const shown = (await detail()).profileUrl as string;
+    expect(shown).not.toBe('');
+    expect(await api(t.url, 'zhaopinBusiness/enterpriseBasicInfo', 'POST', me, { ...PROFILE, profile_url: shown })).toMatchObject({
+      errCode: 0,
+    });
+    expect((await detail()).profileUrl).toBe(shown);
   });
 
   it('the display name is taken when sent and must be one of the picker words', async () => {
@@ -69,8 +97,12 @@ describe('company profile', () => {
     ['a 31-character address', { company_address: '路'.repeat(31) }],
     ['a 501-character description', { desc: '字'.repeat(501) }],
     ['an avatar that is no URL', { profile_url: '../../etc/passwd' }],
+    ['an avatar on another server', { profile_url: 'https://img.example.com/a.png' }],
+    ['an avatar address of this service that names no upload', { profile_url: 'OWN_ORIGIN/files/' + 'b'.repeat(32) + '.jpg' }],
   ])('%s is refused and the profile stays', async (_n, change) => {
-    const a = await api(t.url, 'zhaopinBusiness/enterpriseBasicInfo', 'POST', me, { ...PROFILE, ...change });
+    const fields: Record<string, unknown> = { ...PROFILE, ...change };
+    if (typeof fields.profile_url === 'string') fields.profile_url = fields.profile_url.replace('OWN_ORIGIN', t.url);
+    const a = await api(t.url, 'zhaopinBusiness/enterpriseBasicInfo', 'POST', me, fields);
     expect(a.errCode).toBe(1);
     expect(a.errMsg).not.toBe('');
     expect((await detail()).trueName).toBe('陈思远');
@@ -79,7 +111,7 @@ describe('company profile', () => {
 
 describe('workplace photos', () => {
   it('an added photo gets an id and appears last in the list; deleting it removes it', async () => {
-    const url = `${t.url}/files/${'c'.repeat(32)}.png`;
+    const url = await uploadedUrl(t.url, me);
     const added = await api(t.url, 'zhaopinBusiness/uploadPhoto', 'POST', me, { photo_url: url });
     expect(added.errCode).toBe(0);
     expect(added.content.life_photo_id).toMatch(/^\d+$/);
@@ -102,6 +134,32 @@ describe('workplace photos', () => {
     const a = await api(t.url, 'zhaopinBusiness/deletePhoto', 'POST', me, fields);
     expect(a.errCode).toBe(code);
     expect((await detail()).live_photo).toHaveLength(3);
+  });
+
+  it('a picture that another account uploaded can be neither a photo nor the avatar', async () => {
+    const other = await addAccount(t, '13911112222');
+    const theirs = await uploadedUrl(t.url, other);
+    const photo = await api(t.url, 'zhaopinBusiness/uploadPhoto', 'POST', me, { photo_url: theirs });
+    expect(photo).toMatchObject({ errCode: 1, errMsg: '图片无效，请重新上传' });
+    const avatar = await api(t.url, 'zhaopinBusiness/enterpriseBasicInfo', 'POST', me, { ...PROFILE, profile_url: theirs });
+    expect(avatar.errCode).toBe(1);
+    expect((await detail()).live_photo).toHaveLength(3);
+    expect((await detail()).trueName).toBe('陈思远');
+  });
+
+  it('a cancelled account takes its own files along, and only those', async () => {
+    const mine = await uploadedUrl(t.url, me);
+    await api(t.url, 'zhaopinBusiness/uploadPhoto', 'POST', me, { photo_url: mine });
+    const other = await addAccount(t, '13911113333');
+    const theirs = await uploadedUrl(t.url, other);
+    await api(t.url, 'zhaopinBusiness/uploadPhoto', 'POST', other, { photo_url: theirs });
+    await api(t.url, 'zhaopinBusiness/getSmsAuthentication', 'POST', me, { phone_num: me.userAccount, opt_type: 13 });
+    await api(t.url, 'zhaopinBusiness/userDestroyAccountVerify', 'POST', me, { sms_authentication_code: await latestCode(t.url) });
+    expect(await api(t.url, 'zhaopinBusiness/userDestroyAccount', 'POST', me, { reason: '其他原因' })).toMatchObject({ errCode: 0 });
+    const onDisk = (url: string) => existsSync(join(t.dataDir, 'files', new URL(url).pathname.slice('/files/'.length)));
+    expect(onDisk(mine)).toBe(false);
+    expect(onDisk(theirs)).toBe(true);
+    expect((await fetch(theirs)).status).toBe(200);
   });
 
   it('a photo without an address is refused', async () => {
@@ -165,6 +223,27 @@ describe('talent express', () => {
       expect(a.errCode, JSON.stringify(fields)).not.toBe(0);
       expect(a.errMsg).toMatch(msg);
     }
+  });
+
+  it('asking again for the same job and package gives the one unpaid order back instead of a new one', async () => {
+    const [job] = await jobs();
+    const entries = (await pkg(job)).content.resume_recommend_package.extBeanList;
+    const order = (entry: { id: number; discountPrice: number }) =>
+      api(t.url, 'zhaopinBusiness/entRechargeSingleVas', 'GET', me, {
+        job_id: job.id,
+        total_amount: entry.discountPrice,
+        vas_order_type: 9,
+        vas_order_vas_id: entry.id,
+      });
+    const first = (await order(entries[0])).content.job_vas_order_id;
+    const again = await Promise.all([order(entries[0]), order(entries[0])]);
+    expect(again.map((a) => a.content.job_vas_order_id)).toEqual([first, first]);
+    const other = (await order(entries[1])).content.job_vas_order_id;
+    expect(other).not.toBe(first);
+    const db = openTestDb(t);
+    const unpaid = (db.prepare("SELECT COUNT(*) AS n FROM orders WHERE status = 'unpaid'").get() as { n: number }).n;
+    db.close();
+    expect(unpaid).toBe(2);
   });
 
   it('a package asked with a category other than the job\'s is refused', async () => {

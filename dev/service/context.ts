@@ -4,18 +4,44 @@ import type { Db } from './db';
 import type { Fields } from './fields';
 import type { RsaPrivateKey } from './rsa';
 import type { FileStore } from './storage';
-import { toShownUrl, toStoredUrl } from './storage';
+import { badInput } from './envelope';
+import { FILES_PREFIX, storedNameOf, toShownUrl } from './storage';
+
+export interface SmsLimits {
+  /** How long a code stays valid. */
+  ttlMs: number;
+  /** Shortest time between two codes of one purpose, per phone and per account. */
+  intervalMs: number;
+  /** Codes per phone, and per account, in any 24 hours. */
+  dailyCap: number;
+  /** Wrong tries of one purpose within `lockWindowMs` that lock it ... */
+  lockAfterFailures: number;
+  lockWindowMs: number;
+  /** ... for this long. */
+  lockMs: number;
+}
 
 export interface ServiceSettings {
   dataDir: string;
   /** Largest accepted upload in bytes. */
   uploadMaxBytes: number;
+  /** Bytes of pictures one account may keep stored. */
+  uploadQuotaBytes: number;
+  /** Age after which an upload that no record points at is deleted. */
+  uploadOrphanMs: number;
   /** Login password of the demo account when it is created. */
   demoPassword: string;
-  /** How long an SMS code stays valid, in ms. */
-  smsTtlMs: number;
+  /** A session unused this long ends. */
+  sessionIdleMs: number;
+  /** A session ends this long after its log-in. */
+  sessionMaxMs: number;
+  sms: SmsLimits;
   /** How long a passed cancellation code check allows the deletion, in ms. */
   destroyWindowMs: number;
+  /** Origins allowed to call the API from their pages ("*" for any); empty: none. */
+  allowedOrigins: string[];
+  /** Base address of the service as clients reach it; null: the connection's local address. */
+  publicUrl: string | null;
   log: (line: string) => void;
 }
 
@@ -51,8 +77,8 @@ export class Ctx {
     readonly fields: Fields,
     readonly account: Account,
     readonly session: Session,
-    /** "http://host:port" of the request, for addresses of stored files. */
-    readonly origin: string,
+    /** The service's public base address, for addresses of stored files. */
+    readonly base: string,
   ) {}
 
   get db(): Db {
@@ -63,13 +89,25 @@ export class Ctx {
     return this.shared.settings;
   }
 
-  storeUrl(url: string): string {
-    return toStoredUrl(url, this.origin);
+  /**
+   * The address kept in the database for a picture address a client sent: it
+   * must name a file that this account uploaded to this service (so a record
+   * never points at a stranger's file or at another server). "" stays "".
+   */
+  storeUrl(url: string, label = '图片'): string {
+    if (url === '') return url;
+    const name = storedNameOf(url, this.base);
+    const own =
+      name !== null &&
+      this.db.prepare('SELECT 1 FROM uploads WHERE name = ? AND account_id = ?').get(name, this.account.id) !== undefined;
+    if (!own) throw badInput(`${label}无效，请重新上传`);
+    return FILES_PREFIX + name;
   }
 
   showUrl(stored: string | null | undefined): string {
-    return stored ? toShownUrl(stored, this.origin) : '';
+    return stored ? toShownUrl(stored, this.base) : '';
   }
 }
 
+/** An API path's handler: its answer's content, or a promise of it; throws ApiError to refuse. */
 export type Handler = (ctx: Ctx) => unknown;

@@ -125,11 +125,43 @@ const MIGRATIONS: string[] = [
     former_account_id INTEGER NOT NULL, reason TEXT NOT NULL, destroyed_at INTEGER NOT NULL
   );
   `,
+  `
+  -- Sessions end when idle too long; last_seen_at is refreshed (coarsely) by use.
+  ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_seen_at = created_at;
+  CREATE INDEX sessions_account ON sessions(account_id);
+  -- Issuing limits count codes per phone and per requesting account; a reset of
+  -- the limits (dev route) clears "counted" rather than the codes themselves.
+  ALTER TABLE sms_codes ADD COLUMN account_id INTEGER;
+  ALTER TABLE sms_codes ADD COLUMN counted INTEGER NOT NULL DEFAULT 1;
+  CREATE INDEX sms_phone_time ON sms_codes(phone, created_at);
+  CREATE INDEX sms_account_time ON sms_codes(account_id, created_at);
+  CREATE TABLE sms_failures (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    opt_type INTEGER NOT NULL, at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_failures_lookup ON sms_failures(account_id, opt_type, at);
+  CREATE TABLE sms_locks (
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    opt_type INTEGER NOT NULL, until INTEGER NOT NULL,
+    PRIMARY KEY (account_id, opt_type)
+  );
+  CREATE INDEX uploads_account ON uploads(account_id);
+  CREATE INDEX uploads_age ON uploads(created_at);
+  CREATE INDEX orders_unpaid ON orders(account_id, job_id, entry_id, status);
+  `,
 ];
 
 export function openDb(dataDir: string): Db {
   const db = new Database(join(dataDir, 'service.sqlite'));
+  // WAL lets readers go on while one request writes. synchronous = FULL syncs
+  // the log at every commit: an answer of errCode 0 (a password set, a phone
+  // moved, an order made) stays true after a power cut, not only after a crash
+  // of the process, which is all that NORMAL would promise in WAL mode. Writes
+  // here are small and few next to reads, so the cost is low.
   db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

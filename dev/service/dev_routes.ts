@@ -5,21 +5,25 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Shared } from './context';
 import { CITIES, ensureDemoAccount } from './seed';
 import { hostName, readJsonObject, sendJson } from './http_util';
-import { randomToken, verifySecret } from './secrets';
-import { latestCode } from './sms';
+import { DUMMY_HASH, randomToken, verifySecretAsync } from './secrets';
+import { latestCode, resetLimits } from './sms';
 import { reviewNewestPending } from './verify';
 
 const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 type DevAnswer = { status: number; body: unknown };
-type DevRoute = (shared: Shared, body: Record<string, unknown>) => DevAnswer;
+type DevRoute = (shared: Shared, body: Record<string, unknown>) => DevAnswer | Promise<DevAnswer>;
 
 function demoAccount(shared: Shared): number {
   return ensureDemoAccount(shared.db, shared.files, shared.settings.demoPassword);
 }
 
-/** Starts a session for the demo account (or, given phone and password, for that account). */
-function login(shared: Shared, body: Record<string, unknown>): DevAnswer {
+/**
+ * Starts a session for the demo account (or, given phone and password, for
+ * that account). The password hash is checked off the event loop, so a log-in
+ * does not hold up the requests of others.
+ */
+async function login(shared: Shared, body: Record<string, unknown>): Promise<DevAnswer> {
   const { db } = shared;
   let accountId: number;
   if (body.password !== undefined || body.phone !== undefined) {
@@ -29,10 +33,13 @@ function login(shared: Shared, body: Record<string, unknown>): DevAnswer {
             | { id: number; login_pw_hash: string | null }
             | undefined)
         : undefined;
-    if (typeof body.password !== 'string' || !verifySecret(body.password, row?.login_pw_hash)) {
-      return { status: 401, body: { error: '手机号或密码错误' } };
-    }
-    accountId = row!.id;
+    // An unknown phone costs the same hash as a known one, so timing tells nothing.
+    const matches =
+      typeof body.password === 'string' && (await verifySecretAsync(body.password, row?.login_pw_hash ?? DUMMY_HASH));
+    // The account may have gone while the hash was computed.
+    const still = row && db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(row.id);
+    if (!matches || !row?.login_pw_hash || !still) return { status: 401, body: { error: '手机号或密码错误' } };
+    accountId = row.id;
   } else {
     accountId = demoAccount(shared);
   }
@@ -42,7 +49,13 @@ function login(shared: Shared, body: Record<string, unknown>): DevAnswer {
     challenge: string;
   };
   const sessionId = randomToken(16);
-  db.prepare('INSERT INTO sessions (id, account_id, created_at) VALUES (?, ?, ?)').run(sessionId, accountId, Date.now());
+  const now = Date.now();
+  db.prepare('INSERT INTO sessions (id, account_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
+    sessionId,
+    accountId,
+    now,
+    now,
+  );
   shared.settings.log(`[dev] signed in account ${accountId} (${account.phone})`);
   return {
     status: 200,
@@ -116,8 +129,16 @@ const GET_ROUTES: Record<string, DevRoute> = {
   'switch/open-order': (shared) => ({ status: 200, body: { on: openOrderState(shared, demoAccount(shared)) } }),
 };
 
+/** Lifts the SMS issuing limits and lockouts, for tests that run many code flows in a row. */
+function resetSmsLimits(shared: Shared): DevAnswer {
+  resetLimits(shared.db);
+  shared.settings.log('[dev] SMS issuing limits and lockouts reset');
+  return { status: 200, body: { ok: true } };
+}
+
 const POST_ROUTES: Record<string, DevRoute> = {
   login,
+  'sms/reset-limits': resetSmsLimits,
   'verify/review': review,
   'switch/open-order': switchOpenOrder,
 };
@@ -161,6 +182,6 @@ export async function handleDev(
   } else {
     req.resume();
   }
-  const answer = route(shared, body);
+  const answer = await route(shared, body);
   sendJson(res, answer.status, answer.body);
 }

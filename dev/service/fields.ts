@@ -24,6 +24,9 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null;
 }
 
+/** Half of a UTF-16 surrogate pair without its other half: no character at all. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 /** A text field; absent optional fields give "". Numbers are refused so that codes keep leading zeros. */
 export function text(fields: Fields, key: string, rule: TextRule = {}): string {
   const v = fields[key];
@@ -33,7 +36,7 @@ export function text(fields: Fields, key: string, rule: TextRule = {}): string {
     return '';
   }
   if (typeof v !== 'string') throw badInput(`${label}格式错误`);
-  if (v.includes('\u0000')) throw badInput(`${label}含有非法字符`);
+  if (v.includes('\u0000') || LONE_SURROGATE.test(v)) throw badInput(`${label}含有非法字符`);
   if (rule.min !== undefined && v.length < rule.min) {
     throw badInput(rule.max !== undefined ? `${label}应为${rule.min}~${rule.max}个字` : `${label}不能少于${rule.min}个字`);
   }
@@ -85,6 +88,9 @@ export const PHONE_RULE: TextRule = {
   pattern: /^1\d{10}$/,
   patternMsg: '请填写11位正确手机号码',
 };
+
+/** A mobile number that a code may be texted to: eleven digits, 13x to 19x. */
+export const NEW_PHONE_RULE: TextRule = { ...PHONE_RULE, pattern: /^1[3-9]\d{9}$/ };
 
 export const SMS_CODE_RULE: TextRule = {
   label: '验证码',

@@ -28,26 +28,33 @@ export interface Body {
 }
 
 /**
- * Reads a request body up to `limit` bytes. A longer body is read on and
- * dropped (so the client still gets the answer) up to `drainCap` bytes, after
- * which the connection is cut.
+ * Reads a request body up to `limit` bytes. A longer body settles the promise
+ * as too large as soon as that is known (a Content-Length over the limit, or
+ * the first byte past it), so the caller can answer at once; the rest is read
+ * on and dropped, so that the client, still sending, receives that answer
+ * instead of a reset connection, up to `drainCap` bytes, after which the
+ * connection is cut.
  */
 export function readBody(req: IncomingMessage, limit: number, drainCap = Math.max(limit * 16, 8 << 20)): Promise<Body> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let tooLarge = false;
+    const overLimit = () => {
+      tooLarge = true;
+      chunks.length = 0;
+      resolve({ bytes: Buffer.alloc(0), tooLarge: true });
+    };
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) overLimit();
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) {
-        tooLarge = true;
-        chunks.length = 0;
-        if (size > drainCap) {
-          req.destroy();
-          resolve({ bytes: Buffer.alloc(0), tooLarge: true });
-        }
+      if (size > drainCap) {
+        req.destroy();
         return;
       }
+      if (tooLarge) return;
+      if (size > limit) return overLimit();
       chunks.push(chunk);
     });
     req.on('end', () => resolve({ bytes: tooLarge ? Buffer.alloc(0) : Buffer.concat(chunks), tooLarge }));
@@ -61,7 +68,13 @@ export type JsonBody = { ok: true; value: Record<string, unknown> } | { ok: fals
 export async function readJsonObject(req: IncomingMessage, limit: number): Promise<JsonBody> {
   const raw = await readBody(req, limit);
   if (raw.tooLarge) return { ok: false, problem: 'tooLarge' };
-  const text = raw.bytes.toString('utf8').trim();
+  let text: string;
+  try {
+    // Bytes that are not UTF-8 are refused rather than quietly turned into U+FFFD.
+    text = new TextDecoder('utf-8', { fatal: true }).decode(raw.bytes).trim();
+  } catch {
+    return { ok: false, problem: 'notJson' };
+  }
   if (text === '') return { ok: true, value: {} };
   let parsed: unknown;
   try {
@@ -73,25 +86,18 @@ export async function readJsonObject(req: IncomingMessage, limit: number): Promi
   return { ok: true, value: parsed as Record<string, unknown> };
 }
 
-const HOST_HEADER = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
 /**
- * "http://host:port" under which the client reached us: its Host header when
- * that is a well-formed host, else the socket's local address.
+ * "http://address:port" of the connection's local end: where this client
+ * reached us, taken from the socket, never from a header the client wrote.
  */
-export function requestOrigin(req: IncomingMessage): string {
-  const host = req.headers.host;
-  if (typeof host === 'string' && HOST_HEADER.test(host)) {
-    try {
-      return new URL(`http://${host}`).origin;
-    } catch {
-      // fall through to the socket's address
-    }
-  }
-  const addr = req.socket.localAddress ?? '127.0.0.1';
+export function socketOrigin(req: IncomingMessage): string {
+  let addr = req.socket.localAddress ?? '127.0.0.1';
+  if (addr.startsWith('::ffff:')) addr = addr.slice(7);
   const shown = addr.includes(':') ? `[${addr}]` : addr;
   return `http://${shown}:${req.socket.localPort ?? 80}`;
 }
+
+const HOST_HEADER = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /** The host name of the Host header, without port, lower case; "" when absent or malformed. */
 export function hostName(req: IncomingMessage): string {

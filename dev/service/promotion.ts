@@ -112,6 +112,15 @@ export function entRechargeSingleVas(ctx: Ctx) {
   if (entry.number > job.total_number) throw refused('可推荐人数不足！');
   // The price comes from the package, never from the client; a different amount means a stale screen.
   if (total !== entry.discount_price) throw refused('订单金额有误，请刷新后重试');
+  // The module asks for the order with a GET, which may be repeated (a second
+  // tap, a reload): the same job and package give the one unpaid order back.
+  const open = ctx.db
+    .prepare(
+      `SELECT id FROM orders WHERE account_id = ? AND job_id = ? AND entry_id = ? AND vas_order_type = ? AND status = 'unpaid'
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .get(ctx.account.id, job.id, entry.id, type) as { id: number } | undefined;
+  if (open) return { job_vas_order_id: open.id };
   const title = `人才直通车—${entry.number}人`;
   const id = ctx.db
     .prepare(

@@ -1,5 +1,5 @@
 // Password storage: salted scrypt hashes only, never the password itself.
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 const N = 16384;
 const KEY_LEN = 32;
@@ -11,6 +11,19 @@ export function hashSecret(secret: string): string {
   return `scrypt$${N}$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
+function scryptAsync(secret: string, salt: Buffer, keyLen: number, n: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(secret, salt, keyLen, { N: n, r: 8, p: 1 }, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+/** hashSecret computed on the thread pool, leaving the event loop free for other requests. */
+export async function hashSecretAsync(secret: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scryptAsync(secret, salt, KEY_LEN, N);
+  return `scrypt$${N}$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
 export function verifySecret(secret: string, stored: string | null | undefined): boolean {
   if (!stored) return false;
   const [kind, nText, saltHex, hashHex] = stored.split('$');
@@ -19,6 +32,19 @@ export function verifySecret(secret: string, stored: string | null | undefined):
   const actual = scryptSync(secret, Buffer.from(saltHex, 'hex'), expected.length, { N: Number(nText), r: 8, p: 1 });
   return timingSafeEqual(actual, expected);
 }
+
+/** verifySecret with the hash computed on the thread pool, leaving the event loop free. */
+export async function verifySecretAsync(secret: string, stored: string | null | undefined): Promise<boolean> {
+  if (!stored) return false;
+  const [kind, nText, saltHex, hashHex] = stored.split('$');
+  if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
+  const expected = Buffer.from(hashHex, 'hex');
+  const actual = await scryptAsync(secret, Buffer.from(saltHex, 'hex'), expected.length, Number(nText));
+  return timingSafeEqual(actual, expected);
+}
+
+/** A well-formed hash of nothing anyone knows, to check against when an account is unknown. */
+export const DUMMY_HASH = `scrypt$${N}$${'00'.repeat(16)}$${'00'.repeat(KEY_LEN)}`;
 
 /** MD5 of the UTF-8 text as 32 uppercase hex digits, the digest the phone change sends. */
 export function md5Upper(textValue: string): string {
@@ -33,6 +59,10 @@ export function md5Upper(textValue: string): string {
  */
 export function phoneProofHash(password: string, challenge: string): string {
   return hashSecret(md5Upper(password + challenge));
+}
+
+export function phoneProofHashAsync(password: string, challenge: string): Promise<string> {
+  return hashSecretAsync(md5Upper(password + challenge));
 }
 
 export function randomToken(bytes = 16): string {

@@ -68,17 +68,23 @@ export function seedReferenceData(db: Db): void {
   })();
 }
 
-function picture(files: FileStore, width: number, height: number, top: Rgb, bottom: Rgb): { url: string; name: string } {
+function picture(
+  files: FileStore,
+  width: number,
+  height: number,
+  top: Rgb,
+  bottom: Rgb,
+): { url: string; name: string; size: number } {
   const bytes = gradientPng(width, height, top, bottom);
   const name = files.writeNew(bytes, sniffImage(bytes)!);
-  return { url: FILES_PREFIX + name, name };
+  return { url: FILES_PREFIX + name, name, size: bytes.length };
 }
 
 /**
  * Returns the demo account's id, creating the account with its profile,
  * verification history, photos, jobs and sales contact when it does not exist
- * (first start, or after it was cancelled). Its "sign" value survives
- * re-creation, because the client keeps the first sign it saw.
+ * (first start, or after it was cancelled). A re-created account gets a new
+ * "sign": the cancelled account's sign must not upload into the new one.
  */
 export function ensureDemoAccount(db: Db, files: FileStore, demoPassword: string): number {
   const known = getMeta(db, 'demo_account_id');
@@ -87,7 +93,7 @@ export function ensureDemoAccount(db: Db, files: FileStore, demoPassword: string
     if (row) return row.id;
   }
   const now = Date.now();
-  const sign = getMeta(db, 'demo_sign') ?? randomToken(24);
+  const sign = randomToken(24);
   const challenge = randomToken(8);
   const pics = {
     avatar: picture(files, 160, 160, [25, 199, 234], [12, 96, 160]),
@@ -122,8 +128,8 @@ export function ensureDemoAccount(db: Db, files: FileStore, demoPassword: string
       '徐汇区漕溪北路88号',
       '连锁餐饮品牌，在上海有12家门店，为员工提供培训、晋升通道和包餐福利。',
     );
-    const upload = db.prepare('INSERT INTO uploads (name, account_id, mime, size, created_at) VALUES (?, ?, ?, 0, ?)');
-    for (const p of [pics.avatar, pics.licence, ...pics.photos]) upload.run(p.name, id, 'image/png', now);
+    const upload = db.prepare('INSERT INTO uploads (name, account_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)');
+    for (const p of [pics.avatar, pics.licence, ...pics.photos]) upload.run(p.name, id, 'image/png', p.size, now);
     const photo = db.prepare('INSERT INTO photos (account_id, url, created_at) VALUES (?, ?, ?)');
     for (const p of pics.photos) photo.run(id, p.url, now);
 
@@ -151,7 +157,6 @@ export function ensureDemoAccount(db: Db, files: FileStore, demoPassword: string
       '13900139000',
     );
     setMeta(db, 'demo_account_id', String(id));
-    setMeta(db, 'demo_sign', sign);
     return id;
   })();
 }

@@ -2,16 +2,18 @@
 // stored pictures under /files/, and the simulator's dev routes under /dev/.
 import { createReadStream, mkdirSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { PASSWORD_MAX, PASSWORD_MIN } from './account';
 import { type Account, Ctx, type ServiceSettings, type Session, type Shared } from './context';
 import { openDb } from './db';
 import { handleDev } from './dev_routes';
 import { ApiError, ErrCode, type Envelope, NO_SESSION_TEXT, fail, ok } from './envelope';
 import type { Fields } from './fields';
-import { readJsonObject, requestOrigin, sendJson, sendText } from './http_util';
+import { pruneUploads, removePartials } from './files';
+import { readJsonObject, sendJson, sendText, socketOrigin } from './http_util';
 import { loadOrCreateKey } from './rsa';
 import { ROUTES, UPLOAD_PATH } from './routes';
 import { ensureDemoAccount, seedReferenceData } from './seed';
+import { type SettingOptions, resolveSettings } from './settings';
+import { pruneSms } from './sms';
 import { FILES_PREFIX, FileStore, STORED_NAME, mimeOfStoredName } from './storage';
 import { handleUpload } from './upload';
 
@@ -19,13 +21,12 @@ export const API_PREFIX = '/api/';
 const DEV_PREFIX = '/dev/';
 const JSON_BODY_LIMIT = 64 * 1024;
 
-export interface ServiceOptions {
+/** Time between two housekeeping passes (expired sessions, old codes, unused uploads). */
+const MAINTENANCE_EVERY_MS = 10 * 60_000;
+
+export interface ServiceOptions extends SettingOptions {
   /** Folder of the database, the key pair and the stored files; created when missing. */
   dataDir: string;
-  /** Largest accepted upload in bytes (default: TARVO_UPLOAD_MAX_BYTES or 10 MB). */
-  uploadMaxBytes?: number;
-  /** Login password of the demo account when it is created (default: TARVO_DEMO_PASSWORD or "tarvo123"). */
-  demoPassword?: string;
   /** No line per API request (SMS codes and account events are still logged). */
   quiet?: boolean;
   /** Where log lines go (default: console.log). */
@@ -33,9 +34,9 @@ export interface ServiceOptions {
   /** Host names besides the loopback names under which the dev routes answer. */
   devHostNames?: string[];
   /**
-   * Let pages of other origins call /api/ and load /files/ (CORS), for tests that
-   * run the module under jsdom against this service. Off by default; the dev
-   * routes never take part.
+   * Let pages of any origin call /api/ and load /files/, for tests that run
+   * the module under jsdom against this service: the same as allowedOrigins
+   * ["*"]. The dev routes never take part.
    */
   cors?: boolean;
 }
@@ -44,40 +45,54 @@ export interface ReferenceService {
   /** Answers the request when it belongs to the service (/api/, /files/, /dev/); false otherwise. */
   handle(req: IncomingMessage, res: ServerResponse): boolean;
   readonly settings: ServiceSettings;
+  /** One housekeeping pass (also run at start and every ten minutes): prunes what has expired. */
+  maintain(now?: number): void;
   close(): void;
-}
-
-function envInt(name: string, fallback: number): number {
-  const v = process.env[name];
-  if (v === undefined || v === '') return fallback;
-  const n = Number(v);
-  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, got "${v}"`);
-  return n;
 }
 
 export function createService(opts: ServiceOptions): ReferenceService {
   mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
-  const settings: ServiceSettings = {
+  const settings = resolveSettings(opts.cors ? { ...opts, allowedOrigins: ['*'] } : opts, {
     dataDir: opts.dataDir,
-    uploadMaxBytes: opts.uploadMaxBytes ?? envInt('TARVO_UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
-    demoPassword: opts.demoPassword ?? process.env.TARVO_DEMO_PASSWORD ?? 'tarvo123',
-    smsTtlMs: 5 * 60_000,
-    destroyWindowMs: 10 * 60_000,
     log: opts.log ?? ((line) => console.log(line)),
-  };
-  if (settings.demoPassword.length < PASSWORD_MIN || settings.demoPassword.length > PASSWORD_MAX) {
-    throw new Error(`the demo password must have ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`);
-  }
+  });
   const db = openDb(opts.dataDir);
   const files = new FileStore(opts.dataDir);
   const shared: Shared = { db, files, key: loadOrCreateKey(opts.dataDir), settings };
   seedReferenceData(db);
   ensureDemoAccount(db, files, settings.demoPassword);
   const devHosts = new Set((opts.devHostNames ?? []).map((h) => h.toLowerCase()));
+  const anyOrigin = settings.allowedOrigins.includes('*');
+  const origins = new Set(settings.allowedOrigins);
+  /** Where stored files are served, as the client reaching us over this connection sees it. */
+  const publicBase = (req: IncomingMessage) => settings.publicUrl ?? socketOrigin(req);
+
+  const maintain = (now = Date.now()) => {
+    db.prepare('DELETE FROM sessions WHERE created_at <= ? OR last_seen_at <= ?').run(
+      now - settings.sessionMaxMs,
+      now - settings.sessionIdleMs,
+    );
+    pruneSms(db, settings.sms, now);
+    pruneUploads(db, files, settings.uploadOrphanMs, now);
+  };
+  // Nothing uploads before the service answers, so every partial file is a leftover.
+  removePartials(files);
+  maintain();
+  const maintenance = setInterval(() => {
+    try {
+      maintain();
+    } catch (e) {
+      settings.log(`[service] housekeeping failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }, MAINTENANCE_EVERY_MS);
+  maintenance.unref();
 
   const findSession = db.prepare(
-    `SELECT s.id AS s_id, s.destroy_verified_at, a.* FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.id = ?`,
+    `SELECT s.id AS s_id, s.destroy_verified_at, s.created_at AS s_created_at, s.last_seen_at AS s_last_seen_at, a.*
+     FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.id = ?`,
   );
+  // A session's last use is written at most this often, so reads stay reads.
+  const touchEveryMs = Math.min(60_000, settings.sessionIdleMs / 4);
 
   const logRequest = (method: string, path: string, env: Envelope, started: number) => {
     if (!opts.quiet) settings.log(`[api] ${method} ${path} -> ${env.errCode} (${Date.now() - started} ms)`);
@@ -91,7 +106,7 @@ export function createService(opts: ServiceOptions): ReferenceService {
       logRequest(method, path, env, started);
     };
     if (path === UPLOAD_PATH && method === 'POST') {
-      handleUpload(shared, req, res, (env) => logRequest(method, path, env, started));
+      handleUpload(shared, req, res, publicBase(req), (env) => logRequest(method, path, env, started));
       return;
     }
     const route = ROUTES[path];
@@ -113,13 +128,21 @@ export function createService(opts: ServiceOptions): ReferenceService {
     const sid = typeof fields.sessionId === 'string' && fields.sessionId !== '' ? fields.sessionId : fields.sessionId_qzn;
     const row =
       typeof sid === 'string' && sid !== ''
-        ? (findSession.get(sid) as (Account & { s_id: string; destroy_verified_at: number | null }) | undefined)
+        ? (findSession.get(sid) as SessionRow | undefined)
         : undefined;
     if (!row) return answer(fail(ErrCode.noSession, NO_SESSION_TEXT));
+    const now = Date.now();
+    if (now - row.s_created_at >= settings.sessionMaxMs || now - row.s_last_seen_at >= settings.sessionIdleMs) {
+      db.prepare('DELETE FROM sessions WHERE id = ?').run(row.s_id);
+      return answer(fail(ErrCode.noSession, NO_SESSION_TEXT));
+    }
+    if (now - row.s_last_seen_at >= touchEveryMs) {
+      db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(now, row.s_id);
+    }
     const session: Session = { id: row.s_id, account_id: row.id, destroy_verified_at: row.destroy_verified_at };
-    const ctx = new Ctx(shared, fields, row, session, requestOrigin(req));
+    const ctx = new Ctx(shared, fields, row, session, publicBase(req));
     try {
-      answer(ok(route.handler(ctx) ?? {}));
+      answer(ok((await route.handler(ctx)) ?? {}));
     } catch (e) {
       if (e instanceof ApiError) return answer(fail(e.errCode, e.errMsg));
       settings.log(`[api] ${path} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
@@ -161,19 +184,7 @@ export function createService(opts: ServiceOptions): ReferenceService {
         return false;
       }
       const p = url.pathname;
-      if (opts.cors && (p.startsWith(API_PREFIX) || p.startsWith(FILES_PREFIX))) {
-        res.setHeader('Access-Control-Allow-Origin', '*');
-        if (req.method === 'OPTIONS') {
-          req.resume();
-          res.writeHead(204, {
-            'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-            'Access-Control-Allow-Headers': 'Content-Type, sign, PackageName',
-            'Access-Control-Max-Age': '600',
-          });
-          res.end();
-          return true;
-        }
-      }
+      if ((p.startsWith(API_PREFIX) || p.startsWith(FILES_PREFIX)) && answerCors(req, res)) return true;
       const onError = (e: unknown) => {
         settings.log(`[service] ${p} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
         if (!res.headersSent) sendJson(res, 500, fail(ErrCode.internal, '服务器开小差了，请稍后再试'));
@@ -197,8 +208,45 @@ export function createService(opts: ServiceOptions): ReferenceService {
       }
       return false;
     },
+    maintain,
     close() {
+      clearInterval(maintenance);
       db.close();
     },
   };
+
+  /**
+   * Cross-origin access for the pages of the allowed origins (the module's
+   * requests carry JSON and the "sign" header, so browsers ask first with a
+   * preflight). Answers the preflight itself and returns true; otherwise only
+   * adds the headers. The dev routes never take part.
+   */
+  function answerCors(req: IncomingMessage, res: ServerResponse): boolean {
+    const origin = req.headers.origin;
+    const preflight = req.method === 'OPTIONS' && typeof origin === 'string' && req.headers['access-control-request-method'] !== undefined;
+    if (settings.allowedOrigins.length > 0) res.setHeader('Vary', 'Origin');
+    const allowed = typeof origin === 'string' && (anyOrigin || origins.has(origin));
+    if (allowed) res.setHeader('Access-Control-Allow-Origin', anyOrigin ? '*' : origin);
+    if (!preflight) return false;
+    req.resume();
+    if (!allowed) {
+      sendText(res, 403, 'Origin not allowed');
+      return true;
+    }
+    res.writeHead(204, {
+      'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+      'Access-Control-Allow-Headers': 'Content-Type, sign, PackageName',
+      'Access-Control-Max-Age': '600',
+      'Content-Length': '0',
+    });
+    res.end();
+    return true;
+  }
 }
+
+type SessionRow = Account & {
+  s_id: string;
+  destroy_verified_at: number | null;
+  s_created_at: number;
+  s_last_seen_at: number;
+};

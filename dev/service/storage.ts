@@ -1,7 +1,7 @@
 // Stored pictures: kept in <data>/files under generated names and served back
 // at /files/<name>. Addresses of our own files are kept in the database as the
-// path "/files/<name>" and turned into absolute URLs for the asking origin, so
-// they stay valid when the service moves to another port.
+// path "/files/<name>" and turned into absolute URLs under the service's public
+// address, so they stay valid when the service moves to another port.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -80,22 +80,26 @@ export class FileStore {
   }
 }
 
-/** The address kept in the database for an address a client sent. */
-export function toStoredUrl(url: string, requestOrigin: string): string {
-  if (url === '') return url;
+/**
+ * The stored name an address of this service names ("<base>/files/<name>"
+ * exactly, no query or fragment), or null for any other address.
+ */
+export function storedNameOf(url: string, base: string): string | null {
+  let u: URL;
   try {
-    const u = new URL(url);
-    const name = u.pathname.startsWith(FILES_PREFIX) ? u.pathname.slice(FILES_PREFIX.length) : '';
-    if (u.origin === requestOrigin && STORED_NAME.test(name) && u.search === '' && u.hash === '') {
-      return FILES_PREFIX + name;
-    }
+    u = new URL(url);
   } catch {
-    // not a URL: kept as sent; callers validate before storing
+    return null;
   }
-  return url;
+  if (u.search !== '' || u.hash !== '' || u.username !== '' || u.password !== '') return null;
+  const prefix = base + FILES_PREFIX;
+  const href = u.origin + u.pathname;
+  if (!href.startsWith(prefix)) return null;
+  const name = href.slice(prefix.length);
+  return STORED_NAME.test(name) ? name : null;
 }
 
 /** The address shown to a client for a stored address. */
-export function toShownUrl(stored: string, requestOrigin: string): string {
-  return stored.startsWith(FILES_PREFIX) ? requestOrigin + stored : stored;
+export function toShownUrl(stored: string, base: string): string {
+  return stored.startsWith(FILES_PREFIX) ? base + stored : stored;
 }

@@ -7,6 +7,9 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { gradientPng } from './png';
+import { hashSecret, phoneProofHash, randomToken } from './secrets';
 import { type ReferenceService, type ServiceOptions, createService } from './service';
 
 export interface TestService {
@@ -118,6 +121,48 @@ export async function api(
   const res = await fetch(`${base}/api/${path}?${query}`, init);
   if (res.status !== 200) throw new Error(`${path} answered HTTP ${res.status}`);
   return (await res.json()) as Answer;
+}
+
+/** Opens the test service's database beside the service, for arranging and inspecting rows. */
+export function openTestDb(t: TestService): Database.Database {
+  const db = new Database(join(t.dataDir, 'service.sqlite'));
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+/** A second account (no profile), signed in with its own session. */
+export async function addAccount(t: TestService, phone: string, password = 'other-pw-1'): Promise<Login> {
+  const db = openTestDb(t);
+  try {
+    const challenge = randomToken(8);
+    db.prepare(
+      `INSERT INTO accounts (phone, sign, challenge, login_pw_hash, phone_proof_hash, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(phone, randomToken(24), challenge, hashSecret(password), phoneProofHash(password, challenge), Date.now());
+  } finally {
+    db.close();
+  }
+  return devLogin(t.url, { phone, password });
+}
+
+/** Uploads a small PNG as the module does (sign header, multipart field "file"); the whole answer. */
+export async function uploadPng(
+  base: string,
+  sign: string,
+  bytes: Buffer = gradientPng(4, 4, [200, 40, 40], [40, 40, 200]),
+): Promise<Answer> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'photo.png');
+  const res = await fetch(`${base}/api/fileUpload/ossFileUpload`, { method: 'POST', headers: { sign }, body: form });
+  if (res.status !== 200) throw new Error(`upload answered HTTP ${res.status}`);
+  return (await res.json()) as Answer;
+}
+
+/** The address of a freshly uploaded picture of the signed-in account. */
+export async function uploadedUrl(base: string, session: Login): Promise<string> {
+  const a = await uploadPng(base, session.ali_json);
+  if (a.errCode !== 0) throw new Error(`upload refused: ${a.errCode} ${a.errMsg}`);
+  return a.content.fileUrl as string;
 }
 
 /** The newest SMS code the service issued. */

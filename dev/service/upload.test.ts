@@ -1,8 +1,9 @@
 import { existsSync, readdirSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gradientPng } from './png';
-import { type Login, type TestService, api, devLogin, startTestService } from './test_support';
+import { type Login, type TestService, api, devLogin, startTestService, uploadPng } from './test_support';
 
 let t: TestService;
 let me: Login;
@@ -60,15 +61,47 @@ describe('upload', () => {
     expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
   });
 
-  it('the URL follows the Host the client used', async () => {
+  it('the URL is built from the service\'s own address, never from the Host header', async () => {
     const { body, type } = multipart([{ field: 'file', filename: 'a.png', bytes: PNG }]);
-    const res = await fetch(`${t.url.replace('127.0.0.1', 'localhost')}/api/fileUpload/ossFileUpload`, {
-      method: 'POST',
-      headers: { 'Content-Type': type, sign: me.ali_json },
-      body,
+    // fetch would replace the Host header; node:http sends it as written.
+    const text = await new Promise<string>((resolve, reject) => {
+      const u = new URL(t.url);
+      const req = request(
+        {
+          host: u.hostname,
+          port: u.port,
+          path: '/api/fileUpload/ossFileUpload',
+          method: 'POST',
+          headers: { 'Content-Type': type, 'Content-Length': body.length, sign: me.ali_json, Host: 'attacker.example' },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve(Buffer.concat(chunks).toString()));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
     });
-    const a = (await res.json()) as { content: { fileUrl: string } };
-    expect(a.content.fileUrl.startsWith(t.url.replace('127.0.0.1', 'localhost') + '/files/')).toBe(true);
+    const a = JSON.parse(text) as { errCode: number; content: { fileUrl: string } };
+    expect(a.errCode).toBe(0);
+    expect(a.content.fileUrl.startsWith(`${t.url}/files/`)).toBe(true);
+  });
+
+  it('with a public address set, the URL uses it', async () => {
+    const c = await startTestService({ publicUrl: 'https://api.example.com/tarvo/' });
+    try {
+      const login = await devLogin(c.url);
+      const a = await uploadPng(c.url, login.ali_json);
+      expect(a.content.fileUrl).toMatch(/^https:\/\/api\.example\.com\/tarvo\/files\/[0-9a-f]{32}\.png$/);
+      // And the address it answered is the one a profile save accepts.
+      const saved = await api(c.url, 'zhaopinBusiness/uploadPhoto', 'POST', login, { photo_url: a.content.fileUrl });
+      expect(saved.errCode).toBe(0);
+      const shown = await api(c.url, 'zhaopinBusiness/getCmsEmployerDetail', 'GET', login);
+      expect(shown.content.live_photo.at(-1).live_photo).toBe(a.content.fileUrl);
+    } finally {
+      await c.close();
+    }
   });
 
   const refusals: [string, () => Promise<{ errCode: number; errMsg: string }>, number, RegExp][] = [

@@ -1,13 +1,16 @@
 // "fileUpload/ossFileUpload": one picture in the multipart field "file". The
 // client sends no session fields with it, only the "sign" header, which must
-// belong to a live account. The picture is stored under a generated name; the
-// client's file name is only checked, never used.
+// belong to an account that has a live session (so a sign outlives neither
+// its account nor its last log-in). The picture is stored under a generated
+// name; the client's file name is only checked, never used. Each account may
+// keep a limited number of bytes stored.
 import busboy from 'busboy';
 import { type WriteStream, createWriteStream, renameSync, rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Shared } from './context';
 import { ErrCode, type Envelope, NO_SESSION_TEXT, fail, ok } from './envelope';
-import { requestOrigin, sendJson } from './http_util';
+import { storedBytes } from './files';
+import { sendJson } from './http_util';
 import { FILES_PREFIX, type ImageKind, sniffImage } from './storage';
 
 const NOT_IMAGE = '仅支持上传图片（JPG、PNG、GIF、WEBP、HEIC）';
@@ -21,19 +24,40 @@ function sizeText(bytes: number): string {
   return bytes >= 1 << 20 ? `${Math.round((bytes / (1 << 20)) * 10) / 10}MB` : `${Math.round(bytes / 1024)}KB`;
 }
 
-export function handleUpload(shared: Shared, req: IncomingMessage, res: ServerResponse, done: (env: Envelope) => void): void {
+const QUOTA_TEXT = '上传的图片已达存储上限，请稍后再试';
+
+export function handleUpload(
+  shared: Shared,
+  req: IncomingMessage,
+  res: ServerResponse,
+  /** Base address under which the stored picture is served. */
+  base: string,
+  done: (env: Envelope) => void,
+): void {
   const answer = (env: Envelope) => {
     if (!res.headersSent) sendJson(res, 200, env);
     done(env);
   };
   const sign = req.headers['sign'];
+  const now = Date.now();
+  const { sessionIdleMs, sessionMaxMs, uploadQuotaBytes } = shared.settings;
   const account =
     typeof sign === 'string' && sign !== ''
-      ? (shared.db.prepare('SELECT id FROM accounts WHERE sign = ?').get(sign) as { id: number } | undefined)
+      ? (shared.db
+          .prepare(
+            `SELECT a.id FROM accounts a WHERE a.sign = ? AND EXISTS (
+               SELECT 1 FROM sessions s WHERE s.account_id = a.id AND s.created_at > ? AND s.last_seen_at > ?)`,
+          )
+          .get(sign, now - sessionMaxMs, now - sessionIdleMs) as { id: number } | undefined)
       : undefined;
   if (!account) {
     req.resume();
     answer(fail(ErrCode.noSession, NO_SESSION_TEXT));
+    return;
+  }
+  if (storedBytes(shared.db, account.id) >= uploadQuotaBytes) {
+    req.resume();
+    answer(fail(ErrCode.refused, QUOTA_TEXT));
     return;
   }
   if (!/^multipart\/form-data/i.test(req.headers['content-type'] ?? '')) {
@@ -121,16 +145,27 @@ export function handleUpload(shared: Shared, req: IncomingMessage, res: ServerRe
         const kind: ImageKind | null = sniffImage(head);
         if (!kind) throw new UploadRefused(NOT_IMAGE);
         const name = shared.files.newName(kind);
-        renameSync(tempPath!, shared.files.pathOf(name));
+        // The check and the record are one step, so parallel uploads cannot pass the quota together.
+        const recorded = shared.db.transaction(() => {
+          if (storedBytes(shared.db, account.id) + size > uploadQuotaBytes) return false;
+          shared.db
+            .prepare('INSERT INTO uploads (name, account_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+            .run(name, account.id, kind.mime, size, Date.now());
+          return true;
+        })();
+        if (!recorded) throw new UploadRefused(QUOTA_TEXT, ErrCode.refused);
+        try {
+          renameSync(tempPath!, shared.files.pathOf(name));
+        } catch (e) {
+          shared.db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
+          throw e;
+        }
         tempPath = null;
-        shared.db
-          .prepare('INSERT INTO uploads (name, account_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(name, account.id, kind.mime, size, Date.now());
-        answer(ok({ fileUrl: requestOrigin(req) + FILES_PREFIX + name }));
+        answer(ok({ fileUrl: base + FILES_PREFIX + name }));
       })
       .catch((e: unknown) => {
         cleanup();
-        if (e instanceof UploadRefused) answer(fail(ErrCode.badInput, e.message));
+        if (e instanceof UploadRefused) answer(fail(e.errCode, e.message));
         else {
           shared.settings.log(`[upload] failed: ${e instanceof Error ? e.message : String(e)}`);
           answer(fail(ErrCode.internal, '上传失败，请稍后再试'));
@@ -163,4 +198,11 @@ export function handleUpload(shared: Shared, req: IncomingMessage, res: ServerRe
   req.pipe(bb);
 }
 
-class UploadRefused extends Error {}
+class UploadRefused extends Error {
+  constructor(
+    message: string,
+    readonly errCode: number = ErrCode.badInput,
+  ) {
+    super(message);
+  }
+}

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Login, type TestService, api, devJson, devLogin, startTestService } from './test_support';
+import { type Login, type TestService, api, devJson, devLogin, startTestService, uploadedUrl } from './test_support';
 import { isValidIdCardNo } from './verify';
 
 let t: TestService;
 let me: Login;
+let licenceUrl: string;
 
 beforeEach(async () => {
   t = await startTestService();
   me = await devLogin(t.url);
+  licenceUrl = await uploadedUrl(t.url, me);
 });
 afterEach(() => t.close());
 
@@ -18,7 +20,7 @@ const enterprise = (fields: Record<string, unknown> = {}) =>
   api(t.url, 'wechatAppletBusiness/postEnterpriseVerifyInfo', 'POST', me, {
     enterprise_name: '杭州新鲜事网络科技有限公司',
     regist_num: '91330106MA2AB12345',
-    business_licence_url: `${t.url}/files/${'a'.repeat(32)}.png`,
+    business_licence_url: licenceUrl,
     ...fields,
   });
 
@@ -66,7 +68,7 @@ describe('enterprise verification', () => {
     expect(c.last_business_licence_verify_info).toMatchObject({
       enterprise_name: '杭州新鲜事网络科技有限公司',
       regist_num: '91330106MA2AB12345',
-      business_licence_url: `${t.url}/files/${'a'.repeat(32)}.png`,
+      business_licence_url: licenceUrl,
       extra_verify_pic_url: '',
       verifiy_status: 1,
     });
@@ -101,16 +103,22 @@ describe('enterprise verification', () => {
     ['a licence number with a dash', { regist_num: '9133-0106' }],
     ['no licence photo', { business_licence_url: '' }],
     ['a licence address that is no URL', { business_licence_url: 'javascript:alert(1)' }],
+    ['a licence picture on another server', { business_licence_url: 'https://img.example.com/licence.png' }],
+    ['a licence address of this service naming no upload', { business_licence_url: () => `${t.url}/files/${'a'.repeat(32)}.png` }],
+    ['an ID-card picture on another server', { extra_verify_pic_url: 'https://img.example.com/id.png' }],
   ])('%s is refused and nothing waits for review', async (_n, fields) => {
-    const a = await enterprise(fields);
+    const a = await enterprise(
+      Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, typeof v === 'function' ? v() : v])),
+    );
     expect(a.errCode).toBe(1);
     expect((await verifyInfo()).account_info.verifiy_status).toBe(3);
     expect((await devJson(t.url, 'verify/review', { decision: 'approve' })).status).toBe(404);
   });
 
   it('the ID-card photo is kept when given', async () => {
-    await enterprise({ extra_verify_pic_url: 'https://img.example.com/id.png' });
-    expect((await verifyInfo()).last_business_licence_verify_info.extra_verify_pic_url).toBe('https://img.example.com/id.png');
+    const idPhoto = await uploadedUrl(t.url, me);
+    await enterprise({ extra_verify_pic_url: idPhoto });
+    expect((await verifyInfo()).last_business_licence_verify_info.extra_verify_pic_url).toBe(idPhoto);
   });
 
   it('the own enterprise id may be asked for, another company\'s not', async () => {

@@ -4,7 +4,7 @@ import { accountSummary } from './account';
 import type { Ctx } from './context';
 import { type Db, VerifyStatus } from './db';
 import { badInput, refused } from './envelope';
-import { imageUrl, text } from './fields';
+import { imageUrl, optionalInt, text } from './fields';
 
 /** Checks an 18-character resident ID number: birth date and the ISO 7064 check character. */
 export function isValidIdCardNo(id: string): boolean {
@@ -22,10 +22,8 @@ export function isValidIdCardNo(id: string): boolean {
 }
 
 export function getVerifyInfo(ctx: Ctx) {
-  const asked = ctx.fields['enterprise_id'];
-  if (asked !== undefined && asked !== null && asked !== '') {
-    if (String(asked) !== String(ctx.account.id)) throw refused('无权查看该企业的认证信息');
-  }
+  const asked = optionalInt(ctx.fields, 'enterprise_id', { label: '企业编号' });
+  if (asked !== undefined && asked !== ctx.account.id) throw refused('无权查看该企业的认证信息');
   const person = ctx.db
     .prepare('SELECT true_name, id_card_no, status FROM personal_verifications WHERE account_id = ? ORDER BY id DESC LIMIT 1')
     .get(ctx.account.id) as { true_name: string; id_card_no: string; status: number } | undefined;
@@ -78,7 +76,7 @@ export function postEnterpriseVerifyInfo(ctx: Ctx) {
         `INSERT INTO enterprise_verifications (account_id, enterprise_name, regist_num, business_licence_url,
            extra_verify_pic_url, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(ctx.account.id, name, registNum, ctx.storeUrl(licence), ctx.storeUrl(extra), VerifyStatus.pending, now);
+      .run(ctx.account.id, name, registNum, ctx.storeUrl(licence, '营业执照'), ctx.storeUrl(extra, '身份证照'), VerifyStatus.pending, now);
   })();
   ctx.settings.log(`[verify] enterprise submission of account ${ctx.account.id} waits for review`);
   return {};
