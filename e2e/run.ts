@@ -59,6 +59,8 @@ async function main(): Promise<number> {
         if (filter && !title.includes(filter)) continue;
         const started = Date.now();
         try {
+          // Each journey starts without the SMS issuing limits of the journeys before it.
+          await fetch(`${server.url}/dev/sms/reset-limits`, { method: 'POST' });
           await j.run(ctx);
           passed++;
           console.log(`  ✓ ${title} (${Date.now() - started} ms)`);
