@@ -47,7 +47,8 @@ export const journeys: Journey[] = [
     name: 'talent express: pick a job and 200人, see the price, order hands toPay to the host',
     async run(ctx) {
       const page = await openLoggedIn(ctx, 'android');
-      await page.getByText('4008009977').count(); // fallback only when the service names no phone
+      // The configured fallback number stands in only while the service names no phone.
+      expectEqual(await page.getByText('4008009977').count(), 0, 'no fallback number');
       expectEqual(await page.getByText('13900139000').count(), 1, 'the contact phone of the service');
       await ctx.galleryShot(page, 'open_through_train');
 
