@@ -6,6 +6,7 @@ export const BANNER_PERIOD_MS = 5000;
 export const BANNER_SLIDE_MS = 3000;
 /** A movement shorter than this is a tap. */
 const DRAG_THRESHOLD_PX = 8;
+const MIN_TURN_PX = 24;
 
 export function bannerImage(i: number): string {
   return `assets/images/bg_through_${i + 1}.png`;
@@ -77,10 +78,11 @@ export function Banner({ count, onOpen }: BannerProps) {
     drag.current = null;
     if (!d.moved) return;
     suppressClick.current = true;
-    const height = viewport.current?.clientHeight ?? 1;
+    // A quarter of the banner turns it; less springs back.
+    const turn = Math.max((viewport.current?.clientHeight ?? 0) / 4, MIN_TURN_PX);
     const dy = e.clientY - d.startY;
     setDragOffset(null);
-    step(Math.abs(dy) > height / 4 ? (dy < 0 ? 1 : -1) : 0);
+    step(Math.abs(dy) > turn ? (dy < 0 ? 1 : -1) : 0);
   };
   const onClick = () => {
     if (suppressClick.current) {
