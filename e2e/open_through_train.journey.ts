@@ -29,8 +29,8 @@ function sentEvents(page: Page) {
   return page.evaluate(() => (window as unknown as DevHostWindow).devHost.sentEvents());
 }
 
-/** Picks the job at `index` in the wheel picker and confirms. */
-async function pickJob(page: Page, title: string) {
+/** Picks the job titled `title` in the wheel picker and confirms; `shot` names a gallery picture of the open picker. */
+async function pickJob(page: Page, title: string, shot?: () => Promise<unknown>) {
   await page.getByRole('button', { name: /^职位选择：/ }).click();
   const picker = page.locator('.ott-picker .adm-picker');
   await picker.waitFor();
@@ -38,6 +38,7 @@ async function pickJob(page: Page, title: string) {
   await picker.getByText(title).click();
   // The wheel settles on the tapped item before the confirmation is read.
   await page.waitForTimeout(400);
+  if (shot) await shot();
   await picker.getByText('确定').click();
   await page.getByRole('button', { name: `职位选择：${title}` }).waitFor();
 }
@@ -52,12 +53,16 @@ export const journeys: Journey[] = [
       expectEqual(await page.getByText('13900139000').count(), 1, 'the contact phone of the service');
       await ctx.galleryShot(page, 'open_through_train');
 
-      await pickJob(page, '餐厅服务员');
+      await pickJob(page, '餐厅服务员', () => ctx.galleryShot(page, 'open_through_train_picker'));
       const cell = page.getByRole('button', { name: '200人', exact: true });
       await cell.click();
       await page.locator('.ott-price-value', { hasText: '179.00' }).waitFor();
       await page.getByText('免费直聊 200 个').waitFor();
       await ctx.galleryShot(page, 'open_through_train_chosen');
+      await page.locator('.tv-scroll-view-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.getByText('13900139000').waitFor();
+      await ctx.galleryShot(page, 'open_through_train_contact');
+      await page.locator('.tv-scroll-view-body').evaluate((el) => el.scrollTo(0, 0));
 
       const answer = page.waitForResponse((r) => r.url().includes('zhaopinBusiness/entRechargeSingleVas'));
       await page.getByRole('button', { name: '立即开通' }).click();
