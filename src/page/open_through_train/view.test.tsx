@@ -24,6 +24,7 @@ let jobs: unknown[];
 let host: RecordingHostBridge;
 
 beforeEach(async () => {
+  service.seen.length = 0;
   jobs = [{ id: 7, jobClassifId: 101, jobTitle: '餐厅服务员' }];
   service.respond = (req, res) => {
     const path = req.url.pathname.replace('/api/', '');
@@ -78,6 +79,8 @@ describe('OpenThroughTrainPage', () => {
     expect(screen.getByRole('button', { name: '立即开通' })).toHaveClass('ott-open-nor');
     expect(document.querySelectorAll('.ott-banner-slide img[src="assets/images/bg_through_1.png"]').length).toBeGreaterThan(0);
     expect(document.querySelectorAll('img[src="assets/images/bg_through_3.png"]').length).toBeGreaterThan(0);
+    // StrictMode mounts twice; the page loads once.
+    expect(service.seen.map((r) => r.url.pathname.replace('/api/', ''))).toEqual(['wechatAppletBusiness/getResumeJobList', 'wechatAppletBusiness/getClaimUserTelphone']);
   });
 
   it('a single tap chooses a cell in gold and shows the price; a double tap does nothing', async () => {
