@@ -32,13 +32,25 @@ export function Banner({ count, onOpen }: BannerProps) {
   const suppressClick = useRef(false);
   const dragging = dragOffset !== null;
 
+  const positionRef = useRef(0);
+  const moveTo = (to: number, animate: boolean) => {
+    positionRef.current = to;
+    setAnimated(animate);
+    setPosition(to);
+  };
+  const clamp = (p: number) => Math.max(-1, Math.min(count, p));
+
   const step = (delta: number) => {
-    setAnimated(true);
-    setPosition((p) => {
-      // Coming back from the loop's copy (or before the first) without a visible jump.
-      const base = p >= count ? 0 : p < 0 ? count - 1 : p;
-      return Math.max(-1, Math.min(count, base + delta));
-    });
+    const p = positionRef.current;
+    if (p >= count || p < 0) {
+      // Still on a loop copy (the slide's end was not reported, e.g. while the page was hidden):
+      // go to the real banner unanimated first, then slide from there.
+      const real = p >= count ? 0 : count - 1;
+      moveTo(real, false);
+      requestAnimationFrame(() => requestAnimationFrame(() => moveTo(clamp(real + delta), true)));
+      return;
+    }
+    moveTo(clamp(p + delta), true);
   };
 
   useEffect(() => {
@@ -50,10 +62,8 @@ export function Banner({ count, onOpen }: BannerProps) {
 
   // Arriving on the copy of the first banner (or before it) jumps to the real one unanimated.
   const onTransitionEnd = () => {
-    if (position >= count || position < 0) {
-      setAnimated(false);
-      setPosition(position >= count ? 0 : count - 1);
-    }
+    const p = positionRef.current;
+    if (p >= count || p < 0) moveTo(p >= count ? 0 : count - 1, false);
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {

@@ -176,4 +176,16 @@ describe('Banner', () => {
     fireEvent.click(banner);
     expect(onOpen).toHaveBeenCalledTimes(1);
   });
+
+  it('a tick that finds it still on the loop copy (no slide end reported) goes on from the first banner', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    render(<Banner count={3} onOpen={() => {}} />);
+    act(() => vi.advanceTimersByTime(3 * BANNER_PERIOD_MS));
+    expect(position()).toBe(3);
+    act(() => vi.advanceTimersByTime(BANNER_PERIOD_MS));
+    expect(position()).toBe(0);
+    expect(document.querySelector<HTMLElement>('.ott-banner-track')!.style.transition).toBe('none');
+    await waitFor(() => expect(position()).toBe(1));
+    expect(document.querySelector<HTMLElement>('.ott-banner-track')!.style.transition).toContain('3000ms');
+  });
 });
