@@ -1,6 +1,8 @@
 // Builds the module's image assets from our own SVG drawings:
 //   scripts/assets_src/svg/*.svg     -> public/assets/svg/ (copied as drawn)
 //   scripts/assets_src/images/*.svg  -> public/assets/images/*.png (rendered at 3x)
+// A drawing may ask for another scale on its root element, data-png-scale="2"
+// (large pictures whose file size matters more than the last bit of sharpness).
 // Run: npx tsx scripts/build_assets.ts        (writes)
 //      npx tsx scripts/build_assets.ts --check (fails when public/ is stale)
 import { Resvg } from '@resvg/resvg-js';
@@ -32,6 +34,14 @@ export function renderPng(svg: string | Buffer, scale = PNG_SCALE): Buffer {
   return r.render().asPng();
 }
 
+/** The scale a drawing asks for on its root element, or the default. */
+export function pngScaleOf(svg: string | Buffer): number {
+  const root = /<svg\b[^>]*>/.exec(svg.toString())?.[0] ?? '';
+  const asked = /\sdata-png-scale="([0-9]+(?:\.[0-9]+)?)"/.exec(root)?.[1];
+  const scale = asked === undefined ? NaN : Number(asked);
+  return scale > 0 && scale <= 4 ? scale : PNG_SCALE;
+}
+
 /** Every asset, built in memory. */
 export function buildAll(): BuiltAsset[] {
   const out: BuiltAsset[] = [];
@@ -39,7 +49,8 @@ export function buildAll(): BuiltAsset[] {
     out.push({ path: `svg/${f}`, bytes: readFileSync(join(SOURCE_DIR, 'svg', f)) });
   }
   for (const f of svgFiles(join(SOURCE_DIR, 'images'))) {
-    const png = renderPng(readFileSync(join(SOURCE_DIR, 'images', f)));
+    const svg = readFileSync(join(SOURCE_DIR, 'images', f));
+    const png = renderPng(svg, pngScaleOf(svg));
     out.push({ path: `images/${f.replace(/\.svg$/, '.png')}`, bytes: png });
   }
   return out;

@@ -35,7 +35,7 @@ const PAGES: { [N in RouteName]: PageLoader<RouteArgs<N>> } = {
   AuthenticationResultPage: pending('认证结果'),
   AuthenticationFailPage: pending('认证要求'),
   PushResultPage: new PageLoader(() => import('../page/release/push/view')),
-  OpenThroughTrainPage: pending('人才直通车'),
+  OpenThroughTrainPage: new PageLoader(() => import('../page/open_through_train/view')),
 };
 
 /** Inner pages take no arguments. */

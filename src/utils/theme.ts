@@ -25,6 +25,15 @@ export const Colors = {
   danger: '#FF4D4F',
   /** Veils over pictures, the success toast's box. */
   toastBackground: 'rgba(0, 0, 0, 0.85)',
+  /** The gold look of a chosen paid option: border and text. */
+  gold: '#C8913A',
+  /** The gold look's gradient, from light to lighter gold. */
+  goldLight: '#FFF8EB',
+  goldLighter: '#FCE9C6',
+  /** Text on a gold button. */
+  brownText: '#6B3A10',
+  /** The dark price bar of the purchase screen. */
+  darkBar: '#2B2B33',
 } as const;
 
 export const Sizes = {

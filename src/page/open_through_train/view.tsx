@@ -1,0 +1,223 @@
+import { Picker, Popup } from 'antd-mobile';
+import { useMemo, useState } from 'react';
+import { BaseStatefulWidget } from '../../base/base_stateful_widget';
+import { usePageLogic } from '../../base/use_page_logic';
+import type { RouteArgs } from '../../navigation/route_args';
+import { DoubleClick } from '../../widget/double_click';
+import { showTipsDialog } from '../../widget/dialog/tips_dialog';
+import { MyScrollView } from '../../widget/my_scroll_view';
+import { Banner } from './banner';
+import { OpenThroughTrainLogic, type OpenThroughTrainUi, type PickerStyle } from './logic';
+import { OpenThroughTrainState } from './state';
+import './open_through_train.css';
+
+const BANNER_COUNT = 3;
+
+export const NOTICE_LINES = [
+  '*【人才直通车】商品购买后立即生效，代沟通功能提供3天有效期，推荐人才长期有效；',
+  '*开通「人才直通车】可享受推荐人才免费直聊；',
+  '*邀约成功报名用户可直接电话沟通；',
+  '*当前【人才直通车代沟通功能】只提供【IM沟通】、 【Push通知】、【短信】功能，后续新功能陆续更新中；',
+  '*道具组合使用更高效，套餐购买价格更优，详情可咨询您的专属销售顾问：',
+];
+
+interface PickerRequest {
+  items: readonly string[];
+  style: PickerStyle;
+  onConfirm: (title: string, position: number) => void;
+}
+
+function showIosDialog(): void {
+  showTipsDialog({
+    title: '温馨提示',
+    content: 'iOS系统暂不支持购买',
+    confirmText: '关闭',
+    cancelText: '取消',
+    hideCancel: true,
+    onConfirm: () => {},
+    extra: <div className="ott-ios-extra" />,
+  });
+}
+
+function NoJobSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  return (
+    <Popup visible={visible} onMaskClick={onClose} onClose={onClose} bodyClassName="ott-sheet ott-nojob" destroyOnClose>
+      <div className="ott-sheet-header" role="dialog" aria-label="选择职位">
+        <DoubleClick as="button" className="ott-sheet-cancel" onTap={onClose}>
+          取消
+        </DoubleClick>
+        <h2 className="ott-sheet-title">选择职位</h2>
+      </div>
+      <img className="ott-nojob-image" src="assets/images/bg_empty_joblist.png" alt="" />
+      <p className="ott-nojob-text">暂无可推荐的职位</p>
+    </Popup>
+  );
+}
+
+interface DetailSheetProps {
+  visible: boolean;
+  showInvite: boolean;
+  setShowInvite: (v: boolean) => void;
+  onClose: () => void;
+}
+
+function DetailSheet({ visible, showInvite, setShowInvite, onClose }: DetailSheetProps) {
+  return (
+    <Popup visible={visible} onMaskClick={onClose} onClose={onClose} bodyClassName="ott-sheet ott-detail" closeOnSwipe>
+      <div className="ott-detail-frame" role="dialog" aria-label="人才直通车">
+        <div className="ott-sheet-header">
+          <h2 className="ott-sheet-title">人才直通车</h2>
+          <DoubleClick
+            as="button"
+            className="ott-detail-close"
+            aria-label="关闭"
+            onTap={() => {
+              setShowInvite(false);
+              onClose();
+            }}
+          >
+            <img src="assets/images/ic_close.png" alt="" />
+          </DoubleClick>
+        </div>
+        <div className="ott-detail-tabs">
+          <DoubleClick as="button" className={`ott-detail-tab${showInvite ? '' : ' ott-detail-tab-on'}`} onTap={() => setShowInvite(false)}>
+            <img src="assets/images/ic_matching.png" alt="" />
+            <span>精准匹配</span>
+          </DoubleClick>
+          <DoubleClick as="button" className={`ott-detail-tab${showInvite ? ' ott-detail-tab-on' : ''}`} onTap={() => setShowInvite(true)}>
+            <img src="assets/images/ic_invite.png" alt="" />
+            <span>批量邀约</span>
+          </DoubleClick>
+        </div>
+        <div className="ott-detail-scroll">
+          <img className="ott-detail-image" src={showInvite ? 'assets/images/bg_invite.png' : 'assets/images/bg_matching.png'} alt={showInvite ? '批量邀约' : '精准匹配'} />
+          <img className="ott-detail-image" src="assets/images/ic_use_course.png" alt="" />
+          <img className="ott-detail-image" src="assets/images/ic_phone_course.png" alt="" />
+        </div>
+      </div>
+    </Popup>
+  );
+}
+
+function Body({ logic, ui, openDetail }: { logic: OpenThroughTrainLogic; ui: OpenThroughTrainUi; openDetail: () => void }) {
+  const { state } = logic;
+  const active = logic.canOpen;
+  const bottomBar = (
+    <div className="ott-bottom">
+      <div className="ott-price-bar">
+        <span className="ott-price" aria-label="价格">
+          <span className="ott-price-unit">¥</span>
+          <span className="ott-price-value">{logic.priceText}</span>
+        </span>
+        <DoubleClick
+          as="button"
+          className={`ott-open ${active ? 'ott-open-sel' : 'ott-open-nor'}`}
+          style={{ backgroundImage: active ? 'url(assets/images/bg_open_sel.png)' : 'url(assets/images/bg_open_nor.png)' }}
+          onTap={() => logic.openThrough(ui)}
+        >
+          立即开通
+        </DoubleClick>
+      </div>
+      <DoubleClick as="button" className="ott-agreement" onTap={() => logic.openAgreement()}>
+        付费即表示同意<span className="ott-agreement-link">《增值服务协议》</span>
+      </DoubleClick>
+    </div>
+  );
+  return (
+    <MyScrollView bottomBar={bottomBar}>
+      <div className="ott-content">
+        <Banner count={BANNER_COUNT} onOpen={openDetail} />
+        <h2 className="ott-label">职位选择</h2>
+        <DoubleClick as="button" className="ott-job-row" aria-label={`职位选择：${state.jobName}`} onTap={() => logic.selJob(ui)}>
+          <span className="ott-job-name">{state.jobName}</span>
+          <img className="ott-job-arrow" src="assets/images/ic_right.png" alt="" />
+        </DoubleClick>
+        <h2 className="ott-label">推荐人数约</h2>
+        <div className="ott-grid">
+          {logic.countCells.map((cell, i) => (
+            <DoubleClick
+              key={i}
+              as="button"
+              className="ott-cell"
+              aria-label={cell.label}
+              testId={cell.chosen ? 'ott-cell-chosen' : undefined}
+              onTap={() => cell.type !== undefined && logic.selRecommendCount(cell.type, i)}
+            >
+              <span className={`ott-cell-face${cell.chosen ? ' ott-cell-chosen' : ''}`} aria-hidden>
+                {cell.label}
+              </span>
+            </DoubleClick>
+          ))}
+        </div>
+        <section className="ott-benefits" aria-label="权益" style={{ backgroundImage: 'url(assets/images/bg_through_bottom.png)' }}>
+          <p>{`免费直聊 ${state.recommendCount} 个`}</p>
+          <p>职位Push推送</p>
+          <p>IM代沟通功能</p>
+          <p>职位短信邀约</p>
+        </section>
+        <div className="ott-notice">
+          {NOTICE_LINES.map((line) => (
+            <p key={line}>{line}</p>
+          ))}
+        </div>
+        <div className="ott-contact">
+          <img className="ott-contact-head" src="assets/images/ic_contact_head.png" alt="" />
+          <div className="ott-contact-lines">
+            <p className="ott-contact-name">{logic.contactName}</p>
+            <p className="ott-contact-phone">{logic.contactPhone}</p>
+          </div>
+        </div>
+      </div>
+    </MyScrollView>
+  );
+}
+
+/** The talent-express purchase screen. */
+export default function OpenThroughTrainPage(_args: RouteArgs<'OpenThroughTrainPage'>) {
+  const logic = usePageLogic((nav) => new OpenThroughTrainLogic(new OpenThroughTrainState(), nav));
+  const [picker, setPicker] = useState<PickerRequest | null>(null);
+  const [pickerVisible, setPickerVisible] = useState(false);
+  const [noJobVisible, setNoJobVisible] = useState(false);
+  const [detailVisible, setDetailVisible] = useState(false);
+  // Which picture the detail sheet shows; kept across openings unless closed by its icon.
+  const [showInvite, setShowInvite] = useState(false);
+
+  const ui = useMemo<OpenThroughTrainUi>(
+    () => ({
+      showJobPicker: (items, style, onConfirm) => {
+        setPicker({ items, style, onConfirm });
+        setPickerVisible(true);
+      },
+      showNoJobListDialog: () => setNoJobVisible(true),
+      showIosDialog,
+    }),
+    [],
+  );
+
+  const columns = useMemo(() => [(picker?.items ?? []).map((label, i) => ({ label, value: String(i) }))], [picker]);
+
+  return (
+    <>
+      <BaseStatefulWidget
+        navigatorTitle="人才直通车"
+        initDefaultBuild={() => <Body logic={logic} ui={ui} openDetail={() => setDetailVisible(true)} />}
+      />
+      <Picker
+        columns={columns}
+        visible={pickerVisible}
+        title={picker?.style.title}
+        confirmText={picker?.style.confirmText}
+        cancelText={picker?.style.cancelText}
+        popupClassName="ott-picker"
+        onClose={() => setPickerVisible(false)}
+        onConfirm={(value) => {
+          const position = Number(value[0] ?? 0);
+          const title = picker?.items[position];
+          if (picker && title !== undefined) picker.onConfirm(title, position);
+        }}
+      />
+      <NoJobSheet visible={noJobVisible} onClose={() => setNoJobVisible(false)} />
+      <DetailSheet visible={detailVisible} showInvite={showInvite} setShowInvite={setShowInvite} onClose={() => setDetailVisible(false)} />
+    </>
+  );
+}
