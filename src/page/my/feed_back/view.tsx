@@ -1,6 +1,6 @@
 import { NavBar, TextArea, type TextAreaRef } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
-import { useRef } from 'react';
+import { useRef, type MouseEvent } from 'react';
 import { usePageLogic } from '../../../base/use_page_logic';
 import { Utils } from '../../../utils/utils';
 import { Colors } from '../../../utils/theme';
@@ -9,6 +9,11 @@ import { MyScrollView } from '../../../widget/my_scroll_view';
 import { FEEDBACK_MAX_LENGTH, Feed_backLogic } from './logic';
 import { Feed_backState } from './state';
 import './feed_back.css';
+
+/** The kit gives the title bar's whole left area the button role; a tap anywhere on it goes back. */
+function onLeftAreaClick(e: MouseEvent, back: () => void): void {
+  if ((e.target as Element | null)?.classList?.contains('adm-nav-bar-left')) back();
+}
 
 /** One feedback of a chosen type to the service, or the host's customer-service page. */
 export default function FeedBackPage() {
@@ -26,7 +31,7 @@ export default function FeedBackPage() {
   };
 
   return (
-    <div className="fb-page" ref={pageRef}>
+    <div className="fb-page" ref={pageRef} onClick={(e) => onLeftAreaClick(e, back)}>
       <NavBar
         className="fb-navbar"
         backIcon={
@@ -66,10 +71,13 @@ export default function FeedBackPage() {
             <img className="fb-asterisk" src="assets/svg/ic_asterisk.svg" alt="必填" width={8} height={8} />
           </h2>
           <div className="fb-text-box">
+            <label className="fb-sr-only" htmlFor="fb-text">
+              反馈内容
+            </label>
             <TextArea
               ref={textRef}
+              id="fb-text"
               className="fb-text"
-              aria-label="反馈内容"
               placeholder="请详细说明，我们非常重视您给我们提的宝贵意见！"
               value={logic.feedbackText}
               onChange={(v) => logic.onTextChange(v)}
