@@ -1,4 +1,3 @@
-import { showToast } from '../core/utils/toast_utils';
 import { fileSystem, type FsEntry } from '../platform/file_system';
 import { OstraLogUtil } from './ostra_log_util';
 
@@ -10,6 +9,14 @@ export const NOT_ALL_CLEARED_TOAST = '缓存未能全部清除';
 export const CLEAR_DELAY_MS = 2000;
 
 const UNITS = ['B', 'K', 'M', 'G'] as const;
+
+/** The module's toast host, loaded when the first toast is due (Node tests and benchmarks never load it). */
+function moduleToast(text: string): void {
+  import('../core/utils/toast_utils').then(
+    ({ showToast }) => showToast(text),
+    (e: unknown) => OstraLogUtil.d(`toast "${text}" not shown: ${describe(e)}`),
+  );
+}
 
 /** A measured total, and how many entries could not be read on the way. */
 interface Measured {
@@ -34,11 +41,11 @@ function describe(e: unknown): string {
 export class ClearCacheUtils {
   /** The temporary directory found by the last `loadCache` or `clearCache`. */
   static rememberedDirectory: string | null = null;
-  private static toast: (text: string) => void = showToast;
+  private static toast: (text: string) => void = moduleToast;
 
   /** Where the toasts go (tests); null goes back to the module's toast host. */
   static setToast(toast: ((text: string) => void) | null): void {
-    ClearCacheUtils.toast = toast ?? showToast;
+    ClearCacheUtils.toast = toast ?? moduleToast;
   }
 
   static reset(): void {
