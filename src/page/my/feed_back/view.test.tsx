@@ -8,6 +8,7 @@ import { showToast } from '../../../core/utils/toast_utils';
 import { NavigatorContext } from '../../../navigation/navigator_context';
 import { RecordingNavigator } from '../../../navigation/page_navigator';
 import { RecordingHostBridge, setHostBridge } from '../../../platform/host_bridge';
+import { MemoryKeyboard, setKeyboard } from '../../../platform/keyboard';
 import * as api from './api';
 import FeedBackPage from './view';
 
@@ -80,6 +81,19 @@ describe('FeedBackPage', () => {
     await user.type(screen.getByRole('textbox', { name: '反馈内容' }), ' 很好 ');
     await tap(screen.getByRole('button', { name: '提交' }));
     expect(vi.mocked(api.submitFeedback).mock.calls.map((c) => [c[0], c[1]])).toEqual([[3, ' 很好 ']]);
+  });
+
+  it('a tap on the page background closes the keyboard of the text box', async () => {
+    const keyboard = new MemoryKeyboard();
+    setKeyboard(keyboard);
+    mount();
+    const box = screen.getByRole('textbox', { name: '反馈内容' });
+    await user.click(box);
+    expect(box).toHaveFocus();
+    await user.click(screen.getByRole('heading', { name: '请选择反馈类型' }));
+    expect(box).not.toHaveFocus();
+    expect(keyboard.hides).toBe(1);
+    setKeyboard(null);
   });
 
   it('the back button closes the page; "联系客服" reaches the host', async () => {

@@ -1,6 +1,6 @@
 import { NavBar, TextArea, type TextAreaRef } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
-import { useRef, type MouseEvent } from 'react';
+import { useRef, type MouseEvent, type PointerEvent } from 'react';
 import { usePageLogic } from '../../../base/use_page_logic';
 import { Utils } from '../../../utils/utils';
 import { Colors } from '../../../utils/theme';
@@ -25,6 +25,12 @@ export default function FeedBackPage() {
     Utils.hideKeyboard(pageRef.current);
     logic.close();
   };
+  // A tap on the page around the controls closes the keyboard (before the tap itself moves the focus).
+  const onBackgroundTap = (e: PointerEvent) => {
+    if ((e.target as Element | null)?.closest?.('textarea, button, [role="radio"]')) return;
+    Utils.hideKeyboard(pageRef.current);
+    textRef.current?.blur();
+  };
   const pick = (code: number) => {
     textRef.current?.blur();
     logic.selType(code);
@@ -44,7 +50,7 @@ export default function FeedBackPage() {
       >
         <h1 className="fb-title">意见反馈</h1>
       </NavBar>
-      <div className="fb-main">
+      <div className="fb-main" onPointerDown={onBackgroundTap}>
         <MyScrollView
           bottomBar={
             <div className="fb-bottom">
