@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../../api/api_client';
 import { API_PATHS } from '../../../api/api_paths';
-import { LoopbackService, serveForFile } from '../../../api/test_support';
+import { LoopbackService, refusedPort, serveForFile } from '../../../api/test_support';
 import { showToast } from '../../../core/utils/toast_utils';
 import { RecordingNavigator } from '../../../navigation/page_navigator';
 import { RecordingHostBridge, setHostBridge } from '../../../platform/host_bridge';
@@ -137,6 +137,19 @@ describe('Feed_backLogic: sending', () => {
     logic.submit();
     await vi.waitFor(() => expect(nav.closes).toHaveLength(1));
     expect(sentFields().map((f) => f.feedback_classify)).toEqual([3, 3]);
+  });
+
+  it('with the service down: one network toast, type and text kept, nothing closed', async () => {
+    ApiClient.reset();
+    ApiClient.configure({ baseUrl: `http://127.0.0.1:${await refusedPort()}/api/`, timeoutMs: 1000, toast: (t) => clientToasts.push(t) });
+    const { logic, nav } = open();
+    logic.selType(2);
+    logic.onTextChange('还在');
+    logic.submit();
+    await vi.waitFor(() => expect(clientToasts).toEqual(['网络开了个小差~~']), { timeout: 3000 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(clientToasts).toHaveLength(1);
+    expect([logic.state.selectedCode, logic.feedbackText, nav.closes.length]).toEqual([2, '还在', 0]);
   });
 
   it('an answer after the page was closed thanks the user but closes nothing', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../../api/api_client';
 import { API_PATHS } from '../../../api/api_paths';
-import { LoopbackService, serveForFile, type SeenRequest } from '../../../api/test_support';
+import { LoopbackService, refusedPort, serveForFile, type SeenRequest } from '../../../api/test_support';
 import { RecordingNavigator } from '../../../navigation/page_navigator';
 import { PageVisibility } from '../../../navigation/page_visibility';
 import { FixedDevicePlatform, setDevicePlatform } from '../../../platform/device_platform';
@@ -128,6 +128,16 @@ describe('SettingLogic: loading', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(toasts).toEqual(expected);
     expect([logic.state.hasNumberLibrary, logic.state.isBindWX]).toEqual([false, false]);
+  });
+
+  it('with the service down each request ends in one network toast and the flags stay', async () => {
+    ApiClient.reset();
+    ApiClient.configure({ baseUrl: `http://127.0.0.1:${await refusedPort()}/api/`, timeoutMs: 1000, toast: (t) => toasts.push(t) });
+    const { logic } = open();
+    await vi.waitFor(() => expect(toasts).toEqual(['网络开了个小差~~', '网络开了个小差~~']), { timeout: 3000 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(toasts).toHaveLength(2);
+    expect([logic.state.hasNumberLibrary, logic.state.isBindWX, logic.state.isNotification]).toEqual([false, false, true]);
   });
 
   it('the binding answer sets the flag without a redraw of its own; one without content changes nothing', async () => {
