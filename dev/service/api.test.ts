@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROUTES } from './routes';
-import { type Login, type TestService, api, devLogin, startTestService } from './test_support';
+import { type Login, type TestService, api, devJson, devLogin, startTestService } from './test_support';
 
 let t: TestService;
 let me: Login;
@@ -205,6 +205,7 @@ describe('the wire', () => {
     const row = db.prepare('SELECT classify, description FROM feedback ORDER BY id DESC LIMIT 1').get();
     db.close();
     expect(row).toEqual({ classify: 4, description: '  投诉：页面太慢  ' });
+    expect((await devJson(t.url, 'feedback/latest')).json).toEqual({ feedback_classify: 4, desc: '  投诉：页面太慢  ', phone: me.userAccount });
   });
 
   it('a field named __proto__ is an ordinary, ignored field', async () => {

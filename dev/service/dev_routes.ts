@@ -121,8 +121,17 @@ function demoInfo(shared: Shared): DevAnswer {
   return { status: 200, body: { enterpriseId: String(id), userAccount: row.phone, openOrder: openOrderState(shared, id) } };
 }
 
+/** The newest stored feedback, so a test can see what the feedback screen sent. */
+function feedbackLatest(shared: Shared): DevAnswer {
+  const row = shared.db
+    .prepare('SELECT f.classify, f.description, a.phone FROM feedback f JOIN accounts a ON a.id = f.account_id ORDER BY f.id DESC LIMIT 1')
+    .get() as { classify: number; description: string; phone: string } | undefined;
+  return { status: 200, body: row ? { feedback_classify: row.classify, desc: row.description, phone: row.phone } : {} };
+}
+
 const GET_ROUTES: Record<string, DevRoute> = {
   'sms/latest': smsLatest,
+  'feedback/latest': feedbackLatest,
   health: () => ({ status: 200, body: { ok: true } }),
   demo: demoInfo,
   cities: () => ({ status: 200, body: { cities: CITIES.map(([cityId, cityName]) => ({ cityId, cityName })) } }),

@@ -26,10 +26,10 @@ function pending<N extends RouteName>(title: string): PageLoader<RouteArgs<N>> {
 const PAGES: { [N in RouteName]: PageLoader<RouteArgs<N>> } = {
   modifyPasswordPage: pending('修改登录密码'),
   updatePhonePage: pending('更改绑定手机号'),
-  SettingPage: pending('设置'),
+  SettingPage: new PageLoader(() => import('../page/my/setting/view')),
   EditInfoPage: pending('编辑资料'),
-  accountInfoPage: pending('账号信息'),
-  aboutPage: pending('关于我们'),
+  accountInfoPage: new PageLoader(() => import('../page/my/account_info/view')),
+  aboutPage: new PageLoader(() => import('../page/my/about/view')),
   PersonalAuthenticationPage: pending('个人认证'),
   EnterpriseAuthenticationPage: pending('企业认证'),
   AuthenticationResultPage: pending('认证结果'),
@@ -43,8 +43,8 @@ type InnerProps = Record<string, never>;
 
 /** The module's own pages that pages push by name inside their container. */
 const INNER_PAGES: Record<InnerPageName, PageLoader<InnerProps>> = {
-  Account_infoPage: pending<'accountInfoPage'>('账号信息'),
-  FeedBackPage: pending<'accountInfoPage'>('意见反馈'),
+  Account_infoPage: new PageLoader(() => import('../page/my/account_info/view')),
+  FeedBackPage: new PageLoader(() => import('../page/my/feed_back/view')),
   CancellationPage: pending<'accountInfoPage'>('注销账号'),
   CancllationResonPage: pending<'accountInfoPage'>('注销账号'),
 };

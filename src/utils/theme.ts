@@ -16,6 +16,8 @@ export const Colors = {
   textPrimary: '#333333',
   textSecondary: '#666666',
   textHint: '#999999',
+  /** Quiet values in rows (the version on the about page). */
+  valueMuted: '#CCCCCC',
   /** Dividers under rows, the photo sheet's separator. */
   divider: '#F2F2F2',
   /** Grey page background behind cards. */

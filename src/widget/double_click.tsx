@@ -39,6 +39,8 @@ export interface DoubleClickProps {
   as?: 'button' | 'div';
   disabled?: boolean;
   'aria-label'?: string;
+  /** For an area with role "radio" or "checkbox". */
+  'aria-checked'?: boolean;
   role?: string;
   testId?: string;
 }
@@ -69,13 +71,13 @@ export function DoubleClick({ children, onTap, className, style, as = 'div', dis
   };
   if (as === 'button') {
     return (
-      <button type="button" className={className} style={style} onClick={handle} aria-disabled={disabled || undefined} aria-label={rest['aria-label']} data-testid={testId}>
+      <button type="button" className={className} style={style} onClick={handle} aria-disabled={disabled || undefined} aria-label={rest['aria-label']} aria-checked={rest['aria-checked']} data-testid={testId}>
         {children}
       </button>
     );
   }
   return (
-    <div className={className} style={style} onClick={handle} onKeyDown={key} role={role} aria-label={rest['aria-label']} tabIndex={role === 'button' ? 0 : undefined} data-testid={testId}>
+    <div className={className} style={style} onClick={handle} onKeyDown={key} role={role} aria-label={rest['aria-label']} aria-checked={rest['aria-checked']} tabIndex={role === 'button' || role === 'radio' ? 0 : undefined} data-testid={testId}>
       {children}
     </div>
   );

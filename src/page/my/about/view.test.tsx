@@ -1,0 +1,40 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LogicRegistry } from '../../../base/controller';
+import { NavigatorContext } from '../../../navigation/navigator_context';
+import { RecordingNavigator } from '../../../navigation/page_navigator';
+import { RecordingHostBridge, setHostBridge } from '../../../platform/host_bridge';
+import { FixedPackageInfo, setPackageInfo } from '../../../platform/package_info';
+import AboutPage from './view';
+
+describe('AboutPage', () => {
+  let host: RecordingHostBridge;
+  beforeEach(() => {
+    host = new RecordingHostBridge();
+    setHostBridge(host);
+    LogicRegistry.reset();
+  });
+  afterEach(() => setPackageInfo(null));
+
+  it('shows the logo, "V" and the version name once known, and the rows in order; "当前版本" asks for an update', async () => {
+    setPackageInfo(new FixedPackageInfo('com.Dornvale.tarvomerin', '2.3.1'));
+    render(
+      <StrictMode>
+        <NavigatorContext.Provider value={new RecordingNavigator('aboutPage')}>
+          <AboutPage />
+        </NavigatorContext.Provider>
+      </StrictMode>,
+    );
+    expect(screen.getByRole('heading', { name: '关于我们' })).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'Tarvo招聘' })).toHaveAttribute('src', 'assets/images/about_logo.png');
+    expect(await screen.findByText('V2.3.1')).toBeInTheDocument();
+    const rows = screen.getAllByRole('button').map((b) => b.textContent).filter((t) => t !== '返回');
+    expect(rows).toEqual(['当前版本V2.3.1', '用户协议', '隐私政策', '证件信息']);
+    await userEvent.setup().click(screen.getByRole('button', { name: '当前版本V2.3.1' }));
+    await act(() => new Promise((r) => setTimeout(r, 350)));
+    expect(host.events).toEqual([{ name: 'checkUpdate', map: { key1: 'value1' } }]);
+  });
+});

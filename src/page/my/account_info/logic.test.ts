@@ -1,0 +1,29 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { RecordingNavigator } from '../../../navigation/page_navigator';
+import { RecordingHostBridge, setHostBridge } from '../../../platform/host_bridge';
+import { Account_infoLogic } from './logic';
+import { Account_infoState } from './state';
+
+describe('Account_infoLogic', () => {
+  let host: RecordingHostBridge;
+  beforeEach(() => {
+    host = new RecordingHostBridge();
+    setHostBridge(host);
+  });
+
+  it('phone and both passwords go through the host navigator by route name; cancellation onto the module stack', () => {
+    const nav = new RecordingNavigator('SettingPage', true);
+    const logic = new Account_infoLogic(new Account_infoState(), nav);
+    logic.openUpdatePhone();
+    logic.openModifyPassword(true);
+    logic.openModifyPassword(false);
+    logic.openCancellation();
+    expect(nav.pushedNames).toEqual([
+      { name: 'updatePhonePage', args: {} },
+      { name: 'modifyPasswordPage', args: { isLoginPassword: true } },
+      { name: 'modifyPasswordPage', args: { isLoginPassword: false } },
+    ]);
+    expect(nav.pushedPageNames).toEqual(['CancellationPage']);
+    expect(host.events).toEqual([]);
+  });
+});

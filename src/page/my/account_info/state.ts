@@ -1,0 +1,2 @@
+/** The account menu keeps no data of its own. */
+export class Account_infoState {}

@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../../../api/api_client';
+import { API_PATHS } from '../../../api/api_paths';
+import { LoopbackService, refusedPort, serveForFile } from '../../../api/test_support';
+import { showToast } from '../../../core/utils/toast_utils';
+import { RecordingNavigator } from '../../../navigation/page_navigator';
+import { RecordingHostBridge, setHostBridge } from '../../../platform/host_bridge';
+import { MemoryPreferenceStore, setPreferenceStore } from '../../../platform/preference_store';
+import { OstraLogUtil } from '../../../utils/ostra_log_util';
+import { SP_KEY_PREFIX, SPUtils } from '../../../utils/sp_utils';
+import { Feed_backLogic } from './logic';
+import { Feed_backState } from './state';
+
+vi.mock('../../../core/utils/toast_utils', () => ({ showToast: vi.fn(), ToastUtils: { show: vi.fn() } }));
+
+const FEEDBACK = '/api/' + API_PATHS.submitFeedback.path;
+const service = new LoopbackService();
+let answer: { status: number; body: string; delayMs?: number };
+let host: RecordingHostBridge;
+let clientToasts: string[];
+const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0]);
+
+serveForFile(service);
+
+beforeEach(async () => {
+  OstraLogUtil.setSink(() => {});
+  vi.mocked(showToast).mockClear();
+  service.seen.length = 0;
+  answer = { status: 200, body: '{"errCode":0,"errMsg":"","content":{}}' };
+  service.respond = (_req, res) => {
+    setTimeout(() => {
+      res.statusCode = answer.status;
+      res.end(answer.body);
+    }, answer.delayMs ?? 0);
+  };
+  host = new RecordingHostBridge();
+  setHostBridge(host);
+  setPreferenceStore(new MemoryPreferenceStore({ [SP_KEY_PREFIX + 'sessionId']: 's1' }));
+  SPUtils.reset();
+  await SPUtils.init();
+  clientToasts = [];
+  ApiClient.reset();
+  ApiClient.configure({ baseUrl: service.baseUrl, timeoutMs: 1000, toast: (t) => clientToasts.push(t) });
+});
+afterEach(() => OstraLogUtil.setSink(null));
+
+function open() {
+  const nav = new RecordingNavigator('SettingPage', true);
+  const logic = new Feed_backLogic(new Feed_backState(), nav);
+  logic.start();
+  return { logic, nav };
+}
+
+const selectedNames = (l: Feed_backLogic) => l.state.types.filter((t) => t.selected).map((t) => t.name);
+
+function sentFields(): Record<string, unknown>[] {
+  return service.seen.filter((r) => r.url.pathname === FEEDBACK).map((r) => JSON.parse(r.body) as Record<string, unknown>);
+}
+
+describe('Feed_backLogic: types', () => {
+  it('starts with the five types in order, the first one selected', () => {
+    const { logic } = open();
+    expect(logic.state.types.map((t) => [t.code, t.name])).toEqual([
+      [1, '产品功能意见'],
+      [2, '兼职信息反馈'],
+      [3, '众包信息反馈'],
+      [4, '投诉建议'],
+      [5, '其他问题'],
+    ]);
+    expect(selectedNames(logic)).toEqual(['产品功能意见']);
+    expect(logic.state.selectedCode).toBe(1);
+    expect(logic.feedbackText).toBe('');
+  });
+
+  it.each([
+    { taps: [5, 4], name: '投诉建议', code: 4 },
+    { taps: [2, 2], name: '兼职信息反馈', code: 2 },
+    { taps: [3, 1], name: '产品功能意见', code: 1 },
+    // A code no cell has unselects every cell but keeps the last real choice.
+    { taps: [3, 9], name: null, code: 3 },
+  ])('taps $taps leave exactly $name selected (code $code)', ({ taps, name, code }) => {
+    const { logic } = open();
+    let updates = 0;
+    logic.subscribe(() => updates++);
+    for (const c of taps) logic.selType(c);
+    expect(selectedNames(logic)).toEqual(name === null ? [] : [name]);
+    expect(logic.state.selectedCode).toBe(code);
+    expect(updates).toBe(taps.length);
+  });
+});
+
+describe('Feed_backLogic: sending', () => {
+  it('an empty text is refused with a toast and nothing is sent', async () => {
+    const { logic, nav } = open();
+    logic.submit();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(toasts()).toEqual(['请填写你的问题或意见']);
+    expect(service.seen).toHaveLength(0);
+    expect(nav.closes).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'untouched grid', taps: [], text: '希望增加夜间模式', classify: 1 },
+    { name: '其他问题 then 投诉建议', taps: [5, 4], text: '页面太慢', classify: 4 },
+    { name: 'spaces only, untrimmed', taps: [], text: '   ', classify: 1 },
+  ])('$name: sends feedback_classify $classify and the text as typed; success thanks, empties and closes', async ({ taps, text, classify }) => {
+    const { logic, nav } = open();
+    for (const c of taps) logic.selType(c);
+    logic.onTextChange(text);
+    logic.submit();
+    await vi.waitFor(() => expect(nav.closes).toHaveLength(1));
+    expect(sentFields()).toEqual([expect.objectContaining({ feedback_classify: classify, desc: text, service: API_PATHS.submitFeedback.path })]);
+    expect(toasts()).toEqual(['感谢您的反馈']);
+    expect(logic.feedbackText).toBe('');
+  });
+
+  it.each([
+    { name: 'errCode 3', status: 200, body: '{"errCode":3,"errMsg":"反馈内容不能超过500字"}', toast: '反馈内容不能超过500字' },
+    { name: 'errCode 8', status: 200, body: '{"errCode":8,"message":"登录已过期，请重新登录"}', toast: '登录已过期，请重新登录' },
+    { name: 'HTTP 500', status: 500, body: 'Internal error', toast: '网络开了个小差~~' },
+    { name: 'non-JSON', status: 200, body: '<html>busy</html>', toast: '网络开了个小差~~' },
+    { name: 'a time-out', status: 200, body: '{"errCode":0}', toast: '网络开了个小差~~', delayMs: 1500 },
+  ])('$name: the client toast "$toast", the page stays with type and text', async ({ status, body, toast, delayMs }) => {
+    answer = { status, body, delayMs };
+    const { logic, nav } = open();
+    logic.selType(3);
+    logic.onTextChange('内容');
+    logic.submit();
+    await vi.waitFor(() => expect(clientToasts).toEqual([toast]), { timeout: 3000 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(clientToasts).toEqual([toast]);
+    expect(toasts()).toEqual([]);
+    expect(nav.closes).toHaveLength(0);
+    expect([logic.state.selectedCode, logic.feedbackText]).toEqual([3, '内容']);
+    // The user can send again.
+    answer = { status: 200, body: '{"errCode":0}' };
+    logic.submit();
+    await vi.waitFor(() => expect(nav.closes).toHaveLength(1));
+    expect(sentFields().map((f) => f.feedback_classify)).toEqual([3, 3]);
+  });
+
+  it('with the service down: one network toast, type and text kept, nothing closed', async () => {
+    ApiClient.reset();
+    ApiClient.configure({ baseUrl: `http://127.0.0.1:${await refusedPort()}/api/`, timeoutMs: 1000, toast: (t) => clientToasts.push(t) });
+    const { logic, nav } = open();
+    logic.selType(2);
+    logic.onTextChange('还在');
+    logic.submit();
+    await vi.waitFor(() => expect(clientToasts).toEqual(['网络开了个小差~~']), { timeout: 3000 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(clientToasts).toHaveLength(1);
+    expect([logic.state.selectedCode, logic.feedbackText, nav.closes.length]).toEqual([2, '还在', 0]);
+  });
+
+  it('an answer after the page was closed thanks the user but closes nothing', async () => {
+    answer = { ...answer, delayMs: 100 };
+    const { logic, nav } = open();
+    logic.onTextChange('x');
+    logic.submit();
+    logic.stop();
+    await vi.waitFor(() => expect(toasts()).toEqual(['感谢您的反馈']));
+    expect(nav.closes).toHaveLength(0);
+  });
+
+  it('"联系客服" sends openServicePage without looking at the page', () => {
+    const { logic } = open();
+    logic.contactService();
+    expect(host.events).toEqual([{ name: 'openServicePage', map: { key1: 'value1' } }]);
+    expect(toasts()).toEqual([]);
+  });
+});

@@ -1,0 +1,99 @@
+import { NavBar, TextArea, type TextAreaRef } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
+import { useRef, type MouseEvent, type PointerEvent } from 'react';
+import { usePageLogic } from '../../../base/use_page_logic';
+import { Utils } from '../../../utils/utils';
+import { Colors } from '../../../utils/theme';
+import { DoubleClick } from '../../../widget/double_click';
+import { MyScrollView } from '../../../widget/my_scroll_view';
+import { FEEDBACK_MAX_LENGTH, Feed_backLogic } from './logic';
+import { Feed_backState } from './state';
+import './feed_back.css';
+
+/** The kit gives the title bar's whole left area the button role; a tap anywhere on it goes back. */
+function onLeftAreaClick(e: MouseEvent, back: () => void): void {
+  if ((e.target as Element | null)?.classList?.contains('adm-nav-bar-left')) back();
+}
+
+/** One feedback of a chosen type to the service, or the host's customer-service page. */
+export default function FeedBackPage() {
+  const logic = usePageLogic((nav) => new Feed_backLogic(new Feed_backState(), nav));
+  const pageRef = useRef<HTMLDivElement | null>(null);
+  const textRef = useRef<TextAreaRef | null>(null);
+
+  const back = () => {
+    Utils.hideKeyboard(pageRef.current);
+    logic.close();
+  };
+  // A tap on the page around the controls closes the keyboard (before the tap itself moves the focus).
+  const onBackgroundTap = (e: PointerEvent) => {
+    if ((e.target as Element | null)?.closest?.('textarea, button, [role="radio"]')) return;
+    Utils.hideKeyboard(pageRef.current);
+    textRef.current?.blur();
+  };
+  const pick = (code: number) => {
+    textRef.current?.blur();
+    logic.selType(code);
+  };
+
+  return (
+    <div className="fb-page" ref={pageRef} onClick={(e) => onLeftAreaClick(e, back)}>
+      <NavBar
+        className="fb-navbar"
+        backIcon={
+          <>
+            <LeftOutline color={Colors.black} fontSize={22} />
+            <span className="fb-sr-only">返回</span>
+          </>
+        }
+        onBack={back}
+      >
+        <h1 className="fb-title">意见反馈</h1>
+      </NavBar>
+      <div className="fb-main" onPointerDown={onBackgroundTap}>
+        <MyScrollView
+          bottomBar={
+            <div className="fb-bottom">
+              <DoubleClick as="button" className="fb-submit" onTap={() => logic.submit()}>
+                提交
+              </DoubleClick>
+              <DoubleClick as="button" className="fb-service" onTap={() => logic.contactService()}>
+                联系客服
+              </DoubleClick>
+            </div>
+          }
+        >
+          <h2 className="fb-heading">请选择反馈类型</h2>
+          <div className="fb-grid" role="radiogroup" aria-label="反馈类型">
+            {logic.state.types.map((t) => (
+              <DoubleClick key={t.code} className="fb-cell" role="radio" aria-checked={t.selected} aria-label={t.name} onTap={() => pick(t.code)}>
+                <img className="fb-cell-icon" src={Utils.getSvgUrl(t.selected ? 'ic_feed_back_sel.svg' : 'ic_feed_back_nor.svg')} alt="" width={16} height={16} />
+                <span className="fb-cell-name">{t.name}</span>
+              </DoubleClick>
+            ))}
+          </div>
+          <h2 className="fb-heading">
+            请填写反馈内容
+            <img className="fb-asterisk" src="assets/svg/ic_asterisk.svg" alt="必填" width={8} height={8} />
+          </h2>
+          <div className="fb-text-box">
+            <label className="fb-sr-only" htmlFor="fb-text">
+              反馈内容
+            </label>
+            <TextArea
+              ref={textRef}
+              id="fb-text"
+              className="fb-text"
+              placeholder="请详细说明，我们非常重视您给我们提的宝贵意见！"
+              value={logic.feedbackText}
+              onChange={(v) => logic.onTextChange(v)}
+              maxLength={FEEDBACK_MAX_LENGTH}
+              showCount
+              rows={10}
+            />
+          </div>
+        </MyScrollView>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,274 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../../../api/api_client';
+import { API_PATHS } from '../../../api/api_paths';
+import { LoopbackService, refusedPort, serveForFile, type SeenRequest } from '../../../api/test_support';
+import { RecordingNavigator } from '../../../navigation/page_navigator';
+import { PageVisibility } from '../../../navigation/page_visibility';
+import { FixedDevicePlatform, setDevicePlatform } from '../../../platform/device_platform';
+import { RecordingHostBridge, setHostBridge, type ArgMap } from '../../../platform/host_bridge';
+import { MemoryPreferenceStore, setPreferenceStore } from '../../../platform/preference_store';
+import { MemoryStatusBar, setStatusBar } from '../../../platform/status_bar';
+import { ClearCacheUtils } from '../../../utils/clear_cache_utils';
+import { OstraLogUtil } from '../../../utils/ostra_log_util';
+import { SP_KEY_PREFIX, SPUtils } from '../../../utils/sp_utils';
+import { SettingLogic } from './logic';
+import { SettingState } from './state';
+
+const ENT = '/api/' + API_PATHS.getEnterpriseBasicInfo.path;
+const BIND = '/api/' + API_PATHS.getAccountThirdPlatBindInfo.path;
+
+/** What the loopback service answers per path: a body (object or raw text), a status, a delay. */
+interface Answer {
+  body: unknown;
+  status?: number;
+  delayMs?: number;
+}
+
+const service = new LoopbackService();
+let script: Record<string, Answer>;
+let host: RecordingHostBridge;
+let store: MemoryPreferenceStore;
+let toasts: string[];
+
+serveForFile(service);
+
+function ok(content: unknown): Answer {
+  return { body: { errCode: 0, errMsg: '', content } };
+}
+
+beforeEach(async () => {
+  OstraLogUtil.setSink(() => {});
+  service.seen.length = 0;
+  script = { [ENT]: ok({ contact_stock: 1 }), [BIND]: ok({ is_bind_wechat_public: 1 }) };
+  service.respond = (req: SeenRequest, res) => {
+    const a = script[req.url.pathname] ?? { body: { errCode: 0 } };
+    setTimeout(() => {
+      res.statusCode = a.status ?? 200;
+      res.setHeader('Content-Type', 'application/json');
+      res.end(typeof a.body === 'string' ? a.body : JSON.stringify(a.body));
+    }, a.delayMs ?? 0);
+  };
+  host = new RecordingHostBridge();
+  setHostBridge(host);
+  store = new MemoryPreferenceStore({ [SP_KEY_PREFIX + 'sessionId']: 'old-session' });
+  setPreferenceStore(store);
+  SPUtils.reset();
+  await SPUtils.init();
+  toasts = [];
+  ApiClient.reset();
+  ApiClient.configure({ baseUrl: service.baseUrl, timeoutMs: 1000, toast: (t) => toasts.push(t) });
+  PageVisibility.reset();
+  setDevicePlatform(new FixedDevicePlatform('android'));
+});
+afterEach(() => {
+  OstraLogUtil.setSink(null);
+  setDevicePlatform(null);
+  setStatusBar(null);
+  ClearCacheUtils.reset();
+  vi.restoreAllMocks();
+});
+
+function open(nav = new RecordingNavigator('SettingPage')) {
+  const logic = new SettingLogic(new SettingState(), nav);
+  let updates = 0;
+  logic.subscribe(() => updates++);
+  logic.start();
+  return { logic, nav, updates: () => updates };
+}
+
+/** Waits until both requests were answered (or failed) and their callbacks ran. */
+async function settled(count = 2): Promise<void> {
+  await vi.waitFor(() => expect(service.seen.length).toBe(count), { timeout: 3000 });
+  await new Promise((r) => setTimeout(r, 200));
+}
+
+describe('SettingLogic: loading', () => {
+  it('starts with "已开启", "未绑定" and no number-library row', () => {
+    const s = new SettingState();
+    expect([s.isNotification, s.isBindWX, s.hasNumberLibrary]).toEqual([true, false, false]);
+  });
+
+  it('reloads the preferences first, so both requests carry what the host wrote meanwhile', async () => {
+    // The host writes a new session while the settings screen is not open.
+    store.raw.set(SP_KEY_PREFIX + 'sessionId', 'new-session');
+    open();
+    await settled();
+    expect(service.seen.map((r) => [r.method, r.url.pathname])).toEqual([
+      ['GET', BIND],
+      ['POST', ENT],
+    ]);
+    expect(service.seen.map((r) => r.url.searchParams.get('sessionId'))).toEqual(['new-session', 'new-session']);
+  });
+
+  it.each([
+    { name: 'contact_stock 1', answer: ok({ contact_stock: 1 }), expected: true },
+    { name: 'contact_stock 0', answer: ok({ contact_stock: 0 }), expected: false },
+    { name: 'contact_stock 2', answer: ok({ contact_stock: 2 }), expected: false },
+    { name: 'no content', answer: { body: { errCode: 0, errMsg: '' } }, expected: false },
+    { name: 'errCode 3', answer: { body: { errCode: 3, errMsg: '企业不存在' } }, expected: false },
+    { name: 'HTTP 500', answer: { body: 'oops', status: 500 }, expected: false },
+    { name: 'an answer that is not JSON', answer: { body: '<html>', status: 200 }, expected: false },
+  ])('enterprise answer with $name: number-library row shown $expected', async ({ answer, expected }) => {
+    script[ENT] = answer;
+    const { logic } = open();
+    await settled();
+    expect(logic.state.hasNumberLibrary).toBe(expected);
+  });
+
+  it.each([
+    ['errCode 3', { body: { errCode: 3, errMsg: '企业不存在' } } as Answer, ['企业不存在']],
+    ['HTTP 500', { body: 'oops', status: 500 }, ['网络开了个小差~~']],
+    ['a time-out', { body: { errCode: 0 }, delayMs: 1500 }, ['网络开了个小差~~']],
+    ['errCode 8', { body: { errCode: 8, message: '登录已过期' } }, ['登录已过期']],
+  ])('a failed enterprise request (%s) ends in exactly the client toast and leaves the flags', async (_, answer, expected) => {
+    script[ENT] = answer;
+    script[BIND] = ok({ is_bind_wechat_public: 0 });
+    const { logic } = open();
+    await vi.waitFor(() => expect(toasts).toEqual(expected), { timeout: 3000 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(toasts).toEqual(expected);
+    expect([logic.state.hasNumberLibrary, logic.state.isBindWX]).toEqual([false, false]);
+  });
+
+  it('with the service down each request ends in one network toast and the flags stay', async () => {
+    ApiClient.reset();
+    ApiClient.configure({ baseUrl: `http://127.0.0.1:${await refusedPort()}/api/`, timeoutMs: 1000, toast: (t) => toasts.push(t) });
+    const { logic } = open();
+    await vi.waitFor(() => expect(toasts).toEqual(['网络开了个小差~~', '网络开了个小差~~']), { timeout: 3000 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(toasts).toHaveLength(2);
+    expect([logic.state.hasNumberLibrary, logic.state.isBindWX, logic.state.isNotification]).toEqual([false, false, true]);
+  });
+
+  it('the binding answer sets the flag without a redraw of its own; one without content changes nothing', async () => {
+    script[ENT] = { ...ok({ contact_stock: 1 }), delayMs: 150 };
+    const { logic, updates } = open();
+    await vi.waitFor(() => expect(logic.state.isBindWX).toBe(true));
+    expect(updates()).toBe(0);
+    await settled();
+    expect(updates()).toBe(1);
+
+    script[BIND] = { body: { errCode: 0 } };
+    const second = open();
+    second.logic.state.isBindWX = true;
+    await vi.waitFor(() => expect(service.seen.length).toBe(4));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(second.logic.state.isBindWX).toBe(true);
+  });
+
+  it.each([
+    ['service answer first, host event last', 0, 300, false],
+    ['host event first, service answer last', 300, 0, true],
+  ])('binding: %s — the last write wins', async (_, serviceDelay, hostDelay, expected) => {
+    script[BIND] = { ...ok({ is_bind_wechat_public: 1 }), delayMs: serviceDelay };
+    const { logic } = open();
+    setTimeout(() => host.emit('sendNotification', { isNotification: false, isBindWX: false }), hostDelay);
+    await new Promise((r) => setTimeout(r, 600));
+    expect(logic.state.isBindWX).toBe(expected);
+    expect(logic.state.isNotification).toBe(false);
+  });
+});
+
+describe('SettingLogic: the host answer to "sendNotification"', () => {
+  const cases: { name: string; map: ArgMap | undefined; after: [boolean, boolean]; redraw: boolean }[] = [
+    { name: 'both flags', map: { isNotification: false, isBindWX: true }, after: [false, true], redraw: true },
+    { name: 'isBindWX missing counts as false', map: { isNotification: false }, after: [false, false], redraw: true },
+    { name: 'isBindWX not a bool counts as false', map: { isNotification: true, isBindWX: 1 }, after: [true, false], redraw: true },
+    { name: 'no map: only a redraw', map: undefined, after: [true, true], redraw: true },
+    { name: 'isNotification missing: nothing', map: { isBindWX: false }, after: [true, true], redraw: false },
+    { name: 'isNotification as text: nothing', map: { isNotification: 'false', isBindWX: false }, after: [true, true], redraw: false },
+    { name: 'isNotification null: nothing', map: { isNotification: null, isBindWX: false }, after: [true, true], redraw: false },
+  ];
+
+  it.each(cases)('$name', ({ map, after, redraw }) => {
+    script = {};
+    const logic = new SettingLogic(new SettingState(), new RecordingNavigator());
+    logic.state.isBindWX = true;
+    let updates = 0;
+    logic.subscribe(() => updates++);
+    logic.onNotificationAnswer(map);
+    expect([logic.state.isNotification, logic.state.isBindWX]).toEqual(after);
+    expect(updates).toBe(redraw ? 1 : 0);
+  });
+
+  it('is heard while the page lives and not after it was disposed', async () => {
+    const { logic } = open();
+    host.emit('sendNotification', { isNotification: false, isBindWX: true });
+    expect(logic.state.isNotification).toBe(false);
+    logic.stop();
+    expect(host.listenerCount('sendNotification')).toBe(0);
+    host.emit('sendNotification', { isNotification: true, isBindWX: false });
+    expect(logic.state.isNotification).toBe(false);
+  });
+});
+
+describe('SettingLogic: visibility', () => {
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+  ] as const)('on %s every show asks the host again; the status bar is styled %i time(s) per show', async (platform, styled) => {
+    setDevicePlatform(new FixedDevicePlatform(platform));
+    const bar = new MemoryStatusBar();
+    setStatusBar(bar);
+    const { logic, nav } = open();
+    PageVisibility.shown(nav.containerId, 'SettingPage');
+    PageVisibility.hidden(nav.containerId, 'SettingPage');
+    // Back from the host's notification settings.
+    PageVisibility.shown(nav.containerId, 'SettingPage');
+    expect(host.events).toEqual([
+      { name: 'sendNotification', map: { key1: 'value1' } },
+      { name: 'sendNotification', map: { key1: 'value1' } },
+    ]);
+    expect(bar.applied).toHaveLength(2 * styled);
+    expect(logic.showCheckUpdate).toBe(platform === 'android');
+    logic.stop();
+    PageVisibility.hidden(nav.containerId, 'SettingPage');
+    PageVisibility.shown(nav.containerId, 'SettingPage');
+    expect(host.events).toHaveLength(2);
+  });
+});
+
+describe('SettingLogic: rows and dialogs', () => {
+  const K = { key1: 'value1' };
+  it.each<{ name: string; act: (l: SettingLogic) => void; events?: unknown[]; pushes?: unknown[]; inner?: string[] }>([
+    { name: '账号信息', act: (l) => l.openAccountInfo(), inner: ['Account_infoPage'] },
+    { name: '职位号码库', act: (l) => l.openNumberLibrary(), pushes: [{ name: 'EditNumberLibActivity', args: {} }] },
+    { name: '消息推送', act: (l) => l.openNotificationSettings(), events: [{ name: 'openNotificationSettings', map: K }] },
+    { name: '意见反馈', act: (l) => l.openFeedback(), inner: ['FeedBackPage'] },
+    { name: '关于我们', act: (l) => l.openAbout(), pushes: [{ name: 'aboutPage', args: {} }] },
+    { name: '检测更新', act: (l) => l.checkUpdate(), events: [{ name: 'checkUpdate', map: K }] },
+    { name: 'log-out 确定', act: (l) => l.confirmLogout(), events: [{ name: 'logout', map: K }] },
+    { name: 'unbind 确定关闭', act: (l) => l.confirmUnbind(), events: [{ name: 'unBindWeiXin', map: K }] },
+  ])('$name', ({ act, events = [], pushes = [], inner = [] }) => {
+    const nav = new RecordingNavigator();
+    const logic = new SettingLogic(new SettingState(), nav);
+    act(logic);
+    expect(host.events).toEqual(events);
+    expect(nav.pushedNames).toEqual(pushes);
+    expect(nav.pushedPageNames).toEqual(inner);
+  });
+
+  it('the WeChat row opens the binding page while unbound and asks first while bound', () => {
+    const nav = new RecordingNavigator();
+    const logic = new SettingLogic(new SettingState(), nav);
+    const dialogs: string[] = [];
+    logic.tapWeChatRow(() => dialogs.push('unbind'));
+    expect(nav.pushedNames).toEqual([{ name: 'IMBindWeChatNoticeActivity', args: {} }]);
+    expect(dialogs).toEqual([]);
+    logic.state.isBindWX = true;
+    logic.tapWeChatRow(() => dialogs.push('unbind'));
+    expect(dialogs).toEqual(['unbind']);
+    expect(nav.pushedNames).toHaveLength(1);
+    expect(host.events).toEqual([]);
+  });
+
+  it('confirming the clear-cache dialog starts the clearing without waiting and redraws', () => {
+    const clear = vi.spyOn(ClearCacheUtils, 'clearCache').mockReturnValue(new Promise(() => {}));
+    const logic = new SettingLogic(new SettingState(), new RecordingNavigator());
+    let updates = 0;
+    logic.subscribe(() => updates++);
+    logic.confirmClearCache();
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(updates).toBe(1);
+  });
+});
