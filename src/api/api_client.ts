@@ -1,11 +1,11 @@
 import axios, { type AxiosInstance, type AxiosProxyConfig, type AxiosResponse } from 'axios';
-import { showToast } from '../core/utils/toast_utils';
 import { plainText, type JsonMap } from '../generated/json/base/json_field';
 import { hasHostBridge, hostBridge } from '../platform/host_bridge';
 import { AppConfig } from '../utils/app_config';
 import { LoginUtil } from '../utils/login_util';
 import { OstraLogUtil } from '../utils/ostra_log_util';
 import { SPUtils } from '../utils/sp_utils';
+import { toastText } from '../utils/toast_sink';
 import { getRequestHeaders, resetRequestHeaders } from './request_headers';
 import { API_PATHS } from './api_paths';
 import { ResponseInterceptor } from './response_interceptor';
@@ -29,7 +29,7 @@ export interface ApiClientSettings {
   baseUrl?: string;
   /** Connect and receive time-out (one timer: connect, then each wait for the answer). */
   timeoutMs: number;
-  /** Where the client's own failure reports go. */
+  /** Where the client's own failure reports go (by default the toast the app shell installed). */
   toast: Toast;
   proxyPort: number;
   /**
@@ -45,7 +45,7 @@ function detectRuntime(): ApiClientSettings['runtime'] {
 }
 
 function defaults(): ApiClientSettings {
-  return { timeoutMs: DEFAULT_TIMEOUT_MS, toast: showToast, proxyPort: PROXY_PORT, runtime: detectRuntime() };
+  return { timeoutMs: DEFAULT_TIMEOUT_MS, toast: toastText, proxyPort: PROXY_PORT, runtime: detectRuntime() };
 }
 
 type Exchange =
