@@ -30,7 +30,7 @@ async function setUp(prefs: Record<string, string>, answer: FakeNativeHttp['answ
   SPUtils.reset();
   setPreferenceStore(new MemoryPreferenceStore(Object.fromEntries(Object.entries(prefs).map(([k, v]) => [SP_KEY_PREFIX + k, v]))));
   await SPUtils.init();
-  setPackageInfo(new FixedPackageInfo());
+  setPackageInfo(new FixedPackageInfo('com.app.pack'));
   native = new FakeNativeHttp(answer);
   setNativeHttp(native);
   ApiClient.reset();
@@ -67,8 +67,7 @@ describe('on a phone', () => {
     expect(url.origin + url.pathname).toBe('https://svc.example/api/zhaopinBusiness/x');
     expect(url.searchParams.get('sessionId')).toBe('S1');
     expect(url.searchParams.get('name')).toBe('张三');
-    expect(req.headers).toMatchObject({ sign: 'SIGN1', 'Content-Type': 'application/json; charset=utf-8' });
-    expect(req.headers.PackageName).toBeTruthy();
+    expect(req.headers).toMatchObject({ sign: 'SIGN1', PackageName: 'com.app.pack', 'Content-Type': 'application/json; charset=utf-8' });
     expect(req.data).toMatchObject({ name: '张三', service: 'zhaopinBusiness/x', sessionId: 'S1', client_type: 1 });
   });
 
