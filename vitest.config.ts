@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-// Logic tests run in node; component tests name the jsdom environment in a
-// file-level `@vitest-environment jsdom` comment (or use the .dom.test.tsx suffix).
+// Logic tests run in node; a component test names the jsdom environment in a
+// file-level `// @vitest-environment jsdom` comment.
 export default defineConfig({
   plugins: [react()],
   // Node would pick antd-mobile's CommonJS build, which requires CSS files.

@@ -1,47 +1,239 @@
-// Keeps imports inside src/ flowing one way:
-//   app shell (main, app/) -> pages -> widgets, frame, navigation -> service access
-//   and utilities (api, entity, generated, core, utils, event) -> platform ports.
-// A file may import its own layer or a lower one, never a higher one; the
-// platform ports import nothing of ours outside src/platform.
+// Keeps imports inside src/ flowing one way, from the top level down:
+//
+//   app shell        src/main.tsx, src/app/
+//   pages            src/page/
+//   widgets, frame and navigation   src/widget/, src/base/, src/navigation/
+//   core utilities   src/core/          (toasts, loading overlay, photo upload)
+//   service access   src/api/, src/entity/, src/generated/
+//   utilities        src/utils/, src/event/
+//   platform ports   src/platform/
+//
+// A file may import its own level or a lower one, never a higher one. On top of that:
+// - only the app shell imports pages, and a page imports only its own folder (the
+//   nearest folder above it holding a view.tsx), never another page's;
+// - logic.ts and state.ts import no React, no UI kit and no widget, so a screen's
+//   behaviour stays testable without a DOM;
+// - no import cycle between files that can run a module before its imports are
+//   ready: an import whose bindings are used while the file itself runs (at its
+//   top level, or a re-export or bare import) must not lead back to the file.
+//   Imports used only inside functions may close a loop (a record class and its
+//   generated codec name each other through thunks); type-only and dynamic
+//   imports never count.
+// Paths are read relative to the `root` option (the folder of the config file), so
+// the rule works wherever lint is started from. Test files are not checked.
+import fs from 'node:fs';
 import path from 'node:path';
+import ts from 'typescript';
 
 const LEVELS = [
-  [0, /^src\/platform(\/|$)/],
-  [1, /^src\/(api|entity|generated|core|utils|event)(\/|$)/],
-  [2, /^src\/(widget|base|navigation)(\/|$)/],
-  [3, /^src\/page(\/|$)/],
-  [4, /^src\//],
+  ['platform ports', /^src\/platform(\/|$)/],
+  ['utilities', /^src\/(utils|event)(\/|$)/],
+  ['service access', /^src\/(api|entity|generated)(\/|$)/],
+  ['core utilities', /^src\/core(\/|$)/],
+  ['widgets, frame and navigation', /^src\/(widget|base|navigation)(\/|$)/],
+  ['pages', /^src\/page(\/|$)/],
+  ['app shell', /^src\/(app\/|main\.tsx?$)/],
 ];
+const PAGES = LEVELS.findIndex(([name]) => name === 'pages');
+const SHELL = LEVELS.length - 1;
+// Anything else under src/ may import every level but the pages, and no level imports it.
+const OTHER = LEVELS.length;
+const OTHER_NAME = 'outside the known levels';
+
+const UI_PACKAGES = /^(react|react-dom|antd-mobile|antd-mobile-icons)(\/|$)/;
+const PLAIN_FILES = /(^|\/)(logic|state)\.ts$/;
+const TEST_FILE = /\.test\.tsx?$/;
+const EXTENSIONS = ['.ts', '.tsx', '.js', '.jsx', '/index.ts', '/index.tsx'];
 
 function levelOf(rel) {
-  for (const [lvl, re] of LEVELS) if (re.test(rel)) return lvl;
+  if (!rel.startsWith('src/')) return null;
+  const i = LEVELS.findIndex(([, re]) => re.test(rel));
+  return i === -1 ? OTHER : i;
+}
+
+function levelName(level) {
+  return level === OTHER ? OTHER_NAME : LEVELS[level][0];
+}
+
+const toPosix = (p) => p.split(path.sep).join('/');
+
+// Facts read from disk, cached for one lint run (a file's imports by its mtime).
+const viewCache = new Map();
+const importCache = new Map();
+
+function hasView(absDir) {
+  let known = viewCache.get(absDir);
+  if (known === undefined) {
+    known = fs.existsSync(path.join(absDir, 'view.tsx'));
+    viewCache.set(absDir, known);
+  }
+  return known;
+}
+
+/** The folder of the page a file under src/page belongs to (relative to root). */
+function pageFolder(root, rel) {
+  let dir = path.posix.dirname(rel);
+  while (dir.startsWith('src/page/')) {
+    if (hasView(path.join(root, dir))) return dir;
+    dir = path.posix.dirname(dir);
+  }
+  // No view.tsx yet: the file's own folder.
+  return path.posix.dirname(rel);
+}
+
+function isInside(folder, rel) {
+  return rel === folder || rel.startsWith(`${folder}/`);
+}
+
+/** The file a relative import names, or null when it is no source file of ours. */
+function resolveFile(absFrom, source) {
+  const base = path.resolve(path.dirname(absFrom), source);
+  for (const candidate of [base, ...EXTENSIONS.map((e) => base + e)]) {
+    if (/\.[cm]?[jt]sx?$/.test(candidate) && fs.existsSync(candidate) && fs.statSync(candidate).isFile()) return candidate;
+  }
   return null;
 }
 
-const NAMES = ['platform ports', 'service access and utilities', 'widgets/frame/navigation', 'pages', 'app shell'];
+function onlyTypes(clause) {
+  if (!clause) return false;
+  if (clause.isTypeOnly) return true;
+  const named = clause.namedBindings;
+  return !clause.name && !!named && ts.isNamedImports(named) && named.elements.length > 0 && named.elements.every((e) => e.isTypeOnly);
+}
+
+/** The relative modules a file on disk loads before it runs (static, non-type imports and re-exports). */
+function runtimeImportsOnDisk(absFile) {
+  let mtime;
+  try {
+    mtime = fs.statSync(absFile).mtimeMs;
+  } catch {
+    return [];
+  }
+  const cached = importCache.get(absFile);
+  if (cached && cached.mtime === mtime) return cached.targets;
+  const text = fs.readFileSync(absFile, 'utf8');
+  const kind = absFile.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
+  const sf = ts.createSourceFile(absFile, text, ts.ScriptTarget.Latest, false, kind);
+  const targets = [];
+  for (const st of sf.statements) {
+    let spec = null;
+    if (ts.isImportDeclaration(st) && !onlyTypes(st.importClause)) spec = st.moduleSpecifier;
+    else if (ts.isExportDeclaration(st) && !st.isTypeOnly && st.moduleSpecifier) spec = st.moduleSpecifier;
+    if (spec && ts.isStringLiteral(spec) && spec.text.startsWith('.')) {
+      const target = resolveFile(absFile, spec.text);
+      if (target) targets.push(target);
+    }
+  }
+  importCache.set(absFile, { mtime, targets });
+  return targets;
+}
+
+/** A chain of runtime imports from `start` back to `goal`, or null. */
+function chainBack(start, goal, srcDir) {
+  const seen = new Set();
+  const walk = (file) => {
+    if (file === goal) return [file];
+    if (seen.has(file) || !isInside(srcDir, toPosix(file))) return null;
+    seen.add(file);
+    for (const next of runtimeImportsOnDisk(file)) {
+      const rest = walk(next);
+      if (rest) return [file, ...rest];
+    }
+    return null;
+  };
+  return walk(start);
+}
+
+/** True when a reference runs only once some function is called, not while the module itself runs. */
+function deferred(ref) {
+  for (let scope = ref.from; scope && scope.type !== 'module' && scope.type !== 'global'; scope = scope.upper) {
+    if (scope.type === 'function') return true;
+  }
+  return false;
+}
+
+/**
+ * How an import takes part in module evaluation: 'none' (types only), 'lazy'
+ * (its bindings are used inside functions only) or 'eager'.
+ */
+function importUse(sourceCode, node) {
+  if (node.importKind === 'type') return 'none';
+  if (node.specifiers.length === 0) return 'eager';
+  let values = 0;
+  for (const spec of node.specifiers) {
+    if (spec.importKind === 'type') continue;
+    for (const v of sourceCode.getDeclaredVariables(spec)) {
+      for (const ref of v.references) {
+        if (ref.isValueReference === false) continue;
+        values++;
+        if (!deferred(ref)) return 'eager';
+      }
+    }
+  }
+  return values === 0 ? 'none' : 'lazy';
+}
 
 export default {
   rules: {
     'one-way': {
-      meta: { type: 'problem', schema: [], messages: { up: '{{from}} ({{fromName}}) must not import {{to}} ({{toName}})' } },
+      meta: {
+        type: 'problem',
+        schema: [{ type: 'object', properties: { root: { type: 'string' } }, additionalProperties: false }],
+        messages: {
+          up: '{{from}} ({{fromName}}) must not import {{to}} ({{toName}})',
+          otherPage: '{{from}} must not import {{to}}: a page imports only its own folder ({{folder}}) and the levels below',
+          pageOutsideShell: '{{from}} must not import the page {{to}}: only the app shell (src/main.tsx, src/app/) imports pages',
+          uiInPlain: '{{from}} must not import {{to}}: logic.ts and state.ts stay free of React, the UI kit and widgets',
+          cycle: 'import cycle: {{chain}}',
+        },
+      },
       create(context) {
-        const file = path.relative(context.cwd ?? process.cwd(), context.filename).split(path.sep).join('/');
+        const root = path.resolve(context.options[0]?.root ?? context.cwd ?? process.cwd());
+        const absFile = path.resolve(context.physicalFilename ?? context.filename);
+        const file = toPosix(path.relative(root, absFile));
         const from = levelOf(file);
-        if (from === null || /\.test\.tsx?$/.test(file)) return {};
-        const check = (node, source) => {
-          if (typeof source !== 'string' || !source.startsWith('.')) return;
+        if (from === null || TEST_FILE.test(file)) return {};
+        const plain = PLAIN_FILES.test(file);
+        const srcDir = toPosix(path.join(root, 'src'));
+        const rel = (abs) => toPosix(path.relative(root, abs));
+
+        const check = (node, source, runtime) => {
+          if (typeof source !== 'string') return;
+          if (!source.startsWith('.')) {
+            if (plain && UI_PACKAGES.test(source)) context.report({ node, messageId: 'uiInPlain', data: { from: file, to: source } });
+            return;
+          }
           const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), source));
           const to = levelOf(target);
           if (to === null) return;
-          if (to > from || (from === 0 && to !== 0)) {
-            context.report({ node, messageId: 'up', data: { from: file, to: target, fromName: NAMES[from], toName: NAMES[to] } });
+          const data = { from: file, to: target, fromName: levelName(from), toName: levelName(to) };
+          if (to === PAGES && from === OTHER) {
+            context.report({ node, messageId: 'pageOutsideShell', data });
+          } else if (to > from && to !== OTHER) {
+            context.report({ node, messageId: to === PAGES ? 'pageOutsideShell' : 'up', data });
+          } else if (from === OTHER && to === OTHER) {
+            // unknown folders among themselves: no order to check
+          } else if (to === OTHER && from !== SHELL) {
+            context.report({ node, messageId: 'up', data });
+          } else if (from === PAGES && to === PAGES) {
+            const folder = pageFolder(root, file);
+            const targetFolder = pageFolder(root, target);
+            if (!isInside(folder, target) || (targetFolder !== folder && isInside(folder, targetFolder) && hasView(path.join(root, targetFolder)))) {
+              context.report({ node, messageId: 'otherPage', data: { ...data, folder: `${folder}/` } });
+            }
+          }
+          if (plain && /^src\/widget(\/|$)/.test(target)) context.report({ node, messageId: 'uiInPlain', data: { from: file, to: target } });
+          if (runtime === 'eager') {
+            const resolved = resolveFile(absFile, source);
+            const chain = resolved && chainBack(resolved, absFile, srcDir);
+            if (chain) context.report({ node, messageId: 'cycle', data: { chain: [file, ...chain.map(rel)].join(' → ') } });
           }
         };
         return {
-          ImportDeclaration: (n) => check(n, n.source.value),
-          ExportNamedDeclaration: (n) => n.source && check(n, n.source.value),
-          ExportAllDeclaration: (n) => check(n, n.source.value),
-          ImportExpression: (n) => n.source.type === 'Literal' && check(n, n.source.value),
+          ImportDeclaration: (n) => check(n, n.source.value, importUse(context.sourceCode, n)),
+          ExportNamedDeclaration: (n) => n.source && check(n, n.source.value, n.exportKind === 'type' ? 'none' : 'eager'),
+          ExportAllDeclaration: (n) => check(n, n.source.value, n.exportKind === 'type' ? 'none' : 'eager'),
+          ImportExpression: (n) => n.source.type === 'Literal' && check(n, n.source.value, 'none'),
         };
       },
     },

@@ -8,6 +8,7 @@ import { devicePlatform } from './platform/device_platform';
 import { setHostBridge, type HostBridge } from './platform/host_bridge';
 import { MemoryStatusBar, statusBar } from './platform/status_bar';
 import { SP_KEY_PREFIX } from './utils/sp_utils';
+import { setToastSink } from './utils/toast_sink';
 import type { DevHost, DevHostApi } from './platform/dev_host/dev_host';
 
 /** A phone's WebView has the native HostBridge plugin; anywhere else the dev host plays the host. */
@@ -55,6 +56,7 @@ export async function main(rootEl: HTMLElement): Promise<void> {
     return;
   }
   ToastUtils.init();
+  setToastSink(ToastUtils.show);
   const app = new MyApp();
   bridge.attach(app);
   const root = <MyAppView app={app} />;

@@ -1,5 +1,6 @@
 import type { LogEntry, LogKind } from './dev_host_api';
-import { isSecretKey, maskSecret, maskSecretsDeep } from './secrets';
+import { isSecretKey } from '../../src/platform/secret_keys';
+import { maskSecret, maskSecretsDeep } from './secrets';
 
 export interface LogLine {
   kind: LogKind;

@@ -1,12 +1,7 @@
-/**
- * Credentials the host stores for the module. The simulator shows them masked
- * so that a screen share or a screenshot of it gives no session away.
- */
-export const SECRET_KEYS: ReadonlySet<string> = new Set(['sessionId', 'sessionId_qzn', 'ali_json', 'sign', 'password', 'userToken']);
+import { isSecretKey } from '../../src/platform/secret_keys';
 
-export function isSecretKey(key: string): boolean {
-  return SECRET_KEYS.has(key);
-}
+// The simulator shows credentials (the module's `SECRET_KEYS`) masked, so
+// that a screen share or a screenshot of it gives no session away.
 
 /** "abcd•••• (32 chars)": enough to tell two sessions apart, not enough to use one. */
 export function maskSecret(value: string): string {

@@ -36,7 +36,8 @@ async function setUp(values: Record<string, string>, settings: Partial<ApiClient
   ApiClient.reset();
   ApiClient.configure({
     baseUrl: service.baseUrl,
-    timeoutMs: 300,
+    connectTimeoutMs: 300,
+    receiveTimeoutMs: 300,
     toast: (text) => record({ kind: 'toast', text }),
     ...settings,
   });
@@ -152,7 +153,7 @@ type Expected = Outcome | { kind: 'error'; msg: RegExp; code?: number };
 
 interface Case {
   name: string;
-  respond: Responder | 'refused' | 'hang';
+  respond: Responder | 'refused' | 'hang' | 'no-connect';
   /** Outcome without an error callback. */
   bare: Expected;
   /** Outcome with an error callback. */
@@ -249,6 +250,13 @@ const CASES: Case[] = [
     withOnError: { kind: 'error', msg: 'timeout of 300ms exceeded' },
     post2: { kind: 'error', code: -1, msg: 'timeout of 300ms exceeded' },
   },
+  {
+    name: 'connect time-out',
+    respond: 'no-connect',
+    bare: TRANSPORT,
+    withOnError: { kind: 'error', msg: 'connect timeout of 300ms exceeded' },
+    post2: { kind: 'error', code: -1, msg: 'connect timeout of 300ms exceeded' },
+  },
 ];
 
 async function arrange(c: Case): Promise<void> {
@@ -256,6 +264,12 @@ async function arrange(c: Case): Promise<void> {
     await setUp(
       { sessionId: SESSION, ali_json: SIGN, ...IDENTITY },
       { baseUrl: `http://127.0.0.1:${await refusedPort()}/api/` },
+    );
+  } else if (c.respond === 'no-connect') {
+    // A name look-up that never answers keeps the socket connecting.
+    await setUp(
+      { sessionId: SESSION, ali_json: SIGN, ...IDENTITY },
+      { baseUrl: 'http://service.test/api/', lookup: () => new Promise(() => {}) },
     );
   } else if (c.respond === 'hang') {
     service.respond = () => {};
@@ -302,7 +316,7 @@ describe('post2: exactly one outcome, with codes', () => {
     await arrange(c);
     const out = await outcomesOf(() => ApiClient.getInstance().post2({ code: '123456' }, onError2, onSuccess));
     expectOutcome(out, c.post2);
-    if (c.respond !== 'refused') expect(service.seen.at(-1)?.url.pathname).toBe('/api/zhaopinBusiness/userDestroyAccountVerify');
+    if (c.respond !== 'refused' && c.respond !== 'no-connect') expect(service.seen.at(-1)?.url.pathname).toBe('/api/zhaopinBusiness/userDestroyAccountVerify');
   });
 });
 

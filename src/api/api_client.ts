@@ -1,13 +1,16 @@
-import axios, { type AxiosInstance, type AxiosProxyConfig, type AxiosResponse } from 'axios';
-import { showToast } from '../core/utils/toast_utils';
+import axios, { type AxiosInstance, type AxiosProxyConfig, type AxiosRequestConfig, type AxiosResponse, type CreateAxiosDefaults } from 'axios';
 import { plainText, type JsonMap } from '../generated/json/base/json_field';
 import { hasHostBridge, hostBridge } from '../platform/host_bridge';
+import { nativeHttp } from '../platform/native_http';
 import { AppConfig } from '../utils/app_config';
 import { LoginUtil } from '../utils/login_util';
 import { OstraLogUtil } from '../utils/ostra_log_util';
 import { SPUtils } from '../utils/sp_utils';
+import { toastText } from '../utils/toast_sink';
 import { getRequestHeaders, resetRequestHeaders } from './request_headers';
 import { API_PATHS } from './api_paths';
+import { nativeHttpAdapter } from './native_http_adapter';
+import { connectTimedTransport } from './node_transport';
 import { ResponseInterceptor } from './response_interceptor';
 
 export const TRANSPORT_FAILURE_TOAST = '网络开了个小差~~';
@@ -19,7 +22,10 @@ export const TRANSPORT_FAILURE_CODE = -1;
 export const DESTROY_ACCOUNT_VERIFY_PATH = API_PATHS.userDestroyAccountVerify.path;
 /** The port of the debugging proxy that proxy mode sends every connection through. */
 export const PROXY_PORT = 8888;
-export const DEFAULT_TIMEOUT_MS = 8000;
+/** The wait for the connection to the service (or, in proxy mode, to the proxy). */
+export const CONNECT_TIMEOUT_MS = 8000;
+/** Once connected, the longest wait for the answer's next bytes. */
+export const RECEIVE_TIMEOUT_MS = 8000;
 const ENVELOPE_PACKAGE_NAME = 'com.Dornvale.tarvomerin';
 
 export type Toast = (text: string) => void;
@@ -27,25 +33,61 @@ export type Toast = (text: string) => void;
 export interface ApiClientSettings {
   /** The service base address; the one read at start-up unless set. */
   baseUrl?: string;
-  /** Connect and receive time-out (one timer: connect, then each wait for the answer). */
-  timeoutMs: number;
-  /** Where the client's own failure reports go. */
+  /** The wait for the connection (not observable in a plain browser: see `runtime`). */
+  connectTimeoutMs: number;
+  /** Once connected, the longest wait for the next bytes of the answer. */
+  receiveTimeoutMs: number;
+  /** Where the client's own failure reports go (by default the toast the app shell installed). */
   toast: Toast;
   proxyPort: number;
   /**
-   * "node": the HTTP adapter, which itself connects through the proxy.
-   * "webview": the browser adapters; JavaScript cannot choose a proxy there,
-   * so proxy mode hands the proxy to the host, which applies it to its WebView.
+   * How requests travel, each with both limits:
+   * "node" (tests, tools): Node's HTTP, which itself connects through the
+   * proxy; the connect is timed on its own, and the receive limit starts once
+   * the socket is connected.
+   * "native" (a phone): the phone's native HTTP, with its own connect and read
+   * limits; proxy mode hands the proxy to the host.
+   * "webview" (a plain browser, the simulator): the browser adapters. A page
+   * cannot see when a connection is made, so one timer of `receiveTimeoutMs`
+   * covers the whole exchange, connect included, from the moment the request
+   * is sent. JavaScript cannot choose a proxy there either: proxy mode hands
+   * it to the host.
    */
-  runtime: 'node' | 'webview';
+  runtime: 'node' | 'native' | 'webview';
+  /** Node only: the name look-up of the connect (tests: one that takes its time or never answers). */
+  lookup?: AxiosRequestConfig['lookup'];
 }
 
 function detectRuntime(): ApiClientSettings['runtime'] {
-  return typeof process !== 'undefined' && typeof process.versions?.node === 'string' ? 'node' : 'webview';
+  if (typeof process !== 'undefined' && typeof process.versions?.node === 'string') return 'node';
+  return nativeHttp().available() ? 'native' : 'webview';
 }
 
 function defaults(): ApiClientSettings {
-  return { timeoutMs: DEFAULT_TIMEOUT_MS, toast: showToast, proxyPort: PROXY_PORT, runtime: detectRuntime() };
+  return {
+    connectTimeoutMs: CONNECT_TIMEOUT_MS,
+    receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+    toast: toastText,
+    proxyPort: PROXY_PORT,
+    runtime: detectRuntime(),
+  };
+}
+
+function transportOf(settings: ApiClientSettings): CreateAxiosDefaults {
+  switch (settings.runtime) {
+    case 'node':
+      // In Node axios's time-out is an idle limit on the socket that starts once it is connected.
+      return {
+        adapter: 'http',
+        transport: connectTimedTransport(settings.connectTimeoutMs),
+        timeout: settings.receiveTimeoutMs,
+        lookup: settings.lookup,
+      };
+    case 'native':
+      return { adapter: nativeHttpAdapter(settings), timeout: 0 };
+    case 'webview':
+      return { adapter: ['xhr', 'fetch'], timeout: settings.receiveTimeoutMs };
+  }
 }
 
 type Exchange =
@@ -115,15 +157,14 @@ export class ApiClient {
     this.proxyMode = SPUtils.getProxySwitch();
     this.http = axios.create({
       baseURL: settings.baseUrl ?? AppConfig.serverUrl,
-      timeout: settings.timeoutMs,
-      adapter: settings.runtime === 'node' ? 'http' : ['xhr', 'fetch'],
+      ...transportOf(settings),
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       // The interceptor logs the body as received and decodes it itself.
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
     });
     new ResponseInterceptor().install(this.http);
-    if (this.proxyMode && settings.runtime === 'webview') this.handProxyToHost();
+    if (this.proxyMode && settings.runtime !== 'node') this.handProxyToHost();
   }
 
   get<T = JsonMap>(path: string, onSuccess: (data: T) => void, data?: JsonMap, onError?: (msg: string) => void): void {
@@ -232,7 +273,7 @@ export class ApiClient {
     }
   }
 
-  /** Node: the proxy of this request (its host is read again each time). */
+  /** Node: the proxy of this request (its host is read again each time); elsewhere the host applies it. */
   private proxyForRequest(): AxiosProxyConfig | false | undefined {
     if (!this.proxyMode) return this.settings.runtime === 'node' ? false : undefined;
     const host = SPUtils.getProxyIp();

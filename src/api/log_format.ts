@@ -1,20 +1,14 @@
 /**
  * How request data appear in the debug log. Credentials never reach the
- * console: the signature, both session ids, the password field (the screens
- * put the encrypted password or the password digest there) and the one-time
- * SMS code are replaced by a mask wherever they occur in a logged map.
+ * console: the values of the secret keys (`SECRET_KEYS`: the signature, both
+ * session ids, the password field, where the screens put the encrypted
+ * password or the password digest, the one-time SMS code, ...) are replaced
+ * by a mask wherever they occur in a logged map.
  */
 import { isJsonMap, plainText, type JsonMap } from '../generated/json/base/json_field';
+import { isSecretKey } from '../platform/secret_keys';
 
 export const LOG_MASK = '******';
-
-export const MASKED_KEYS: ReadonlySet<string> = new Set([
-  'sign',
-  'sessionId',
-  'sessionId_qzn',
-  'password',
-  'sms_authentication_code',
-]);
 
 /** A copy of `value` with every credential value masked, at any depth. */
 export function maskCredentials(value: unknown): unknown {
@@ -24,7 +18,7 @@ export function maskCredentials(value: unknown): unknown {
   for (const key of Object.keys(value)) {
     // defineProperty, not assignment: a "__proto__" key stays a plain key.
     Object.defineProperty(out, key, {
-      value: MASKED_KEYS.has(key) ? LOG_MASK : maskCredentials(value[key]),
+      value: isSecretKey(key) ? LOG_MASK : maskCredentials(value[key]),
       enumerable: true,
       writable: true,
       configurable: true,

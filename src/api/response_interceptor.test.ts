@@ -21,7 +21,7 @@ async function setUp(baseUrl = service.baseUrl): Promise<void> {
   setPreferenceStore(new MemoryPreferenceStore({ [`${SP_KEY_PREFIX}sessionId`]: SESSION, [`${SP_KEY_PREFIX}ali_json`]: SIGN }));
   await SPUtils.init();
   ApiClient.reset();
-  ApiClient.configure({ baseUrl, timeoutMs: 2000, toast: () => notify() });
+  ApiClient.configure({ baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000, toast: () => notify() });
 }
 
 /** Runs one request and resolves when its outcome (any) has arrived. */

@@ -23,6 +23,9 @@ describe('start-up', () => {
   it.each([
     ['a missing file', {}, /could not be read.*serverUrl/],
     ['an empty file', { [ENV_FILE]: '' }, /is empty.*serverUrl/],
+    ['a file of blank lines', { [ENV_FILE]: ' \n\r\n\t\n' }, /is empty.*serverUrl/],
+    ['a file of comments only', { [ENV_FILE]: '# serverUrl=https://svc.example/api/\n\n# hotline=4001\n' }, /has no "serverUrl" entry/],
+    ['a file of lines without "="', { [ENV_FILE]: 'serverUrl\n' }, /has no "serverUrl" entry/],
     ['no serverUrl', { [ENV_FILE]: 'hotline=1\n' }, /no "serverUrl" entry/],
     ['an empty serverUrl', { [ENV_FILE]: 'serverUrl=\n' }, /no "serverUrl" entry/],
   ])('stops with a clear error naming file and key for %s', async (_n, files, message) => {

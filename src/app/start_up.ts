@@ -56,8 +56,9 @@ export async function loadEnvironment(): Promise<void> {
   } catch (e) {
     throw new StartupError(`${ENV_FILE} could not be read (${e instanceof Error ? e.message : String(e)}); it must define "serverUrl"`);
   }
+  // Only a file with nothing in it is empty; one of comments alone lacks the entry.
+  if (text.trim() === '') throw new StartupError(`${ENV_FILE} is empty; it must define "serverUrl"`);
   const env = parseEnv(text);
-  if (env.size === 0) throw new StartupError(`${ENV_FILE} is empty; it must define "serverUrl"`);
   const serverUrl = env.get('serverUrl');
   if (!serverUrl) throw new StartupError(`${ENV_FILE} has no "serverUrl" entry (the service base address)`);
   AppConfig.set({ serverUrl, hotline: env.get('hotline') ?? '', salesContactPhone: env.get('salesContactPhone') ?? '' });

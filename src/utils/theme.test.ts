@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { Colors, cssVarName, Sizes } from './theme';
+import { Colors, cssVar, cssVarName, Sizes } from './theme';
 
 const css = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
 const declared = new Map([...css.matchAll(/(--tv-[a-z-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]));
@@ -20,6 +20,14 @@ describe('theme tokens', () => {
       ...Object.entries(Sizes).map(([k, v]) => [cssVarName(k as keyof typeof Sizes), Number.isInteger(v) && v > 1 ? `${v}px` : String(v)] as [string, string]),
     ]);
     expect(declared).toEqual(expected);
+  });
+
+  it.each([
+    ['accent', 'var(--tv-accent)'],
+    ['minTapTarget', 'var(--tv-min-tap-target)'],
+  ] as const)('cssVar(%s) is %s, a property theme.css declares', (name, value) => {
+    expect(cssVar(name)).toBe(value);
+    expect(declared.has(value.slice(4, -1))).toBe(true);
   });
 
   it('page CSS names colours only through the tokens', () => {

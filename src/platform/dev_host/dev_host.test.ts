@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ModuleEndpoint } from '../host_bridge';
+import { SECRET_KEYS } from '../secret_keys';
 import { DevHost } from './dev_host';
 
 class MemoryStorage {
@@ -95,6 +96,15 @@ describe('DevHost', () => {
     expect(api.preferences()).toEqual({ sessionId: 's-1', proxySwitch: 'true' });
     // credentials stay out of the visible log
     expect(JSON.stringify(api.log())).not.toContain('s-1');
+  });
+
+  it('keeps the value of every secret key out of its log, and shows the others', () => {
+    const api = makeHost(new MemoryStorage()).api();
+    for (const key of SECRET_KEYS) api.setPreference(key, `secret-of-${key}`);
+    api.setPreference('proxyIp', '10.0.0.1');
+    const log = JSON.stringify(api.log());
+    expect(log).not.toContain('secret-of-');
+    expect(log).toContain('10.0.0.1');
   });
 
   it('returns copies, so a caller cannot rewrite the record', () => {

@@ -1,5 +1,6 @@
 import type { ArgMap, HostBridge, HostEventListener, ModuleEndpoint } from '../host_bridge';
 import { HostEventListeners } from '../host_event_listeners';
+import { isSecretKey } from '../secret_keys';
 import { setSimulatedKeyboardInset } from '../keyboard';
 import type { StatusBarStyle } from '../status_bar';
 
@@ -175,7 +176,7 @@ export class DevHost implements HostBridge {
   setPreference(key: string, value: string | boolean | number): void {
     const text = typeof value === 'string' ? value : String(value);
     this.storage?.setItem(this.storageKey(key), text);
-    this.record('preference', key, key === 'sessionId' || key === 'ali_json' ? '(set)' : text);
+    this.record('preference', key, isSecretKey(key) ? '(set)' : text);
   }
 
   preferences(): Record<string, string> {

@@ -1,0 +1,130 @@
+// Every control of the shared widgets and of the page frame takes taps on at
+// least 44 × 44 px, whatever size it is drawn at. The hit area is measured the
+// way a tap finds its target: elementFromPoint, walked out from the control's
+// centre to where the control stops being hit, horizontally and vertically.
+import type { Locator, Page } from 'playwright-core';
+import { expectThat, type Journey } from './harness';
+
+const MIN = 44;
+// Boxes at fractional positions are snapped to pixels for hit-testing, so a
+// count can be one pixel more than the true extent: one more is required.
+const COUNTED_MIN = MIN + 1;
+
+interface HitArea {
+  width: number;
+  height: number;
+  drawnWidth: number;
+  drawnHeight: number;
+}
+
+// Plain JavaScript run in the page (a string, so the journey runner's
+// transpiler adds no helpers to it). A tap lands on a pixel: the hit area is
+// counted in pixel centres, along the rows and columns through the control's centre.
+const HIT_AREA = `(el) => {
+  const box = el.getBoundingClientRect();
+  const cx = Math.floor(box.left + box.width / 2) + 0.5;
+  const cy = Math.floor(box.top + box.height / 2) + 0.5;
+  const hits = (x, y) => {
+    const t = document.elementFromPoint(x, y);
+    return t !== null && (t === el || el.contains(t));
+  };
+  const count = (dx, dy) => {
+    let n = 0;
+    while (n < 1000 && hits(cx + dx * (n + 1), cy + dy * (n + 1))) n++;
+    return n;
+  };
+  if (!hits(cx, cy)) return { width: 0, height: 0, drawnWidth: box.width, drawnHeight: box.height };
+  return { width: 1 + count(-1, 0) + count(1, 0), height: 1 + count(0, -1) + count(0, 1), drawnWidth: box.width, drawnHeight: box.height };
+}`;
+
+async function hitArea(control: Locator): Promise<HitArea> {
+  await control.waitFor({ state: 'visible' });
+  return control.evaluate((el, source) => (0, eval)(source)(el) as HitArea, HIT_AREA);
+}
+
+async function expectTappable(page: Page, controls: [string, Locator][], drawn: Record<string, [number, number]> = {}): Promise<void> {
+  const small: string[] = [];
+  for (const [name, control] of controls) {
+    const area = await hitArea(control);
+    if (area.width < COUNTED_MIN || area.height < COUNTED_MIN) {
+      small.push(`${name}: ${area.width} × ${area.height} (drawn ${area.drawnWidth} × ${area.drawnHeight})`);
+    }
+    const size = drawn[name];
+    if (size) {
+      expectThat(
+        Math.abs(area.drawnWidth - size[0]) < 0.5 && Math.abs(area.drawnHeight - size[1]) < 0.5,
+        `${name} is drawn ${area.drawnWidth} × ${area.drawnHeight}, not ${size[0]} × ${size[1]}`,
+      );
+    }
+  }
+  expectThat(small.length === 0, `hit areas under ${MIN} × ${MIN} px (counted: under ${COUNTED_MIN} pixels):\n  ${small.join('\n  ')}`);
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'tips dialog: close icon and both buttons take taps on 44 × 44 px, drawn as before',
+    async run(ctx) {
+      const page = await ctx.newPage({ width: 390, height: 844 });
+      await page.goto(`${ctx.baseUrl}/gallery.html`);
+      await page.getByRole('button', { name: '打开提示框' }).click();
+      const dialog = page.getByRole('dialog', { name: '提示' });
+      await dialog.waitFor({ state: 'visible' });
+      await page.waitForFunction(() => {
+        const el = document.querySelector('.tv-dialog .adm-center-popup-wrap > div') as HTMLElement | null;
+        return el !== null && getComputedStyle(el).opacity === '1';
+      });
+      await expectTappable(
+        page,
+        [
+          ['close icon', dialog.getByRole('button', { name: '关闭' })],
+          ['cancel button', dialog.getByRole('button', { name: '取消' })],
+          ['confirm button', dialog.getByRole('button', { name: '确定' })],
+        ],
+        { 'close icon': [40, 40] },
+      );
+      const buttonHeight = await dialog.getByRole('button', { name: '确定' }).evaluate((el) => el.getBoundingClientRect().height);
+      expectThat(buttonHeight === 40, `the dialog buttons are drawn ${buttonHeight} px high, not 40`);
+      await ctx.screenshot(page, 'tap_targets_tips_dialog');
+      // The wider area still belongs to the button it surrounds: a tap just above "确定" confirms.
+      const box = await dialog.getByRole('button', { name: '确定' }).boundingBox();
+      expectThat(box, 'the confirm button has a box');
+      await page.mouse.click(box.x + box.width / 2, box.y - 1.5);
+      await dialog.waitFor({ state: 'hidden' });
+      const events = await page.evaluate(() => window.__gallery!.events());
+      expectThat(events.includes('confirm: logout'), `a tap 1.5 px above the confirm button did not confirm: ${JSON.stringify(events)}`);
+      await page.close();
+    },
+  },
+  {
+    name: 'photo sheet and setting rows take taps on 44 × 44 px',
+    async run(ctx) {
+      const page = await ctx.newPage({ width: 390, height: 844 });
+      await page.goto(`${ctx.baseUrl}/gallery.html`);
+      const rows = page.locator('.tv-row-inner:is(button)');
+      const count = await rows.count();
+      expectThat(count > 0, 'the gallery shows no tappable setting row');
+      await expectTappable(page, Array.from({ length: count }, (_, i) => [`setting row ${i + 1}`, rows.nth(i)] as [string, Locator]));
+
+      await page.getByRole('button', { name: '打开选择图片' }).click();
+      const sheet = page.locator('.tv-camera-sheet');
+      await sheet.waitFor({ state: 'visible' });
+      await page.waitForTimeout(400); // the sheet slides in
+      const sheetRows = sheet.getByRole('button');
+      const names = await sheetRows.allInnerTexts();
+      expectThat(names.length === 3, `the photo sheet has ${names.length} buttons, not 3`);
+      await expectTappable(page, names.map((n, i) => [`photo sheet "${n}"`, sheetRows.nth(i)] as [string, Locator]));
+      await page.close();
+    },
+  },
+  {
+    name: 'page frame: the back control takes taps on 44 × 44 px',
+    async run(ctx) {
+      const page = await ctx.newPage({ width: 390, height: 844 });
+      const args = encodeURIComponent(JSON.stringify({ showType: 3, isFirst: true }));
+      await page.goto(`${ctx.baseUrl}/?route=PushResultPage&args=${args}`);
+      await page.getByRole('heading', { name: '发布结果' }).waitFor();
+      await expectTappable(page, [['back control', page.getByRole('button', { name: '返回' })]]);
+      await page.close();
+    },
+  },
+];
