@@ -1,5 +1,6 @@
 import { fileSystem, type FsEntry } from '../platform/file_system';
 import { OstraLogUtil } from './ostra_log_util';
+import { toastText } from './toast_sink';
 
 export const NOTHING_TO_CLEAR_TOAST = '暂无可清除的缓存';
 export const CLEARING_TOAST = '正在清除缓存..';
@@ -10,13 +11,8 @@ export const CLEAR_DELAY_MS = 2000;
 
 const UNITS = ['B', 'K', 'M', 'G'] as const;
 
-/** The module's toast host, loaded when the first toast is due (Node tests and benchmarks never load it). */
-function moduleToast(text: string): void {
-  import('../core/utils/toast_utils').then(
-    ({ showToast }) => showToast(text),
-    (e: unknown) => OstraLogUtil.d(`toast "${text}" not shown: ${describe(e)}`),
-  );
-}
+/** The module's toast, as the app shell installs it (the debug log in Node tests and benchmarks). */
+const moduleToast = (text: string): void => toastText(text);
 
 /** A measured total, and how many entries could not be read on the way. */
 interface Measured {

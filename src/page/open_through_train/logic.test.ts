@@ -84,7 +84,7 @@ beforeEach(async () => {
   await SPUtils.init();
   ApiClient.reset();
   clientToasts = [];
-  ApiClient.configure({ baseUrl: service.baseUrl, timeoutMs: 300, toast: (t) => clientToasts.push(t) });
+  ApiClient.configure({ baseUrl: service.baseUrl, connectTimeoutMs: 300, receiveTimeoutMs: 300, toast: (t) => clientToasts.push(t) });
   host = new RecordingHostBridge();
   setHostBridge(host);
   setDevicePlatform(new FixedDevicePlatform('android'));
@@ -371,7 +371,7 @@ describe('OpenThroughTrainLogic opening and ordering', () => {
   it('with the service down, the order ends in the transport toast', async () => {
     const { logic, ui } = await ready(1);
     ApiClient.reset();
-    ApiClient.configure({ baseUrl: `http://127.0.0.1:${await refusedPort()}/api/`, timeoutMs: 300, toast: (t) => clientToasts.push(t) });
+    ApiClient.configure({ baseUrl: `http://127.0.0.1:${await refusedPort()}/api/`, connectTimeoutMs: 300, receiveTimeoutMs: 300, toast: (t) => clientToasts.push(t) });
     logic.openThrough(ui);
     await until(() => clientToasts.length > 0, 'client toast');
     await settle();

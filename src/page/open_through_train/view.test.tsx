@@ -42,7 +42,7 @@ beforeEach(async () => {
   setPreferenceStore(new MemoryPreferenceStore());
   await SPUtils.init();
   ApiClient.reset();
-  ApiClient.configure({ baseUrl: service.baseUrl, timeoutMs: 1000, toast: () => {} });
+  ApiClient.configure({ baseUrl: service.baseUrl, connectTimeoutMs: 1000, receiveTimeoutMs: 1000, toast: () => {} });
   AppConfig.set({ serverUrl: service.baseUrl, hotline: '1', salesContactPhone: '4008009977' });
   host = new RecordingHostBridge();
   setHostBridge(host);

@@ -40,7 +40,7 @@ beforeEach(async () => {
   await SPUtils.init();
   clientToasts = [];
   ApiClient.reset();
-  ApiClient.configure({ baseUrl: service.baseUrl, timeoutMs: 1000, toast: (t) => clientToasts.push(t) });
+  ApiClient.configure({ baseUrl: service.baseUrl, connectTimeoutMs: 1000, receiveTimeoutMs: 1000, toast: (t) => clientToasts.push(t) });
 });
 afterEach(() => OstraLogUtil.setSink(null));
 
@@ -141,7 +141,7 @@ describe('Feed_backLogic: sending', () => {
 
   it('with the service down: one network toast, type and text kept, nothing closed', async () => {
     ApiClient.reset();
-    ApiClient.configure({ baseUrl: `http://127.0.0.1:${await refusedPort()}/api/`, timeoutMs: 1000, toast: (t) => clientToasts.push(t) });
+    ApiClient.configure({ baseUrl: `http://127.0.0.1:${await refusedPort()}/api/`, connectTimeoutMs: 1000, receiveTimeoutMs: 1000, toast: (t) => clientToasts.push(t) });
     const { logic, nav } = open();
     logic.selType(2);
     logic.onTextChange('还在');

@@ -56,7 +56,7 @@ beforeEach(async () => {
   await SPUtils.init();
   toasts = [];
   ApiClient.reset();
-  ApiClient.configure({ baseUrl: service.baseUrl, timeoutMs: 1000, toast: (t) => toasts.push(t) });
+  ApiClient.configure({ baseUrl: service.baseUrl, connectTimeoutMs: 1000, receiveTimeoutMs: 1000, toast: (t) => toasts.push(t) });
   PageVisibility.reset();
   setDevicePlatform(new FixedDevicePlatform('android'));
 });
@@ -132,7 +132,7 @@ describe('SettingLogic: loading', () => {
 
   it('with the service down each request ends in one network toast and the flags stay', async () => {
     ApiClient.reset();
-    ApiClient.configure({ baseUrl: `http://127.0.0.1:${await refusedPort()}/api/`, timeoutMs: 1000, toast: (t) => toasts.push(t) });
+    ApiClient.configure({ baseUrl: `http://127.0.0.1:${await refusedPort()}/api/`, connectTimeoutMs: 1000, receiveTimeoutMs: 1000, toast: (t) => toasts.push(t) });
     const { logic } = open();
     await vi.waitFor(() => expect(toasts).toEqual(['网络开了个小差~~', '网络开了个小差~~']), { timeout: 3000 });
     await new Promise((r) => setTimeout(r, 100));
