@@ -36,9 +36,11 @@ export function BaseStatefulWidget(props: BaseStatefulWidgetProps) {
     const gate = new DoubleTapGate(() => FrameLifecycle.closeKeyboard(focus));
     gateRef.current = gate;
     FrameLifecycle.init();
-    navigator.setBackHandler(() => backRef.current());
+    // A page embedded in another (a tab) leaves the system back to the page that holds it.
+    const ownsBack = hooksRef.current.isPage ?? true;
+    if (ownsBack) navigator.setBackHandler(() => backRef.current());
     return () => {
-      navigator.setBackHandler(null);
+      if (ownsBack) navigator.setBackHandler(null);
       gate.dispose();
       gateRef.current = null;
       focus.release();

@@ -25,6 +25,10 @@ export const Colors = {
   danger: '#FF4D4F',
   /** Veils over pictures, the success toast's box. */
   toastBackground: 'rgba(0, 0, 0, 0.85)',
+  /** The star before a required item's label. */
+  requiredMark: '#FF8A00',
+  /** A verification form's submit button while the form is incomplete. */
+  submitDisabled: '#EAEAEA',
 } as const;
 
 export const Sizes = {
