@@ -22,8 +22,9 @@ async function signedInModule(ctx: JourneyContext, query = ''): Promise<{ page: 
   const page = await ctx.newPhonePage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  // The browser's own favicon request is not the module's.
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
+    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(`${m.text()} @ ${m.location().url}`);
   });
   (page as Page & { moduleErrors?: string[] }).moduleErrors = errors;
   await page.goto(`${ctx.baseUrl}/${query}`);
@@ -93,7 +94,7 @@ export const journeys: Journey[] = [
       // The personal tab, then back: the enterprise form starts afresh.
       await page.getByRole('tab', { name: '个人认证' }).click();
       await page.getByRole('textbox', { name: '身份证号' }).waitFor({ state: 'visible' });
-      await page.waitForTimeout(400);
+      await page.getByText('提交成功').waitFor({ state: 'detached' });
       await ctx.galleryShot(page, 'authentication_fail_personal');
       await page.getByRole('tab', { name: '企业认证' }).click();
       await page.waitForTimeout(400);
