@@ -49,6 +49,7 @@ export class EnterpriseAuthenticationLogic extends PageLogic<EnterpriseAuthentic
     s.isPage = this.args.isPage;
     s.businessLicenceUrl = '';
     s.extraVerifyPicUrl = '';
+    this.update();
     // The host may have renewed the session since start-up.
     SPUtils.reload()
       .catch((e: unknown) => OstraLogUtil.d(`preferences not reloaded: ${String(e)}`))

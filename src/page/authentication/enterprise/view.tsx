@@ -58,10 +58,10 @@ export type EnterpriseAuthenticationPageProps = EnterpriseAuthenticationArgs;
 /** The company's licence form: a page of its own, or (isPage false) a tab of the requirement page. */
 export function EnterpriseAuthenticationPage(props: EnterpriseAuthenticationPageProps) {
   const logic = usePageLogic((nav) => new EnterpriseAuthenticationLogic({ ...props }, new EnterpriseAuthenticationState(), nav));
-  return <BaseStatefulWidget navigatorTitle="企业认证" isPage={props.isPage} initDefaultBuild={() => <Content logic={logic} />} />;
+  return <BaseStatefulWidget navigatorTitle="企业认证" isPage={props.isPage} initDefaultBuild={() => <Content logic={logic} isPage={props.isPage} />} />;
 }
 
-function Content({ logic }: { logic: EnterpriseAuthenticationLogic }) {
+function Content({ logic, isPage }: { logic: EnterpriseAuthenticationLogic; isPage: boolean }) {
   const id = useId();
   const [nameFocus] = useState(() => new FocusNode());
   const [numberFocus] = useState(() => new FocusNode());
@@ -105,7 +105,7 @@ function Content({ logic }: { logic: EnterpriseAuthenticationLogic }) {
     </>
   );
 
-  if (s.isPage) {
+  if (isPage) {
     return (
       <div className="ea-page">
         <div className="ea-items">{items}</div>

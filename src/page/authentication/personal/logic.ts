@@ -36,6 +36,7 @@ export class PersonalAuthenticationLogic extends PageLogic<PersonalAuthenticatio
     s.params = this.args.params;
     s.isFirst = this.args.isFirst;
     s.isPage = this.args.isPage;
+    this.update();
     // The host may have renewed the session since start-up.
     SPUtils.reload()
       .catch((e: unknown) => OstraLogUtil.d(`preferences not reloaded: ${String(e)}`))

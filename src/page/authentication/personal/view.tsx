@@ -17,10 +17,10 @@ export type PersonalAuthenticationPageProps = PersonalAuthenticationArgs;
 /** The legal name and ID number form: a page of its own, or (isPage false) a tab of the requirement page. */
 export function PersonalAuthenticationPage(props: PersonalAuthenticationPageProps) {
   const logic = usePageLogic((nav) => new PersonalAuthenticationLogic({ ...props }, new PersonalAuthenticationState(), nav));
-  return <BaseStatefulWidget navigatorTitle="个人认证" isPage={props.isPage} initDefaultBuild={() => <Content logic={logic} />} />;
+  return <BaseStatefulWidget navigatorTitle="个人认证" isPage={props.isPage} initDefaultBuild={() => <Content logic={logic} isPage={props.isPage} />} />;
 }
 
-function Content({ logic }: { logic: PersonalAuthenticationLogic }) {
+function Content({ logic, isPage }: { logic: PersonalAuthenticationLogic; isPage: boolean }) {
   const id = useId();
   const [nameFocus] = useState(() => new FocusNode());
   const [numberFocus] = useState(() => new FocusNode());
@@ -52,7 +52,7 @@ function Content({ logic }: { logic: PersonalAuthenticationLogic }) {
       <VerifySubmitButton enabled={logic.isEnable} label={logic.submitLabel} onSubmit={() => logic.check()} />
     </>
   );
-  if (s.isPage) {
+  if (isPage) {
     return (
       <div className="pa-page">
         <div className="pa-items">{items}</div>
