@@ -100,6 +100,33 @@ export const journeys: Journey[] = [
       await page.waitForTimeout(400);
       expectEqual(await page.getByRole('textbox', { name: '公司名称' }).inputValue(), '', 'the enterprise form is new after coming back');
       expectEqual(await page.getByRole('button', { name: '上传营业执照' }).count(), 1, 'the licence box asks for a photo again');
+
+      // Swiping the tab pages switches tabs as tapping does.
+      const swipe = async (fromX: number, toX: number) => {
+        await page.mouse.move(fromX, 760);
+        await page.mouse.down();
+        await page.mouse.move((fromX + toX) / 2, 760, { steps: 5 });
+        await page.mouse.move(toX, 760, { steps: 5 });
+        await page.mouse.up();
+      };
+      await swipe(330, 40);
+      await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent === '个人认证');
+      await swipe(40, 330);
+      await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent === '企业认证');
+
+      // With the keyboard up, the embedded column grows by its height so the button can scroll above it.
+      const padding = () => page.evaluate(() => parseInt(getComputedStyle(document.querySelector('.ea-embedded')!).paddingBottom, 10));
+      const before = await padding();
+      await devHost(page, (h) => h.setKeyboardInset(320));
+      await page.waitForFunction((b) => parseInt(getComputedStyle(document.querySelector('.ea-embedded')!).paddingBottom, 10) === b + 320, before);
+      await page.evaluate(() => {
+        const scroller = document.querySelector('.af-tab-page[aria-hidden="false"]')!;
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      const button = await page.getByRole('button', { name: '提交审核' }).boundingBox();
+      expectThat(button && button.y + button.height <= 844 - 320, `the submit button scrolls above the keyboard: ${JSON.stringify(button)}`);
+      await devHost(page, (h) => h.setKeyboardInset(0));
+      expectEqual(await padding(), before, 'padding after the keyboard closed');
       expectEqual(moduleErrors(page), [], 'console errors');
       await page.context().close();
     },
