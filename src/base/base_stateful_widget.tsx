@@ -36,11 +36,9 @@ export function BaseStatefulWidget(props: BaseStatefulWidgetProps) {
     const gate = new DoubleTapGate(() => FrameLifecycle.closeKeyboard(focus));
     gateRef.current = gate;
     FrameLifecycle.init();
-    // A page embedded in another (a tab) leaves the system back to the page that holds it.
-    const ownsBack = hooksRef.current.isPage ?? true;
-    if (ownsBack) navigator.setBackHandler(() => backRef.current());
+    navigator.setBackHandler(() => backRef.current());
     return () => {
-      if (ownsBack) navigator.setBackHandler(null);
+      navigator.setBackHandler(null);
       gate.dispose();
       gateRef.current = null;
       focus.release();
