@@ -145,6 +145,14 @@ export const journeys: Journey[] = [
 
       await page.getByRole('button', { name: '《隐私政策》' }).click();
       expectEqual(await devHost(page, (h) => h.sentEvents()), [{ name: 'privacyPolicy1', map: { key: '1' } }], 'privacy link event');
+
+      // A number the service refuses: its text as the toast, nothing opens, the inputs keep what was typed.
+      const number = page.getByRole('textbox', { name: '身份证号' });
+      await number.fill('1');
+      await page.getByRole('button', { name: '重新认证' }).click();
+      await page.getByText('身份证号码不正确，请核对后重新提交').waitFor();
+      expectEqual(await devHost(page, (h) => h.pushes()), [], 'nothing opens after a refused submission');
+      expectEqual([await page.getByRole('textbox', { name: '真实姓名' }).inputValue(), await number.inputValue()], [name, '1'], 'inputs after the refusal');
       expectEqual(moduleErrors(page), [], 'console errors');
       await page.context().close();
     },

@@ -77,7 +77,7 @@ function TabArea({ logic, forms }: { logic: AuthenticationFailLogic; forms: Auth
       >
         {tabPages.map((page, i) => (
           <Swiper.Item key={i}>
-            <div className="af-tab-page" role="tabpanel" aria-label={tabTitles[i]} aria-hidden={i !== active}>
+            <div className="af-tab-page" role="tabpanel" aria-label={tabTitles[i]} aria-hidden={i !== active} inert={i !== active}>
               <TabForm key={generations[i] ?? 0} page={page} forms={forms} />
             </div>
           </Swiper.Item>
