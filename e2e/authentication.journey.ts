@@ -76,7 +76,9 @@ export const journeys: Journey[] = [
         return img !== null && img.complete && img.naturalWidth > 0;
       });
       expectEqual(await page.getByRole('button', { name: '上传营业执照' }).count(), 0, 'an embedded box with a photo takes no taps');
-      await page.locator('.tv-loading-container').waitFor({ state: 'detached' }).catch(() => undefined);
+      // The photo sheet and the upload overlay are gone before the picture is taken.
+      await page.locator('.tv-camera-container').waitFor({ state: 'detached' });
+      await page.locator('.tv-loading-container').waitFor({ state: 'detached' });
       await ctx.galleryShot(page, 'authentication_fail_enterprise_filled');
 
       await page.getByRole('button', { name: '提交审核' }).click();
