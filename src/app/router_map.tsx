@@ -30,10 +30,21 @@ const PAGES: { [N in RouteName]: PageLoader<RouteArgs<N>> } = {
   EditInfoPage: pending('编辑资料'),
   accountInfoPage: new PageLoader(() => import('../page/my/account_info/view')),
   aboutPage: new PageLoader(() => import('../page/my/about/view')),
-  PersonalAuthenticationPage: pending('个人认证'),
-  EnterpriseAuthenticationPage: pending('企业认证'),
-  AuthenticationResultPage: pending('认证结果'),
-  AuthenticationFailPage: pending('认证要求'),
+  PersonalAuthenticationPage: new PageLoader(() => import('../page/authentication/personal/view')),
+  EnterpriseAuthenticationPage: new PageLoader(() => import('../page/authentication/enterprise/view')),
+  AuthenticationResultPage: new PageLoader(() => import('../page/authentication/result/view')),
+  // The requirement page embeds both verification forms as tabs; the shell hands them in.
+  AuthenticationFailPage: new PageLoader(() =>
+    Promise.all([
+      import('../page/authentication/fail/view'),
+      import('../page/authentication/enterprise/view'),
+      import('../page/authentication/personal/view'),
+    ]).then(([fail, enterprise, personal]) => {
+      const forms = { enterprise: enterprise.EnterpriseAuthenticationPage, personal: personal.PersonalAuthenticationPage };
+      const Page = fail.default;
+      return { default: (args: RouteArgs<'AuthenticationFailPage'>) => <Page {...args} forms={forms} /> };
+    }),
+  ),
   PushResultPage: new PageLoader(() => import('../page/release/push/view')),
   OpenThroughTrainPage: new PageLoader(() => import('../page/open_through_train/view')),
 };

@@ -36,6 +36,10 @@ export const Colors = {
   brownText: '#6B3A10',
   /** The dark price bar of the purchase screen. */
   darkBar: '#2B2B33',
+  /** The star before a required item's label. */
+  requiredMark: '#FF8A00',
+  /** A verification form's submit button while the form is incomplete. */
+  submitDisabled: '#EAEAEA',
 } as const;
 
 export const Sizes = {

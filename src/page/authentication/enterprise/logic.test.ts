@@ -1,0 +1,259 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoopbackService, refusedPort, type Responder } from '../../../api/test_support';
+import { devLogin, startTestService, type Login, type TestService } from '../../../../dev/service/test_support';
+import { gradientPng } from '../../../../dev/service/png';
+import { Loading } from '../../../core/utils/loading';
+import { OstraLogUtil } from '../../../utils/ostra_log_util';
+import { LoggingNavigator, outside, ownFields, settle, signIn } from '../verify_test_support';
+import { EnterpriseAuthenticationLogic, type EnterpriseAuthenticationArgs } from './logic';
+import { EnterpriseAuthenticationState } from './state';
+
+vi.mock('../../../core/utils/toast_utils', async () => (await import('../verify_test_outside')).toastModule);
+
+const SESSION = { sessionId: 'S-1', ali_json: 'SIGN-1' };
+const PAGE: EnterpriseAuthenticationArgs = { enterpriseId: '', isFirst: true, isPage: true };
+const EMBEDDED: EnterpriseAuthenticationArgs = { enterpriseId: '', isFirst: false, isPage: false, params: { jobId: 'J-7' } };
+
+function started(args: EnterpriseAuthenticationArgs) {
+  const nav = new LoggingNavigator();
+  const logic = new EnterpriseAuthenticationLogic(args, new EnterpriseAuthenticationState(), nav);
+  logic.start();
+  return { logic, nav };
+}
+
+function fill(logic: EnterpriseAuthenticationLogic, name: string, number: string, licence: string, idCard = '') {
+  logic.state.enterpriseNameController.text = name;
+  logic.state.registNumController.text = number;
+  logic.setPhoto(false, licence);
+  logic.setPhoto(true, idCard);
+}
+
+const until = (what: () => boolean) => vi.waitFor(() => expect(what()).toBe(true), { timeout: 4000 });
+
+beforeAll(() => OstraLogUtil.setSink(() => {}));
+afterAll(() => OstraLogUtil.setSink(null));
+
+describe('against a scripted service', () => {
+  const service = new LoopbackService();
+  let respond: Responder;
+  beforeAll(() => service.start());
+  afterAll(() => service.stop());
+  beforeEach(async () => {
+    service.seen.length = 0;
+    respond = (_req, res) => res.end('{"errCode":0,"errMsg":"","content":{}}');
+    service.respond = (req, res) => respond(req, res);
+    await signIn(service.baseUrl, SESSION, 400);
+  });
+
+  it.each([
+    ['a name of 4 characters', '上海鲜味', 'ABCDE', 'http://x/l.png', '请输入5~20个字的公司名称！'],
+    ['a short name before a short number and no photo', 'abc', '123', '', '请输入5~20个字的公司名称！'],
+    ['a number of 4 characters before a missing photo', '上海鲜味餐饮', '1234', '', '请输入5~20位的营业执照号！'],
+    ['no licence photo', '上海鲜味餐饮', '12345', '', '请上传营业执照！'],
+  ])('check stops at %s with its toast and sends nothing', async (_n, name, number, licence, text) => {
+    const { logic } = started(PAGE);
+    fill(logic, name, number, licence);
+    logic.check();
+    await settle();
+    expect(outside).toEqual([{ toast: text }]);
+    expect(service.seen).toHaveLength(0);
+  });
+
+  it.each([
+    ['without an ID-card photo the field is absent', '', [['enterprise_name', '上海鲜味餐饮'], ['regist_num', 'ab12345'], ['business_licence_url', 'http://s/files/l.png']]],
+    [
+      'with an ID-card photo it comes last',
+      'http://s/files/i.png',
+      [['enterprise_name', '上海鲜味餐饮'], ['regist_num', 'ab12345'], ['business_licence_url', 'http://s/files/l.png'], ['extra_verify_pic_url', 'http://s/files/i.png']],
+    ],
+  ])('submit sends the fields in order: %s', async (_n, idCard, fields) => {
+    const { logic } = started(PAGE);
+    fill(logic, '上海鲜味餐饮', 'ab12345', 'http://s/files/l.png', idCard);
+    logic.check();
+    await until(() => outside.length >= 2);
+    expect(service.seen.map((r) => r.url.pathname)).toEqual(['/api/wechatAppletBusiness/postEnterpriseVerifyInfo']);
+    expect(ownFields(service.seen[0])).toEqual(fields);
+  });
+
+  it('a name of exactly 5 characters goes out', async () => {
+    const { logic } = started(PAGE);
+    fill(logic, '上海鲜味餐', '12345', 'http://s/files/l.png');
+    logic.check();
+    await until(() => service.seen.length === 1);
+  });
+
+  it('embedded with params: postJobNew, then the success toast, then the publish result page', async () => {
+    const { logic } = started(EMBEDDED);
+    fill(logic, '上海鲜味餐饮', 'ab12345', 'http://s/files/l.png');
+    logic.check();
+    await until(() => outside.length === 3);
+    expect(outside).toEqual([
+      { event: 'postJobNew', map: { params: { jobId: 'J-7' } } },
+      { success: '提交成功' },
+      { push: 'PushResultPage', args: { showType: 0, isFirst: false } },
+    ]);
+  });
+
+  it('an empty params map is still handed back', async () => {
+    const { logic } = started({ ...EMBEDDED, params: {} });
+    fill(logic, '上海鲜味餐饮', 'ab12345', 'http://s/files/l.png');
+    logic.check();
+    await until(() => outside.length === 3);
+    expect(outside[0]).toEqual({ event: 'postJobNew', map: { params: {} } });
+  });
+
+  it('an empty enterprise id loads nothing and leaves the form empty', async () => {
+    const { logic } = started(PAGE);
+    await settle(200);
+    expect(service.seen).toHaveLength(0);
+    expect([logic.state.enterpriseNameController.text, logic.state.isReCertify, logic.submitLabel]).toEqual(['', false, '提交审核']);
+  });
+
+  const record = (r: Record<string, unknown>) => ({ last_business_licence_verify_info: r, account_info: { verifiy_status: 1 } });
+  const FULL = { enterprise_name: '上海鲜味餐饮', regist_num: '91310104MA1FR6KX2Q', business_licence_url: 'http://s/files/l.png' };
+  it.each([
+    ['all three values', record(FULL), true],
+    ['no licence URL', record({ ...FULL, business_licence_url: '' }), false],
+    ['no licence number', record({ ...FULL, regist_num: null }), false],
+    ['no company name', record({ enterprise_name: undefined, regist_num: FULL.regist_num, business_licence_url: FULL.business_licence_url }), false],
+    ['no record at all', { account_info: { verifiy_status: 1 } }, false],
+  ])('getInfo with %s: isReCertify %s', async (_n, content, reCertify) => {
+    respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, errMsg: '', content }));
+    const { logic } = started({ ...PAGE, enterpriseId: '7' });
+    await until(() => logic.state.verifyStatus === 1);
+    expect(ownFields(service.seen[0])).toEqual([['enterprise_id', '7']]);
+    expect(logic.state.isReCertify).toBe(reCertify);
+    expect(logic.submitLabel).toBe(reCertify ? '重新认证' : '提交审核');
+  });
+
+  it('a loaded submission keeps 重新认证 after an input is emptied, but the button no longer acts', async () => {
+    respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, errMsg: '', content: record(FULL) }));
+    const { logic } = started({ ...PAGE, enterpriseId: '7' });
+    await until(() => logic.state.isReCertify);
+    expect(logic.isEnable).toBe(true);
+    logic.state.registNumController.clear();
+    expect([logic.submitLabel, logic.isEnable]).toEqual(['重新认证', false]);
+  });
+
+  const slow: Responder = () => {};
+  const cases: [string, Responder, string][] = [
+    ['HTTP 500', (_q, res) => res.writeHead(500).end('{"errCode":0}'), '网络开了个小差~~'],
+    ['an answer that is not JSON', (_q, res) => res.end('<html>oops</html>'), '网络开了个小差~~'],
+    ['a time-out', slow, '网络开了个小差~~'],
+    ['errCode 8', (_q, res) => res.end('{"errCode":8,"errMsg":"","message":"登录已过期，请重新登录"}'), '登录已过期，请重新登录'],
+    ['another errCode', (_q, res) => res.end('{"errCode":3,"errMsg":"营业执照号格式错误"}'), '营业执照号格式错误'],
+  ];
+  it.each(cases)('a submission failing with %s shows one toast and keeps the form', async (_n, responder, text) => {
+    respond = responder;
+    const { logic } = started(EMBEDDED);
+    fill(logic, '上海鲜味餐饮', 'ab12345', 'http://s/files/l.png', 'http://s/files/i.png');
+    logic.check();
+    await until(() => outside.length > 0);
+    await settle(200);
+    expect(outside).toEqual([{ toast: text }]);
+    const s = logic.state;
+    expect([s.enterpriseNameController.text, s.registNumController.text, s.businessLicenceUrl, s.extraVerifyPicUrl]).toEqual([
+      '上海鲜味餐饮',
+      'ab12345',
+      'http://s/files/l.png',
+      'http://s/files/i.png',
+    ]);
+    expect(Loading.isShowing).toBe(false);
+  });
+
+  it.each(cases)('loading the last submission failing with %s shows one toast and leaves the form alone', async (_n, responder, text) => {
+    respond = responder;
+    const { logic } = started({ ...PAGE, enterpriseId: '7' });
+    logic.state.enterpriseNameController.text = '正在输入的公司';
+    await until(() => outside.length > 0);
+    await settle(200);
+    expect(outside).toEqual([{ toast: text }]);
+    expect([logic.state.enterpriseNameController.text, logic.state.isReCertify]).toEqual(['正在输入的公司', false]);
+  });
+
+  it('a service that is down ends in the transport toast', async () => {
+    await signIn(`http://127.0.0.1:${await refusedPort()}/api/`, SESSION, 400);
+    const { logic } = started(PAGE);
+    fill(logic, '上海鲜味餐饮', 'ab12345', 'http://s/files/l.png');
+    logic.check();
+    await until(() => outside.length > 0);
+    await settle();
+    expect(outside).toEqual([{ toast: '网络开了个小差~~' }]);
+  });
+});
+
+describe('photo boxes', () => {
+  const rule = (args: EnterpriseAuthenticationArgs, status: number | undefined, url: string) => {
+    const logic = new EnterpriseAuthenticationLogic(args, new EnterpriseAuthenticationState(), new LoggingNavigator());
+    logic.state.isPage = args.isPage;
+    logic.state.verifyStatus = status;
+    logic.state.businessLicenceUrl = url;
+    return logic.photoBox(false);
+  };
+  it.each([
+    ['page, photo, status 3', PAGE, 3, 'u', { shows: 'photo', retake: 'onLoadError' }],
+    ['page, photo, status 4', PAGE, 4, 'u', { shows: 'photo', retake: 'box' }],
+    ['page, no photo, status 4', PAGE, 4, '', { shows: 'photo', retake: 'box' }],
+    ['page, no photo, status 0', PAGE, 0, '', { shows: 'placeholder', retake: 'box' }],
+    ['page, photo, no status', PAGE, undefined, 'u', { shows: 'photo', retake: 'onLoadError' }],
+    ['embedded, photo, status 4', EMBEDDED, 4, 'u', { shows: 'photo', retake: 'never' }],
+    ['embedded, no photo', EMBEDDED, 0, '', { shows: 'placeholder', retake: 'box' }],
+  ])('%s', (_n, args, status, url, expected) => {
+    expect(rule(args, status, url)).toEqual(expected);
+  });
+});
+
+describe('against the reference service', () => {
+  let t: TestService;
+  let me: Login;
+  let enterpriseId: string;
+  beforeAll(async () => {
+    t = await startTestService();
+    me = await devLogin(t.url);
+    enterpriseId = ((await (await fetch(`${t.url}/dev/demo`)).json()) as { enterpriseId: string }).enterpriseId;
+  });
+  afterAll(() => t.close());
+  beforeEach(() => signIn(`${t.url}/api/`, me));
+
+  async function upload(name: string): Promise<string> {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(gradientPng(40, 30, [200, 200, 200], [100, 100, 100]))], { type: 'image/png' }), name);
+    const res = await fetch(`${t.url}/api/fileUpload/ossFileUpload`, { method: 'POST', headers: { sign: me.ali_json }, body: form });
+    return ((await res.json()) as { content: { fileUrl: string } }).content.fileUrl;
+  }
+
+  it('loads the company’s last submission and offers 重新认证', async () => {
+    const { logic } = started({ ...PAGE, enterpriseId });
+    await until(() => logic.state.isReCertify);
+    const s = logic.state;
+    expect(s.enterpriseNameController.text).toBe('上海鲜味餐饮管理有限公司');
+    expect(s.registNumController.text).toBe('91310104MA1FR6KX2Q');
+    expect(s.businessLicenceUrl).toMatch(/\/files\//);
+    expect(s.verifyStatus).toBe(3);
+  });
+
+  it('a page submission with an uploaded licence is stored and opens the result page', async () => {
+    const licence = await upload('licence.png');
+    const { logic } = started(PAGE);
+    fill(logic, '杭州新鲜事网络科技有限公司', '91330106MA2AB12345', licence);
+    logic.check();
+    await until(() => outside.length === 2);
+    expect(outside).toEqual([{ success: '提交成功' }, { push: 'AuthenticationResultPage', args: { isPersonal: false } }]);
+    const info = await fetch(`${t.url}/api/zhaopinBusiness/getVerifyInfo`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', sign: me.ali_json },
+      body: JSON.stringify({ sessionId: me.sessionId, service: 'zhaopinBusiness/getVerifyInfo' }),
+    });
+    const last = ((await info.json()) as { content: { last_business_licence_verify_info: Record<string, unknown> } }).content
+      .last_business_licence_verify_info;
+    expect(last).toMatchObject({ enterprise_name: '杭州新鲜事网络科技有限公司', regist_num: '91330106MA2AB12345', business_licence_url: licence, verifiy_status: 1 });
+  });
+
+  it('another company’s id is refused with the service’s text', async () => {
+    const { logic } = started({ ...PAGE, enterpriseId: String(Number(enterpriseId) + 100) });
+    await until(() => outside.length > 0);
+    expect(outside).toHaveLength(1);
+    expect(outside[0]).toHaveProperty('toast');
+    expect(logic.state.isReCertify).toBe(false);
+  });
+});

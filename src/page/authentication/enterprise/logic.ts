@@ -1,0 +1,140 @@
+import { PageLogic } from '../../../base/page_logic';
+import { ToastUtils, showToast } from '../../../core/utils/toast_utils';
+import type { PageNavigator } from '../../../navigation/page_navigator';
+import { hostBridge } from '../../../platform/host_bridge';
+import { OstraLogUtil } from '../../../utils/ostra_log_util';
+import { SPUtils } from '../../../utils/sp_utils';
+import { getVerifyInfo, postEnterpriseVerifyInfo, type EnterpriseVerifyFields } from './api';
+import type { EnterpriseAuthenticationState } from './state';
+
+/** How the form was opened: as a page of its own, or as a tab of the requirement page. */
+export interface EnterpriseAuthenticationArgs {
+  /** The company whose last submission is loaded; empty loads nothing. */
+  enterpriseId: string;
+  isFirst: boolean;
+  isPage: boolean;
+  params?: Record<string, unknown>;
+}
+
+/** The account's status under which an earlier submission's photos may be retaken. */
+export const STATUS_RETAKE = 4;
+
+/**
+ * What a photo box shows and which tap takes a new photo: the whole box,
+ * only the load-error picture of a photo that failed to load, or nothing.
+ */
+export interface PhotoBoxRule {
+  shows: 'photo' | 'placeholder';
+  retake: 'box' | 'onLoadError' | 'never';
+}
+
+export class EnterpriseAuthenticationLogic extends PageLogic<EnterpriseAuthenticationState> {
+  constructor(
+    private readonly args: EnterpriseAuthenticationArgs,
+    state: EnterpriseAuthenticationState,
+    navigator: PageNavigator,
+  ) {
+    super(state, navigator);
+  }
+
+  protected override onStart(): void {
+    this.own(this.state.enterpriseNameController.addListener(() => this.update()));
+    this.own(this.state.registNumController.addListener(() => this.update()));
+  }
+
+  protected override initData(): void {
+    const s = this.state;
+    s.params = this.args.params;
+    s.isFirst = this.args.isFirst;
+    s.isPage = this.args.isPage;
+    s.businessLicenceUrl = '';
+    s.extraVerifyPicUrl = '';
+    this.update();
+    // The host may have renewed the session since start-up.
+    SPUtils.reload()
+      .catch((e: unknown) => OstraLogUtil.d(`preferences not reloaded: ${String(e)}`))
+      .then(() => this.getInfo(this.args.enterpriseId));
+  }
+
+  /** Loads the company's last submission into the form; nothing for an empty id. */
+  getInfo(enterpriseId: string): void {
+    if (enterpriseId === '') return;
+    getVerifyInfo(enterpriseId, (entity) => {
+      const s = this.state;
+      const last = entity.content?.lastBusinessLicenceVerifyInfo;
+      s.enterpriseNameController.text = last?.enterpriseName ?? '';
+      s.registNumController.text = last?.registNum ?? '';
+      s.businessLicenceUrl = last?.businessLicenceUrl ?? '';
+      s.extraVerifyPicUrl = last?.extraVerifyPicUrl ?? '';
+      s.verifyStatus = entity.content?.accountInfo?.verifiyStatus;
+      if (s.registNumController.text !== '' && s.enterpriseNameController.text !== '' && s.businessLicenceUrl !== '') s.isReCertify = true;
+      this.update();
+    });
+  }
+
+  /** The submit button acts only when name, number and licence photo are all there. */
+  get isEnable(): boolean {
+    const s = this.state;
+    return s.registNumController.text !== '' && s.enterpriseNameController.text !== '' && s.businessLicenceUrl !== '';
+  }
+
+  get submitLabel(): string {
+    return this.state.isPage && this.state.isReCertify ? '重新认证' : '提交审核';
+  }
+
+  /** Stops at the first failed rule with its toast; otherwise submits. */
+  check(): void {
+    const s = this.state;
+    if (s.enterpriseNameController.text.length < 5) {
+      showToast('请输入5~20个字的公司名称！');
+      return;
+    }
+    if (s.registNumController.text.length < 5) {
+      showToast('请输入5~20位的营业执照号！');
+      return;
+    }
+    if (s.businessLicenceUrl === '') {
+      showToast('请上传营业执照！');
+      return;
+    }
+    this.submit();
+  }
+
+  submit(): void {
+    const s = this.state;
+    const fields: EnterpriseVerifyFields = {
+      enterprise_name: s.enterpriseNameController.text,
+      regist_num: s.registNumController.text,
+      business_licence_url: s.businessLicenceUrl,
+    };
+    if (s.extraVerifyPicUrl !== '') fields.extra_verify_pic_url = s.extraVerifyPicUrl;
+    postEnterpriseVerifyInfo(fields, () => {
+      if (s.params !== undefined) hostBridge().sendEvent('postJobNew', { params: s.params });
+      ToastUtils.success('提交成功');
+      if (s.isPage) this.navigator.pushNamed('AuthenticationResultPage', { isPersonal: false });
+      else this.navigator.pushNamed('PushResultPage', { showType: 0, isFirst: s.isFirst });
+    });
+  }
+
+  /** An uploaded photo's URL for the ID-card box (`isIdCard`) or the licence box. */
+  setPhoto(isIdCard: boolean, url: string): void {
+    if (isIdCard) this.state.extraVerifyPicUrl = url;
+    else this.state.businessLicenceUrl = url;
+    this.update();
+  }
+
+  photoUrl(isIdCard: boolean): string {
+    return isIdCard ? this.state.extraVerifyPicUrl : this.state.businessLicenceUrl;
+  }
+
+  photoBox(isIdCard: boolean): PhotoBoxRule {
+    const url = this.photoUrl(isIdCard);
+    if (!this.state.isPage) return url !== '' ? { shows: 'photo', retake: 'never' } : { shows: 'placeholder', retake: 'box' };
+    if (this.state.verifyStatus === STATUS_RETAKE) return { shows: 'photo', retake: 'box' };
+    return url !== '' ? { shows: 'photo', retake: 'onLoadError' } : { shows: 'placeholder', retake: 'box' };
+  }
+
+  openPrivacyPolicy(): void {
+    hostBridge().sendEvent('privacyPolicy1', { key: '1' });
+  }
+}

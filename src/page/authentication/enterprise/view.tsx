@@ -1,0 +1,127 @@
+import { useId, useState, type ReactNode } from 'react';
+import type { RouteArgs } from '../../../navigation/route_args';
+import { BaseStatefulWidget } from '../../../base/base_stateful_widget';
+import { FocusNode } from '../../../base/focus_node';
+import { usePageLogic } from '../../../base/use_page_logic';
+import { Utils, localFileOf } from '../../../core/utils/utils';
+import { CustomTextInputFormatter } from '../../../utils/custom_text_input_formatter';
+import { ImageUtils } from '../../../utils/image_utils';
+import { PrivacyLine, VerifyLabel, VerifySubmitButton, VerifyTextField } from '../../../widget/authentication/verify_form_parts';
+import { showCameraDialog } from '../../../widget/camera_dialog';
+import { useKeyboardInset } from '../../../widget/use_keyboard_inset';
+import { EnterpriseAuthenticationLogic, type EnterpriseAuthenticationArgs, type PhotoBoxRule } from './logic';
+import { EnterpriseAuthenticationState } from './state';
+import './enterprise_authentication.css';
+
+const LICENCE_NUMBER = new CustomTextInputFormatter('[0-9]|[a-zA-Z]');
+
+interface PhotoBoxProps {
+  rule: PhotoBoxRule;
+  url: string;
+  placeholder: string;
+  /** What the photo is, e.g. "营业执照". */
+  name: string;
+  onTakePhoto: () => void;
+}
+
+/** One 180-high photo box: the uploaded photo, or the placeholder that asks for one. */
+function PhotoBox({ rule, url, placeholder, name, onTakePhoto }: PhotoBoxProps) {
+  // The URL whose picture failed to load; a new URL gets a new try.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const take = (content: ReactNode) => (
+    <button type="button" className="ea-photo ea-photo-tap" aria-label={`上传${name}`} onClick={onTakePhoto}>
+      {content}
+    </button>
+  );
+  if (rule.shows === 'placeholder') return take(<img className="ea-photo-placeholder" src={placeholder} alt="" />);
+  const failed = url === '' || failedUrl === url;
+  const picture = failed ? (
+    ImageUtils.imageLoadErrorWidget()
+  ) : (
+    <img className="ea-photo-image" src={url} alt={name} onError={() => setFailedUrl(url)} />
+  );
+  if (rule.retake === 'box') return take(picture);
+  if (rule.retake === 'onLoadError' && failed) {
+    return (
+      <div className="ea-photo">
+        <button type="button" className="ea-photo-retry" aria-label={`上传${name}`} onClick={onTakePhoto}>
+          {picture}
+        </button>
+      </div>
+    );
+  }
+  return <div className="ea-photo">{picture}</div>;
+}
+
+export type EnterpriseAuthenticationPageProps = EnterpriseAuthenticationArgs;
+
+/** The company's licence form: a page of its own, or (isPage false) a tab of the requirement page. */
+export function EnterpriseAuthenticationPage(props: EnterpriseAuthenticationPageProps) {
+  const logic = usePageLogic((nav) => new EnterpriseAuthenticationLogic({ ...props }, new EnterpriseAuthenticationState(), nav));
+  return <BaseStatefulWidget navigatorTitle="企业认证" isPage={props.isPage} initDefaultBuild={() => <Content logic={logic} isPage={props.isPage} />} />;
+}
+
+function Content({ logic, isPage }: { logic: EnterpriseAuthenticationLogic; isPage: boolean }) {
+  const id = useId();
+  const [nameFocus] = useState(() => new FocusNode());
+  const [numberFocus] = useState(() => new FocusNode());
+  const inset = useKeyboardInset();
+  const s = logic.state;
+
+  const takePhoto = (isIdCard: boolean) => {
+    showCameraDialog((image) => {
+      void Utils.uploadPicture(localFileOf(image), (url) => logic.setPhoto(isIdCard, url));
+    });
+  };
+
+  const items = (
+    <>
+      <VerifyLabel htmlFor={`${id}-name`} required>
+        公司名称
+      </VerifyLabel>
+      <VerifyTextField id={`${id}-name`} name="公司名称" controller={s.enterpriseNameController} hint="必须与营业执照上的名称完全一致" maxLength={20} focusNode={nameFocus} />
+      <VerifyLabel htmlFor={`${id}-number`} required>
+        营业执照号
+      </VerifyLabel>
+      <VerifyTextField
+        id={`${id}-number`}
+        name="营业执照号"
+        controller={s.registNumController}
+        hint="请输入营业执照号"
+        maxLength={20}
+        formatter={LICENCE_NUMBER}
+        focusNode={numberFocus}
+      />
+      <VerifyLabel required>营业执照</VerifyLabel>
+      <PhotoBox rule={logic.photoBox(false)} url={s.businessLicenceUrl} placeholder="assets/svg/ic_business_license.svg" name="营业执照" onTakePhoto={() => takePhoto(false)} />
+      <VerifyLabel>身份证照</VerifyLabel>
+      <PhotoBox rule={logic.photoBox(true)} url={s.extraVerifyPicUrl} placeholder="assets/svg/ic_id_card.svg" name="身份证照" onTakePhoto={() => takePhoto(true)} />
+    </>
+  );
+  const bottom = (
+    <>
+      <PrivacyLine onOpenPolicy={() => logic.openPrivacyPolicy()} />
+      <VerifySubmitButton enabled={logic.isEnable} label={logic.submitLabel} onSubmit={() => logic.check()} />
+    </>
+  );
+
+  if (isPage) {
+    return (
+      <div className="ea-page">
+        <div className="ea-items">{items}</div>
+        <div className="ea-bottom">{bottom}</div>
+      </div>
+    );
+  }
+  return (
+    <div className="ea-embedded" style={{ paddingBottom: 24 + inset }}>
+      {items}
+      <div className="ea-embedded-bottom">{bottom}</div>
+    </div>
+  );
+}
+
+/** The route "EnterpriseAuthenticationPage": a page of its own, first verification, no job parameters. */
+export default function EnterpriseAuthenticationRoute({ enterpriseId }: RouteArgs<'EnterpriseAuthenticationPage'>) {
+  return <EnterpriseAuthenticationPage enterpriseId={enterpriseId} isFirst isPage />;
+}

@@ -1,0 +1,166 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoopbackService, type Responder } from '../../../api/test_support';
+import { devLogin, startTestService, type Login, type TestService } from '../../../../dev/service/test_support';
+import { OstraLogUtil } from '../../../utils/ostra_log_util';
+import { LoggingNavigator, outside, ownFields, settle, signIn } from '../verify_test_support';
+import { PersonalAuthenticationLogic, type PersonalAuthenticationArgs } from './logic';
+import { PersonalAuthenticationState } from './state';
+
+vi.mock('../../../core/utils/toast_utils', async () => (await import('../verify_test_outside')).toastModule);
+
+const SESSION = { sessionId: 'S-1', ali_json: 'SIGN-1' };
+const PAGE: PersonalAuthenticationArgs = { isCertified: false, isPage: true, isFirst: true };
+const EMBEDDED: PersonalAuthenticationArgs = { isCertified: false, isPage: false, isFirst: true, params: { jobId: 'J-9' } };
+
+function started(args: PersonalAuthenticationArgs) {
+  const logic = new PersonalAuthenticationLogic(args, new PersonalAuthenticationState(), new LoggingNavigator());
+  logic.start();
+  return logic;
+}
+
+function fill(logic: PersonalAuthenticationLogic, name: string, id: string) {
+  logic.state.trueNameController.text = name;
+  logic.state.idCardNoController.text = id;
+}
+
+const until = (what: () => boolean) => vi.waitFor(() => expect(what()).toBe(true), { timeout: 4000 });
+
+beforeAll(() => OstraLogUtil.setSink(() => {}));
+afterAll(() => OstraLogUtil.setSink(null));
+
+describe('against a scripted service', () => {
+  const service = new LoopbackService();
+  let respond: Responder;
+  beforeAll(() => service.start());
+  afterAll(() => service.stop());
+  beforeEach(async () => {
+    service.seen.length = 0;
+    respond = (_req, res) => res.end('{"errCode":0,"errMsg":"","content":{}}');
+    service.respond = (req, res) => respond(req, res);
+    await signIn(service.baseUrl, SESSION, 400);
+  });
+
+  it('not certified: nothing is loaded, the form is empty and reads 提交审核', async () => {
+    const logic = started(PAGE);
+    await settle(200);
+    expect(service.seen).toHaveLength(0);
+    expect([logic.state.trueNameController.text, logic.state.idCardNoController.text, logic.submitLabel]).toEqual(['', '', '提交审核']);
+  });
+
+  it.each([
+    ['both values', { true_name: '陈思远', id_card_no: '11010519491231002X' }, ['陈思远', '11010519491231002X', true]],
+    ['only the name', { true_name: '陈思远', id_card_no: null }, ['陈思远', '', false]],
+    ['no record', null, ['', '', false]],
+  ])('certified, a last record with %s', async (_n, last, [name, id, reCertify]) => {
+    respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, errMsg: '', content: { last_id_card_verify_info: last } }));
+    const logic = started({ ...PAGE, isCertified: true });
+    await until(() => service.seen.length === 1);
+    await settle();
+    expect(ownFields(service.seen[0])).toEqual([]);
+    expect([logic.state.trueNameController.text, logic.state.idCardNoController.text, logic.state.isReCertify]).toEqual([name, id, reCertify]);
+    expect(logic.submitLabel).toBe(reCertify ? '重新认证' : '提交审核');
+  });
+
+  it.each([
+    ['an empty name', '', '110101199003077774', '请输入真实姓名'],
+    ['an empty name before an empty number', '', '', '请输入真实姓名'],
+    ['an empty number', '李雷', '', '请输入正确的身份证号码'],
+  ])('check stops at %s', async (_n, name, id, text) => {
+    const logic = started(PAGE);
+    fill(logic, name, id);
+    logic.check();
+    await settle();
+    expect(outside).toEqual([{ toast: text }]);
+    expect(service.seen).toHaveLength(0);
+  });
+
+  it.each([
+    ['a one-character name and a single digit', '李', '1'],
+    ['a name of spaces', '   ', '110101199003077774'],
+  ])('check lets %s through to the service unchanged', async (_n, name, id) => {
+    const logic = started(PAGE);
+    fill(logic, name, id);
+    logic.check();
+    await until(() => service.seen.length === 1);
+    expect(ownFields(service.seen[0])).toEqual([
+      ['true_name', name],
+      ['id_card_no', id],
+    ]);
+  });
+
+  it('embedded with params: postJobNew, then the success toast, then the publish result page', async () => {
+    const logic = started(EMBEDDED);
+    fill(logic, '李雷', '110101199003077774');
+    logic.check();
+    await until(() => outside.length === 3);
+    expect(outside).toEqual([
+      { event: 'postJobNew', map: { params: { jobId: 'J-9' } } },
+      { success: '您已通过实名认证' },
+      { push: 'PushResultPage', args: { showType: 0, isFirst: true } },
+    ]);
+  });
+
+  it.each([
+    ['HTTP 500', ((_q, res) => res.writeHead(500).end()) as Responder, '网络开了个小差~~'],
+    ['non-JSON', ((_q, res) => res.end('not json')) as Responder, '网络开了个小差~~'],
+    ['a time-out', (() => {}) as Responder, '网络开了个小差~~'],
+    ['errCode 8', ((_q, res) => res.end('{"errCode":8,"message":"请重新登录"}')) as Responder, '请重新登录'],
+    ['another errCode', ((_q, res) => res.end('{"errCode":5,"errMsg":"身份证号码不正确"}')) as Responder, '身份证号码不正确'],
+  ])('a submission failing with %s shows one toast and keeps the inputs', async (_n, responder, text) => {
+    respond = responder;
+    const logic = started(EMBEDDED);
+    fill(logic, '李雷', '110101199003077774');
+    logic.check();
+    await until(() => outside.length > 0);
+    await settle(200);
+    expect(outside).toEqual([{ toast: text }]);
+    expect([logic.state.trueNameController.text, logic.state.idCardNoController.text]).toEqual(['李雷', '110101199003077774']);
+  });
+
+  it('the inputs redraw the page while it is mounted and are let go when it goes away', () => {
+    const logic = started(PAGE);
+    let redraws = 0;
+    logic.subscribe(() => redraws++);
+    logic.state.trueNameController.text = '李';
+    expect(redraws).toBe(1);
+    logic.stop();
+    expect([logic.state.trueNameController.hasListeners, logic.state.idCardNoController.hasListeners]).toEqual([false, false]);
+    logic.state.trueNameController.text = '李雷';
+    expect(redraws).toBe(1);
+  });
+});
+
+describe('against the reference service', () => {
+  let t: TestService;
+  let me: Login;
+  beforeAll(async () => {
+    t = await startTestService();
+    me = await devLogin(t.url);
+  });
+  afterAll(() => t.close());
+  beforeEach(() => signIn(`${t.url}/api/`, me));
+
+  it('a certified account sees its last record and 重新认证', async () => {
+    const logic = started({ ...PAGE, isCertified: true });
+    await until(() => logic.state.isReCertify);
+    expect([logic.state.trueNameController.text, logic.state.idCardNoController.text]).toEqual(['陈思远', '11010519491231002X']);
+  });
+
+  it('a valid submission from the own page opens the result page for a person', async () => {
+    const logic = started(PAGE);
+    fill(logic, '李雷', '110101199003077774');
+    logic.check();
+    await until(() => outside.length === 2);
+    expect(outside).toEqual([{ success: '您已通过实名认证' }, { push: 'AuthenticationResultPage', args: { isPersonal: true } }]);
+  });
+
+  it('an ID number the service rejects ends in its text and nothing opens', async () => {
+    const logic = started(EMBEDDED);
+    fill(logic, '李雷', '1');
+    logic.check();
+    await until(() => outside.length > 0);
+    await settle(200);
+    expect(outside).toHaveLength(1);
+    expect(outside[0]).toEqual({ toast: expect.stringContaining('身份证') });
+  });
+});

@@ -1,0 +1,94 @@
+import { PageLogic } from '../../../base/page_logic';
+import { ToastUtils, showToast } from '../../../core/utils/toast_utils';
+import type { PageNavigator } from '../../../navigation/page_navigator';
+import { hostBridge } from '../../../platform/host_bridge';
+import { OstraLogUtil } from '../../../utils/ostra_log_util';
+import { SPUtils } from '../../../utils/sp_utils';
+import { getVerifyInfo, postAutoVerifyInfo } from './api';
+import type { PersonalAuthenticationState } from './state';
+
+/** How the form was opened: as a page of its own, or as a tab of the requirement page. */
+export interface PersonalAuthenticationArgs {
+  /** Load the last submission when the form opens. */
+  isCertified: boolean;
+  isPage: boolean;
+  isFirst: boolean;
+  params?: Record<string, unknown>;
+}
+
+export class PersonalAuthenticationLogic extends PageLogic<PersonalAuthenticationState> {
+  constructor(
+    private readonly args: PersonalAuthenticationArgs,
+    state: PersonalAuthenticationState,
+    navigator: PageNavigator,
+  ) {
+    super(state, navigator);
+  }
+
+  // The inputs' listeners are owned by the mount, so they are released with the page.
+  protected override onStart(): void {
+    this.own(this.state.trueNameController.addListener(() => this.update()));
+    this.own(this.state.idCardNoController.addListener(() => this.update()));
+  }
+
+  protected override initData(): void {
+    const s = this.state;
+    s.params = this.args.params;
+    s.isFirst = this.args.isFirst;
+    s.isPage = this.args.isPage;
+    this.update();
+    // The host may have renewed the session since start-up.
+    SPUtils.reload()
+      .catch((e: unknown) => OstraLogUtil.d(`preferences not reloaded: ${String(e)}`))
+      .then(() => {
+        if (this.args.isCertified) this.getInfo();
+      });
+  }
+
+  /** Loads the last personal submission into the form. */
+  getInfo(): void {
+    getVerifyInfo((entity) => {
+      const s = this.state;
+      const last = entity.content?.lastIdCardVerifyInfo;
+      s.trueNameController.text = last?.trueName ?? '';
+      s.idCardNoController.text = last?.idCardNo ?? '';
+      if (s.trueNameController.text !== '' && s.idCardNoController.text !== '') s.isReCertify = true;
+      this.update();
+    });
+  }
+
+  get isEnable(): boolean {
+    return this.state.idCardNoController.text !== '' && this.state.trueNameController.text !== '';
+  }
+
+  get submitLabel(): string {
+    return this.state.isPage && this.state.isReCertify ? '重新认证' : '提交审核';
+  }
+
+  /** Stops at the first failed rule with its toast; otherwise submits. The service judges the ID number. */
+  check(): void {
+    if (this.state.trueNameController.text === '') {
+      showToast('请输入真实姓名');
+      return;
+    }
+    if (this.state.idCardNoController.text === '') {
+      showToast('请输入正确的身份证号码');
+      return;
+    }
+    this.submit();
+  }
+
+  submit(): void {
+    const s = this.state;
+    postAutoVerifyInfo({ true_name: s.trueNameController.text, id_card_no: s.idCardNoController.text }, () => {
+      if (s.params !== undefined) hostBridge().sendEvent('postJobNew', { params: s.params });
+      ToastUtils.success('您已通过实名认证');
+      if (s.isPage) this.navigator.pushNamed('AuthenticationResultPage', { isPersonal: true });
+      else this.navigator.pushNamed('PushResultPage', { showType: 0, isFirst: s.isFirst });
+    });
+  }
+
+  openPrivacyPolicy(): void {
+    hostBridge().sendEvent('privacyPolicy1', { key: '1' });
+  }
+}

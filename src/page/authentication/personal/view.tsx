@@ -1,0 +1,74 @@
+import { useId, useState } from 'react';
+import type { RouteArgs } from '../../../navigation/route_args';
+import { BaseStatefulWidget } from '../../../base/base_stateful_widget';
+import { FocusNode } from '../../../base/focus_node';
+import { usePageLogic } from '../../../base/use_page_logic';
+import { CustomTextInputFormatter } from '../../../utils/custom_text_input_formatter';
+import { PrivacyLine, VerifyLabel, VerifySubmitButton, VerifyTextField } from '../../../widget/authentication/verify_form_parts';
+import { useKeyboardInset } from '../../../widget/use_keyboard_inset';
+import { PersonalAuthenticationLogic, type PersonalAuthenticationArgs } from './logic';
+import { PersonalAuthenticationState } from './state';
+import './personal_authentication.css';
+
+const ID_NUMBER = new CustomTextInputFormatter('[0-9]|[X]');
+
+export type PersonalAuthenticationPageProps = PersonalAuthenticationArgs;
+
+/** The legal name and ID number form: a page of its own, or (isPage false) a tab of the requirement page. */
+export function PersonalAuthenticationPage(props: PersonalAuthenticationPageProps) {
+  const logic = usePageLogic((nav) => new PersonalAuthenticationLogic({ ...props }, new PersonalAuthenticationState(), nav));
+  return <BaseStatefulWidget navigatorTitle="个人认证" isPage={props.isPage} initDefaultBuild={() => <Content logic={logic} isPage={props.isPage} />} />;
+}
+
+function Content({ logic, isPage }: { logic: PersonalAuthenticationLogic; isPage: boolean }) {
+  const id = useId();
+  const [nameFocus] = useState(() => new FocusNode());
+  const [numberFocus] = useState(() => new FocusNode());
+  const inset = useKeyboardInset();
+  const s = logic.state;
+  const items = (
+    <>
+      <VerifyLabel htmlFor={`${id}-name`} required>
+        真实姓名
+      </VerifyLabel>
+      <VerifyTextField id={`${id}-name`} name="真实姓名" controller={s.trueNameController} hint="请输入真实姓名" focusNode={nameFocus} />
+      <VerifyLabel htmlFor={`${id}-number`} required>
+        身份证号
+      </VerifyLabel>
+      <VerifyTextField
+        id={`${id}-number`}
+        name="身份证号"
+        controller={s.idCardNoController}
+        hint="请输入正确的身份证号"
+        maxLength={18}
+        formatter={ID_NUMBER}
+        focusNode={numberFocus}
+      />
+    </>
+  );
+  const bottom = (
+    <>
+      <PrivacyLine onOpenPolicy={() => logic.openPrivacyPolicy()} />
+      <VerifySubmitButton enabled={logic.isEnable} label={logic.submitLabel} onSubmit={() => logic.check()} />
+    </>
+  );
+  if (isPage) {
+    return (
+      <div className="pa-page">
+        <div className="pa-items">{items}</div>
+        <div className="pa-bottom">{bottom}</div>
+      </div>
+    );
+  }
+  return (
+    <div className="pa-embedded" style={{ paddingBottom: 24 + inset }}>
+      {items}
+      <div className="pa-embedded-bottom">{bottom}</div>
+    </div>
+  );
+}
+
+/** The route "PersonalAuthenticationPage": a page of its own, first verification, no job parameters. */
+export default function PersonalAuthenticationRoute({ isCertified }: RouteArgs<'PersonalAuthenticationPage'>) {
+  return <PersonalAuthenticationPage isCertified={isCertified} isPage isFirst />;
+}

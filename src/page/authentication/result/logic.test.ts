@@ -1,0 +1,32 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { RecordingNavigator } from '../../../navigation/page_navigator';
+import { RecordingHostBridge, setHostBridge } from '../../../platform/host_bridge';
+import { AuthenticationResultLogic } from './logic';
+import { AuthenticationResultState } from './state';
+
+describe('AuthenticationResultLogic', () => {
+  let host: RecordingHostBridge;
+  beforeEach(() => {
+    host = new RecordingHostBridge();
+    setHostBridge(host);
+  });
+
+  it.each([
+    [true, 'personalDone'],
+    [false, 'enterpriseWaiting'],
+    [null, 'enterpriseWaiting'],
+  ])('isPersonal %s shows %s', (isPersonal, variant) => {
+    expect(new AuthenticationResultLogic(new AuthenticationResultState(isPersonal), new RecordingNavigator()).variant).toBe(variant);
+  });
+
+  it('leaving sends changeTabEvent {position: 2} before closing, exactly once', () => {
+    const order: string[] = [];
+    host.sendEvent = (name) => order.push(`event ${name}`);
+    const nav = new RecordingNavigator();
+    nav.close = () => order.push('close');
+    const logic = new AuthenticationResultLogic(new AuthenticationResultState(true), nav);
+    logic.leave();
+    logic.leave();
+    expect(order).toEqual(['event changeTabEvent', 'close']);
+  });
+});

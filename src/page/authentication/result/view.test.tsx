@@ -1,0 +1,54 @@
+// @vitest-environment jsdom
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { NavigatorContext } from '../../../navigation/navigator_context';
+import { RecordingNavigator } from '../../../navigation/page_navigator';
+import { RecordingHostBridge, setHostBridge } from '../../../platform/host_bridge';
+import AuthenticationResultPage from './view';
+
+let host: RecordingHostBridge;
+
+function mount(isPersonal: boolean | null) {
+  const nav = new RecordingNavigator();
+  render(
+    <StrictMode>
+      <NavigatorContext.Provider value={nav}>
+        <AuthenticationResultPage isPersonal={isPersonal} />
+      </NavigatorContext.Provider>
+    </StrictMode>,
+  );
+  return nav;
+}
+
+beforeEach(() => {
+  host = new RecordingHostBridge();
+  setHostBridge(host);
+});
+
+describe('AuthenticationResultPage', () => {
+  it.each([
+    [true, 'assets/svg/ic_audit_success.svg', '已完成个人认证', ['返回工作台']],
+    [false, 'assets/svg/ic_audit_waiting.svg', '您的企业认证正在审核中', []],
+    [null, 'assets/svg/ic_audit_waiting.svg', '您的企业认证正在审核中', []],
+  ])('isPersonal %s shows its icon, text and buttons', (isPersonal, icon, text, buttons) => {
+    mount(isPersonal);
+    expect(screen.getByRole('heading', { name: '认证结果' })).toBeInTheDocument();
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(document.querySelector(`img[src="${icon}"]`)).not.toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.textContent).filter((t) => t !== '返回')).toEqual(buttons);
+  });
+
+  it.each([
+    ['the back control', false, '返回'],
+    ['返回工作台', true, '返回工作台'],
+  ])('%s sends changeTabEvent once, then closes', async (_n, isPersonal, button) => {
+    const nav = mount(isPersonal);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: button }));
+    await user.click(screen.getByRole('button', { name: button }));
+    expect(host.events).toEqual([{ name: 'changeTabEvent', map: { position: 2 } }]);
+    expect(nav.closes).toHaveLength(1);
+  });
+});

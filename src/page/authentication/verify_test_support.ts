@@ -1,0 +1,55 @@
+/**
+ * Test fixtures shared by the verification screens' logic tests: one ordered
+ * log of everything a form does to the outside (toasts, host events, host
+ * pushes), a session against a service base address, and the request fields
+ * a service stand-in saw.
+ */
+import { ApiClient } from '../../api/api_client';
+import type { SeenRequest } from '../../api/test_support';
+import { RecordingNavigator } from '../../navigation/page_navigator';
+import { RecordingHostBridge, setHostBridge, type ArgMap } from '../../platform/host_bridge';
+import { FixedPackageInfo, setPackageInfo } from '../../platform/package_info';
+import { MemoryPreferenceStore, setPreferenceStore } from '../../platform/preference_store';
+import { SPUtils, SP_KEY_PREFIX } from '../../utils/sp_utils';
+import { setToastSink } from '../../utils/toast_sink';
+import { outside } from './verify_test_outside';
+
+export { outside, type Outside } from './verify_test_outside';
+
+export class LoggingHostBridge extends RecordingHostBridge {
+  override sendEvent(name: string, map: ArgMap): void {
+    super.sendEvent(name, map);
+    outside.push({ event: name, map });
+  }
+}
+
+export class LoggingNavigator extends RecordingNavigator {
+  override pushNamed(name: string, args: ArgMap = {}): void {
+    super.pushNamed(name, args);
+    outside.push({ push: name, args });
+  }
+}
+
+/** A signed-in module talking to `apiBase` (the service's base address, ending in "/api/"). */
+export async function signIn(apiBase: string, session: { sessionId: string; ali_json: string }, timeoutMs = 1500): Promise<void> {
+  outside.length = 0;
+  // The client's own failure toasts go through the installed toast sink.
+  setToastSink((text) => outside.push({ toast: text }));
+  setPackageInfo(new FixedPackageInfo());
+  setHostBridge(new LoggingHostBridge());
+  SPUtils.reset();
+  setPreferenceStore(
+    new MemoryPreferenceStore({ [SP_KEY_PREFIX + 'sessionId']: session.sessionId, [SP_KEY_PREFIX + 'ali_json']: session.ali_json }),
+  );
+  await SPUtils.init();
+  ApiClient.reset();
+  ApiClient.configure({ baseUrl: apiBase, connectTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs });
+}
+
+/** The form's own fields of a request, in the order sent (the common envelope left out). */
+export function ownFields(req: SeenRequest): [string, unknown][] {
+  const envelope = new Set(['service', 'sessionId', 'sessionId_qzn', 'access_channel_code', 'client_type', 'is_from_app', 'user_type', 'package_name']);
+  return Object.entries(JSON.parse(req.body) as Record<string, unknown>).filter(([k]) => !envelope.has(k));
+}
+
+export const settle = (ms = 150) => new Promise((r) => setTimeout(r, ms));

@@ -1,0 +1,121 @@
+import { useRef, useState, type ReactNode } from 'react';
+import type { TextEditingController } from '../../base/text_editing_controller';
+import { FocusNode } from '../../base/focus_node';
+import { CustomTextInputFormatter } from '../../utils/custom_text_input_formatter';
+import { useFormattedInput } from '../formatted_input';
+import './verify_form_parts.css';
+
+const ANY_TEXT = new CustomTextInputFormatter(/[\s\S]/);
+
+/** A form item's label; required items carry the orange star. */
+export function VerifyLabel({ htmlFor, required, children }: { htmlFor?: string; required?: boolean; children: ReactNode }) {
+  const content = (
+    <>
+      {required ? (
+        <span className="vf-star" aria-hidden="true">
+          *
+        </span>
+      ) : null}
+      {children}
+    </>
+  );
+  return htmlFor ? (
+    <label className="vf-label" htmlFor={htmlFor}>
+      {content}
+    </label>
+  ) : (
+    <div className="vf-label">{content}</div>
+  );
+}
+
+export interface VerifyTextFieldProps {
+  id: string;
+  /** The field's accessible name (its label's text). */
+  name: string;
+  controller: TextEditingController;
+  hint: string;
+  maxLength?: number;
+  /** Applied after the length limit. */
+  formatter?: CustomTextInputFormatter;
+  /** The field's focus handle; released when the field goes away. */
+  focusNode?: FocusNode;
+}
+
+/**
+ * An input in a light-grey rounded box. While it holds text and has the
+ * focus, a clear icon at its right end empties it.
+ */
+export function VerifyTextField({ id, name, controller, hint, maxLength, formatter, focusNode }: VerifyTextFieldProps) {
+  const ref = useRef<HTMLInputElement | null>(null);
+  const [focused, setFocused] = useState(false);
+  const text = controller.text;
+  const setText = (next: string) => {
+    controller.text = maxLength !== undefined ? next.slice(0, maxLength) : next;
+  };
+  const handlers = useFormattedInput(formatter ?? ANY_TEXT, text, setText, () => ref.current);
+  return (
+    <div className="vf-box">
+      <input
+        id={id}
+        ref={(el) => {
+          ref.current = el;
+          focusNode?.attach(el);
+          return () => {
+            ref.current = null;
+            focusNode?.release();
+          };
+        }}
+        className="vf-input"
+        aria-label={name}
+        placeholder={hint}
+        value={text}
+        maxLength={maxLength}
+        autoComplete="off"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        {...handlers}
+      />
+      {focused && text !== '' ? (
+        <button
+          type="button"
+          className="vf-clear"
+          aria-label={`清空${name}`}
+          // Keeps the focus in the field, as the icon sits inside it.
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={() => controller.clear()}
+        >
+          <img src="assets/svg/ic_del.svg" alt="" width={16} height={16} />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+/** The privacy line under a verification form; the link asks the host for the policy page. */
+export function PrivacyLine({ onOpenPolicy }: { onOpenPolicy: () => void }) {
+  return (
+    <p className="vf-privacy">
+      我们将严格按照
+      <button type="button" className="vf-privacy-link" onClick={onOpenPolicy}>
+        《隐私政策》
+      </button>
+      中的承若，保障您的信息安全
+    </p>
+  );
+}
+
+/** The full-width submit button: accent colour when the form can go, light grey and inert otherwise. */
+export function VerifySubmitButton({ enabled, label, onSubmit }: { enabled: boolean; label: string; onSubmit: () => void }) {
+  return (
+    <button
+      type="button"
+      className={enabled ? 'vf-submit vf-submit-enabled' : 'vf-submit'}
+      aria-disabled={!enabled}
+      onClick={() => {
+        if (enabled) onSubmit();
+      }}
+    >
+      {label}
+    </button>
+  );
+}
