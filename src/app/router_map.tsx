@@ -27,7 +27,7 @@ const PAGES: { [N in RouteName]: PageLoader<RouteArgs<N>> } = {
   modifyPasswordPage: pending('修改登录密码'),
   updatePhonePage: pending('更改绑定手机号'),
   SettingPage: pending('设置'),
-  EditInfoPage: pending('编辑资料'),
+  EditInfoPage: new PageLoader(() => import('../page/edit_info/view')),
   accountInfoPage: pending('账号信息'),
   aboutPage: pending('关于我们'),
   PersonalAuthenticationPage: pending('个人认证'),

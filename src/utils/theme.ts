@@ -25,6 +25,8 @@ export const Colors = {
   danger: '#FF4D4F',
   /** Veils over pictures, the success toast's box. */
   toastBackground: 'rgba(0, 0, 0, 0.85)',
+  /** The half-dark veil over the avatar under its camera icon. */
+  photoVeil: 'rgba(0, 0, 0, 0.5)',
 } as const;
 
 export const Sizes = {
