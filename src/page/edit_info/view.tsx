@@ -1,4 +1,3 @@
-import { NavBar } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import type { RouteArgs } from '../../navigation/route_args';
 import { usePageLogic } from '../../base/use_page_logic';
@@ -91,18 +90,12 @@ export default function EditInfoPage(_props: RouteArgs<'EditInfoPage'>) {
   const logic = usePageLogic((nav) => new EditInfoLogic(new EditInfoState(), nav));
   return (
     <div className="ei-page">
-      <NavBar
-        className="ei-bar"
-        backIcon={
-          <>
-            <LeftOutline color="var(--tv-black)" fontSize={22} />
-            <span className="ei-sr-only">返回</span>
-          </>
-        }
-        onBack={() => askToLeave(logic)}
-      >
+      <header className="ei-bar">
+        <button type="button" className="ei-back" aria-label="返回" onClick={() => askToLeave(logic)}>
+          <LeftOutline fontSize={22} />
+        </button>
         <h1 className="ei-title">编辑资料</h1>
-      </NavBar>
+      </header>
       <div className="ei-body">
         <MyScrollView
           bottomBar={
