@@ -112,6 +112,13 @@ export const journeys: Journey[] = [
       expectThat(!left.includes(deleted), 'the deleted photo left the grid');
       expectEqual(left[0], newUrl, 'the new photo stays first');
 
+      // A tap anywhere else in the viewer closes it too.
+      await page.getByRole('button', { name: '查看照片 1' }).click();
+      await viewer.getByText('1/3').waitFor();
+      await page.waitForTimeout(400);
+      await page.mouse.click(195, 600);
+      await viewer.waitFor({ state: 'detached' });
+
       // Save: the toast, then the close with result 1 two seconds later.
       const before = await page.evaluate(() => (window as unknown as DevHostWindow).devHost.pops().length);
       await page.getByRole('button', { name: '完成' }).click();

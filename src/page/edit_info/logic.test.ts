@@ -3,6 +3,9 @@ import { LivePhotoEntity } from '../../entity/enterprise_info_entity';
 import { UserCenterEvent } from '../../event/user_center_event';
 import { RecordingNavigator } from '../../navigation/page_navigator';
 import { PageVisibility } from '../../navigation/page_visibility';
+import { FixedDevicePlatform, setDevicePlatform } from '../../platform/device_platform';
+import { MemoryStatusBar, setStatusBar } from '../../platform/status_bar';
+import { AppConfig } from '../../utils/app_config';
 import { EventBusUtils } from '../../utils/event_bus_util';
 import { SP_KEY_PREFIX, SPUtils } from '../../utils/sp_utils';
 import { FAILURES, ScriptedService, json, ok, settle, untilTrue, type Answer } from '../../widget/profile_test_support';
@@ -330,7 +333,50 @@ describe('EditInfoLogic: saving', () => {
   });
 });
 
+describe('EditInfoLogic: avatar', () => {
+  const UPLOAD = 'fileUpload/ossFileUpload';
+  const file = { path: 'IMG_2.jpg', read: async () => new Blob(['jpeg'], { type: 'image/jpeg' }) };
+  afterEach(() => AppConfig.reset());
+
+  it.each([
+    ['a stored upload replaces the avatar', json({ errCode: 0, content: { fileUrl: 'http://files/me.png' } }), 'http://files/me.png'],
+    ['a failed upload keeps the old one', json('busy', 500), 'http://files/avatar.png'],
+  ])('%s', async (_n, answer, url) => {
+    const logic = await open({ [UPLOAD]: answer });
+    await loaded(logic);
+    AppConfig.set({ serverUrl: service.loopback.baseUrl, hotline: '', salesContactPhone: '' });
+    let redraws = 0;
+    logic.subscribe(() => redraws++);
+    logic.uploadAvatar(file);
+    await vi.waitFor(() => expect(service.requests(UPLOAD)).toHaveLength(1));
+    await settle(100);
+    expect(logic.state.profileUrl).toBe(url);
+    expect(redraws).toBe(url === 'http://files/me.png' ? 1 : 0);
+    expect(toasts).toEqual([]);
+  });
+});
+
 describe('EditInfoLogic: lifetime', () => {
+  afterEach(() => {
+    setStatusBar(null);
+    setDevicePlatform(null);
+  });
+
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+  ] as const)('each show on %s applies the white status bar %i time(s)', async (platform, times) => {
+    const bar = new MemoryStatusBar();
+    setStatusBar(bar);
+    setDevicePlatform(new FixedDevicePlatform(platform));
+    const logic = await open();
+    await loaded(logic);
+    PageVisibility.shown(nav.containerId, 'EditInfoPage');
+    PageVisibility.hidden(nav.containerId, 'EditInfoPage');
+    PageVisibility.shown(nav.containerId, 'EditInfoPage');
+    expect(bar.applied).toEqual(Array.from({ length: times * 2 }, () => ({ color: '#FFFFFF', darkIcons: true })));
+  });
+
   it('stopping ends the host listener, the bus subscription and the visibility observer', async () => {
     const logic = await open();
     await loaded(logic);
