@@ -74,7 +74,7 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
     getEntInfo(
       (entity) => {
         if (entity.content === undefined) {
-          showToast(entity.errMsg ?? '');
+          showToast(failureText(entity.errMsg ?? ''));
           return;
         }
         this.applyProfile(entity.content);
