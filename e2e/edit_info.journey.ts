@@ -78,9 +78,12 @@ export const journeys: Journey[] = [
       // Display name from the wheel.
       await selector(page, '展示名称').click();
       await page.getByText('展示名字').waitFor();
-      await page.waitForTimeout(400);
+      // The wheel takes taps once the sheet has slid in.
+      await page.waitForTimeout(1000);
       await page.locator('.adm-picker-view-column-item', { hasText: '店长' }).click();
-      await page.waitForTimeout(400);
+      // The wheel turns to the word before the picture is taken.
+      await page.locator('.adm-picker-view-column-item-active', { hasText: '店长' }).waitFor();
+      await page.waitForTimeout(1000);
       await ctx.galleryShot(page, 'edit_info_show_name');
       await page.locator('.adm-picker-header-button', { hasText: '确定' }).click();
       await selector(page, '展示名称').getByText('店长').waitFor();

@@ -127,26 +127,48 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
     );
   }
 
-  return (
-    <div className="mi-row">
-      <div className="mi-label-line">
-        {isShowRedStar && (
-          <span className="mi-star" aria-hidden="true">
-            *
-          </span>
-        )}
-        <label className="mi-title" htmlFor={selector ? undefined : id}>
+  const labelLine = (
+    <div className="mi-label-line">
+      {isShowRedStar && (
+        <span className="mi-star" aria-hidden="true">
+          *
+        </span>
+      )}
+      {selector ? (
+        <span className="mi-title">{title}</span>
+      ) : (
+        <label className="mi-title" htmlFor={id}>
           {title}
         </label>
-        {hasLockExplanation(title) && (
-          <button type="button" className="mi-question" aria-label={`${title}说明`} onClick={() => showLockExplanation(title)}>
-            <img src="assets/svg/ic_question.svg" alt="" width={14} height={14} />
-          </button>
-        )}
-      </div>
-      <DoubleClick className={boxClass} style={{ height }} onTap={runAction} role={selector ? 'button' : undefined} aria-label={selector ? title : undefined}>
-        {field}
-        {showsArrow(title, enabled) && <img className="mi-arrow" src="assets/images/ic_next.png" alt="" width={16} height={16} />}
+      )}
+      {hasLockExplanation(title) && (
+        <button
+          type="button"
+          className="mi-question"
+          aria-label={`${title}说明`}
+          onClick={(e) => {
+            e.stopPropagation();
+            showLockExplanation(title);
+          }}
+        >
+          <img src="assets/svg/ic_question.svg" alt="" width={14} height={14} />
+        </button>
+      )}
+    </div>
+  );
+  const box = (
+    <div className={boxClass} style={{ height }}>
+      {field}
+      {showsArrow(title, enabled) && <img className="mi-arrow" src="assets/images/ic_next.png" alt="" width={16} height={16} />}
+    </div>
+  );
+
+  // The whole row is the tap area of its action; a selector row is one button.
+  return (
+    <div className="mi-row">
+      <DoubleClick className="mi-tap" onTap={runAction} role={selector ? 'button' : undefined} aria-label={selector ? title : undefined}>
+        {labelLine}
+        {box}
       </DoubleClick>
       {action === 'showName' && (
         <Picker
