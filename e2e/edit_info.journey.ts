@@ -25,6 +25,19 @@ async function photoCount(scope: Scope): Promise<number> {
   return scope.getByRole('button', { name: /^查看照片/ }).count();
 }
 
+/** A one-finger swipe across the screen at mid height, as a phone sends it. */
+async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y: 420 }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / 10, y: 420 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function waitForPhotos(page: Page, n: number): Promise<void> {
   await page.waitForFunction((want) => document.querySelectorAll('.ei-grid .pi-cell:not(.pi-add)').length === want, n, { timeout: 10000 });
 }
@@ -105,6 +118,13 @@ export const journeys: Journey[] = [
       await viewer.getByText('2/4').waitFor();
       await page.waitForTimeout(500);
       await ctx.galleryShot(page, 'edit_info_viewer');
+      // Swiping pages through the photos; the counter follows.
+      await swipe(page, 330, 60);
+      await viewer.getByText('3/4').waitFor();
+      await page.waitForTimeout(500);
+      await swipe(page, 60, 330);
+      await viewer.getByText('2/4').waitFor();
+      await page.waitForTimeout(500);
       const deleted = await page.locator('.ei-grid .pi-cell:not(.pi-add) img').nth(1).getAttribute('src');
       await viewer.getByRole('button', { name: '删除' }).click();
       await viewer.getByText('2/3').waitFor();

@@ -26,12 +26,12 @@ export function ScanPhotoWidget({ navigator, imageList, cellList, startIndex }: 
   closeGate.current ??= new DoubleTapGate(() => navigator.close());
   useEffect(() => () => closeGate.current?.dispose(), []);
 
-  const { currentIndex } = logic;
   const count = logic.imageList.length;
-  // After a deletion the gallery follows the index the viewer keeps (the list got shorter under it).
+  // After a deletion the gallery jumps to the index the viewer keeps (the list got shorter under it);
+  // a swipe moves the gallery itself and must not be cut short.
   useEffect(() => {
-    viewer.current?.swipeTo(currentIndex, true);
-  }, [currentIndex, count]);
+    viewer.current?.swipeTo(logic.currentIndex, true);
+  }, [logic, count]);
 
   return (
     <div className="sp-page" role="dialog" aria-label="查看照片">
