@@ -27,7 +27,7 @@ const PAGES: { [N in RouteName]: PageLoader<RouteArgs<N>> } = {
   modifyPasswordPage: pending('修改登录密码'),
   updatePhonePage: pending('更改绑定手机号'),
   SettingPage: new PageLoader(() => import('../page/my/setting/view')),
-  EditInfoPage: pending('编辑资料'),
+  EditInfoPage: new PageLoader(() => import('../page/edit_info/view')),
   accountInfoPage: new PageLoader(() => import('../page/my/account_info/view')),
   aboutPage: new PageLoader(() => import('../page/my/about/view')),
   PersonalAuthenticationPage: new PageLoader(() => import('../page/authentication/personal/view')),

@@ -40,6 +40,8 @@ export const Colors = {
   requiredMark: '#FF8A00',
   /** A verification form's submit button while the form is incomplete. */
   submitDisabled: '#EAEAEA',
+  /** The half-dark veil over the avatar under its camera icon. */
+  photoVeil: 'rgba(0, 0, 0, 0.5)',
 } as const;
 
 export const Sizes = {

@@ -1,0 +1,396 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LivePhotoEntity } from '../../entity/enterprise_info_entity';
+import { UserCenterEvent } from '../../event/user_center_event';
+import { RecordingNavigator } from '../../navigation/page_navigator';
+import { PageVisibility } from '../../navigation/page_visibility';
+import { FixedDevicePlatform, setDevicePlatform } from '../../platform/device_platform';
+import { MemoryStatusBar, setStatusBar } from '../../platform/status_bar';
+import { AppConfig } from '../../utils/app_config';
+import { EventBusUtils } from '../../utils/event_bus_util';
+import { SP_KEY_PREFIX, SPUtils } from '../../utils/sp_utils';
+import { FAILURES, ScriptedService, json, ok, settle, untilTrue, type Answer } from '../../widget/profile_test_support';
+import { ScanPhotoLogic } from '../../widget/scan_photo_logic';
+import { CLOSE_AFTER_SAVE_MS, EditInfoLogic, SAVE_CHECKS } from './logic';
+import { EditInfoState } from './state';
+import { setToastSink } from '../../utils/toast_sink';
+
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../../core/utils/toast_utils', () => ({
+  showToast: (text: string) => toasts.push(text),
+  ToastUtils: { show: (text: string) => toasts.push(text), success: (text: string) => toasts.push(text), init: () => {}, clear: () => {} },
+}));
+// The client's own failure toasts arrive through the installed toast sink.
+setToastSink((text) => toasts.push(text));
+
+const DETAIL = 'zhaopinBusiness/getCmsEmployerDetail';
+const LOCK = 'zhaopinBusiness/getEnterpriseBasicInfo';
+const SAVE = 'zhaopinBusiness/enterpriseBasicInfo';
+const DELETE = 'zhaopinBusiness/deletePhoto';
+
+const BEAN = {
+  cityId: 310,
+  cityName: '上海',
+  industryId: 2,
+  industryName: '餐饮',
+  enterpriseName: '上海鲜味餐饮管理有限公司',
+  entShortName: '鲜味餐饮',
+  companyAddress: '漕溪北路88号',
+  desc: '连锁餐饮',
+  showNameTypeName: '经理',
+  address: '上海漕溪北路88号',
+};
+
+function profile(photos: string[], bean: Record<string, unknown> | null = BEAN) {
+  return {
+    bean,
+    trueName: '陈思远',
+    profileUrl: 'http://files/avatar.png',
+    live_photo: photos.map((p, i) => ({ id: String(i + 1), live_photo: p })),
+  };
+}
+
+const service = new ScriptedService();
+service.serveForFile();
+
+let nav: RecordingNavigator;
+
+async function open(routes: Record<string, Answer> = {}): Promise<EditInfoLogic> {
+  await service.reset({ [DETAIL]: ok(profile(['A', 'B', 'C'])), [LOCK]: ok({ id_card_verify_status: 0 }), [SAVE]: ok(), ...routes });
+  nav = new RecordingNavigator('EditInfoPage');
+  const logic = new EditInfoLogic(new EditInfoState(), nav);
+  logic.start();
+  return logic;
+}
+
+/** Waits until the profile and the lock answer were applied (or the load failed). */
+async function loaded(logic: EditInfoLogic): Promise<void> {
+  await vi.waitFor(() => expect(service.requests(LOCK).length + toasts.length).toBeGreaterThan(0));
+  await settle();
+  void logic;
+}
+
+const shown = (s: EditInfoState) => s.cellList.map((c) => c.photo?.livePhoto ?? '+');
+const photo = (url: string) => Object.assign(new LivePhotoEntity(), { id: url, livePhoto: url });
+
+beforeEach(() => {
+  toasts.length = 0;
+  PageVisibility.reset();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('EditInfoLogic: opening', () => {
+  it('fills the form from the profile, then takes the name lock', async () => {
+    const logic = await open({ [LOCK]: ok({ id_card_verify_status: 3 }) });
+    await loaded(logic);
+    const s = logic.state;
+    expect([s.nameController.text, s.showNameController.text, s.cityController.text, s.industryController.text]).toEqual(['陈思远', '经理', '上海', '餐饮']);
+    expect([s.companyNameController.text, s.shortNameController.text, s.addressController.text, s.descController.text]).toEqual([
+      '上海鲜味餐饮管理有限公司',
+      '鲜味餐饮',
+      '漕溪北路88号',
+      '连锁餐饮',
+    ]);
+    expect([s.cityId, s.industry.industryId, s.industry.industryName, s.profileUrl]).toEqual([310, 2, '餐饮', 'http://files/avatar.png']);
+    expect(s.nameLocked).toBe(true);
+    expect(toasts).toEqual([]);
+  });
+
+  it('reads the preferences again before asking for the profile', async () => {
+    await service.reset({ [DETAIL]: ok(profile([])), [LOCK]: ok({ id_card_verify_status: 0 }) });
+    service.store.raw.set(`${SP_KEY_PREFIX}sessionId`, 'S2');
+    const logic = new EditInfoLogic(new EditInfoState(), new RecordingNavigator('EditInfoPage'));
+    logic.start();
+    await loaded(logic);
+    expect(service.requests(DETAIL)[0].url.searchParams.get('sessionId')).toBe('S2');
+  });
+
+  it.each([
+    [0, false],
+    [1, false],
+    [4, false],
+  ])('id_card_verify_status %i leaves the name editable', async (status, locked) => {
+    const logic = await open({ [LOCK]: ok({ id_card_verify_status: status }) });
+    await loaded(logic);
+    expect(logic.state.nameLocked).toBe(locked);
+  });
+
+  it('a profile without a bean keeps the display name "姓名" and no city; saving asks for the city', async () => {
+    const logic = await open({ [DETAIL]: ok(profile([], null)) });
+    await loaded(logic);
+    expect(logic.state.showNameController.text).toBe('姓名');
+    expect(logic.state.cityId).toBeUndefined();
+    logic.uodateInfo();
+    expect(toasts).toEqual([SAVE_CHECKS.city]);
+  });
+
+  it('errCode 0 without content shows its errMsg and changes nothing', async () => {
+    const logic = await open({ [DETAIL]: json({ errCode: 0, errMsg: '暂无资料' }) });
+    await vi.waitFor(() => expect(toasts).toEqual(['暂无资料']));
+    expect(logic.state.nameController.text).toBe('');
+    expect(service.requests(LOCK)).toHaveLength(0);
+  });
+
+  it.each(FAILURES)('a load failure ($name) shows its text once and leaves the empty form', async ({ answer, message }) => {
+    const logic = await open();
+    logic.stop();
+    await service.answer(DETAIL, answer);
+    const fresh = new EditInfoLogic(new EditInfoState(), nav);
+    fresh.start();
+    await vi.waitFor(() => expect(toasts).toHaveLength(1), { timeout: 3000 });
+    await settle(100);
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0]).toMatch(message);
+    expect(shown(fresh.state)).toEqual(['+']);
+    expect(fresh.state.showNameController.text).toBe('姓名');
+    expect(fresh.state.nameLocked).toBe(false);
+  });
+
+  it('an expired login while loading shows the service message and forgets the identity', async () => {
+    const logic = await open({ [DETAIL]: json({ errCode: 8, message: '登录已过期' }) });
+    await vi.waitFor(() => expect(toasts).toEqual(['登录已过期']));
+    await settle();
+    expect(toasts).toEqual(['登录已过期']);
+    expect(SPUtils.snapshot().userId ?? '').toBe('');
+    expect(logic.state.nameController.text).toBe('');
+  });
+
+  it('a failed lock request keeps the name editable', async () => {
+    const logic = await open({ [LOCK]: json({ errCode: 0 }, 500) });
+    await loaded(logic);
+    await vi.waitFor(() => expect(toasts).toEqual(['网络开了个小差~~']));
+    expect(logic.state.nameLocked).toBe(false);
+    expect(logic.state.nameController.text).toBe('陈思远');
+  });
+});
+
+describe('EditInfoLogic: photo grid', () => {
+  const letters = (n: number) => Array.from({ length: n }, (_, i) => String.fromCharCode(65 + i));
+
+  it.each([
+    { loaded: ['A', 'B', 'C'], added: [], grid: ['C', 'B', 'A', '+'], list: ['C', 'B', 'A'] },
+    { loaded: letters(8), added: ['N'], grid: ['N', 'H', 'G', 'F', 'E', 'D', 'C', 'B', 'A'], list: ['N', ...letters(8).reverse()] },
+    { loaded: letters(9), added: [], grid: letters(9).reverse(), list: letters(9).reverse() },
+    { loaded: letters(11), added: [], grid: letters(11).reverse().slice(0, 9), list: letters(11).reverse() },
+    { loaded: letters(9), added: ['N', 'O'], grid: ['O', 'N', ...letters(9).reverse().slice(0, 7)], list: ['O', 'N', ...letters(9).reverse()] },
+    { loaded: [], added: ['N'], grid: ['N', '+'], list: ['N'] },
+  ])('loading $loaded then adding $added shows $grid', async ({ loaded: photos, added, grid, list }) => {
+    const logic = await open({ [DETAIL]: ok(profile(photos)) });
+    await loaded(logic);
+    for (const a of added) logic.addPhoto(photo(a));
+    expect(shown(logic.state)).toEqual(grid);
+    expect(logic.state.imageList.map((p) => p.livePhoto)).toEqual(list);
+    expect(logic.state.showAddCell).toBe(grid.includes('+'));
+  });
+
+  it.each([
+    ['the first', 0, ['H', 'G', 'F', 'E', 'D', 'C', 'B', 'A', '+']],
+    ['a middle', 4, ['I', 'H', 'G', 'F', 'D', 'C', 'B', 'A', '+']],
+    ['the last', 8, ['I', 'H', 'G', 'F', 'E', 'D', 'C', 'B', '+']],
+  ])('deleting %s photo of a full grid in the viewer brings the add cell back at the end', async (_n, index, grid) => {
+    const logic = await open({ [DETAIL]: ok(profile(letters(9))), [DELETE]: ok() });
+    await loaded(logic);
+    const viewer = new ScanPhotoLogic(logic.state.imageList, logic.state.cellList, index, () => {});
+    viewer.deleteCurrent();
+    await vi.waitFor(() => expect(logic.state.showAddCell).toBe(true));
+    expect(shown(logic.state)).toEqual(grid);
+    expect(service.lastBody(DELETE).live_photo_id).toBe(String(9 - index));
+  });
+
+  it('a deletion heard while the grid has its add cell adds no second one', async () => {
+    const logic = await open();
+    await loaded(logic);
+    EventBusUtils.getInstance().fire(new UserCenterEvent());
+    await settle();
+    expect(shown(logic.state)).toEqual(['C', 'B', 'A', '+']);
+  });
+});
+
+describe('EditInfoLogic: city answer', () => {
+  it.each([
+    ['with an id', { cityId: 4403, cityName: '深圳' }, 4403, '深圳'],
+    ['without an id (the id is cleared)', { cityName: '杭州' }, undefined, '杭州'],
+    ['with a null id', { cityId: null, cityName: '杭州' }, undefined, '杭州'],
+    ['with an id that is no whole number', { cityId: '4403', cityName: '深圳' }, undefined, '深圳'],
+  ])('"selCity" %s', async (_n, map, id, name) => {
+    const logic = await open();
+    await loaded(logic);
+    service.host.emit('selCity', map);
+    expect([logic.state.cityId, logic.state.cityController.text]).toEqual([id, name]);
+  });
+
+  it('a "selCity" without a map changes nothing; after one without an id, saving asks for the city', async () => {
+    const logic = await open();
+    await loaded(logic);
+    service.host.emit('selCity', undefined);
+    expect(logic.state.cityId).toBe(310);
+    service.host.emit('selCity', { cityName: '杭州' });
+    logic.uodateInfo();
+    expect(toasts).toEqual([SAVE_CHECKS.city]);
+    expect(service.requests(SAVE)).toHaveLength(0);
+  });
+});
+
+describe('EditInfoLogic: saving', () => {
+  type Form = { name?: string; cityId?: number; industryId?: number; company?: string };
+  const fill = (logic: EditInfoLogic, f: Form) => {
+    const s = logic.state;
+    s.nameController.setText(f.name ?? '');
+    s.cityId = f.cityId;
+    s.industry.industryId = f.industryId;
+    s.companyNameController.setText(f.company ?? '');
+  };
+
+  it.each<[string, Form, string]>([
+    ['a one-character name, even with city and industry missing', { name: '张' }, SAVE_CHECKS.name],
+    ['an empty name', { name: '', cityId: 1, industryId: 1, company: '公司' }, SAVE_CHECKS.name],
+    ['no city', { name: '张三', industryId: 1 }, SAVE_CHECKS.city],
+    ['no industry', { name: '张三', cityId: 1 }, SAVE_CHECKS.industry],
+    ['a one-character company name', { name: '张三', cityId: 1, industryId: 1, company: '凡' }, SAVE_CHECKS.companyName],
+    ['two blanks as company name count as two characters', { name: '  ', cityId: 1, industryId: 1, company: '' }, SAVE_CHECKS.companyName],
+  ])('%s: the first failed rule is told, nothing is sent', async (_n, form, text) => {
+    const logic = await open({ [DETAIL]: ok(profile([], null)) });
+    await loaded(logic);
+    fill(logic, form);
+    logic.uodateInfo();
+    expect(toasts).toEqual([text]);
+    await settle();
+    expect(service.requests(SAVE)).toHaveLength(0);
+  });
+
+  it('sends every field with the display name, toasts "提交成功" and closes with 1 two seconds later', async () => {
+    const logic = await open();
+    await loaded(logic);
+    logic.state.showNameController.setText('店长');
+    service.host.emit('selCity', { cityId: 4403, cityName: '深圳' });
+    logic.state.profileUrl = 'http://files/new.png';
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    logic.uodateInfo();
+    await untilTrue(() => toasts.length === 1, 'the save toast');
+    expect(toasts).toEqual(['提交成功']);
+    expect(service.lastBody(SAVE)).toMatchObject({
+      profile_url: 'http://files/new.png',
+      true_name: '陈思远',
+      city_id: 4403,
+      industry_id: 2,
+      enterprise_name: '上海鲜味餐饮管理有限公司',
+      ent_short_name: '鲜味餐饮',
+      company_address: '漕溪北路88号',
+      desc: '连锁餐饮',
+      show_name_type_name: '店长',
+    });
+    vi.advanceTimersByTime(CLOSE_AFTER_SAVE_MS - 1);
+    expect(nav.closes).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(nav.closes).toEqual([1]);
+  });
+
+  it('a page closed before the save answered does not close again later', async () => {
+    const logic = await open();
+    await loaded(logic);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    logic.uodateInfo();
+    logic.stop();
+    await untilTrue(() => toasts.length === 1, 'the save toast');
+    expect(toasts).toEqual(['提交成功']);
+    vi.advanceTimersByTime(CLOSE_AFTER_SAVE_MS * 2);
+    expect(nav.closes).toEqual([]);
+  });
+
+  it('two successful saves close the page once', async () => {
+    const logic = await open();
+    await loaded(logic);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    logic.uodateInfo();
+    logic.uodateInfo();
+    await untilTrue(() => toasts.length === 2, 'two save toasts');
+    expect(toasts).toEqual(['提交成功', '提交成功']);
+    vi.advanceTimersByTime(CLOSE_AFTER_SAVE_MS * 2);
+    expect(nav.closes).toEqual([1]);
+  });
+
+  it.each(FAILURES)('a save failure ($name) shows its text once; the page stays with the edits', async ({ answer, message }) => {
+    const logic = await open();
+    await loaded(logic);
+    logic.state.descController.setText('新的简介');
+    await service.answer(SAVE, answer);
+    logic.uodateInfo();
+    await vi.waitFor(() => expect(toasts).toHaveLength(1), { timeout: 3000 });
+    await settle(100);
+    expect(toasts[0]).toMatch(message);
+    expect(toasts).toHaveLength(1);
+    expect(logic.state.descController.text).toBe('新的简介');
+    expect(nav.closes).toEqual([]);
+  });
+
+  it('a refusal without a message still tells the user something', async () => {
+    const logic = await open({ [SAVE]: json({ errCode: 5 }) });
+    await loaded(logic);
+    logic.uodateInfo();
+    await vi.waitFor(() => expect(toasts).toEqual(['网络开了个小差~~']));
+  });
+
+  it('"确定退出" closes with the same result as a save', async () => {
+    const logic = await open();
+    logic.leave();
+    expect(nav.closes).toEqual([1]);
+  });
+});
+
+describe('EditInfoLogic: avatar', () => {
+  const UPLOAD = 'fileUpload/ossFileUpload';
+  const file = { path: 'IMG_2.jpg', read: async () => new Blob(['jpeg'], { type: 'image/jpeg' }) };
+  afterEach(() => AppConfig.reset());
+
+  it.each([
+    ['a stored upload replaces the avatar', json({ errCode: 0, content: { fileUrl: 'http://files/me.png' } }), 'http://files/me.png'],
+    ['a failed upload keeps the old one', json('busy', 500), 'http://files/avatar.png'],
+  ])('%s', async (_n, answer, url) => {
+    const logic = await open({ [UPLOAD]: answer });
+    await loaded(logic);
+    AppConfig.set({ serverUrl: service.loopback.baseUrl, hotline: '', salesContactPhone: '' });
+    let redraws = 0;
+    logic.subscribe(() => redraws++);
+    logic.uploadAvatar(file);
+    await vi.waitFor(() => expect(service.requests(UPLOAD)).toHaveLength(1));
+    await settle(100);
+    expect(logic.state.profileUrl).toBe(url);
+    expect(redraws).toBe(url === 'http://files/me.png' ? 1 : 0);
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('EditInfoLogic: lifetime', () => {
+  afterEach(() => {
+    setStatusBar(null);
+    setDevicePlatform(null);
+  });
+
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+  ] as const)('each show on %s applies the white status bar %i time(s)', async (platform, times) => {
+    const bar = new MemoryStatusBar();
+    setStatusBar(bar);
+    setDevicePlatform(new FixedDevicePlatform(platform));
+    const logic = await open();
+    await loaded(logic);
+    PageVisibility.shown(nav.containerId, 'EditInfoPage');
+    PageVisibility.hidden(nav.containerId, 'EditInfoPage');
+    PageVisibility.shown(nav.containerId, 'EditInfoPage');
+    expect(bar.applied).toEqual(Array.from({ length: times * 2 }, () => ({ color: '#FFFFFF', darkIcons: true })));
+  });
+
+  it('stopping ends the host listener, the bus subscription and the visibility observer', async () => {
+    const logic = await open();
+    await loaded(logic);
+    expect(service.host.listenerCount('selCity')).toBe(1);
+    logic.stop();
+    expect(service.host.listenerCount('selCity')).toBe(0);
+    logic.state.showAddCell = false;
+    logic.state.cellList.pop();
+    EventBusUtils.getInstance().fire(new UserCenterEvent());
+    PageVisibility.shown(nav.containerId, 'EditInfoPage');
+    await settle();
+    expect(shown(logic.state)).toEqual(['C', 'B', 'A']);
+  });
+});

@@ -1,0 +1,213 @@
+import { TRANSPORT_FAILURE_TOAST } from '../../api/api_client';
+import { applyAndroidStatusBarStyle } from '../../base/base_stateful_state';
+import { PageLogic } from '../../base/page_logic';
+import { showToast } from '../../core/utils/toast_utils';
+import { Utils, type LocalFile } from '../../core/utils/utils';
+import type { EnterpriseInfoEntity, LivePhotoEntity } from '../../entity/enterprise_info_entity';
+import { IndustyListIndustyList } from '../../entity/industy_list_entity';
+import { UserCenterEvent } from '../../event/user_center_event';
+import type { ArgMap } from '../../platform/host_bridge';
+import { SPUtils } from '../../utils/sp_utils';
+import { getEntInfo, getInfo, uodateInfo, type ProfileFields } from './api';
+import type { EditInfoState, GridCell } from './state';
+
+/** Photo cells the grid shows at most. */
+export const MAX_GRID_PHOTOS = 9;
+/** The id verification state that locks the name row. */
+export const REAL_NAME_VERIFIED = 3;
+export const CLOSE_AFTER_SAVE_MS = 2000;
+/** What the host navigator gets when the editor closes (saved, or left on purpose). */
+export const EDIT_INFO_RESULT = 1;
+
+export const SAVE_SUCCESS_TOAST = '提交成功';
+export const SAVE_CHECKS = {
+  name: '请输入2~5个字的姓名!',
+  city: '请选择招聘城市！',
+  industry: '请选择所属行业！',
+  companyName: '请输入2~32个字的公司名称！',
+} as const;
+
+export const LEAVE_DIALOG = {
+  title: '温馨提示',
+  content: '现在退出，编辑的信息无法保存！您确定要退出吗？',
+  /** The highlighted button: back to the form. */
+  stay: '继续编辑',
+  /** The grey button: leave without saving. */
+  leave: '确定退出',
+} as const;
+
+let nextCellKey = 1;
+function cell(photo?: LivePhotoEntity): GridCell {
+  return photo ? { key: nextCellKey++, photo } : { key: nextCellKey++ };
+}
+
+/** A failure report: the text the service or the transport gave, or the client's own words when it gave none. */
+function failureText(msg: string): string {
+  return msg !== '' ? msg : TRANSPORT_FAILURE_TOAST;
+}
+
+export class EditInfoLogic extends PageLogic<EditInfoState> {
+  private closing = false;
+
+  protected override onStart(): void {
+    this.listenHost('selCity', (map) => this.onSelCity(map));
+    this.listenBus(UserCenterEvent, () => this.onPhotoDeleted());
+    this.observeVisibility({ onPageShow: () => applyAndroidStatusBarStyle() });
+  }
+
+  protected override initData(): void {
+    const s = this.state;
+    s.showNameController.setText('姓名');
+    s.imageList.length = 0;
+    s.cellList.length = 0;
+    s.showAddCell = true;
+    s.cellList.push(cell());
+    this.update();
+    void SPUtils.reload().then(
+      () => this.loadProfile(),
+      () => this.loadProfile(),
+    );
+  }
+
+  private loadProfile(): void {
+    if (!this.isActive) return;
+    getEntInfo(
+      (entity) => {
+        if (entity.content === undefined) {
+          showToast(failureText(entity.errMsg ?? ''));
+          return;
+        }
+        this.applyProfile(entity.content);
+      },
+      (msg) => showToast(failureText(msg)),
+    );
+  }
+
+  private applyProfile(info: EnterpriseInfoEntity): void {
+    const s = this.state;
+    const bean = info.bean;
+    s.nameController.setText(info.trueName ?? '');
+    s.profileUrl = info.profileUrl ?? '';
+    s.cityId = bean?.cityId;
+    if (bean) {
+      s.showNameController.setText(bean.showNameTypeName ?? '');
+      s.cityController.setText(bean.cityName ?? '');
+      s.industryController.setText(bean.industryName ?? '');
+      s.companyNameController.setText(bean.enterpriseName ?? '');
+      s.shortNameController.setText(bean.entShortName ?? '');
+      s.addressController.setText(bean.companyAddress ?? '');
+      s.descController.setText(bean.desc ?? '');
+      const industry = new IndustyListIndustyList();
+      industry.industryName = bean.industryName;
+      industry.industryId = bean.industryId;
+      s.industry = industry;
+    }
+    for (const photo of info.livePhoto ?? []) this.insertPhoto(photo);
+    this.loadLock();
+    this.update();
+  }
+
+  private loadLock(): void {
+    getInfo((entity) => {
+      this.state.nameLocked = entity.content?.idCardVerifyStatus === REAL_NAME_VERIFIED;
+      this.update();
+    });
+  }
+
+  /** The host's answer to the city row. */
+  onSelCity(map: ArgMap | undefined): void {
+    if (!map) return;
+    const id = map.cityId;
+    this.state.cityId = typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
+    const name = map.cityName;
+    this.state.cityController.setText(typeof name === 'string' ? name : name === undefined || name === null ? '' : String(name));
+    this.update();
+  }
+
+  /** The industry sheet's choice (the row has written its name already). */
+  selIndustry(entry: IndustyListIndustyList): void {
+    this.state.industry = entry;
+    this.update();
+  }
+
+  /** Newest first; at most 9 photo cells, the add cell giving way to the ninth. */
+  private insertPhoto(photo: LivePhotoEntity): void {
+    const s = this.state;
+    s.imageList.unshift(photo);
+    if (s.cellList.length > MAX_GRID_PHOTOS - 1) {
+      s.cellList.splice(MAX_GRID_PHOTOS - 1, 1);
+      s.showAddCell = false;
+    }
+    s.cellList.unshift(cell(photo));
+  }
+
+  /** A photo the add cell registered with the service. */
+  addPhoto(photo: LivePhotoEntity): void {
+    this.insertPhoto(photo);
+    this.update();
+  }
+
+  /** The viewer deleted a photo from the lists: the add cell comes back when there is room. */
+  private onPhotoDeleted(): void {
+    const s = this.state;
+    if (s.cellList.length < MAX_GRID_PHOTOS && !s.showAddCell) {
+      s.showAddCell = true;
+      s.cellList.push(cell());
+    }
+    this.update();
+  }
+
+  /** The avatar picture the photo sheet returned; it is saved with the form. */
+  uploadAvatar(file: LocalFile): void {
+    void Utils.uploadPicture(file, (url) => {
+      this.state.profileUrl = url;
+      this.update();
+    });
+  }
+
+  /** The first failed save rule's text, or null when the form may be sent. */
+  checkInput(): string | null {
+    const s = this.state;
+    if (s.nameController.text.length < 2) return SAVE_CHECKS.name;
+    if (s.cityId === undefined) return SAVE_CHECKS.city;
+    if (s.industry.industryId === undefined) return SAVE_CHECKS.industry;
+    if (s.companyNameController.text.length < 2) return SAVE_CHECKS.companyName;
+    return null;
+  }
+
+  /** "完成": checks, then the save; on success the page closes two seconds after the toast. */
+  uodateInfo(): void {
+    const problem = this.checkInput();
+    if (problem !== null) {
+      showToast(problem);
+      return;
+    }
+    const s = this.state;
+    const fields: ProfileFields = {
+      profile_url: s.profileUrl,
+      true_name: s.nameController.text,
+      city_id: s.cityId!,
+      industry_id: s.industry.industryId!,
+      enterprise_name: s.companyNameController.text,
+      ent_short_name: s.shortNameController.text,
+      company_address: s.addressController.text,
+      desc: s.descController.text,
+      show_name_type_name: s.showNameController.text,
+    };
+    uodateInfo(
+      fields,
+      () => {
+        showToast(SAVE_SUCCESS_TOAST);
+        if (this.closing) return;
+        this.closing = true;
+        this.setTimer(() => this.leave(), CLOSE_AFTER_SAVE_MS);
+      },
+      (msg) => showToast(failureText(msg)),
+    );
+  }
+
+  /** Closes the editor with its result (after a save, or "确定退出"). */
+  leave(): void {
+    this.navigator.close(EDIT_INFO_RESULT);
+  }
+}

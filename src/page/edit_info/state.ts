@@ -1,0 +1,33 @@
+import type { LivePhotoEntity } from '../../entity/enterprise_info_entity';
+import { IndustyListIndustyList } from '../../entity/industy_list_entity';
+import { TextController } from './text_controller';
+
+/** A cell of the photo grid: a photo cell shows `photo`; the add cell has none. */
+export interface GridCell {
+  /** Stable identity for drawing. */
+  readonly key: number;
+  readonly photo?: LivePhotoEntity;
+}
+
+/** What the company profile editor shows. */
+export class EditInfoState {
+  /** Every company photo, newest first. */
+  imageList: LivePhotoEntity[] = [];
+  /** The grid: one cell per shown photo (at most 9), in the order of `imageList`, then the add cell while `showAddCell`. */
+  cellList: GridCell[] = [];
+  showAddCell = true;
+  profileUrl = '';
+  readonly nameController = new TextController();
+  readonly showNameController = new TextController();
+  readonly cityController = new TextController();
+  readonly industryController = new TextController();
+  readonly companyNameController = new TextController();
+  readonly shortNameController = new TextController();
+  readonly addressController = new TextController();
+  readonly descController = new TextController();
+  /** The chosen industry; no id until one is loaded or chosen. */
+  industry = new IndustyListIndustyList();
+  cityId?: number;
+  /** The name row cannot be typed in (real-name verification passed). */
+  nameLocked = false;
+}

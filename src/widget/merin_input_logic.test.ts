@@ -1,0 +1,113 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { IndustyListIndustyList } from '../entity/industy_list_entity';
+import {
+  COMPANY_NAME_LOCK_TEXT,
+  REAL_NAME_LOCK_TEXT,
+  applyIndustry,
+  getIndustryInfoList,
+  hasLockExplanation,
+  isMultiline,
+  isTopAligned,
+  lockExplanationOf,
+  requestCity,
+  rowActionOf,
+  showsArrow,
+} from './merin_input_logic';
+import { FAILURES, ScriptedService, json, ok, settle } from './profile_test_support';
+
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../core/utils/toast_utils', () => ({ showToast: (text: string) => toasts.push(text) }));
+
+const INDUSTRIES = 'zhaopinBusiness/getIndustyList';
+const service = new ScriptedService();
+service.serveForFile();
+
+describe('row rules by label', () => {
+  it.each([
+    ['招聘城市', 'city'],
+    ['展示名称', 'showName'],
+    ['涉及行业', 'industry'],
+    ['行业', 'industry'],
+    ['姓名', 'none'],
+    ['公司简介', 'none'],
+    // The first matching word wins.
+    ['招聘城市行业', 'city'],
+    ['展示名称行业', 'showName'],
+  ])('%s → %s', (title, action) => expect(rowActionOf(title)).toBe(action));
+
+  it.each([
+    // title, enabled, arrow, question mark, lines, top aligned, lock text
+    ['姓名', false, false, true, false, false, REAL_NAME_LOCK_TEXT],
+    ['姓名', true, false, true, false, false, REAL_NAME_LOCK_TEXT],
+    ['公司名称', true, false, true, false, false, COMPANY_NAME_LOCK_TEXT],
+    ['招聘城市', false, true, false, false, false, COMPANY_NAME_LOCK_TEXT],
+    ['公司简介', true, false, false, true, true, COMPANY_NAME_LOCK_TEXT],
+    ['简介', true, false, false, true, false, COMPANY_NAME_LOCK_TEXT],
+  ] as const)('%s (enabled %s): arrow %s, question mark %s, multi-line %s, top %s', (title, enabled, arrow, question, multi, top, lock) => {
+    expect([showsArrow(title, enabled), hasLockExplanation(title), isMultiline(title), isTopAligned(title), lockExplanationOf(title)]).toEqual([
+      arrow,
+      question,
+      multi,
+      top,
+      lock,
+    ]);
+  });
+});
+
+describe('row actions', () => {
+  beforeEach(async () => {
+    toasts.length = 0;
+    await service.reset();
+  });
+
+  it('the city row asks the host with {"key1": "value1"}', () => {
+    requestCity();
+    expect(service.host.events).toEqual([{ name: 'SelCity', map: { key1: 'value1' } }]);
+  });
+
+  it('the industry list comes in the order the service gives, with its fields', async () => {
+    service.routes.set(
+      INDUSTRIES,
+      ok({ industyList: [{ industry_id: 9, industry_name: '医疗健康', industry_order: 1, industry_desc: '医院' }, { industry_id: 1 }] }),
+    );
+    const lists: IndustyListIndustyList[][] = [];
+    getIndustryInfoList((l) => lists.push(l));
+    await vi.waitFor(() => expect(lists).toHaveLength(1));
+    expect(lists[0].map((e) => [e.industryId, e.industryName])).toEqual([
+      [9, '医疗健康'],
+      [1, undefined],
+    ]);
+    expect(service.requests(INDUSTRIES)[0].method).toBe('GET');
+  });
+
+  it.each([
+    ['an empty list', ok({ industyList: [] }), 1],
+    ['no list', ok({}), 0],
+    ['no content', json({ errCode: 0 }), 0],
+  ])('%s: %i sheets', async (_n, answer, sheets) => {
+    service.routes.set(INDUSTRIES, answer);
+    let opened = 0;
+    getIndustryInfoList(() => opened++);
+    await settle(150);
+    expect(opened).toBe(sheets);
+  });
+
+  it.each(FAILURES)('a failed industry request ($name) opens nothing and shows nothing', async ({ answer }) => {
+    await service.answer(INDUSTRIES, answer);
+    let opened = 0;
+    getIndustryInfoList(() => opened++);
+    await settle(answer === 'hang' ? 450 : 150);
+    expect([opened, toasts]).toEqual([0, []]);
+  });
+
+  it('a choice writes the name into the row and tells the caller; a nameless one writes ""', () => {
+    let text = 'old';
+    const controller = { text, setText: (t: string) => (text = t), subscribe: () => () => {} };
+    const chosen: IndustyListIndustyList[] = [];
+    const entry = Object.assign(new IndustyListIndustyList(), { industryId: 3, industryName: '零售' });
+    applyIndustry(controller, entry, (e) => chosen.push(e));
+    expect([text, chosen]).toEqual(['零售', [entry]]);
+    applyIndustry(controller, new IndustyListIndustyList());
+    expect(text).toBe('');
+  });
+});

@@ -1,0 +1,193 @@
+// @vitest-environment jsdom
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { IndustyListIndustyList } from '../entity/industy_list_entity';
+import { COMPANY_NAME_LOCK_TEXT, REAL_NAME_LOCK_TEXT, type TextSource } from './merin_input_logic';
+import { MerinInputWidget, type MerinInputWidgetProps } from './merin_input_widget';
+import { ScriptedService, ok } from './profile_test_support';
+
+const INDUSTRIES = 'zhaopinBusiness/getIndustyList';
+const service = new ScriptedService();
+service.serveForFile();
+
+class Text implements TextSource {
+  private listeners = new Set<() => void>();
+  constructor(public text = '') {}
+  setText(t: string) {
+    this.text = t;
+    for (const l of [...this.listeners]) l();
+  }
+  subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+}
+
+function row(props: Partial<MerinInputWidgetProps> & { title: string }) {
+  const controller = (props.controller as Text | undefined) ?? new Text();
+  const view = render(
+    <StrictMode>
+      <MerinInputWidget hint="请输入" maxLength={20} enabled height={44} {...props} controller={controller} />
+    </StrictMode>,
+  );
+  return { controller, root: view.container.firstElementChild as HTMLElement };
+}
+
+/** Past the double-tap window, so a single tap counts. */
+const tapWindow = () => act(() => new Promise((r) => setTimeout(r, 350)));
+
+async function popupShown(text: string): Promise<HTMLElement> {
+  const el = await screen.findByText(text);
+  const body = el.closest<HTMLElement>('.adm-popup-body')!;
+  await waitFor(() => expect(body.style.pointerEvents).toBe('unset'));
+  return body;
+}
+
+const user = userEvent.setup();
+const SHOW_NAMES = ['姓名', '先生', '女士', '经理', '主管', '老板', '店长', '总监'];
+
+describe('MerinInputWidget: what a row shows', () => {
+  beforeEach(() => service.reset());
+
+  it.each([
+    // title, enabled, arrow, typing, counter, top aligned
+    { title: '姓名', enabled: false, arrow: false, typing: false, counter: false, top: false },
+    { title: '姓名', enabled: true, arrow: false, typing: true, counter: false, top: false },
+    { title: '招聘城市', enabled: false, arrow: true, typing: false, counter: false, top: false },
+    { title: '公司名称', enabled: true, arrow: false, typing: true, counter: false, top: false },
+    { title: '公司简介', enabled: true, arrow: false, typing: true, counter: true, top: true },
+  ])('$title (enabled $enabled): arrow $arrow, typing $typing, counter $counter, top $top', async ({ title, enabled, arrow, typing, counter, top }) => {
+    const { root, controller } = row({ title, enabled, maxLength: title === '公司简介' ? 500 : 5 });
+    expect(root.querySelector('img[src="assets/images/ic_next.png"]') !== null).toBe(arrow);
+    expect(root.querySelector('.mi-box')!.classList.contains('mi-box-top')).toBe(top);
+    expect(screen.queryByText(/^\d+\/500$/) !== null).toBe(counter);
+    const box = screen.queryByRole('textbox', { name: title });
+    if (typing) {
+      await user.type(box!, '张三');
+      expect(controller.text).toBe('张三');
+    } else if (box) {
+      expect(box).toHaveAttribute('readonly');
+      await user.type(box, '张三');
+      expect(controller.text).toBe('');
+    } else {
+      expect(screen.getByRole('button', { name: title })).toBeInTheDocument();
+    }
+  });
+
+  it('the description takes five lines and counts its characters', async () => {
+    const { controller } = row({ title: '公司简介', maxLength: 500, height: 150 });
+    const area = screen.getByRole('textbox', { name: '公司简介' });
+    expect(area.tagName).toBe('TEXTAREA');
+    expect(area).toHaveAttribute('rows', '5');
+    await user.type(area, '包餐');
+    expect(controller.text).toBe('包餐');
+    expect(screen.getByText('2/500')).toBeInTheDocument();
+  });
+
+  it('typing stops at the row\'s limit', async () => {
+    const { controller } = row({ title: '姓名', maxLength: 5 });
+    await user.type(screen.getByRole('textbox', { name: '姓名' }), '欧阳娜娜娜娜');
+    expect(controller.text).toBe('欧阳娜娜娜');
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('isShowRedStar %s: star shown %s', (star, shown) => {
+    const { root } = row({ title: '公司简称', isShowRedStar: star });
+    expect(root.querySelector('.mi-star') !== null).toBe(shown);
+  });
+
+  it('shows the hint in an empty selector and the text once there is one', () => {
+    const controller = new Text();
+    row({ title: '招聘城市', enabled: false, hint: '请选择招聘城市', controller });
+    expect(screen.getByRole('button', { name: '招聘城市' })).toHaveTextContent('请选择招聘城市');
+    act(() => controller.setText('深圳'));
+    expect(screen.getByRole('button', { name: '招聘城市' })).toHaveTextContent('深圳');
+  });
+
+  it.each([
+    ['姓名', false, REAL_NAME_LOCK_TEXT],
+    ['公司名称', true, COMPANY_NAME_LOCK_TEXT],
+  ])('the question mark of %s (enabled %s) explains the lock; "我知道了" only closes', async (title, enabled, text) => {
+    const { controller } = row({ title, enabled, controller: new Text('陈思远') });
+    await user.click(screen.getByRole('button', { name: `${title}说明` }));
+    const dialog = await screen.findByRole('dialog', { name: '提示' });
+    expect(within(dialog).getByText(text)).toBeInTheDocument();
+    expect(within(dialog).queryByRole('button', { name: '取消' })).toBeNull();
+    await user.click(within(dialog).getByRole('button', { name: '我知道了' }));
+    await tapWindow();
+    await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+    expect(controller.text).toBe('陈思远');
+  });
+});
+
+describe('MerinInputWidget: row actions', () => {
+  beforeEach(() => service.reset());
+
+  it('the city row sends "SelCity" once and opens no picker', async () => {
+    row({ title: '招聘城市', enabled: false });
+    await user.click(screen.getByRole('button', { name: '招聘城市' }));
+    await tapWindow();
+    expect(service.host.events).toEqual([{ name: 'SelCity', map: { key1: 'value1' } }]);
+    expect(document.querySelector('.adm-popup')).toBeNull();
+  });
+
+  it.each([
+    ['店长', '确定', '店长'],
+    ['姓名', '确定', '姓名'],
+    ['店长', '取消', '经理'],
+  ])('display-name picker: %s then %s leaves %s', async (item, button, result) => {
+    const { controller } = row({ title: '展示名称', enabled: false, controller: new Text('经理') });
+    await user.click(screen.getByRole('button', { name: '展示名称' }));
+    await tapWindow();
+    const picker = await popupShown('展示名字');
+    const words = [...picker.querySelectorAll('.adm-picker-view-column-item')].map((e) => e.textContent);
+    expect(words).toEqual(SHOW_NAMES);
+    expect(within(picker).getByText('取消')).toBeInTheDocument();
+    // The wheel's own accessible steps (jsdom has no layout to drag in).
+    const target = SHOW_NAMES.indexOf(item);
+    for (let i = SHOW_NAMES.indexOf('经理'); i !== target; i += target > i ? 1 : -1) {
+      const next = SHOW_NAMES[target > i ? i + 1 : i - 1];
+      await user.click(within(picker).getByRole('button', { name: `${target > i ? '选择下一项' : '选择上一项'}：${next}` }));
+    }
+    expect(within(picker).getByRole('button', { name: `当前选择的是：${item}` })).toBeInTheDocument();
+    await user.click(within(picker).getByText(button));
+    await waitFor(() => expect(controller.text).toBe(result));
+  });
+
+  it('the industry row loads the list, and a choice closes the sheet, fills the row and reports the entry', async () => {
+    service.routes.set(INDUSTRIES, ok({ industyList: [{ industry_id: 1, industry_name: '互联网/IT' }, { industry_id: 2, industry_name: '餐饮' }] }));
+    const chosen: IndustyListIndustyList[] = [];
+    const { controller } = row({ title: '涉及行业', enabled: false, selIndustry: (e) => chosen.push(e) });
+    await user.click(screen.getByRole('button', { name: '涉及行业' }));
+    await tapWindow();
+    const sheet = await popupShown('请选择行业');
+    expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual(['互联网/IT', '餐饮']);
+    await user.click(within(sheet).getByRole('button', { name: '餐饮' }));
+    await waitFor(() => expect(screen.queryByText('请选择行业')).toBeNull());
+    expect(controller.text).toBe('餐饮');
+    expect(chosen.map((e) => e.industryId)).toEqual([2]);
+  });
+
+  it('an empty industry list opens the sheet with no rows', async () => {
+    service.routes.set(INDUSTRIES, ok({ industyList: [] }));
+    row({ title: '涉及行业', enabled: false });
+    await user.click(screen.getByRole('button', { name: '涉及行业' }));
+    await tapWindow();
+    const sheet = await popupShown('请选择行业');
+    expect(within(sheet).queryAllByRole('button')).toEqual([]);
+  });
+
+  it('an industry answer without a list opens nothing', async () => {
+    service.routes.set(INDUSTRIES, ok({}));
+    row({ title: '涉及行业', enabled: false });
+    await user.click(screen.getByRole('button', { name: '涉及行业' }));
+    await tapWindow();
+    await waitFor(() => expect(service.requests(INDUSTRIES)).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(screen.queryByText('请选择行业')).toBeNull();
+  });
+});

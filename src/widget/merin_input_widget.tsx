@@ -1,0 +1,207 @@
+import { Input, Picker, Popup, TextArea } from 'antd-mobile';
+import { useEffect, useId, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import type { IndustyListIndustyList } from '../entity/industy_list_entity';
+import { showTipsDialog } from './dialog/tips_dialog';
+import { DoubleClick } from './double_click';
+import { IndustryInfoDialog } from './industry_info_dialog';
+import {
+  SHOW_NAME_ITEMS,
+  applyIndustry,
+  getIndustryInfoList,
+  hasLockExplanation,
+  isMultiline,
+  isTopAligned,
+  lockExplanationOf,
+  requestCity,
+  rowActionOf,
+  showsArrow,
+  type TextSource,
+} from './merin_input_logic';
+import './merin_input_widget.css';
+
+export interface MerinInputWidgetProps {
+  /** The label; its words also choose what a tap on the row does. */
+  title: string;
+  hint: string;
+  /** The row's text, owned by the caller. */
+  controller: TextSource;
+  maxLength: number;
+  /** false: no typing (a selector, or a locked field). */
+  enabled: boolean;
+  /** Height of the input box in CSS px. */
+  height: number;
+  selIndustry?: (entry: IndustyListIndustyList) => void;
+  isShowRedStar?: boolean;
+}
+
+const SHOW_NAME_COLUMNS = [SHOW_NAME_ITEMS.map((w) => ({ label: w, value: w }))];
+
+function showLockExplanation(title: string): void {
+  showTipsDialog({
+    title: '提示',
+    content: lockExplanationOf(title),
+    confirmText: '我知道了',
+    cancelText: '取消',
+    hideCancel: true,
+    onConfirm: () => {},
+  });
+}
+
+/** A labelled profile row: label line (star, title, question mark) above a rounded input box. */
+export function MerinInputWidget({ title, hint, controller, maxLength, enabled, height, selIndustry, isShowRedStar = true }: MerinInputWidgetProps) {
+  const text = useSyncExternalStore(controller.subscribe, () => controller.text, () => controller.text);
+  const id = useId();
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [industries, setIndustries] = useState<IndustyListIndustyList[] | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const action = rowActionOf(title);
+  const selector = !enabled && action !== 'none';
+  const runAction = () => {
+    switch (action) {
+      case 'city':
+        requestCity();
+        return;
+      case 'showName':
+        setPickerOpen(true);
+        return;
+      case 'industry':
+        getIndustryInfoList((list) => {
+          if (!mounted.current) return;
+          setIndustries(list);
+          setSheetOpen(true);
+        });
+        return;
+      default:
+        return;
+    }
+  };
+
+  // A tap inside a field the user types in belongs to the field.
+  const keepInField = (e: MouseEvent) => {
+    if (enabled) e.stopPropagation();
+  };
+
+  const multiline = isMultiline(title);
+  const boxClass = `mi-box${isTopAligned(title) ? ' mi-box-top' : ''}${multiline ? ' mi-box-multi' : ''}`;
+  let field;
+  if (selector) {
+    field = <span className={text === '' ? 'mi-value mi-hint' : 'mi-value'}>{text === '' ? hint : text}</span>;
+  } else if (multiline) {
+    field = (
+      <span className="mi-field" onClick={keepInField}>
+        <TextArea
+          id={id}
+          className="mi-textarea"
+          value={text}
+          onChange={(v) => controller.setText(v)}
+          placeholder={hint}
+          maxLength={maxLength}
+          readOnly={!enabled}
+          rows={5}
+          showCount
+        />
+      </span>
+    );
+  } else {
+    field = (
+      <span className="mi-field" onClick={keepInField}>
+        <Input
+          id={id}
+          className="mi-input"
+          value={text}
+          onChange={(v) => controller.setText(v)}
+          placeholder={hint}
+          maxLength={maxLength}
+          readOnly={!enabled}
+          aria-label={title}
+        />
+      </span>
+    );
+  }
+
+  const labelLine = (
+    <div className="mi-label-line">
+      {isShowRedStar && (
+        <span className="mi-star" aria-hidden="true">
+          *
+        </span>
+      )}
+      {selector ? (
+        <span className="mi-title">{title}</span>
+      ) : (
+        <label className="mi-title" htmlFor={id}>
+          {title}
+        </label>
+      )}
+      {hasLockExplanation(title) && (
+        <button
+          type="button"
+          className="mi-question"
+          aria-label={`${title}说明`}
+          onClick={(e) => {
+            e.stopPropagation();
+            showLockExplanation(title);
+          }}
+        >
+          <img src="assets/svg/ic_question.svg" alt="" width={14} height={14} />
+        </button>
+      )}
+    </div>
+  );
+  const box = (
+    <div className={boxClass} style={{ height }}>
+      {field}
+      {showsArrow(title, enabled) && <img className="mi-arrow" src="assets/images/ic_next.png" alt="" width={16} height={16} />}
+    </div>
+  );
+
+  // The whole row is the tap area of its action; a selector row is one button.
+  return (
+    <div className="mi-row">
+      <DoubleClick className="mi-tap" onTap={runAction} role={selector ? 'button' : undefined} aria-label={selector ? title : undefined}>
+        {labelLine}
+        {box}
+      </DoubleClick>
+      {action === 'showName' && (
+        <Picker
+          columns={SHOW_NAME_COLUMNS}
+          visible={pickerOpen}
+          value={(SHOW_NAME_ITEMS as readonly string[]).includes(text) ? [text] : undefined}
+          title="展示名字"
+          confirmText="确定"
+          cancelText="取消"
+          popupClassName="mi-picker"
+          onConfirm={(v) => {
+            const chosen = v[0];
+            if (typeof chosen === 'string') controller.setText(chosen);
+          }}
+          onClose={() => setPickerOpen(false)}
+        />
+      )}
+      {action === 'industry' && (
+        <Popup
+          visible={sheetOpen}
+          position="bottom"
+          bodyClassName="ind-popup-body"
+          onMaskClick={() => setSheetOpen(false)}
+          afterClose={() => setIndustries(null)}
+          destroyOnClose
+        >
+          <IndustryInfoDialog
+            industryList={industries ?? []}
+            close={() => setSheetOpen(false)}
+            onSelect={(entry) => applyIndustry(controller, entry, selIndustry)}
+          />
+        </Popup>
+      )}
+    </div>
+  );
+}

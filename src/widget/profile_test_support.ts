@@ -1,0 +1,119 @@
+/**
+ * Test fixture of the company profile widgets and screen: a loopback service
+ * that answers by API path, with the client, preferences and host pointed at it.
+ */
+import type http from 'node:http';
+import { afterAll, beforeAll } from 'vitest';
+import { ApiClient } from '../api/api_client';
+import { LoopbackService, refusedPort, type Responder, type SeenRequest } from '../api/test_support';
+import { RecordingHostBridge, setHostBridge } from '../platform/host_bridge';
+import { FixedPackageInfo, setPackageInfo } from '../platform/package_info';
+import { MemoryPreferenceStore, setPreferenceStore } from '../platform/preference_store';
+import { EventBusUtils } from '../utils/event_bus_util';
+import { OstraLogUtil } from '../utils/ostra_log_util';
+import { SP_KEY_PREFIX, SPUtils } from '../utils/sp_utils';
+
+export type Answer = Responder | 'hang';
+
+export const json =
+  (body: unknown, status = 200): Responder =>
+  (_req, res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+    res.end(typeof body === 'string' ? body : JSON.stringify(body));
+  };
+
+export const ok = (content?: unknown): Responder => json(content === undefined ? { errCode: 0, errMsg: '' } : { errCode: 0, errMsg: '', content });
+
+/** The failures every request of these screens must survive, with the text an error callback receives. */
+export const FAILURES: { name: string; answer: Answer | 'refused'; message: string | RegExp }[] = [
+  { name: 'service down', answer: 'refused', message: /^connect ECONNREFUSED 127\.0\.0\.1:\d+$/ },
+  { name: 'time-out', answer: 'hang', message: 'timeout of 300ms exceeded' },
+  { name: 'HTTP 500', answer: json({ errCode: 0 }, 500), message: 'Request failed with status code 500' },
+  { name: 'non-JSON answer', answer: json('<html>busy</html>'), message: 'the answer is not a JSON object' },
+  { name: 'errCode 3', answer: json({ errCode: 3, errMsg: '资料不完整' }), message: '资料不完整' },
+];
+
+export class ScriptedService {
+  readonly loopback = new LoopbackService();
+  routes = new Map<string, Answer>();
+  host = new RecordingHostBridge();
+  store = new MemoryPreferenceStore();
+
+  constructor() {
+    this.loopback.respond = (req: SeenRequest, res: http.ServerResponse) => {
+      const path = req.url.pathname.replace(/^\/api\//, '');
+      const answer = this.routes.get(path);
+      if (answer === 'hang') return;
+      if (answer) answer(req, res);
+      else json({ errCode: 404, errMsg: `no route ${path}` })(req, res);
+    };
+  }
+
+  /** Starts the service for the file; `beforeEach` calls `reset`. */
+  serveForFile(): void {
+    beforeAll(async () => {
+      await this.loopback.start();
+      setPackageInfo(new FixedPackageInfo());
+    });
+    afterAll(async () => {
+      await this.loopback.stop();
+      setPackageInfo(null);
+      setPreferenceStore(null);
+      SPUtils.reset();
+      ApiClient.reset();
+      OstraLogUtil.setSink(null);
+    });
+  }
+
+  async reset(routes: Record<string, Answer> = {}): Promise<void> {
+    this.routes = new Map(Object.entries(routes));
+    this.loopback.seen.length = 0;
+    OstraLogUtil.setSink(() => {});
+    SPUtils.reset();
+    this.store = new MemoryPreferenceStore({ [`${SP_KEY_PREFIX}sessionId`]: 'S1', [`${SP_KEY_PREFIX}userId`]: 'u1' });
+    setPreferenceStore(this.store);
+    await SPUtils.init();
+    ApiClient.reset();
+    ApiClient.configure({ baseUrl: this.loopback.baseUrl, connectTimeoutMs: 300, receiveTimeoutMs: 300, runtime: 'node' });
+    this.host = new RecordingHostBridge();
+    setHostBridge(this.host);
+    EventBusUtils.reset();
+  }
+
+  /** Every request goes to a port that refuses connections. */
+  async refuseAll(): Promise<void> {
+    ApiClient.reset();
+    ApiClient.configure({ baseUrl: `http://127.0.0.1:${await refusedPort()}/api/`, connectTimeoutMs: 300, receiveTimeoutMs: 300, runtime: 'node' });
+  }
+
+  /** Sets one path's answer; 'refused' points the whole client at a closed port. */
+  async answer(path: string, answer: Answer | 'refused'): Promise<void> {
+    if (answer === 'refused') await this.refuseAll();
+    else this.routes.set(path, answer);
+  }
+
+  requests(path: string): SeenRequest[] {
+    return this.loopback.seen.filter((r) => r.url.pathname === `/api/${path}`);
+  }
+
+  /** The JSON body of the last request to `path`. */
+  lastBody(path: string): Record<string, unknown> {
+    const r = this.requests(path).at(-1);
+    if (!r) throw new Error(`no request to ${path}`);
+    return JSON.parse(r.body) as Record<string, unknown>;
+  }
+}
+
+/** Polls without timers (for tests that fake them): up to about two seconds of I/O turns. */
+export async function untilTrue(cond: () => boolean, what: string): Promise<void> {
+  const end = performance.now() + 2000;
+  while (!cond()) {
+    if (performance.now() > end) throw new Error(`still waiting for ${what}`);
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
+/** Lets pending answers and bus deliveries run. */
+export function settle(ms = 60): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}

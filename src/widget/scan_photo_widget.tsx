@@ -1,0 +1,61 @@
+import { ImageViewer, type MultiImageViewerRef } from 'antd-mobile';
+import { CloseOutline, DeleteOutline } from 'antd-mobile-icons';
+import { useEffect, useRef, useState } from 'react';
+import { useController } from '../base/controller';
+import type { LivePhotoEntity } from '../entity/enterprise_info_entity';
+import type { PageNavigator } from '../navigation/page_navigator';
+import { DoubleClick, DoubleTapGate } from './double_click';
+import { ScanPhotoLogic, type PhotoCellLike } from './scan_photo_logic';
+import './scan_photo_widget.css';
+
+export interface ScanPhotoWidgetProps {
+  /** The navigator of the viewer's own page on the module's stack. */
+  navigator: PageNavigator;
+  /** The screen's lists; deletions change them in place. */
+  imageList: LivePhotoEntity[];
+  cellList: PhotoCellLike[];
+  startIndex: number;
+}
+
+/** The full-screen photo viewer: swipe, zoom, counter, delete at once, close. */
+export function ScanPhotoWidget({ navigator, imageList, cellList, startIndex }: ScanPhotoWidgetProps) {
+  const [logic] = useState(() => new ScanPhotoLogic(imageList, cellList, startIndex, () => navigator.close()));
+  useController(logic);
+  const viewer = useRef<MultiImageViewerRef>(null);
+  const closeGate = useRef<DoubleTapGate | null>(null);
+  closeGate.current ??= new DoubleTapGate(() => navigator.close());
+  useEffect(() => () => closeGate.current?.dispose(), []);
+
+  const count = logic.imageList.length;
+  // After a deletion the gallery jumps to the index the viewer keeps (the list got shorter under it);
+  // a swipe moves the gallery itself and must not be cut short.
+  useEffect(() => {
+    viewer.current?.swipeTo(logic.currentIndex, true);
+  }, [logic, count]);
+
+  return (
+    <div className="sp-page" role="dialog" aria-label="查看照片">
+      <ImageViewer.Multi
+        ref={viewer}
+        visible
+        getContainer={null}
+        images={logic.imageList.map((p) => p.livePhoto ?? '')}
+        defaultIndex={logic.currentIndex}
+        onIndexChange={(i) => logic.setIndex(i)}
+        onClose={() => closeGate.current?.tap()}
+        classNames={{ mask: 'sp-mask' }}
+        renderFooter={() => (
+          <div className="sp-counter" aria-live="polite">
+            {logic.counter}
+          </div>
+        )}
+      />
+      <DoubleClick as="button" className="sp-icon sp-close" aria-label="关闭" onTap={() => navigator.close()}>
+        <CloseOutline fontSize={24} />
+      </DoubleClick>
+      <DoubleClick as="button" className="sp-icon sp-delete" aria-label="删除" onTap={() => logic.deleteCurrent()}>
+        <DeleteOutline fontSize={24} />
+      </DoubleClick>
+    </div>
+  );
+}
