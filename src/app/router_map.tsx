@@ -24,8 +24,8 @@ function pending<N extends RouteName>(title: string): PageLoader<RouteArgs<N>> {
  * exactly its route's read arguments (`RouteArgs`).
  */
 const PAGES: { [N in RouteName]: PageLoader<RouteArgs<N>> } = {
-  modifyPasswordPage: pending('修改登录密码'),
-  updatePhonePage: pending('更改绑定手机号'),
+  modifyPasswordPage: new PageLoader(() => import('../page/my/modify_password/view')),
+  updatePhonePage: new PageLoader(() => import('../page/my/update_phone/view')),
   SettingPage: pending('设置'),
   EditInfoPage: pending('编辑资料'),
   accountInfoPage: pending('账号信息'),
@@ -45,8 +45,8 @@ type InnerProps = Record<string, never>;
 const INNER_PAGES: Record<InnerPageName, PageLoader<InnerProps>> = {
   Account_infoPage: pending<'accountInfoPage'>('账号信息'),
   FeedBackPage: pending<'accountInfoPage'>('意见反馈'),
-  CancellationPage: pending<'accountInfoPage'>('注销账号'),
-  CancllationResonPage: pending<'accountInfoPage'>('注销账号'),
+  CancellationPage: new PageLoader(() => import('../page/cancellation/view')),
+  CancllationResonPage: new PageLoader(() => import('../page/cancllation_reson/view')),
 };
 
 /** Draws an inner page by name; its code starts loading at once. */
