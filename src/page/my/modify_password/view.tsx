@@ -10,7 +10,8 @@ import './modify_password.css';
 function Content({ logic }: { logic: Modify_passwordLogic }) {
   const { codeText, passwordText, submitEnabled } = logic.state;
   return (
-    <div className="mp-body">
+    // A form, so the browser treats the password input as part of one; Enter submits nothing.
+    <form className="mp-body" noValidate onSubmit={(e) => e.preventDefault()}>
       <p className="mp-phone">当前手机号：{logic.phone}</p>
       <AccountField
         label="验证码"
@@ -45,7 +46,7 @@ function Content({ logic }: { logic: Modify_passwordLogic }) {
       >
         更改
       </button>
-    </div>
+    </form>
   );
 }
 

@@ -9,7 +9,8 @@ import './update_phone.css';
 function Content({ logic }: { logic: Update_phoneLogic }) {
   const { passwordText, phoneText, codeText, submitEnabled } = logic.state;
   return (
-    <div className="upn-body">
+    // A form, so the browser treats the password input as part of one; Enter submits nothing.
+    <form className="upn-body" noValidate onSubmit={(e) => e.preventDefault()}>
       <p className="upn-phone">当前手机号：{logic.phone}</p>
       <AccountField
         label="登录密码"
@@ -54,7 +55,7 @@ function Content({ logic }: { logic: Update_phoneLogic }) {
       >
         更改
       </button>
-    </div>
+    </form>
   );
 }
 
