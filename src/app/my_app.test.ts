@@ -50,4 +50,15 @@ describe('MyApp as the host bridge endpoint', () => {
     expect(app.hasRoute('EditNumberLibActivity')).toBe(false);
     expect(app.routeNames()).toHaveLength(12);
   });
+
+  it('pushInner puts a named module page on the top route container only', () => {
+    const app = new MyApp();
+    expect(app.pushInner('CancellationPage')).toBe(false);
+    const id = app.open('accountInfoPage', undefined)!;
+    expect(app.pushInner('NoSuchPage')).toBe(false);
+    expect(app.pushInner('CancellationPage')).toBe(true);
+    expect(app.stack.get(id)?.inner).toHaveLength(1);
+    app.openNative('EditNumberLibActivity', {});
+    expect(app.pushInner('CancellationPage')).toBe(false);
+  });
 });

@@ -2,6 +2,7 @@ import { SafeArea } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { ContainerStack, type Container } from '../navigation/container_stack';
+import { INNER_PAGE_NAMES, type InnerPageName } from '../navigation/inner_pages';
 import { NavigatorContext } from '../navigation/navigator_context';
 import { StackNavigator, type PageNavigator } from '../navigation/page_navigator';
 import { hostBridge, type ModuleEndpoint } from '../platform/host_bridge';
@@ -65,6 +66,15 @@ export class MyApp implements ModuleEndpoint {
 
   containers(): string[] {
     return this.stack.names();
+  }
+
+  pushInner(name: string): boolean {
+    if (!(INNER_PAGE_NAMES as readonly string[]).includes(name)) return false;
+    const entries = this.stack.getEntries();
+    const top = entries[entries.length - 1];
+    if (!top || top.kind !== 'route') return false;
+    this.navigatorFor(top).pushPageNamed(name as InnerPageName);
+    return true;
   }
 
   setForeground(foreground: boolean): void {

@@ -1,7 +1,7 @@
 import type { InnerPageName } from '../navigation/inner_pages';
 import type { PageRoute } from '../navigation/container_stack';
 import { OstraLogUtil } from '../utils/ostra_log_util';
-import { LoadedPage, PageLoader, type PageModule } from './page_loader';
+import { LoadedPage, PageLoader } from './page_loader';
 import { isRouteName, readRouteArgs, ROUTE_NAMES, type RouteArgs, type RouteName } from '../navigation/route_args';
 
 /** What the host sends with a page request. */
@@ -12,20 +12,13 @@ export interface RouteSettings {
 
 export type PageBuilder = (settings: RouteSettings, uniqueId: string) => PageRoute;
 
-/** A route name not built yet shows the pending page under the screen's title. */
-function pending<N extends RouteName>(title: string): PageLoader<RouteArgs<N>> {
-  return new PageLoader<RouteArgs<N>>(() =>
-    import('./pending_page').then(({ default: Pending }) => ({ default: () => <Pending title={title} /> }) as PageModule<RouteArgs<N>>),
-  );
-}
-
 /**
  * Each route's page: a loader of its code chunk. A page's properties are
  * exactly its route's read arguments (`RouteArgs`).
  */
 const PAGES: { [N in RouteName]: PageLoader<RouteArgs<N>> } = {
-  modifyPasswordPage: pending('修改登录密码'),
-  updatePhonePage: pending('更改绑定手机号'),
+  modifyPasswordPage: new PageLoader(() => import('../page/my/modify_password/view')),
+  updatePhonePage: new PageLoader(() => import('../page/my/update_phone/view')),
   SettingPage: new PageLoader(() => import('../page/my/setting/view')),
   EditInfoPage: new PageLoader(() => import('../page/edit_info/view')),
   accountInfoPage: new PageLoader(() => import('../page/my/account_info/view')),
@@ -56,8 +49,8 @@ type InnerProps = Record<string, never>;
 const INNER_PAGES: Record<InnerPageName, PageLoader<InnerProps>> = {
   Account_infoPage: new PageLoader(() => import('../page/my/account_info/view')),
   FeedBackPage: new PageLoader(() => import('../page/my/feed_back/view')),
-  CancellationPage: pending<'accountInfoPage'>('注销账号'),
-  CancllationResonPage: pending<'accountInfoPage'>('注销账号'),
+  CancellationPage: new PageLoader(() => import('../page/cancellation/view')),
+  CancllationResonPage: new PageLoader(() => import('../page/cancllation_reson/view')),
 };
 
 /** Draws an inner page by name; its code starts loading at once. */

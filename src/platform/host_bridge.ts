@@ -27,6 +27,13 @@ export interface ModuleEndpoint {
   containers(): string[];
   /** App lifecycle from the host. */
   setForeground(foreground: boolean): void;
+  /**
+   * Pushes one of the module's own pages (by name) onto the top container's
+   * stack, as a page of that container does; false when no module page is on
+   * top or the name is not one of them. A test and simulator aid for pages that
+   * no route opens.
+   */
+  pushInner?(name: string): boolean;
 }
 
 export interface HostBridge {

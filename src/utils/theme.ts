@@ -13,6 +13,11 @@ export const Colors = {
   secondaryButton: '#F7F8F8',
   /** A button that cannot act yet. */
   disabledButton: '#E5E5E5',
+  /** The submit bar of the password and phone screens before it can act. */
+  disabledBar: '#EAEAEA',
+  /** The submit bars of the cancellation screens before they can act, and their label. */
+  disabledBarLight: '#EFF0F2',
+  disabledBarText: '#A2A5B0',
   textPrimary: '#333333',
   textSecondary: '#666666',
   textHint: '#999999',

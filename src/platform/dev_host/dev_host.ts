@@ -49,6 +49,8 @@ export interface DevHostApi {
   setPreference(key: string, value: string | boolean | number): void;
   preferences(): Record<string, string>;
   containers(): string[];
+  /** Pushes a module page that no route opens (e.g. "CancellationPage") onto the top container; false when it cannot. */
+  pushInner?(name: string): boolean;
   back(): void;
   hostAnswers(): HostAnswers;
   setHostAnswers(partial: Partial<HostAnswers>): void;
@@ -203,6 +205,7 @@ export class DevHost implements HostBridge {
       setPreference: (k, v) => host.setPreference(k, v),
       preferences: () => host.preferences(),
       containers: () => host.endpoint?.containers() ?? [],
+      pushInner: (name) => host.endpoint?.pushInner?.(name) ?? false,
       back: () => host.endpoint?.back(),
       hostAnswers: () => clone(host.answers),
       setHostAnswers: (partial) => {

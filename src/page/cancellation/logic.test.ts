@@ -1,0 +1,211 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { devJson, devLogin, latestCode, startTestService, type Login, type TestService } from '../../../dev/service/test_support';
+import { LoopbackService, refusedPort } from '../../api/test_support';
+import { ClosePageEvent } from '../../event/close_page_event';
+import { RecordingNavigator } from '../../navigation/page_navigator';
+import { RecordingUrlLauncher, setUrlLauncher } from '../../platform/url_launcher';
+import { AppConfig } from '../../utils/app_config';
+import { EventBusUtils } from '../../utils/event_bus_util';
+import { settle, setUpModule, tearDownModule, until } from '../my/account_test_support';
+import { CancellationLogic } from './logic';
+import { CancellationState } from './state';
+
+const { toasts } = vi.hoisted(() => ({ toasts: [] as string[] }));
+vi.mock('../../core/utils/toast_utils', () => ({ showToast: (t: string) => toasts.push(t), ToastUtils: { show: (t: string) => toasts.push(t) } }));
+
+const loop = new LoopbackService();
+let svc: TestService;
+let login: Login;
+
+let proceeds: string[];
+
+beforeAll(async () => {
+  await loop.start();
+  // The service's issuing limits have their own tests; here each case asks for a fresh code.
+  svc = await startTestService({ smsIntervalMs: 0, smsDailyCap: 1000 });
+});
+afterAll(async () => {
+  tearDownModule();
+  await loop.stop();
+  await svc.close();
+});
+
+function open() {
+  const nav = new RecordingNavigator('accountInfoPage', true);
+  const logic = new CancellationLogic(new CancellationState(), nav, { showProceed: (m) => proceeds.push(m) });
+  logic.start();
+  return { logic, nav };
+}
+
+const json = (body: unknown, status = 200) => (_req: unknown, res: import('node:http').ServerResponse) => {
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.end(JSON.stringify(body));
+};
+
+beforeEach(() => {
+  proceeds = [];
+  EventBusUtils.reset();
+});
+
+describe('cancellation code check against the reference service', () => {
+  beforeEach(async () => {
+    login = await devLogin(svc.url);
+    await setUpModule(`${svc.url}/api/`, { ...login }, toasts);
+  });
+
+  it.each([
+    [false, 'verified: the reason page opens, "注销账号" stays grey'],
+    [true, 'an open order (95): the one-button dialog with the service\'s message'],
+  ])('open order %s — %s', async (openOrder) => {
+    await devJson(svc.url, 'switch/open-order', { on: openOrder });
+    const { logic, nav } = open();
+    logic.getPhoneCode();
+    await until(() => logic.countdown.isCounting, 'the countdown');
+    logic.onTextChange(await latestCode(svc.url));
+    expect(logic.state.submitEnabled).toBe(true);
+    logic.submit();
+    expect(logic.state.submitEnabled).toBe(false);
+    await until(() => nav.pushedPageNames.length + proceeds.length > 0, 'an outcome');
+    await settle();
+    if (openOrder) {
+      expect(proceeds).toEqual([expect.stringContaining('进行中的订单')]);
+      expect(nav.pushedPageNames).toEqual([]);
+      logic.proceed();
+    } else {
+      expect(proceeds).toEqual([]);
+      expect(logic.countdown.isCounting).toBe(false);
+    }
+    expect(nav.pushedPageNames).toEqual(['CancllationResonPage']);
+    expect(toasts).toEqual([]);
+    expect(logic.state.submitEnabled).toBe(false);
+    logic.stop();
+  });
+});
+
+describe('cancellation page, scripted service', () => {
+  beforeEach(async () => {
+    loop.seen.length = 0;
+    loop.respond = json({ errCode: 0 });
+    login = await devLogin(svc.url);
+    await setUpModule(loop.baseUrl, { ...login }, toasts);
+  });
+
+  it('asks the code for the account\'s phone with opt_type 13 (user_type goes out as 1)', async () => {
+    const { logic } = open();
+    logic.getPhoneCode();
+    await until(() => logic.countdown.isCounting, 'the countdown');
+    expect(loop.seen[0].url.pathname).toBe('/api/zhaopinBusiness/getSmsAuthentication');
+    expect(JSON.parse(loop.seen[0].body)).toMatchObject({ phone_num: login.userAccount, opt_type: 13, user_type: 1 });
+    logic.getPhoneCode();
+    await settle();
+    expect(loop.seen).toHaveLength(1);
+    logic.stop();
+  });
+
+  it('the code input keeps digits only, at most six; "注销账号" acts at exactly six', () => {
+    const { logic } = open();
+    const steps: [string, string, boolean][] = [
+      ['12345', '12345', false],
+      ['123456', '123456', true],
+      ['12345', '12345', false],
+      ['1a2b3c4d5e6f', '123456', true],
+      ['1234567', '123456', true],
+      ['abc', '', false],
+    ];
+    for (const [typed, kept, enabled] of steps) {
+      logic.onTextChange(typed);
+      expect([logic.state.codeText, logic.state.submitEnabled]).toEqual([kept, enabled]);
+    }
+    logic.submit();
+    expect(loop.seen).toEqual([]);
+    logic.canclelationCode();
+    expect(toasts).toEqual(['请正确输入验证码']);
+  });
+
+  // What `post2` reports, and what the page does with it.
+  it.each([
+    ['errCode 0', json({ errCode: 0, errMsg: '' }), 'reason page', null],
+    ['errCode 95', json({ errCode: 95, errMsg: '还有进行中的订单' }), 'dialog', null],
+    ['errCode 3', json({ errCode: 3, errMsg: '验证码错误' }), 'retry', '验证码错误'],
+    ['errCode 95 as text', json({ errCode: '95', errMsg: 'odd' }), 'retry', 'odd'],
+    ['HTTP 201', json({ errCode: 0 }, 201), 'retry', 'Created'],
+    ['HTTP 500', json({ errCode: 0 }, 500), 'retry', 'Request failed with status code 500'],
+    ['non-JSON', (_req: unknown, res: import('node:http').ServerResponse) => res.end('busy'), 'retry', 'the answer is not a JSON object'],
+    ['time-out', () => {}, 'retry', 'timeout of 300ms exceeded'],
+    ['an empty message', json({ errCode: 4 }), 'retry', '网络开了个小差~~'],
+    ['errCode 8', json({ errCode: 8, message: '登录已过期' }), 'stuck', '登录已过期'],
+  ] as const)('%s', async (_name, answer, outcome, toast) => {
+    loop.respond = answer;
+    const { logic, nav } = open();
+    logic.onTextChange('123456');
+    logic.submit();
+    await until(() => toasts.length + proceeds.length + nav.pushedPageNames.length > 0, 'an outcome');
+    await settle();
+    expect(loop.seen[0].url.pathname).toBe('/api/zhaopinBusiness/userDestroyAccountVerify');
+    expect(JSON.parse(loop.seen[0].body)).toMatchObject({ sms_authentication_code: '123456', service: 'zhaopinBusiness/userDestroyAccountVerify' });
+    expect(toasts).toEqual(toast === null ? [] : [toast]);
+    expect(nav.pushedPageNames).toEqual(outcome === 'reason page' ? ['CancllationResonPage'] : []);
+    expect(proceeds).toEqual(outcome === 'dialog' ? ['还有进行中的订单'] : []);
+    expect(logic.state.submitEnabled).toBe(outcome === 'retry');
+    expect(logic.state.codeText).toBe('123456');
+    logic.stop();
+  });
+
+  it('service down: the failure\'s message as toast, and another try is possible', async () => {
+    await setUpModule(`http://127.0.0.1:${await refusedPort()}/api/`, { ...login }, toasts);
+    const { logic } = open();
+    logic.onTextChange('123456');
+    logic.submit();
+    await until(() => toasts.length > 0, 'a toast');
+    await settle();
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0]).toMatch(/ECONNREFUSED/);
+    expect(logic.state.submitEnabled).toBe(true);
+    logic.stop();
+  });
+
+  it('an answer after the page closed opens nothing', async () => {
+    let release: () => void = () => {};
+    loop.respond = (_req, res) => {
+      release = () => res.end('{"errCode":95,"errMsg":"late"}');
+    };
+    const { logic, nav } = open();
+    logic.onTextChange('123456');
+    logic.submit();
+    await until(() => loop.seen.length === 1, 'the request');
+    logic.stop();
+    release();
+    await settle();
+    expect([proceeds, nav.pushedPageNames, toasts]).toEqual([[], [], []]);
+  });
+
+  it('closes on ClosePageEvent while it lives, once; not after it was left', async () => {
+    const { logic, nav } = open();
+    EventBusUtils.getInstance().fire(new ClosePageEvent());
+    await settle(20);
+    expect(nav.closes).toHaveLength(1);
+    logic.stop();
+    EventBusUtils.getInstance().fire(new ClosePageEvent());
+    await settle(20);
+    expect(nav.closes).toHaveLength(1);
+  });
+
+  it('"拨打" dials the configured hotline; a phone that cannot dial changes nothing', async () => {
+    AppConfig.set({ serverUrl: '/api/', hotline: '4008009966', salesContactPhone: '' });
+    let dialler = true;
+    const launcher = new RecordingUrlLauncher(() => dialler);
+    setUrlLauncher(launcher);
+    const { logic } = open();
+    expect(logic.hotline).toBe('4008009966');
+    logic.callHotline();
+    await until(() => launcher.opened.length > 0, 'the dialler');
+    expect(launcher.opened).toEqual(['tel:4008009966']);
+    dialler = false;
+    logic.callHotline();
+    await settle(30);
+    expect(launcher.opened).toHaveLength(1);
+    setUrlLauncher(null);
+    AppConfig.reset();
+    logic.stop();
+  });
+});

@@ -1,0 +1,83 @@
+import { useRef } from 'react';
+import { BaseStatefulWidget } from '../../base/base_stateful_widget';
+import { usePageLogic } from '../../base/use_page_logic';
+import { CustomTextInputFormatter } from '../../utils/custom_text_input_formatter';
+import { Utils } from '../../utils/utils';
+import { AccountField, CodeButton } from '../../widget/account_field';
+import { showTipsDialog } from '../../widget/dialog/tips_dialog';
+import { useFormattedInput } from '../../widget/formatted_input';
+import { CancellationLogic, CODE_LENGTH } from './logic';
+import { CancellationState } from './state';
+import './cancellation.css';
+
+const DIGITS = new CustomTextInputFormatter('[0-9]');
+
+function Content({ logic }: { logic: CancellationLogic }) {
+  const { codeText, submitEnabled } = logic.state;
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const filter = useFormattedInput(DIGITS, codeText, (t) => logic.onTextChange(t), () => bodyRef.current?.querySelector('input') ?? null);
+  const openContact = () =>
+    showTipsDialog({
+      title: '联系客服',
+      content: '电话：' + logic.hotline,
+      confirmText: '拨打',
+      cancelText: '取消',
+      hideCancel: true,
+      onConfirm: () => logic.callHotline(),
+    });
+  return (
+    <div className="cl-body" ref={bodyRef}>
+      <img className="cl-icon" src="assets/svg/ic_cancellation.svg" alt="" />
+      <p className="cl-account">您正在注销账号：{logic.phone}</p>
+      <p className="cl-note">注销之后，您的信息将会被清除，无法注册和登录账号</p>
+      <AccountField
+        label="验证码"
+        value={codeText}
+        placeholder="输入验证码"
+        maxLength={CODE_LENGTH}
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        onChange={(t) => filter.onChange(t)}
+        inputProps={{ onCompositionStart: filter.onCompositionStart, onCompositionEnd: filter.onCompositionEnd }}
+        trailing={<CodeButton text={logic.countdown.buttonText} counting={logic.countdown.isCounting} onTap={() => logic.getPhoneCode()} />}
+      />
+      <button
+        type="button"
+        className={submitEnabled ? 'cl-submit cl-submit-on' : 'cl-submit'}
+        aria-disabled={!submitEnabled}
+        onClick={() => {
+          if (!submitEnabled) return;
+          Utils.hideKeyboard();
+          logic.submit();
+        }}
+      >
+        注销账号
+      </button>
+      <p className="cl-contact">
+        如有疑问，可
+        <button type="button" className="cl-contact-link" onClick={openContact}>
+          联系客服
+        </button>
+      </p>
+    </div>
+  );
+}
+
+/** Confirms the account's cancellation with an SMS code. */
+export default function CancellationPage() {
+  const logic = usePageLogic(
+    (nav) =>
+      new CancellationLogic(new CancellationState(), nav, {
+        showProceed: (message) =>
+          showTipsDialog({
+            title: '提示',
+            content: message,
+            confirmText: '注销',
+            cancelText: '取消',
+            hideCancel: true,
+            onConfirm: () => logic.proceed(),
+          }),
+      }),
+  );
+  return <BaseStatefulWidget navigatorTitle="注销账号" initDefaultBuild={() => <Content logic={logic} />} />;
+}

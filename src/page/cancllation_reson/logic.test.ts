@@ -1,0 +1,181 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api, devLogin, latestCode, startTestService, type Login, type TestService } from '../../../dev/service/test_support';
+import { LoopbackService, refusedPort } from '../../api/test_support';
+import { ClosePageEvent } from '../../event/close_page_event';
+import { RecordingNavigator } from '../../navigation/page_navigator';
+import { FixedDevicePlatform, setDevicePlatform } from '../../platform/device_platform';
+import { EventBusUtils } from '../../utils/event_bus_util';
+import { SPUtils } from '../../utils/sp_utils';
+import { CLIENT_FAILURES, settle, setUpModule, tearDownModule, until, type ModuleFixture } from '../my/account_test_support';
+import { CancllationResonLogic } from './logic';
+import { CancllationResonState } from './state';
+
+const { toasts } = vi.hoisted(() => ({ toasts: [] as string[] }));
+vi.mock('../../core/utils/toast_utils', () => ({ showToast: (t: string) => toasts.push(t), ToastUtils: { show: (t: string) => toasts.push(t) } }));
+
+const loop = new LoopbackService();
+let svc: TestService;
+let login: Login;
+let fx: ModuleFixture;
+let finals: number;
+
+beforeAll(async () => {
+  await loop.start();
+  // The service's issuing limits have their own tests; here each case asks for a fresh code.
+  svc = await startTestService({ smsIntervalMs: 0, smsDailyCap: 1000 });
+});
+afterAll(async () => {
+  tearDownModule();
+  setDevicePlatform(null);
+  await loop.stop();
+  await svc.close();
+});
+
+function open() {
+  const nav = new RecordingNavigator('accountInfoPage', true);
+  const logic = new CancllationResonLogic(new CancllationResonState(), nav, { showFinalConfirm: () => finals++ });
+  logic.start();
+  return { logic, nav };
+}
+
+/** The cancellation page's part: a verified SMS code for the session. */
+async function verifyForDeletion(session: Login): Promise<void> {
+  await api(svc.url, 'zhaopinBusiness/getSmsAuthentication', 'POST', session, { phone_num: session.userAccount, opt_type: 13 });
+  const check = await api(svc.url, 'zhaopinBusiness/userDestroyAccountVerify', 'POST', session, { sms_authentication_code: await latestCode(svc.url) });
+  expect(check.errCode).toBe(0);
+}
+
+beforeEach(() => {
+  finals = 0;
+  EventBusUtils.reset();
+});
+
+describe('reason page against the reference service', () => {
+  beforeEach(async () => {
+    login = await devLogin(svc.url);
+    fx = await setUpModule(`${svc.url}/api/`, { ...login }, toasts);
+  });
+
+  it.each([
+    ['android', true],
+    ['ios', false],
+  ] as const)('%s: reasons, one selection, deletion; a second later the pages close (Android only) and "logout" is sent', async (platform, closes) => {
+    setDevicePlatform(new FixedDevicePlatform(platform));
+    await verifyForDeletion(login);
+    const { logic, nav } = open();
+    await until(() => logic.reasons.length > 0, 'the reasons');
+    // The page under it hears ClosePageEvent.
+    const heard: ClosePageEvent[] = [];
+    EventBusUtils.getInstance().on(ClosePageEvent, (e) => heard.push(e));
+
+    logic.confirm();
+    expect([toasts, finals]).toEqual([['请选择原因'], 0]);
+    logic.selType(1);
+    logic.selType(0);
+    expect(logic.reasons.map((r) => r.selected)).toEqual(logic.reasons.map((_, i) => i === 0));
+    expect([logic.chosen, logic.chosenReason]).toEqual([true, logic.reasons[0].text]);
+    logic.confirm();
+    expect(finals).toBe(1);
+
+    logic.canclelation();
+    await until(() => toasts.length === 2, 'the toast');
+    expect(toasts[1]).toBe('注销成功');
+    expect(SPUtils.getSessionId()).toBe('');
+    expect([nav.closes.length, fx.host.events.length]).toEqual([0, 0]);
+    await until(() => fx.host.events.length > 0, 'logout', 3000);
+    await settle(20);
+    expect(fx.host.events).toEqual([{ name: 'logout', map: { key1: 'value1' } }]);
+    expect(nav.closes).toHaveLength(closes ? 1 : 0);
+    expect(heard).toHaveLength(closes ? 1 : 0);
+    // The account is gone: its session no longer works.
+    expect((await api(svc.url, 'zhaopinBusiness/entGetDestroyAccountReason', 'POST', login)).errCode).toBe(8);
+    logic.stop();
+  });
+
+  it('"logout" is still sent when the page was left within the second', async () => {
+    setDevicePlatform(new FixedDevicePlatform('android'));
+    await verifyForDeletion(login);
+    const { logic } = open();
+    await until(() => logic.reasons.length > 0, 'the reasons');
+    logic.selType(2);
+    logic.canclelation();
+    await until(() => toasts.includes('注销成功'), 'the toast');
+    logic.stop();
+    await until(() => fx.host.events.length > 0, 'logout', 3000);
+    expect(fx.host.events.map((e) => e.name)).toEqual(['logout']);
+  });
+
+  it('without a verified code the service refuses: its toast, the session and page untouched', async () => {
+    const { logic, nav } = open();
+    await until(() => logic.reasons.length > 0, 'the reasons');
+    logic.selType(0);
+    logic.canclelation();
+    await until(() => toasts.length > 0, 'a toast');
+    await settle(1200);
+    expect(toasts).toEqual(['请先完成短信验证']);
+    expect(SPUtils.getSessionId()).toBe(login.sessionId);
+    expect([nav.closes, fx.host.events]).toEqual([[], []]);
+    logic.stop();
+  });
+});
+
+describe('reason page, scripted service', () => {
+  beforeEach(async () => {
+    loop.seen.length = 0;
+    login = await devLogin(svc.url);
+    fx = await setUpModule(loop.baseUrl, { ...login }, toasts);
+  });
+
+  it.each([
+    [{ reason: ['a', 'b'] }, ['a', 'b']],
+    [{}, []],
+    [null, []],
+  ])('content %j gives the reasons %j, unselected', async (content, texts) => {
+    loop.respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, content }));
+    const { logic } = open();
+    await until(() => loop.seen.length === 1, 'the request');
+    await settle(50);
+    expect(logic.reasons.map((r) => [r.text, r.selected])).toEqual(texts.map((t) => [t, false]));
+    expect(logic.chosen).toBe(false);
+  });
+
+  it('the same text twice: only the tapped row is marked', async () => {
+    loop.respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, content: { reason: ['同', '同'] } }));
+    const { logic } = open();
+    await until(() => logic.reasons.length === 2, 'the reasons');
+    logic.selType(1);
+    expect(logic.reasons.map((r) => r.selected)).toEqual([false, true]);
+  });
+
+  it('sends the chosen reason to "userDestroyAccount"', async () => {
+    loop.respond = (req, res) =>
+      res.end(JSON.stringify(req.url.pathname.endsWith('entGetDestroyAccountReason') ? { errCode: 0, content: { reason: ['不再招聘'] } } : { errCode: 3, errMsg: 'no' }));
+    const { logic } = open();
+    await until(() => logic.reasons.length === 1, 'the reasons');
+    logic.selType(0);
+    logic.canclelation();
+    await until(() => toasts.length > 0, 'a toast');
+    expect(loop.seen[1].url.pathname).toBe('/api/zhaopinBusiness/userDestroyAccount');
+    expect(JSON.parse(loop.seen[1].body)).toMatchObject({ reason: '不再招聘' });
+    logic.stop();
+  });
+
+  describe.each(CLIENT_FAILURES)('%s', (_name, answer, toast) => {
+    it('loading the reasons: one toast, the list stays empty; deleting: one toast, session and pages untouched', async () => {
+      const base = answer === 'down' ? `http://127.0.0.1:${await refusedPort()}/api/` : loop.baseUrl;
+      if (answer !== 'down') loop.respond = answer;
+      fx = await setUpModule(base, { ...login }, toasts);
+      setDevicePlatform(new FixedDevicePlatform('android'));
+      const { logic, nav } = open();
+      await until(() => toasts.length > 0, 'a toast');
+      expect(logic.reasons).toEqual([]);
+      logic.canclelation();
+      await until(() => toasts.length > 1, 'a second toast');
+      await settle(1200);
+      expect(toasts).toEqual([toast, toast]);
+      expect(SPUtils.getSessionId()).toBe(login.sessionId);
+      expect([nav.closes, fx.host.events]).toEqual([[], []]);
+      logic.stop();
+    });
+  });
+});

@@ -1,0 +1,2 @@
+/** The reason page keeps its data in its logic object. */
+export class CancllationResonState {}

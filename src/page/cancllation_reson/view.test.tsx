@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ToastUtils } from '../../core/utils/toast_utils';
+import { NavigatorContext } from '../../navigation/navigator_context';
+import { RecordingNavigator } from '../../navigation/page_navigator';
+import { RecordingHostBridge, setHostBridge } from '../../platform/host_bridge';
+import { closeAllDialogs } from '../../widget/dialog/show_dialog';
+import CancllationResonPage from './view';
+
+const calls = vi.hoisted(() => ({ loads: 0, deleted: [] as string[] }));
+vi.mock('./api', () => ({
+  getReason: (ok: (r: string[]) => void) => {
+    calls.loads++;
+    ok(['暂时不需要招聘了', '已找到合适的人才', '其他原因']);
+  },
+  canclelation: (reason: string) => calls.deleted.push(reason),
+}));
+
+function mount() {
+  const nav = new RecordingNavigator('accountInfoPage', true);
+  render(
+    <StrictMode>
+      <NavigatorContext.Provider value={nav}>
+        <CancllationResonPage />
+      </NavigatorContext.Provider>
+    </StrictMode>,
+  );
+  return nav;
+}
+
+describe('CancllationResonPage', () => {
+  beforeEach(() => {
+    setHostBridge(new RecordingHostBridge());
+    calls.loads = 0;
+    calls.deleted.length = 0;
+  });
+  afterEach(() => {
+    closeAllDialogs();
+    ToastUtils.clear();
+  });
+
+  it('draws its own title bar and banner; loads the reasons once under StrictMode', () => {
+    mount();
+    expect(screen.getByRole('heading', { name: '注销账号' })).toBeInTheDocument();
+    expect(screen.getByText('注销后，您的信息将会被清除，无法注册和登录账号')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: '请告诉我们不再使用的原因' })).toBeInTheDocument();
+    expect(screen.getAllByRole('radio').map((r) => r.textContent)).toEqual(['暂时不需要招聘了', '已找到合适的人才', '其他原因']);
+    expect(calls.loads).toBe(1);
+  });
+
+  it('"确定注销" before a choice toasts; a tap marks exactly one reason; the final dialog deletes with it', async () => {
+    mount();
+    const user = userEvent.setup();
+    const confirm = screen.getByRole('button', { name: '确定注销' });
+    await user.click(confirm);
+    await screen.findByText('请选择原因');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(confirm).not.toHaveClass('cr-submit-on');
+
+    await user.click(screen.getByRole('radio', { name: '已找到合适的人才' }));
+    await user.click(screen.getByRole('radio', { name: '其他原因' }));
+    expect(screen.getAllByRole('radio').map((r) => r.getAttribute('aria-checked'))).toEqual(['false', 'false', 'true']);
+    const icons = screen.getAllByRole('radio').map((r) => r.querySelector('img')?.getAttribute('src'));
+    expect(icons).toEqual(['assets/svg/ic_feed_back_nor.svg', 'assets/svg/ic_feed_back_nor.svg', 'assets/svg/ic_feed_back_sel.svg']);
+    expect(confirm).toHaveClass('cr-submit-on');
+
+    await user.click(confirm);
+    const dialog = await screen.findByRole('dialog');
+    await waitFor(() => expect((dialog.firstElementChild as HTMLElement).style.opacity).toBe('1'));
+    expect(within(dialog).getByText('注销后您的信息将会被清除，无法注册和登录账号')).toBeInTheDocument();
+    await user.click(within(dialog).getByText('注销'));
+    await waitFor(() => expect(calls.deleted).toEqual(['其他原因']));
+  });
+
+  it('the back image closes only this page', async () => {
+    const nav = mount();
+    await userEvent.setup().click(screen.getByRole('button', { name: '返回' }));
+    expect(nav.closes).toHaveLength(1);
+  });
+});

@@ -1,0 +1,76 @@
+import { usePageLogic } from '../../base/use_page_logic';
+import { Utils } from '../../utils/utils';
+import { showTipsDialog } from '../../widget/dialog/tips_dialog';
+import { MyScrollView } from '../../widget/my_scroll_view';
+import { CancllationResonLogic } from './logic';
+import { CancllationResonState } from './state';
+import './cancllation_reson.css';
+
+/** The reason for the cancellation, the last confirmation, and the deletion. */
+export default function CancllationResonPage() {
+  const logic = usePageLogic(
+    (nav) =>
+      new CancllationResonLogic(new CancllationResonState(), nav, {
+        showFinalConfirm: () =>
+          showTipsDialog({
+            title: '提示',
+            content: '注销后您的信息将会被清除，无法注册和登录账号',
+            confirmText: '注销',
+            cancelText: '取消',
+            hideCancel: true,
+            onConfirm: () => logic.canclelation(),
+          }),
+      }),
+  );
+  return (
+    <div className="cr-page">
+      <header className="cr-bar">
+        <button
+          type="button"
+          className="cr-back"
+          aria-label="返回"
+          onClick={() => {
+            Utils.hideKeyboard();
+            logic.back();
+          }}
+        >
+          <img src="assets/images/ic_back.png" alt="" />
+        </button>
+        <h1 className="cr-title">注销账号</h1>
+      </header>
+      <p className="cr-banner">注销后，您的信息将会被清除，无法注册和登录账号</p>
+      <div className="cr-main">
+        <MyScrollView
+          bottomBar={
+            <div className="cr-bottom">
+              <button type="button" className={logic.chosen ? 'cr-submit cr-submit-on' : 'cr-submit'} onClick={() => logic.confirm()}>
+                确定注销
+              </button>
+            </div>
+          }
+        >
+          <h2 className="cr-heading">请告诉我们不再使用的原因</h2>
+          <ul className="cr-list" aria-label="注销原因">
+            {logic.reasons.map((r, i) => (
+              <li key={i}>
+                <button
+                  type="button"
+                  className="cr-reason"
+                  role="radio"
+                  aria-checked={r.selected}
+                  onClick={() => {
+                    (document.activeElement as HTMLElement | null)?.blur?.();
+                    logic.selType(i);
+                  }}
+                >
+                  <img className="cr-reason-icon" src={Utils.getSvgUrl(r.selected ? 'ic_feed_back_sel.svg' : 'ic_feed_back_nor.svg')} alt="" />
+                  <span className="cr-reason-text">{r.text}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </MyScrollView>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,244 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { devLogin, latestCode, startTestService, type Login, type TestService } from '../../../../dev/service/test_support';
+import { decryptPkcs1Hex, loadOrCreateKey } from '../../../../dev/service/rsa';
+import { LoopbackService, refusedPort } from '../../../api/test_support';
+import { RecordingNavigator } from '../../../navigation/page_navigator';
+import { RsaUtils } from '../../../utils/rsa_utils';
+import { CLIENT_FAILURES, logLines, settle, setUpModule, tearDownModule, until, type ModuleFixture } from '../account_test_support';
+import { Modify_passwordLogic } from './logic';
+import { Modify_passwordState } from './state';
+
+const { toasts } = vi.hoisted(() => ({ toasts: [] as string[] }));
+vi.mock('../../../core/utils/toast_utils', () => ({ showToast: (t: string) => toasts.push(t), ToastUtils: { show: (t: string) => toasts.push(t) } }));
+
+const loop = new LoopbackService();
+let svc: TestService;
+let login: Login;
+let fx: ModuleFixture;
+
+beforeAll(async () => {
+  await loop.start();
+  // The service's issuing limits have their own tests; here each case asks for a fresh code.
+  svc = await startTestService({ smsIntervalMs: 0, smsDailyCap: 1000 });
+});
+afterAll(async () => {
+  tearDownModule();
+  await loop.stop();
+  await svc.close();
+});
+
+function open(isLoginPassword = true) {
+  const nav = new RecordingNavigator('modifyPasswordPage');
+  const logic = new Modify_passwordLogic(new Modify_passwordState(isLoginPassword), nav);
+  logic.start();
+  return { logic, nav };
+}
+
+function fill(logic: Modify_passwordLogic, code: string, password: string) {
+  logic.onCodeChange(code);
+  logic.onPasswordChange(password);
+}
+
+const body = (i: number) => JSON.parse(loop.seen[i].body) as Record<string, unknown>;
+
+describe('password change against the reference service', () => {
+  beforeEach(async () => {
+    login = await devLogin(svc.url);
+    fx = await setUpModule(`${svc.url}/api/`, { ...login }, toasts);
+  });
+
+  it('the service decrypts the new login password; the account then logs in with it', async () => {
+    const encrypt = vi.spyOn(RsaUtils, 'encryptToHex');
+    const { logic, nav } = open(true);
+    logic.getPhoneCode();
+    await until(() => logic.countdown.isCounting, 'the countdown');
+    const code = await latestCode(svc.url);
+    fill(logic, code, 'newPass 123');
+    logic.submit();
+    await until(() => toasts.length > 0, 'a toast');
+    expect(toasts).toEqual(['修改成功']);
+    expect(nav.closes).toHaveLength(1);
+    expect(logic.countdown.isCounting).toBe(false);
+    await expect(devLogin(svc.url, { phone: login.userAccount, password: 'newPass 123' })).resolves.toHaveProperty('sessionId');
+    await expect(devLogin(svc.url, { phone: login.userAccount, password: 'tarvo123' })).rejects.toThrow(/401/);
+
+    // Neither the password, its encrypted form nor the code reaches the log.
+    const hex = encrypt.mock.results[0].value as string;
+    const log = logLines.join('\n');
+    expect(log).toContain('resetPasswordByPhoneNum');
+    for (const secret of ['newPass 123', hex, code]) expect(log).not.toContain(secret);
+    encrypt.mockRestore();
+    logic.stop();
+  });
+
+  it('a wrong code leaves the form as typed and the countdown running', async () => {
+    const { logic, nav } = open(true);
+    logic.getPhoneCode();
+    await until(() => logic.countdown.isCounting, 'the countdown');
+    const code = await latestCode(svc.url);
+    fill(logic, code === '000000' ? '111111' : '000000', 'another1');
+    logic.submit();
+    await until(() => toasts.length > 0, 'a toast');
+    expect(toasts).toEqual(['验证码错误']);
+    expect(nav.closes).toEqual([]);
+    expect([logic.state.codeText, logic.state.passwordText, logic.countdown.isCounting]).toEqual([code === '000000' ? '111111' : '000000', 'another1', true]);
+    logic.stop();
+  });
+});
+
+describe('password change, scripted service', () => {
+  const key = () => loadOrCreateKey(svc.dataDir);
+
+  beforeEach(async () => {
+    loop.seen.length = 0;
+    loop.respond = (_req, res) => res.end('{"errCode":0,"errMsg":"","content":null}');
+    login = await devLogin(svc.url);
+    fx = await setUpModule(loop.baseUrl, { ...login }, toasts);
+  });
+
+  it.each([
+    [true, 2, 'zhaopinBusiness/resetPasswordByPhoneNum', '修改登录密码', '请输入登录密码'],
+    [false, 5, 'zhaopinBusiness/resetMoneyBagPassword', '修改钱包密码', '请输入新钱包密码'],
+  ])('isLoginPassword %s: opt_type %i, submission to %s', async (isLogin, optType, path, title, hint) => {
+    const { logic } = open(isLogin);
+    expect([logic.title, logic.passwordHint]).toEqual([title, hint]);
+    logic.getPhoneCode();
+    await until(() => logic.countdown.isCounting, 'the countdown');
+    expect(loop.seen[0].url.pathname).toBe('/api/zhaopinBusiness/getSmsAuthentication');
+    expect(body(0)).toMatchObject({ phone_num: login.userAccount, opt_type: optType, user_type: 1 });
+    fill(logic, '012345', ' spaced 密码 ');
+    logic.submit();
+    await until(() => toasts.length > 0, 'a toast');
+    expect(loop.seen[1].url.pathname).toBe(`/api/${path}`);
+    const sent = body(1);
+    expect(sent).toMatchObject({ phone_num: login.userAccount, sms_authentication_code: '012345' });
+    expect(sent.password).toMatch(/^[0-9a-f]{512}$/);
+    // The password as typed, without trimming.
+    expect(Buffer.from(decryptPkcs1Hex(key(), sent.password as string)).toString('utf8')).toBe(' spaced 密码 ');
+    logic.stop();
+  });
+
+  it.each([
+    ['12345', 'abcdefg', '请正确输入验证码'],
+    ['', 'abcdefg', '请正确输入验证码'],
+    ['12345', 'abc', '请正确输入验证码'],
+    ['123456', 'abcde', '密码长度不小于6位'],
+    ['123456', '', '密码长度不小于6位'],
+  ])('code %j with password %j: %s, nothing sent', async (code, password, toast) => {
+    const { logic } = open();
+    fill(logic, code, password);
+    logic.updatePassMet();
+    await settle(50);
+    expect(toasts).toEqual([toast]);
+    expect(loop.seen).toEqual([]);
+  });
+
+  it('takes a password of exactly 6 characters and cuts input at 30', async () => {
+    const { logic } = open();
+    logic.onPasswordChange('x'.repeat(31));
+    expect(logic.state.passwordText).toHaveLength(30);
+    fill(logic, '123456', 'abcdef');
+    logic.submit();
+    await until(() => loop.seen.length === 1, 'the request');
+  });
+
+  it.each([
+    ['no key stored', { pub_key_modulus: '', pub_key_exp: '' }, '加密信息缺失，请重新登录后再试'],
+    ['a malformed modulus', { pub_key_modulus: '12ab34', pub_key_exp: '65537' }, '加密信息缺失，请重新登录后再试'],
+    [
+      'a key too small for the password',
+      { pub_key_modulus: '0x' + 'c5'.repeat(16), pub_key_exp: '3' },
+      '密码过长，请换一个较短的密码',
+    ],
+  ])('%s: no request, a plain toast, nothing secret logged', async (_name, keyPrefs, toast) => {
+    fx = await setUpModule(loop.baseUrl, { ...login, ...keyPrefs }, toasts);
+    const { logic } = open();
+    fill(logic, '123456', 'abcdefghij');
+    logic.submit();
+    await settle(50);
+    expect(toasts).toEqual([toast]);
+    expect(loop.seen).toEqual([]);
+    expect(logLines.join('\n')).not.toContain('abcdefghij');
+  });
+
+  it('"更改" is grey until the code input got text; clearing the code leaves it enabled', async () => {
+    const { logic } = open();
+    logic.onPasswordChange('abcdefg');
+    expect(logic.state.submitEnabled).toBe(false);
+    logic.submit();
+    await settle(30);
+    expect(toasts).toEqual([]);
+    logic.onCodeChange('1');
+    expect(logic.state.submitEnabled).toBe(true);
+    logic.clearCode();
+    expect([logic.state.codeText, logic.state.submitEnabled]).toEqual(['', true]);
+    logic.submit();
+    expect(toasts).toEqual(['请正确输入验证码']);
+    logic.clearPassword();
+    expect(logic.state.passwordText).toBe('');
+  });
+
+  it('taps on the code button while it counts send nothing', async () => {
+    const { logic } = open();
+    logic.getPhoneCode();
+    await until(() => logic.countdown.isCounting, 'the countdown');
+    logic.getPhoneCode();
+    logic.getPhoneCode();
+    await settle();
+    expect(loop.seen).toHaveLength(1);
+    logic.stop();
+  });
+
+  it('a code answered after the page closed starts no countdown', async () => {
+    let release: () => void = () => {};
+    loop.respond = (_req, res) => {
+      release = () => res.end('{"errCode":0}');
+    };
+    const { logic } = open();
+    logic.getPhoneCode();
+    await until(() => loop.seen.length === 1, 'the request');
+    logic.stop();
+    release();
+    await settle();
+    expect(logic.countdown.phase).toBe(1);
+  });
+
+  it('logs the host\'s "userInfo" map, masked, only while the page lives', () => {
+    const { logic } = open();
+    fx.host.emit('userInfo', { nick: 'n', sessionId: 'S-123' });
+    expect(logLines.some((l) => l.includes('"nick":"n"'))).toBe(true);
+    expect(logLines.join('\n')).not.toContain('S-123');
+    logic.stop();
+    expect(fx.host.listenerCount('userInfo')).toBe(0);
+  });
+
+  describe.each(CLIENT_FAILURES)('%s', (_name, answer, toast) => {
+    beforeEach(async () => {
+      const base = answer === 'down' ? `http://127.0.0.1:${await refusedPort()}/api/` : loop.baseUrl;
+      if (answer !== 'down') loop.respond = answer;
+      fx = await setUpModule(base, { ...login }, toasts);
+    });
+
+    it('the code request: one toast, no countdown', async () => {
+      const { logic } = open();
+      logic.getPhoneCode();
+      await until(() => toasts.length > 0, 'a toast');
+      await settle();
+      expect(toasts).toEqual([toast]);
+      expect(logic.countdown.phase).toBe(1);
+      logic.stop();
+    });
+
+    it('the submission: one toast, the form as typed, the page open', async () => {
+      const { logic, nav } = open();
+      fill(logic, '123456', 'abcdefg');
+      logic.submit();
+      await until(() => toasts.length > 0, 'a toast');
+      await settle();
+      expect(toasts).toEqual([toast]);
+      expect(nav.closes).toEqual([]);
+      expect([logic.state.codeText, logic.state.passwordText]).toEqual(['123456', 'abcdefg']);
+      logic.stop();
+    });
+  });
+});

@@ -1,0 +1,19 @@
+import { API_PATHS } from '../../../api/api_paths';
+import { requestEntity } from '../../../api/request_entity';
+import { EmptyEntity } from '../../../entity/empty_entity';
+
+/** Sends an SMS code to the new number (opt_type 3). */
+export function getPhoneCode(newPhone: string, onSuccess: () => void): void {
+  requestEntity(API_PATHS.getSmsAuthentication, { phone_num: newPhone, opt_type: 3 }, EmptyEntity, () => onSuccess());
+}
+
+export interface UpdatePhoneFields {
+  phone_num: string;
+  /** MD5 digest of the login password joined with the challenge. */
+  password: string;
+  sms_authentication_code: string;
+}
+
+export function updatePhoneNum(fields: UpdatePhoneFields, onSuccess: () => void): void {
+  requestEntity(API_PATHS.updatePhoneNum, { ...fields }, EmptyEntity, () => onSuccess());
+}

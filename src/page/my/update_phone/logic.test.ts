@@ -1,0 +1,201 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { devLogin, latestCode, startTestService, type Login, type TestService } from '../../../../dev/service/test_support';
+import { LoopbackService, refusedPort } from '../../../api/test_support';
+import { RecordingNavigator } from '../../../navigation/page_navigator';
+import { SPUtils, SP_KEY_PREFIX } from '../../../utils/sp_utils';
+import { generate_MD5 } from '../../../utils/md5_utils';
+import { CLIENT_FAILURES, logLines, settle, setUpModule, tearDownModule, until, type ModuleFixture } from '../account_test_support';
+import { Update_phoneLogic } from './logic';
+import { Update_phoneState } from './state';
+
+const { toasts } = vi.hoisted(() => ({ toasts: [] as string[] }));
+vi.mock('../../../core/utils/toast_utils', () => ({ showToast: (t: string) => toasts.push(t), ToastUtils: { show: (t: string) => toasts.push(t) } }));
+
+const loop = new LoopbackService();
+let svc: TestService;
+let login: Login;
+let fx: ModuleFixture;
+
+beforeAll(async () => {
+  await loop.start();
+  // The service's issuing limits have their own tests; here each case asks for a fresh code.
+  svc = await startTestService({ smsIntervalMs: 0, smsDailyCap: 1000 });
+});
+afterAll(async () => {
+  tearDownModule();
+  await loop.stop();
+  await svc.close();
+});
+
+function open() {
+  const nav = new RecordingNavigator('updatePhonePage');
+  const logic = new Update_phoneLogic(new Update_phoneState(), nav);
+  logic.start();
+  return { logic, nav };
+}
+
+function fill(logic: Update_phoneLogic, password: string, phone: string, code: string) {
+  logic.onTextChange('passwordText', password);
+  logic.onTextChange('phoneText', phone);
+  logic.onTextChange('codeText', code);
+}
+
+const body = (i: number) => JSON.parse(loop.seen[i].body) as Record<string, unknown>;
+
+describe('phone change against the reference service', () => {
+  beforeEach(async () => {
+    login = await devLogin(svc.url);
+    fx = await setUpModule(`${svc.url}/api/`, { ...login }, toasts);
+  });
+
+  it('the service checks the digest; success stores the number, toasts, closes, then tells the host', async () => {
+    const { logic, nav } = open();
+    logic.onTextChange('phoneText', '13900139000');
+    logic.getPhoneCode();
+    await until(() => logic.countdown.isCounting, 'the countdown');
+    const code = await latestCode(svc.url);
+    fill(logic, 'tarvo123', '13900139000', code);
+    logic.submit();
+    await until(() => fx.host.events.length > 0, 'the host event');
+    expect(SPUtils.getUserAccount()).toBe('13900139000');
+    expect(fx.store.raw.get(SP_KEY_PREFIX + 'userAccount')).toBe('13900139000');
+    expect(toasts).toEqual(['修改成功']);
+    expect(nav.closes).toHaveLength(1);
+    expect(logic.countdown.isCounting).toBe(false);
+    expect(fx.host.events).toEqual([{ name: 'updatePhone', map: { phone: '13900139000' } }]);
+    // The next screen that reads the preference sees the new number without a reload.
+    expect(new Update_phoneLogic(new Update_phoneState(), new RecordingNavigator()).phone).toBe('13900139000');
+    const log = logLines.join('\n');
+    for (const secret of ['tarvo123', generate_MD5('tarvo123' + login.challenge), code]) expect(log).not.toContain(secret);
+    logic.stop();
+  });
+
+  it('a wrong login password: the service\'s toast, the number and the form stay', async () => {
+    const { logic, nav } = open();
+    logic.onTextChange('phoneText', '13700137000');
+    logic.getPhoneCode();
+    await until(() => logic.countdown.isCounting, 'the countdown');
+    fill(logic, 'wrong-password', '13700137000', await latestCode(svc.url));
+    logic.submit();
+    await until(() => toasts.length > 0, 'a toast');
+    expect(toasts).toEqual(['登录密码错误']);
+    expect(SPUtils.getUserAccount()).toBe(login.userAccount);
+    expect(nav.closes).toEqual([]);
+    expect(fx.host.events).toEqual([]);
+    expect(logic.state.passwordText).toBe('wrong-password');
+    logic.stop();
+  });
+});
+
+describe('phone change, scripted service', () => {
+  beforeEach(async () => {
+    loop.seen.length = 0;
+    loop.respond = (_req, res) => res.end('{"errCode":0}');
+    login = await devLogin(svc.url);
+    fx = await setUpModule(loop.baseUrl, { ...login, challenge: 'CH-42' }, toasts);
+  });
+
+  it('asks the code for the new number with opt_type 3; sends password + challenge as uppercase MD5', async () => {
+    const { logic } = open();
+    fill(logic, '密码abc123', '13911112222', '654321');
+    logic.getPhoneCode();
+    await until(() => logic.countdown.isCounting, 'the countdown');
+    expect(body(0)).toMatchObject({ phone_num: '13911112222', opt_type: 3, user_type: 1 });
+    // Editing the number during the countdown does not restart it; the request uses the number at submission.
+    logic.onTextChange('phoneText', '13933334444');
+    logic.submit();
+    await until(() => loop.seen.length === 2, 'the submission');
+    expect(loop.seen[1].url.pathname).toBe('/api/zhaopinBusiness/updatePhoneNum');
+    expect(body(1)).toMatchObject({ phone_num: '13933334444', password: generate_MD5('密码abc123CH-42'), sms_authentication_code: '654321' });
+    await until(() => fx.host.events.length === 1, 'the host event');
+    expect(fx.host.events[0].map).toEqual({ phone: '13933334444' });
+  });
+
+  it('without a stored challenge the digest covers the password alone', async () => {
+    fx = await setUpModule(loop.baseUrl, { ...login, challenge: '' }, toasts);
+    const { logic } = open();
+    fill(logic, 'abcdef', '13911112222', '654321');
+    logic.submit();
+    await until(() => loop.seen.length === 1, 'the submission');
+    expect(body(0).password).toBe('E80B5017098950FC58AAD83C8C14978E');
+  });
+
+  it.each([
+    ['abcde', '1391111', '12345', '密码长度不小于6位'],
+    ['abcdef', '1391111222', '123456', '请填写11位正确手机号码'],
+    ['abcdef', '', '123456', '请填写11位正确手机号码'],
+    ['abcdef', '13911112222', '12345', '请正确输入验证码'],
+    ['abcdef', '13911112222', '', '请正确输入验证码'],
+  ])('password %j, phone %j, code %j: %s, nothing sent', async (password, phone, code, toast) => {
+    const { logic } = open();
+    fill(logic, password, phone, code);
+    logic.updatePassMet();
+    await settle(50);
+    expect(toasts).toEqual([toast]);
+    expect(loop.seen).toEqual([]);
+  });
+
+  it('the code button with a 10-digit number: "请填写11位正确手机号码", nothing sent', async () => {
+    const { logic } = open();
+    logic.onTextChange('phoneText', '1391111222');
+    logic.getPhoneCode();
+    await settle(50);
+    expect(toasts).toEqual(['请填写11位正确手机号码']);
+    expect(loop.seen).toEqual([]);
+  });
+
+  it('cuts each input at its limit; "更改" follows the code input only, a clear icon leaves it', () => {
+    const { logic } = open();
+    fill(logic, 'p'.repeat(40), '1'.repeat(15), '1234567');
+    expect([logic.state.passwordText.length, logic.state.phoneText.length, logic.state.codeText]).toEqual([30, 11, '123456']);
+    logic.clear('codeText');
+    expect([logic.state.codeText, logic.state.submitEnabled]).toEqual(['', true]);
+    logic.onTextChange('passwordText', 'x');
+    expect(logic.state.submitEnabled).toBe(false);
+    logic.clear('phoneText');
+    logic.clear('passwordText');
+    expect([logic.state.phoneText, logic.state.passwordText]).toEqual(['', '']);
+  });
+
+  it('a code answered after the page closed starts no countdown', async () => {
+    let release: () => void = () => {};
+    loop.respond = (_req, res) => {
+      release = () => res.end('{"errCode":0}');
+    };
+    const { logic } = open();
+    logic.onTextChange('phoneText', '13911112222');
+    logic.getPhoneCode();
+    await until(() => loop.seen.length === 1, 'the request');
+    logic.stop();
+    release();
+    await settle();
+    expect(logic.countdown.phase).toBe(1);
+  });
+
+  describe.each(CLIENT_FAILURES)('%s', (_name, answer, toast) => {
+    beforeEach(async () => {
+      const base = answer === 'down' ? `http://127.0.0.1:${await refusedPort()}/api/` : loop.baseUrl;
+      if (answer !== 'down') loop.respond = answer;
+      fx = await setUpModule(base, { ...login }, toasts);
+    });
+
+    it('code request and submission: one toast each; no countdown, number and form untouched, no event', async () => {
+      const { logic, nav } = open();
+      fill(logic, 'abcdef', '13911112222', '123456');
+      logic.getPhoneCode();
+      await until(() => toasts.length > 0, 'a toast');
+      await settle();
+      expect(toasts).toEqual([toast]);
+      expect(logic.countdown.phase).toBe(1);
+      logic.submit();
+      await until(() => toasts.length > 1, 'a second toast');
+      await settle();
+      expect(toasts).toEqual([toast, toast]);
+      expect(SPUtils.getUserAccount()).toBe(login.userAccount);
+      expect(nav.closes).toEqual([]);
+      expect(fx.host.events).toEqual([]);
+      expect([logic.state.passwordText, logic.state.phoneText, logic.state.codeText]).toEqual(['abcdef', '13911112222', '123456']);
+      logic.stop();
+    });
+  });
+});

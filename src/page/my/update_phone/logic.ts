@@ -1,0 +1,97 @@
+import { PageLogic } from '../../../base/page_logic';
+import { showToast } from '../../../core/utils/toast_utils';
+import { hostBridge } from '../../../platform/host_bridge';
+import { generate_MD5 } from '../../../utils/md5_utils';
+import { SmsCountdown } from '../../../utils/sms_countdown';
+import { SPUtils } from '../../../utils/sp_utils';
+import { getPhoneCode, updatePhoneNum } from './api';
+import type { Update_phoneState } from './state';
+
+export const CODE_MAX = 6;
+export const PHONE_LENGTH = 11;
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 30;
+
+export const TEXTS = {
+  shortPassword: '密码长度不小于6位',
+  badPhone: '请填写11位正确手机号码',
+  badCode: '请正确输入验证码',
+  success: '修改成功',
+} as const;
+
+type Field = 'passwordText' | 'phoneText' | 'codeText';
+
+const LIMITS: Record<Field, number> = { passwordText: PASSWORD_MAX, phoneText: PHONE_LENGTH, codeText: CODE_MAX };
+
+export class Update_phoneLogic extends PageLogic<Update_phoneState> {
+  readonly countdown = new SmsCountdown<ReturnType<typeof setInterval>>(
+    {
+      start: (fn, ms) => this.setPeriodic(fn, ms),
+      cancel: (t) => this.cancelTimer(t),
+    },
+    () => this.update(),
+  );
+
+  get phone(): string {
+    return SPUtils.getUserAccount();
+  }
+
+  protected override onDispose(): void {
+    this.countdown.cancel();
+  }
+
+  /** Typing in any input: "更改" follows whether the code input is empty. */
+  onTextChange(field: Field, text: string): void {
+    this.state[field] = text.slice(0, LIMITS[field]);
+    this.state.submitEnabled = this.state.codeText.length > 0;
+    this.update();
+  }
+
+  /** A clear icon empties its own input; "更改" keeps whatever state it had. */
+  clear(field: Field): void {
+    this.state[field] = '';
+    this.update();
+  }
+
+  getPhoneCode(): void {
+    if (this.countdown.isCounting) return;
+    const phone = this.state.phoneText;
+    if (phone.length !== PHONE_LENGTH) {
+      showToast(TEXTS.badPhone);
+      return;
+    }
+    getPhoneCode(phone, () => {
+      if (this.isActive) this.countdown.start();
+    });
+  }
+
+  /** "更改". */
+  submit(): void {
+    if (this.state.submitEnabled) this.updatePassMet();
+  }
+
+  updatePassMet(): void {
+    const { passwordText, phoneText, codeText } = this.state;
+    if (passwordText.length < PASSWORD_MIN) {
+      showToast(TEXTS.shortPassword);
+      return;
+    }
+    if (phoneText.length !== PHONE_LENGTH) {
+      showToast(TEXTS.badPhone);
+      return;
+    }
+    if (codeText.length !== CODE_MAX) {
+      showToast(TEXTS.badCode);
+      return;
+    }
+    const newPhone = phoneText;
+    const digest = generate_MD5(passwordText + SPUtils.getChallenge());
+    updatePhoneNum({ phone_num: newPhone, password: digest, sms_authentication_code: codeText }, () => {
+      SPUtils.setUserAccount(newPhone);
+      showToast(TEXTS.success);
+      this.countdown.cancel();
+      this.navigator.close();
+      hostBridge().sendEvent('updatePhone', { phone: newPhone });
+    });
+  }
+}

@@ -1,0 +1,66 @@
+import { BaseStatefulWidget } from '../../../base/base_stateful_widget';
+import { usePageLogic } from '../../../base/use_page_logic';
+import { Utils } from '../../../utils/utils';
+import { AccountField, CodeButton } from '../../../widget/account_field';
+import { CODE_MAX, PASSWORD_MAX, PHONE_LENGTH, Update_phoneLogic } from './logic';
+import { Update_phoneState } from './state';
+import './update_phone.css';
+
+function Content({ logic }: { logic: Update_phoneLogic }) {
+  const { passwordText, phoneText, codeText, submitEnabled } = logic.state;
+  return (
+    // A form, so the browser treats the password input as part of one; Enter submits nothing.
+    <form className="upn-body" noValidate onSubmit={(e) => e.preventDefault()}>
+      <p className="upn-phone">当前手机号：{logic.phone}</p>
+      <AccountField
+        label="登录密码"
+        value={passwordText}
+        placeholder="请输入登录密码"
+        maxLength={PASSWORD_MAX}
+        secret
+        autoComplete="current-password"
+        onChange={(t) => logic.onTextChange('passwordText', t)}
+        onClear={() => logic.clear('passwordText')}
+      />
+      <AccountField
+        label="新手机号"
+        value={phoneText}
+        placeholder="输入新的手机号"
+        maxLength={PHONE_LENGTH}
+        inputMode="numeric"
+        autoComplete="tel"
+        onChange={(t) => logic.onTextChange('phoneText', t)}
+        onClear={() => logic.clear('phoneText')}
+      />
+      <AccountField
+        label="验证码"
+        value={codeText}
+        placeholder="输入验证码"
+        maxLength={CODE_MAX}
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        onChange={(t) => logic.onTextChange('codeText', t)}
+        onClear={() => logic.clear('codeText')}
+        trailing={<CodeButton text={logic.countdown.buttonText} counting={logic.countdown.isCounting} onTap={() => logic.getPhoneCode()} />}
+      />
+      <button
+        type="button"
+        className={submitEnabled ? 'upn-submit upn-submit-on' : 'upn-submit'}
+        aria-disabled={!submitEnabled}
+        onClick={() => {
+          if (!submitEnabled) return;
+          Utils.hideKeyboard();
+          logic.submit();
+        }}
+      >
+        更改
+      </button>
+    </form>
+  );
+}
+
+/** Moves the account to a new phone number. */
+export default function Update_phonePage() {
+  const logic = usePageLogic((nav) => new Update_phoneLogic(new Update_phoneState(), nav));
+  return <BaseStatefulWidget navigatorTitle="更改绑定手机号" initDefaultBuild={() => <Content logic={logic} />} />;
+}
