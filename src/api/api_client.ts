@@ -167,18 +167,22 @@ export class ApiClient {
     if (this.proxyMode && settings.runtime !== 'node') this.handProxyToHost();
   }
 
-  get<T = JsonMap>(path: string, onSuccess: (data: T) => void, data?: JsonMap, onError?: (msg: string) => void): void {
-    void this.exchange('GET', path, data).then((ex) => this.report(path, ex, onSuccess, onError));
+  /**
+   * The returned promise settles (never rejects) once the request's one outcome has been delivered,
+   * also when that outcome was the client's own toast; callers may ignore it.
+   */
+  get<T = JsonMap>(path: string, onSuccess: (data: T) => void, data?: JsonMap, onError?: (msg: string) => void): Promise<void> {
+    return this.exchange('GET', path, data).then((ex) => this.report(path, ex, onSuccess, onError));
   }
 
-  post<T = JsonMap>(path: string, onSuccess: (data: T) => void, data?: JsonMap, onError?: (msg: string) => void): void {
-    void this.exchange('POST', path, data).then((ex) => this.report(path, ex, onSuccess, onError));
+  post<T = JsonMap>(path: string, onSuccess: (data: T) => void, data?: JsonMap, onError?: (msg: string) => void): Promise<void> {
+    return this.exchange('POST', path, data).then((ex) => this.report(path, ex, onSuccess, onError));
   }
 
   /** The account-cancellation code check: failures go to `onError` with a code; only error 8 shows a toast. */
-  post2<T = JsonMap>(data: JsonMap, onError: (code: number, msg: string) => void, onSuccess: (data: T) => void): void {
+  post2<T = JsonMap>(data: JsonMap, onError: (code: number, msg: string) => void, onSuccess: (data: T) => void): Promise<void> {
     const path = DESTROY_ACCOUNT_VERIFY_PATH;
-    void this.exchange('POST', path, data).then((ex) => {
+    return this.exchange('POST', path, data).then((ex) => {
       if (!ex.ok) {
         OstraLogUtil.d(`request ${path} failed: ${describe(ex.error)}`);
         this.call(path, () => onError(TRANSPORT_FAILURE_CODE, messageOf(ex.error)));

@@ -6,17 +6,18 @@ import type { ApiEndpoint } from './api_paths';
 /** The failure report a caller takes over; without it the client shows its toast. */
 export type OnApiError = (msg: string) => void;
 
-function send(endpoint: ApiEndpoint, fields: JsonMap, onSuccess: (json: JsonMap) => void, onError?: OnApiError): void {
+function send(endpoint: ApiEndpoint, fields: JsonMap, onSuccess: (json: JsonMap) => void, onError?: OnApiError): Promise<void> {
   const client = ApiClient.getInstance();
-  if (endpoint.method === 'GET') client.get<JsonMap>(endpoint.path, onSuccess, fields, onError);
-  else client.post<JsonMap>(endpoint.path, onSuccess, fields, onError);
+  if (endpoint.method === 'GET') return client.get<JsonMap>(endpoint.path, onSuccess, fields, onError);
+  return client.post<JsonMap>(endpoint.path, onSuccess, fields, onError);
 }
 
 /**
  * Sends `fields` to `endpoint` and hands the decoded answer to `onSuccess`,
  * only when the answer decodes into `type` and its "errCode" is 0. An answer
  * that does not decode is logged and dropped. Failures go to `onError`, or to
- * the client's toast when no `onError` is given.
+ * the client's toast when no `onError` is given. The promise settles once
+ * that one outcome was delivered (it never rejects).
  */
 export function requestEntity<T extends JsonConvert>(
   endpoint: ApiEndpoint,
@@ -24,22 +25,22 @@ export function requestEntity<T extends JsonConvert>(
   type: RecordClass<T>,
   onSuccess: (entity: BaseEntity<T>) => void,
   onError?: OnApiError,
-): void;
+): Promise<void>;
 export function requestEntity<T extends JsonConvert>(
   endpoint: ApiEndpoint,
   fields: JsonMap,
   type: ListOf<T>,
   onSuccess: (entity: BaseEntity<T[]>) => void,
   onError?: OnApiError,
-): void;
+): Promise<void>;
 export function requestEntity<T extends JsonConvert>(
   endpoint: ApiEndpoint,
   fields: JsonMap,
   type: RecordClass<T> | ListOf<T>,
   onSuccess: (entity: BaseEntity<T>) => void,
   onError?: OnApiError,
-): void {
-  send(
+): Promise<void> {
+  return send(
     endpoint,
     fields,
     (json) => {

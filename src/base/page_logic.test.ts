@@ -78,3 +78,28 @@ describe('PageLogic', () => {
     expect(logic.state.log).toEqual(['start', 'initData', 'host', 'bus', 'timer 10']);
   });
 });
+
+describe('PageLogic.exclusive', () => {
+  class Sender extends PageLogic<{ sent: number }> {
+    release: (() => void) | null = null;
+    send(): void {
+      this.exclusive('send', () => {
+        this.state.sent++;
+        return new Promise<void>((r) => (this.release = r));
+      });
+    }
+  }
+
+  it('a second start while the first request travels does nothing; after its outcome the next one goes', async () => {
+    setHostBridge(new RecordingHostBridge());
+    const logic = new Sender({ sent: 0 }, new RecordingNavigator());
+    logic.send();
+    logic.send();
+    expect(logic.state.sent).toBe(1);
+    logic.release?.();
+    await Promise.resolve();
+    await Promise.resolve();
+    logic.send();
+    expect(logic.state.sent).toBe(2);
+  });
+});

@@ -28,6 +28,7 @@ export abstract class PageLogic<S = unknown> extends Controller {
   private initialised = false;
   private cleanups: (() => void)[] = [];
   private timers = new Set<Timer>();
+  private inFlight = new Set<string>();
 
   constructor(
     readonly state: S,
@@ -69,6 +70,24 @@ export abstract class PageLogic<S = unknown> extends Controller {
     this.cleanups = [];
     for (const c of cleanups.reverse()) c();
     this.onDispose();
+  }
+
+  /**
+   * Starts `request` unless the one under the same key is still on its way:
+   * a second tap on "submit" while the first submission travels does nothing.
+   * The key is free again once the request's outcome was delivered.
+   */
+  protected exclusive(key: string, request: () => Promise<void> | void): void {
+    if (this.inFlight.has(key)) return;
+    const pending = request();
+    if (!pending) return;
+    this.inFlight.add(key);
+    void pending.finally(() => this.inFlight.delete(key));
+  }
+
+  /** Whether the request under `key` is still on its way. */
+  protected isInFlight(key: string): boolean {
+    return this.inFlight.has(key);
   }
 
   /** Ends `cleanup` with the page's current mount. */

@@ -29,6 +29,6 @@ export interface ProfileFields extends JsonMap {
 }
 
 /** Saves the profile. */
-export function uodateInfo(fields: ProfileFields, onSuccess: () => void, onError: OnApiError): void {
-  requestEntity(API_PATHS.enterpriseBasicInfo, fields, EmptyEntity, () => onSuccess(), onError);
+export function uodateInfo(fields: ProfileFields, onSuccess: () => void, onError: OnApiError): Promise<void> {
+  return requestEntity(API_PATHS.enterpriseBasicInfo, fields, EmptyEntity, () => onSuccess(), onError);
 }

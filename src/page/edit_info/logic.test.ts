@@ -296,14 +296,27 @@ describe('EditInfoLogic: saving', () => {
     expect(nav.closes).toEqual([]);
   });
 
-  it('two successful saves close the page once', async () => {
+  it('a second tap while the save travels sends nothing more; the page closes once', async () => {
     const logic = await open();
     await loaded(logic);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     logic.uodateInfo();
     logic.uodateInfo();
-    await untilTrue(() => toasts.length === 2, 'two save toasts');
-    expect(toasts).toEqual(['提交成功', '提交成功']);
+    await untilTrue(() => toasts.length === 1, 'the save toast');
+    expect(service.requests(SAVE)).toHaveLength(1);
+    expect(toasts).toEqual(['提交成功']);
+    vi.advanceTimersByTime(CLOSE_AFTER_SAVE_MS * 2);
+    expect(nav.closes).toEqual([1]);
+  });
+
+  it('two saves one after the other close the page once', async () => {
+    const logic = await open();
+    await loaded(logic);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    logic.uodateInfo();
+    await untilTrue(() => toasts.length === 1, 'the first save toast');
+    logic.uodateInfo();
+    await untilTrue(() => toasts.length === 2, 'the second save toast');
     vi.advanceTimersByTime(CLOSE_AFTER_SAVE_MS * 2);
     expect(nav.closes).toEqual([1]);
   });

@@ -194,15 +194,18 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
       desc: s.descController.text,
       show_name_type_name: s.showNameController.text,
     };
-    uodateInfo(
-      fields,
-      () => {
-        showToast(SAVE_SUCCESS_TOAST);
-        if (this.closing) return;
-        this.closing = true;
-        this.setTimer(() => this.leave(), CLOSE_AFTER_SAVE_MS);
-      },
-      (msg) => showToast(failureText(msg)),
+    // A second tap while the save travels would save twice.
+    this.exclusive('save', () =>
+      uodateInfo(
+        fields,
+        () => {
+          showToast(SAVE_SUCCESS_TOAST);
+          if (this.closing) return;
+          this.closing = true;
+          this.setTimer(() => this.leave(), CLOSE_AFTER_SAVE_MS);
+        },
+        (msg) => showToast(failureText(msg)),
+      ),
     );
   }
 

@@ -38,8 +38,8 @@ export interface OrderFields {
 export const VAS_ORDER_TYPE_TALENT_EXPRESS = 9;
 
 /** Creates the order that the host then takes payment for. */
-export function entRechargeSingleVas(order: OrderFields, onSuccess: (entity: BaseEntity<OrderEntity>) => void): void {
-  requestEntity(
+export function entRechargeSingleVas(order: OrderFields, onSuccess: (entity: BaseEntity<OrderEntity>) => void): Promise<void> {
+  return requestEntity(
     API_PATHS.entRechargeSingleVas,
     {
       job_id: order.jobId,

@@ -324,6 +324,18 @@ describe('OpenThroughTrainLogic opening and ordering', () => {
     expect((host.events[0].map.title as string).charCodeAt(5)).toBe(0x2014);
   });
 
+  it('a second 立即开通 while the order is being created creates no second order; after the answer the next one goes', async () => {
+    const { logic, ui } = await ready(1);
+    logic.openThrough(ui);
+    logic.openThrough(ui);
+    await until(() => host.events.length === 1, 'toPay');
+    await settle();
+    expect(requestsTo('zhaopinBusiness/entRechargeSingleVas')).toHaveLength(1);
+    logic.openThrough(ui);
+    await until(() => host.events.length === 2, 'the second toPay');
+    expect(requestsTo('zhaopinBusiness/entRechargeSingleVas')).toHaveLength(2);
+  });
+
   it.each([
     ['a numeric id', { job_vas_order_id: 77 }, 77],
     ['a numeric string id', { job_vas_order_id: '78' }, 78],

@@ -170,13 +170,16 @@ export class OpenThroughTrainLogic extends PageLogic<OpenThroughTrainState> {
   createOrder(): void {
     // The event describes the order as requested, even if the choice changes while the request runs.
     const { jobId, orderPrice, vasOrderVasId, recommendCount } = this.state;
-    api.entRechargeSingleVas({ jobId, totalAmount: orderPrice, vasOrderVasId }, (entity) => {
-      hostBridge().sendEvent('toPay', {
-        orderId: entity.content?.jobVasOrderId ?? '',
-        curPrice: orderPrice,
-        title: `${ORDER_TITLE_PREFIX}${recommendCount}人`,
-      });
-    });
+    // One order at a time: a second tap while the order is being created would create and pay a second one.
+    this.exclusive('order', () =>
+      api.entRechargeSingleVas({ jobId, totalAmount: orderPrice, vasOrderVasId }, (entity) => {
+        hostBridge().sendEvent('toPay', {
+          orderId: entity.content?.jobVasOrderId ?? '',
+          curPrice: orderPrice,
+          title: `${ORDER_TITLE_PREFIX}${recommendCount}人`,
+        });
+      }),
+    );
   }
 
   openAgreement(): void {

@@ -18,6 +18,6 @@ export interface EnterpriseVerifyFields {
 }
 
 /** Submits the company's licence for review. */
-export function postEnterpriseVerifyInfo(fields: EnterpriseVerifyFields, onSuccess: () => void): void {
-  requestEntity(API_PATHS.postEnterpriseVerifyInfo, { ...fields }, EmptyEntity, () => onSuccess());
+export function postEnterpriseVerifyInfo(fields: EnterpriseVerifyFields, onSuccess: () => void): Promise<void> {
+  return requestEntity(API_PATHS.postEnterpriseVerifyInfo, { ...fields }, EmptyEntity, () => onSuccess());
 }

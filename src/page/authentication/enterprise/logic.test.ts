@@ -94,6 +94,17 @@ describe('against a scripted service', () => {
     ]);
   });
 
+  it('a second tap while the submission travels sends nothing more', async () => {
+    const { logic } = started(EMBEDDED);
+    fill(logic, '上海鲜味餐饮', 'ab12345', 'http://s/files/l.png');
+    logic.check();
+    logic.check();
+    await until(() => outside.length === 3);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(service.seen.filter((r) => r.url.pathname.endsWith('postEnterpriseVerifyInfo'))).toHaveLength(1);
+    expect(outside.filter((o) => 'push' in o)).toHaveLength(1);
+  });
+
   it('an empty params map is still handed back', async () => {
     const { logic } = started({ ...EMBEDDED, params: {} });
     fill(logic, '上海鲜味餐饮', 'ab12345', 'http://s/files/l.png');

@@ -108,12 +108,15 @@ export class EnterpriseAuthenticationLogic extends PageLogic<EnterpriseAuthentic
       business_licence_url: s.businessLicenceUrl,
     };
     if (s.extraVerifyPicUrl !== '') fields.extra_verify_pic_url = s.extraVerifyPicUrl;
-    postEnterpriseVerifyInfo(fields, () => {
+    // A second tap while the submission travels would send it twice.
+    this.exclusive('submit', () =>
+      postEnterpriseVerifyInfo(fields, () => {
       if (s.params !== undefined) hostBridge().sendEvent('postJobNew', { params: s.params });
       ToastUtils.success('提交成功');
       if (s.isPage) this.navigator.pushNamed('AuthenticationResultPage', { isPersonal: false });
       else this.navigator.pushNamed('PushResultPage', { showType: 0, isFirst: s.isFirst });
-    });
+      }),
+    );
   }
 
   /** An uploaded photo's URL for the ID-card box (`isIdCard`) or the licence box. */

@@ -10,6 +10,6 @@ export function getVerifyInfo(onSuccess: (entity: BaseEntity<VerifyInfoEntity>) 
 }
 
 /** Submits the legal name and ID card number; the service judges them at once. */
-export function postAutoVerifyInfo(fields: { true_name: string; id_card_no: string }, onSuccess: () => void): void {
-  requestEntity(API_PATHS.postAutoVerifyInfo, { ...fields }, EmptyEntity, () => onSuccess());
+export function postAutoVerifyInfo(fields: { true_name: string; id_card_no: string }, onSuccess: () => void): Promise<void> {
+  return requestEntity(API_PATHS.postAutoVerifyInfo, { ...fields }, EmptyEntity, () => onSuccess());
 }

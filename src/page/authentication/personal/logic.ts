@@ -80,12 +80,15 @@ export class PersonalAuthenticationLogic extends PageLogic<PersonalAuthenticatio
 
   submit(): void {
     const s = this.state;
-    postAutoVerifyInfo({ true_name: s.trueNameController.text, id_card_no: s.idCardNoController.text }, () => {
+    // A second tap while the submission travels would send it twice.
+    this.exclusive('submit', () =>
+      postAutoVerifyInfo({ true_name: s.trueNameController.text, id_card_no: s.idCardNoController.text }, () => {
       if (s.params !== undefined) hostBridge().sendEvent('postJobNew', { params: s.params });
       ToastUtils.success('您已通过实名认证');
       if (s.isPage) this.navigator.pushNamed('AuthenticationResultPage', { isPersonal: true });
       else this.navigator.pushNamed('PushResultPage', { showType: 0, isFirst: s.isFirst });
-    });
+      }),
+    );
   }
 
   openPrivacyPolicy(): void {

@@ -35,12 +35,15 @@ export class Feed_backLogic extends PageLogic<Feed_backState> {
   }
 
   feedbak(text: string): void {
-    submitFeedback(this.state.selectedCode, text, () => {
-      showToast('感谢您的反馈');
-      this.feedbackText = '';
-      this.update();
-      if (this.isActive) this.navigator.close();
-    });
+    // A second tap while the feedback travels would send it twice.
+    this.exclusive('submit', () =>
+      submitFeedback(this.state.selectedCode, text, () => {
+        showToast('感谢您的反馈');
+        this.feedbackText = '';
+        this.update();
+        if (this.isActive) this.navigator.close();
+      }),
+    );
   }
 
   contactService(): void {
