@@ -16,14 +16,16 @@ for (const [name, file] of [
   if (existsSync(resolve(root, file))) pages[name] = resolve(root, file);
 }
 
-export default defineConfig({
+// `--mode bench-kit` builds only the start-up benchmark's bare kit page
+// (bench/kit/), with the same plugins and targets as the module.
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
     outDir: 'dist',
     target: 'es2020',
-    rollupOptions: { input: pages },
+    rollupOptions: { input: mode === 'bench-kit' ? { kit: resolve(root, 'bench/kit/kit_page.html') } : pages },
   },
   server: {
     host: '127.0.0.1',
@@ -36,4 +38,4 @@ export default defineConfig({
       ]),
     ),
   },
-});
+}));
