@@ -2,8 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, MyAppView } from './app/my_app';
-import { initFirst, registerGlobalVisibilityObserver } from './app/start_up';
+import { preloadRoute } from './app/router_map';
 import { ToastUtils } from './core/utils/toast_utils';
+import { initFirst, registerGlobalVisibilityObserver } from './app/start_up';
 import { devicePlatform } from './platform/device_platform';
 import { setHostBridge, type HostBridge } from './platform/host_bridge';
 import { MemoryStatusBar, statusBar } from './platform/status_bar';
@@ -39,10 +40,19 @@ function showStartupError(rootEl: HTMLElement, message: string): void {
 
 export async function main(rootEl: HTMLElement): Promise<void> {
   registerGlobalVisibilityObserver(import.meta.env.DEV);
-  const { bridge, dev, expose } = await createBridge();
+  const native = Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('HostBridge');
+  // The dev host knows its route from the URL at once: its page code loads
+  // while the bridge, the preferences and the environment file do.
+  const request = native ? null : routeFromUrl();
+  if (request) preloadRoute(request.name);
+  const bridgeReady = createBridge();
+  const initDone = initFirst();
+  // Awaited below, once the bridge is there; this only keeps an early rejection from counting as unhandled.
+  initDone.catch(() => undefined);
+  const { bridge, dev, expose } = await bridgeReady;
   setHostBridge(bridge);
   try {
-    await initFirst();
+    await initDone;
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
     // eslint-disable-next-line no-console
@@ -60,14 +70,17 @@ export async function main(rootEl: HTMLElement): Promise<void> {
   const root = <MyAppView app={app} />;
   // Development builds run under StrictMode so a page whose mount is not symmetrical shows at once.
   createRoot(rootEl).render(import.meta.env.DEV ? <StrictMode>{root}</StrictMode> : root);
-  if (dev && expose) openFromUrl(expose(dev).open);
+  if (dev && expose) {
+    const api = expose(dev);
+    if (request) api.open(request.name, request.args);
+  }
 }
 
-/** `?route=NAME&args=JSON` opens a page at load. */
-function openFromUrl(open: (name: string, args?: Record<string, unknown>) => string | null): void {
+/** `?route=NAME&args=JSON` opens a page at load; null without a route or with broken arguments. */
+function routeFromUrl(): { name: string; args: Record<string, unknown> | undefined } | null {
   const q = new URLSearchParams(location.search);
-  const route = q.get('route');
-  if (!route) return;
+  const name = q.get('route');
+  if (!name) return null;
   let args: Record<string, unknown> | undefined;
   const raw = q.get('args');
   if (raw) {
@@ -76,10 +89,10 @@ function openFromUrl(open: (name: string, args?: Record<string, unknown>) => str
     } catch {
       // eslint-disable-next-line no-console
       console.error(`?args= is not JSON: ${raw}`);
-      return;
+      return null;
     }
   }
-  open(route, args);
+  return { name, args };
 }
 
 const rootEl = document.getElementById('root');
