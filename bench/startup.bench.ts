@@ -194,7 +194,7 @@ export default async function (): Promise<void> {
     const fetchedBeforeTitle = warm.scripts.map((p) => p.replace(/^\//, ''));
     console.log(`first-load JS (HTML entry and its static imports): ${fmt(sumKb(firstLoadFiles), 1)} KB gzip in ${firstLoadFiles.size} files; kit page: ${fmt(sumKb(kitFirstLoad), 1)} KB gzip`);
     console.log(`JS fetched before the title of PushResultPage: ${fmt(sumKb(fetchedBeforeTitle), 1)} KB gzip in ${fetchedBeforeTitle.length} requests`);
-    for (const f of fetchedBeforeTitle) console.log(`  ${f.padEnd(48)} ${fmt(gzipKb(f), 1).padStart(6)} KB${firstLoadFiles.has(f) ? '' : '  (loaded later)'}`);
+    for (const f of fetchedBeforeTitle) console.log(`  ${f.padEnd(48)} ${fmt(gzipKb(f), 1).padStart(6)} KB${firstLoadFiles.has(f) ? '' : '  (dynamic import)'}`);
 
     if (routeRuns > 0) {
       const sources = routeSources();

@@ -3,7 +3,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, MyAppView } from './app/my_app';
 import { preloadRoute } from './app/router_map';
-import { ToastUtils } from './core/utils/toast_utils';
 import { initFirst, registerGlobalVisibilityObserver } from './app/start_up';
 import { devicePlatform } from './platform/device_platform';
 import { setHostBridge, type HostBridge } from './platform/host_bridge';
@@ -64,16 +63,30 @@ export async function main(rootEl: HTMLElement): Promise<void> {
     }
     return;
   }
-  ToastUtils.init();
   const app = new MyApp();
   bridge.attach(app);
-  const root = <MyAppView app={app} />;
-  // Development builds run under StrictMode so a page whose mount is not symmetrical shows at once.
-  createRoot(rootEl).render(import.meta.env.DEV ? <StrictMode>{root}</StrictMode> : root);
+  // The URL's page opens before the first render, so that render draws it.
   if (dev && expose) {
     const api = expose(dev);
     if (request) api.open(request.name, request.args);
   }
+  const root = <MyAppView app={app} />;
+  // Development builds run under StrictMode so a page whose mount is not symmetrical shows at once.
+  createRoot(rootEl).render(import.meta.env.DEV ? <StrictMode>{root}</StrictMode> : root);
+  installKitRenderWhenIdle();
+}
+
+/**
+ * The kit's imperative calls (Dialog.show, Picker.prompt, ImageViewer.show)
+ * draw nothing on React 19 until its render helper is installed. The module's
+ * own toasts, dialogs and sheets install it when they first load; for a
+ * screen that calls the kit directly it is installed once the first page is
+ * drawn and the browser is idle, off the start-up path.
+ */
+function installKitRenderWhenIdle(): void {
+  const install = () => void import('./core/utils/antd_render').then((m) => m.installAntdRender());
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(install, { timeout: 2000 });
+  else setTimeout(install, 200);
 }
 
 /** `?route=NAME&args=JSON` opens a page at load; null without a route or with broken arguments. */
