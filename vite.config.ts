@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { routePreloadPlugin } from './scripts/route_preload.ts';
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
@@ -19,7 +20,7 @@ for (const [name, file] of [
 // `--mode bench-kit` builds only the start-up benchmark's bare kit page
 // (bench/kit/), with the same plugins and targets as the module.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), routePreloadPlugin({ root })],
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {

@@ -15,6 +15,7 @@ import { build } from 'vite';
 import { ROUTES } from '../dev/host/route_examples';
 import { startDevServer } from '../dev/server';
 import { launchChromium } from '../e2e/chromium';
+import { routeSources } from '../scripts/route_preload';
 import { ROUTE_NAMES } from '../src/navigation/route_args';
 import { median } from './bench_util';
 
@@ -129,17 +130,6 @@ function sumKb(files: Iterable<string>): number {
   return s;
 }
 
-/** Route name → the source file its loader imports, read from the route table. */
-function routeSources(): Map<string, string> {
-  const text = readFileSync(join(ROOT, 'src/app/router_map.tsx'), 'utf8');
-  const out = new Map<string, string>();
-  for (const m of text.matchAll(/^\s*(\w+):\s*new PageLoader\(\s*\(\)\s*=>\s*import\('([^']+)'\)/gm)) {
-    out.set(m[1], join('src/app', m[2]).replace(/\\/g, '/'));
-  }
-  for (const m of text.matchAll(/^\s*(\w+):\s*pending(?:<[^>]*>)?\(/gm)) out.set(m[1], 'src/app/pending_page');
-  return out;
-}
-
 function manifestKey(manifest: Manifest, source: string): string | undefined {
   return ['.tsx', '.ts', ''].map((ext) => source + ext).find((k) => manifest[k]);
 }
@@ -197,7 +187,7 @@ export default async function (): Promise<void> {
     for (const f of fetchedBeforeTitle) console.log(`  ${f.padEnd(48)} ${fmt(gzipKb(f), 1).padStart(6)} KB${firstLoadFiles.has(f) ? '' : '  (dynamic import)'}`);
 
     if (routeRuns > 0) {
-      const sources = routeSources();
+      const sources = routeSources(readFileSync(join(ROOT, 'src/app/router_map.tsx'), 'utf8'));
       const examples = new Map(ROUTES.map((r) => [r.name, r.examples.find((e) => !e.refused)?.args]));
       const kitMedian = median(kit);
       console.log(`\nroute cold loads at ${CPU_THROTTLE}x CPU, median of ${routeRuns}; ratio to the kit page's median ${fmt(kitMedian)} ms`);

@@ -1,6 +1,6 @@
 // Start-up and first openings in a real browser: a route opened through the
 // host twice (its first opening waits only for its own code), the text toast's
-// padding, and a page load that asks for no favicon.
+// padding, and a page load that asks for no favicon and preloads its route.
 import type { Page } from 'playwright-core';
 import { expectEqual, expectThat, type Journey } from './harness';
 
@@ -100,7 +100,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'a module page loads without a favicon request or a console error',
+    name: 'a module page loads without a favicon request or a console error, its route code asked for early',
     async run(ctx) {
       const page = await ctx.newPage();
       const errors: string[] = [];
@@ -120,6 +120,12 @@ export const journeys: Journey[] = [
         'favicon requests',
       );
       expectEqual(errors, [], 'console errors');
+      // The route's code was asked for by the page itself, ahead of start-up.
+      const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => new URL(l.href).pathname));
+      expectThat(
+        preloaded.some((p) => /\/assets\/view-[^/]+\.js$/.test(p)) && preloaded.some((p) => /\/assets\/dev_host-[^/]+\.js$/.test(p)),
+        `the page preloads its route's chunk and the dev host: ${preloaded.join(', ')}`,
+      );
       await page.context().close();
     },
   },

@@ -8,6 +8,8 @@ import { hostBridge, type ModuleEndpoint } from '../platform/host_bridge';
 import { RouteArgumentError, isRouteName, ROUTE_NAMES } from '../navigation/route_args';
 import { pageCodeVersion, subscribePageCode } from './page_loader';
 import { innerPage, routeFactory } from './router_map';
+// Every page is drawn in the frame: its code comes with the start-up code, not with each page.
+import '../base/base_stateful_widget';
 import '../utils/theme.css';
 import './my_app.css';
 
