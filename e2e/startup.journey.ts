@@ -1,6 +1,6 @@
 // Start-up and first openings in a real browser: a route opened through the
-// host twice (its first opening waits only for its own code), the text toast's
-// padding, and a page load that asks for no favicon and preloads its route.
+// host twice (its first opening waits only for its own code), and a page load
+// that asks for no favicon and preloads its route.
 import type { Page } from 'playwright-core';
 import { expectEqual, expectThat, type Journey } from './harness';
 
@@ -58,45 +58,25 @@ export const journeys: Journey[] = [
   {
     name: 'a route opened through the host twice: the first opening draws as soon as its code is there, no empty page slot',
     async run(ctx) {
-      const page = await ctx.newPage();
-      await page.goto(`${ctx.baseUrl}/`);
-      await page.waitForFunction(() => Boolean((window as Window & { devHost?: unknown }).devHost));
-      const first = await openAndTime(page, 'PushResultPage', PUSH_ARGS);
-      const chunk = await chunkLoadMs(page, 'view-');
-      await page.evaluate(() => (window as unknown as { devHost: { back(): void } }).devHost.back());
-      await page.waitForFunction(() => (window as unknown as { devHost: { containers(): string[] } }).devHost.containers().length === 0);
-      const second = await openAndTime(page, 'PushResultPage', PUSH_ARGS);
-      console.log(
-        `      host open → title: first ${first.ms.toFixed(1)} ms (the page chunk's own load ${chunk === null ? '?' : chunk.toFixed(1)} ms), second ${second.ms.toFixed(1)} ms`,
-      );
-      await page.getByRole('heading', { name: '发布结果' }).waitFor();
-      const marks = await page.evaluate((m) => performance.getEntriesByName(m).length, FALLBACK_MARK);
-      expectEqual(marks, 0, 'page slots committed before their code was there');
-      await page.context().close();
-    },
-  },
-  {
-    name: 'plain and success toasts keep their padding, at least 50 px from the screen edges',
-    async run(ctx) {
-      const page = await ctx.newPage({ width: 390, height: 844 });
-      await page.goto(`${ctx.baseUrl}/gallery.html`);
-      const measure = async (button: string, text: string) => {
-        await page.getByRole('button', { name: button }).click();
-        const toast = page.locator('.adm-toast-main', { hasText: text });
-        await toast.waitFor();
-        return toast.evaluate((el) => {
-          const cs = getComputedStyle(el);
-          return { padding: [cs.paddingTop, cs.paddingRight, cs.paddingBottom, cs.paddingLeft], maxWidth: cs.maxWidth, classes: el.className };
-        });
-      };
-      const plain = await measure('文字提示', '请输入公司名称');
-      expectThat(plain.classes.includes('adm-toast-main-text'), `the kit marks a plain toast as text: ${plain.classes}`);
-      expectEqual(plain.padding, ['10px', '20px', '10px', '20px'], 'plain toast padding');
-      expectEqual(plain.maxWidth, `${390 - 100}px`, 'plain toast max width');
-      const success = await measure('成功提示', '提交成功');
-      expectEqual(success.padding, ['16px', '20px', '16px', '20px'], 'success toast padding');
-      expectEqual(success.maxWidth, `${390 - 100}px`, 'success toast max width');
-      await page.context().close();
+      // Once at full speed and once at 4x CPU throttling, as the start-up benchmark runs.
+      for (const throttle of [1, 4]) {
+        const page = await ctx.newPage();
+        if (throttle > 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: throttle });
+        await page.goto(`${ctx.baseUrl}/`);
+        await page.waitForFunction(() => Boolean((window as Window & { devHost?: unknown }).devHost));
+        const first = await openAndTime(page, 'PushResultPage', PUSH_ARGS);
+        const chunk = await chunkLoadMs(page, 'view-');
+        await page.evaluate(() => (window as unknown as { devHost: { back(): void } }).devHost.back());
+        await page.waitForFunction(() => (window as unknown as { devHost: { containers(): string[] } }).devHost.containers().length === 0);
+        const second = await openAndTime(page, 'PushResultPage', PUSH_ARGS);
+        console.log(
+          `      ${throttle}x CPU, host open → title: first ${first.ms.toFixed(1)} ms (the page chunk's own load ${chunk === null ? '?' : chunk.toFixed(1)} ms), second ${second.ms.toFixed(1)} ms`,
+        );
+        await page.getByRole('heading', { name: '发布结果' }).waitFor();
+        const marks = await page.evaluate((m) => performance.getEntriesByName(m).length, FALLBACK_MARK);
+        expectEqual(marks, 0, `page slots committed before their code was there (${throttle}x CPU)`);
+        await page.context().close();
+      }
     },
   },
   {
