@@ -4,8 +4,8 @@
 // kit (bench/kit/: a NavBar and one List row) built by the same Vite setup.
 // Alternating runs; the ratio of the medians is printed last. Goal: <= 1.3.
 //
-// Settings: BENCH_PAIRS (default 11), BENCH_ROUTE_RUNS (default 5, per route
-// of the table; 0 skips the table), CHROMIUM_PATH.
+// Settings: BENCH_PAIRS (default 11), BENCH_ROUTE_RUNS (default 5, pairs per
+// route of the table; 0 skips the table), CHROMIUM_PATH.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -189,19 +189,23 @@ export default async function (): Promise<void> {
     if (routeRuns > 0) {
       const sources = routeSources(readFileSync(join(ROOT, 'src/app/router_map.tsx'), 'utf8'));
       const examples = new Map(ROUTES.map((r) => [r.name, r.examples.find((e) => !e.refused)?.args]));
-      const kitMedian = median(kit);
-      console.log(`\nroute cold loads at ${CPU_THROTTLE}x CPU, median of ${routeRuns}; ratio to the kit page's median ${fmt(kitMedian)} ms`);
-      console.log(`${'route'.padEnd(30)} ${'title ms'.padStart(9)} ${'ratio'.padStart(6)} ${'chunk KB gz'.padStart(12)}  source`);
+      console.log(`\nroute cold loads at ${CPU_THROTTLE}x CPU, median of ${routeRuns}, each route alternating with the kit page`);
+      console.log(`${'route'.padEnd(30)} ${'title ms'.padStart(9)} ${'kit ms'.padStart(7)} ${'ratio'.padStart(6)} ${'chunk KB gz'.padStart(12)}  source`);
       for (const name of ROUTE_NAMES) {
         const args = name === 'PushResultPage' ? PUSH_ARGS : examples.get(name);
         const times: number[] = [];
-        for (let i = 0; i < routeRuns; i++) times.push((await coldLoad(browser, routeUrl(server.url, name, args))).ms);
+        const kitTimes: number[] = [];
+        for (let i = 0; i < routeRuns; i++) {
+          times.push((await coldLoad(browser, routeUrl(server.url, name, args))).ms);
+          kitTimes.push((await coldLoad(browser, kitUrl)).ms);
+        }
         const source = sources.get(name) ?? '?';
         const key = manifestKey(manifest, source);
         // The route's own code: what its chunk pulls in beyond the first load.
         const own = key ? filesOf(manifest, staticClosure(manifest, key)).filter((f) => !firstLoadFiles.has(f)) : [];
         const m = median(times);
-        console.log(`${name.padEnd(30)} ${fmt(m).padStart(9)} ${fmt(m / kitMedian, 2).padStart(6)} ${(key ? fmt(sumKb(own), 1) : '?').padStart(12)}  ${source}`);
+        const km = median(kitTimes);
+        console.log(`${name.padEnd(30)} ${fmt(m).padStart(9)} ${fmt(km).padStart(7)} ${fmt(m / km, 2).padStart(6)} ${(key ? fmt(sumKb(own), 1) : '?').padStart(12)}  ${source}`);
       }
     }
 
