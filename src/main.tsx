@@ -7,6 +7,7 @@ import { initFirst, registerGlobalVisibilityObserver } from './app/start_up';
 import { devicePlatform } from './platform/device_platform';
 import { setHostBridge, type HostBridge } from './platform/host_bridge';
 import { MemoryStatusBar, statusBar } from './platform/status_bar';
+import { OstraLogUtil } from './utils/ostra_log_util';
 import { SP_KEY_PREFIX } from './utils/sp_utils';
 import type { DevHost, DevHostApi } from './platform/dev_host/dev_host';
 
@@ -79,12 +80,16 @@ export async function main(rootEl: HTMLElement): Promise<void> {
 /**
  * The kit's imperative calls (Dialog.show, Picker.prompt, ImageViewer.show)
  * draw nothing on React 19 until its render helper is installed. The module's
- * own toasts, dialogs and sheets install it when they first load; for a
+ * toasts and the photo sheet's permission alert install it themselves; for a
  * screen that calls the kit directly it is installed once the first page is
  * drawn and the browser is idle, off the start-up path.
  */
 function installKitRenderWhenIdle(): void {
-  const install = () => void import('./core/utils/antd_render').then((m) => m.installAntdRender());
+  const install = () =>
+    void import('./core/utils/antd_render').then(
+      (m) => m.installAntdRender(),
+      (e: unknown) => OstraLogUtil.d(`kit render helper failed to load: ${e instanceof Error ? e.message : String(e)}`),
+    );
   if (typeof requestIdleCallback === 'function') requestIdleCallback(install, { timeout: 2000 });
   else setTimeout(install, 200);
 }
