@@ -9,8 +9,9 @@ const PUSH_ARGS = { showType: 3, isFirst: true };
 
 /**
  * Opens a route through the dev host and resolves with the milliseconds from
- * the open request to the first animation frame in which that container's
- * title bar is laid out. Plain text, run in the page as it stands.
+ * the open request to the first animation frame callback that finds that
+ * container's title bar laid out (its clock, not the frame's time stamp,
+ * which may lie before the request). Plain text, run in the page as it stands.
  */
 const OPEN_AND_TIME = `(async ([name, args]) => {
   const t0 = performance.now();
@@ -24,7 +25,7 @@ const OPEN_AND_TIME = `(async ([name, args]) => {
     return r.width > 0 && r.height > 0;
   };
   const at = await new Promise((resolve) => {
-    const frame = () => requestAnimationFrame((ft) => (ready() ? resolve(ft) : observe()));
+    const frame = () => requestAnimationFrame(() => (ready() ? resolve(performance.now()) : observe()));
     let observer = null;
     const observe = () => {
       if (observer) return;
