@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { routePreloadPlugin } from './scripts/route_preload.ts';
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
@@ -16,14 +17,16 @@ for (const [name, file] of [
   if (existsSync(resolve(root, file))) pages[name] = resolve(root, file);
 }
 
-export default defineConfig({
-  plugins: [react()],
+// `--mode bench-kit` builds only the start-up benchmark's bare kit page
+// (bench/kit/), with the same plugins and targets as the module.
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), routePreloadPlugin({ root })],
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
     outDir: 'dist',
     target: 'es2020',
-    rollupOptions: { input: pages },
+    rollupOptions: { input: mode === 'bench-kit' ? { kit: resolve(root, 'bench/kit/kit_page.html') } : pages },
   },
   server: {
     host: '127.0.0.1',
@@ -36,4 +39,4 @@ export default defineConfig({
       ]),
     ),
   },
-});
+}));

@@ -2,13 +2,15 @@ import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, MyAppView } from './app/my_app';
+import { preloadRoute } from './app/router_map';
 import { initFirst, registerGlobalVisibilityObserver } from './app/start_up';
-import { ToastUtils } from './core/utils/toast_utils';
 import { devicePlatform } from './platform/device_platform';
 import { setHostBridge, type HostBridge } from './platform/host_bridge';
 import { MemoryStatusBar, statusBar } from './platform/status_bar';
+import { OstraLogUtil } from './utils/ostra_log_util';
 import { SP_KEY_PREFIX } from './utils/sp_utils';
 import { setToastSink } from './utils/toast_sink';
+import { ToastUtils } from './core/utils/toast_utils';
 import type { DevHost, DevHostApi } from './platform/dev_host/dev_host';
 
 /** A phone's WebView has the native HostBridge plugin; anywhere else the dev host plays the host. */
@@ -40,10 +42,19 @@ function showStartupError(rootEl: HTMLElement, message: string): void {
 
 export async function main(rootEl: HTMLElement): Promise<void> {
   registerGlobalVisibilityObserver(import.meta.env.DEV);
-  const { bridge, dev, expose } = await createBridge();
+  const native = Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('HostBridge');
+  // The dev host knows its route from the URL at once: its page code loads
+  // while the bridge, the preferences and the environment file do.
+  const request = native ? null : routeFromUrl();
+  if (request) preloadRoute(request.name);
+  const bridgeReady = createBridge();
+  const initDone = initFirst();
+  // Awaited below, once the bridge is there; this only keeps an early rejection from counting as unhandled.
+  initDone.catch(() => undefined);
+  const { bridge, dev, expose } = await bridgeReady;
   setHostBridge(bridge);
   try {
-    await initFirst();
+    await initDone;
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
     // eslint-disable-next-line no-console
@@ -55,21 +66,43 @@ export async function main(rootEl: HTMLElement): Promise<void> {
     }
     return;
   }
-  ToastUtils.init();
+  // The client and the utilities below the UI toast through this sink.
   setToastSink(ToastUtils.show);
   const app = new MyApp();
   bridge.attach(app);
+  // The URL's page opens before the first render, so that render draws it.
+  if (dev && expose) {
+    const api = expose(dev);
+    if (request) api.open(request.name, request.args);
+  }
   const root = <MyAppView app={app} />;
   // Development builds run under StrictMode so a page whose mount is not symmetrical shows at once.
   createRoot(rootEl).render(import.meta.env.DEV ? <StrictMode>{root}</StrictMode> : root);
-  if (dev && expose) openFromUrl(expose(dev).open);
+  installKitRenderWhenIdle();
 }
 
-/** `?route=NAME&args=JSON` opens a page at load. */
-function openFromUrl(open: (name: string, args?: Record<string, unknown>) => string | null): void {
+/**
+ * The kit's imperative calls (Dialog.show, Picker.prompt, ImageViewer.show)
+ * draw nothing on React 19 until its render helper is installed. The module's
+ * toasts and the photo sheet's permission alert install it themselves; for a
+ * screen that calls the kit directly it is installed once the first page is
+ * drawn and the browser is idle, off the start-up path.
+ */
+function installKitRenderWhenIdle(): void {
+  const install = () =>
+    void import('./core/utils/antd_render').then(
+      (m) => m.installAntdRender(),
+      (e: unknown) => OstraLogUtil.d(`kit render helper failed to load: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(install, { timeout: 2000 });
+  else setTimeout(install, 200);
+}
+
+/** `?route=NAME&args=JSON` opens a page at load; null without a route or with broken arguments. */
+function routeFromUrl(): { name: string; args: Record<string, unknown> | undefined } | null {
   const q = new URLSearchParams(location.search);
-  const route = q.get('route');
-  if (!route) return;
+  const name = q.get('route');
+  if (!name) return null;
   let args: Record<string, unknown> | undefined;
   const raw = q.get('args');
   if (raw) {
@@ -78,10 +111,10 @@ function openFromUrl(open: (name: string, args?: Record<string, unknown>) => str
     } catch {
       // eslint-disable-next-line no-console
       console.error(`?args= is not JSON: ${raw}`);
-      return;
+      return null;
     }
   }
-  open(route, args);
+  return { name, args };
 }
 
 const rootEl = document.getElementById('root');

@@ -7,7 +7,10 @@ import { NavigatorContext } from '../navigation/navigator_context';
 import { StackNavigator, type PageNavigator } from '../navigation/page_navigator';
 import { hostBridge, type ModuleEndpoint } from '../platform/host_bridge';
 import { RouteArgumentError, isRouteName, ROUTE_NAMES } from '../navigation/route_args';
+import { pageCodeVersion, subscribePageCode } from './page_loader';
 import { innerPage, routeFactory } from './router_map';
+// Every page is drawn in the frame: its code comes with the start-up code, not with each page.
+import '../base/base_stateful_widget';
 import '../utils/theme.css';
 import './my_app.css';
 
@@ -142,10 +145,14 @@ function ContainerView({ app, container, top }: { app: MyApp; container: Contain
 
 export function MyAppView({ app }: { app: MyApp }) {
   const entries = useSyncExternalStore(app.stack.subscribe, app.stack.getEntries, app.stack.getEntries);
+  useSyncExternalStore(subscribePageCode, pageCodeVersion, pageCodeVersion);
+  // A route's container is drawn from the moment its page's code is there, so
+  // a page appears whole and the screen below stays until then.
+  const drawn = entries.filter((c) => c.route?.isReady?.() ?? true);
   return (
     <div className="tv-app" lang="zh-CN">
-      {entries.map((c, i) => (
-        <ContainerView key={c.id} app={app} container={c} top={i === entries.length - 1} />
+      {drawn.map((c, i) => (
+        <ContainerView key={c.id} app={app} container={c} top={i === drawn.length - 1} />
       ))}
       <SafeArea position="bottom" />
     </div>

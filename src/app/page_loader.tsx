@@ -1,10 +1,32 @@
-import { useSyncExternalStore, type ComponentType } from 'react';
+import { useLayoutEffect, useSyncExternalStore, type ComponentType } from 'react';
 
 export interface PageModule<P> {
   default: ComponentType<P>;
 }
 
 type State<P> = { status: 'idle' | 'loading' } | { status: 'ready'; module: PageModule<P> } | { status: 'failed'; error: unknown };
+
+/**
+ * Name of the performance mark set each time a page slot is committed before
+ * its code is there (the page's place drawn empty). The app draws a route's
+ * container only once its code settled, so none is expected; browser
+ * journeys read the marks with `performance.getEntriesByName`.
+ */
+export const PAGE_FALLBACK_MARK = 'tv-page-fallback';
+
+// Every loader's settling, for views that wait for any page's code.
+const settledListeners = new Set<() => void>();
+let settledVersion = 0;
+
+/** Page code arrived (or failed) somewhere; `pageCodeVersion` changes with it. */
+export function subscribePageCode(l: () => void): () => void {
+  settledListeners.add(l);
+  return () => settledListeners.delete(l);
+}
+
+export function pageCodeVersion(): number {
+  return settledVersion;
+}
 
 /**
  * One page's code chunk. `load()` starts the import the moment a route is
@@ -34,6 +56,13 @@ export class PageLoader<P> {
   private set(state: State<P>): void {
     this.state = state;
     for (const l of [...this.listeners]) l();
+    settledVersion++;
+    for (const l of [...settledListeners]) l();
+  }
+
+  /** The code arrived or failed: either way there is something to draw. */
+  get settled(): boolean {
+    return this.state.status === 'ready' || this.state.status === 'failed';
   }
 
   /** A failed chunk is fetched again on the next opening. */
@@ -52,6 +81,10 @@ export class PageLoader<P> {
 
 export function LoadedPage<P extends object>({ loader, props }: { loader: PageLoader<P>; props: P }) {
   const state = useSyncExternalStore(loader.subscribe, loader.getState, loader.getState);
+  const empty = state.status === 'idle' || state.status === 'loading';
+  useLayoutEffect(() => {
+    if (empty && typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(PAGE_FALLBACK_MARK);
+  }, [empty]);
   if (state.status === 'ready') {
     const Page = state.module.default;
     return <Page {...props} />;

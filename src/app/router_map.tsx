@@ -66,7 +66,9 @@ function builderFor<N extends RouteName>(name: N): PageBuilder {
     const loader = PAGES[name] as PageLoader<RouteArgs<N>>;
     // The chunk starts loading as soon as the route is known, before anything is drawn.
     loader.retryIfFailed();
-    return { name, uniqueId, args, build: () => <LoadedPage loader={loader} props={args} /> };
+    // Once drawn, a page stays drawn (a later opening's retry does not hide it).
+    let ready = loader.settled;
+    return { name, uniqueId, args, build: () => <LoadedPage loader={loader} props={args} />, isReady: () => (ready ||= loader.settled) };
   };
 }
 

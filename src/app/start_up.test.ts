@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryAssetReader, setAssetReader } from '../platform/asset_reader';
-import { MemoryPreferenceStore, setPreferenceStore } from '../platform/preference_store';
+import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader';
+import { MemoryPreferenceStore, setPreferenceStore, type PreferenceStore } from '../platform/preference_store';
+import { MemoryStatusBar, setStatusBar } from '../platform/status_bar';
+import { FixedDevicePlatform, setDevicePlatform } from '../platform/device_platform';
 import { AppConfig } from '../utils/app_config';
 import { OstraLogUtil } from '../utils/ostra_log_util';
 import { SPUtils } from '../utils/sp_utils';
@@ -11,6 +13,8 @@ describe('start-up', () => {
     SPUtils.reset();
     AppConfig.reset();
     setPreferenceStore(new MemoryPreferenceStore());
+    setStatusBar(null);
+    setDevicePlatform(null);
   });
 
   it('opens the preferences and keeps the environment settings', async () => {
@@ -35,6 +39,74 @@ describe('start-up', () => {
     expect((err as Error).message).toContain(ENV_FILE);
     expect((err as Error).message).toMatch(message);
     expect(AppConfig.isSet()).toBe(false);
+  });
+
+  describe('order of the steps', () => {
+    /** A promise whose settling the test decides, with a record of when it was asked for. */
+    function gate<T>(log: string[], name: string) {
+      let settle!: { resolve: (v: T) => void; reject: (e: Error) => void };
+      const promise = new Promise<T>((resolve, reject) => (settle = { resolve, reject }));
+      return {
+        ask: () => {
+          log.push(`${name} asked`);
+          return promise;
+        },
+        ...settle,
+      };
+    }
+
+    function install(log: string[]) {
+      const prefs = gate<Record<string, string>>(log, 'preferences');
+      const env = gate<string>(log, 'env file');
+      const bar = new MemoryStatusBar();
+      const store: PreferenceStore = { loadAll: prefs.ask, set: async () => {}, remove: async () => {} };
+      const reader: AssetReader = { readText: env.ask };
+      setPreferenceStore(store);
+      setAssetReader(reader);
+      setStatusBar(bar);
+      setDevicePlatform(new FixedDevicePlatform('android'));
+      return { prefs, env, bar };
+    }
+
+    const tick = () => new Promise((r) => setTimeout(r, 0));
+
+    it('reads the env file while the preferences open, and applies the status bar only after both', async () => {
+      const log: string[] = [];
+      const { prefs, env, bar } = install(log);
+      let done = false;
+      const run = initFirst().then(() => (done = true));
+      await tick();
+      expect(log).toEqual(['env file asked', 'preferences asked']);
+      env.resolve('serverUrl=/api/\n');
+      await tick();
+      // The file is there, the preferences are not: nothing is applied yet.
+      expect([done, AppConfig.isSet(), bar.applied.length]).toEqual([false, false, 0]);
+      prefs.resolve({});
+      await run;
+      expect([SPUtils.isOpen(), AppConfig.serverUrl, bar.applied.length]).toEqual([true, '/api/', 1]);
+    });
+
+    it('reports the preferences failure when both fail, whichever fails first', async () => {
+      const { prefs, env } = install([]);
+      const run = initFirst().catch((e: unknown) => e);
+      env.reject(new Error('HTTP 404'));
+      await tick();
+      prefs.reject(new Error('storage locked'));
+      const err = await run;
+      expect((err as Error).message).toBe('storage locked');
+      expect(AppConfig.isSet()).toBe(false);
+    });
+
+    it('checks the file only after the preferences opened', async () => {
+      const { prefs, env, bar } = install([]);
+      const run = initFirst().catch((e: unknown) => e);
+      env.resolve('hotline=1\n');
+      prefs.resolve({});
+      const err = await run;
+      expect(err).toBeInstanceOf(StartupError);
+      expect((err as Error).message).toMatch(/no "serverUrl" entry/);
+      expect([SPUtils.isOpen(), bar.applied.length]).toEqual([true, 0]);
+    });
   });
 
   it('writes lifecycle lines only when enabled', () => {

@@ -48,11 +48,14 @@ function scheduleUserAgentInit(): void {
   else setTimeout(run, 0);
 }
 
-/** Loads the environment file and keeps its settings. */
-export async function loadEnvironment(): Promise<void> {
+/**
+ * Loads the environment file and keeps its settings. `pending` is a read of
+ * the file already under way (start-up starts it beside the preferences).
+ */
+export async function loadEnvironment(pending: Promise<string> = assetReader().readText(ENV_FILE)): Promise<void> {
   let text: string;
   try {
-    text = await assetReader().readText(ENV_FILE);
+    text = await pending;
   } catch (e) {
     throw new StartupError(`${ENV_FILE} could not be read (${e instanceof Error ? e.message : String(e)}); it must define "serverUrl"`);
   }
@@ -64,10 +67,18 @@ export async function loadEnvironment(): Promise<void> {
   AppConfig.set({ serverUrl, hotline: env.get('hotline') ?? '', salesContactPhone: env.get('salesContactPhone') ?? '' });
 }
 
-/** The asynchronous part of start-up, in order. */
+/**
+ * The asynchronous part of start-up, in order: preferences, environment file,
+ * status bar. The file is fetched while the preferences open (neither needs
+ * the other); it is checked only once they are open, so a failure of the
+ * preferences is the one reported when both fail.
+ */
 export async function initFirst(): Promise<void> {
+  const envText = assetReader().readText(ENV_FILE);
+  // Handled below, after the preferences; this only keeps an early rejection from counting as unhandled.
+  envText.catch(() => undefined);
   await SPUtils.init();
   scheduleUserAgentInit();
-  await loadEnvironment();
+  await loadEnvironment(envText);
   applyAndroidStatusBarStyle();
 }

@@ -7,6 +7,12 @@ export interface PageRoute {
   uniqueId: string;
   args: unknown;
   build(): ReactNode;
+  /**
+   * Whether the page can be drawn whole now (its code is there). Absent:
+   * always. A container is drawn only from then on; until that moment the
+   * screen below stays in view.
+   */
+  isReady?(): boolean;
 }
 
 export interface InnerPage {

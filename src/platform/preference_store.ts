@@ -1,4 +1,8 @@
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+// The plugin's own web implementation (localStorage under "CapacitorStorage."),
+// bundled with the start-up code instead of being fetched on the first read.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { definePort } from './port';
 
 /**
@@ -14,23 +18,30 @@ export interface PreferenceStore {
 
 /** Capacitor Preferences: SharedPreferences / UserDefaults on phones, localStorage on the web. */
 export class CapacitorPreferenceStore implements PreferenceStore {
+  constructor(private readonly plugin: Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'> = defaultPlugin()) {}
+
   async loadAll(): Promise<Record<string, string>> {
-    const { keys } = await Preferences.keys();
+    const { keys } = await this.plugin.keys();
+    const values = await Promise.all(keys.map((key) => this.plugin.get({ key })));
     const out: Record<string, string> = {};
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
+    keys.forEach((key, i) => {
+      const { value } = values[i];
       if (value !== null) out[key] = value;
-    }
+    });
     return out;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await this.plugin.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await this.plugin.remove({ key });
   }
+}
+
+function defaultPlugin(): Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'> {
+  return Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
 }
 
 /** In-memory store for tests and tools; `raw` is the platform's view. */

@@ -1,6 +1,7 @@
 import { Dialog, Popup } from 'antd-mobile';
 import { useState, useSyncExternalStore } from 'react';
-import { createRoot } from 'react-dom/client';
+import { installAntdRender } from '../core/utils/antd_render';
+import { mountOverlay, VisibleStore } from '../core/utils/overlay';
 import { appSettings } from '../platform/app_settings';
 import { camera, type PickedImage } from '../platform/camera';
 import { permissions } from '../platform/permissions';
@@ -21,6 +22,8 @@ export interface CameraDialogProps {
  * app's system settings page; either action leaves the sheet open.
  */
 function showAlbumPermissionAlert(): void {
+  // The kit draws its imperative dialogs through the render helper.
+  installAntdRender();
   void Dialog.show({
     title: '您需要开启权限',
     content: '此功能需要开启相册文件权限',
@@ -94,21 +97,7 @@ export interface SheetHandle {
   readonly isOpen: boolean;
 }
 
-class Visible {
-  private listeners = new Set<() => void>();
-  constructor(public value: boolean) {}
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  get = () => this.value;
-  set(v: boolean) {
-    this.value = v;
-    for (const l of [...this.listeners]) l();
-  }
-}
-
-function Sheet({ visible, onImagePicked, onClosed }: { visible: Visible; onImagePicked: (image: PickedImage) => void; onClosed: () => void }) {
+function Sheet({ visible, onImagePicked, onClosed }: { visible: VisibleStore; onImagePicked: (image: PickedImage) => void; onClosed: () => void }) {
   const shown = useSyncExternalStore(visible.subscribe, visible.get);
   // A new dialog per opening: nothing is kept between openings.
   const [key] = useState(() => Math.random());
@@ -130,26 +119,14 @@ function Sheet({ visible, onImagePicked, onClosed }: { visible: Visible; onImage
 
 /** Opens the photo source sheet from any screen. */
 export function showCameraDialog(onImagePicked: (image: PickedImage) => void): SheetHandle {
-  const container = document.createElement('div');
-  container.className = 'tv-camera-container';
-  document.body.appendChild(container);
-  const root = createRoot(container);
-  const visible = new Visible(true);
-  let gone = false;
-  let fallback: ReturnType<typeof setTimeout> | null = null;
-  const unmount = () => {
-    if (gone) return;
-    gone = true;
-    if (fallback !== null) clearTimeout(fallback);
-    setTimeout(() => {
-      root.unmount();
-      container.remove();
-    }, 0);
-  };
+  const overlay = mountOverlay('tv-camera-container');
+  const visible = new VisibleStore(true);
+  // Unmount even when the close animation never reports its end (hidden tab, no frames).
   visible.subscribe(() => {
-    if (!visible.value && fallback === null) fallback = setTimeout(unmount, 1000);
+    if (!visible.value) overlay.unmountLater(1000);
   });
-  root.render(<Sheet visible={visible} onImagePicked={onImagePicked} onClosed={unmount} />);
+  // Unmounting inside the popup's own animation callback is not allowed; a turn later is.
+  overlay.render(<Sheet visible={visible} onImagePicked={onImagePicked} onClosed={() => overlay.unmountLater(0)} />);
   return {
     close: () => visible.set(false),
     get isOpen() {

@@ -1,6 +1,4 @@
-import { Mask, SpinLoading } from 'antd-mobile';
-import { createRoot, type Root } from 'react-dom/client';
-import './loading.css';
+import { mountOverlay, type Overlay } from './overlay';
 
 /** One request to keep the overlay up; dismissing it twice is harmless. */
 export interface LoadingHandle {
@@ -11,39 +9,39 @@ interface Entry {
   status: string;
 }
 
+type View = typeof import('./loading_view');
+
 // Several operations may overlap (two uploads): the overlay stays while any of
 // them runs and shows the status of the latest.
 const entries: Entry[] = [];
-let root: Root | null = null;
-let container: HTMLElement | null = null;
+let overlay: Overlay | null = null;
+// The drawing's code loads with the first overlay; until it is there the
+// overlay's bare element already blocks touches.
+let view: View | null = null;
+const loadView = () => import('./loading_view').then((m) => (view = m));
 
 function render(): void {
   if (typeof document === 'undefined') return;
   const top = entries[entries.length - 1];
   if (!top) {
-    const r = root;
-    const c = container;
-    root = null;
-    container = null;
-    if (r) r.unmount();
-    c?.remove();
+    overlay?.unmount();
+    overlay = null;
     return;
   }
-  if (!root) {
-    container = document.createElement('div');
-    container.className = 'tv-loading-container';
-    document.body.appendChild(container);
-    root = createRoot(container);
+  if (!overlay) {
+    overlay = mountOverlay('tv-loading-container');
+    overlay.element.style.cssText = 'position:fixed;inset:0;z-index:2000';
   }
-  const node = (
-    <Mask visible opacity={0.3} className="tv-loading-mask" disableBodyScroll={false}>
-      <div className="tv-loading-box" role="status" aria-live="polite">
-        <SpinLoading color="white" style={{ '--size': '36px' }} />
-        {top.status ? <div className="tv-loading-text">{top.status}</div> : null}
-      </div>
-    </Mask>
-  );
-  root.render(node);
+  if (view) {
+    overlay.render(<view.LoadingOverlay status={top.status} />);
+    return;
+  }
+  const current = overlay;
+  // Drawn with whatever is the latest status once the code is there.
+  current.renderLoaded(loadView, () => {
+    const latest = entries[entries.length - 1];
+    return latest && overlay === current && view ? <view.LoadingOverlay status={latest.status} /> : null;
+  });
 }
 
 /** The loading-indicator overlay: a spinner with a status text over a mask that blocks touches. */
@@ -66,6 +64,11 @@ export class Loading {
 
   static get isShowing(): boolean {
     return entries.length > 0;
+  }
+
+  /** Fetches the overlay's code ahead of its first use (it is fetched with the first overlay otherwise). */
+  static async preload(): Promise<void> {
+    await loadView();
   }
 
   /** Removes the overlay whatever still holds it (tests, a page reset). */

@@ -1,27 +1,66 @@
-import { Toast } from 'antd-mobile';
-import { installAntdRender } from './antd_render';
-import './toast.css';
+import { OstraLogUtil } from '../../utils/ostra_log_util';
 
 /** Look and timing of every toast, fixed once for the module. */
 export const TOAST_DURATION_MS = 2000;
 
 const SUCCESS_ICON = 'assets/svg/ic_check_circle.svg';
 
-let configured = false;
+type View = typeof import('./toast_view');
+
+// The kit's toast code is not needed to draw a first page: it loads with the
+// first toast, which then appears a few milliseconds later. While it loads
+// only the latest request counts, as a new toast replaces the one on screen.
+let view: View | null = null;
+let loading: Promise<View> | null = null;
+let pending: ((v: View) => void) | null = null;
+
+function load(): Promise<View> {
+  loading ??= import('./toast_view').then(
+    (m) => {
+      m.configure(TOAST_DURATION_MS);
+      view = m;
+      return m;
+    },
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+function run(action: (v: View) => void): void {
+  if (view) {
+    action(view);
+    return;
+  }
+  pending = action;
+  load().then(
+    (v) => {
+      const next = pending;
+      pending = null;
+      next?.(v);
+    },
+    (e: unknown) => {
+      pending = null;
+      OstraLogUtil.d(`toast code failed to load: ${e instanceof Error ? e.message : String(e)}`);
+    },
+  );
+}
 
 export class ToastUtils {
-  /** Centre of the screen, 2 s, a new toast replaces the one on screen, touches pass through. */
+  /**
+   * Centre of the screen, 2 s, a new toast replaces the one on screen, touches
+   * pass through. Every toast sets this up itself; calling it early only
+   * fetches the toast code ahead of the first toast.
+   */
   static init(): void {
-    installAntdRender();
-    if (configured) return;
-    configured = true;
-    Toast.config({ position: 'center', duration: TOAST_DURATION_MS, maskClickable: true });
+    load().catch(() => undefined);
   }
 
   /** A plain text toast. */
   static show(text: string): void {
-    ToastUtils.init();
-    Toast.show({ content: text, maskClassName: 'tv-toast-mask' });
+    run((v) => v.showText(text));
   }
 
   /**
@@ -29,20 +68,13 @@ export class ToastUtils {
    * opaque dark box; same place, duration and replacement rule as every toast.
    */
   static success(text: string): void {
-    ToastUtils.init();
-    Toast.show({
-      content: (
-        <div className="tv-toast-success" role="status">
-          <img className="tv-toast-success-icon" src={SUCCESS_ICON} alt="" width={36} height={36} />
-          <div className="tv-toast-success-text">{text}</div>
-        </div>
-      ),
-      maskClassName: 'tv-toast-mask tv-toast-mask-success',
-    });
+    run((v) => v.showSuccess(text, SUCCESS_ICON));
   }
 
+  /** Removes the toast on screen, and one still waiting for its code. */
   static clear(): void {
-    Toast.clear();
+    pending = null;
+    view?.clear();
   }
 }
 

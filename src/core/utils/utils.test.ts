@@ -81,6 +81,8 @@ async function upload(f: LocalFile) {
 
 describe('Utils.uploadPicture', () => {
   let logs: string[];
+  // The overlay's own code loads with its first use; here it is there before the first upload.
+  beforeAll(() => Loading.preload());
   beforeEach(async () => {
     received = [];
     logs = [];

@@ -162,6 +162,16 @@ describe('TipsDialog', () => {
     }
   });
 
+  it('closed before its popup was drawn, it never shows and leaves nothing behind at once', async () => {
+    const { calls, handle } = open();
+    act(() => handle.close());
+    expect(handle.isOpen).toBe(false);
+    await import('./dialog_host');
+    await waitFor(() => expect(document.querySelector('.tv-dialog-container')).toBeNull(), { timeout: 300 });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(calls).toEqual([]);
+  });
+
   it('stops following the keyboard once closed', async () => {
     const { handle } = open();
     await shown();

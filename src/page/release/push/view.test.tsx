@@ -39,6 +39,21 @@ describe('PushResultPage', () => {
     expect(buttons).toEqual(labels);
   });
 
+  it.each([
+    [3, ['assets/svg/ic_ip.svg', 'assets/svg/ic_tip.svg', 'assets/svg/ic_audit_success.svg']],
+    [4, ['assets/svg/ic_audit_success.svg']],
+  ])('showType %i draws its icons %j inline, with no image document of their own', (showType, sources) => {
+    const { container } = render(
+      <NavigatorContext.Provider value={new RecordingNavigator()}>
+        <PushResultPage showType={showType} isFirst />
+      </NavigatorContext.Provider>,
+    );
+    expect(container.querySelectorAll('img')).toHaveLength(0);
+    const icons = [...container.querySelectorAll('.tv-inline-svg')];
+    expect(icons.map((i) => i.getAttribute('data-src'))).toEqual(sources);
+    for (const icon of icons) expect(icon.querySelector(':scope > svg[viewBox]')).not.toBeNull();
+  });
+
   it('the gift line shows only on the first publication', () => {
     mount(0, false);
     expect(screen.queryByText('O(∩_∩)O招聘大礼包已发送至您的账户')).toBeNull();

@@ -2,6 +2,11 @@ import type { ReactNode } from 'react';
 import type { RouteArgs } from '../../../navigation/route_args';
 import { BaseStatefulWidget } from '../../../base/base_stateful_widget';
 import { usePageLogic } from '../../../base/use_page_logic';
+import { InlineSvg } from '../../../widget/inline_svg';
+// The asset files as drawn (the asset script copies them to public/assets/svg/ unchanged).
+import auditSuccessSvg from '../../../../scripts/assets_src/svg/ic_audit_success.svg?raw';
+import ipSvg from '../../../../scripts/assets_src/svg/ic_ip.svg?raw';
+import tipSvg from '../../../../scripts/assets_src/svg/ic_tip.svg?raw';
 import { PushResultLogic } from './logic';
 import { PushResultState } from './state';
 import './push_result.css';
@@ -9,7 +14,7 @@ import './push_result.css';
 function SuccessBlock({ isFirst }: { isFirst: boolean }) {
   return (
     <div className="pr-success">
-      <img className="pr-success-icon" src="assets/svg/ic_audit_success.svg" alt="" />
+      <InlineSvg className="pr-success-icon" src="assets/svg/ic_audit_success.svg" markup={auditSuccessSvg} />
       <p className="pr-success-title">发布成功，请耐心等待审核</p>
       <p className="pr-success-gift">{isFirst ? 'O(∩_∩)O招聘大礼包已发送至您的账户' : '\u00a0'}</p>
     </div>
@@ -20,8 +25,8 @@ function CardFrame({ isFirst, children }: { isFirst: boolean; children: ReactNod
   return (
     <div className="pr-frame">
       <div className="pr-card">
-        <img className="pr-card-ip" src="assets/svg/ic_ip.svg" alt="" />
-        <img className="pr-card-tip" src="assets/svg/ic_tip.svg" alt="" />
+        <InlineSvg className="pr-card-ip" src="assets/svg/ic_ip.svg" markup={ipSvg} />
+        <InlineSvg className="pr-card-tip" src="assets/svg/ic_tip.svg" markup={tipSvg} />
         <SuccessBlock isFirst={isFirst} />
         <div className="pr-buttons">{children}</div>
       </div>

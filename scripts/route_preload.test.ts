@@ -1,0 +1,60 @@
+import { runInNewContext } from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import { preloadScript, routeSources } from './route_preload';
+
+const ROUTER_MAP = `
+function pending<N extends RouteName>(title: string) {}
+const PAGES: { [N in RouteName]: PageLoader<RouteArgs<N>> } = {
+  modifyPasswordPage: pending('修改登录密码'),
+  PushResultPage: new PageLoader(() => import('../page/release/push/view')),
+  SettingPage: new PageLoader(() => import("../page/setting/view")),
+};
+
+const INNER_PAGES: Record<InnerPageName, PageLoader<InnerProps>> = {
+  FeedBackPage: pending<'accountInfoPage'>('意见反馈'),
+};
+`;
+
+describe('routeSources', () => {
+  it('maps each route of the page table to its source, pending routes to the pending page, and nothing else', () => {
+    expect(Object.fromEntries(routeSources(ROUTER_MAP))).toEqual({
+      modifyPasswordPage: 'src/app/pending_page',
+      PushResultPage: 'src/page/release/push/view',
+      SettingPage: 'src/page/setting/view',
+    });
+  });
+
+  it('finds nothing in a text without the page table', () => {
+    expect(routeSources('export const x = 1;').size).toBe(0);
+  });
+});
+
+/** Runs the inline script against a bare document; the links it adds, as "rel as href". */
+function run(search: string, capacitor?: unknown): string[] {
+  const added: string[] = [];
+  const document = {
+    createElement: () => ({ rel: '', as: '', href: '', crossOrigin: null as string | null }),
+    head: { appendChild: (l: { rel: string; as: string; href: string; crossOrigin: string | null }) => added.push(`${l.rel} ${l.as || '-'} ${l.href} ${l.crossOrigin === '' ? 'anon' : 'none'}`) },
+  };
+  const window = { Capacitor: capacitor };
+  const script = preloadScript({ PushResultPage: ['assets/view-1.js', 'assets/view-1.css'], SettingPage: ['assets/pending-2.js'], aboutPage: ['assets/pending-2.js'] }, ['assets/dev_host-3.js']);
+  runInNewContext(script, { window, document, location: { search }, URLSearchParams });
+  return added;
+}
+
+describe('the route preload script', () => {
+  it.each([
+    ['?route=PushResultPage&args=%7B%7D', ['modulepreload - ./assets/dev_host-3.js anon', 'modulepreload - ./assets/view-1.js anon', 'preload style ./assets/view-1.css anon']],
+    ['?route=aboutPage', ['modulepreload - ./assets/dev_host-3.js anon', 'modulepreload - ./assets/pending-2.js anon']],
+    ['', ['modulepreload - ./assets/dev_host-3.js anon']],
+    ['?route=toString', ['modulepreload - ./assets/dev_host-3.js anon']],
+    ['?route=settingpage', ['modulepreload - ./assets/dev_host-3.js anon']],
+  ])('in a browser, %j asks for %j', (search, links) => {
+    expect(run(search)).toEqual(links);
+  });
+
+  it('asks for nothing in a native WebView, where the host opens pages itself', () => {
+    expect(run('?route=PushResultPage', { isNativePlatform: () => true })).toEqual([]);
+    expect(run('?route=PushResultPage', { isNativePlatform: () => false })).toHaveLength(3);
+  });
+});

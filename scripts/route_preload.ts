@@ -1,0 +1,121 @@
+// Build step for the module page (index.html): an inline script that, while
+// the start-up code is still being fetched and run, asks the browser for the
+// code of the page that `?route=` names and of the dev host, so that code is
+// there by the time start-up wants it instead of being fetched afterwards.
+// A phone's WebView (Capacitor's native bridge present) skips the dev host;
+// the host's own open requests load their page's code as before.
+import { readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import type { Plugin, Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
+
+/**
+ * Route name → the source file its loader imports (path relative to the
+ * repository, no extension), read from the route table `PAGES` of the route
+ * map's text; a pending route maps to the pending page.
+ */
+export function routeSources(routerMapText: string, routerMapPath = 'src/app/router_map.tsx'): Map<string, string> {
+  const dir = dirname(routerMapPath);
+  const out = new Map<string, string>();
+  const start = routerMapText.search(/^const PAGES\b/m);
+  if (start < 0) return out;
+  const end = routerMapText.indexOf('\n};', start);
+  const table = routerMapText.slice(start, end < 0 ? undefined : end);
+  for (const m of table.matchAll(/^\s*(\w+):\s*new PageLoader\(\s*\(\)\s*=>\s*import\(\s*['"]([^'"]+)['"]\s*\)/gm)) {
+    out.set(m[1], join(dir, m[2]).split('\\').join('/'));
+  }
+  for (const m of table.matchAll(/^\s*(\w+):\s*pending(?:<[^>]*>)?\(/gm)) out.set(m[1], join(dir, 'pending_page').split('\\').join('/'));
+  return out;
+}
+
+function isChunk(o: OutputBundle[string] | undefined): o is OutputChunk {
+  return o !== undefined && o.type === 'chunk';
+}
+
+/** The files a chunk needs beyond `loaded`: itself, its static imports and their styles. */
+export function chunkFiles(bundle: OutputBundle, chunk: OutputChunk, loaded: Set<string>): string[] {
+  const js: string[] = [];
+  const css = new Set<string>();
+  const visit = (c: OutputChunk) => {
+    if (loaded.has(c.fileName) || js.includes(c.fileName)) return;
+    js.push(c.fileName);
+    const meta = (c as OutputChunk & { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata;
+    for (const f of meta?.importedCss ?? []) css.add(f);
+    for (const i of c.imports) {
+      const next = bundle[i];
+      if (isChunk(next)) visit(next);
+    }
+  };
+  visit(chunk);
+  return [...js, ...css];
+}
+
+/** The inline script: `routes` maps a route name to its files, `always` is loaded outside a native WebView. */
+export function preloadScript(routes: Record<string, string[]>, always: string[]): string {
+  // Routes that share their files (the pending ones) share one list.
+  const sets: string[][] = [];
+  const index: Record<string, number> = {};
+  for (const [route, files] of Object.entries(routes)) {
+    let i = sets.findIndex((s) => s.join() === files.join());
+    if (i < 0) i = sets.push(files) - 1;
+    index[route] = i;
+  }
+  return `(function () {
+  var sets = ${JSON.stringify(sets)};
+  var routes = ${JSON.stringify(index)};
+  var always = ${JSON.stringify(always)};
+  var cap = window.Capacitor;
+  var native = !!(cap && cap.isNativePlatform && cap.isNativePlatform());
+  var route = new URLSearchParams(location.search).get('route');
+  if (native) return;
+  var files = always.concat(route && Object.prototype.hasOwnProperty.call(routes, route) ? sets[routes[route]] : []);
+  for (var i = 0; i < files.length; i++) {
+    var link = document.createElement('link');
+    var css = /\\.css$/.test(files[i]);
+    link.rel = css ? 'preload' : 'modulepreload';
+    if (css) link.as = 'style';
+    link.crossOrigin = '';
+    link.href = './' + files[i];
+    document.head.appendChild(link);
+  }
+})();`;
+}
+
+export function routePreloadPlugin(options: { root: string; routerMap?: string; html?: string; always?: string[] }): Plugin {
+  const routerMap = options.routerMap ?? 'src/app/router_map.tsx';
+  const html = options.html ?? 'index.html';
+  const always = options.always ?? ['src/platform/dev_host/dev_host.ts'];
+  return {
+    name: 'tarvo-route-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(text, ctx) {
+        const bundle = ctx.bundle;
+        const entry = ctx.chunk;
+        if (!bundle || !entry || relative(options.root, ctx.filename).split('\\').join('/') !== html) return text;
+        const byModule = new Map<string, OutputChunk>();
+        for (const out of Object.values(bundle)) {
+          if (isChunk(out) && out.facadeModuleId) byModule.set(relative(options.root, out.facadeModuleId).split('\\').join('/').replace(/\.[cm]?[jt]sx?$/, ''), out);
+        }
+        // What the page loads anyway: its entry and that entry's static imports.
+        const firstLoad = new Set(chunkFiles(bundle, entry, new Set()));
+        const routes: Record<string, string[]> = {};
+        for (const [route, source] of routeSources(readFileSync(join(options.root, routerMap), 'utf8'), routerMap)) {
+          const chunk = byModule.get(source);
+          if (chunk) routes[route] = chunkFiles(bundle, chunk, firstLoad);
+        }
+        const alwaysFiles = always.flatMap((source) => {
+          const chunk = byModule.get(source.replace(/\.[cm]?[jt]sx?$/, ''));
+          return chunk ? chunkFiles(bundle, chunk, firstLoad) : [];
+        });
+        return {
+          html: text,
+          tags: [{ tag: 'script', children: preloadScript(routes, alwaysFiles), injectTo: 'head' }],
+        };
+      },
+    },
+  };
+}

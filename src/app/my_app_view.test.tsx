@@ -1,0 +1,52 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PageVisibility } from '../navigation/page_visibility';
+import { RecordingHostBridge, setHostBridge } from '../platform/host_bridge';
+import { OstraLogUtil } from '../utils/ostra_log_util';
+import { MyApp, MyAppView } from './my_app';
+import { PAGE_FALLBACK_MARK } from './page_loader';
+
+function sections(container: HTMLElement) {
+  return [...container.querySelectorAll('section[data-route]')].map((s) => ({ route: s.getAttribute('data-route'), hidden: (s as HTMLElement).hidden }));
+}
+
+describe('MyAppView draws a route once its page code is there', () => {
+  beforeEach(() => {
+    PageVisibility.reset();
+    setHostBridge(new RecordingHostBridge());
+    OstraLogUtil.setSink(() => {});
+    performance.clearMarks(PAGE_FALLBACK_MARK);
+  });
+
+  it('keeps the screen below in view while the code loads, then shows the page whole; never an empty page slot', async () => {
+    const app = new MyApp();
+    const { container } = render(
+      <StrictMode>
+        <MyAppView app={app} />
+      </StrictMode>,
+    );
+    act(() => void app.openNative('EditNumberLibActivity', {}));
+    expect(sections(container)).toEqual([{ route: 'EditNumberLibActivity', hidden: false }]);
+
+    // First opening: the host has its container id at once, the page's code is still on its way.
+    let id: string | null = null;
+    act(() => void (id = app.open('PushResultPage', { showType: 3, isFirst: true })));
+    expect(id).not.toBeNull();
+    expect(app.containers()).toEqual(['EditNumberLibActivity', 'PushResultPage']);
+    expect(sections(container)).toEqual([{ route: 'EditNumberLibActivity', hidden: false }]);
+
+    await screen.findByRole('heading', { name: '发布结果' });
+    expect(sections(container)).toEqual([
+      { route: 'EditNumberLibActivity', hidden: true },
+      { route: 'PushResultPage', hidden: false },
+    ]);
+
+    // A later opening draws in the same commit as the open request.
+    act(() => void app.open('PushResultPage', { showType: 4, isFirst: false }));
+    expect(sections(container).map((s) => s.route)).toEqual(['EditNumberLibActivity', 'PushResultPage', 'PushResultPage']);
+    expect([...container.querySelectorAll('section h1')].map((h) => h.textContent)).toEqual(['发布结果', '发布结果']);
+    expect(performance.getEntriesByName(PAGE_FALLBACK_MARK)).toHaveLength(0);
+  });
+});

@@ -1,0 +1,15 @@
+import { Mask, SpinLoading } from 'antd-mobile';
+import './loading.css';
+
+// The loading overlay's drawing: loaded with the first Loading.show (see loading).
+
+export function LoadingOverlay({ status }: { status: string }) {
+  return (
+    <Mask visible opacity={0.3} className="tv-loading-mask" disableBodyScroll={false}>
+      <div className="tv-loading-box" role="status" aria-live="polite">
+        <SpinLoading color="white" style={{ '--size': '36px' }} />
+        {status ? <div className="tv-loading-text">{status}</div> : null}
+      </div>
+    </Mask>
+  );
+}

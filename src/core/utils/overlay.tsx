@@ -1,0 +1,95 @@
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { OstraLogUtil } from '../../utils/ostra_log_util';
+
+/**
+ * One imperative overlay (a dialog, a sheet, the loading indicator): its own
+ * element at the end of the body with its own React root, drawn and removed by
+ * the code that opened it.
+ */
+export interface Overlay {
+  /** The overlay's element (already in the document). */
+  readonly element: HTMLElement;
+  /** Draws `node`; ignored once unmounted. */
+  render(node: ReactNode): void;
+  /**
+   * Draws what `build` makes of a module that `load` fetches (the overlay's
+   * code, loaded on its first use). Ignored when the overlay was unmounted
+   * meanwhile or `build` gives null; a load that fails is logged and unmounts
+   * the overlay.
+   */
+  renderLoaded<M>(load: () => Promise<M>, build: (module: M) => ReactNode | null): void;
+  /** Removes root and element at once; a second call does nothing. */
+  unmount(): void;
+  /**
+   * Removes them after `ms` (0: a turn later, which is allowed inside the
+   * overlay's own animation callbacks). Several requests: the earliest wins.
+   */
+  unmountLater(ms?: number): void;
+  readonly mounted: boolean;
+}
+
+export function mountOverlay(className: string): Overlay {
+  const element = document.createElement('div');
+  element.className = className;
+  document.body.appendChild(element);
+  const root = createRoot(element);
+  let mounted = true;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  const overlay: Overlay = {
+    element,
+    render(node) {
+      if (mounted) root.render(node);
+    },
+    renderLoaded(load, build) {
+      load().then(
+        (module) => {
+          if (!mounted) return;
+          const node = build(module);
+          if (node !== null) root.render(node);
+        },
+        (e: unknown) => {
+          OstraLogUtil.d(`overlay ${className}: code failed to load: ${e instanceof Error ? e.message : String(e)}`);
+          overlay.unmount();
+        },
+      );
+    },
+    unmount() {
+      if (!mounted) return;
+      mounted = false;
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+      root.unmount();
+      element.remove();
+    },
+    unmountLater(ms = 0) {
+      if (!mounted) return;
+      const t = setTimeout(() => {
+        timers.delete(t);
+        overlay.unmount();
+      }, ms);
+      timers.add(t);
+    },
+    get mounted() {
+      return mounted;
+    },
+  };
+  return overlay;
+}
+
+/** Whether an overlay is meant to be on screen, as a store its view subscribes to. */
+export class VisibleStore {
+  private listeners = new Set<() => void>();
+  constructor(public value: boolean) {}
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  get = (): boolean => this.value;
+  set(value: boolean): void {
+    if (this.value === value) return;
+    this.value = value;
+    for (const l of [...this.listeners]) l();
+  }
+}

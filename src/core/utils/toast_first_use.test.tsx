@@ -1,0 +1,35 @@
+// @vitest-environment jsdom
+import { screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+
+// Each case starts from a fresh module, before the toast's code was ever loaded.
+async function freshToasts() {
+  vi.resetModules();
+  return import('./toast_utils');
+}
+
+describe('toasts before their code is there', () => {
+  it('shows only the latest of the toasts asked for while the code loads', async () => {
+    const { ToastUtils, showToast } = await freshToasts();
+    ToastUtils.success('提交成功');
+    showToast('请输入公司名称');
+    expect(await screen.findByText('请输入公司名称')).toBeInTheDocument();
+    expect(screen.queryByText('提交成功')).toBeNull();
+    ToastUtils.clear();
+  });
+
+  it('a clear before the code arrived drops the waiting toast', async () => {
+    const { ToastUtils } = await freshToasts();
+    ToastUtils.show('网络开了个小差~~');
+    ToastUtils.clear();
+    // The same module instance that toast_utils loads; once it is there, the
+    // waiting toast had its chance (a toast takes well under 0.5 s to appear, see above).
+    await import('./toast_view');
+    await new Promise((r) => setTimeout(r, 500));
+    expect(screen.queryByText('网络开了个小差~~')).toBeNull();
+    // The code is there: the next toast shows.
+    ToastUtils.show('下一条');
+    expect(await screen.findByText('下一条')).toBeInTheDocument();
+    ToastUtils.clear();
+  });
+});

@@ -1,0 +1,50 @@
+import { CenterPopup } from 'antd-mobile';
+import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import type { VisibleStore } from '../../core/utils/overlay';
+import { Device } from '../../utils/device';
+import { Sizes } from '../../utils/theme';
+import { KEYBOARD_PADDING_ANIMATION_MS, useKeyboardInset } from '../use_keyboard_inset';
+import { DialogCloseContext } from './dialog_context';
+import './dialog.css';
+
+// The popup that holds a dialog: loaded with the first dialog (see show_dialog).
+
+const EASE_IN_CUBIC = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
+
+export interface DialogHostProps {
+  content: ReactNode;
+  label?: string;
+  dismissible: boolean;
+  state: VisibleStore;
+  onClosed: () => void;
+  requestClose: () => void;
+}
+
+export function DialogHost({ content, label, dismissible, state, onClosed, requestClose }: DialogHostProps) {
+  const visible = useSyncExternalStore(state.subscribe, state.get);
+  const inset = useKeyboardInset();
+  const animate = Device.getAndroidSdkInt() < 30;
+  const width = `${Sizes.dialogWidthFactor * 100}vw`;
+  const style = {
+    '--min-width': width,
+    '--max-width': width,
+    '--tv-dialog-inset': `${inset}px`,
+    '--tv-dialog-inset-transition': animate ? `top ${KEYBOARD_PADDING_ANIMATION_MS}ms ${EASE_IN_CUBIC}` : 'none',
+  } as CSSProperties;
+  return (
+    <CenterPopup
+      visible={visible}
+      className="tv-dialog"
+      style={style}
+      bodyClassName="tv-dialog-card"
+      role="dialog"
+      aria-label={label}
+      closeOnMaskClick={dismissible}
+      onClose={requestClose}
+      afterClose={onClosed}
+      destroyOnClose
+    >
+      <DialogCloseContext.Provider value={requestClose}>{content}</DialogCloseContext.Provider>
+    </CenterPopup>
+  );
+}
