@@ -113,4 +113,19 @@ export const journeys: Journey[] = [
       await page.context().close();
     },
   },
+  {
+    name: 'publish result: gallery screenshots of the card with both shortcuts and of the plain variant',
+    async run(ctx) {
+      const page = await ctx.newPhonePage();
+      const args = encodeURIComponent(JSON.stringify({ showType: 3, isFirst: true }));
+      await page.goto(`${ctx.baseUrl}/?route=PushResultPage&args=${args}`);
+      await page.getByRole('button', { name: '个人认证提速30%' }).waitFor();
+      await ctx.galleryShot(page, 'push_result');
+      await page.evaluate(() => (window as unknown as DevHostWindow).devHost.open('PushResultPage', { showType: 0, isFirst: false }));
+      await page.locator('.pr-plain:visible').waitFor();
+      expectThat((await page.getByText('O(∩_∩)O招聘大礼包已发送至您的账户').count()) <= 1, 'the plain page has no gift line of its own');
+      await ctx.galleryShot(page, 'push_result_plain');
+      await page.context().close();
+    },
+  },
 ];

@@ -80,9 +80,11 @@ export abstract class PageLogic<S = unknown> extends Controller {
   protected exclusive(key: string, request: () => Promise<void> | void): void {
     if (this.inFlight.has(key)) return;
     const pending = request();
-    if (!pending) return;
+    // A request that hands back no promise leaves nothing to wait for.
+    if (!pending || typeof pending.then !== 'function') return;
     this.inFlight.add(key);
-    void pending.finally(() => this.inFlight.delete(key));
+    const release = () => this.inFlight.delete(key);
+    pending.then(release, release);
   }
 
   /** Whether the request under `key` is still on its way. */
