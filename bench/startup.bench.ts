@@ -40,18 +40,20 @@ function intSetting(name: string, fallback: number): number {
  * helpers the page lacks.
  */
 const TITLE_PROBE = `(() => {
+  // The kit's title bar, or the heading of a page that draws its own bar.
+  const TITLE = '.adm-nav-bar-title, .tv-container h1';
   let resolveAt;
   window.__titleAt = new Promise((r) => (resolveAt = r));
   let pending = false;
   let done = false;
   const visible = () => {
-    const t = document.querySelector('.adm-nav-bar-title');
+    const t = document.querySelector(TITLE);
     if (!t || !t.textContent.trim()) return false;
     const r = t.getBoundingClientRect();
     return r.width > 0 && r.height > 0;
   };
   const observer = new MutationObserver(() => {
-    if (done || pending || !document.querySelector('.adm-nav-bar-title')) return;
+    if (done || pending || !document.querySelector(TITLE)) return;
     pending = true;
     requestAnimationFrame((frameTime) => {
       pending = false;
@@ -79,7 +81,11 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
     await page.goto(url, { waitUntil: 'commit' });
     return await page.evaluate(async () => {
-      const at = await (window as Window & { __titleAt?: Promise<number> }).__titleAt!;
+      // A page whose title never appears is reported, not waited for.
+      const at = await Promise.race([
+        (window as Window & { __titleAt?: Promise<number> }).__titleAt!,
+        new Promise<number>((_, reject) => setTimeout(() => reject(new Error('no title bar within 20 s')), 20000)),
+      ]);
       // Code the page fetched until then (module preloads included).
       const scripts = performance
         .getEntriesByType('resource')
