@@ -26,18 +26,7 @@ const PAGES: { [N in RouteName]: PageLoader<RouteArgs<N>> } = {
   PersonalAuthenticationPage: new PageLoader(() => import('../page/authentication/personal/view')),
   EnterpriseAuthenticationPage: new PageLoader(() => import('../page/authentication/enterprise/view')),
   AuthenticationResultPage: new PageLoader(() => import('../page/authentication/result/view')),
-  // The requirement page embeds both verification forms as tabs; the shell hands them in.
-  AuthenticationFailPage: new PageLoader(() =>
-    Promise.all([
-      import('../page/authentication/fail/view'),
-      import('../page/authentication/enterprise/view'),
-      import('../page/authentication/personal/view'),
-    ]).then(([fail, enterprise, personal]) => {
-      const forms = { enterprise: enterprise.EnterpriseAuthenticationPage, personal: personal.PersonalAuthenticationPage };
-      const Page = fail.default;
-      return { default: (args: RouteArgs<'AuthenticationFailPage'>) => <Page {...args} forms={forms} /> };
-    }),
-  ),
+  AuthenticationFailPage: new PageLoader(() => import('./authentication_fail_route')),
   PushResultPage: new PageLoader(() => import('../page/release/push/view')),
   OpenThroughTrainPage: new PageLoader(() => import('../page/open_through_train/view')),
 };
