@@ -1,5 +1,6 @@
 import { CloseCircleFill, EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
 import { useState, type InputHTMLAttributes, type ReactNode } from 'react';
+import { Utils } from '../utils/utils';
 import './account_field.css';
 
 export interface AccountFieldProps {
@@ -67,6 +68,53 @@ export interface CodeButtonProps {
 export function CodeButton({ text, counting, onTap }: CodeButtonProps) {
   return (
     <button type="button" className="tv-af-code" aria-disabled={counting} onClick={() => !counting && onTap()}>
+      {text}
+    </button>
+  );
+}
+
+export interface AccountFormProps {
+  /** The account's current phone number, shown above the inputs. */
+  phone: string;
+  children: ReactNode;
+}
+
+/**
+ * The body of an account form with the current phone number on top. A form, so
+ * the browser treats a password input as part of one; Enter submits nothing.
+ */
+export function AccountForm({ phone, children }: AccountFormProps) {
+  return (
+    <form className="tv-af-body" noValidate onSubmit={(e) => e.preventDefault()}>
+      <p className="tv-af-phone">当前手机号：{phone}</p>
+      {children}
+    </form>
+  );
+}
+
+export interface AccountSubmitProps {
+  text: string;
+  enabled: boolean;
+  /** Runs on a tap while enabled, after the keyboard is hidden. */
+  onSubmit: () => void;
+  /** Drawn light grey with grey text while disabled, instead of grey with white text. */
+  light?: boolean;
+}
+
+/** The wide rounded submit button of an account form. */
+export function AccountSubmit({ text, enabled, onSubmit, light = false }: AccountSubmitProps) {
+  const className = ['tv-af-submit', light ? 'tv-af-submit-light' : '', enabled ? 'tv-af-submit-on' : ''].filter(Boolean).join(' ');
+  return (
+    <button
+      type="button"
+      className={className}
+      aria-disabled={!enabled}
+      onClick={() => {
+        if (!enabled) return;
+        Utils.hideKeyboard();
+        onSubmit();
+      }}
+    >
       {text}
     </button>
   );
