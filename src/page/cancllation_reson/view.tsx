@@ -1,4 +1,4 @@
-import { OwnTitleBar } from '../../base/own_title_bar';
+import { TitleBar } from '../../base/title_bar';
 import { usePageLogic } from '../../base/use_page_logic';
 import { Utils } from '../../utils/utils';
 import { showTipsDialog } from '../../widget/dialog/tips_dialog';
@@ -25,7 +25,7 @@ export default function CancllationResonPage() {
   );
   return (
     <div className="cr-page">
-      <OwnTitleBar
+      <TitleBar
         title="注销账号"
         titleClassName="cr-title"
         backIcon={<img className="cr-back-icon" src="assets/images/ic_back.png" alt="" />}

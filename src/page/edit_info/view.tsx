@@ -1,5 +1,5 @@
 import type { RouteArgs } from '../../navigation/route_args';
-import { OwnTitleBar } from '../../base/own_title_bar';
+import { TitleBar } from '../../base/title_bar';
 import { usePageLogic } from '../../base/use_page_logic';
 import { localFileOf } from '../../core/utils/utils';
 import { ImageUtils } from '../../utils/image_utils';
@@ -90,7 +90,7 @@ export default function EditInfoPage(_props: RouteArgs<'EditInfoPage'>) {
   const logic = usePageLogic((nav) => new EditInfoLogic(new EditInfoState(), nav));
   return (
     <div className="ei-page">
-      <OwnTitleBar title="编辑资料" onBack={() => askToLeave(logic)} />
+      <TitleBar title="编辑资料" onBack={() => askToLeave(logic)} />
       <div className="ei-body">
         <MyScrollView
           bottomBar={

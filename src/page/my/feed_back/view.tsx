@@ -1,6 +1,6 @@
 import { TextArea, type TextAreaRef } from 'antd-mobile';
 import { useRef, type PointerEvent } from 'react';
-import { OwnTitleBar } from '../../../base/own_title_bar';
+import { TitleBar } from '../../../base/title_bar';
 import { usePageLogic } from '../../../base/use_page_logic';
 import { Utils } from '../../../utils/utils';
 import { DoubleClick } from '../../../widget/double_click';
@@ -32,7 +32,7 @@ export default function FeedBackPage() {
 
   return (
     <div className="fb-page" ref={pageRef}>
-      <OwnTitleBar title="意见反馈" onBack={back} />
+      <TitleBar title="意见反馈" onBack={back} />
       <div className="fb-main" onPointerDown={onBackgroundTap}>
         <MyScrollView
           bottomBar={

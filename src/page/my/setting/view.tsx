@@ -1,4 +1,4 @@
-import { OwnTitleBar } from '../../../base/own_title_bar';
+import { TitleBar } from '../../../base/title_bar';
 import { usePageLogic } from '../../../base/use_page_logic';
 import type { RouteArgs } from '../../../navigation/route_args';
 import { Colors } from '../../../utils/theme';
@@ -40,7 +40,7 @@ export default function SettingPage(_: RouteArgs<'SettingPage'>) {
   );
   return (
     <div className="st-page">
-      <OwnTitleBar title="设置" onBack={() => logic.close()} />
+      <TitleBar title="设置" onBack={() => logic.close()} />
       <main className="st-body">
         <Gap />
         {row('账号信息', () => logic.openAccountInfo())}
