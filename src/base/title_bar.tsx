@@ -33,7 +33,7 @@ export function TitleBar({ title, onBack, backIcon, titleClassName = 'tv-title-b
         backIcon={
           <>
             {backIcon ?? <LeftOutline color={Colors.black} fontSize={22} />}
-            <span className="tv-title-bar-sr-only">返回</span>
+            <span className="tv-sr-only">返回</span>
           </>
         }
         onBack={onBack}

@@ -73,6 +73,32 @@ export function CodeButton({ text, counting, onTap }: CodeButtonProps) {
   );
 }
 
+export interface CodeFieldProps {
+  value: string;
+  maxLength: number;
+  onChange: (text: string) => void;
+  /** Shows the clear icon while the input is not empty. */
+  onClear?: () => void;
+  inputProps?: AccountFieldProps['inputProps'];
+  /** Labels the code button, and holds it while it counts. */
+  countdown: { buttonText: string; isCounting: boolean };
+  onGetCode: () => void;
+}
+
+/** The SMS-code row: a numeric one-time-code input with the code button at its right end. */
+export function CodeField({ countdown, onGetCode, ...field }: CodeFieldProps) {
+  return (
+    <AccountField
+      label="验证码"
+      placeholder="输入验证码"
+      inputMode="numeric"
+      autoComplete="one-time-code"
+      {...field}
+      trailing={<CodeButton text={countdown.buttonText} counting={countdown.isCounting} onTap={onGetCode} />}
+    />
+  );
+}
+
 export interface AccountFormProps {
   /** The account's current phone number, shown above the inputs. */
   phone: string;

@@ -60,7 +60,7 @@ export default function FeedBackPage() {
             <img className="fb-asterisk" src="assets/svg/ic_asterisk.svg" alt="必填" width={8} height={8} />
           </h2>
           <div className="fb-text-box">
-            <label className="fb-sr-only" htmlFor="fb-text">
+            <label className="tv-sr-only" htmlFor="fb-text">
               反馈内容
             </label>
             <TextArea

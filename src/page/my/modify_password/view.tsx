@@ -1,7 +1,7 @@
 import type { RouteArgs } from '../../../navigation/route_args';
 import { BaseStatefulWidget } from '../../../base/base_stateful_widget';
 import { usePageLogic } from '../../../base/use_page_logic';
-import { AccountField, AccountForm, AccountSubmit, CodeButton } from '../../../widget/account_field';
+import { AccountField, AccountForm, AccountSubmit, CodeField } from '../../../widget/account_field';
 import { CODE_MAX, Modify_passwordLogic, PASSWORD_MAX } from './logic';
 import { Modify_passwordState } from './state';
 
@@ -9,16 +9,13 @@ function Content({ logic }: { logic: Modify_passwordLogic }) {
   const { codeText, passwordText, submitEnabled } = logic.state;
   return (
     <AccountForm phone={logic.phone}>
-      <AccountField
-        label="验证码"
+      <CodeField
         value={codeText}
-        placeholder="输入验证码"
         maxLength={CODE_MAX}
-        inputMode="numeric"
-        autoComplete="one-time-code"
         onChange={(t) => logic.onCodeChange(t)}
         onClear={() => logic.clearCode()}
-        trailing={<CodeButton text={logic.countdown.buttonText} counting={logic.countdown.isCounting} onTap={() => logic.getPhoneCode()} />}
+        countdown={logic.countdown}
+        onGetCode={() => logic.getPhoneCode()}
       />
       <AccountField
         label="新密码"

@@ -1,6 +1,6 @@
 import { BaseStatefulWidget } from '../../../base/base_stateful_widget';
 import { usePageLogic } from '../../../base/use_page_logic';
-import { AccountField, AccountForm, AccountSubmit, CodeButton } from '../../../widget/account_field';
+import { AccountField, AccountForm, AccountSubmit, CodeField } from '../../../widget/account_field';
 import { CODE_MAX, PASSWORD_MAX, PHONE_LENGTH, Update_phoneLogic } from './logic';
 import { Update_phoneState } from './state';
 
@@ -28,16 +28,13 @@ function Content({ logic }: { logic: Update_phoneLogic }) {
         onChange={(t) => logic.onTextChange('phoneText', t)}
         onClear={() => logic.clear('phoneText')}
       />
-      <AccountField
-        label="验证码"
+      <CodeField
         value={codeText}
-        placeholder="输入验证码"
         maxLength={CODE_MAX}
-        inputMode="numeric"
-        autoComplete="one-time-code"
         onChange={(t) => logic.onTextChange('codeText', t)}
         onClear={() => logic.clear('codeText')}
-        trailing={<CodeButton text={logic.countdown.buttonText} counting={logic.countdown.isCounting} onTap={() => logic.getPhoneCode()} />}
+        countdown={logic.countdown}
+        onGetCode={() => logic.getPhoneCode()}
       />
       <AccountSubmit text="更改" enabled={submitEnabled} onSubmit={() => logic.submit()} />
     </AccountForm>
