@@ -1,10 +1,9 @@
-import { NavBar } from 'antd-mobile';
-import { LeftOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useNavigator } from '../navigation/navigator_context';
 import { DoubleTapGate } from '../widget/double_click';
 import { DEFAULT_NAVIGATOR_TEXT_STYLE, FrameLifecycle, type BaseStatefulState } from './base_stateful_state';
 import { FocusNode } from './focus_node';
+import { TitleBar } from './title_bar';
 import './frame.css';
 
 export type BaseStatefulWidgetProps = BaseStatefulState;
@@ -51,29 +50,16 @@ export function BaseStatefulWidget(props: BaseStatefulWidgetProps) {
     gateRef.current?.tap();
   };
 
-  // The kit gives the whole left area the button role; a tap anywhere on it is the back action.
-  const onLeftAreaClick = (e: MouseEvent) => {
-    if ((e.target as Element | null)?.classList?.contains('adm-nav-bar-left')) back();
-  };
-
   const page = props.isPage ?? true;
   return (
-    <div className={page ? 'tv-page' : 'tv-page-embedded'} ref={rootRef} onPointerDownCapture={() => focus.noteTapStart()} onClick={onLeftAreaClick}>
+    <div className={page ? 'tv-page' : 'tv-page-embedded'} ref={rootRef} onPointerDownCapture={() => focus.noteTapStart()}>
       {page && (
-        <NavBar
-          className="tv-navbar"
-          backIcon={
-            <>
-              <LeftOutline color="#000000" fontSize={22} />
-              <span className="tv-sr-only">返回</span>
-            </>
-          }
+        <TitleBar
+          title={props.navigatorTitle}
+          titleClassName="tv-navbar-title"
+          titleStyle={props.initNavigatorTextStyle ?? DEFAULT_NAVIGATOR_TEXT_STYLE}
           onBack={back}
-        >
-          <h1 className="tv-navbar-title" style={props.initNavigatorTextStyle ?? DEFAULT_NAVIGATOR_TEXT_STYLE}>
-            {props.navigatorTitle}
-          </h1>
-        </NavBar>
+        />
       )}
       <div className="tv-page-body" onClick={onBodyClick}>
         {props.initDefaultBuild()}

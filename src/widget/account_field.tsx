@@ -1,5 +1,6 @@
 import { CloseCircleFill, EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
 import { useState, type InputHTMLAttributes, type ReactNode } from 'react';
+import { Utils } from '../utils/utils';
 import './account_field.css';
 
 export interface AccountFieldProps {
@@ -67,6 +68,79 @@ export interface CodeButtonProps {
 export function CodeButton({ text, counting, onTap }: CodeButtonProps) {
   return (
     <button type="button" className="tv-af-code" aria-disabled={counting} onClick={() => !counting && onTap()}>
+      {text}
+    </button>
+  );
+}
+
+export interface CodeFieldProps {
+  value: string;
+  maxLength: number;
+  onChange: (text: string) => void;
+  /** Shows the clear icon while the input is not empty. */
+  onClear?: () => void;
+  inputProps?: AccountFieldProps['inputProps'];
+  /** Labels the code button, and holds it while it counts. */
+  countdown: { buttonText: string; isCounting: boolean };
+  onGetCode: () => void;
+}
+
+/** The SMS-code row: a numeric one-time-code input with the code button at its right end. */
+export function CodeField({ countdown, onGetCode, ...field }: CodeFieldProps) {
+  return (
+    <AccountField
+      label="验证码"
+      placeholder="输入验证码"
+      inputMode="numeric"
+      autoComplete="one-time-code"
+      {...field}
+      trailing={<CodeButton text={countdown.buttonText} counting={countdown.isCounting} onTap={onGetCode} />}
+    />
+  );
+}
+
+export interface AccountFormProps {
+  /** The account's current phone number, shown above the inputs. */
+  phone: string;
+  children: ReactNode;
+}
+
+/**
+ * The body of an account form with the current phone number on top. A form, so
+ * the browser treats a password input as part of one; Enter submits nothing.
+ */
+export function AccountForm({ phone, children }: AccountFormProps) {
+  return (
+    <form className="tv-af-body" noValidate onSubmit={(e) => e.preventDefault()}>
+      <p className="tv-af-phone">当前手机号：{phone}</p>
+      {children}
+    </form>
+  );
+}
+
+export interface AccountSubmitProps {
+  text: string;
+  enabled: boolean;
+  /** Runs on a tap while enabled, after the keyboard is hidden. */
+  onSubmit: () => void;
+  /** Drawn light grey with grey text while disabled, instead of grey with white text. */
+  light?: boolean;
+}
+
+/** The wide rounded submit button of an account form. */
+export function AccountSubmit({ text, enabled, onSubmit, light = false }: AccountSubmitProps) {
+  const className = ['tv-af-submit', light ? 'tv-af-submit-light' : '', enabled ? 'tv-af-submit-on' : ''].filter(Boolean).join(' ');
+  return (
+    <button
+      type="button"
+      className={className}
+      aria-disabled={!enabled}
+      onClick={() => {
+        if (!enabled) return;
+        Utils.hideKeyboard();
+        onSubmit();
+      }}
+    >
       {text}
     </button>
   );

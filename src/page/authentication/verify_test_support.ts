@@ -4,12 +4,14 @@
  * pushes), a session against a service base address, and the request fields
  * a service stand-in saw.
  */
+import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { ApiClient } from '../../api/api_client';
-import type { SeenRequest } from '../../api/test_support';
+import { LoopbackService, type SeenRequest } from '../../api/test_support';
 import { RecordingNavigator } from '../../navigation/page_navigator';
 import { RecordingHostBridge, setHostBridge, type ArgMap } from '../../platform/host_bridge';
 import { FixedPackageInfo, setPackageInfo } from '../../platform/package_info';
 import { MemoryPreferenceStore, setPreferenceStore } from '../../platform/preference_store';
+import { OstraLogUtil } from '../../utils/ostra_log_util';
 import { SPUtils, SP_KEY_PREFIX } from '../../utils/sp_utils';
 import { setToastSink } from '../../utils/toast_sink';
 import { outside } from './verify_test_outside';
@@ -45,6 +47,33 @@ export async function signIn(apiBase: string, session: { sessionId: string; ali_
   ApiClient.reset();
   ApiClient.configure({ baseUrl: apiBase, connectTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs });
 }
+
+/**
+ * A service stand-in for the enclosing block, started and stopped with it.
+ * Before each case it forgets what it saw, answers every call with errCode 0
+ * and empty content (a case sets `respond` to answer otherwise), and the
+ * module is signed in against it.
+ */
+export function scriptedService(session: { sessionId: string; ali_json: string }, timeoutMs = 400): LoopbackService {
+  const service = new LoopbackService();
+  beforeAll(() => service.start());
+  afterAll(() => service.stop());
+  beforeEach(async () => {
+    service.seen.length = 0;
+    service.respond = (_req, res) => res.end('{"errCode":0,"errMsg":"","content":{}}');
+    await signIn(service.baseUrl, session, timeoutMs);
+  });
+  return service;
+}
+
+/** Drops the debug log while the test file runs. */
+export function silenceLogForFile(): void {
+  beforeAll(() => OstraLogUtil.setSink(() => {}));
+  afterAll(() => OstraLogUtil.setSink(null));
+}
+
+/** Waits until `what` holds, at most 4 s. */
+export const until = (what: () => boolean) => vi.waitFor(() => expect(what()).toBe(true), { timeout: 4000 });
 
 /** The form's own fields of a request, in the order sent (the common envelope left out). */
 export function ownFields(req: SeenRequest): [string, unknown][] {

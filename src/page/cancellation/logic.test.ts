@@ -1,34 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { devJson, devLogin, latestCode, startTestService, type Login, type TestService } from '../../../dev/service/test_support';
-import { LoopbackService, refusedPort } from '../../api/test_support';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { devJson, devLogin, latestCode, type Login } from '../../../dev/service/test_support';
+import { refusedPort } from '../../api/test_support';
 import { ClosePageEvent } from '../../event/close_page_event';
 import { RecordingNavigator } from '../../navigation/page_navigator';
 import { RecordingUrlLauncher, setUrlLauncher } from '../../platform/url_launcher';
 import { AppConfig } from '../../utils/app_config';
 import { EventBusUtils } from '../../utils/event_bus_util';
-import { settle, setUpModule, tearDownModule, until } from '../my/account_test_support';
+import { serveAccountFile, setUpModule, settle, until } from '../my/account_test_support';
 import { CancellationLogic } from './logic';
 import { CancellationState } from './state';
 
 const { toasts } = vi.hoisted(() => ({ toasts: [] as string[] }));
 vi.mock('../../core/utils/toast_utils', () => ({ showToast: (t: string) => toasts.push(t), ToastUtils: { show: (t: string) => toasts.push(t) } }));
 
-const loop = new LoopbackService();
-let svc: TestService;
+const servers = serveAccountFile();
+const { loop } = servers;
 let login: Login;
 
 let proceeds: string[];
-
-beforeAll(async () => {
-  await loop.start();
-  // The service's issuing limits have their own tests; here each case asks for a fresh code.
-  svc = await startTestService({ smsIntervalMs: 0, smsDailyCap: 1000 });
-});
-afterAll(async () => {
-  tearDownModule();
-  await loop.stop();
-  await svc.close();
-});
 
 function open() {
   const nav = new RecordingNavigator('accountInfoPage', true);
@@ -49,19 +38,19 @@ beforeEach(() => {
 
 describe('cancellation code check against the reference service', () => {
   beforeEach(async () => {
-    login = await devLogin(svc.url);
-    await setUpModule(`${svc.url}/api/`, { ...login }, toasts);
+    login = await devLogin(servers.svc.url);
+    await setUpModule(`${servers.svc.url}/api/`, { ...login }, toasts);
   });
 
   it.each([
     [false, 'verified: the reason page opens, "注销账号" stays grey'],
     [true, 'an open order (95): the one-button dialog with the service\'s message'],
   ])('open order %s — %s', async (openOrder) => {
-    await devJson(svc.url, 'switch/open-order', { on: openOrder });
+    await devJson(servers.svc.url, 'switch/open-order', { on: openOrder });
     const { logic, nav } = open();
     logic.getPhoneCode();
     await until(() => logic.countdown.isCounting, 'the countdown');
-    logic.onTextChange(await latestCode(svc.url));
+    logic.onTextChange(await latestCode(servers.svc.url));
     expect(logic.state.submitEnabled).toBe(true);
     logic.submit();
     expect(logic.state.submitEnabled).toBe(false);
@@ -86,7 +75,7 @@ describe('cancellation page, scripted service', () => {
   beforeEach(async () => {
     loop.seen.length = 0;
     loop.respond = json({ errCode: 0 });
-    login = await devLogin(svc.url);
+    login = await devLogin(servers.svc.url);
     await setUpModule(loop.baseUrl, { ...login }, toasts);
   });
 

@@ -2,8 +2,7 @@ import { useRef } from 'react';
 import { BaseStatefulWidget } from '../../base/base_stateful_widget';
 import { usePageLogic } from '../../base/use_page_logic';
 import { CustomTextInputFormatter } from '../../utils/custom_text_input_formatter';
-import { Utils } from '../../utils/utils';
-import { AccountField, CodeButton } from '../../widget/account_field';
+import { AccountSubmit, CodeField } from '../../widget/account_field';
 import { showTipsDialog } from '../../widget/dialog/tips_dialog';
 import { useFormattedInput } from '../../widget/formatted_input';
 import { CancellationLogic, CODE_LENGTH } from './logic';
@@ -26,33 +25,19 @@ function Content({ logic }: { logic: CancellationLogic }) {
       onConfirm: () => logic.callHotline(),
     });
   return (
-    <div className="cl-body" ref={bodyRef}>
+    <div className="tv-af-body" ref={bodyRef}>
       <img className="cl-icon" src="assets/svg/ic_cancellation.svg" alt="" />
       <p className="cl-account">您正在注销账号：{logic.phone}</p>
       <p className="cl-note">注销之后，您的信息将会被清除，无法注册和登录账号</p>
-      <AccountField
-        label="验证码"
+      <CodeField
         value={codeText}
-        placeholder="输入验证码"
         maxLength={CODE_LENGTH}
-        inputMode="numeric"
-        autoComplete="one-time-code"
         onChange={(t) => filter.onChange(t)}
         inputProps={{ onCompositionStart: filter.onCompositionStart, onCompositionEnd: filter.onCompositionEnd }}
-        trailing={<CodeButton text={logic.countdown.buttonText} counting={logic.countdown.isCounting} onTap={() => logic.getPhoneCode()} />}
+        countdown={logic.countdown}
+        onGetCode={() => logic.getPhoneCode()}
       />
-      <button
-        type="button"
-        className={submitEnabled ? 'cl-submit cl-submit-on' : 'cl-submit'}
-        aria-disabled={!submitEnabled}
-        onClick={() => {
-          if (!submitEnabled) return;
-          Utils.hideKeyboard();
-          logic.submit();
-        }}
-      >
-        注销账号
-      </button>
+      <AccountSubmit text="注销账号" enabled={submitEnabled} light onSubmit={() => logic.submit()} />
       <p className="cl-contact">
         如有疑问，可
         <button type="button" className="cl-contact-link" onClick={openContact}>

@@ -1,3 +1,4 @@
+import { TitleBar } from '../../base/title_bar';
 import { usePageLogic } from '../../base/use_page_logic';
 import { Utils } from '../../utils/utils';
 import { showTipsDialog } from '../../widget/dialog/tips_dialog';
@@ -24,20 +25,15 @@ export default function CancllationResonPage() {
   );
   return (
     <div className="cr-page">
-      <header className="cr-bar">
-        <button
-          type="button"
-          className="cr-back"
-          aria-label="返回"
-          onClick={() => {
-            Utils.hideKeyboard();
-            logic.back();
-          }}
-        >
-          <img src="assets/images/ic_back.png" alt="" />
-        </button>
-        <h1 className="cr-title">注销账号</h1>
-      </header>
+      <TitleBar
+        title="注销账号"
+        titleClassName="cr-title"
+        backIcon={<img className="cr-back-icon" src="assets/images/ic_back.png" alt="" />}
+        onBack={() => {
+          Utils.hideKeyboard();
+          logic.back();
+        }}
+      />
       <p className="cr-banner">注销后，您的信息将会被清除，无法注册和登录账号</p>
       <div className="cr-main">
         <MyScrollView

@@ -1,5 +1,5 @@
-import { LeftOutline } from 'antd-mobile-icons';
 import type { RouteArgs } from '../../navigation/route_args';
+import { TitleBar } from '../../base/title_bar';
 import { usePageLogic } from '../../base/use_page_logic';
 import { localFileOf } from '../../core/utils/utils';
 import { ImageUtils } from '../../utils/image_utils';
@@ -90,12 +90,7 @@ export default function EditInfoPage(_props: RouteArgs<'EditInfoPage'>) {
   const logic = usePageLogic((nav) => new EditInfoLogic(new EditInfoState(), nav));
   return (
     <div className="ei-page">
-      <header className="ei-bar">
-        <button type="button" className="ei-back" aria-label="返回" onClick={() => askToLeave(logic)}>
-          <LeftOutline fontSize={22} />
-        </button>
-        <h1 className="ei-title">编辑资料</h1>
-      </header>
+      <TitleBar title="编辑资料" onBack={() => askToLeave(logic)} />
       <div className="ei-body">
         <MyScrollView
           bottomBar={

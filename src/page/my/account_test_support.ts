@@ -5,7 +5,10 @@
  * request of these screens must survive.
  */
 import type http from 'node:http';
+import { afterAll, beforeAll } from 'vitest';
+import { startTestService, type TestService } from '../../../dev/service/test_support';
 import { ApiClient } from '../../api/api_client';
+import { LoopbackService, refusedPort } from '../../api/test_support';
 import { FixedPackageInfo, setPackageInfo } from '../../platform/package_info';
 import { MemoryPreferenceStore, setPreferenceStore } from '../../platform/preference_store';
 import { RecordingHostBridge, setHostBridge } from '../../platform/host_bridge';
@@ -39,6 +42,32 @@ export async function setUpModule(baseUrl: string, prefs: Record<string, string>
   const host = new RecordingHostBridge();
   setHostBridge(host);
   return { host, store };
+}
+
+/** The servers of one test file: a scripted loopback stand-in and the reference service. */
+export interface AccountServers {
+  loop: LoopbackService;
+  /** Set once the file's tests start. */
+  svc: TestService;
+}
+
+/**
+ * Starts both servers before the file's tests and stops them, with the
+ * module's set-up, after. The service's issuing limits have their own tests;
+ * here each case asks for a fresh code.
+ */
+export function serveAccountFile(): AccountServers {
+  const servers = { loop: new LoopbackService() } as AccountServers;
+  beforeAll(async () => {
+    await servers.loop.start();
+    servers.svc = await startTestService({ smsIntervalMs: 0, smsDailyCap: 1000 });
+  });
+  afterAll(async () => {
+    tearDownModule();
+    await servers.loop.stop();
+    await servers.svc.close();
+  });
+  return servers;
 }
 
 export function tearDownModule(): void {
@@ -80,3 +109,10 @@ export const CLIENT_FAILURES: [string, Scripted | 'down', string][] = [
   ['errCode 8', json({ errCode: 8, errMsg: 'x', message: '登录已过期，请重新登录' }), '登录已过期，请重新登录'],
   ['another errCode', json({ errCode: 3, errMsg: '验证码错误' }), '验证码错误'],
 ];
+
+/** Sets the module up to meet one of `CLIENT_FAILURES`: a refused port, or `loop` answering with it. */
+export async function setUpFailure(loop: LoopbackService, answer: Scripted | 'down', prefs: Record<string, string>, toasts: string[]): Promise<ModuleFixture> {
+  const base = answer === 'down' ? `http://127.0.0.1:${await refusedPort()}/api/` : loop.baseUrl;
+  if (answer !== 'down') loop.respond = answer;
+  return setUpModule(base, prefs, toasts);
+}

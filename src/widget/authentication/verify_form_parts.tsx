@@ -3,6 +3,7 @@ import type { TextEditingController } from '../../base/text_editing_controller';
 import { FocusNode } from '../../base/focus_node';
 import { CustomTextInputFormatter } from '../../utils/custom_text_input_formatter';
 import { useFormattedInput } from '../formatted_input';
+import { useKeyboardInset } from '../use_keyboard_inset';
 import './verify_form_parts.css';
 
 const ANY_TEXT = new CustomTextInputFormatter(/[\s\S]/);
@@ -117,5 +118,58 @@ export function VerifySubmitButton({ enabled, label, onSubmit }: { enabled: bool
     >
       {label}
     </button>
+  );
+}
+
+/** A required text item: its label (the field's name, with the star) above the field. */
+export function VerifyTextItem(props: VerifyTextFieldProps) {
+  return (
+    <>
+      <VerifyLabel htmlFor={props.id} required>
+        {props.name}
+      </VerifyLabel>
+      <VerifyTextField {...props} />
+    </>
+  );
+}
+
+export interface VerifyFormLayoutProps {
+  /** A page of its own, or a tab's column inside the requirement page. */
+  isPage: boolean;
+  /** Prefix of the form's own class names ("ea" gives ea-items, ea-bottom, ea-embedded…). */
+  classPrefix: string;
+  items: ReactNode;
+  submitEnabled: boolean;
+  submitLabel: string;
+  onSubmit: () => void;
+  onOpenPolicy: () => void;
+}
+
+/**
+ * A verification form's items with the privacy line and the submit button
+ * below them: as a page, a bottom bar under the items; as a tab, one column
+ * whose bottom padding follows the keyboard.
+ */
+export function VerifyFormLayout({ isPage, classPrefix: p, items, submitEnabled, submitLabel, onSubmit, onOpenPolicy }: VerifyFormLayoutProps) {
+  const inset = useKeyboardInset();
+  const bottom = (
+    <>
+      <PrivacyLine onOpenPolicy={onOpenPolicy} />
+      <VerifySubmitButton enabled={submitEnabled} label={submitLabel} onSubmit={onSubmit} />
+    </>
+  );
+  if (isPage) {
+    return (
+      <div className={`vf-page ${p}-page`}>
+        <div className={`${p}-items`}>{items}</div>
+        <div className={`vf-bottom ${p}-bottom`}>{bottom}</div>
+      </div>
+    );
+  }
+  return (
+    <div className={`vf-embedded ${p}-embedded`} style={{ paddingBottom: 24 + inset }}>
+      {items}
+      <div className={`${p}-embedded-bottom`}>{bottom}</div>
+    </div>
   );
 }

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoopbackService, refusedPort, type Responder } from '../../../api/test_support';
+import { refusedPort, type Responder } from '../../../api/test_support';
 import { devLogin, startTestService, type Login, type TestService } from '../../../../dev/service/test_support';
 import { gradientPng } from '../../../../dev/service/png';
 import { Loading } from '../../../core/utils/loading';
-import { OstraLogUtil } from '../../../utils/ostra_log_util';
-import { LoggingNavigator, outside, ownFields, settle, signIn } from '../verify_test_support';
+import { LoggingNavigator, outside, ownFields, scriptedService, settle, signIn, silenceLogForFile, until } from '../verify_test_support';
 import { EnterpriseAuthenticationLogic, type EnterpriseAuthenticationArgs } from './logic';
 import { EnterpriseAuthenticationState } from './state';
 
@@ -28,22 +27,10 @@ function fill(logic: EnterpriseAuthenticationLogic, name: string, number: string
   logic.setPhoto(true, idCard);
 }
 
-const until = (what: () => boolean) => vi.waitFor(() => expect(what()).toBe(true), { timeout: 4000 });
-
-beforeAll(() => OstraLogUtil.setSink(() => {}));
-afterAll(() => OstraLogUtil.setSink(null));
+silenceLogForFile();
 
 describe('against a scripted service', () => {
-  const service = new LoopbackService();
-  let respond: Responder;
-  beforeAll(() => service.start());
-  afterAll(() => service.stop());
-  beforeEach(async () => {
-    service.seen.length = 0;
-    respond = (_req, res) => res.end('{"errCode":0,"errMsg":"","content":{}}');
-    service.respond = (req, res) => respond(req, res);
-    await signIn(service.baseUrl, SESSION, 400);
-  });
+  const service = scriptedService(SESSION);
 
   it.each([
     ['a name of 4 characters', '上海鲜味', 'ABCDE', 'http://x/l.png', '请输入5~20个字的公司名称！'],
@@ -129,7 +116,7 @@ describe('against a scripted service', () => {
     ['no company name', record({ enterprise_name: undefined, regist_num: FULL.regist_num, business_licence_url: FULL.business_licence_url }), false],
     ['no record at all', { account_info: { verifiy_status: 1 } }, false],
   ])('getInfo with %s: isReCertify %s', async (_n, content, reCertify) => {
-    respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, errMsg: '', content }));
+    service.respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, errMsg: '', content }));
     const { logic } = started({ ...PAGE, enterpriseId: '7' });
     await until(() => logic.state.verifyStatus === 1);
     expect(ownFields(service.seen[0])).toEqual([['enterprise_id', '7']]);
@@ -138,7 +125,7 @@ describe('against a scripted service', () => {
   });
 
   it('a loaded submission keeps 重新认证 after an input is emptied, but the button no longer acts', async () => {
-    respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, errMsg: '', content: record(FULL) }));
+    service.respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, errMsg: '', content: record(FULL) }));
     const { logic } = started({ ...PAGE, enterpriseId: '7' });
     await until(() => logic.state.isReCertify);
     expect(logic.isEnable).toBe(true);
@@ -155,7 +142,7 @@ describe('against a scripted service', () => {
     ['another errCode', (_q, res) => res.end('{"errCode":3,"errMsg":"营业执照号格式错误"}'), '营业执照号格式错误'],
   ];
   it.each(cases)('a submission failing with %s shows one toast and keeps the form', async (_n, responder, text) => {
-    respond = responder;
+    service.respond = responder;
     const { logic } = started(EMBEDDED);
     fill(logic, '上海鲜味餐饮', 'ab12345', 'http://s/files/l.png', 'http://s/files/i.png');
     logic.check();
@@ -173,7 +160,7 @@ describe('against a scripted service', () => {
   });
 
   it.each(cases)('loading the last submission failing with %s shows one toast and leaves the form alone', async (_n, responder, text) => {
-    respond = responder;
+    service.respond = responder;
     const { logic } = started({ ...PAGE, enterpriseId: '7' });
     logic.state.enterpriseNameController.text = '正在输入的公司';
     await until(() => outside.length > 0);

@@ -6,9 +6,8 @@ import { usePageLogic } from '../../../base/use_page_logic';
 import { Utils, localFileOf } from '../../../core/utils/utils';
 import { CustomTextInputFormatter } from '../../../utils/custom_text_input_formatter';
 import { ImageUtils } from '../../../utils/image_utils';
-import { PrivacyLine, VerifyLabel, VerifySubmitButton, VerifyTextField } from '../../../widget/authentication/verify_form_parts';
+import { VerifyFormLayout, VerifyLabel, VerifyTextItem } from '../../../widget/authentication/verify_form_parts';
 import { showCameraDialog } from '../../../widget/camera_dialog';
-import { useKeyboardInset } from '../../../widget/use_keyboard_inset';
 import { EnterpriseAuthenticationLogic, type EnterpriseAuthenticationArgs, type PhotoBoxRule } from './logic';
 import { EnterpriseAuthenticationState } from './state';
 import './enterprise_authentication.css';
@@ -65,7 +64,6 @@ function Content({ logic, isPage }: { logic: EnterpriseAuthenticationLogic; isPa
   const id = useId();
   const [nameFocus] = useState(() => new FocusNode());
   const [numberFocus] = useState(() => new FocusNode());
-  const inset = useKeyboardInset();
   const s = logic.state;
 
   const takePhoto = (isIdCard: boolean) => {
@@ -76,14 +74,8 @@ function Content({ logic, isPage }: { logic: EnterpriseAuthenticationLogic; isPa
 
   const items = (
     <>
-      <VerifyLabel htmlFor={`${id}-name`} required>
-        公司名称
-      </VerifyLabel>
-      <VerifyTextField id={`${id}-name`} name="公司名称" controller={s.enterpriseNameController} hint="必须与营业执照上的名称完全一致" maxLength={20} focusNode={nameFocus} />
-      <VerifyLabel htmlFor={`${id}-number`} required>
-        营业执照号
-      </VerifyLabel>
-      <VerifyTextField
+      <VerifyTextItem id={`${id}-name`} name="公司名称" controller={s.enterpriseNameController} hint="必须与营业执照上的名称完全一致" maxLength={20} focusNode={nameFocus} />
+      <VerifyTextItem
         id={`${id}-number`}
         name="营业执照号"
         controller={s.registNumController}
@@ -98,26 +90,16 @@ function Content({ logic, isPage }: { logic: EnterpriseAuthenticationLogic; isPa
       <PhotoBox rule={logic.photoBox(true)} url={s.extraVerifyPicUrl} placeholder="assets/svg/ic_id_card.svg" name="身份证照" onTakePhoto={() => takePhoto(true)} />
     </>
   );
-  const bottom = (
-    <>
-      <PrivacyLine onOpenPolicy={() => logic.openPrivacyPolicy()} />
-      <VerifySubmitButton enabled={logic.isEnable} label={logic.submitLabel} onSubmit={() => logic.check()} />
-    </>
-  );
-
-  if (isPage) {
-    return (
-      <div className="ea-page">
-        <div className="ea-items">{items}</div>
-        <div className="ea-bottom">{bottom}</div>
-      </div>
-    );
-  }
   return (
-    <div className="ea-embedded" style={{ paddingBottom: 24 + inset }}>
-      {items}
-      <div className="ea-embedded-bottom">{bottom}</div>
-    </div>
+    <VerifyFormLayout
+      isPage={isPage}
+      classPrefix="ea"
+      items={items}
+      submitEnabled={logic.isEnable}
+      submitLabel={logic.submitLabel}
+      onSubmit={() => logic.check()}
+      onOpenPolicy={() => logic.openPrivacyPolicy()}
+    />
   );
 }
 

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoopbackService, type Responder } from '../../../api/test_support';
+import type { Responder } from '../../../api/test_support';
 import { devLogin, startTestService, type Login, type TestService } from '../../../../dev/service/test_support';
-import { OstraLogUtil } from '../../../utils/ostra_log_util';
-import { LoggingNavigator, outside, ownFields, settle, signIn } from '../verify_test_support';
+import { LoggingNavigator, outside, ownFields, scriptedService, settle, signIn, silenceLogForFile, until } from '../verify_test_support';
 import { PersonalAuthenticationLogic, type PersonalAuthenticationArgs } from './logic';
 import { PersonalAuthenticationState } from './state';
 
@@ -23,22 +22,10 @@ function fill(logic: PersonalAuthenticationLogic, name: string, id: string) {
   logic.state.idCardNoController.text = id;
 }
 
-const until = (what: () => boolean) => vi.waitFor(() => expect(what()).toBe(true), { timeout: 4000 });
-
-beforeAll(() => OstraLogUtil.setSink(() => {}));
-afterAll(() => OstraLogUtil.setSink(null));
+silenceLogForFile();
 
 describe('against a scripted service', () => {
-  const service = new LoopbackService();
-  let respond: Responder;
-  beforeAll(() => service.start());
-  afterAll(() => service.stop());
-  beforeEach(async () => {
-    service.seen.length = 0;
-    respond = (_req, res) => res.end('{"errCode":0,"errMsg":"","content":{}}');
-    service.respond = (req, res) => respond(req, res);
-    await signIn(service.baseUrl, SESSION, 400);
-  });
+  const service = scriptedService(SESSION);
 
   it('not certified: nothing is loaded, the form is empty and reads 提交审核', async () => {
     const logic = started(PAGE);
@@ -52,7 +39,7 @@ describe('against a scripted service', () => {
     ['only the name', { true_name: '陈思远', id_card_no: null }, ['陈思远', '', false]],
     ['no record', null, ['', '', false]],
   ])('certified, a last record with %s', async (_n, last, [name, id, reCertify]) => {
-    respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, errMsg: '', content: { last_id_card_verify_info: last } }));
+    service.respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, errMsg: '', content: { last_id_card_verify_info: last } }));
     const logic = started({ ...PAGE, isCertified: true });
     await until(() => service.seen.length === 1);
     await settle();
@@ -107,7 +94,7 @@ describe('against a scripted service', () => {
     ['errCode 8', ((_q, res) => res.end('{"errCode":8,"message":"请重新登录"}')) as Responder, '请重新登录'],
     ['another errCode', ((_q, res) => res.end('{"errCode":5,"errMsg":"身份证号码不正确"}')) as Responder, '身份证号码不正确'],
   ])('a submission failing with %s shows one toast and keeps the inputs', async (_n, responder, text) => {
-    respond = responder;
+    service.respond = responder;
     const logic = started(EMBEDDED);
     fill(logic, '李雷', '110101199003077774');
     logic.check();

@@ -4,8 +4,7 @@ import { BaseStatefulWidget } from '../../../base/base_stateful_widget';
 import { FocusNode } from '../../../base/focus_node';
 import { usePageLogic } from '../../../base/use_page_logic';
 import { CustomTextInputFormatter } from '../../../utils/custom_text_input_formatter';
-import { PrivacyLine, VerifyLabel, VerifySubmitButton, VerifyTextField } from '../../../widget/authentication/verify_form_parts';
-import { useKeyboardInset } from '../../../widget/use_keyboard_inset';
+import { VerifyFormLayout, VerifyTextItem } from '../../../widget/authentication/verify_form_parts';
 import { PersonalAuthenticationLogic, type PersonalAuthenticationArgs } from './logic';
 import { PersonalAuthenticationState } from './state';
 import './personal_authentication.css';
@@ -24,18 +23,11 @@ function Content({ logic, isPage }: { logic: PersonalAuthenticationLogic; isPage
   const id = useId();
   const [nameFocus] = useState(() => new FocusNode());
   const [numberFocus] = useState(() => new FocusNode());
-  const inset = useKeyboardInset();
   const s = logic.state;
   const items = (
     <>
-      <VerifyLabel htmlFor={`${id}-name`} required>
-        真实姓名
-      </VerifyLabel>
-      <VerifyTextField id={`${id}-name`} name="真实姓名" controller={s.trueNameController} hint="请输入真实姓名" focusNode={nameFocus} />
-      <VerifyLabel htmlFor={`${id}-number`} required>
-        身份证号
-      </VerifyLabel>
-      <VerifyTextField
+      <VerifyTextItem id={`${id}-name`} name="真实姓名" controller={s.trueNameController} hint="请输入真实姓名" focusNode={nameFocus} />
+      <VerifyTextItem
         id={`${id}-number`}
         name="身份证号"
         controller={s.idCardNoController}
@@ -46,25 +38,16 @@ function Content({ logic, isPage }: { logic: PersonalAuthenticationLogic; isPage
       />
     </>
   );
-  const bottom = (
-    <>
-      <PrivacyLine onOpenPolicy={() => logic.openPrivacyPolicy()} />
-      <VerifySubmitButton enabled={logic.isEnable} label={logic.submitLabel} onSubmit={() => logic.check()} />
-    </>
-  );
-  if (isPage) {
-    return (
-      <div className="pa-page">
-        <div className="pa-items">{items}</div>
-        <div className="pa-bottom">{bottom}</div>
-      </div>
-    );
-  }
   return (
-    <div className="pa-embedded" style={{ paddingBottom: 24 + inset }}>
-      {items}
-      <div className="pa-embedded-bottom">{bottom}</div>
-    </div>
+    <VerifyFormLayout
+      isPage={isPage}
+      classPrefix="pa"
+      items={items}
+      submitEnabled={logic.isEnable}
+      submitLabel={logic.submitLabel}
+      onSubmit={() => logic.check()}
+      onOpenPolicy={() => logic.openPrivacyPolicy()}
+    />
   );
 }
 

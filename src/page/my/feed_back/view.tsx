@@ -1,19 +1,13 @@
-import { NavBar, TextArea, type TextAreaRef } from 'antd-mobile';
-import { LeftOutline } from 'antd-mobile-icons';
-import { useRef, type MouseEvent, type PointerEvent } from 'react';
+import { TextArea, type TextAreaRef } from 'antd-mobile';
+import { useRef, type PointerEvent } from 'react';
+import { TitleBar } from '../../../base/title_bar';
 import { usePageLogic } from '../../../base/use_page_logic';
 import { Utils } from '../../../utils/utils';
-import { Colors } from '../../../utils/theme';
 import { DoubleClick } from '../../../widget/double_click';
 import { MyScrollView } from '../../../widget/my_scroll_view';
 import { FEEDBACK_MAX_LENGTH, Feed_backLogic } from './logic';
 import { Feed_backState } from './state';
 import './feed_back.css';
-
-/** The kit gives the title bar's whole left area the button role; a tap anywhere on it goes back. */
-function onLeftAreaClick(e: MouseEvent, back: () => void): void {
-  if ((e.target as Element | null)?.classList?.contains('adm-nav-bar-left')) back();
-}
 
 /** One feedback of a chosen type to the service, or the host's customer-service page. */
 export default function FeedBackPage() {
@@ -37,19 +31,8 @@ export default function FeedBackPage() {
   };
 
   return (
-    <div className="fb-page" ref={pageRef} onClick={(e) => onLeftAreaClick(e, back)}>
-      <NavBar
-        className="fb-navbar"
-        backIcon={
-          <>
-            <LeftOutline color={Colors.black} fontSize={22} />
-            <span className="fb-sr-only">返回</span>
-          </>
-        }
-        onBack={back}
-      >
-        <h1 className="fb-title">意见反馈</h1>
-      </NavBar>
+    <div className="fb-page" ref={pageRef}>
+      <TitleBar title="意见反馈" onBack={back} />
       <div className="fb-main" onPointerDown={onBackgroundTap}>
         <MyScrollView
           bottomBar={
@@ -77,7 +60,7 @@ export default function FeedBackPage() {
             <img className="fb-asterisk" src="assets/svg/ic_asterisk.svg" alt="必填" width={8} height={8} />
           </h2>
           <div className="fb-text-box">
-            <label className="fb-sr-only" htmlFor="fb-text">
+            <label className="tv-sr-only" htmlFor="fb-text">
               反馈内容
             </label>
             <TextArea

@@ -1,31 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { devLogin, latestCode, startTestService, type Login, type TestService } from '../../../../dev/service/test_support';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { devLogin, latestCode, type Login } from '../../../../dev/service/test_support';
 import { decryptPkcs1Hex, loadOrCreateKey } from '../../../../dev/service/rsa';
-import { LoopbackService, refusedPort } from '../../../api/test_support';
 import { RecordingNavigator } from '../../../navigation/page_navigator';
 import { RsaUtils } from '../../../utils/rsa_utils';
-import { CLIENT_FAILURES, logLines, settle, setUpModule, tearDownModule, until, type ModuleFixture } from '../account_test_support';
+import { CLIENT_FAILURES, logLines, serveAccountFile, setUpFailure, setUpModule, settle, until, type ModuleFixture } from '../account_test_support';
 import { Modify_passwordLogic } from './logic';
 import { Modify_passwordState } from './state';
 
 const { toasts } = vi.hoisted(() => ({ toasts: [] as string[] }));
 vi.mock('../../../core/utils/toast_utils', () => ({ showToast: (t: string) => toasts.push(t), ToastUtils: { show: (t: string) => toasts.push(t) } }));
 
-const loop = new LoopbackService();
-let svc: TestService;
+const servers = serveAccountFile();
+const { loop } = servers;
 let login: Login;
 let fx: ModuleFixture;
-
-beforeAll(async () => {
-  await loop.start();
-  // The service's issuing limits have their own tests; here each case asks for a fresh code.
-  svc = await startTestService({ smsIntervalMs: 0, smsDailyCap: 1000 });
-});
-afterAll(async () => {
-  tearDownModule();
-  await loop.stop();
-  await svc.close();
-});
 
 function open(isLoginPassword = true) {
   const nav = new RecordingNavigator('modifyPasswordPage');
@@ -43,8 +31,8 @@ const body = (i: number) => JSON.parse(loop.seen[i].body) as Record<string, unkn
 
 describe('password change against the reference service', () => {
   beforeEach(async () => {
-    login = await devLogin(svc.url);
-    fx = await setUpModule(`${svc.url}/api/`, { ...login }, toasts);
+    login = await devLogin(servers.svc.url);
+    fx = await setUpModule(`${servers.svc.url}/api/`, { ...login }, toasts);
   });
 
   it('the service decrypts the new login password; the account then logs in with it', async () => {
@@ -52,15 +40,15 @@ describe('password change against the reference service', () => {
     const { logic, nav } = open(true);
     logic.getPhoneCode();
     await until(() => logic.countdown.isCounting, 'the countdown');
-    const code = await latestCode(svc.url);
+    const code = await latestCode(servers.svc.url);
     fill(logic, code, 'newPass 123');
     logic.submit();
     await until(() => toasts.length > 0, 'a toast');
     expect(toasts).toEqual(['修改成功']);
     expect(nav.closes).toHaveLength(1);
     expect(logic.countdown.isCounting).toBe(false);
-    await expect(devLogin(svc.url, { phone: login.userAccount, password: 'newPass 123' })).resolves.toHaveProperty('sessionId');
-    await expect(devLogin(svc.url, { phone: login.userAccount, password: 'tarvo123' })).rejects.toThrow(/401/);
+    await expect(devLogin(servers.svc.url, { phone: login.userAccount, password: 'newPass 123' })).resolves.toHaveProperty('sessionId');
+    await expect(devLogin(servers.svc.url, { phone: login.userAccount, password: 'tarvo123' })).rejects.toThrow(/401/);
 
     // Neither the password, its encrypted form nor the code reaches the log.
     const hex = encrypt.mock.results[0].value as string;
@@ -75,7 +63,7 @@ describe('password change against the reference service', () => {
     const { logic, nav } = open(true);
     logic.getPhoneCode();
     await until(() => logic.countdown.isCounting, 'the countdown');
-    const code = await latestCode(svc.url);
+    const code = await latestCode(servers.svc.url);
     fill(logic, code === '000000' ? '111111' : '000000', 'another1');
     logic.submit();
     await until(() => toasts.length > 0, 'a toast');
@@ -87,12 +75,12 @@ describe('password change against the reference service', () => {
 });
 
 describe('password change, scripted service', () => {
-  const key = () => loadOrCreateKey(svc.dataDir);
+  const key = () => loadOrCreateKey(servers.svc.dataDir);
 
   beforeEach(async () => {
     loop.seen.length = 0;
     loop.respond = (_req, res) => res.end('{"errCode":0,"errMsg":"","content":null}');
-    login = await devLogin(svc.url);
+    login = await devLogin(servers.svc.url);
     fx = await setUpModule(loop.baseUrl, { ...login }, toasts);
   });
 
@@ -214,9 +202,7 @@ describe('password change, scripted service', () => {
 
   describe.each(CLIENT_FAILURES)('%s', (_name, answer, toast) => {
     beforeEach(async () => {
-      const base = answer === 'down' ? `http://127.0.0.1:${await refusedPort()}/api/` : loop.baseUrl;
-      if (answer !== 'down') loop.respond = answer;
-      fx = await setUpModule(base, { ...login }, toasts);
+      fx = await setUpFailure(loop, answer, { ...login }, toasts);
     });
 
     it('the code request: one toast, no countdown', async () => {

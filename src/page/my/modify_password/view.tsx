@@ -1,28 +1,21 @@
 import type { RouteArgs } from '../../../navigation/route_args';
 import { BaseStatefulWidget } from '../../../base/base_stateful_widget';
 import { usePageLogic } from '../../../base/use_page_logic';
-import { Utils } from '../../../utils/utils';
-import { AccountField, CodeButton } from '../../../widget/account_field';
+import { AccountField, AccountForm, AccountSubmit, CodeField } from '../../../widget/account_field';
 import { CODE_MAX, Modify_passwordLogic, PASSWORD_MAX } from './logic';
 import { Modify_passwordState } from './state';
-import './modify_password.css';
 
 function Content({ logic }: { logic: Modify_passwordLogic }) {
   const { codeText, passwordText, submitEnabled } = logic.state;
   return (
-    // A form, so the browser treats the password input as part of one; Enter submits nothing.
-    <form className="mp-body" noValidate onSubmit={(e) => e.preventDefault()}>
-      <p className="mp-phone">当前手机号：{logic.phone}</p>
-      <AccountField
-        label="验证码"
+    <AccountForm phone={logic.phone}>
+      <CodeField
         value={codeText}
-        placeholder="输入验证码"
         maxLength={CODE_MAX}
-        inputMode="numeric"
-        autoComplete="one-time-code"
         onChange={(t) => logic.onCodeChange(t)}
         onClear={() => logic.clearCode()}
-        trailing={<CodeButton text={logic.countdown.buttonText} counting={logic.countdown.isCounting} onTap={() => logic.getPhoneCode()} />}
+        countdown={logic.countdown}
+        onGetCode={() => logic.getPhoneCode()}
       />
       <AccountField
         label="新密码"
@@ -34,19 +27,8 @@ function Content({ logic }: { logic: Modify_passwordLogic }) {
         onChange={(t) => logic.onPasswordChange(t)}
         onClear={() => logic.clearPassword()}
       />
-      <button
-        type="button"
-        className={submitEnabled ? 'mp-submit mp-submit-on' : 'mp-submit'}
-        aria-disabled={!submitEnabled}
-        onClick={() => {
-          if (!submitEnabled) return;
-          Utils.hideKeyboard();
-          logic.submit();
-        }}
-      >
-        更改
-      </button>
-    </form>
+      <AccountSubmit text="更改" enabled={submitEnabled} onSubmit={() => logic.submit()} />
+    </AccountForm>
   );
 }
 

@@ -1,6 +1,4 @@
-import { NavBar } from 'antd-mobile';
-import { LeftOutline } from 'antd-mobile-icons';
-import type { MouseEvent } from 'react';
+import { TitleBar } from '../../../base/title_bar';
 import { usePageLogic } from '../../../base/use_page_logic';
 import type { RouteArgs } from '../../../navigation/route_args';
 import { Colors } from '../../../utils/theme';
@@ -33,11 +31,6 @@ function openUnbindDialog(logic: SettingLogic): void {
   });
 }
 
-/** The kit gives the title bar's whole left area the button role; a tap anywhere on it goes back. */
-function onLeftAreaClick(e: MouseEvent, back: () => void): void {
-  if ((e.target as Element | null)?.classList?.contains('adm-nav-bar-left')) back();
-}
-
 /** The settings hub: its own title bar, grouped rows, log-out at the bottom. */
 export default function SettingPage(_: RouteArgs<'SettingPage'>) {
   const logic = usePageLogic((nav) => new SettingLogic(new SettingState(), nav));
@@ -46,19 +39,8 @@ export default function SettingPage(_: RouteArgs<'SettingPage'>) {
     <LineTextWidget title={title} value={value} valueColor={Colors.accent} showArrow onTap={onTap} />
   );
   return (
-    <div className="st-page" onClick={(e) => onLeftAreaClick(e, () => logic.close())}>
-      <NavBar
-        className="st-navbar"
-        backIcon={
-          <>
-            <LeftOutline color={Colors.black} fontSize={22} />
-            <span className="st-sr-only">返回</span>
-          </>
-        }
-        onBack={() => logic.close()}
-      >
-        <h1 className="st-title">设置</h1>
-      </NavBar>
+    <div className="st-page">
+      <TitleBar title="设置" onBack={() => logic.close()} />
       <main className="st-body">
         <Gap />
         {row('账号信息', () => logic.openAccountInfo())}

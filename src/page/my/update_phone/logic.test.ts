@@ -1,31 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { devLogin, latestCode, startTestService, type Login, type TestService } from '../../../../dev/service/test_support';
-import { LoopbackService, refusedPort } from '../../../api/test_support';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { devLogin, latestCode, type Login } from '../../../../dev/service/test_support';
 import { RecordingNavigator } from '../../../navigation/page_navigator';
 import { SPUtils, SP_KEY_PREFIX } from '../../../utils/sp_utils';
 import { generate_MD5 } from '../../../utils/md5_utils';
-import { CLIENT_FAILURES, logLines, settle, setUpModule, tearDownModule, until, type ModuleFixture } from '../account_test_support';
+import { CLIENT_FAILURES, logLines, serveAccountFile, setUpFailure, setUpModule, settle, until, type ModuleFixture } from '../account_test_support';
 import { Update_phoneLogic } from './logic';
 import { Update_phoneState } from './state';
 
 const { toasts } = vi.hoisted(() => ({ toasts: [] as string[] }));
 vi.mock('../../../core/utils/toast_utils', () => ({ showToast: (t: string) => toasts.push(t), ToastUtils: { show: (t: string) => toasts.push(t) } }));
 
-const loop = new LoopbackService();
-let svc: TestService;
+const servers = serveAccountFile();
+const { loop } = servers;
 let login: Login;
 let fx: ModuleFixture;
-
-beforeAll(async () => {
-  await loop.start();
-  // The service's issuing limits have their own tests; here each case asks for a fresh code.
-  svc = await startTestService({ smsIntervalMs: 0, smsDailyCap: 1000 });
-});
-afterAll(async () => {
-  tearDownModule();
-  await loop.stop();
-  await svc.close();
-});
 
 function open() {
   const nav = new RecordingNavigator('updatePhonePage');
@@ -44,8 +32,8 @@ const body = (i: number) => JSON.parse(loop.seen[i].body) as Record<string, unkn
 
 describe('phone change against the reference service', () => {
   beforeEach(async () => {
-    login = await devLogin(svc.url);
-    fx = await setUpModule(`${svc.url}/api/`, { ...login }, toasts);
+    login = await devLogin(servers.svc.url);
+    fx = await setUpModule(`${servers.svc.url}/api/`, { ...login }, toasts);
   });
 
   it('the service checks the digest; success stores the number, toasts, closes, then tells the host', async () => {
@@ -53,7 +41,7 @@ describe('phone change against the reference service', () => {
     logic.onTextChange('phoneText', '13900139000');
     logic.getPhoneCode();
     await until(() => logic.countdown.isCounting, 'the countdown');
-    const code = await latestCode(svc.url);
+    const code = await latestCode(servers.svc.url);
     fill(logic, 'tarvo123', '13900139000', code);
     logic.submit();
     await until(() => fx.host.events.length > 0, 'the host event');
@@ -75,7 +63,7 @@ describe('phone change against the reference service', () => {
     logic.onTextChange('phoneText', '13700137000');
     logic.getPhoneCode();
     await until(() => logic.countdown.isCounting, 'the countdown');
-    fill(logic, 'wrong-password', '13700137000', await latestCode(svc.url));
+    fill(logic, 'wrong-password', '13700137000', await latestCode(servers.svc.url));
     logic.submit();
     await until(() => toasts.length > 0, 'a toast');
     expect(toasts).toEqual(['登录密码错误']);
@@ -91,7 +79,7 @@ describe('phone change, scripted service', () => {
   beforeEach(async () => {
     loop.seen.length = 0;
     loop.respond = (_req, res) => res.end('{"errCode":0}');
-    login = await devLogin(svc.url);
+    login = await devLogin(servers.svc.url);
     fx = await setUpModule(loop.baseUrl, { ...login, challenge: 'CH-42' }, toasts);
   });
 
@@ -174,9 +162,7 @@ describe('phone change, scripted service', () => {
 
   describe.each(CLIENT_FAILURES)('%s', (_name, answer, toast) => {
     beforeEach(async () => {
-      const base = answer === 'down' ? `http://127.0.0.1:${await refusedPort()}/api/` : loop.baseUrl;
-      if (answer !== 'down') loop.respond = answer;
-      fx = await setUpModule(base, { ...login }, toasts);
+      fx = await setUpFailure(loop, answer, { ...login }, toasts);
     });
 
     it('code request and submission: one toast each; no countdown, number and form untouched, no event', async () => {

@@ -1,17 +1,13 @@
 import { BaseStatefulWidget } from '../../../base/base_stateful_widget';
 import { usePageLogic } from '../../../base/use_page_logic';
-import { Utils } from '../../../utils/utils';
-import { AccountField, CodeButton } from '../../../widget/account_field';
+import { AccountField, AccountForm, AccountSubmit, CodeField } from '../../../widget/account_field';
 import { CODE_MAX, PASSWORD_MAX, PHONE_LENGTH, Update_phoneLogic } from './logic';
 import { Update_phoneState } from './state';
-import './update_phone.css';
 
 function Content({ logic }: { logic: Update_phoneLogic }) {
   const { passwordText, phoneText, codeText, submitEnabled } = logic.state;
   return (
-    // A form, so the browser treats the password input as part of one; Enter submits nothing.
-    <form className="upn-body" noValidate onSubmit={(e) => e.preventDefault()}>
-      <p className="upn-phone">当前手机号：{logic.phone}</p>
+    <AccountForm phone={logic.phone}>
       <AccountField
         label="登录密码"
         value={passwordText}
@@ -32,30 +28,16 @@ function Content({ logic }: { logic: Update_phoneLogic }) {
         onChange={(t) => logic.onTextChange('phoneText', t)}
         onClear={() => logic.clear('phoneText')}
       />
-      <AccountField
-        label="验证码"
+      <CodeField
         value={codeText}
-        placeholder="输入验证码"
         maxLength={CODE_MAX}
-        inputMode="numeric"
-        autoComplete="one-time-code"
         onChange={(t) => logic.onTextChange('codeText', t)}
         onClear={() => logic.clear('codeText')}
-        trailing={<CodeButton text={logic.countdown.buttonText} counting={logic.countdown.isCounting} onTap={() => logic.getPhoneCode()} />}
+        countdown={logic.countdown}
+        onGetCode={() => logic.getPhoneCode()}
       />
-      <button
-        type="button"
-        className={submitEnabled ? 'upn-submit upn-submit-on' : 'upn-submit'}
-        aria-disabled={!submitEnabled}
-        onClick={() => {
-          if (!submitEnabled) return;
-          Utils.hideKeyboard();
-          logic.submit();
-        }}
-      >
-        更改
-      </button>
-    </form>
+      <AccountSubmit text="更改" enabled={submitEnabled} onSubmit={() => logic.submit()} />
+    </AccountForm>
   );
 }
 

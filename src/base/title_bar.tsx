@@ -1,0 +1,47 @@
+import { NavBar } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import { Colors } from '../utils/theme';
+import './title_bar.css';
+
+export interface TitleBarProps {
+  /** The page's heading, centred in the bar. */
+  title?: string;
+  /** What the back control does; the page decides (close, ask first, hide the keyboard first). */
+  onBack: () => void;
+  /** Drawn instead of the default black arrow. */
+  backIcon?: ReactNode;
+  /** The heading's class; by default bold, 18 px, primary text colour. */
+  titleClassName?: string;
+  titleStyle?: CSSProperties;
+}
+
+/**
+ * A page's title bar, the frame's and that of a page drawing its own: back
+ * control on the left (the whole left area, at least 44 × 44 px, takes the
+ * tap), the heading centred.
+ */
+export function TitleBar({ title, onBack, backIcon, titleClassName = 'tv-title-bar-title', titleStyle }: TitleBarProps) {
+  // The kit gives the whole left area the button role; a tap anywhere on it is the back action.
+  const onLeftAreaClick = (e: MouseEvent) => {
+    if ((e.target as Element | null)?.classList?.contains('adm-nav-bar-left')) onBack();
+  };
+  return (
+    <div className="tv-title-bar" onClick={onLeftAreaClick}>
+      <NavBar
+        className="tv-navbar"
+        backIcon={
+          <>
+            {backIcon ?? <LeftOutline color={Colors.black} fontSize={22} />}
+            <span className="tv-sr-only">返回</span>
+          </>
+        }
+        onBack={onBack}
+      >
+        <h1 className={titleClassName} style={titleStyle}>
+          {title}
+        </h1>
+      </NavBar>
+    </div>
+  );
+}
