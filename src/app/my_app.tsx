@@ -121,19 +121,21 @@ function NativePlaceholder({ app, container }: { app: MyApp; container: Containe
 }
 
 function ContainerView({ app, container, top }: { app: MyApp; container: Container; top: boolean }) {
+  // An inner page is drawn once its code is there; the page below stays in view until then.
+  const inner = container.inner.filter((p) => p.isReady?.() ?? true);
   return (
     <section className="tv-container" data-container={container.id} data-route={container.name} hidden={!top} aria-hidden={!top}>
       {container.kind === 'native' ? (
         <NativePlaceholder app={app} container={container} />
       ) : (
         <>
-          <div className="tv-layer" hidden={container.inner.length > 0}>
+          <div className="tv-layer" hidden={inner.length > 0}>
             <NavigatorContext.Provider value={app.navigatorFor(container)}>
               {container.route?.build()}
             </NavigatorContext.Provider>
           </div>
-          {container.inner.map((p, i) => (
-            <div className="tv-layer" key={p.key} hidden={i !== container.inner.length - 1}>
+          {inner.map((p, i) => (
+            <div className="tv-layer" key={p.key} hidden={i !== inner.length - 1}>
               {p.node}
             </div>
           ))}

@@ -49,4 +49,26 @@ describe('MyAppView draws a route once its page code is there', () => {
     expect([...container.querySelectorAll('section h1')].map((h) => h.textContent)).toEqual(['发布结果', '发布结果']);
     expect(performance.getEntriesByName(PAGE_FALLBACK_MARK)).toHaveLength(0);
   });
+
+  it('an inner page pushed by name is drawn once its code is there; the page below stays in view until then', async () => {
+    const app = new MyApp();
+    const { container } = render(
+      <StrictMode>
+        <MyAppView app={app} />
+      </StrictMode>,
+    );
+    act(() => void app.open('PushResultPage', { showType: 0, isFirst: true }));
+    await screen.findByRole('heading', { name: '发布结果' });
+    const layers = () => [...container.querySelectorAll('section .tv-layer')].map((l) => ({ hidden: (l as HTMLElement).hidden, title: l.querySelector('h1')?.textContent ?? null }));
+
+    act(() => void app.pushInner('FeedBackPage'));
+    expect(layers()).toEqual([{ hidden: false, title: '发布结果' }]);
+
+    await screen.findByRole('heading', { name: '意见反馈' });
+    expect(layers()).toEqual([
+      { hidden: true, title: '发布结果' },
+      { hidden: false, title: '意见反馈' },
+    ]);
+    expect(performance.getEntriesByName(PAGE_FALLBACK_MARK)).toHaveLength(0);
+  });
 });

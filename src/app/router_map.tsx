@@ -42,11 +42,11 @@ const INNER_PAGES: Record<InnerPageName, PageLoader<InnerProps>> = {
   CancllationResonPage: new PageLoader(() => import('../page/cancllation_reson/view')),
 };
 
-/** Draws an inner page by name; its code starts loading at once. */
+/** An inner page by name; its code starts loading at once, and it is drawn once that code is there. */
 export function innerPage(name: InnerPageName) {
   const loader = INNER_PAGES[name];
   loader.retryIfFailed();
-  return <LoadedPage loader={loader} props={{}} />;
+  return { node: <LoadedPage loader={loader} props={{}} />, isReady: () => loader.settled };
 }
 
 function builderFor<N extends RouteName>(name: N): PageBuilder {

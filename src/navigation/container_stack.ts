@@ -18,6 +18,8 @@ export interface PageRoute {
 export interface InnerPage {
   key: string;
   node: ReactNode;
+  /** False while the page's code is still on its way: the page below stays in view until then. */
+  isReady?(): boolean;
 }
 
 export interface Container {
@@ -97,11 +99,11 @@ export class ContainerStack {
     return true;
   }
 
-  pushInner(containerId: string, make: (key: string) => ReactNode): string | null {
+  pushInner(containerId: string, make: (key: string) => ReactNode, isReady?: () => boolean): string | null {
     const c = this.get(containerId);
     if (!c) return null;
     const key = this.newId('p');
-    this.replace(c, { ...c, inner: [...c.inner, { key, node: make(key) }] });
+    this.replace(c, { ...c, inner: [...c.inner, { key, node: make(key), isReady }] });
     return key;
   }
 

@@ -4,7 +4,7 @@ import type { ContainerStack } from './container_stack';
 import type { InnerPageName } from './inner_pages';
 
 /** Draws one of the module's own pages by name (the app shell provides it). */
-export type InnerPageResolver = (name: InnerPageName) => ReactNode;
+export type InnerPageResolver = (name: InnerPageName) => { node: ReactNode; isReady?: () => boolean };
 
 /**
  * How a page moves: through the host navigator (route names, native pages,
@@ -36,7 +36,7 @@ export class StackNavigator implements PageNavigator {
     readonly routeName: string,
     private readonly innerKey: string | null,
     private readonly renderInner: (build: (nav: PageNavigator) => ReactNode, nav: PageNavigator) => ReactNode,
-    private readonly resolveInner: InnerPageResolver = () => null,
+    private readonly resolveInner: InnerPageResolver = () => ({ node: null }),
   ) {}
 
   get isInner(): boolean {
@@ -61,14 +61,17 @@ export class StackNavigator implements PageNavigator {
     this.stack.remove(this.containerId);
   }
 
-  pushPage(build: (nav: PageNavigator) => ReactNode): void {
-    this.stack.pushInner(this.containerId, (key) =>
-      this.renderInner(build, new StackNavigator(this.stack, this.containerId, this.routeName, key, this.renderInner, this.resolveInner)),
+  pushPage(build: (nav: PageNavigator) => ReactNode, isReady?: () => boolean): void {
+    this.stack.pushInner(
+      this.containerId,
+      (key) => this.renderInner(build, new StackNavigator(this.stack, this.containerId, this.routeName, key, this.renderInner, this.resolveInner)),
+      isReady,
     );
   }
 
   pushPageNamed(name: InnerPageName): void {
-    this.pushPage(() => this.resolveInner(name));
+    const { node, isReady } = this.resolveInner(name);
+    this.pushPage(() => node, isReady);
   }
 
   pop(): void {
