@@ -1,10 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { OstraLogUtil } from '../utils/ostra_log_util';
 import { ROUTE_NAMES } from '../navigation/route_args';
 import { routeFactory, routerMap } from './router_map';
 
 describe('routeFactory', () => {
   const lines: string[] = [];
+  // Building a route starts loading its page's code; let every load finish before the file's environment goes.
+  afterAll(async () => {
+    const routes = ROUTE_NAMES.map((name) => routeFactory({ name }, 'settle'));
+    await vi.waitFor(() => expect(routes.every((r) => r?.isReady?.())).toBe(true), { timeout: 15000 });
+  });
   OstraLogUtil.setSink((l) => lines.push(l));
   afterEach(() => {
     lines.length = 0;
