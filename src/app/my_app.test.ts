@@ -1,8 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { INNER_PAGE_NAMES } from '../navigation/inner_pages';
+import { ROUTE_NAMES } from '../navigation/route_args';
 import { PageVisibility } from '../navigation/page_visibility';
 import { RecordingHostBridge, setHostBridge } from '../platform/host_bridge';
 import { OstraLogUtil } from '../utils/ostra_log_util';
 import { MyApp } from './my_app';
+import { innerPage, routeFactory } from './router_map';
+
+// Opening pages starts loading their code; let every load finish before the file's environment goes.
+afterAll(async () => {
+  OstraLogUtil.setSink(() => {});
+  const ready = [...ROUTE_NAMES.map((name) => routeFactory({ name }, 'settle')?.isReady), ...INNER_PAGE_NAMES.map((name) => innerPage(name).isReady)];
+  await vi.waitFor(() => expect(ready.every((r) => r?.())).toBe(true), { timeout: 15000 });
+  OstraLogUtil.setSink(null);
+});
 
 describe('MyApp as the host bridge endpoint', () => {
   let host: RecordingHostBridge;
