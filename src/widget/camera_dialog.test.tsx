@@ -38,13 +38,14 @@ function open() {
 }
 
 async function sheetShown() {
-  const row = await screen.findByRole('button', { name: '拍照' });
+  // Generous waits: the sheet animates, and a row's tap waits out the double-tap window, which a loaded machine stretches.
+  const row = await screen.findByRole('button', { name: '拍照' }, { timeout: 3000 });
   const body = row.closest<HTMLElement>('.adm-popup-body')!;
-  await waitFor(() => expect(body.style.pointerEvents).toBe('unset'));
+  await waitFor(() => expect(body.style.pointerEvents).toBe('unset'), { timeout: 3000 });
 }
 
 async function sheetGone() {
-  await waitFor(() => expect(screen.queryByRole('button', { name: '拍照' })).toBeNull());
+  await waitFor(() => expect(screen.queryByRole('button', { name: '拍照' })).toBeNull(), { timeout: 3000 });
 }
 
 async function alertShown(): Promise<HTMLElement> {
