@@ -24,11 +24,11 @@ export class TextEditingController {
     this.text = '';
   }
 
-  /** Calls `listener` after every change of the text; returns the remover. */
-  addListener(listener: () => void): () => void {
+  /** Calls `listener` after every change of the text; returns the remover. Bound, so it serves as a store subscription. */
+  addListener = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
 
   get hasListeners(): boolean {
     return this.listeners.size > 0;

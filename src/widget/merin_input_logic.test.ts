@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { TextEditingController } from '../base/text_editing_controller';
 import { IndustyListIndustyList } from '../entity/industy_list_entity';
 import {
   COMPANY_NAME_LOCK_TEXT,
@@ -101,13 +102,12 @@ describe('row actions', () => {
   });
 
   it('a choice writes the name into the row and tells the caller; a nameless one writes ""', () => {
-    let text = 'old';
-    const controller = { text, setText: (t: string) => (text = t), subscribe: () => () => {} };
+    const controller = new TextEditingController('old');
     const chosen: IndustyListIndustyList[] = [];
     const entry = Object.assign(new IndustyListIndustyList(), { industryId: 3, industryName: '零售' });
     applyIndustry(controller, entry, (e) => chosen.push(e));
-    expect([text, chosen]).toEqual(['零售', [entry]]);
+    expect([controller.text, chosen]).toEqual(['零售', [entry]]);
     applyIndustry(controller, new IndustyListIndustyList());
-    expect(text).toBe('');
+    expect(controller.text).toBe('');
   });
 });

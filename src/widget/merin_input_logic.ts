@@ -1,20 +1,14 @@
 // The profile input row's rules, without a DOM: what a row does and shows is
 // decided by the words of its label.
 import { API_PATHS } from '../api/api_paths';
+import type { TextEditingController } from '../base/text_editing_controller';
 import { requestEntity } from '../api/request_entity';
 import { IndustyListEntity, type IndustyListIndustyList } from '../entity/industy_list_entity';
 import { hostBridge } from '../platform/host_bridge';
 import { OstraLogUtil } from '../utils/ostra_log_util';
 
-/**
- * The text a row shows and edits, owned by the row's caller. The row redraws
- * whenever the text changes, also when the caller changes it.
- */
-export interface TextSource {
-  readonly text: string;
-  setText(text: string): void;
-  subscribe(listener: () => void): () => void;
-}
+/** The text a row shows and edits, owned by the row's caller; the row redraws on every change, also the caller's. */
+export type TextSource = TextEditingController;
 
 export type RowAction = 'city' | 'showName' | 'industry' | 'none';
 
@@ -84,6 +78,6 @@ export function applyIndustry(
   entry: IndustyListIndustyList,
   selIndustry?: (entry: IndustyListIndustyList) => void,
 ): void {
-  controller.setText(entry.industryName ?? '');
+  controller.text = entry.industryName ?? '';
   selIndustry?.(entry);
 }

@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { IndustyListIndustyList } from '../entity/industy_list_entity';
-import { COMPANY_NAME_LOCK_TEXT, REAL_NAME_LOCK_TEXT, type TextSource } from './merin_input_logic';
+import { TextEditingController } from '../base/text_editing_controller';
+import { COMPANY_NAME_LOCK_TEXT, REAL_NAME_LOCK_TEXT } from './merin_input_logic';
 import { MerinInputWidget, type MerinInputWidgetProps } from './merin_input_widget';
 import { ScriptedService, ok } from './profile_test_support';
 
@@ -12,21 +13,10 @@ const INDUSTRIES = 'zhaopinBusiness/getIndustyList';
 const service = new ScriptedService();
 service.serveForFile();
 
-class Text implements TextSource {
-  private listeners = new Set<() => void>();
-  constructor(public text = '') {}
-  setText(t: string) {
-    this.text = t;
-    for (const l of [...this.listeners]) l();
-  }
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-}
+const Text = TextEditingController;
 
 function row(props: Partial<MerinInputWidgetProps> & { title: string }) {
-  const controller = (props.controller as Text | undefined) ?? new Text();
+  const controller = (props.controller as TextEditingController | undefined) ?? new Text();
   const view = render(
     <StrictMode>
       <MerinInputWidget hint="请输入" maxLength={20} enabled height={44} {...props} controller={controller} />
@@ -104,7 +94,7 @@ describe('MerinInputWidget: what a row shows', () => {
     const controller = new Text();
     row({ title: '招聘城市', enabled: false, hint: '请选择招聘城市', controller });
     expect(screen.getByRole('button', { name: '招聘城市' })).toHaveTextContent('请选择招聘城市');
-    act(() => controller.setText('深圳'));
+    act(() => void (controller.text = '深圳'));
     expect(screen.getByRole('button', { name: '招聘城市' })).toHaveTextContent('深圳');
   });
 

@@ -49,7 +49,7 @@ function showLockExplanation(title: string): void {
 
 /** A labelled profile row: label line (star, title, question mark) above a rounded input box. */
 export function MerinInputWidget({ title, hint, controller, maxLength, enabled, height, selIndustry, isShowRedStar = true }: MerinInputWidgetProps) {
-  const text = useSyncExternalStore(controller.subscribe, () => controller.text, () => controller.text);
+  const text = useSyncExternalStore(controller.addListener, () => controller.text, () => controller.text);
   const id = useId();
   const [pickerOpen, setPickerOpen] = useState(false);
   const [industries, setIndustries] = useState<IndustyListIndustyList[] | null>(null);
@@ -101,7 +101,7 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
           id={id}
           className="mi-textarea"
           value={text}
-          onChange={(v) => controller.setText(v)}
+          onChange={(v) => (controller.text = v)}
           placeholder={hint}
           maxLength={maxLength}
           readOnly={!enabled}
@@ -117,7 +117,7 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
           id={id}
           className="mi-input"
           value={text}
-          onChange={(v) => controller.setText(v)}
+          onChange={(v) => (controller.text = v)}
           placeholder={hint}
           maxLength={maxLength}
           readOnly={!enabled}
@@ -181,7 +181,7 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
           popupClassName="mi-picker"
           onConfirm={(v) => {
             const chosen = v[0];
-            if (typeof chosen === 'string') controller.setText(chosen);
+            if (typeof chosen === 'string') controller.text = chosen;
           }}
           onClose={() => setPickerOpen(false)}
         />

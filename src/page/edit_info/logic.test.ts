@@ -234,10 +234,10 @@ describe('EditInfoLogic: saving', () => {
   type Form = { name?: string; cityId?: number; industryId?: number; company?: string };
   const fill = (logic: EditInfoLogic, f: Form) => {
     const s = logic.state;
-    s.nameController.setText(f.name ?? '');
+    s.nameController.text = f.name ?? '';
     s.cityId = f.cityId;
     s.industry.industryId = f.industryId;
-    s.companyNameController.setText(f.company ?? '');
+    s.companyNameController.text = f.company ?? '';
   };
 
   it.each<[string, Form, string]>([
@@ -260,7 +260,7 @@ describe('EditInfoLogic: saving', () => {
   it('sends every field with the display name, toasts "提交成功" and closes with 1 two seconds later', async () => {
     const logic = await open();
     await loaded(logic);
-    logic.state.showNameController.setText('店长');
+    logic.state.showNameController.text = '店长';
     service.host.emit('selCity', { cityId: 4403, cityName: '深圳' });
     logic.state.profileUrl = 'http://files/new.png';
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -324,7 +324,7 @@ describe('EditInfoLogic: saving', () => {
   it.each(FAILURES)('a save failure ($name) shows its text once; the page stays with the edits', async ({ answer, message }) => {
     const logic = await open();
     await loaded(logic);
-    logic.state.descController.setText('新的简介');
+    logic.state.descController.text = '新的简介';
     await service.answer(SAVE, answer);
     logic.uodateInfo();
     await vi.waitFor(() => expect(toasts).toHaveLength(1), { timeout: 3000 });

@@ -57,7 +57,7 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
 
   protected override initData(): void {
     const s = this.state;
-    s.showNameController.setText('姓名');
+    s.showNameController.text = '姓名';
     s.imageList.length = 0;
     s.cellList.length = 0;
     s.showAddCell = true;
@@ -86,17 +86,17 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
   private applyProfile(info: EnterpriseInfoEntity): void {
     const s = this.state;
     const bean = info.bean;
-    s.nameController.setText(info.trueName ?? '');
+    s.nameController.text = info.trueName ?? '';
     s.profileUrl = info.profileUrl ?? '';
     s.cityId = bean?.cityId;
     if (bean) {
-      s.showNameController.setText(bean.showNameTypeName ?? '');
-      s.cityController.setText(bean.cityName ?? '');
-      s.industryController.setText(bean.industryName ?? '');
-      s.companyNameController.setText(bean.enterpriseName ?? '');
-      s.shortNameController.setText(bean.entShortName ?? '');
-      s.addressController.setText(bean.companyAddress ?? '');
-      s.descController.setText(bean.desc ?? '');
+      s.showNameController.text = bean.showNameTypeName ?? '';
+      s.cityController.text = bean.cityName ?? '';
+      s.industryController.text = bean.industryName ?? '';
+      s.companyNameController.text = bean.enterpriseName ?? '';
+      s.shortNameController.text = bean.entShortName ?? '';
+      s.addressController.text = bean.companyAddress ?? '';
+      s.descController.text = bean.desc ?? '';
       const industry = new IndustyListIndustyList();
       industry.industryName = bean.industryName;
       industry.industryId = bean.industryId;
@@ -120,7 +120,7 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
     const id = map.cityId;
     this.state.cityId = typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
     const name = map.cityName;
-    this.state.cityController.setText(typeof name === 'string' ? name : name === undefined || name === null ? '' : String(name));
+    this.state.cityController.text = typeof name === 'string' ? name : name === undefined || name === null ? '' : String(name);
     this.update();
   }
 

@@ -54,11 +54,11 @@ it('city, industry, display name and texts saved by one opening are what the nex
   expect(s.showNameController.text).toBe('经理');
   await vi.waitFor(() => expect(s.nameLocked).toBe(true));
 
-  s.showNameController.setText('店长');
+  s.showNameController.text = '店长';
   host.emit('selCity', { cityId: 4403, cityName: '深圳' });
   first.logic.selIndustry(Object.assign(s.industry, { industryId: 4, industryName: '教育培训' }));
-  s.industryController.setText('教育培训');
-  s.descController.setText('新的简介');
+  s.industryController.text = '教育培训';
+  s.descController.text = '新的简介';
   first.logic.uodateInfo();
   await vi.waitFor(() => expect(toasts).toEqual(['提交成功']));
   first.logic.stop();

@@ -1,6 +1,6 @@
 import type { LivePhotoEntity } from '../../entity/enterprise_info_entity';
 import { IndustyListIndustyList } from '../../entity/industy_list_entity';
-import { TextController } from './text_controller';
+import { TextEditingController } from '../../base/text_editing_controller';
 
 /** A cell of the photo grid: a photo cell shows `photo`; the add cell has none. */
 export interface GridCell {
@@ -17,14 +17,14 @@ export class EditInfoState {
   cellList: GridCell[] = [];
   showAddCell = true;
   profileUrl = '';
-  readonly nameController = new TextController();
-  readonly showNameController = new TextController();
-  readonly cityController = new TextController();
-  readonly industryController = new TextController();
-  readonly companyNameController = new TextController();
-  readonly shortNameController = new TextController();
-  readonly addressController = new TextController();
-  readonly descController = new TextController();
+  readonly nameController = new TextEditingController();
+  readonly showNameController = new TextEditingController();
+  readonly cityController = new TextEditingController();
+  readonly industryController = new TextEditingController();
+  readonly companyNameController = new TextEditingController();
+  readonly shortNameController = new TextEditingController();
+  readonly addressController = new TextEditingController();
+  readonly descController = new TextEditingController();
   /** The chosen industry; no id until one is loaded or chosen. */
   industry = new IndustyListIndustyList();
   cityId?: number;
