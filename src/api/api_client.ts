@@ -104,10 +104,6 @@ function answerText(map: JsonMap, key: string): string {
   return v === undefined || v === null ? '' : plainText(v);
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : '';
-}
-
 function describe(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
   const code = (error as { code?: unknown }).code;
@@ -185,11 +181,13 @@ export class ApiClient {
     return this.exchange('POST', path, data).then((ex) => {
       if (!ex.ok) {
         OstraLogUtil.d(`request ${path} failed: ${describe(ex.error)}`);
-        this.call(path, () => onError(TRANSPORT_FAILURE_CODE, messageOf(ex.error)));
+        // The transport's own words (axios's English) stay in the log; the user reads Chinese.
+        this.call(path, () => onError(TRANSPORT_FAILURE_CODE, TRANSPORT_FAILURE_TOAST));
         return;
       }
       if (ex.status !== 200) {
-        this.call(path, () => onError(TRANSPORT_FAILURE_CODE, ex.statusText));
+        OstraLogUtil.d(`request ${path} answered ${ex.status} ${ex.statusText}`);
+        this.call(path, () => onError(TRANSPORT_FAILURE_CODE, `${STATUS_TOAST_PREFIX}${ex.status}`));
         return;
       }
       const code = own(ex.body, 'errCode');
@@ -240,11 +238,14 @@ export class ApiClient {
   private report<T>(path: string, ex: Exchange, onSuccess: (data: T) => void, onError?: (msg: string) => void): void {
     if (!ex.ok) {
       OstraLogUtil.d(`request ${path} failed: ${describe(ex.error)}`);
-      this.fail(path, messageOf(ex.error), TRANSPORT_FAILURE_TOAST, onError);
+      // A caller that shows the failure's text shows the same Chinese text as the toast.
+      this.fail(path, TRANSPORT_FAILURE_TOAST, TRANSPORT_FAILURE_TOAST, onError);
       return;
     }
     if (ex.status !== 200) {
-      this.fail(path, ex.statusText, `${STATUS_TOAST_PREFIX}${ex.status}`, onError);
+      OstraLogUtil.d(`request ${path} answered ${ex.status} ${ex.statusText}`);
+      const text = `${STATUS_TOAST_PREFIX}${ex.status}`;
+      this.fail(path, text, text, onError);
       return;
     }
     const code = own(ex.body, 'errCode');

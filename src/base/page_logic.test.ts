@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingNavigator } from '../navigation/page_navigator';
 import { PageVisibility } from '../navigation/page_visibility';
 import { RecordingHostBridge, setHostBridge } from '../platform/host_bridge';
+import { RecordingEffects } from '../testing/recording_effects';
 import { EventBusUtils } from '../utils/event_bus_util';
 import { PageLogic } from './page_logic';
 
@@ -37,7 +38,7 @@ describe('PageLogic', () => {
   afterEach(() => vi.useRealTimers());
 
   it('a remount subscribes again but loads once', () => {
-    const logic = new Probe({ log: [] }, new RecordingNavigator());
+    const logic = new Probe({ log: [] }, new RecordingNavigator(), new RecordingEffects());
     logic.start();
     logic.stop();
     logic.start();
@@ -46,7 +47,7 @@ describe('PageLogic', () => {
   });
 
   it('stop ends host, bus and visibility subscriptions and pending timers', async () => {
-    const logic = new Probe({ log: [] }, new RecordingNavigator());
+    const logic = new Probe({ log: [] }, new RecordingNavigator(), new RecordingEffects());
     logic.start();
     logic.later(100);
     logic.stop();
@@ -59,7 +60,7 @@ describe('PageLogic', () => {
   });
 
   it('a timer asked for after stop never runs', async () => {
-    const logic = new Probe({ log: [] }, new RecordingNavigator());
+    const logic = new Probe({ log: [] }, new RecordingNavigator(), new RecordingEffects());
     logic.start();
     logic.stop();
     logic.later(10);
@@ -69,7 +70,7 @@ describe('PageLogic', () => {
   });
 
   it('while mounted, subscriptions and timers deliver', async () => {
-    const logic = new Probe({ log: [] }, new RecordingNavigator());
+    const logic = new Probe({ log: [] }, new RecordingNavigator(), new RecordingEffects());
     logic.start();
     logic.later(10);
     host.emit('selCity', {});
@@ -92,7 +93,7 @@ describe('PageLogic.exclusive', () => {
 
   it('a second start while the first request travels does nothing; after its outcome the next one goes', async () => {
     setHostBridge(new RecordingHostBridge());
-    const logic = new Sender({ sent: 0 }, new RecordingNavigator());
+    const logic = new Sender({ sent: 0 }, new RecordingNavigator(), new RecordingEffects());
     logic.send();
     logic.send();
     expect(logic.state.sent).toBe(1);
@@ -101,5 +102,80 @@ describe('PageLogic.exclusive', () => {
     await Promise.resolve();
     logic.send();
     expect(logic.state.sent).toBe(2);
+  });
+});
+
+describe('the page owns what it shows and where it goes', () => {
+  class Screen extends PageLogic<{ answers: string[] }> {
+    ask(): void {
+      this.exclusive('ask', () => this.effects.confirm({ title: 't', content: 'c', confirmText: '确定', cancelText: '取消' }).then((a) => this.state.answers.push(a)));
+    }
+    pushTwice(): void {
+      this.oncePerTap('push', () => this.navigator.pushNamed('X'));
+    }
+    late(): void {
+      this.effects.toast('late');
+      this.navigator.pushNamed('Late');
+      this.navigator.close();
+      this.startInHost('toPay', {});
+    }
+  }
+
+  function open() {
+    setHostBridge(new RecordingHostBridge());
+    const nav = new RecordingNavigator();
+    const effects = new RecordingEffects();
+    const logic = new Screen({ answers: [] }, nav, effects);
+    logic.start();
+    return { nav, effects, logic };
+  }
+
+  it('a second tap while a dialog is open opens no second dialog; the answer arrives once', async () => {
+    const { effects, logic } = open();
+    logic.ask();
+    logic.ask();
+    expect(effects.confirms).toHaveLength(1);
+    effects.resolveConfirm('confirm');
+    await vi.waitFor(() => expect(logic.state.answers).toEqual(['confirm']));
+  });
+
+  it('the system back closes the open dialog first (answer "dismiss"), then the page', async () => {
+    const { nav, effects, logic } = open();
+    const backs: string[] = [];
+    nav.setBackHandler(() => backs.push('page'));
+    logic.ask();
+    nav.systemBack();
+    await vi.waitFor(() => expect(logic.state.answers).toEqual(['dismiss']));
+    expect([backs, effects.openCount]).toEqual([[], 0]);
+    nav.systemBack();
+    expect(backs).toEqual(['page']);
+  });
+
+  it('the page going closes its dialog; once gone it shows, pushes, closes and starts nothing', async () => {
+    const host = new RecordingHostBridge();
+    const { nav, effects, logic } = open();
+    setHostBridge(host);
+    logic.ask();
+    logic.stop();
+    await vi.waitFor(() => expect(logic.state.answers).toEqual(['dismiss']));
+    logic.late();
+    expect([effects.toasts, nav.pushedNames, nav.closes, host.events]).toEqual([[], [], [], []]);
+    expect(nav.overlayBacks).toEqual([]);
+  });
+
+  it('two taps on a push within the double-tap window push once', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { nav, logic } = open();
+      logic.pushTwice();
+      vi.advanceTimersByTime(50);
+      logic.pushTwice();
+      expect(nav.pushedNames).toHaveLength(1);
+      vi.advanceTimersByTime(400);
+      logic.pushTwice();
+      expect(nav.pushedNames).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

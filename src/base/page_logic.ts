@@ -1,8 +1,11 @@
 import type { PageNavigator } from '../navigation/page_navigator';
 import { PageVisibility, type PageVisibilityObserver } from '../navigation/page_visibility';
-import { hostBridge, type HostEventListener } from '../platform/host_bridge';
+import { hostBridge, type ArgMap, type HostEventListener } from '../platform/host_bridge';
 import { EventBusUtils } from '../utils/event_bus_util';
+import { DOUBLE_TAP_MS } from './tap_window';
 import { Controller } from './controller';
+import type { EffectsPort, PageEffects } from './effects';
+import { activeOnly } from './active_navigator';
 
 type Ctor<T> = abstract new (...args: never[]) => T;
 type Timer = ReturnType<typeof setTimeout>;
@@ -21,7 +24,11 @@ type Timer = ReturnType<typeof setTimeout>;
  *
  * A remount (React's StrictMode, a kept-alive page coming back) therefore
  * subscribes again but loads once. Answers that arrive after `stop()` find
- * `isActive` false.
+ * `isActive` false: the page's effects show nothing then and its navigator
+ * pushes and closes nothing.
+ *
+ * Everything the logic shows goes through `effects`, the page's own port
+ * (toasts, dialogs, pickers, the photo sheet, the loading overlay).
  */
 export abstract class PageLogic<S = unknown> extends Controller {
   private started = false;
@@ -29,12 +36,24 @@ export abstract class PageLogic<S = unknown> extends Controller {
   private cleanups: (() => void)[] = [];
   private timers = new Set<Timer>();
   private inFlight = new Set<string>();
+  private lastTaps = new Map<string, number>();
+  /** The page's navigator; nothing it asks for happens once the page is gone. */
+  readonly navigator: PageNavigator;
+  private readonly port: EffectsPort;
 
   constructor(
     readonly state: S,
-    readonly navigator: PageNavigator,
+    navigator: PageNavigator,
+    effects: EffectsPort,
   ) {
     super();
+    this.navigator = activeOnly(navigator, () => this.started);
+    this.port = effects;
+  }
+
+  /** Toasts, dialogs, pickers, the photo sheet and the loading overlay of this page. */
+  get effects(): PageEffects {
+    return this.port;
   }
 
   /** Loads the page's data; once per page, on its first mount. */
@@ -54,6 +73,8 @@ export abstract class PageLogic<S = unknown> extends Controller {
   start(): void {
     if (this.started) return;
     this.started = true;
+    this.port.setActive(true);
+    this.own(this.navigator.addOverlayBack(() => this.port.closeTop()));
     this.onStart();
     if (!this.initialised) {
       this.initialised = true;
@@ -69,6 +90,7 @@ export abstract class PageLogic<S = unknown> extends Controller {
     const cleanups = this.cleanups;
     this.cleanups = [];
     for (const c of cleanups.reverse()) c();
+    this.port.setActive(false);
     this.onDispose();
   }
 
@@ -77,7 +99,7 @@ export abstract class PageLogic<S = unknown> extends Controller {
    * a second tap on "submit" while the first submission travels does nothing.
    * The key is free again once the request's outcome was delivered.
    */
-  protected exclusive(key: string, request: () => Promise<void> | void): void {
+  protected exclusive(key: string, request: () => Promise<unknown> | void): void {
     if (this.inFlight.has(key)) return;
     const pending = request();
     // A request that hands back no promise leaves nothing to wait for.
@@ -87,8 +109,30 @@ export abstract class PageLogic<S = unknown> extends Controller {
     pending.then(release, release);
   }
 
+  /**
+   * Runs `action` unless the one under the same key ran within the double-tap
+   * window: a fast second tap on a control that pushes a page does nothing.
+   */
+  protected oncePerTap(key: string, action: () => void): void {
+    const now = Date.now();
+    const last = this.lastTaps.get(key);
+    if (last !== undefined && now - last < DOUBLE_TAP_MS) return;
+    this.lastTaps.set(key, now);
+    action();
+  }
+
+  /**
+   * Sends an event that starts something in the host ("toPay", "postJobNew"):
+   * only while the page is active, never for an answer that arrives after it
+   * went. Events that keep the host in step with a change the service already
+   * made go through the bridge directly.
+   */
+  protected startInHost(name: string, map: ArgMap = {}): void {
+    if (this.started) hostBridge().sendEvent(name, map);
+  }
+
   /** Whether the request under `key` is still on its way. */
-  protected isInFlight(key: string): boolean {
+  isInFlight(key: string): boolean {
     return this.inFlight.has(key);
   }
 

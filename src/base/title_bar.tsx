@@ -2,7 +2,19 @@ import { NavBar } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { Colors } from '../utils/theme';
+import { DOUBLE_TAP_MS } from './tap_window';
 import './title_bar.css';
+
+// One back per double-tap window, across pages: a fast second tap lands on
+// the page below once the first closed this one, and must not close that too.
+let lastBackAt = Number.NEGATIVE_INFINITY;
+
+/** Runs `back` unless a back control was tapped within the double-tap window. */
+export function backOncePerTap(back: () => void, now = Date.now()): void {
+  if (now - lastBackAt < DOUBLE_TAP_MS) return;
+  lastBackAt = now;
+  back();
+}
 
 export interface TitleBarProps {
   /** The page's heading, centred in the bar. */
@@ -24,7 +36,7 @@ export interface TitleBarProps {
 export function TitleBar({ title, onBack, backIcon, titleClassName = 'tv-title-bar-title', titleStyle }: TitleBarProps) {
   // The kit gives the whole left area the button role; a tap anywhere on it is the back action.
   const onLeftAreaClick = (e: MouseEvent) => {
-    if ((e.target as Element | null)?.classList?.contains('adm-nav-bar-left')) onBack();
+    if ((e.target as Element | null)?.classList?.contains('adm-nav-bar-left')) backOncePerTap(onBack);
   };
   return (
     <div className="tv-title-bar" onClick={onLeftAreaClick}>
@@ -36,7 +48,7 @@ export function TitleBar({ title, onBack, backIcon, titleClassName = 'tv-title-b
             <span className="tv-sr-only">返回</span>
           </>
         }
-        onBack={onBack}
+        onBack={() => backOncePerTap(onBack)}
       >
         <h1 className={titleClassName} style={titleStyle}>
           {title}

@@ -43,6 +43,7 @@ export class ContainerStack {
   entries: readonly Container[] = [];
   private listeners = new Set<() => void>();
   private backHandlers = new Map<string, BackHandler>();
+  private overlayBacks = new Map<string, (() => boolean)[]>();
   private seq = 0;
   private foreground = true;
 
@@ -94,6 +95,7 @@ export class ContainerStack {
     const c = this.get(id);
     if (!c) return false;
     for (const key of [...this.backHandlers.keys()]) if (key === id || key.startsWith(`${id}/`)) this.backHandlers.delete(key);
+    for (const key of [...this.overlayBacks.keys()]) if (key === id || key.startsWith(`${id}/`)) this.overlayBacks.delete(key);
     if (c.kind === 'route') PageVisibility.destroyed(c.id, c.name);
     this.commit(this.entries.filter((e) => e !== c));
     return true;
@@ -114,6 +116,7 @@ export class ContainerStack {
     const victim = key === undefined ? c.inner[c.inner.length - 1] : c.inner.find((p) => p.key === key);
     if (!victim) return false;
     this.backHandlers.delete(`${containerId}/${victim.key}`);
+    this.overlayBacks.delete(`${containerId}/${victim.key}`);
     this.replace(c, { ...c, inner: c.inner.filter((p) => p !== victim) });
     return true;
   }
@@ -130,12 +133,31 @@ export class ContainerStack {
     else this.backHandlers.delete(key);
   }
 
-  /** The system back on the top container; `fallback` runs when no page takes it. */
+  /**
+   * The page at (container, inner key or null) has overlays the system back
+   * closes first: `closeTop` closes the top one and answers whether there was one.
+   */
+  addOverlayBack(containerId: string, innerKey: string | null, closeTop: () => boolean): () => void {
+    const key = innerKey === null ? containerId : `${containerId}/${innerKey}`;
+    this.overlayBacks.set(key, [...(this.overlayBacks.get(key) ?? []), closeTop]);
+    return () => {
+      const left = (this.overlayBacks.get(key) ?? []).filter((f) => f !== closeTop);
+      if (left.length > 0) this.overlayBacks.set(key, left);
+      else this.overlayBacks.delete(key);
+    };
+  }
+
+  /**
+   * The system back on the top container: the top page's top overlay closes
+   * first; otherwise the page's back handler runs, or `fallback` when no page takes it.
+   */
   back(fallback: (c: Container) => void): void {
     const c = this.top();
     if (!c) return;
     const innerTop = c.inner[c.inner.length - 1];
     const key = innerTop ? `${c.id}/${innerTop.key}` : c.id;
+    // The most recently registered logic of the page opened the newest overlays.
+    for (const closeTop of [...(this.overlayBacks.get(key) ?? [])].reverse()) if (closeTop()) return;
     const handler = this.backHandlers.get(key);
     if (handler) handler();
     else if (innerTop) this.popInner(c.id, innerTop.key);

@@ -27,6 +27,12 @@ export interface PageNavigator {
   pop(): void;
   /** The page takes over the system back action while it lives. */
   setBackHandler(handler: (() => void) | null): void;
+  /**
+   * The system back first asks `closeTop` to close the page's top overlay
+   * (a dialog, sheet or picker); only when it answers false does the page's
+   * back run. The returned function ends the registration.
+   */
+  addOverlayBack(closeTop: () => boolean): () => void;
 }
 
 export class StackNavigator implements PageNavigator {
@@ -83,6 +89,10 @@ export class StackNavigator implements PageNavigator {
   setBackHandler(handler: (() => void) | null): void {
     this.stack.setBackHandler(this.containerId, this.innerKey, handler);
   }
+
+  addOverlayBack(closeTop: () => boolean): () => void {
+    return this.stack.addOverlayBack(this.containerId, this.innerKey, closeTop);
+  }
 }
 
 /** Test double: records what a page asked for. */
@@ -119,5 +129,17 @@ export class RecordingNavigator implements PageNavigator {
   }
   setBackHandler(handler: (() => void) | null): void {
     this.backHandler = handler;
+  }
+  overlayBacks: (() => boolean)[] = [];
+  addOverlayBack(closeTop: () => boolean): () => void {
+    this.overlayBacks.push(closeTop);
+    return () => {
+      this.overlayBacks = this.overlayBacks.filter((f) => f !== closeTop);
+    };
+  }
+  /** The system back as the container would run it: the page's top overlay first, then its back handler. */
+  systemBack(): void {
+    for (const f of [...this.overlayBacks].reverse()) if (f()) return;
+    this.backHandler?.();
   }
 }

@@ -15,6 +15,10 @@ export interface CameraDialogProps {
   onImagePicked: (image: PickedImage) => void;
   /** Closes the sheet that holds the dialog. */
   close: () => void;
+  /** A source was chosen: the sheet closes and the camera or album opens. */
+  onPickStart?: () => void;
+  /** The camera or album gave no image (cancelled there, or failed). */
+  onNone?: () => void;
 }
 
 /**
@@ -60,16 +64,21 @@ export async function requestAlbumPermission(): Promise<boolean> {
 }
 
 /** The photo source sheet: take a photo, pick one from the album, or cancel. */
-export function CameraDialog({ onImagePicked, close }: CameraDialogProps) {
+export function CameraDialog({ onImagePicked, close, onPickStart, onNone }: CameraDialogProps) {
   const getImage = async (fromCamera: boolean) => {
+    onPickStart?.();
     close();
     try {
       const image = await camera().pickImage(fromCamera ? 'camera' : 'album');
-      if (!image) return;
+      if (!image) {
+        onNone?.();
+        return;
+      }
       OstraLogUtil.d(`picked image: ${image.path}`);
       onImagePicked(image);
     } catch {
       OstraLogUtil.d('模拟器不支持相机！');
+      onNone?.();
     }
   };
   const fromAlbum = async () => {
@@ -97,7 +106,15 @@ export interface SheetHandle {
   readonly isOpen: boolean;
 }
 
-function Sheet({ visible, onImagePicked, onClosed }: { visible: VisibleStore; onImagePicked: (image: PickedImage) => void; onClosed: () => void }) {
+interface SheetProps {
+  visible: VisibleStore;
+  onImagePicked: (image: PickedImage) => void;
+  onPickStart: () => void;
+  onNone: () => void;
+  onClosed: () => void;
+}
+
+function Sheet({ visible, onImagePicked, onPickStart, onNone, onClosed }: SheetProps) {
   const shown = useSyncExternalStore(visible.subscribe, visible.get);
   // A new dialog per opening: nothing is kept between openings.
   const [key] = useState(() => Math.random());
@@ -112,21 +129,51 @@ function Sheet({ visible, onImagePicked, onClosed }: { visible: VisibleStore; on
       destroyOnClose
       aria-label="选择图片"
     >
-      <CameraDialog key={key} onImagePicked={onImagePicked} close={() => visible.set(false)} />
+      <CameraDialog key={key} onImagePicked={onImagePicked} onPickStart={onPickStart} onNone={onNone} close={() => visible.set(false)} />
     </Popup>
   );
 }
 
-/** Opens the photo source sheet from any screen. */
-export function showCameraDialog(onImagePicked: (image: PickedImage) => void): SheetHandle {
+/**
+ * Opens the photo source sheet from any screen. Exactly one of the callbacks
+ * runs: `onImagePicked` with the image, or `onNone` when the sheet was
+ * cancelled or closed, or the camera or album gave no image. `onSheetClosed`
+ * runs when the sheet itself closed (the camera or album may still be open).
+ */
+export function showCameraDialog(onImagePicked: (image: PickedImage) => void, onNone?: () => void, onSheetClosed?: () => void): SheetHandle {
   const overlay = mountOverlay('tv-camera-container');
   const visible = new VisibleStore(true);
+  let picking = false;
+  let done = false;
+  const none = () => {
+    if (done) return;
+    done = true;
+    onNone?.();
+  };
+  const picked = (image: PickedImage) => {
+    if (done) return;
+    done = true;
+    onImagePicked(image);
+  };
   // Unmount even when the close animation never reports its end (hidden tab, no frames).
   visible.subscribe(() => {
-    if (!visible.value) overlay.unmountLater(1000);
+    if (visible.value) return;
+    overlay.unmountLater(1000);
+    onSheetClosed?.();
+    if (!picking) none();
   });
-  // Unmounting inside the popup's own animation callback is not allowed; a turn later is.
-  overlay.render(<Sheet visible={visible} onImagePicked={onImagePicked} onClosed={() => overlay.unmountLater(0)} />);
+  overlay.render(
+    <Sheet
+      visible={visible}
+      onImagePicked={picked}
+      onPickStart={() => {
+        picking = true;
+      }}
+      onNone={none}
+      // Unmounting inside the popup's own animation callback is not allowed; a turn later is.
+      onClosed={() => overlay.unmountLater(0)}
+    />,
+  );
   return {
     close: () => visible.set(false),
     get isOpen() {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { DOUBLE_TAP_MS } from '../base/tap_window';
 
-/** The standard double-tap window. */
-export const DOUBLE_TAP_MS = 300;
+export { DOUBLE_TAP_MS };
 
 /**
  * Tap logic without a DOM: a single tap is reported once the double-tap window

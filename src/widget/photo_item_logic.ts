@@ -2,7 +2,7 @@
 // address with the service, hand the new photo to the grid.
 import { API_PATHS } from '../api/api_paths';
 import { requestEntity } from '../api/request_entity';
-import { Utils, type LocalFile } from '../core/utils/utils';
+import { Utils, type LocalFile, type UploadUi } from '../core/utils/utils';
 import { AddLivePhotoEntity } from '../entity/add_live_photo_entity';
 import { LivePhotoEntity } from '../entity/enterprise_info_entity';
 import { OstraLogUtil } from '../utils/ostra_log_util';
@@ -22,13 +22,14 @@ export function uploadCompanyPhoto(url: string, onAdded: (id: string) => void): 
 }
 
 /** Uploads `file`, registers it, and gives the grid the new photo; nothing reaches the grid on any failure. */
-export function addCompanyPhoto(file: LocalFile, onPhotoAdded: (photo: LivePhotoEntity) => void): void {
-  void Utils.uploadPicture(file, (url) =>
+export function addCompanyPhoto(file: LocalFile, onPhotoAdded: (photo: LivePhotoEntity) => void, ui: UploadUi): Promise<void> {
+  return Utils.uploadPicture(file, (url) =>
     uploadCompanyPhoto(url, (id) => {
       const photo = new LivePhotoEntity();
       photo.id = id;
       photo.livePhoto = url;
       onPhotoAdded(photo);
     }),
+    ui,
   );
 }

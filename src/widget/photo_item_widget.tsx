@@ -1,7 +1,7 @@
+import type { PageEffects } from '../base/effects';
 import { localFileOf } from '../core/utils/utils';
 import type { LivePhotoEntity } from '../entity/enterprise_info_entity';
 import { useNavigator } from '../navigation/navigator_context';
-import { showCameraDialog } from './camera_dialog';
 import { DoubleClick } from './double_click';
 import { addCompanyPhoto } from './photo_item_logic';
 import type { PhotoCellLike } from './scan_photo_logic';
@@ -16,10 +16,12 @@ export interface PhotoItemWidgetProps {
   /** The screen's lists, handed to the viewer. */
   imageList: LivePhotoEntity[];
   cellList: PhotoCellLike[];
+  /** The page's effects: the photo sheet, the upload's overlay and failure toast. */
+  effects: PageEffects;
 }
 
 /** One cell of the company photo grid: a photo (opens the viewer) or the add cell (photo sheet, upload). */
-export function PhotoItemWidget({ photo, onPhotoAdded, imageList, cellList }: PhotoItemWidgetProps) {
+export function PhotoItemWidget({ photo, onPhotoAdded, imageList, cellList, effects }: PhotoItemWidgetProps) {
   const navigator = useNavigator();
   if (photo === undefined) {
     return (
@@ -27,7 +29,9 @@ export function PhotoItemWidget({ photo, onPhotoAdded, imageList, cellList }: Ph
         as="button"
         className="pi-cell pi-add"
         aria-label="添加照片"
-        onTap={() => showCameraDialog((image) => addCompanyPhoto(localFileOf(image), (p) => onPhotoAdded?.(p)))}
+        onTap={() =>
+          void effects.pickPhoto().then((image) => (image ? addCompanyPhoto(localFileOf(image), (p) => onPhotoAdded?.(p), effects) : undefined))
+        }
       >
         <img className="pi-image" src="assets/svg/ic_add_photo.svg" alt="" />
       </DoubleClick>

@@ -15,10 +15,10 @@ export interface Overlay {
   /**
    * Draws what `build` makes of a module that `load` fetches (the overlay's
    * code, loaded on its first use). Ignored when the overlay was unmounted
-   * meanwhile or `build` gives null; a load that fails is logged and unmounts
-   * the overlay.
+   * meanwhile or `build` gives null; a load that fails is logged, unmounts
+   * the overlay and calls `onFail`.
    */
-  renderLoaded<M>(load: () => Promise<M>, build: (module: M) => ReactNode | null): void;
+  renderLoaded<M>(load: () => Promise<M>, build: (module: M) => ReactNode | null, onFail?: () => void): void;
   /** Removes root and element at once; a second call does nothing. */
   unmount(): void;
   /**
@@ -42,7 +42,7 @@ export function mountOverlay(className: string): Overlay {
     render(node) {
       if (mounted) root.render(node);
     },
-    renderLoaded(load, build) {
+    renderLoaded(load, build, onFail) {
       load().then(
         (module) => {
           if (!mounted) return;
@@ -52,6 +52,7 @@ export function mountOverlay(className: string): Overlay {
         (e: unknown) => {
           OstraLogUtil.d(`overlay ${className}: code failed to load: ${e instanceof Error ? e.message : String(e)}`);
           overlay.unmount();
+          onFail?.();
         },
       );
     },

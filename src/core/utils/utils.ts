@@ -5,7 +5,7 @@ import { UploadImgEntity } from '../../entity/upload_img_entity';
 import type { PickedImage } from '../../platform/camera';
 import { AppConfig } from '../../utils/app_config';
 import { OstraLogUtil } from '../../utils/ostra_log_util';
-import { Loading } from './loading';
+import { TRANSPORT_FAILURE_TOAST } from '../../api/api_client';
 
 /** A local file the module can upload: its path names it, `read` gives its bytes. */
 export interface LocalFile {
@@ -71,14 +71,35 @@ function describeFailure(e: unknown): string {
   return `upload failed: ${e instanceof Error ? e.message : String(e)}`;
 }
 
+/** What an upload shows on the page that started it: its loading overlay and its failure toast. */
+export interface UploadUi {
+  loading(status: string): { dismiss(): void };
+  toast(text: string): void;
+}
+
+/** The service's own reason in an answer body ("errMsg" of a refused upload), or "". */
+export function refusalText(body: unknown): string {
+  if (typeof body !== 'string' || body === '') return '';
+  try {
+    const json: unknown = JSON.parse(body);
+    if (typeof json !== 'object' || json === null) return '';
+    const { errCode, errMsg } = json as { errCode?: unknown; errMsg?: unknown };
+    return errCode !== 0 && typeof errMsg === 'string' ? errMsg.trim() : '';
+  } catch {
+    return '';
+  }
+}
+
 export class Utils {
   /**
    * Uploads one photo as the multipart field "file" and calls `onUploaded`
-   * with the URL the service stored it under. Failures call nothing and show
-   * nothing (they are logged); the loading overlay is always removed.
+   * with the URL the service stored it under. A failure is logged and told:
+   * the service's reason when it gave one ("文件过大…"), otherwise the network
+   * failure text. The loading overlay is always removed.
    */
-  static async uploadPicture(file: LocalFile, onUploaded: (url: string) => void): Promise<void> {
-    const loading = Loading.show(UPLOAD_STATUS_TEXT);
+  static async uploadPicture(file: LocalFile, onUploaded: (url: string) => void, ui: UploadUi): Promise<void> {
+    const loading = ui.loading(UPLOAD_STATUS_TEXT);
+    const fail = (reason: string) => ui.toast(reason !== '' ? reason : TRANSPORT_FAILURE_TOAST);
     const abort = new AbortController();
     let idle: ReturnType<typeof setTimeout> | null = null;
     const limit = uploadTransport.receiveTimeoutMs;
@@ -101,16 +122,28 @@ export class Utils {
         onUploadProgress: touch,
         onDownloadProgress: touch,
       });
-      if (res.status !== 200) return;
+      if (res.status !== 200) {
+        OstraLogUtil.d(`upload failed: status ${res.status}`);
+        fail(refusalText(res.data));
+        return;
+      }
+      const refused = refusalText(res.data);
+      if (refused !== '') {
+        OstraLogUtil.d(`upload refused: ${refused}`);
+        fail(refused);
+        return;
+      }
       let url: string | null = null;
       try {
         url = readUploadedUrl(String(res.data));
       } catch (e) {
         OstraLogUtil.d(`upload answer not decoded: ${e instanceof Error ? e.message : String(e)}`);
+        fail('');
         return;
       }
       if (url === null) {
         OstraLogUtil.d('upload answer holds an empty content.fileUrl');
+        fail('');
         return;
       }
       try {
@@ -120,6 +153,7 @@ export class Utils {
       }
     } catch (e) {
       OstraLogUtil.d(abort.signal.aborted ? `upload failed: ${String(abort.signal.reason)}` : describeFailure(e));
+      fail(isAxiosError(e) && e.response ? refusalText(e.response.data) : '');
     } finally {
       if (idle !== null) clearTimeout(idle);
       loading.dismiss();

@@ -1,3 +1,4 @@
+import type { EffectsPort } from '../../base/effects';
 import { PageLogic } from '../../base/page_logic';
 import type { PageNavigator } from '../../navigation/page_navigator';
 import { showToast } from '../../core/utils/toast_utils';
@@ -38,9 +39,10 @@ export class CancellationLogic extends PageLogic<CancellationState> {
   constructor(
     state: CancellationState,
     navigator: PageNavigator,
+    effects: EffectsPort,
     private readonly dialogs: CancellationDialogs,
   ) {
-    super(state, navigator);
+    super(state, navigator, effects);
   }
 
   get phone(): string {

@@ -51,8 +51,8 @@ function Content({ logic }: { logic: CancellationLogic }) {
 /** Confirms the account's cancellation with an SMS code. */
 export default function CancellationPage() {
   const logic = usePageLogic(
-    (nav) =>
-      new CancellationLogic(new CancellationState(), nav, {
+    (nav, fx) =>
+      new CancellationLogic(new CancellationState(), nav, fx, {
         showProceed: (message) =>
           showTipsDialog({
             title: '提示',

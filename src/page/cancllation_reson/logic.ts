@@ -1,3 +1,4 @@
+import type { EffectsPort } from '../../base/effects';
 import { PageLogic } from '../../base/page_logic';
 import { showToast } from '../../core/utils/toast_utils';
 import { ClosePageEvent } from '../../event/close_page_event';
@@ -37,9 +38,10 @@ export class CancllationResonLogic extends PageLogic<CancllationResonState> {
   constructor(
     state: CancllationResonState,
     navigator: PageNavigator,
+    effects: EffectsPort,
     private readonly dialogs: CancllationResonDialogs,
   ) {
-    super(state, navigator);
+    super(state, navigator, effects);
   }
 
   protected override initData(): void {

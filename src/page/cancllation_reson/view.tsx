@@ -10,8 +10,8 @@ import './cancllation_reson.css';
 /** The reason for the cancellation, the last confirmation, and the deletion. */
 export default function CancllationResonPage() {
   const logic = usePageLogic(
-    (nav) =>
-      new CancllationResonLogic(new CancllationResonState(), nav, {
+    (nav, fx) =>
+      new CancllationResonLogic(new CancllationResonState(), nav, fx, {
         showFinalConfirm: () =>
           showTipsDialog({
             title: '提示',

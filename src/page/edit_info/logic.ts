@@ -159,10 +159,15 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
 
   /** The avatar picture the photo sheet returned; it is saved with the form. */
   uploadAvatar(file: LocalFile): void {
-    void Utils.uploadPicture(file, (url) => {
-      this.state.profileUrl = url;
-      this.update();
-    });
+    void Utils.uploadPicture(
+      file,
+      (url) => {
+        if (!this.isActive) return;
+        this.state.profileUrl = url;
+        this.update();
+      },
+      this.effects,
+    );
   }
 
   /** The first failed save rule's text, or null when the form may be sent. */

@@ -77,7 +77,7 @@ function Form({ logic }: { logic: EditInfoLogic }) {
       <ul className="ei-grid" aria-label="公司环境">
         {s.cellList.map((c) => (
           <li key={c.key} className="ei-grid-cell">
-            <PhotoItemWidget photo={c.photo} imageList={s.imageList} cellList={s.cellList} onPhotoAdded={(p) => logic.addPhoto(p)} />
+            <PhotoItemWidget photo={c.photo} imageList={s.imageList} cellList={s.cellList} onPhotoAdded={(p) => logic.addPhoto(p)} effects={logic.effects} />
           </li>
         ))}
       </ul>
@@ -87,7 +87,7 @@ function Form({ logic }: { logic: EditInfoLogic }) {
 
 /** The company profile editor. */
 export default function EditInfoPage(_props: RouteArgs<'EditInfoPage'>) {
-  const logic = usePageLogic((nav) => new EditInfoLogic(new EditInfoState(), nav));
+  const logic = usePageLogic((nav, fx) => new EditInfoLogic(new EditInfoState(), nav, fx));
   return (
     <div className="ei-page">
       <TitleBar title="编辑资料" onBack={() => askToLeave(logic)} />

@@ -1,3 +1,4 @@
+import type { EffectsPort } from '../../base/effects';
 import { PageLogic } from '../../base/page_logic';
 import { showToast } from '../../core/utils/toast_utils';
 import type { PageNavigator } from '../../navigation/page_navigator';
@@ -60,9 +61,10 @@ export class OpenThroughTrainLogic extends PageLogic<OpenThroughTrainState> {
   constructor(
     state: OpenThroughTrainState,
     navigator: PageNavigator,
+    effects: EffectsPort,
     private readonly toast: (text: string) => void = showToast,
   ) {
-    super(state, navigator);
+    super(state, navigator, effects);
   }
 
   protected override initData(): void {

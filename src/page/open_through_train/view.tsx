@@ -174,7 +174,7 @@ function Body({ logic, ui, openDetail }: { logic: OpenThroughTrainLogic; ui: Ope
 
 /** The talent-express purchase screen. */
 export default function OpenThroughTrainPage(_args: RouteArgs<'OpenThroughTrainPage'>) {
-  const logic = usePageLogic((nav) => new OpenThroughTrainLogic(new OpenThroughTrainState(), nav));
+  const logic = usePageLogic((nav, fx) => new OpenThroughTrainLogic(new OpenThroughTrainState(), nav, fx));
   const [picker, setPicker] = useState<PickerRequest | null>(null);
   const [pickerVisible, setPickerVisible] = useState(false);
   const [noJobVisible, setNoJobVisible] = useState(false);

@@ -15,6 +15,12 @@ export interface ShowDialogOptions {
   label?: string;
   /** A tap on the barrier closes the dialog (default true). */
   dismissible?: boolean;
+  /**
+   * Runs once when the dialog closes, however (a button, a tap outside,
+   * `close()`, or its code failing to load); a button's own callback runs
+   * right after it, in the same turn.
+   */
+  onClose?: () => void;
 }
 
 // Unmount even when the close animation never reports its end (hidden tab, no frames).
@@ -33,10 +39,17 @@ export function showDialog(content: ReactNode, options: ShowDialogOptions = {}):
   const state = new VisibleStore(true);
   let drawn = false;
 
+  let closed = false;
+  const reportClose = () => {
+    if (closed) return;
+    closed = true;
+    options.onClose?.();
+  };
   const handle: DialogHandle = {
     close() {
       if (!state.value) return;
       open.delete(handle);
+      reportClose();
       // Commit the close at once, so the callback that follows finds the dialog gone.
       flushSync(() => state.set(false));
       // A dialog closed before its code arrived was never drawn: nothing to animate out.
@@ -65,6 +78,11 @@ export function showDialog(content: ReactNode, options: ShowDialogOptions = {}):
           requestClose={() => handle.close()}
         />
       );
+    },
+    () => {
+      open.delete(handle);
+      state.set(false);
+      reportClose();
     },
   );
   return handle;

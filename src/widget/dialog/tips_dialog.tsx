@@ -16,6 +16,8 @@ export interface TipsDialogProps {
   hideCancel?: boolean;
   /** Shown under the message. */
   extra?: ReactNode;
+  /** Runs once when the dialog closed, however (see `showDialog`). */
+  onClose?: () => void;
 }
 
 /** The confirmation dialog that screens open. */
@@ -40,5 +42,5 @@ export function TipsDialog({ onConfirm, onCancel, content, confirmText, cancelTe
 
 /** Opens a `TipsDialog` over whatever screen is showing. A tap outside the card closes it without callbacks. */
 export function showTipsDialog(props: TipsDialogProps): DialogHandle {
-  return showDialog(<TipsDialog {...props} />, { label: props.title });
+  return showDialog(<TipsDialog {...props} />, { label: props.title, onClose: props.onClose });
 }

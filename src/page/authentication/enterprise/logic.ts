@@ -1,5 +1,7 @@
+import type { EffectsPort } from '../../../base/effects';
 import { PageLogic } from '../../../base/page_logic';
 import { ToastUtils, showToast } from '../../../core/utils/toast_utils';
+import { Utils, localFileOf } from '../../../core/utils/utils';
 import type { PageNavigator } from '../../../navigation/page_navigator';
 import { hostBridge } from '../../../platform/host_bridge';
 import { OstraLogUtil } from '../../../utils/ostra_log_util';
@@ -33,8 +35,9 @@ export class EnterpriseAuthenticationLogic extends PageLogic<EnterpriseAuthentic
     private readonly args: EnterpriseAuthenticationArgs,
     state: EnterpriseAuthenticationState,
     navigator: PageNavigator,
+    effects: EffectsPort,
   ) {
-    super(state, navigator);
+    super(state, navigator, effects);
   }
 
   protected override onStart(): void {
@@ -117,6 +120,15 @@ export class EnterpriseAuthenticationLogic extends PageLogic<EnterpriseAuthentic
       else this.navigator.pushNamed('PushResultPage', { showType: 0, isFirst: s.isFirst });
       }),
     );
+  }
+
+  /** The photo sheet for the ID-card box (`isIdCard`) or the licence box, then the upload of the picked image. */
+  takePhoto(isIdCard: boolean): void {
+    this.exclusive('photo', async () => {
+      const image = await this.effects.pickPhoto();
+      if (!image || !this.isActive) return;
+      await Utils.uploadPicture(localFileOf(image), (url) => this.isActive && this.setPhoto(isIdCard, url), this.effects);
+    });
   }
 
   /** An uploaded photo's URL for the ID-card box (`isIdCard`) or the licence box. */

@@ -3,11 +3,9 @@ import type { RouteArgs } from '../../../navigation/route_args';
 import { BaseStatefulWidget } from '../../../base/base_stateful_widget';
 import { FocusNode } from '../../../base/focus_node';
 import { usePageLogic } from '../../../base/use_page_logic';
-import { Utils, localFileOf } from '../../../core/utils/utils';
 import { CustomTextInputFormatter } from '../../../utils/custom_text_input_formatter';
 import { ImageUtils } from '../../../utils/image_utils';
 import { VerifyFormLayout, VerifyLabel, VerifyTextItem } from '../../../widget/authentication/verify_form_parts';
-import { showCameraDialog } from '../../../widget/camera_dialog';
 import { EnterpriseAuthenticationLogic, type EnterpriseAuthenticationArgs, type PhotoBoxRule } from './logic';
 import { EnterpriseAuthenticationState } from './state';
 import './enterprise_authentication.css';
@@ -56,7 +54,7 @@ export type EnterpriseAuthenticationPageProps = EnterpriseAuthenticationArgs;
 
 /** The company's licence form: a page of its own, or (isPage false) a tab of the requirement page. */
 export function EnterpriseAuthenticationPage(props: EnterpriseAuthenticationPageProps) {
-  const logic = usePageLogic((nav) => new EnterpriseAuthenticationLogic({ ...props }, new EnterpriseAuthenticationState(), nav));
+  const logic = usePageLogic((nav, fx) => new EnterpriseAuthenticationLogic({ ...props }, new EnterpriseAuthenticationState(), nav, fx));
   return <BaseStatefulWidget navigatorTitle="企业认证" isPage={props.isPage} initDefaultBuild={() => <Content logic={logic} isPage={props.isPage} />} />;
 }
 
@@ -66,11 +64,7 @@ function Content({ logic, isPage }: { logic: EnterpriseAuthenticationLogic; isPa
   const [numberFocus] = useState(() => new FocusNode());
   const s = logic.state;
 
-  const takePhoto = (isIdCard: boolean) => {
-    showCameraDialog((image) => {
-      void Utils.uploadPicture(localFileOf(image), (url) => logic.setPhoto(isIdCard, url));
-    });
-  };
+  const takePhoto = (isIdCard: boolean) => logic.takePhoto(isIdCard);
 
   const items = (
     <>

@@ -1,3 +1,4 @@
+import type { EffectsPort } from '../../../base/effects';
 import { PageLogic } from '../../../base/page_logic';
 import type { PageNavigator } from '../../../navigation/page_navigator';
 import type { AuthenticationFailState, AuthenticationTabPage } from './state';
@@ -14,8 +15,9 @@ export class AuthenticationFailLogic extends PageLogic<AuthenticationFailState> 
     private readonly args: AuthenticationFailArgs,
     state: AuthenticationFailState,
     navigator: PageNavigator,
+    effects: EffectsPort,
   ) {
-    super(state, navigator);
+    super(state, navigator, effects);
   }
 
   protected override initData(): void {

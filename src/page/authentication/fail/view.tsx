@@ -89,7 +89,7 @@ function TabArea({ logic, forms }: { logic: AuthenticationFailLogic; forms: Auth
 
 /** "认证要求": verification comes before publishing; one or two forms as tabs. */
 export default function AuthenticationFailPage({ showType, params, isFirst, forms }: AuthenticationFailPageProps) {
-  const logic = usePageLogic((nav) => new AuthenticationFailLogic({ showType, params, isFirst }, new AuthenticationFailState(), nav));
+  const logic = usePageLogic((nav, fx) => new AuthenticationFailLogic({ showType, params, isFirst }, new AuthenticationFailState(), nav, fx));
   return (
     <BaseStatefulWidget
       navigatorTitle="认证要求"

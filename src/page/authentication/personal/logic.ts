@@ -1,3 +1,4 @@
+import type { EffectsPort } from '../../../base/effects';
 import { PageLogic } from '../../../base/page_logic';
 import { ToastUtils, showToast } from '../../../core/utils/toast_utils';
 import type { PageNavigator } from '../../../navigation/page_navigator';
@@ -21,8 +22,9 @@ export class PersonalAuthenticationLogic extends PageLogic<PersonalAuthenticatio
     private readonly args: PersonalAuthenticationArgs,
     state: PersonalAuthenticationState,
     navigator: PageNavigator,
+    effects: EffectsPort,
   ) {
-    super(state, navigator);
+    super(state, navigator, effects);
   }
 
   // The inputs' listeners are owned by the mount, so they are released with the page.

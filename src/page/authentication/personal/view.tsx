@@ -15,7 +15,7 @@ export type PersonalAuthenticationPageProps = PersonalAuthenticationArgs;
 
 /** The legal name and ID number form: a page of its own, or (isPage false) a tab of the requirement page. */
 export function PersonalAuthenticationPage(props: PersonalAuthenticationPageProps) {
-  const logic = usePageLogic((nav) => new PersonalAuthenticationLogic({ ...props }, new PersonalAuthenticationState(), nav));
+  const logic = usePageLogic((nav, fx) => new PersonalAuthenticationLogic({ ...props }, new PersonalAuthenticationState(), nav, fx));
   return <BaseStatefulWidget navigatorTitle="个人认证" isPage={props.isPage} initDefaultBuild={() => <Content logic={logic} isPage={props.isPage} />} />;
 }
 

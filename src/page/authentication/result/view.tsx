@@ -27,7 +27,7 @@ function Content({ logic }: { logic: AuthenticationResultLogic }) {
 
 /** "认证结果": the personal verification is done at once; the enterprise one waits for review. */
 export default function AuthenticationResultPage({ isPersonal }: RouteArgs<'AuthenticationResultPage'>) {
-  const logic = usePageLogic((nav) => new AuthenticationResultLogic(new AuthenticationResultState(isPersonal), nav));
+  const logic = usePageLogic((nav, fx) => new AuthenticationResultLogic(new AuthenticationResultState(isPersonal), nav, fx));
   return (
     <BaseStatefulWidget
       navigatorTitle="认证结果"

@@ -26,6 +26,6 @@ function Body({ logic }: { logic: AboutLogic }) {
 
 /** The app's logo and version, and the entries to the legal texts the host shows. */
 export default function AboutPage(_: RouteArgs<'aboutPage'>) {
-  const logic = usePageLogic((nav) => new AboutLogic(new AboutState(), nav));
+  const logic = usePageLogic((nav, fx) => new AboutLogic(new AboutState(), nav, fx));
   return <BaseStatefulWidget navigatorTitle="关于我们" initDefaultBuild={() => <Body logic={logic} />} />;
 }

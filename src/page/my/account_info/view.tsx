@@ -23,6 +23,6 @@ function Body({ logic }: { logic: Account_infoLogic }) {
 
 /** The account menu; the settings screen pushes it, the host may open it as "accountInfoPage". */
 export default function Account_infoPage(_: Partial<RouteArgs<'accountInfoPage'>>) {
-  const logic = usePageLogic((nav) => new Account_infoLogic(new Account_infoState(), nav));
+  const logic = usePageLogic((nav, fx) => new Account_infoLogic(new Account_infoState(), nav, fx));
   return <BaseStatefulWidget navigatorTitle="账号信息" initDefaultBuild={() => <Body logic={logic} />} />;
 }

@@ -11,7 +11,7 @@ import './feed_back.css';
 
 /** One feedback of a chosen type to the service, or the host's customer-service page. */
 export default function FeedBackPage() {
-  const logic = usePageLogic((nav) => new Feed_backLogic(new Feed_backState(), nav));
+  const logic = usePageLogic((nav, fx) => new Feed_backLogic(new Feed_backState(), nav, fx));
   const pageRef = useRef<HTMLDivElement | null>(null);
   const textRef = useRef<TextAreaRef | null>(null);
 

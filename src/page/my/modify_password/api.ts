@@ -1,10 +1,10 @@
 import { API_PATHS } from '../../../api/api_paths';
-import { requestEntity } from '../../../api/request_entity';
+import { requestEntity, type OnApiError } from '../../../api/request_entity';
 import { EmptyEntity } from '../../../entity/empty_entity';
 
 /** Sends an SMS code to the account's phone for the login (2) or wallet (5) password. */
-export function getPhoneCode(phone: string, isLoginPassword: boolean, onSuccess: () => void): void {
-  requestEntity(API_PATHS.getSmsAuthentication, { phone_num: phone, opt_type: isLoginPassword ? 2 : 5 }, EmptyEntity, () => onSuccess());
+export function getPhoneCode(phone: string, isLoginPassword: boolean, onSuccess: () => void, onError: OnApiError): Promise<void> {
+  return requestEntity(API_PATHS.getSmsAuthentication, { phone_num: phone, opt_type: isLoginPassword ? 2 : 5 }, EmptyEntity, () => onSuccess(), onError);
 }
 
 export interface ResetPasswordFields {
@@ -15,7 +15,7 @@ export interface ResetPasswordFields {
 }
 
 /** Resets the login password ("resetPasswordByPhoneNum") or the wallet password ("resetMoneyBagPassword"). */
-export function resetPassword(isLoginPassword: boolean, fields: ResetPasswordFields, onSuccess: () => void): void {
+export function resetPassword(isLoginPassword: boolean, fields: ResetPasswordFields, onSuccess: () => void, onError: OnApiError): Promise<void> {
   const endpoint = isLoginPassword ? API_PATHS.resetPasswordByPhoneNum : API_PATHS.resetMoneyBagPassword;
-  requestEntity(endpoint, { ...fields }, EmptyEntity, () => onSuccess());
+  return requestEntity(endpoint, { ...fields }, EmptyEntity, () => onSuccess(), onError);
 }

@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { devLogin, latestCode, type Login } from '../../../../dev/service/test_support';
 import { decryptPkcs1Hex, loadOrCreateKey } from '../../../../dev/service/rsa';
 import { RecordingNavigator } from '../../../navigation/page_navigator';
+import { RecordingEffects } from '../../../testing/recording_effects';
 import { RsaUtils } from '../../../utils/rsa_utils';
 import { CLIENT_FAILURES, logLines, serveAccountFile, setUpFailure, setUpModule, settle, until, type ModuleFixture } from '../account_test_support';
 import { Modify_passwordLogic } from './logic';
 import { Modify_passwordState } from './state';
 
-const { toasts } = vi.hoisted(() => ({ toasts: [] as string[] }));
-vi.mock('../../../core/utils/toast_utils', () => ({ showToast: (t: string) => toasts.push(t), ToastUtils: { show: (t: string) => toasts.push(t) } }));
+const toasts: string[] = [];
 
 const servers = serveAccountFile();
 const { loop } = servers;
@@ -17,9 +17,10 @@ let fx: ModuleFixture;
 
 function open(isLoginPassword = true) {
   const nav = new RecordingNavigator('modifyPasswordPage');
-  const logic = new Modify_passwordLogic(new Modify_passwordState(isLoginPassword), nav);
+  const effects = new RecordingEffects((t) => toasts.push(t));
+  const logic = new Modify_passwordLogic(new Modify_passwordState(isLoginPassword), nav, effects);
   logic.start();
-  return { logic, nav };
+  return { logic, nav, effects };
 }
 
 function fill(logic: Modify_passwordLogic, code: string, password: string) {
@@ -175,6 +176,39 @@ describe('password change, scripted service', () => {
     await settle();
     expect(loop.seen).toHaveLength(1);
     logic.stop();
+  });
+
+  it('a fast second tap on "更改" or on the code button sends nothing more while the first travels', async () => {
+    const answers: (() => void)[] = [];
+    loop.respond = (_req, res) => answers.push(() => res.end('{"errCode":0}'));
+    const { logic, nav } = open();
+    logic.getPhoneCode();
+    logic.getPhoneCode();
+    fill(logic, '123456', 'abcdefg');
+    logic.submit();
+    logic.submit();
+    await until(() => loop.seen.length === 2, 'both requests');
+    expect(loop.seen.map((r) => r.url.pathname)).toEqual(['/api/zhaopinBusiness/getSmsAuthentication', '/api/zhaopinBusiness/resetPasswordByPhoneNum']);
+    for (const a of answers.splice(0)) a();
+    await until(() => nav.closes.length === 1, 'the close');
+    expect(toasts).toEqual(['修改成功']);
+    expect(loop.seen).toHaveLength(2);
+    logic.stop();
+  });
+
+  it('a change answered after the page left shows and closes nothing', async () => {
+    let release: () => void = () => {};
+    loop.respond = (_req, res) => {
+      release = () => res.end('{"errCode":0}');
+    };
+    const { logic, nav, effects } = open();
+    fill(logic, '123456', 'abcdefg');
+    logic.submit();
+    await until(() => loop.seen.length === 1, 'the request');
+    logic.stop();
+    release();
+    await until(() => !logic.isInFlight('submit'), 'the answer');
+    expect([effects.toasts, nav.closes]).toEqual([[], []]);
   });
 
   it('a code answered after the page closed starts no countdown', async () => {

@@ -1,6 +1,5 @@
 import { maskedJson } from '../../../api/log_format';
 import { PageLogic } from '../../../base/page_logic';
-import { showToast } from '../../../core/utils/toast_utils';
 import { OstraLogUtil } from '../../../utils/ostra_log_util';
 import { RsaError, RsaUtils } from '../../../utils/rsa_utils';
 import { SmsCountdown } from '../../../utils/sms_countdown';
@@ -76,20 +75,30 @@ export class Modify_passwordLogic extends PageLogic<Modify_passwordState> {
     this.update();
   }
 
+  /** One code request at a time: a second tap before the first answer sends nothing. */
   getPhoneCode(): void {
     if (this.countdown.isCounting) return;
-    getPhoneCode(SPUtils.getUserAccount(), this.state.isLoginPassword, () => {
-      // An answer that arrives after the page closed starts nothing.
-      if (this.isActive) this.countdown.start();
-    });
+    this.exclusive('code', () =>
+      getPhoneCode(
+        SPUtils.getUserAccount(),
+        this.state.isLoginPassword,
+        () => {
+          // An answer that arrives after the page closed starts nothing.
+          if (this.isActive) this.countdown.start();
+        },
+        this.showFailure,
+      ),
+    );
   }
 
-  /** "更改": the login or the wallet password, by the page's flag. */
+  /** "更改": the login or the wallet password, by the page's flag; one submission at a time. */
   submit(): void {
     if (!this.state.submitEnabled) return;
     if (this.state.isLoginPassword) this.updatePassMet();
     else this.updatePakeagePassMet();
   }
+
+  private readonly showFailure = (msg: string): void => this.effects.toast(msg);
 
   updatePassMet(): void {
     this.send(true);
@@ -100,13 +109,17 @@ export class Modify_passwordLogic extends PageLogic<Modify_passwordState> {
   }
 
   private send(isLoginPassword: boolean): void {
+    this.exclusive('submit', () => this.sendNow(isLoginPassword));
+  }
+
+  private sendNow(isLoginPassword: boolean): Promise<void> | void {
     const { codeText, passwordText } = this.state;
     if (codeText.length !== CODE_MAX) {
-      showToast(TEXTS.badCode);
+      this.effects.toast(TEXTS.badCode);
       return;
     }
     if (passwordText.length < PASSWORD_MIN) {
-      showToast(TEXTS.shortPassword);
+      this.effects.toast(TEXTS.shortPassword);
       return;
     }
     let password: string;
@@ -116,13 +129,19 @@ export class Modify_passwordLogic extends PageLogic<Modify_passwordState> {
       if (!(e instanceof RsaError)) throw e;
       // Nothing about the password itself goes to the log.
       OstraLogUtil.d(`password change not sent: ${e.reason === 'bad-key' ? 'no usable RSA key in the preferences' : 'password too long for the key'}`);
-      showToast(e.reason === 'bad-key' ? TEXTS.badKey : TEXTS.tooLong);
+      this.effects.toast(e.reason === 'bad-key' ? TEXTS.badKey : TEXTS.tooLong);
       return;
     }
-    resetPassword(isLoginPassword, { phone_num: SPUtils.getUserAccount(), password, sms_authentication_code: codeText }, () => {
-      showToast(TEXTS.success);
-      this.countdown.cancel();
-      this.navigator.close();
-    });
+    return resetPassword(
+      isLoginPassword,
+      { phone_num: SPUtils.getUserAccount(), password, sms_authentication_code: codeText },
+      () => {
+        // The password is changed either way; a page that is gone shows and closes nothing.
+        this.effects.toast(TEXTS.success);
+        this.countdown.cancel();
+        this.navigator.close();
+      },
+      this.showFailure,
+    );
   }
 }

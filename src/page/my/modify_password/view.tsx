@@ -34,6 +34,6 @@ function Content({ logic }: { logic: Modify_passwordLogic }) {
 
 /** Reset of the login or wallet password, confirmed by an SMS code. */
 export default function Modify_passwordPage({ isLoginPassword }: RouteArgs<'modifyPasswordPage'>) {
-  const logic = usePageLogic((nav) => new Modify_passwordLogic(new Modify_passwordState(isLoginPassword), nav));
+  const logic = usePageLogic((nav, fx) => new Modify_passwordLogic(new Modify_passwordState(isLoginPassword), nav, fx));
   return <BaseStatefulWidget navigatorTitle={logic.title} initDefaultBuild={() => <Content logic={logic} />} />;
 }

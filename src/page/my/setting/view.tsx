@@ -33,7 +33,7 @@ function openUnbindDialog(logic: SettingLogic): void {
 
 /** The settings hub: its own title bar, grouped rows, log-out at the bottom. */
 export default function SettingPage(_: RouteArgs<'SettingPage'>) {
-  const logic = usePageLogic((nav) => new SettingLogic(new SettingState(), nav));
+  const logic = usePageLogic((nav, fx) => new SettingLogic(new SettingState(), nav, fx));
   const { isBindWX, isNotification, hasNumberLibrary } = logic.state;
   const row = (title: string, onTap: () => void, value = '') => (
     <LineTextWidget title={title} value={value} valueColor={Colors.accent} showArrow onTap={onTap} />

@@ -43,6 +43,6 @@ function Content({ logic }: { logic: Update_phoneLogic }) {
 
 /** Moves the account to a new phone number. */
 export default function Update_phonePage() {
-  const logic = usePageLogic((nav) => new Update_phoneLogic(new Update_phoneState(), nav));
+  const logic = usePageLogic((nav, fx) => new Update_phoneLogic(new Update_phoneState(), nav, fx));
   return <BaseStatefulWidget navigatorTitle="更改绑定手机号" initDefaultBuild={() => <Content logic={logic} />} />;
 }

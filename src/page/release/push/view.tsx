@@ -69,7 +69,7 @@ function Content({ logic }: { logic: PushResultLogic }) {
 
 /** The page after a job was published. */
 export default function PushResultPage({ showType, isFirst }: RouteArgs<'PushResultPage'>) {
-  const logic = usePageLogic((nav) => new PushResultLogic(new PushResultState(showType, isFirst), nav));
+  const logic = usePageLogic((nav, fx) => new PushResultLogic(new PushResultState(showType, isFirst), nav, fx));
   return (
     <BaseStatefulWidget
       navigatorTitle="发布结果"

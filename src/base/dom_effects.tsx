@@ -1,0 +1,119 @@
+import { Loading } from '../core/utils/loading';
+import { ToastUtils } from '../core/utils/toast_utils';
+import type { PickedImage } from '../platform/camera';
+import { showCameraDialog } from '../widget/camera_dialog';
+import { showTipsDialog } from '../widget/dialog/tips_dialog';
+import { showPickerSheet } from '../widget/picker_sheet';
+import type { ConfirmAnswer, ConfirmRequest, EffectsPort, LoadingHandle, PickRequest } from './effects';
+import { OverlayStack } from './overlay_stack';
+
+const NO_LOADING: LoadingHandle = { dismiss() {} };
+
+/** The effects of one page, drawn with the module's toasts, dialogs, sheets and loading overlay. */
+export class DomEffects implements EffectsPort {
+  private readonly stack = new OverlayStack();
+  private readonly loadings = new Set<LoadingHandle>();
+
+  constructor(
+    /** The popup class of this page's pickers (its own look of the wheel). */
+    private readonly pickerClassName?: string,
+  ) {}
+
+  setActive(active: boolean): void {
+    this.stack.setActive(active);
+    if (active) return;
+    for (const l of [...this.loadings]) l.dismiss();
+    this.loadings.clear();
+  }
+
+  closeTop(): boolean {
+    return this.stack.closeTop();
+  }
+
+  get openCount(): number {
+    return this.stack.size;
+  }
+
+  track(close: () => void): () => void {
+    if (!this.stack.active) {
+      close();
+      return () => {};
+    }
+    return this.stack.push(close);
+  }
+
+  toast(text: string): void {
+    if (this.stack.active) ToastUtils.show(text);
+  }
+
+  success(text: string): void {
+    if (this.stack.active) ToastUtils.success(text);
+  }
+
+  confirm(request: ConfirmRequest): Promise<ConfirmAnswer> {
+    if (!this.stack.active) return Promise.resolve('dismiss');
+    return new Promise((resolve) => {
+      let settled = false;
+      let untrack = () => {};
+      const answer = (a: ConfirmAnswer) => {
+        if (settled) return;
+        settled = true;
+        untrack();
+        resolve(a);
+      };
+      const handle = showTipsDialog({
+        title: request.title,
+        content: request.content,
+        confirmText: request.confirmText,
+        cancelText: request.cancelText,
+        hideCancel: request.hideCancel,
+        extra: request.roomy ? <div className="tv-tips-extra-roomy" /> : undefined,
+        onConfirm: () => answer('confirm'),
+        onCancel: () => answer('cancel'),
+        // A button reports its answer in the same turn as the close; anything else is a dismissal.
+        onClose: () => queueMicrotask(() => answer('dismiss')),
+      });
+      untrack = this.stack.push(() => handle.close());
+    });
+  }
+
+  pick(request: PickRequest): Promise<number | null> {
+    if (!this.stack.active) return Promise.resolve(null);
+    return new Promise((resolve) => {
+      let untrack = () => {};
+      const handle = showPickerSheet({ ...request, className: this.pickerClassName }, (index) => {
+        untrack();
+        resolve(this.stack.active ? index : null);
+      });
+      untrack = this.stack.push(() => handle.close());
+    });
+  }
+
+  pickPhoto(): Promise<PickedImage | null> {
+    if (!this.stack.active) return Promise.resolve(null);
+    return new Promise((resolve) => {
+      let untrack = () => {};
+      const handle = showCameraDialog(
+        // The camera or album may answer after the page went: nothing of it is used then.
+        (image) => resolve(this.stack.active ? image : null),
+        () => resolve(null),
+        // The sheet leaves the page's overlays once it closed (the camera or album may still be open).
+        () => untrack(),
+      );
+      untrack = this.stack.push(() => handle.close());
+    });
+  }
+
+  loading(status = ''): LoadingHandle {
+    if (!this.stack.active) return NO_LOADING;
+    const inner = Loading.show(status);
+    const handle: LoadingHandle = {
+      dismiss: () => {
+        this.loadings.delete(handle);
+        inner.dismiss();
+      },
+    };
+    this.loadings.add(handle);
+    return handle;
+  }
+}
