@@ -11,7 +11,6 @@ import { RecordingHostBridge, setHostBridge } from '../platform/host_bridge';
 import { OstraLogUtil } from '../utils/ostra_log_util';
 import { SPUtils, SP_KEY_PREFIX } from '../utils/sp_utils';
 import { ApiClient, type ApiClientSettings } from './api_client';
-import { NOT_A_JSON_OBJECT } from './response_interceptor';
 import { LoopbackProxy, LoopbackService, refusedPort, serveForFile, type Responder } from './test_support';
 
 type Outcome =
@@ -171,6 +170,8 @@ const answer =
 
 const CONTENT = { errCode: 0, content: { a: 1 } };
 const TRANSPORT = { kind: 'toast', text: '网络开了个小差~~' } as const;
+/** What a caller that shows the failure's text gets for any failure that is no answer of the service. */
+const TRANSPORT_TEXT = '网络开了个小差~~';
 
 const CASES: Case[] = [
   {
@@ -205,57 +206,57 @@ const CASES: Case[] = [
     name: '201 with a JSON object',
     respond: answer(201, '{"errCode":0}'),
     bare: { kind: 'toast', text: '【statusCode:】201' },
-    withOnError: { kind: 'error', msg: 'Created' },
-    post2: { kind: 'error', code: -1, msg: 'Created' },
+    withOnError: { kind: 'error', msg: '【statusCode:】201' },
+    post2: { kind: 'error', code: -1, msg: '【statusCode:】201' },
   },
   {
     name: '200 with an empty body',
     respond: answer(200, ''),
     bare: TRANSPORT,
-    withOnError: { kind: 'error', msg: NOT_A_JSON_OBJECT },
-    post2: { kind: 'error', code: -1, msg: NOT_A_JSON_OBJECT },
+    withOnError: { kind: 'error', msg: TRANSPORT_TEXT },
+    post2: { kind: 'error', code: -1, msg: TRANSPORT_TEXT },
   },
   {
     name: '200 with a JSON list',
     respond: answer(200, '[{"errCode":0}]'),
     bare: TRANSPORT,
-    withOnError: { kind: 'error', msg: NOT_A_JSON_OBJECT },
-    post2: { kind: 'error', code: -1, msg: NOT_A_JSON_OBJECT },
+    withOnError: { kind: 'error', msg: TRANSPORT_TEXT },
+    post2: { kind: 'error', code: -1, msg: TRANSPORT_TEXT },
   },
   {
     name: '500',
     respond: answer(500, '{"errCode":0}'),
     bare: TRANSPORT,
-    withOnError: { kind: 'error', msg: 'Request failed with status code 500' },
-    post2: { kind: 'error', code: -1, msg: 'Request failed with status code 500' },
+    withOnError: { kind: 'error', msg: TRANSPORT_TEXT },
+    post2: { kind: 'error', code: -1, msg: TRANSPORT_TEXT },
   },
   {
     name: 'a non-JSON body',
     respond: answer(200, '<html>busy</html>'),
     bare: TRANSPORT,
-    withOnError: { kind: 'error', msg: NOT_A_JSON_OBJECT },
-    post2: { kind: 'error', code: -1, msg: NOT_A_JSON_OBJECT },
+    withOnError: { kind: 'error', msg: TRANSPORT_TEXT },
+    post2: { kind: 'error', code: -1, msg: TRANSPORT_TEXT },
   },
   {
     name: 'connection refused',
     respond: 'refused',
     bare: TRANSPORT,
-    withOnError: { kind: 'error', msg: /^connect ECONNREFUSED 127\.0\.0\.1:\d+$/ },
-    post2: { kind: 'error', code: -1, msg: /^connect ECONNREFUSED 127\.0\.0\.1:\d+$/ },
+    withOnError: { kind: 'error', msg: TRANSPORT_TEXT },
+    post2: { kind: 'error', code: -1, msg: TRANSPORT_TEXT },
   },
   {
     name: 'receive time-out',
     respond: 'hang',
     bare: TRANSPORT,
-    withOnError: { kind: 'error', msg: 'timeout of 300ms exceeded' },
-    post2: { kind: 'error', code: -1, msg: 'timeout of 300ms exceeded' },
+    withOnError: { kind: 'error', msg: TRANSPORT_TEXT },
+    post2: { kind: 'error', code: -1, msg: TRANSPORT_TEXT },
   },
   {
     name: 'connect time-out',
     respond: 'no-connect',
     bare: TRANSPORT,
-    withOnError: { kind: 'error', msg: 'connect timeout of 300ms exceeded' },
-    post2: { kind: 'error', code: -1, msg: 'connect timeout of 300ms exceeded' },
+    withOnError: { kind: 'error', msg: TRANSPORT_TEXT },
+    post2: { kind: 'error', code: -1, msg: TRANSPORT_TEXT },
   },
 ];
 
@@ -349,11 +350,13 @@ describe('robustness', () => {
   });
 
   it('proxy mode without a proxy host fails clearly instead of connecting elsewhere', async () => {
+    const lines: string[] = [];
+    OstraLogUtil.setSink((l) => lines.push(l));
     await setUp({ sessionId: SESSION, proxySwitch: 'true' });
     const out = await outcomesOf(() => ApiClient.getInstance().get('p', onSuccess, undefined, onError));
     expect(out).toHaveLength(1);
-    expect(out[0]).toMatchObject({ kind: 'error' });
-    expect((out[0] as { msg: string }).msg).toContain('proxyIp');
+    expect(out[0]).toEqual({ kind: 'error', msg: TRANSPORT_TEXT });
+    expect(lines.some((l) => l.includes('proxyIp'))).toBe(true);
     expect(service.seen).toHaveLength(0);
   });
 });
@@ -443,7 +446,7 @@ describe('proxy mode', () => {
       expect(proxy.requests).toHaveLength(0);
       // A self-signed certificate is refused, so the request never reaches the server.
       expect(out).toHaveLength(1);
-      expect((out[0] as { msg: string }).msg).toMatch(/self[- ]signed/i);
+      expect(out[0]).toEqual({ kind: 'error', msg: TRANSPORT_TEXT });
       expect(tlsRequests).toBe(0);
     });
   });

@@ -15,9 +15,12 @@ serveForFile(service);
 const CONNECT_DELAY_MS = 3000;
 const ANSWER_DELAY_MS = 6000;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const logs: string[] = [];
+/** The failure as the log tells it (the caller gets the user's text). */
+const logged = (host: string, text: string) => logs.some((l) => l.includes(`//${host}:`) && l.includes(text));
 
 beforeAll(async () => {
-  OstraLogUtil.setSink(() => {});
+  OstraLogUtil.setSink((l) => logs.push(l));
   SPUtils.reset();
   setPreferenceStore(new MemoryPreferenceStore({ [`${SP_KEY_PREFIX}sessionId`]: 'S' }));
   await SPUtils.init();
@@ -71,14 +74,16 @@ describe.concurrent('connect and receive limits of 8000 ms each', () => {
 
   it('a connect that never completes fails at about 8 s', async () => {
     const r = await timed('never.test', 'any');
-    expect(r).toMatchObject({ ok: false, msg: 'connect timeout of 8000ms exceeded' });
+    expect(r).toMatchObject({ ok: false, msg: '网络开了个小差~~' });
+    expect(logged('never.test', 'connect timeout of 8000ms exceeded')).toBe(true);
     expect(r.seconds).toBeGreaterThan(7.5);
     expect(r.seconds).toBeLessThan(10);
   });
 
   it('an answer that never comes fails at about 8 s', async () => {
     const r = await timed('fast.test', 'never');
-    expect(r).toMatchObject({ ok: false, msg: 'timeout of 8000ms exceeded' });
+    expect(r).toMatchObject({ ok: false, msg: '网络开了个小差~~' });
+    expect(logged('fast.test', ': timeout of 8000ms exceeded')).toBe(true);
     expect(r.seconds).toBeGreaterThan(7.5);
     expect(r.seconds).toBeLessThan(10);
   });

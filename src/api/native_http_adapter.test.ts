@@ -83,9 +83,12 @@ describe('failures on a phone', () => {
     ['a body that is no JSON object', () => ok('<html>'), 'the answer is not a JSON object'],
     ['a native time-out', () => Promise.reject(new Error('timeout')), 'timeout'],
     ['no connection', () => Promise.reject(new Error('Unable to resolve host')), 'Unable to resolve host'],
-  ])('%s reaches onError once', async (_name, answer, msg) => {
+  ])('%s reaches onError once, in Chinese; the log keeps the cause', async (_name, answer, cause) => {
+    const lines: string[] = [];
     await setUp({ sessionId: 'S1' }, answer);
-    expect(await call('get', 'p')).toEqual({ ok: false, msg });
+    OstraLogUtil.setSink((l) => lines.push(l));
+    expect(await call('get', 'p')).toEqual({ ok: false, msg: '网络开了个小差~~' });
+    expect(lines.some((l) => l.includes(cause))).toBe(true);
   });
 });
 

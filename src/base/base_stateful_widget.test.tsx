@@ -37,7 +37,7 @@ class FormLogic extends PageLogic<{ log: string[]; count: number }> {
 let lastLogic: FormLogic | null = null;
 
 function FormPage({ page }: { page: boolean }) {
-  const logic = usePageLogic((nav) => new FormLogic({ log: [], count: 0 }, nav));
+  const logic = usePageLogic((nav, fx) => new FormLogic({ log: [], count: 0 }, nav, fx));
   lastLogic = logic;
   return (
     <BaseStatefulWidget
@@ -55,7 +55,7 @@ function FormPage({ page }: { page: boolean }) {
 
 /** A page that draws its own title bar uses the same lifecycle without the frame. */
 function OwnBarPage() {
-  const logic = usePageLogic((nav) => new FormLogic({ log: [], count: 0 }, nav));
+  const logic = usePageLogic((nav, fx) => new FormLogic({ log: [], count: 0 }, nav, fx));
   lastLogic = logic;
   return (
     <div>

@@ -64,6 +64,33 @@ describe('containers and the module stack', () => {
     expect(seen).toEqual(['handler', 'fallback']);
   });
 
+  it("the system back closes the top page's open overlay first, only then runs the page's back", () => {
+    const id = stack.openRoute(route('EnterpriseAuthenticationPage'));
+    const page = nav(id, 'EnterpriseAuthenticationPage');
+    const seen: string[] = [];
+    let open = ['sheet'];
+    const stop = page.addOverlayBack(() => {
+      const top = open.pop();
+      if (top) seen.push(`closed ${top}`);
+      return top !== undefined;
+    });
+    page.setBackHandler(() => seen.push('page back'));
+    stack.back(() => seen.push('fallback'));
+    stack.back(() => seen.push('fallback'));
+    expect(seen).toEqual(['closed sheet', 'page back']);
+    // An overlay of a page below the top one is not the top page's.
+    const below: string[] = [];
+    open = ['dialog'];
+    const top = stack.openRoute(route('AuthenticationResultPage'));
+    nav(top, 'AuthenticationResultPage').setBackHandler(() => below.push('result back'));
+    stack.back(() => below.push('fallback'));
+    expect([below, open]).toEqual([['result back'], ['dialog']]);
+    stop();
+    stack.remove(top);
+    stack.back(() => seen.push('fallback'));
+    expect(seen.at(-1)).toBe('page back');
+  });
+
   it('reports visibility of the top container to its observers', async () => {
     const seen: string[] = [];
     const a = stack.openRoute(route('SettingPage'));

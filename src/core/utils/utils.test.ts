@@ -72,11 +72,26 @@ function file(path: string, text = 'jpeg-bytes'): LocalFile {
 }
 
 /** Runs one upload; reports what the overlay showed while the service worked and whether it is gone. */
+/** The page side of an upload: the real loading overlay, the failure toasts recorded. */
+function pageUi() {
+  const toasts: string[] = [];
+  return { toasts, loading: (status: string) => Loading.show(status), toast: (t: string) => toasts.push(t) };
+}
+
 async function upload(f: LocalFile) {
   const urls: string[] = [];
-  await Utils.uploadPicture(f, (u) => urls.push(u));
+  const ui = pageUi();
+  await Utils.uploadPicture(f, (u) => urls.push(u), ui);
   await new Promise((r) => setTimeout(r, 0));
-  return { urls, overlayText: received.at(-1)?.overlay ?? null, overlayLeft: Loading.isShowing || document.querySelector('.tv-loading-mask') !== null };
+  return { urls, toasts: ui.toasts, overlayText: received.at(-1)?.overlay ?? null, overlayLeft: Loading.isShowing || document.querySelector('.tv-loading-mask') !== null };
+}
+
+async function until(cond: () => boolean, ms = 10000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
 }
 
 describe('Utils.uploadPicture', () => {
@@ -117,24 +132,30 @@ describe('Utils.uploadPicture', () => {
     expect(req.parts.map((p) => [p.field, p.filename, p.bytes.toString()])).toEqual([['file', 'IMG_20240101.jpg', 'pixels']]);
     expect(r.overlayText).toBe('上传中...');
     expect(r.overlayLeft).toBe(false);
+    expect(r.toasts).toEqual([]);
   });
 
+  const NET = '网络开了个小差~~';
   it.each([
-    { name: 'status 200, errCode non-zero, fileUrl present', answer: json(200, { errCode: 3, content: { fileUrl: 'u/1.png' } }), urls: ['u/1.png'] },
-    { name: 'status 500', answer: json(500, { errCode: 0, content: { fileUrl: 'u/2.png' } }), urls: [] },
-    { name: 'status 201', answer: json(201, { errCode: 0, content: { fileUrl: 'u/3.png' } }), urls: [] },
-    { name: 'status 200 without content', answer: json(200, { errCode: 0 }), urls: [] },
-    { name: 'status 200 with an empty fileUrl', answer: json(200, { errCode: 0, content: { fileUrl: '' } }), urls: [] },
-    { name: 'status 200 with a non-JSON body', answer: json(200, '<html>busy</html>'), urls: [] },
+    { name: 'status 200, errCode non-zero, fileUrl present', answer: json(200, { errCode: 3, content: { fileUrl: 'u/1.png' } }), urls: ['u/1.png'], toasts: [] },
+    { name: 'status 500', answer: json(500, { errCode: 0, content: { fileUrl: 'u/2.png' } }), urls: [], toasts: [NET] },
+    { name: 'status 201', answer: json(201, { errCode: 0, content: { fileUrl: 'u/3.png' } }), urls: [], toasts: [NET] },
+    { name: 'status 200 without content', answer: json(200, { errCode: 0 }), urls: [], toasts: [NET] },
+    { name: 'status 200 with an empty fileUrl', answer: json(200, { errCode: 0, content: { fileUrl: '' } }), urls: [], toasts: [NET] },
+    { name: 'status 200 with a non-JSON body', answer: json(200, '<html>busy</html>'), urls: [], toasts: [NET] },
+    { name: 'a refusal with its reason', answer: json(200, { errCode: 2, errMsg: '仅支持上传图片（JPG、PNG）', content: null }), urls: [], toasts: ['仅支持上传图片（JPG、PNG）'] },
+    { name: 'a 413 with its reason', answer: json(413, { errCode: 2, errMsg: '文件过大，请上传不超过10MB的图片' }), urls: [], toasts: ['文件过大，请上传不超过10MB的图片'] },
     {
       name: 'a dropped connection',
       answer: (res: ServerResponse) => res.socket?.destroy(),
       urls: [],
+      toasts: [NET],
     },
-  ])('$name: delivers $urls and removes the overlay', async ({ answer: a, urls }) => {
+  ])('$name: delivers $urls, tells $toasts and removes the overlay', async ({ answer: a, urls, toasts }) => {
     answer = a;
     const r = await upload(file('photo.png'));
     expect(r.urls).toEqual(urls);
+    expect(r.toasts).toEqual(toasts);
     expect(r.overlayText).toBe('上传中...');
     expect(r.overlayLeft).toBe(false);
     expect(document.body.textContent).not.toContain('上传中...');
@@ -169,9 +190,9 @@ describe('Utils.uploadPicture', () => {
       json(200, { errCode: 0, content: { fileUrl: 'first' } })(res);
     };
     const urls: string[] = [];
-    const slow = Utils.uploadPicture(file('one.jpg'), (u) => urls.push(u));
-    await new Promise((r) => setTimeout(r, 100));
-    const fast = Utils.uploadPicture(file('two.jpg'), (u) => urls.push(u));
+    const slow = Utils.uploadPicture(file('one.jpg'), (u) => urls.push(u), pageUi());
+    await until(() => release !== null);
+    const fast = Utils.uploadPicture(file('two.jpg'), (u) => urls.push(u), pageUi());
     await fast;
     expect(Loading.isShowing).toBe(true);
     (release as unknown as () => void)();
@@ -185,6 +206,7 @@ describe('Utils.uploadPicture', () => {
     const r = await upload(broken);
     expect(r.urls).toEqual([]);
     expect(r.overlayLeft).toBe(false);
+    expect(r.toasts).toEqual(['网络开了个小差~~']);
     expect(received).toEqual([]);
   });
 });

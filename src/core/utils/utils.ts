@@ -127,23 +127,18 @@ export class Utils {
         fail(refusalText(res.data));
         return;
       }
-      const refused = refusalText(res.data);
-      if (refused !== '') {
-        OstraLogUtil.d(`upload refused: ${refused}`);
-        fail(refused);
-        return;
-      }
+      // An answer that names a stored picture counts, whatever its "errCode".
       let url: string | null = null;
       try {
         url = readUploadedUrl(String(res.data));
       } catch (e) {
         OstraLogUtil.d(`upload answer not decoded: ${e instanceof Error ? e.message : String(e)}`);
-        fail('');
+        fail(refusalText(res.data));
         return;
       }
       if (url === null) {
         OstraLogUtil.d('upload answer holds an empty content.fileUrl');
-        fail('');
+        fail(refusalText(res.data));
         return;
       }
       try {

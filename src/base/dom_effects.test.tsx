@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Loading } from '../core/utils/loading';
+import { closeAllDialogs } from '../widget/dialog/show_dialog';
+import { DomEffects } from './dom_effects';
+import type { ConfirmRequest } from './effects';
+
+const user = userEvent.setup();
+const ASK: ConfirmRequest = { title: '提示', content: '确认退出当前账号？', confirmText: '确定', cancelText: '取消' };
+
+function activePage(): DomEffects {
+  const fx = new DomEffects();
+  fx.setActive(true);
+  return fx;
+}
+
+/** The dialog, once it stopped animating in (the popup ignores pointers until then). */
+async function shownDialog(): Promise<HTMLElement> {
+  const dialog = await screen.findByRole('dialog', {}, { timeout: 5000 });
+  await waitFor(() => expect((dialog.firstElementChild as HTMLElement).style.opacity).toBe('1'), { timeout: 5000 });
+  return dialog;
+}
+
+const noDialog = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 5000 });
+
+describe('DomEffects', () => {
+  afterEach(() => {
+    closeAllDialogs();
+    Loading.dismissAll();
+  });
+
+  it.each([
+    ['确定', 'confirm'],
+    ['取消', 'cancel'],
+    ['关闭', 'dismiss'],
+  ] as const)('a tap on %s answers %s, once', async (button, answer) => {
+    const fx = activePage();
+    const asked = fx.confirm(ASK);
+    const dialog = await shownDialog();
+    expect(fx.openCount).toBe(1);
+    await user.click(within(dialog).getByRole('button', { name: button }));
+    await expect(asked).resolves.toBe(answer);
+    await noDialog();
+    expect(fx.openCount).toBe(0);
+  });
+
+  it('the system back closes the open dialog with "dismiss"; with none open it reports false', async () => {
+    const fx = activePage();
+    const asked = fx.confirm(ASK);
+    await shownDialog();
+    let closed = false;
+    act(() => {
+      closed = fx.closeTop();
+    });
+    expect(closed).toBe(true);
+    await expect(asked).resolves.toBe('dismiss');
+    await noDialog();
+    expect(fx.closeTop()).toBe(false);
+  });
+
+  it("the page's end closes its dialog and loading overlay; afterwards nothing is shown", async () => {
+    const fx = activePage();
+    const asked = fx.confirm(ASK);
+    fx.loading('上传中...');
+    await shownDialog();
+    expect(Loading.isShowing).toBe(true);
+    act(() => fx.setActive(false));
+    await expect(asked).resolves.toBe('dismiss');
+    await noDialog();
+    expect(Loading.isShowing).toBe(false);
+    await expect(fx.confirm(ASK)).resolves.toBe('dismiss');
+    await expect(fx.pick({ title: '选择职位', confirmText: '确定', cancelText: '取消', items: ['a'] })).resolves.toBeNull();
+    fx.loading('x');
+    expect(Loading.isShowing).toBe(false);
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+
+  it('back closes the newest overlay first: the dialog over a tracked sheet, then the sheet', async () => {
+    const fx = activePage();
+    const closes: string[] = [];
+    fx.track(() => closes.push('sheet'));
+    const asked = fx.confirm(ASK);
+    await shownDialog();
+    act(() => {
+      fx.closeTop();
+    });
+    await expect(asked).resolves.toBe('dismiss');
+    expect(closes).toEqual([]);
+    fx.closeTop();
+    expect(closes).toEqual(['sheet']);
+  });
+});
