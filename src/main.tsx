@@ -94,8 +94,16 @@ function installKitRenderWhenIdle(): void {
       (m) => m.installAntdRender(),
       (e: unknown) => OstraLogUtil.d(`kit render helper failed to load: ${e instanceof Error ? e.message : String(e)}`),
     );
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(install, { timeout: 2000 });
-  else setTimeout(install, 200);
+  const idle = () => {
+    install();
+    // A failure must still be told when the network goes later: the toast, dialog and overlay code are there by then.
+    void import('./widget/overlay_preload').then(
+      (m) => m.preloadOverlayCode(),
+      (e: unknown) => OstraLogUtil.d(`overlay code failed to load: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(idle, { timeout: 2000 });
+  else setTimeout(idle, 200);
 }
 
 /** `?route=NAME&args=JSON` opens a page at load; null without a route or with broken arguments. */

@@ -1,0 +1,65 @@
+// A flaky network: a failure is told even when the network went before any
+// toast was shown, and a page whose code failed to load opens once the
+// network is back.
+import type { Page } from 'playwright-core';
+import { loginAndLoad, type DevHostWindow } from './account_security_support';
+import { expectEqual, expectThat, type Journey } from './harness';
+
+const host = (page: Page) => page.evaluate(() => (window as unknown as DevHostWindow).devHost.containers());
+
+/** Everything from the module's origin fails, as with the network gone. */
+async function networkDown(page: Page, origin: string): Promise<() => Promise<void>> {
+  const pattern = `${origin}/**`;
+  await page.route(pattern, (route) => route.abort('internetdisconnected'));
+  return () => page.unroute(pattern);
+}
+
+/** Start-up fetches the toast, dialog and overlay code once the first page is drawn and the browser is idle. */
+async function overlayCodeLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const names = performance.getEntriesByType('resource').map((e) => e.name);
+      return ['toast_view', 'loading_view', 'dialog_host', 'picker_view'].every((n) => names.some((u) => u.includes(`/${n}`)));
+    },
+    undefined,
+    { timeout: 15000 },
+  );
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'network gone before any toast: a submit still tells "网络开了个小差~~"',
+    async run(ctx) {
+      const page = await ctx.newPhonePage();
+      await loginAndLoad(ctx, page, `?route=modifyPasswordPage&args=${encodeURIComponent('{"isLoginPassword":true}')}`);
+      await page.getByRole('heading', { name: '修改登录密码' }).waitFor();
+      await overlayCodeLoaded(page);
+      await networkDown(page, ctx.baseUrl);
+      await page.getByRole('textbox', { name: '验证码' }).fill('123456');
+      await page.getByLabel('新密码', { exact: true }).fill('abcdefg');
+      await page.getByRole('button', { name: '更改' }).click();
+      await page.getByText('网络开了个小差~~').first().waitFor({ timeout: 15000 });
+      expectEqual(await host(page), ['modifyPasswordPage'], 'the page stays open');
+      await page.context().close();
+    },
+  },
+  {
+    name: "a page whose code failed to load opens on the next try once the network is back",
+    async run(ctx) {
+      const page = await ctx.newPhonePage();
+      await loginAndLoad(ctx, page, `?route=SettingPage`);
+      await page.getByRole('heading', { name: '设置' }).waitFor();
+      await overlayCodeLoaded(page);
+      const restore = await networkDown(page, ctx.baseUrl);
+      await page.evaluate(() => (window as unknown as DevHostWindow).devHost.open('aboutPage', {}));
+      await page.getByText('页面加载失败，请稍后重试').waitFor({ timeout: 15000 });
+      await restore();
+      await page.evaluate(() => (window as unknown as DevHostWindow).devHost.back());
+      await page.waitForFunction(() => (window as unknown as DevHostWindow).devHost.containers().length === 1);
+      await page.evaluate(() => (window as unknown as DevHostWindow).devHost.open('aboutPage', {}));
+      await page.getByRole('heading', { name: '关于我们' }).waitFor({ timeout: 15000 });
+      expectThat((await page.getByText('页面加载失败，请稍后重试').count()) === 0, 'no failure text left');
+      await page.context().close();
+    },
+  },
+];
