@@ -1,3 +1,4 @@
+import { DOUBLE_TAP_MS } from '../src/base/tap_window';
 import type { Page } from 'playwright-core';
 import { expectEqual, expectThat, type Journey, type JourneyContext } from './harness';
 
@@ -149,6 +150,8 @@ export const journeys: Journey[] = [
       await page.getByRole('heading', { name: '注销账号' }).waitFor();
       await page.locator('.adm-nav-bar-back:visible').click();
       await page.getByRole('heading', { name: '账号信息' }).waitFor();
+      // A back tap within the double-tap window of the one before is ignored (it would close a second page).
+      await page.waitForTimeout(DOUBLE_TAP_MS + 50);
       await page.locator('.adm-nav-bar-back:visible').click();
       await page.getByRole('heading', { name: '设置' }).waitFor();
 
