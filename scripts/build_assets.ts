@@ -1,6 +1,6 @@
 // Builds the module's image assets from our own SVG drawings:
-//   scripts/assets_src/svg/*.svg     -> public/assets/svg/ (copied as drawn)
-//   scripts/assets_src/images/*.svg  -> public/assets/images/*.png (rendered at 3x)
+//   assets_src/svg/*.svg     -> public/assets/svg/ (copied as drawn)
+//   assets_src/images/*.svg  -> public/assets/images/*.png (rendered at 3x)
 // A drawing may ask for another scale on its root element, data-png-scale="2"
 // (large pictures whose file size matters more than the last bit of sharpness).
 // Run: npx tsx scripts/build_assets.ts        (writes)
@@ -11,7 +11,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-export const SOURCE_DIR = join(here, 'assets_src');
+export const SOURCE_DIR = join(here, '..', 'assets_src');
 export const PUBLIC_ASSETS = resolve(here, '..', 'public', 'assets');
 
 /** Phones draw at two to three device pixels per CSS pixel. */

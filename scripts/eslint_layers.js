@@ -13,6 +13,8 @@
 //   nearest folder above it holding a view.tsx), never another page's;
 // - logic.ts and state.ts import no React, no UI kit and no widget, so a screen's
 //   behaviour stays testable without a DOM;
+// - nothing in src/ imports the development tools beside it (dev/, scripts/,
+//   e2e/, bench/): the module must build without them (test helpers may);
 // - no import cycle between files that can run a module before its imports are
 //   ready: an import whose bindings are used while the file itself runs (at its
 //   top level, or a re-export or bare import) must not lead back to the file.
@@ -40,6 +42,9 @@ const SHELL = LEVELS.length - 1;
 const OTHER = LEVELS.length;
 const OTHER_NAME = 'outside the known levels';
 
+const TOOLING = /^(dev|scripts|e2e|bench)(\/|$)/;
+// Helpers only tests use may start the reference service.
+const TEST_SUPPORT = /(^src\/testing\/|test_support\.tsx?$)/;
 const UI_PACKAGES = /^(react|react-dom|antd-mobile|antd-mobile-icons)(\/|$)/;
 const PLAIN_FILES = /(^|\/)(logic|state)\.ts$/;
 const TEST_FILE = /\.test\.tsx?$/;
@@ -185,6 +190,7 @@ export default {
           pageOutsideShell: '{{from}} must not import the page {{to}}: only the app shell (src/main.tsx, src/app/) imports pages',
           uiInPlain: '{{from}} must not import {{to}}: logic.ts and state.ts stay free of React, the UI kit and widgets',
           cycle: 'import cycle: {{chain}}',
+          tooling: '{{from}} must not import {{to}}: the module does not depend on the development tools (dev/, scripts/, e2e/, bench/)',
         },
       },
       create(context) {
@@ -204,6 +210,10 @@ export default {
             return;
           }
           const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), source));
+          if (TOOLING.test(target) && !TEST_SUPPORT.test(file)) {
+            context.report({ node, messageId: 'tooling', data: { from: file, to: target } });
+            return;
+          }
           const to = levelOf(target);
           if (to === null) return;
           const data = { from: file, to: target, fromName: levelName(from), toName: levelName(to) };

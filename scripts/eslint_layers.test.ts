@@ -69,6 +69,10 @@ describe('levels', () => {
     ['core utilities import a widget', 'src/core/utils/x.ts', '../../widget/double_click', /\(core utilities\) must not import/],
     ['a port imports a utility', 'src/platform/x.ts', '../utils/sp_utils', /\(platform ports\) must not import src\/utils\/sp_utils \(utilities\)/],
     ['a widget imports an unknown folder', 'src/widget/x.ts', '../misc/y', /\(outside the known levels\)/],
+    ['a utility imports the reference service', 'src/utils/x.ts', '../../dev/service/routes', /the module does not depend on the development tools/],
+    ['the app shell imports a script', 'src/app/x.ts', '../../scripts/route_preload', /must not import scripts\/route_preload/],
+    ['a page imports a journey helper', 'src/page/my/setting/view.tsx', '../../../../e2e/harness', /development tools/],
+    ['a widget imports a benchmark', 'src/widget/x.ts', '../../bench/bench_util', /development tools/],
   ])('reports: %s', async (_case, file, source, message) => {
     const found = await problems(file, `import { x } from '${source}';\nexport const y = x;\n`);
     expect(found).toHaveLength(1);

@@ -67,7 +67,7 @@ describe('image assets', () => {
     expect(bad).toEqual([]);
   });
 
-  it('matches a fresh build of the drawings in scripts/assets_src', () => {
+  it('matches a fresh build of the drawings in assets_src', () => {
     const built = buildAll();
     expect(built.map((a) => `assets/${a.path}`).sort()).toEqual(expect.arrayContaining([...CATALOGUE].sort()));
     expect(staleAssets(built)).toEqual([]);

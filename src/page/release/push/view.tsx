@@ -4,9 +4,9 @@ import { BaseStatefulWidget } from '../../../base/base_stateful_widget';
 import { usePageLogic } from '../../../base/use_page_logic';
 import { InlineSvg } from '../../../widget/inline_svg';
 // The asset files as drawn (the asset script copies them to public/assets/svg/ unchanged).
-import auditSuccessSvg from '../../../../scripts/assets_src/svg/ic_audit_success.svg?raw';
-import ipSvg from '../../../../scripts/assets_src/svg/ic_ip.svg?raw';
-import tipSvg from '../../../../scripts/assets_src/svg/ic_tip.svg?raw';
+import auditSuccessSvg from '../../../../assets_src/svg/ic_audit_success.svg?raw';
+import ipSvg from '../../../../assets_src/svg/ic_ip.svg?raw';
+import tipSvg from '../../../../assets_src/svg/ic_tip.svg?raw';
 import { PushResultLogic } from './logic';
 import { PushResultState } from './state';
 import './push_result.css';
