@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startDevServer } from '../dev/server';
 import { launchChromium } from './chromium';
+import { compareGolden } from './golden';
 import type { Journey, JourneyContext } from './harness';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -27,6 +28,7 @@ async function main(): Promise<number> {
         viewport: { width: options?.width ?? 375, height: options?.height ?? 740 },
         deviceScaleFactor: options?.scale ?? 1,
         locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
       });
       return context.newPage();
     },
@@ -34,9 +36,16 @@ async function main(): Promise<number> {
       return ctx.newPage({ width: 390, height: 844, scale: 2 });
     },
     async galleryShot(page, name) {
-      mkdirSync(galleryDir, { recursive: true });
       const path = join(galleryDir, `${name}.png`);
-      await page.screenshot({ path });
+      // Animations finished and no caret: the same commit gives the same picture.
+      const shot = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+      const result = compareGolden(path, shot, join(outDir, name));
+      if (result.status === 'different') {
+        throw new Error(
+          `screenshot ${name} differs from docs/screens/${name}.png (${(result.diffRatio * 100).toFixed(2)} % of pixels): ` +
+            `see ${result.diffPath ?? join(outDir, `${name}.actual.png`)}; run npm run gallery:update if the change is meant`,
+        );
+      }
       return path;
     },
     async screenshot(page, name) {
