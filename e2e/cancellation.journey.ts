@@ -48,12 +48,13 @@ export const journeys: Journey[] = [
 
       await page.getByRole('heading', { name: '请告诉我们不再使用的原因' }).waitFor();
       const reasons = page.getByRole('radio');
-      await reasons.first().waitFor();
+      await reasons.first().waitFor({ state: 'attached' });
       await page.getByRole('button', { name: '确定注销' }).click();
       await page.getByText('请选择原因').waitFor();
-      await reasons.nth(1).click();
-      const marks = await reasons.evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')));
-      expectEqual(marks, marks.map((_, i) => String(i === 1)), 'one reason marked');
+      // A tap on the row (its text and icon draw the radio).
+      await page.locator('.cr-reason').nth(1).click();
+      const marks = await reasons.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).checked));
+      expectEqual(marks, marks.map((_, i) => i === 1), 'one reason marked');
       await page.waitForTimeout(2800);
       await ctx.galleryShot(page, 'cancellation_reason');
 

@@ -1,6 +1,6 @@
 import { ApiClient } from '../../api/api_client';
 import { API_PATHS } from '../../api/api_paths';
-import { requestEntity } from '../../api/request_entity';
+import { requestEntity, type OnApiError } from '../../api/request_entity';
 import { BaseEntity, decodeOrNull } from '../../entity/base/base_entity';
 import { EmptyEntity } from '../../entity/empty_entity';
 
@@ -8,8 +8,8 @@ import { EmptyEntity } from '../../entity/empty_entity';
  * Sends an SMS code to the account's phone (opt_type 13). The "user_type" 2
  * given here is replaced by the client's common field (1) on the wire.
  */
-export function getPhoneCode(phone: string, onSuccess: () => void): void {
-  requestEntity(API_PATHS.getSmsAuthentication, { phone_num: phone, opt_type: 13, user_type: 2 }, EmptyEntity, () => onSuccess());
+export function getPhoneCode(phone: string, onSuccess: () => void, onError: OnApiError): Promise<void> {
+  return requestEntity(API_PATHS.getSmsAuthentication, { phone_num: phone, opt_type: 13, user_type: 2 }, EmptyEntity, () => onSuccess(), onError);
 }
 
 /**
@@ -17,10 +17,11 @@ export function getPhoneCode(phone: string, onSuccess: () => void): void {
  * `onVerified` for errCode 0 with a readable answer; `onFailed` with the code
  * and message of every other outcome the client reports (-1: not an answer of
  * the service; an unreadable success answer counts as that too). Error 8 is
- * the client's own (toast and log-out), and reaches neither.
+ * the client's own (toast and log-out), and reaches neither. The promise
+ * settles once the one outcome was delivered.
  */
-export function verifyCode(code: string, onVerified: () => void, onFailed: (errCode: number, msg: string) => void): void {
-  ApiClient.getInstance().post2(
+export function verifyCode(code: string, onVerified: () => void, onFailed: (errCode: number, msg: string) => void): Promise<void> {
+  return ApiClient.getInstance().post2(
     { sms_authentication_code: code },
     (errCode, msg) => onFailed(errCode, msg),
     (json) => {

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { devJson, devLogin, latestCode, type Login } from '../../../dev/service/test_support';
 import { refusedPort } from '../../api/test_support';
 import { ClosePageEvent } from '../../event/close_page_event';
 import { RecordingNavigator } from '../../navigation/page_navigator';
+import { RecordingEffects } from '../../testing/recording_effects';
 import { RecordingUrlLauncher, setUrlLauncher } from '../../platform/url_launcher';
 import { AppConfig } from '../../utils/app_config';
 import { EventBusUtils } from '../../utils/event_bus_util';
@@ -10,20 +11,22 @@ import { serveAccountFile, setUpModule, settle, until } from '../my/account_test
 import { CancellationLogic } from './logic';
 import { CancellationState } from './state';
 
-const { toasts } = vi.hoisted(() => ({ toasts: [] as string[] }));
-vi.mock('../../core/utils/toast_utils', () => ({ showToast: (t: string) => toasts.push(t), ToastUtils: { show: (t: string) => toasts.push(t) } }));
+const toasts: string[] = [];
 
 const servers = serveAccountFile();
 const { loop } = servers;
 let login: Login;
 
-let proceeds: string[];
+let effects: RecordingEffects;
+/** The messages of the warning dialogs the page asked for. */
+const proceeds = () => effects.confirms.map((c) => c.content);
 
 function open() {
   const nav = new RecordingNavigator('accountInfoPage', true);
-  const logic = new CancellationLogic(new CancellationState(), nav, { showProceed: (m) => proceeds.push(m) });
+  effects = new RecordingEffects((t) => toasts.push(t));
+  const logic = new CancellationLogic(new CancellationState(), nav, effects);
   logic.start();
-  return { logic, nav };
+  return { logic, nav, effects };
 }
 
 const json = (body: unknown, status = 200) => (_req: unknown, res: import('node:http').ServerResponse) => {
@@ -32,7 +35,6 @@ const json = (body: unknown, status = 200) => (_req: unknown, res: import('node:
 };
 
 beforeEach(() => {
-  proceeds = [];
   EventBusUtils.reset();
 });
 
@@ -48,20 +50,20 @@ describe('cancellation code check against the reference service', () => {
   ])('open order %s — %s', async (openOrder) => {
     await devJson(servers.svc.url, 'switch/open-order', { on: openOrder });
     const { logic, nav } = open();
+    effects.answerConfirm('confirm');
     logic.getPhoneCode();
     await until(() => logic.countdown.isCounting, 'the countdown');
     logic.onTextChange(await latestCode(servers.svc.url));
     expect(logic.state.submitEnabled).toBe(true);
     logic.submit();
     expect(logic.state.submitEnabled).toBe(false);
-    await until(() => nav.pushedPageNames.length + proceeds.length > 0, 'an outcome');
+    await until(() => nav.pushedPageNames.length > 0, 'the reason page');
     await settle();
     if (openOrder) {
-      expect(proceeds).toEqual([expect.stringContaining('进行中的订单')]);
-      expect(nav.pushedPageNames).toEqual([]);
-      logic.proceed();
+      // "注销" in the one-button warning leads on.
+      expect(effects.confirms).toEqual([{ title: '提示', content: expect.stringContaining('进行中的订单'), confirmText: '注销', cancelText: '取消', hideCancel: true }]);
     } else {
-      expect(proceeds).toEqual([]);
+      expect(proceeds()).toEqual([]);
       expect(logic.countdown.isCounting).toBe(false);
     }
     expect(nav.pushedPageNames).toEqual(['CancllationResonPage']);
@@ -117,10 +119,10 @@ describe('cancellation page, scripted service', () => {
     ['errCode 95', json({ errCode: 95, errMsg: '还有进行中的订单' }), 'dialog', null],
     ['errCode 3', json({ errCode: 3, errMsg: '验证码错误' }), 'retry', '验证码错误'],
     ['errCode 95 as text', json({ errCode: '95', errMsg: 'odd' }), 'retry', 'odd'],
-    ['HTTP 201', json({ errCode: 0 }, 201), 'retry', 'Created'],
-    ['HTTP 500', json({ errCode: 0 }, 500), 'retry', 'Request failed with status code 500'],
-    ['non-JSON', (_req: unknown, res: import('node:http').ServerResponse) => res.end('busy'), 'retry', 'the answer is not a JSON object'],
-    ['time-out', () => {}, 'retry', 'timeout of 300ms exceeded'],
+    ['HTTP 201', json({ errCode: 0 }, 201), 'retry', '【statusCode:】201'],
+    ['HTTP 500', json({ errCode: 0 }, 500), 'retry', '网络开了个小差~~'],
+    ['non-JSON', (_req: unknown, res: import('node:http').ServerResponse) => res.end('busy'), 'retry', '网络开了个小差~~'],
+    ['time-out', () => {}, 'retry', '网络开了个小差~~'],
     ['an empty message', json({ errCode: 4 }), 'retry', '网络开了个小差~~'],
     ['errCode 8', json({ errCode: 8, message: '登录已过期' }), 'stuck', '登录已过期'],
   ] as const)('%s', async (_name, answer, outcome, toast) => {
@@ -128,27 +130,26 @@ describe('cancellation page, scripted service', () => {
     const { logic, nav } = open();
     logic.onTextChange('123456');
     logic.submit();
-    await until(() => toasts.length + proceeds.length + nav.pushedPageNames.length > 0, 'an outcome');
+    await until(() => toasts.length + proceeds().length + nav.pushedPageNames.length > 0, 'an outcome');
     await settle();
     expect(loop.seen[0].url.pathname).toBe('/api/zhaopinBusiness/userDestroyAccountVerify');
     expect(JSON.parse(loop.seen[0].body)).toMatchObject({ sms_authentication_code: '123456', service: 'zhaopinBusiness/userDestroyAccountVerify' });
     expect(toasts).toEqual(toast === null ? [] : [toast]);
     expect(nav.pushedPageNames).toEqual(outcome === 'reason page' ? ['CancllationResonPage'] : []);
-    expect(proceeds).toEqual(outcome === 'dialog' ? ['还有进行中的订单'] : []);
+    expect(proceeds()).toEqual(outcome === 'dialog' ? ['还有进行中的订单'] : []);
     expect(logic.state.submitEnabled).toBe(outcome === 'retry');
     expect(logic.state.codeText).toBe('123456');
     logic.stop();
   });
 
-  it('service down: the failure\'s message as toast, and another try is possible', async () => {
+  it('service down: the network text, never the transport\'s English; another try is possible', async () => {
     await setUpModule(`http://127.0.0.1:${await refusedPort()}/api/`, { ...login }, toasts);
     const { logic } = open();
     logic.onTextChange('123456');
     logic.submit();
     await until(() => toasts.length > 0, 'a toast');
     await settle();
-    expect(toasts).toHaveLength(1);
-    expect(toasts[0]).toMatch(/ECONNREFUSED/);
+    expect(toasts).toEqual(['网络开了个小差~~']);
     expect(logic.state.submitEnabled).toBe(true);
     logic.stop();
   });
@@ -165,7 +166,77 @@ describe('cancellation page, scripted service', () => {
     logic.stop();
     release();
     await settle();
-    expect([proceeds, nav.pushedPageNames, toasts]).toEqual([[], [], []]);
+    expect([proceeds(), nav.pushedPageNames, toasts]).toEqual([[], [], []]);
+  });
+
+  it('a fast second tap on the code button or on "注销账号" sends nothing more while the first travels', async () => {
+    const answers: (() => void)[] = [];
+    loop.respond = (req, res) =>
+      answers.push(() => res.end(req.url.pathname.endsWith('userDestroyAccountVerify') ? '{"errCode":3,"errMsg":"验证码错误"}' : '{"errCode":0}'));
+    const { logic } = open();
+    logic.getPhoneCode();
+    logic.getPhoneCode();
+    logic.onTextChange('123456');
+    logic.submit();
+    logic.canclelationCode();
+    await until(() => loop.seen.length === 2, 'both requests');
+    await settle();
+    expect(loop.seen.map((r) => r.url.pathname)).toEqual(['/api/zhaopinBusiness/getSmsAuthentication', '/api/zhaopinBusiness/userDestroyAccountVerify']);
+    for (const a of answers.splice(0)) a();
+    await until(() => toasts.length > 0, 'the toast');
+    expect(toasts).toEqual(['验证码错误']);
+    expect(loop.seen).toHaveLength(2);
+    logic.stop();
+  });
+
+  it('error 95: while the warning is open another check sends nothing; back closes only the warning', async () => {
+    loop.respond = json({ errCode: 95, errMsg: '还有进行中的订单' });
+    const { logic, nav } = open();
+    logic.onTextChange('123456');
+    logic.submit();
+    await until(() => effects.openCount === 1, 'the warning');
+    logic.onTextChange('123456');
+    logic.submit();
+    await settle();
+    expect([loop.seen.length, proceeds()]).toEqual([1, ['还有进行中的订单']]);
+    nav.systemBack();
+    await until(() => !logic.isInFlight('verify'), 'the warning closed');
+    expect([effects.openCount, nav.pushedPageNames, nav.closes]).toEqual([0, [], []]);
+    // The code was edited while the warning was up: the button acts again, and "注销" in the new warning leads on.
+    effects.answerConfirm('confirm');
+    logic.submit();
+    await until(() => nav.pushedPageNames.length === 1, 'the reason page');
+    expect(loop.seen).toHaveLength(2);
+    logic.stop();
+  });
+
+  it.each([
+    ['confirm', ['tel:4008009966']],
+    ['dismiss', []],
+  ] as const)('"联系客服": one dialog however fast the taps; answered %s, it dials %j', async (answer, dialled) => {
+    AppConfig.set({ serverUrl: '/api/', hotline: '4008009966', salesContactPhone: '' });
+    const launcher = new RecordingUrlLauncher();
+    setUrlLauncher(launcher);
+    const { logic } = open();
+    logic.contactService();
+    logic.contactService();
+    expect(effects.confirms).toEqual([{ title: '联系客服', content: '电话：4008009966', confirmText: '拨打', cancelText: '取消', hideCancel: true }]);
+    effects.resolveConfirm(answer);
+    await until(() => !logic.isInFlight('contact'), 'the answer');
+    await settle(30);
+    expect(launcher.opened).toEqual(dialled);
+    setUrlLauncher(null);
+    AppConfig.reset();
+    logic.stop();
+  });
+
+  it('the page\'s end closes its open dialog', async () => {
+    const { logic } = open();
+    logic.contactService();
+    expect(effects.openCount).toBe(1);
+    logic.stop();
+    await until(() => !logic.isInFlight('contact'), 'the dialog closed');
+    expect(effects.openCount).toBe(0);
   });
 
   it('closes on ClosePageEvent while it lives, once; not after it was left', async () => {

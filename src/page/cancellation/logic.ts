@@ -1,7 +1,4 @@
-import type { EffectsPort } from '../../base/effects';
 import { PageLogic } from '../../base/page_logic';
-import type { PageNavigator } from '../../navigation/page_navigator';
-import { showToast } from '../../core/utils/toast_utils';
 import { ClosePageEvent } from '../../event/close_page_event';
 import { AppConfig } from '../../utils/app_config';
 import { OstraLogUtil } from '../../utils/ostra_log_util';
@@ -21,12 +18,6 @@ export const TEXTS = {
   noMessage: '网络开了个小差~~',
 } as const;
 
-/** The dialogs the view opens for the logic. */
-export interface CancellationDialogs {
-  /** The one-button dialog after error 95, with the service's message; "注销" calls `proceed`. */
-  showProceed(message: string): void;
-}
-
 export class CancellationLogic extends PageLogic<CancellationState> {
   readonly countdown = new SmsCountdown<ReturnType<typeof setInterval>>(
     {
@@ -35,15 +26,6 @@ export class CancellationLogic extends PageLogic<CancellationState> {
     },
     () => this.update(),
   );
-
-  constructor(
-    state: CancellationState,
-    navigator: PageNavigator,
-    effects: EffectsPort,
-    private readonly dialogs: CancellationDialogs,
-  ) {
-    super(state, navigator, effects);
-  }
 
   get phone(): string {
     return SPUtils.getUserAccount();
@@ -68,11 +50,20 @@ export class CancellationLogic extends PageLogic<CancellationState> {
     this.update();
   }
 
+  private readonly showFailure = (msg: string): void => this.effects.toast(msg);
+
+  /** One code request at a time: a second tap before the first answer sends nothing. */
   getPhoneCode(): void {
     if (this.countdown.isCounting) return;
-    getPhoneCode(SPUtils.getUserAccount(), () => {
-      if (this.isActive) this.countdown.start();
-    });
+    this.exclusive('code', () =>
+      getPhoneCode(
+        SPUtils.getUserAccount(),
+        () => {
+          if (this.isActive) this.countdown.start();
+        },
+        this.showFailure,
+      ),
+    );
   }
 
   /** "注销账号". */
@@ -80,14 +71,20 @@ export class CancellationLogic extends PageLogic<CancellationState> {
     if (this.state.submitEnabled) this.canclelationCode();
   }
 
+  /** The code check; one at a time, and the warning dialog after error 95 belongs to it. */
   canclelationCode(): void {
+    this.exclusive('verify', () => this.verifyNow());
+  }
+
+  private verifyNow(): Promise<unknown> | void {
     if (this.state.codeText.length !== CODE_LENGTH) {
-      showToast(TEXTS.badCode);
+      this.effects.toast(TEXTS.badCode);
       return;
     }
     this.state.submitEnabled = false;
     this.update();
-    verifyCode(
+    let warning: Promise<unknown> | null = null;
+    return verifyCode(
       this.state.codeText,
       () => {
         if (!this.isActive) return;
@@ -97,19 +94,40 @@ export class CancellationLogic extends PageLogic<CancellationState> {
       (errCode, msg) => {
         if (!this.isActive) return;
         if (errCode === DESTROY_WARNING) {
-          this.dialogs.showProceed(msg);
+          warning = this.showProceed(msg);
           return;
         }
         this.state.submitEnabled = true;
         this.update();
-        showToast(msg !== '' ? msg : TEXTS.noMessage);
+        // The client words every failure in Chinese; one without any words gets the network text.
+        this.effects.toast(msg !== '' ? msg : TEXTS.noMessage);
       },
-    );
+    ).then(() => warning);
+  }
+
+  /** The one-button warning after error 95: "注销" goes on to the reason page. */
+  private showProceed(message: string): Promise<void> {
+    return this.effects
+      .confirm({ title: '提示', content: message, confirmText: '注销', cancelText: '取消', hideCancel: true })
+      .then((answer) => {
+        if (answer === 'confirm') this.proceed();
+      });
   }
 
   /** On to the reason page (after the check, or "注销" in the warning dialog). */
   proceed(): void {
     this.navigator.pushPageNamed('CancllationResonPage');
+  }
+
+  /** "联系客服": the hotline dialog; "拨打" dials. One dialog at a time. */
+  contactService(): void {
+    this.exclusive('contact', () =>
+      this.effects
+        .confirm({ title: '联系客服', content: '电话：' + this.hotline, confirmText: '拨打', cancelText: '取消', hideCancel: true })
+        .then((answer) => {
+          if (answer === 'confirm') this.callHotline();
+        }),
+    );
   }
 
   /** "拨打" in the contact dialog. */

@@ -16,11 +16,12 @@ import CancellationPage from './view';
 
 const verify = vi.hoisted(() => ({ answer: { code: 0, msg: '' }, codes: [] as string[] }));
 vi.mock('./api', () => ({
-  getPhoneCode: () => {},
+  getPhoneCode: () => Promise.resolve(),
   verifyCode: (code: string, ok: () => void, fail: (c: number, m: string) => void) => {
     verify.codes.push(code);
     if (verify.answer.code === 0) ok();
     else fail(verify.answer.code, verify.answer.msg);
+    return Promise.resolve();
   },
 }));
 

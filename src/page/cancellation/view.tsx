@@ -3,7 +3,6 @@ import { BaseStatefulWidget } from '../../base/base_stateful_widget';
 import { usePageLogic } from '../../base/use_page_logic';
 import { CustomTextInputFormatter } from '../../utils/custom_text_input_formatter';
 import { AccountSubmit, CodeField } from '../../widget/account_field';
-import { showTipsDialog } from '../../widget/dialog/tips_dialog';
 import { useFormattedInput } from '../../widget/formatted_input';
 import { CancellationLogic, CODE_LENGTH } from './logic';
 import { CancellationState } from './state';
@@ -15,15 +14,6 @@ function Content({ logic }: { logic: CancellationLogic }) {
   const { codeText, submitEnabled } = logic.state;
   const bodyRef = useRef<HTMLDivElement>(null);
   const filter = useFormattedInput(DIGITS, codeText, (t) => logic.onTextChange(t), () => bodyRef.current?.querySelector('input') ?? null);
-  const openContact = () =>
-    showTipsDialog({
-      title: '联系客服',
-      content: '电话：' + logic.hotline,
-      confirmText: '拨打',
-      cancelText: '取消',
-      hideCancel: true,
-      onConfirm: () => logic.callHotline(),
-    });
   return (
     <div className="tv-af-body" ref={bodyRef}>
       <img className="cl-icon" src="assets/svg/ic_cancellation.svg" alt="" />
@@ -40,7 +30,7 @@ function Content({ logic }: { logic: CancellationLogic }) {
       <AccountSubmit text="注销账号" enabled={submitEnabled} light onSubmit={() => logic.submit()} />
       <p className="cl-contact">
         如有疑问，可
-        <button type="button" className="cl-contact-link" onClick={openContact}>
+        <button type="button" className="cl-contact-link" onClick={() => logic.contactService()}>
           联系客服
         </button>
       </p>
@@ -50,19 +40,6 @@ function Content({ logic }: { logic: CancellationLogic }) {
 
 /** Confirms the account's cancellation with an SMS code. */
 export default function CancellationPage() {
-  const logic = usePageLogic(
-    (nav, fx) =>
-      new CancellationLogic(new CancellationState(), nav, fx, {
-        showProceed: (message) =>
-          showTipsDialog({
-            title: '提示',
-            content: message,
-            confirmText: '注销',
-            cancelText: '取消',
-            hideCancel: true,
-            onConfirm: () => logic.proceed(),
-          }),
-      }),
-  );
+  const logic = usePageLogic((nav, fx) => new CancellationLogic(new CancellationState(), nav, fx));
   return <BaseStatefulWidget navigatorTitle="注销账号" initDefaultBuild={() => <Content logic={logic} />} />;
 }

@@ -1,23 +1,24 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { api, devLogin, latestCode, startTestService, type Login, type TestService } from '../../../dev/service/test_support';
 import { LoopbackService, refusedPort } from '../../api/test_support';
 import { ClosePageEvent } from '../../event/close_page_event';
 import { RecordingNavigator } from '../../navigation/page_navigator';
 import { FixedDevicePlatform, setDevicePlatform } from '../../platform/device_platform';
+import { RecordingEffects } from '../../testing/recording_effects';
 import { EventBusUtils } from '../../utils/event_bus_util';
 import { SPUtils } from '../../utils/sp_utils';
 import { CLIENT_FAILURES, settle, setUpModule, tearDownModule, until, type ModuleFixture } from '../my/account_test_support';
 import { CancllationResonLogic } from './logic';
 import { CancllationResonState } from './state';
 
-const { toasts } = vi.hoisted(() => ({ toasts: [] as string[] }));
-vi.mock('../../core/utils/toast_utils', () => ({ showToast: (t: string) => toasts.push(t), ToastUtils: { show: (t: string) => toasts.push(t) } }));
+const toasts: string[] = [];
 
 const loop = new LoopbackService();
 let svc: TestService;
 let login: Login;
 let fx: ModuleFixture;
-let finals: number;
+let effects: RecordingEffects;
+const FINAL = { title: '提示', content: '注销后您的信息将会被清除，无法注册和登录账号', confirmText: '注销', cancelText: '取消', hideCancel: true };
 
 beforeAll(async () => {
   await loop.start();
@@ -33,9 +34,10 @@ afterAll(async () => {
 
 function open() {
   const nav = new RecordingNavigator('accountInfoPage', true);
-  const logic = new CancllationResonLogic(new CancllationResonState(), nav, { showFinalConfirm: () => finals++ });
+  effects = new RecordingEffects((t) => toasts.push(t));
+  const logic = new CancllationResonLogic(new CancllationResonState(), nav, effects);
   logic.start();
-  return { logic, nav };
+  return { logic, nav, effects };
 }
 
 /** The cancellation page's part: a verified SMS code for the session. */
@@ -46,7 +48,6 @@ async function verifyForDeletion(session: Login): Promise<void> {
 }
 
 beforeEach(() => {
-  finals = 0;
   EventBusUtils.reset();
 });
 
@@ -69,15 +70,14 @@ describe('reason page against the reference service', () => {
     EventBusUtils.getInstance().on(ClosePageEvent, (e) => heard.push(e));
 
     logic.confirm();
-    expect([toasts, finals]).toEqual([['请选择原因'], 0]);
+    expect([toasts, effects.confirms]).toEqual([['请选择原因'], []]);
     logic.selType(1);
     logic.selType(0);
     expect(logic.reasons.map((r) => r.selected)).toEqual(logic.reasons.map((_, i) => i === 0));
     expect([logic.chosen, logic.chosenReason]).toEqual([true, logic.reasons[0].text]);
     logic.confirm();
-    expect(finals).toBe(1);
-
-    logic.canclelation();
+    expect(effects.confirms).toEqual([FINAL]);
+    effects.resolveConfirm('confirm');
     await until(() => toasts.length === 2, 'the toast');
     expect(toasts[1]).toBe('注销成功');
     expect(SPUtils.getSessionId()).toBe('');
@@ -145,6 +145,92 @@ describe('reason page, scripted service', () => {
     await until(() => logic.reasons.length === 2, 'the reasons');
     logic.selType(1);
     expect(logic.reasons.map((r) => r.selected)).toEqual([false, true]);
+  });
+
+  it('a double tap on "确定注销" asks once; confirmed, "userDestroyAccount" goes out once, and not again after the deletion', async () => {
+    const answers: (() => void)[] = [];
+    loop.respond = (req, res) => {
+      if (req.url.pathname.endsWith('entGetDestroyAccountReason')) res.end(JSON.stringify({ errCode: 0, content: { reason: ['不再招聘'] } }));
+      else answers.push(() => res.end('{"errCode":0}'));
+    };
+    setDevicePlatform(new FixedDevicePlatform('ios'));
+    const { logic } = open();
+    await until(() => logic.reasons.length === 1, 'the reasons');
+    logic.selType(0);
+    logic.confirm();
+    logic.confirm();
+    expect(effects.confirms).toEqual([FINAL]);
+    effects.resolveConfirm('confirm');
+    await until(() => answers.length === 1, 'the deletion');
+    // While it travels, and after it succeeded (the iOS pages stay), taps ask nothing.
+    logic.confirm();
+    answers[0]();
+    await until(() => toasts.includes('注销成功'), 'the toast');
+    logic.confirm();
+    await settle();
+    expect(effects.confirms).toHaveLength(1);
+    expect(loop.seen.filter((r) => r.url.pathname.endsWith('userDestroyAccount'))).toHaveLength(1);
+    expect(toasts).toEqual(['注销成功']);
+    // The deletion's "logout" arrives here, not in a later test.
+    await until(() => fx.host.events.length === 1, 'logout', 3000);
+    logic.stop();
+  });
+
+  it.each(['cancel', 'dismiss'] as const)('the final dialog answered %s deletes nothing; "确定注销" asks again', async (answer) => {
+    loop.respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, content: { reason: ['不再招聘'] } }));
+    const { logic } = open();
+    await until(() => logic.reasons.length === 1, 'the reasons');
+    logic.selType(0);
+    logic.confirm();
+    effects.resolveConfirm(answer);
+    await until(() => !logic.isInFlight('delete'), 'the answer');
+    logic.confirm();
+    expect(effects.confirms).toHaveLength(2);
+    await settle();
+    expect(loop.seen).toHaveLength(1);
+    logic.stop();
+  });
+
+  it('back with the final dialog open closes only the dialog; the page\'s end closes it too', async () => {
+    loop.respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, content: { reason: ['不再招聘'] } }));
+    const { logic, nav } = open();
+    await until(() => logic.reasons.length === 1, 'the reasons');
+    logic.selType(0);
+    logic.confirm();
+    expect(effects.openCount).toBe(1);
+    nav.systemBack();
+    await until(() => !logic.isInFlight('delete'), 'the dialog closed');
+    expect([effects.openCount, nav.closes]).toEqual([0, []]);
+    logic.confirm();
+    expect(effects.openCount).toBe(1);
+    logic.stop();
+    expect(effects.openCount).toBe(0);
+    await settle();
+    expect(loop.seen).toHaveLength(1);
+  });
+
+  it('a deletion answered after the page left: the session is emptied and "logout" sent; nothing shown, closed or fired', async () => {
+    let release: () => void = () => {};
+    loop.respond = (req, res) => {
+      if (req.url.pathname.endsWith('entGetDestroyAccountReason')) res.end(JSON.stringify({ errCode: 0, content: { reason: ['不再招聘'] } }));
+      else release = () => res.end('{"errCode":0}');
+    };
+    setDevicePlatform(new FixedDevicePlatform('android'));
+    const heard: ClosePageEvent[] = [];
+    EventBusUtils.getInstance().on(ClosePageEvent, (e) => heard.push(e));
+    const { logic, nav } = open();
+    await until(() => logic.reasons.length === 1, 'the reasons');
+    logic.selType(0);
+    effects.answerConfirm('confirm');
+    logic.confirm();
+    await until(() => loop.seen.length === 2, 'the deletion');
+    logic.stop();
+    release();
+    await until(() => fx.host.events.length > 0, 'logout', 3000);
+    await settle(20);
+    expect(fx.host.events).toEqual([{ name: 'logout', map: { key1: 'value1' } }]);
+    expect(SPUtils.getSessionId()).toBe('');
+    expect([effects.toasts, nav.closes, heard]).toEqual([[], [], []]);
   });
 
   it('sends the chosen reason to "userDestroyAccount"', async () => {

@@ -1,8 +1,5 @@
-import type { EffectsPort } from '../../base/effects';
 import { PageLogic } from '../../base/page_logic';
-import { showToast } from '../../core/utils/toast_utils';
 import { ClosePageEvent } from '../../event/close_page_event';
-import type { PageNavigator } from '../../navigation/page_navigator';
 import { hostBridge } from '../../platform/host_bridge';
 import { Device } from '../../utils/device';
 import { EventBusUtils } from '../../utils/event_bus_util';
@@ -24,31 +21,21 @@ export class ResonType {
   constructor(readonly text: string) {}
 }
 
-export interface CancllationResonDialogs {
-  /** The last confirmation; "注销" calls `canclelation`. */
-  showFinalConfirm(): void;
-}
-
 export class CancllationResonLogic extends PageLogic<CancllationResonState> {
   reasons: ResonType[] = [];
   /** true once any reason was tapped. */
   chosen = false;
   chosenReason = '';
+  /** The account is gone: nothing more to delete. */
+  private deleted = false;
 
-  constructor(
-    state: CancllationResonState,
-    navigator: PageNavigator,
-    effects: EffectsPort,
-    private readonly dialogs: CancllationResonDialogs,
-  ) {
-    super(state, navigator, effects);
-  }
+  private readonly showFailure = (msg: string): void => this.effects.toast(msg);
 
   protected override initData(): void {
-    getReason((texts) => {
+    void getReason((texts) => {
       this.reasons = texts.map((t) => new ResonType(t));
       this.update();
-    });
+    }, this.showFailure);
   }
 
   /** A tap on a reason row: that one is marked, every other one is not. */
@@ -61,29 +48,44 @@ export class CancllationResonLogic extends PageLogic<CancllationResonState> {
     this.update();
   }
 
-  /** "确定注销". */
+  /**
+   * "确定注销": the last confirmation, then the deletion. One at a time: a
+   * second tap while the dialog is open or the deletion travels does nothing,
+   * and none after the account was deleted.
+   */
   confirm(): void {
+    if (this.deleted) return;
     if (this.chosenReason === '') {
-      showToast(TEXTS.noReason);
+      this.effects.toast(TEXTS.noReason);
       return;
     }
-    this.dialogs.showFinalConfirm();
+    this.exclusive('delete', () =>
+      this.effects
+        .confirm({ title: '提示', content: '注销后您的信息将会被清除，无法注册和登录账号', confirmText: '注销', cancelText: '取消', hideCancel: true })
+        .then((answer) => (answer === 'confirm' ? this.canclelation() : undefined)),
+    );
   }
 
-  canclelation(): void {
-    canclelation(this.chosenReason, () => {
-      showToast(TEXTS.success);
-      SPUtils.setSessionId('');
-      // Not a page timer: the host must hear "logout" even if the user left
-      // this page within the second, since the account no longer exists.
-      setTimeout(() => {
-        if (Device.isAndroid) {
-          this.navigator.close();
-          EventBusUtils.getInstance().fire(new ClosePageEvent());
-        }
-        hostBridge().sendEvent('logout', { key1: 'value1' });
-      }, CLOSE_DELAY_MS);
-    });
+  canclelation(): Promise<void> {
+    return canclelation(
+      this.chosenReason,
+      () => {
+        this.deleted = true;
+        this.effects.toast(TEXTS.success);
+        SPUtils.setSessionId('');
+        // Not a page timer: the host must hear "logout" even if the user left
+        // this page within the second, since the account no longer exists.
+        // A page that was left closes nothing.
+        setTimeout(() => {
+          if (Device.isAndroid && this.isActive) {
+            this.navigator.close();
+            EventBusUtils.getInstance().fire(new ClosePageEvent());
+          }
+          hostBridge().sendEvent('logout', { key1: 'value1' });
+        }, CLOSE_DELAY_MS);
+      },
+      this.showFailure,
+    );
   }
 
   /** The title bar's back image. */

@@ -8,6 +8,7 @@ import { NavigatorContext } from '../../navigation/navigator_context';
 import { RecordingNavigator } from '../../navigation/page_navigator';
 import { RecordingHostBridge, setHostBridge } from '../../platform/host_bridge';
 import { closeAllDialogs } from '../../widget/dialog/show_dialog';
+import { CancllationResonLogic } from './logic';
 import CancllationResonPage from './view';
 
 const calls = vi.hoisted(() => ({ loads: 0, deleted: [] as string[] }));
@@ -15,8 +16,12 @@ vi.mock('./api', () => ({
   getReason: (ok: (r: string[]) => void) => {
     calls.loads++;
     ok(['暂时不需要招聘了', '已找到合适的人才', '其他原因']);
+    return Promise.resolve();
   },
-  canclelation: (reason: string) => calls.deleted.push(reason),
+  canclelation: (reason: string) => {
+    calls.deleted.push(reason);
+    return Promise.resolve();
+  },
 }));
 
 function mount() {
@@ -47,7 +52,9 @@ describe('CancllationResonPage', () => {
     expect(screen.getByRole('heading', { name: '注销账号' })).toBeInTheDocument();
     expect(screen.getByText('注销后，您的信息将会被清除，无法注册和登录账号')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: '请告诉我们不再使用的原因' })).toBeInTheDocument();
-    expect(screen.getAllByRole('radio').map((r) => r.textContent)).toEqual(['暂时不需要招聘了', '已找到合适的人才', '其他原因']);
+    const group = screen.getByRole('radiogroup', { name: '注销原因' });
+    expect(within(group).getAllByRole('radio').map((r) => r.closest('label')?.textContent)).toEqual(['暂时不需要招聘了', '已找到合适的人才', '其他原因']);
+    for (const name of ['暂时不需要招聘了', '已找到合适的人才', '其他原因']) expect(screen.getByRole('radio', { name })).not.toBeChecked();
     expect(calls.loads).toBe(1);
   });
 
@@ -62,8 +69,8 @@ describe('CancllationResonPage', () => {
 
     await user.click(screen.getByRole('radio', { name: '已找到合适的人才' }));
     await user.click(screen.getByRole('radio', { name: '其他原因' }));
-    expect(screen.getAllByRole('radio').map((r) => r.getAttribute('aria-checked'))).toEqual(['false', 'false', 'true']);
-    const icons = screen.getAllByRole('radio').map((r) => r.querySelector('img')?.getAttribute('src'));
+    expect(screen.getAllByRole('radio').map((r) => (r as HTMLInputElement).checked)).toEqual([false, false, true]);
+    const icons = screen.getAllByRole('radio').map((r) => r.closest('label')?.querySelector('img')?.getAttribute('src'));
     expect(icons).toEqual(['assets/svg/ic_feed_back_nor.svg', 'assets/svg/ic_feed_back_nor.svg', 'assets/svg/ic_feed_back_sel.svg']);
     expect(confirm).toHaveClass('cr-submit-on');
 
@@ -73,6 +80,21 @@ describe('CancllationResonPage', () => {
     expect(within(dialog).getByText('注销后您的信息将会被清除，无法注册和登录账号')).toBeInTheDocument();
     await user.click(within(dialog).getByText('注销'));
     await waitFor(() => expect(calls.deleted).toEqual(['其他原因']));
+  });
+
+  it('a reason row is a native radio: one tap selects once, on its text or its icon; a tap on the chosen row does nothing', async () => {
+    const sel = vi.spyOn(CancllationResonLogic.prototype, 'selType');
+    mount();
+    const user = userEvent.setup();
+    await user.click(screen.getByText('已找到合适的人才'));
+    expect(sel.mock.calls).toEqual([[1]]);
+    await user.click(screen.getByText('已找到合适的人才'));
+    expect(sel.mock.calls).toEqual([[1]]);
+    const icon = screen.getByRole('radio', { name: '其他原因' }).closest('label')?.querySelector('img') as HTMLElement;
+    await user.click(icon);
+    expect(sel.mock.calls).toEqual([[1], [2]]);
+    expect(screen.getByRole('radio', { name: '其他原因' })).toBeChecked();
+    sel.mockRestore();
   });
 
   it('the back image closes only this page', async () => {

@@ -1,7 +1,6 @@
 import { TitleBar } from '../../base/title_bar';
 import { usePageLogic } from '../../base/use_page_logic';
 import { Utils } from '../../utils/utils';
-import { showTipsDialog } from '../../widget/dialog/tips_dialog';
 import { MyScrollView } from '../../widget/my_scroll_view';
 import { CancllationResonLogic } from './logic';
 import { CancllationResonState } from './state';
@@ -9,20 +8,7 @@ import './cancllation_reson.css';
 
 /** The reason for the cancellation, the last confirmation, and the deletion. */
 export default function CancllationResonPage() {
-  const logic = usePageLogic(
-    (nav, fx) =>
-      new CancllationResonLogic(new CancllationResonState(), nav, fx, {
-        showFinalConfirm: () =>
-          showTipsDialog({
-            title: '提示',
-            content: '注销后您的信息将会被清除，无法注册和登录账号',
-            confirmText: '注销',
-            cancelText: '取消',
-            hideCancel: true,
-            onConfirm: () => logic.canclelation(),
-          }),
-      }),
-  );
+  const logic = usePageLogic((nav, fx) => new CancllationResonLogic(new CancllationResonState(), nav, fx));
   return (
     <div className="cr-page">
       <TitleBar
@@ -46,25 +32,27 @@ export default function CancllationResonPage() {
           }
         >
           <h2 className="cr-heading">请告诉我们不再使用的原因</h2>
-          <ul className="cr-list" aria-label="注销原因">
+          {/* Native radio buttons: one group, arrow keys move the choice, a tap changes it once. */}
+          <div className="cr-list" role="radiogroup" aria-label="注销原因">
             {logic.reasons.map((r, i) => (
-              <li key={i}>
-                <button
-                  type="button"
-                  className="cr-reason"
-                  role="radio"
-                  aria-checked={r.selected}
-                  onClick={() => {
-                    (document.activeElement as HTMLElement | null)?.blur?.();
+              <label key={i} className="cr-reason">
+                <input
+                  type="radio"
+                  className="cr-reason-input"
+                  name="cr-reason"
+                  checked={r.selected}
+                  onChange={(e) => {
+                    // The focus leaves any text input (the row's own radio keeps it).
+                    const active = document.activeElement;
+                    if (active instanceof HTMLElement && active !== e.currentTarget) active.blur();
                     logic.selType(i);
                   }}
-                >
-                  <img className="cr-reason-icon" src={Utils.getSvgUrl(r.selected ? 'ic_feed_back_sel.svg' : 'ic_feed_back_nor.svg')} alt="" />
-                  <span className="cr-reason-text">{r.text}</span>
-                </button>
-              </li>
+                />
+                <img className="cr-reason-icon" src={Utils.getSvgUrl(r.selected ? 'ic_feed_back_sel.svg' : 'ic_feed_back_nor.svg')} alt="" />
+                <span className="cr-reason-text">{r.text}</span>
+              </label>
             ))}
-          </ul>
+          </div>
         </MyScrollView>
       </div>
     </div>

@@ -1,10 +1,10 @@
 import { API_PATHS } from '../../../api/api_paths';
-import { requestEntity } from '../../../api/request_entity';
+import { requestEntity, type OnApiError } from '../../../api/request_entity';
 import { EmptyEntity } from '../../../entity/empty_entity';
 
 /** Sends an SMS code to the new number (opt_type 3). */
-export function getPhoneCode(newPhone: string, onSuccess: () => void): void {
-  requestEntity(API_PATHS.getSmsAuthentication, { phone_num: newPhone, opt_type: 3 }, EmptyEntity, () => onSuccess());
+export function getPhoneCode(newPhone: string, onSuccess: () => void, onError: OnApiError): Promise<void> {
+  return requestEntity(API_PATHS.getSmsAuthentication, { phone_num: newPhone, opt_type: 3 }, EmptyEntity, () => onSuccess(), onError);
 }
 
 export interface UpdatePhoneFields {
@@ -14,6 +14,6 @@ export interface UpdatePhoneFields {
   sms_authentication_code: string;
 }
 
-export function updatePhoneNum(fields: UpdatePhoneFields, onSuccess: () => void): void {
-  requestEntity(API_PATHS.updatePhoneNum, { ...fields }, EmptyEntity, () => onSuccess());
+export function updatePhoneNum(fields: UpdatePhoneFields, onSuccess: () => void, onError: OnApiError): Promise<void> {
+  return requestEntity(API_PATHS.updatePhoneNum, { ...fields }, EmptyEntity, () => onSuccess(), onError);
 }

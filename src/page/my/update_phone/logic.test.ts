@@ -1,14 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { devLogin, latestCode, type Login } from '../../../../dev/service/test_support';
 import { RecordingNavigator } from '../../../navigation/page_navigator';
+import { RecordingEffects } from '../../../testing/recording_effects';
 import { SPUtils, SP_KEY_PREFIX } from '../../../utils/sp_utils';
 import { generate_MD5 } from '../../../utils/md5_utils';
 import { CLIENT_FAILURES, logLines, serveAccountFile, setUpFailure, setUpModule, settle, until, type ModuleFixture } from '../account_test_support';
 import { Update_phoneLogic } from './logic';
 import { Update_phoneState } from './state';
 
-const { toasts } = vi.hoisted(() => ({ toasts: [] as string[] }));
-vi.mock('../../../core/utils/toast_utils', () => ({ showToast: (t: string) => toasts.push(t), ToastUtils: { show: (t: string) => toasts.push(t) } }));
+const toasts: string[] = [];
 
 const servers = serveAccountFile();
 const { loop } = servers;
@@ -17,9 +17,10 @@ let fx: ModuleFixture;
 
 function open() {
   const nav = new RecordingNavigator('updatePhonePage');
-  const logic = new Update_phoneLogic(new Update_phoneState(), nav);
+  const effects = new RecordingEffects((t) => toasts.push(t));
+  const logic = new Update_phoneLogic(new Update_phoneState(), nav, effects);
   logic.start();
-  return { logic, nav };
+  return { logic, nav, effects };
 }
 
 function fill(logic: Update_phoneLogic, password: string, phone: string, code: string) {
@@ -52,7 +53,7 @@ describe('phone change against the reference service', () => {
     expect(logic.countdown.isCounting).toBe(false);
     expect(fx.host.events).toEqual([{ name: 'updatePhone', map: { phone: '13900139000' } }]);
     // The next screen that reads the preference sees the new number without a reload.
-    expect(new Update_phoneLogic(new Update_phoneState(), new RecordingNavigator()).phone).toBe('13900139000');
+    expect(new Update_phoneLogic(new Update_phoneState(), new RecordingNavigator(), new RecordingEffects()).phone).toBe('13900139000');
     const log = logLines.join('\n');
     for (const secret of ['tarvo123', generate_MD5('tarvo123' + login.challenge), code]) expect(log).not.toContain(secret);
     logic.stop();
@@ -158,6 +159,60 @@ describe('phone change, scripted service', () => {
     release();
     await settle();
     expect(logic.countdown.phase).toBe(1);
+  });
+
+  it('a fast second tap on "更改" or on the code button sends nothing more while the first travels', async () => {
+    const answers: (() => void)[] = [];
+    loop.respond = (_req, res) => answers.push(() => res.end('{"errCode":0}'));
+    const { logic, nav } = open();
+    fill(logic, 'abcdef', '13911112222', '123456');
+    logic.getPhoneCode();
+    logic.getPhoneCode();
+    logic.submit();
+    logic.submit();
+    await until(() => loop.seen.length === 2, 'both requests');
+    expect(loop.seen.map((r) => r.url.pathname)).toEqual(['/api/zhaopinBusiness/getSmsAuthentication', '/api/zhaopinBusiness/updatePhoneNum']);
+    for (const a of answers.splice(0)) a();
+    await until(() => fx.host.events.length === 1, 'the host event');
+    // Once the number changed, a tap before the page is gone sends nothing either.
+    logic.submit();
+    await settle();
+    expect(loop.seen).toHaveLength(2);
+    expect([toasts, nav.closes.length]).toEqual([['修改成功'], 1]);
+    logic.stop();
+  });
+
+  it('a change answered after the page left: the number is stored and the host told; nothing shown or closed', async () => {
+    let release: () => void = () => {};
+    loop.respond = (_req, res) => {
+      release = () => res.end('{"errCode":0}');
+    };
+    const { logic, nav, effects } = open();
+    fill(logic, 'abcdef', '13911112222', '123456');
+    logic.submit();
+    await until(() => loop.seen.length === 1, 'the request');
+    logic.stop();
+    release();
+    await until(() => fx.host.events.length === 1, 'the host event');
+    expect(fx.host.events).toEqual([{ name: 'updatePhone', map: { phone: '13911112222' } }]);
+    expect(SPUtils.getUserAccount()).toBe('13911112222');
+    expect([effects.toasts, nav.closes]).toEqual([[], []]);
+  });
+
+  it('a failure answered after the page left shows nothing', async () => {
+    let release: () => void = () => {};
+    loop.respond = (_req, res) => {
+      release = () => res.end('{"errCode":3,"errMsg":"该手机号已被其他账号绑定"}');
+    };
+    const { logic, effects } = open();
+    fill(logic, 'abcdef', '13911112222', '123456');
+    logic.submit();
+    await until(() => loop.seen.length === 1, 'the request');
+    logic.stop();
+    release();
+    await until(() => !logic.isInFlight('submit'), 'the answer');
+    expect(effects.toasts).toEqual([]);
+    expect(SPUtils.getUserAccount()).toBe(login.userAccount);
   });
 
   describe.each(CLIENT_FAILURES)('%s', (_name, answer, toast) => {

@@ -1,5 +1,4 @@
 import { PageLogic } from '../../../base/page_logic';
-import { showToast } from '../../../core/utils/toast_utils';
 import { hostBridge } from '../../../platform/host_bridge';
 import { generate_MD5 } from '../../../utils/md5_utils';
 import { SmsCountdown } from '../../../utils/sms_countdown';
@@ -31,6 +30,8 @@ export class Update_phoneLogic extends PageLogic<Update_phoneState> {
     },
     () => this.update(),
   );
+  /** The service moved the account to the new number. */
+  private changed = false;
 
   get phone(): string {
     return SPUtils.getUserAccount();
@@ -53,15 +54,23 @@ export class Update_phoneLogic extends PageLogic<Update_phoneState> {
     this.update();
   }
 
+  /** One code request at a time: a second tap before the first answer sends nothing. */
   getPhoneCode(): void {
     if (this.countdown.isCounting) return;
-    const phone = this.state.phoneText;
-    if (phone.length !== PHONE_LENGTH) {
-      showToast(TEXTS.badPhone);
-      return;
-    }
-    getPhoneCode(phone, () => {
-      if (this.isActive) this.countdown.start();
+    this.exclusive('code', () => {
+      const phone = this.state.phoneText;
+      if (phone.length !== PHONE_LENGTH) {
+        this.effects.toast(TEXTS.badPhone);
+        return;
+      }
+      return getPhoneCode(
+        phone,
+        () => {
+          // An answer that arrives after the page closed starts nothing.
+          if (this.isActive) this.countdown.start();
+        },
+        this.showFailure,
+      );
     });
   }
 
@@ -70,28 +79,43 @@ export class Update_phoneLogic extends PageLogic<Update_phoneState> {
     if (this.state.submitEnabled) this.updatePassMet();
   }
 
+  private readonly showFailure = (msg: string): void => this.effects.toast(msg);
+
+  /** One submission at a time; none once the number was changed (the page is closing). */
   updatePassMet(): void {
+    if (this.changed) return;
+    this.exclusive('submit', () => this.sendNow());
+  }
+
+  private sendNow(): Promise<void> | void {
     const { passwordText, phoneText, codeText } = this.state;
     if (passwordText.length < PASSWORD_MIN) {
-      showToast(TEXTS.shortPassword);
+      this.effects.toast(TEXTS.shortPassword);
       return;
     }
     if (phoneText.length !== PHONE_LENGTH) {
-      showToast(TEXTS.badPhone);
+      this.effects.toast(TEXTS.badPhone);
       return;
     }
     if (codeText.length !== CODE_MAX) {
-      showToast(TEXTS.badCode);
+      this.effects.toast(TEXTS.badCode);
       return;
     }
     const newPhone = phoneText;
     const digest = generate_MD5(passwordText + SPUtils.getChallenge());
-    updatePhoneNum({ phone_num: newPhone, password: digest, sms_authentication_code: codeText }, () => {
-      SPUtils.setUserAccount(newPhone);
-      showToast(TEXTS.success);
-      this.countdown.cancel();
-      this.navigator.close();
-      hostBridge().sendEvent('updatePhone', { phone: newPhone });
-    });
+    return updatePhoneNum(
+      { phone_num: newPhone, password: digest, sms_authentication_code: codeText },
+      () => {
+        this.changed = true;
+        // The number is changed on the service: it is stored and the host told
+        // even when the page went meanwhile; a gone page shows and closes nothing.
+        SPUtils.setUserAccount(newPhone);
+        this.effects.toast(TEXTS.success);
+        this.countdown.cancel();
+        this.navigator.close();
+        hostBridge().sendEvent('updatePhone', { phone: newPhone });
+      },
+      this.showFailure,
+    );
   }
 }
