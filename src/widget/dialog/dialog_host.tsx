@@ -1,5 +1,6 @@
 import { CenterPopup } from 'antd-mobile';
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { DOUBLE_TAP_MS } from '../../base/tap_window';
 import type { VisibleStore } from '../../core/utils/overlay';
 import { Device } from '../../utils/device';
 import { Sizes } from '../../utils/theme';
@@ -22,6 +23,8 @@ export interface DialogHostProps {
 
 export function DialogHost({ content, label, dismissible, state, onClosed, requestClose }: DialogHostProps) {
   const visible = useSyncExternalStore(state.subscribe, state.get);
+  // The second tap of the double tap that opened the dialog lands on its barrier: it must not close it.
+  const [openedAt] = useState(() => Date.now());
   const inset = useKeyboardInset();
   const animate = Device.getAndroidSdkInt() < 30;
   const width = `${Sizes.dialogWidthFactor * 100}vw`;
@@ -39,7 +42,10 @@ export function DialogHost({ content, label, dismissible, state, onClosed, reque
       bodyClassName="tv-dialog-card"
       role="dialog"
       aria-label={label}
-      closeOnMaskClick={dismissible}
+      closeOnMaskClick={false}
+      onMaskClick={() => {
+        if (dismissible && Date.now() - openedAt >= DOUBLE_TAP_MS) requestClose();
+      }}
       onClose={requestClose}
       afterClose={onClosed}
       destroyOnClose

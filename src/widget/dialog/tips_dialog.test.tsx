@@ -79,16 +79,23 @@ describe('TipsDialog', () => {
     expect(message.compareDocumentPosition(extra) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
-  const closings: { name: string; props?: Partial<TipsDialogProps>; act: (dialog: HTMLElement) => Promise<void>; calls: string[] }[] = [
+  const closings: { name: string; props?: Partial<TipsDialogProps>; act: (dialog: HTMLElement, isOpen: () => boolean) => Promise<void>; calls: string[] }[] = [
     { name: 'right button', act: (d) => user.click(within(d).getByRole('button', { name: '确定' })), calls: ['confirm'] },
     { name: 'left button', act: (d) => user.click(within(d).getByRole('button', { name: '取消' })), calls: ['cancel'] },
     { name: 'left button without onCancel', props: { onCancel: undefined }, act: (d) => user.click(within(d).getByRole('button', { name: '取消' })), calls: [] },
     { name: 'close icon', act: (d) => user.click(within(d).getByRole('button', { name: '关闭' })), calls: [] },
     {
       name: 'barrier',
-      act: async () => {
+      // Taps on the barrier count once the double-tap window of the opening passed.
+      act: async (_d, isOpen) => {
         const mask = document.querySelector<HTMLElement>('.tv-dialog .adm-mask')!;
-        await user.click(mask);
+        await waitFor(
+          () => {
+            mask.click();
+            expect(isOpen()).toBe(false);
+          },
+          { timeout: 3000 },
+        );
       },
       calls: [],
     },
@@ -97,10 +104,23 @@ describe('TipsDialog', () => {
   it.each(closings)('closes through the $name and runs exactly $calls', async ({ props, act: doIt, calls: expected }) => {
     const { calls, handle } = open(props);
     const dialog = await shown();
-    await doIt(dialog);
+    await doIt(dialog, () => handle.isOpen);
     await gone();
     expect(handle.isOpen).toBe(false);
     expect(calls).toEqual(expected);
+  });
+
+  it('the second tap of the double tap that opened it, landing on the barrier, leaves it open', async () => {
+    const { calls, handle } = open();
+    const mask = await waitFor(() => {
+      const m = document.querySelector<HTMLElement>('.tv-dialog .adm-mask');
+      expect(m).not.toBeNull();
+      return m!;
+    });
+    mask.click();
+    expect(handle.isOpen).toBe(true);
+    await shown();
+    expect(calls).toEqual([]);
   });
 
   it('runs nothing and stays open after a double tap on a button', async () => {

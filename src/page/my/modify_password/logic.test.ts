@@ -196,6 +196,16 @@ describe('password change, scripted service', () => {
     logic.stop();
   });
 
+  it('once the password was changed, a late tap on "更改" sends nothing again', async () => {
+    const { logic, nav } = open();
+    fill(logic, '123456', 'abcdefg');
+    logic.submit();
+    await until(() => nav.closes.length === 1, 'the close');
+    logic.submit();
+    expect(loop.seen).toHaveLength(1);
+    logic.stop();
+  });
+
   it('a change answered after the page left shows and closes nothing', async () => {
     let release: () => void = () => {};
     loop.respond = (_req, res) => {

@@ -108,7 +108,11 @@ export class Modify_passwordLogic extends PageLogic<Modify_passwordState> {
     this.send(false);
   }
 
+  /** Set once the password was changed: the page is closing, and a late tap sends nothing again. */
+  private changed = false;
+
   private send(isLoginPassword: boolean): void {
+    if (this.changed) return;
     this.exclusive('submit', () => this.sendNow(isLoginPassword));
   }
 
@@ -137,6 +141,7 @@ export class Modify_passwordLogic extends PageLogic<Modify_passwordState> {
       { phone_num: SPUtils.getUserAccount(), password, sms_authentication_code: codeText },
       () => {
         // The password is changed either way; a page that is gone shows and closes nothing.
+        this.changed = true;
         this.effects.toast(TEXTS.success);
         this.countdown.cancel();
         this.navigator.close();
