@@ -61,7 +61,7 @@ describe('guessing the login password through the phone change', () => {
   it('the purpose locks after ten failures, however many codes and guesses run at once', async () => {
     await start();
     const numbers = ['13911110001', '13911110002', '13911110003'];
-    const codes = [];
+    const codes: string[] = [];
     for (const n of numbers) codes.push(await codeFor(n));
     const answers = await Promise.all(
       numbers.flatMap((n, k) => Array.from({ length: 100 }, (_, i) => change(n, proofOf(`guess-${k}-${i}`), codes[k]))),

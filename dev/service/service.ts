@@ -143,7 +143,7 @@ export function createService(opts: ServiceOptions): ReferenceService {
     // No prototype, so a field named "__proto__" is just a field.
     const fields: Fields = Object.create(null) as Fields;
     for (const [k, v] of url.searchParams) if (!Object.hasOwn(fields, k)) fields[k] = v;
-    let sent: unknown = null;
+    let sent: unknown;
     if (method === 'POST') {
       const body = await readJsonObject(req, JSON_BODY_LIMIT);
       if (!body.ok) return answer(fail(ErrCode.badInput, body.problem === 'tooLarge' ? '请求内容过大' : '请求格式错误'));
