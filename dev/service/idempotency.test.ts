@@ -137,9 +137,9 @@ describe('a write sent again under its key', () => {
     expect(rows('destroyed_accounts')).toBe(1);
   });
 
-  it('reads ignore the key; a malformed key is refused', async () => {
-    const key = newKey();
-    await api(t.url, 'zhaopinBusiness/getVerifyInfo', 'POST', me, {}, keyed(key));
+  it('reads ignore the key, even a malformed one; on a write a malformed key is refused', async () => {
+    expect((await api(t.url, 'zhaopinBusiness/getVerifyInfo', 'POST', me, {}, keyed(newKey()))).errCode).toBe(0);
+    expect((await api(t.url, 'zhaopinBusiness/getVerifyInfo', 'POST', me, {}, keyed('a key with spaces'))).errCode).toBe(0);
     expect(rows('kept_answers')).toBe(0);
     const bad = await api(t.url, 'zhaopinBusiness/submitFeedback', 'POST', me, { feedback_classify: 1, desc: 'x' }, keyed('a key with spaces'));
     expect(bad).toMatchObject({ errCode: 1 });

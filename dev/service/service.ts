@@ -136,7 +136,7 @@ export function createService(opts: ServiceOptions): ReferenceService {
       req.resume();
       return answer(fail(ErrCode.notFound, route ? `请使用${route.method}请求` : '接口不存在'));
     }
-    if (key === undefined) {
+    if (key === undefined && route.write) {
       req.resume();
       return answer(fail(ErrCode.badInput, BAD_KEY_TEXT));
     }
@@ -154,7 +154,7 @@ export function createService(opts: ServiceOptions): ReferenceService {
       req.resume();
       sent = [...url.searchParams];
     }
-    const repeatable = key !== null && route.write;
+    const repeatable = typeof key === 'string' && route.write;
     const fingerprint = repeatable ? fingerprintOf(path, sent) : '';
     const sid = typeof fields.sessionId === 'string' && fields.sessionId !== '' ? fields.sessionId : fields.sessionId_qzn;
     const row =
