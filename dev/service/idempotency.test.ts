@@ -1,7 +1,9 @@
 // A write sent again under the same Idempotency-Key (the browser resends a
 // request whose connection broke after the service answered) is done once
 // and answered as the first time.
+import { connect } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { gradientPng } from './png';
 import { REUSED_KEY_TEXT } from './idempotency';
 import { type Answer, type Login, type TestService, addAccount, api, devLogin, latestCode, openTestDb, startTestService, uploadPng, uploadedUrl } from './test_support';
 
@@ -161,5 +163,45 @@ describe('an upload sent again under its key', () => {
     await uploadPng(t.url, me.ali_json);
     await uploadPng(t.url, me.ali_json);
     expect(rows('uploads')).toBe(before + 3);
+  });
+
+  it('an upload whose connection broke mid-body is worked on afresh when it comes again under its key', async () => {
+    // A service that logs its requests, so the test can see when the broken one was answered.
+    const c = await startTestService({ quiet: false });
+    try {
+      const login = await devLogin(c.url);
+      const key = newKey();
+      const boundary = 'tarvo-broken';
+      const body = Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+        gradientPng(4, 4, [1, 2, 3], [4, 5, 6]),
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]);
+      const u = new URL(c.url);
+      const head = [
+        'POST /api/fileUpload/ossFileUpload HTTP/1.1',
+        `Host: ${u.host}`,
+        `Content-Type: multipart/form-data; boundary=${boundary}`,
+        `Content-Length: ${body.length}`,
+        `sign: ${login.ali_json}`,
+        `Idempotency-Key: ${key}`,
+      ].join('\r\n');
+      await new Promise<void>((resolve, reject) => {
+        const socket = connect({ host: u.hostname, port: Number(u.port) }, () => {
+          socket.write(Buffer.concat([Buffer.from(head + '\r\n\r\n'), body.subarray(0, body.length - 20)]), () => socket.destroy());
+        });
+        socket.on('close', () => resolve());
+        socket.on('error', reject);
+      });
+      await expect.poll(() => c.logs.some((l) => l.includes('fileUpload/ossFileUpload -> 1')), { timeout: 20_000 }).toBe(true);
+      const again = await fetch(`${c.url}/api/fileUpload/ossFileUpload`, {
+        method: 'POST',
+        headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, sign: login.ali_json, 'Idempotency-Key': key },
+        body,
+      });
+      expect(await again.json()).toMatchObject({ errCode: 0 });
+    } finally {
+      await c.close();
+    }
   });
 });

@@ -41,7 +41,8 @@ function keepable(env: Envelope): boolean {
 
 interface Pending {
   fingerprint: string;
-  answer: Promise<Envelope>;
+  /** The first request's answer, and whether it was kept for the repeats. */
+  outcome: Promise<{ env: Envelope; kept: boolean }>;
 }
 
 export class AnswerStore {
@@ -53,19 +54,30 @@ export class AnswerStore {
    * The answer for a write of `accountId` under `key`: the kept one when the
    * key was seen, else the outcome of `work`, kept before it is returned.
    * `skipped` is called when `work` does not run (the caller then drops the
-   * request's body).
+   * request's body). `received` tells whether the request arrived whole: the
+   * answer to one that broke off never reached its client, and its resend
+   * must be worked on afresh.
    */
   async answer(
     at: { accountId: number; sessionId: string; key: string; fingerprint: string },
     work: () => Promise<Envelope>,
     skipped: () => void,
+    received: () => boolean = () => true,
   ): Promise<Envelope> {
     const id = `${at.accountId}\n${at.key}`;
     const running = this.pending.get(id);
     if (running) {
-      skipped();
-      if (running.fingerprint !== at.fingerprint) return fail(ErrCode.badInput, REUSED_KEY_TEXT);
-      return running.answer;
+      if (running.fingerprint !== at.fingerprint) {
+        skipped();
+        return fail(ErrCode.badInput, REUSED_KEY_TEXT);
+      }
+      const first = await running.outcome;
+      if (first.kept) {
+        skipped();
+        return first.env;
+      }
+      // The first broke off or failed inside: this one is worked on as if it came first.
+      return this.answer(at, work, skipped, received);
     }
     const kept = this.db
       .prepare('SELECT fingerprint, answer FROM kept_answers WHERE account_id = ? AND key = ? AND created_at > ?')
@@ -75,8 +87,9 @@ export class AnswerStore {
       if (kept.fingerprint !== at.fingerprint) return fail(ErrCode.badInput, REUSED_KEY_TEXT);
       return JSON.parse(kept.answer) as Envelope;
     }
-    const answer = work().then((env) => {
-      if (keepable(env)) {
+    const outcome = work().then((env) => {
+      const keep = keepable(env) && received();
+      if (keep) {
         this.db
           .prepare(
             `INSERT INTO kept_answers (account_id, key, session_id, fingerprint, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)
@@ -85,11 +98,11 @@ export class AnswerStore {
           )
           .run(at.accountId, at.key, at.sessionId, at.fingerprint, JSON.stringify(env), Date.now());
       }
-      return env;
+      return { env, kept: keep };
     });
-    this.pending.set(id, { fingerprint: at.fingerprint, answer });
+    this.pending.set(id, { fingerprint: at.fingerprint, outcome });
     try {
-      return await answer;
+      return (await outcome).env;
     } finally {
       this.pending.delete(id);
     }

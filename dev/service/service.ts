@@ -123,7 +123,12 @@ export function createService(opts: ServiceOptions): ReferenceService {
       let cutOff = false;
       const work = () => receiveUpload(shared, accountId, req, publicBase(req), () => (cutOff = true));
       const env = key
-        ? await kept.answer({ accountId, sessionId: '', key, fingerprint: fingerprintOf(path, null) }, work, () => req.resume())
+        ? await kept.answer(
+            { accountId, sessionId: '', key, fingerprint: fingerprintOf(path, null) },
+            work,
+            () => req.resume(),
+            () => req.complete,
+          )
         : await work();
       if (!cutOff) return answer(env);
       // The client is still sending a body far over the limit: answer, then close.
