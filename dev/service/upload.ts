@@ -212,6 +212,8 @@ export function receiveUpload(
         end(() => refuse(`文件过大，请上传不超过${sizeText(max)}的图片`));
       }
     });
+    // A request that breaks off is handled at its close below; its error says nothing more.
+    req.on('error', ignore);
     req.on('close', () => {
       if (req.complete || ended) return;
       // The client went away mid-body: nobody reads the answer, but the partial file must go.
