@@ -5,10 +5,11 @@ import { startDevServer } from './server';
 try {
   const server = await startDevServer();
   console.log(`Host simulator: ${server.url}/simulator.html`);
-  const { allowedOrigins, publicUrl } = server.settings;
+  const { allowedOrigins, publicUrl, devRoutes } = server.settings;
   console.log(
     `Reference service: file addresses under ${publicUrl ?? server.url}; ` +
-      (allowedOrigins.length > 0 ? `pages of ${allowedOrigins.join(', ')} may call it` : 'only pages of its own origin may call it'),
+      (allowedOrigins.length > 0 ? `pages of ${allowedOrigins.join(', ')} may call it` : 'only pages of its own origin may call it') +
+      `; dev routes ${devRoutes ? 'on, for direct loopback connections' : 'off (TARVO_DEV_ROUTES)'}`,
   );
   const stop = () => {
     void server.close().then(() => process.exit(0));

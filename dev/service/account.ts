@@ -4,10 +4,10 @@ import type { Ctx } from './context';
 import { VerifyStatus } from './db';
 import { isReferenced } from './files';
 import { ApiError, ErrCode, NO_SESSION_TEXT, badInput, refused } from './envelope';
-import { NEW_PHONE_RULE, PHONE_RULE, SMS_CODE_RULE, int, text } from './fields';
+import { NEW_PHONE_RULE, PHONE_RULE, SMS_CODE_RULE, codePointLength, int, text } from './fields';
 import { DecryptError, decryptPkcs1Hex } from './rsa';
 import { hashSecretAsync, phoneProofHashAsync, verifySecretAsync } from './secrets';
-import { type CodeTarget, OptType, checkCode, isKnownOptType, issueCode } from './sms';
+import { type CodeTarget, OptType, type ReservedTry, checkCode, codeConfirmed, isKnownOptType, issueCode, reserveTry } from './sms';
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 30;
@@ -55,7 +55,8 @@ function decryptPassword(ctx: Ctx, hex: string): string {
   } catch {
     throw refused(BAD_PASSWORD_TEXT);
   }
-  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) throw refused(BAD_PASSWORD_TEXT);
+  const length = codePointLength(password);
+  if (length < PASSWORD_MIN || length > PASSWORD_MAX) throw refused(BAD_PASSWORD_TEXT);
   return password;
 }
 
@@ -111,6 +112,14 @@ async function resetPassword(ctx: Ctx, which: 'login' | 'wallet') {
 export const resetPasswordByPhoneNum = (ctx: Ctx) => resetPassword(ctx, 'login');
 export const resetMoneyBagPassword = (ctx: Ctx) => resetPassword(ctx, 'wallet');
 
+/**
+ * The phone change proves the login password, so it is a way to guess it:
+ * each password check is counted before the hash runs (a try reserved on the
+ * code and on the purpose's lock), and one account's checks run one after
+ * the other. However many guesses arrive at once, a code allows five checks
+ * and the purpose locks after ten, and the guesses that were not checked all
+ * get the same answer whatever password they carry.
+ */
 export async function updatePhoneNum(ctx: Ctx) {
   const phone = text(ctx.fields, 'phone_num', NEW_PHONE_RULE);
   const proof = text(ctx.fields, 'password', {
@@ -120,29 +129,48 @@ export async function updatePhoneNum(ctx: Ctx) {
     patternMsg: '登录密码错误',
   });
   const code = text(ctx.fields, 'sms_authentication_code', SMS_CODE_RULE);
-  if (phone === ctx.account.phone) throw refused('新手机号不能与当前手机号相同');
-  const check = checkCode(ctx.db, target(ctx, phone, OptType.phoneChange), code, ctx.settings.sms);
-  if (!(await verifySecretAsync(proof.toUpperCase(), ctx.account.phone_proof_hash))) {
+  const limits = ctx.settings.sms;
+  const t = target(ctx, phone, OptType.phoneChange);
+  return ctx.shared.passwordChecks.run(ctx.account.id, async () => {
+    // Read again: a change that ran while this request waited has moved the account.
+    const now = ctx.db.prepare('SELECT phone, phone_proof_hash FROM accounts WHERE id = ?').get(ctx.account.id) as
+      | { phone: string; phone_proof_hash: string | null }
+      | undefined;
+    if (!now) throw accountGone();
+    const passwordRight = async (attempt: ReservedTry) => {
+      if (await verifySecretAsync(proof.toUpperCase(), now.phone_proof_hash)) {
+        attempt.refund();
+        return true;
+      }
+      attempt.fail();
+      return false;
+    };
+    if (now.phone === phone) {
+      // The same change sent again (a retry, or two taps at once) answers as the change did.
+      if (!codeConfirmed(ctx.db, t, code)) throw refused('新手机号不能与当前手机号相同');
+      if (!(await passwordRight(reserveTry(ctx.db, t, null, limits)))) throw refused('登录密码错误');
+      return {};
+    }
+    const check = checkCode(ctx.db, t, code, limits);
     // Each wrong password uses up one try of the code, which bounds guessing.
-    check.strike();
-    throw refused('登录密码错误');
-  }
-  // Only now, with the code on the new number proven, may the answer say that the number is taken.
-  const taken = () => refused('该手机号已被其他账号绑定');
-  if (ctx.db.prepare('SELECT 1 FROM accounts WHERE phone = ?').get(phone)) throw taken();
-  try {
-    ctx.db.transaction(() => {
-      check.consume();
-      const res = ctx.db.prepare('UPDATE accounts SET phone = ? WHERE id = ?').run(phone, ctx.account.id);
-      if (res.changes === 0) throw accountGone();
-      endOtherSessions(ctx);
-    })();
-  } catch (e) {
-    if ((e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken();
-    throw e;
-  }
-  ctx.settings.log(`[account] account ${ctx.account.id} moved to phone ${phone}`);
-  return {};
+    if (!(await passwordRight(check.reserve()))) throw refused('登录密码错误');
+    // Only now, with the code on the new number proven, may the answer say that the number is taken.
+    const taken = () => refused('该手机号已被其他账号绑定');
+    if (ctx.db.prepare('SELECT 1 FROM accounts WHERE phone = ?').get(phone)) throw taken();
+    try {
+      ctx.db.transaction(() => {
+        check.consume();
+        const res = ctx.db.prepare('UPDATE accounts SET phone = ? WHERE id = ?').run(phone, ctx.account.id);
+        if (res.changes === 0) throw accountGone();
+        endOtherSessions(ctx);
+      })();
+    } catch (e) {
+      if ((e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken();
+      throw e;
+    }
+    ctx.settings.log(`[account] account ${ctx.account.id} moved to phone ${phone}`);
+    return {};
+  });
 }
 
 /** The condition under which cancellation warns: an order still in service, or money in the wallet. */

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROUTES } from './routes';
+import { parseOrigin } from './settings';
 import { type Login, type TestService, api, devJson, devLogin, startTestService } from './test_support';
 
 let t: TestService;
@@ -287,7 +288,36 @@ describe('cross-origin access', () => {
     }
   });
 
-  it.each([['https://app.example.com/path'], ['app.example.com'], ['ftp://app.example.com']])(
+  it.each(['capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost'])(
+    'a WebView page of %s may call the service',
+    async (origin) => {
+      const c = await startTestService({ allowedOrigins: ['capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost'] });
+      try {
+        const pre = await fetch(`${c.url}/api/zhaopinBusiness/getVerifyInfo`, {
+          method: 'OPTIONS',
+          headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,sign,idempotency-key' },
+        });
+        expect(pre.status).toBe(204);
+        expect(pre.headers.get('access-control-allow-origin')).toBe(origin);
+        expect(pre.headers.get('access-control-allow-headers')).toMatch(/Idempotency-Key/);
+        const a = await fetch(`${c.url}/api/zhaopinBusiness/getVerifyInfo`, { method: 'POST', headers: { Origin: origin } });
+        expect(a.headers.get('access-control-allow-origin')).toBe(origin);
+      } finally {
+        await c.close();
+      }
+    },
+  );
+
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['capacitor://LocalHost/', 'capacitor://localhost'],
+    ['ionic://localhost:8100', 'ionic://localhost:8100'],
+    ['https://App.Example.com/', 'https://app.example.com'],
+  ])('the origin setting %s reads as %s', (value, origin) => {
+    expect(parseOrigin(value, 'TARVO_ALLOWED_ORIGINS')).toBe(origin);
+  });
+
+  it.each([['https://app.example.com/path'], ['app.example.com'], ['ftp://app.example.com'], ['capacitor://localhost/index.html'], ['capacitor://']])(
     'an allowed origin %s that is no origin stops start-up with a clear error',
     async (origin) => {
       await expect(startTestService({ allowedOrigins: [origin] })).rejects.toThrow(/not an origin/);

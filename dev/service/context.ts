@@ -3,6 +3,7 @@
 import type { Db } from './db';
 import type { Fields } from './fields';
 import type { RsaPrivateKey } from './rsa';
+import type { SerialByKey } from './serial';
 import type { FileStore } from './storage';
 import { badInput } from './envelope';
 import { FILES_PREFIX, storedNameOf, toShownUrl } from './storage';
@@ -14,6 +15,8 @@ export interface SmsLimits {
   intervalMs: number;
   /** Codes per phone, and per account, in any 24 hours. */
   dailyCap: number;
+  /** Codes for a new number (a phone change) that one phone may get in any hour, whichever accounts ask. */
+  newNumberHourlyCap: number;
   /** Wrong tries of one purpose within `lockWindowMs` that lock it ... */
   lockAfterFailures: number;
   lockWindowMs: number;
@@ -42,6 +45,8 @@ export interface ServiceSettings {
   allowedOrigins: string[];
   /** Base address of the service as clients reach it; null: the connection's local address. */
   publicUrl: string | null;
+  /** Whether the dev routes answer (they answer only loopback connections in any case). */
+  devRoutes: boolean;
   log: (line: string) => void;
 }
 
@@ -69,6 +74,8 @@ export interface Shared {
   files: FileStore;
   key: RsaPrivateKey;
   settings: ServiceSettings;
+  /** One login password check per account at a time (account id → its checks in turn). */
+  passwordChecks: SerialByKey<number>;
 }
 
 export class Ctx {

@@ -151,6 +151,21 @@ const MIGRATIONS: string[] = [
   CREATE INDEX uploads_age ON uploads(created_at);
   CREATE INDEX orders_unpaid ON orders(account_id, job_id, entry_id, status);
   `,
+  `
+  -- The answer of each write sent with an Idempotency-Key, for its repeats. No
+  -- foreign key: the answer of a cancellation outlives its account for a while.
+  CREATE TABLE kept_answers (
+    account_id INTEGER NOT NULL, key TEXT NOT NULL, session_id TEXT NOT NULL,
+    fingerprint TEXT NOT NULL, answer TEXT NOT NULL, created_at INTEGER NOT NULL,
+    PRIMARY KEY (account_id, key)
+  );
+  CREATE INDEX kept_answers_session ON kept_answers(session_id, key);
+  CREATE INDEX kept_answers_age ON kept_answers(created_at);
+  -- When a code confirmed the change it was sent for (used = 1 alone also
+  -- covers codes replaced by newer ones or voided by a lock).
+  ALTER TABLE sms_codes ADD COLUMN consumed_at INTEGER;
+  CREATE INDEX sms_account_lookup ON sms_codes(account_id, phone, opt_type, id);
+  `,
 ];
 
 export function openDb(dataDir: string): Db {

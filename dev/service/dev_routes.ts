@@ -158,6 +158,34 @@ const DEV_BODY_PROBLEMS = {
   notObject: [400, 'body must be a JSON object'],
 } as const;
 
+/** Headers a proxy adds: with any of them the request came from elsewhere, whatever the socket says. */
+const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'x-real-ip', 'via'];
+
+/** Whether the connection's other end is this machine (127.0.0.0/8 or ::1, also as IPv4-mapped IPv6). */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const a = address.toLowerCase();
+  const v4 = a.startsWith('::ffff:') ? a.slice(7) : a;
+  return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+/**
+ * Why a request may not use the dev routes, or null when it may. They hand
+ * out sessions and read SMS codes, so they answer only a client on this
+ * machine that reached us directly: a loopback connection without any
+ * forwarding header (a reverse proxy on this machine connects from loopback
+ * too, and may rewrite Host), under a loopback host name (a page of a foreign
+ * name that resolves to us is not served either).
+ */
+export function devRefusal(shared: Shared, allowedHosts: Set<string>, req: IncomingMessage): string | null {
+  if (!shared.settings.devRoutes) return 'dev routes are off (TARVO_DEV_ROUTES)';
+  if (!isLoopbackAddress(req.socket.remoteAddress)) return 'dev routes answer only connections from this machine';
+  if (FORWARDING_HEADERS.some((h) => req.headers[h] !== undefined)) return 'dev routes answer no forwarded request';
+  const name = hostName(req);
+  if (!LOOPBACK_NAMES.has(name) && !allowedHosts.has(name)) return 'dev routes answer only on loopback host names';
+  return null;
+}
+
 export async function handleDev(
   shared: Shared,
   allowedHosts: Set<string>,
@@ -165,12 +193,10 @@ export async function handleDev(
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
-  // These routes hand out sessions: answer only pages that reached us under a
-  // loopback name, never a foreign name that happens to resolve to us.
-  const name = hostName(req);
-  if (!LOOPBACK_NAMES.has(name) && !allowedHosts.has(name)) {
+  const refusal = devRefusal(shared, allowedHosts, req);
+  if (refusal !== null) {
     req.resume();
-    sendJson(res, 403, { error: 'dev routes answer only on loopback host names' });
+    sendJson(res, shared.settings.devRoutes ? 403 : 404, { error: refusal });
     return;
   }
   const table = req.method === 'GET' ? GET_ROUTES : req.method === 'POST' ? POST_ROUTES : undefined;

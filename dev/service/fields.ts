@@ -24,6 +24,16 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null;
 }
 
+/**
+ * The length of a text as a person counts it, and as the module's counters
+ * count it: in Unicode code points, so an emoji (two UTF-16 units) is one.
+ */
+export function codePointLength(value: string): number {
+  let n = 0;
+  for (const _ of value) n++;
+  return n;
+}
+
 /** Half of a UTF-16 surrogate pair without its other half: no character at all. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
@@ -37,10 +47,11 @@ export function text(fields: Fields, key: string, rule: TextRule = {}): string {
   }
   if (typeof v !== 'string') throw badInput(`${label}格式错误`);
   if (v.includes('\u0000') || LONE_SURROGATE.test(v)) throw badInput(`${label}含有非法字符`);
-  if (rule.min !== undefined && v.length < rule.min) {
+  const length = rule.min !== undefined || rule.max !== undefined ? codePointLength(v) : 0;
+  if (rule.min !== undefined && length < rule.min) {
     throw badInput(rule.max !== undefined ? `${label}应为${rule.min}~${rule.max}个字` : `${label}不能少于${rule.min}个字`);
   }
-  if (rule.max !== undefined && v.length > rule.max) throw badInput(`${label}不能超过${rule.max}个字`);
+  if (rule.max !== undefined && length > rule.max) throw badInput(`${label}不能超过${rule.max}个字`);
   if (rule.pattern && !rule.pattern.test(v)) throw badInput(rule.patternMsg ?? `${label}格式错误`);
   return v;
 }

@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { codePointLength } from './fields';
 import { ROUTES } from './routes';
 import { type Login, type TestService, api, devLogin, startTestService, uploadedUrl } from './test_support';
 
@@ -105,6 +106,65 @@ describe('texts that are not text', () => {
     const body = Buffer.concat([Buffer.from(`{"sessionId":"${me.sessionId}","feedback_classify":1,"desc":"`), Buffer.from([0xc3, 0x28]), Buffer.from('"}')]);
     const res = await fetch(`${t.url}/api/zhaopinBusiness/submitFeedback`, { method: 'POST', body });
     expect(await res.json()).toMatchObject({ errCode: 1, errMsg: '请求格式错误' });
+  });
+});
+
+describe('text lengths count characters as a person does (code points)', () => {
+  const EMOJI = '😀';
+  // Each case: path, the field, its limit, and the other fields it needs.
+  const LIMITS: [string, string, string, number, () => Record<string, unknown>][] = [
+    ['feedback content', 'zhaopinBusiness/submitFeedback', 'desc', 500, () => ({ feedback_classify: 1 })],
+    ['a real name', 'wechatAppletBusiness/postAutoVerifyInfo', 'true_name', 30, () => ({ id_card_no: '110101199003077774' })],
+    ['a cancellation reason', 'zhaopinBusiness/userDestroyAccount', 'reason', 200, () => ({})],
+    [
+      'a company description',
+      'zhaopinBusiness/enterpriseBasicInfo',
+      'desc',
+      500,
+      () => ({ true_name: '张小凡', city_id: 4403, industry_id: 1, enterprise_name: '深圳小凡科技有限公司' }),
+    ],
+    [
+      'a contact name (also a lower limit)',
+      'zhaopinBusiness/enterpriseBasicInfo',
+      'true_name',
+      5,
+      () => ({ city_id: 4403, industry_id: 1, enterprise_name: '深圳小凡科技有限公司' }),
+    ],
+  ];
+
+  it.each(LIMITS)('%s: as many emoji as the limit pass the length check, one more is refused', async (_n, path, field, max, rest) => {
+    const at = await api(t.url, path, 'POST', me, { ...rest(), [field]: EMOJI.repeat(max) });
+    expect(at.errMsg).not.toMatch(/不能超过|应为/);
+    const over = await api(t.url, path, 'POST', me, { ...rest(), [field]: EMOJI.repeat(max + 1) });
+    expect(over).toMatchObject({ errCode: 1, errMsg: expect.stringMatching(/不能超过|应为/) });
+  });
+
+  it('500 emoji of feedback are stored; 501 are refused with the limit\'s text', async () => {
+    const desc = EMOJI.repeat(500);
+    expect(await api(t.url, 'zhaopinBusiness/submitFeedback', 'POST', me, { feedback_classify: 1, desc })).toMatchObject({ errCode: 0 });
+    const over = await api(t.url, 'zhaopinBusiness/submitFeedback', 'POST', me, { feedback_classify: 1, desc: desc + EMOJI });
+    expect(over).toMatchObject({ errCode: 1, errMsg: '反馈内容不能超过500个字' });
+  });
+
+  it('a contact name of one emoji is one character: under the lower limit of two', async () => {
+    const a = await api(t.url, 'zhaopinBusiness/enterpriseBasicInfo', 'POST', me, {
+      true_name: EMOJI,
+      city_id: 4403,
+      industry_id: 1,
+      enterprise_name: '深圳小凡科技有限公司',
+    });
+    expect(a).toMatchObject({ errCode: 1, errMsg: '姓名应为2~5个字' });
+  });
+
+  it.each([
+    ['', 0],
+    ['abc', 3],
+    ['😀', 1],
+    ['a😀b', 3],
+    ['👍🏽', 2],
+    ['中文', 2],
+  ])('codePointLength(%j) is %i', (text, n) => {
+    expect(codePointLength(text)).toBe(n);
   });
 });
 

@@ -9,6 +9,8 @@ import * as verify from './verify';
 export interface Route {
   method: 'GET' | 'POST';
   handler: Handler;
+  /** The path changes something (a record, a code sent): a repeat under the same Idempotency-Key gets the first answer. */
+  write: boolean;
 }
 
 export const UPLOAD_PATH = API_PATHS.ossFileUpload.path;
@@ -38,7 +40,23 @@ const HANDLERS: Record<Exclude<ApiName, 'ossFileUpload'>, Handler> = {
   entRechargeSingleVas: promotion.entRechargeSingleVas,
 };
 
+/** The paths that only read. */
+const READS = new Set<ApiName>([
+  'getEnterpriseBasicInfo',
+  'getAccountThirdPlatBindInfo',
+  'entGetDestroyAccountReason',
+  'getVerifyInfo',
+  'getCmsEmployerDetail',
+  'getIndustyList',
+  'getResumeJobList',
+  'getClaimUserTelphone',
+  'getResumeRecommendPackage',
+]);
+
 /** Path → method and handler, from the module's own table of paths. */
 export const ROUTES: Record<string, Route> = Object.fromEntries(
-  (Object.keys(HANDLERS) as (keyof typeof HANDLERS)[]).map((name) => [API_PATHS[name].path, { method: API_PATHS[name].method, handler: HANDLERS[name] }]),
+  (Object.keys(HANDLERS) as (keyof typeof HANDLERS)[]).map((name) => [
+    API_PATHS[name].path,
+    { method: API_PATHS[name].method, handler: HANDLERS[name], write: !READS.has(name) },
+  ]),
 );

@@ -2,8 +2,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { networkInterfaces } from 'node:os';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type DevServer, startDevServer } from '../server';
+import { isLoopbackAddress } from './dev_routes';
+import { resolveSettings } from './settings';
 
 let root: string;
 let server: DevServer;
@@ -97,10 +100,113 @@ describe('dev server', () => {
     expect((await rawGet('/dev/health', { Host: `localhost:${new URL(server.url).port}` })).status).toBe(200);
   });
 
+  it.each([
+    ['X-Forwarded-For', '203.0.113.7'],
+    ['X-Forwarded-Host', 'api.example.com'],
+    ['X-Forwarded-Proto', 'https'],
+    ['Forwarded', 'for=203.0.113.7;proto=https'],
+    ['X-Real-IP', '203.0.113.7'],
+    ['Via', '1.1 proxy'],
+  ])('the dev routes refuse a request forwarded by a proxy (%s), though it comes from loopback with a loopback Host', async (header, value) => {
+    const port = new URL(server.url).port;
+    const r = await rawGet('/dev/sms/latest', { Host: `127.0.0.1:${port}`, [header]: value });
+    expect(r.status).toBe(403);
+    expect(r.body).toMatch(/forwarded/);
+    const login = await new Promise<number>((resolve, reject) => {
+      const u = new URL(server.url);
+      const req = request({ host: u.hostname, port: u.port, path: '/dev/login', method: 'POST', headers: { [header]: value } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end('{}');
+    });
+    expect(login).toBe(403);
+  });
+
   it('unknown dev routes are 404 in JSON', async () => {
     const r = await rawGet('/dev/nothing');
     expect(r.status).toBe(404);
     expect(r.type).toContain('application/json');
+  });
+});
+
+const outward = Object.values(networkInterfaces())
+  .flat()
+  .find((i) => i?.family === 'IPv4' && !i.internal)?.address;
+
+describe('dev routes and where the request comes from', () => {
+  it.skipIf(outward === undefined)('a connection from another address is refused, whatever its Host header says', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvo-outward-'));
+    const s = await startDevServer({ host: '0.0.0.0', port: 0, dataDir: join(dir, 'data'), distDir: join(dir, 'dist'), quiet: true });
+    try {
+      const port = new URL(s.url).port;
+      const ask = (address: string, path: string) =>
+        new Promise<number>((resolve, reject) => {
+          const req = request({ host: address, port, path, method: 'GET', headers: { Host: `127.0.0.1:${port}` } }, (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          });
+          req.on('error', reject);
+          req.end();
+        });
+      expect(await ask(outward!, '/dev/sms/latest')).toBe(403);
+      expect(await ask(outward!, '/dev/health')).toBe(403);
+      expect(await ask('127.0.0.1', '/dev/health')).toBe(200);
+    } finally {
+      await s.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.3.4.5', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.0.2.2', false],
+    ['::ffff:192.0.2.2', false],
+    ['fd00::2', false],
+    ['127.0.0.1.example', false],
+    [undefined, false],
+  ])('%s is a loopback address: %s', (address, loopback) => {
+    expect(isLoopbackAddress(address)).toBe(loopback);
+  });
+
+  it('turned off, the dev routes answer 404 and the API goes on', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvo-devoff-'));
+    const s = await startDevServer({ port: 0, dataDir: join(dir, 'data'), distDir: join(dir, 'dist'), quiet: true, service: { devRoutes: false } });
+    try {
+      expect((await fetch(`${s.url}/dev/health`)).status).toBe(404);
+      expect((await fetch(`${s.url}/dev/login`, { method: 'POST', body: '{}' })).status).toBe(404);
+      const a = (await (await fetch(`${s.url}/api/zhaopinBusiness/getIndustyList`)).json()) as { errCode: number };
+      expect(a.errCode).toBe(8);
+    } finally {
+      await s.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  describe('the TARVO_DEV_ROUTES setting', () => {
+    afterEach(() => vi.unstubAllEnvs());
+    const base = { dataDir: '/nowhere', log: () => undefined };
+    it.each([
+      [{}, true],
+      [{ TARVO_PUBLIC_URL: 'https://api.example.com' }, false],
+      [{ TARVO_PUBLIC_URL: 'https://api.example.com', TARVO_DEV_ROUTES: 'on' }, true],
+      [{ TARVO_DEV_ROUTES: '0' }, false],
+      [{ TARVO_DEV_ROUTES: 'true' }, true],
+    ])('%j: dev routes on = %s', (env, on) => {
+      vi.stubEnv('TARVO_PUBLIC_URL', '');
+      vi.stubEnv('TARVO_DEV_ROUTES', '');
+      for (const [k, v] of Object.entries(env)) vi.stubEnv(k, v);
+      expect(resolveSettings({}, base).devRoutes).toBe(on);
+    });
+
+    it('a value that is neither on nor off stops start-up with a clear error', () => {
+      vi.stubEnv('TARVO_DEV_ROUTES', 'maybe');
+      expect(() => resolveSettings({}, base)).toThrow(/TARVO_DEV_ROUTES must be on or off/);
+    });
   });
 });
 

@@ -9,13 +9,15 @@ import { ApiError, ErrCode, type Envelope, NO_SESSION_TEXT, fail, ok } from './e
 import type { Fields } from './fields';
 import { pruneUploads, removePartials } from './files';
 import { readJsonObject, sendJson, sendText, socketOrigin } from './http_util';
+import { AnswerStore, BAD_KEY_TEXT, fingerprintOf, idempotencyKey } from './idempotency';
 import { loadOrCreateKey } from './rsa';
 import { ROUTES, UPLOAD_PATH } from './routes';
+import { SerialByKey } from './serial';
 import { ensureDemoAccount, seedReferenceData } from './seed';
 import { type SettingOptions, resolveSettings } from './settings';
 import { pruneSms } from './sms';
 import { FILES_PREFIX, FileStore, STORED_NAME, mimeOfStoredName } from './storage';
-import { handleUpload } from './upload';
+import { receiveUpload, uploadAccount } from './upload';
 
 export const API_PREFIX = '/api/';
 const DEV_PREFIX = '/dev/';
@@ -58,12 +60,13 @@ export function createService(opts: ServiceOptions): ReferenceService {
   });
   const db = openDb(opts.dataDir);
   const files = new FileStore(opts.dataDir);
-  const shared: Shared = { db, files, key: loadOrCreateKey(opts.dataDir), settings };
+  const shared: Shared = { db, files, key: loadOrCreateKey(opts.dataDir), settings, passwordChecks: new SerialByKey() };
+  const kept = new AnswerStore(db);
   seedReferenceData(db);
   ensureDemoAccount(db, files, settings.demoPassword);
   const devHosts = new Set((opts.devHostNames ?? []).map((h) => h.toLowerCase()));
   const anyOrigin = settings.allowedOrigins.includes('*');
-  const origins = new Set(settings.allowedOrigins);
+  const origins = new Set(settings.allowedOrigins.map((o) => o.toLowerCase()));
   /** Where stored files are served, as the client reaching us over this connection sees it. */
   const publicBase = (req: IncomingMessage) => settings.publicUrl ?? socketOrigin(req);
 
@@ -74,6 +77,7 @@ export function createService(opts: ServiceOptions): ReferenceService {
     );
     pruneSms(db, settings.sms, now);
     pruneUploads(db, files, settings.uploadOrphanMs, now);
+    kept.prune(now);
   };
   // Nothing uploads before the service answers, so every partial file is a leftover.
   removePartials(files);
@@ -101,12 +105,35 @@ export function createService(opts: ServiceOptions): ReferenceService {
   async function handleApi(path: string, url: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {
     const started = Date.now();
     const method = req.method ?? 'GET';
-    const answer = (env: Envelope) => {
-      sendJson(res, 200, env);
+    const answer = (env: Envelope, headers: Record<string, string> = {}) => {
+      sendJson(res, 200, env, headers);
       logRequest(method, path, env, started);
     };
+    const key = idempotencyKey(req);
     if (path === UPLOAD_PATH && method === 'POST') {
-      handleUpload(shared, req, res, publicBase(req), (env) => logRequest(method, path, env, started));
+      const accountId = uploadAccount(shared, req);
+      if (accountId === null) {
+        req.resume();
+        return answer(fail(ErrCode.noSession, NO_SESSION_TEXT));
+      }
+      if (key === undefined) {
+        req.resume();
+        return answer(fail(ErrCode.badInput, BAD_KEY_TEXT));
+      }
+      let cutOff = false;
+      const work = () => receiveUpload(shared, accountId, req, publicBase(req), () => (cutOff = true));
+      const env = key
+        ? await kept.answer(
+            { accountId, sessionId: '', key, fingerprint: fingerprintOf(path, null) },
+            work,
+            () => req.resume(),
+            () => req.complete,
+          )
+        : await work();
+      if (!cutOff) return answer(env);
+      // The client is still sending a body far over the limit: answer, then close.
+      answer(env, { Connection: 'close' });
+      res.on('finish', () => req.destroy());
       return;
     }
     const route = ROUTES[path];
@@ -114,23 +141,36 @@ export function createService(opts: ServiceOptions): ReferenceService {
       req.resume();
       return answer(fail(ErrCode.notFound, route ? `请使用${route.method}请求` : '接口不存在'));
     }
+    if (key === undefined && route.write) {
+      req.resume();
+      return answer(fail(ErrCode.badInput, BAD_KEY_TEXT));
+    }
     // No prototype, so a field named "__proto__" is just a field.
     const fields: Fields = Object.create(null) as Fields;
     for (const [k, v] of url.searchParams) if (!Object.hasOwn(fields, k)) fields[k] = v;
+    let sent: unknown;
     if (method === 'POST') {
       const body = await readJsonObject(req, JSON_BODY_LIMIT);
       if (!body.ok) return answer(fail(ErrCode.badInput, body.problem === 'tooLarge' ? '请求内容过大' : '请求格式错误'));
       // The body carries the typed values; the query repeats them as text.
       for (const [k, v] of Object.entries(body.value)) fields[k] = v;
+      sent = body.value;
     } else {
       req.resume();
+      sent = [...url.searchParams];
     }
+    const repeatable = typeof key === 'string' && route.write;
+    const fingerprint = repeatable ? fingerprintOf(path, sent) : '';
     const sid = typeof fields.sessionId === 'string' && fields.sessionId !== '' ? fields.sessionId : fields.sessionId_qzn;
     const row =
       typeof sid === 'string' && sid !== ''
         ? (findSession.get(sid) as SessionRow | undefined)
         : undefined;
-    if (!row) return answer(fail(ErrCode.noSession, NO_SESSION_TEXT));
+    if (!row) {
+      // The repeat of a request that ended its own session (an account cancelled) answers as the first did.
+      const first = repeatable && typeof sid === 'string' && sid !== '' ? kept.answerOfEndedSession(sid, key, fingerprint) : null;
+      return answer(first ?? fail(ErrCode.noSession, NO_SESSION_TEXT));
+    }
     const now = Date.now();
     if (now - row.s_created_at >= settings.sessionMaxMs || now - row.s_last_seen_at >= settings.sessionIdleMs) {
       db.prepare('DELETE FROM sessions WHERE id = ?').run(row.s_id);
@@ -141,13 +181,20 @@ export function createService(opts: ServiceOptions): ReferenceService {
     }
     const session: Session = { id: row.s_id, account_id: row.id, destroy_verified_at: row.destroy_verified_at };
     const ctx = new Ctx(shared, fields, row, session, publicBase(req));
-    try {
-      answer(ok((await route.handler(ctx)) ?? {}));
-    } catch (e) {
-      if (e instanceof ApiError) return answer(fail(e.errCode, e.errMsg));
-      settings.log(`[api] ${path} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-      answer(fail(ErrCode.internal, '服务器开小差了，请稍后再试'));
-    }
+    const work = async (): Promise<Envelope> => {
+      try {
+        return ok((await route.handler(ctx)) ?? {});
+      } catch (e) {
+        if (e instanceof ApiError) return fail(e.errCode, e.errMsg);
+        settings.log(`[api] ${path} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+        return fail(ErrCode.internal, '服务器开小差了，请稍后再试');
+      }
+    };
+    answer(
+      repeatable
+        ? await kept.answer({ accountId: row.id, sessionId: row.s_id, key, fingerprint }, work, () => undefined)
+        : await work(),
+    );
   }
 
   function handleFile(name: string, req: IncomingMessage, res: ServerResponse): void {
@@ -225,7 +272,7 @@ export function createService(opts: ServiceOptions): ReferenceService {
     const origin = req.headers.origin;
     const preflight = req.method === 'OPTIONS' && typeof origin === 'string' && req.headers['access-control-request-method'] !== undefined;
     if (settings.allowedOrigins.length > 0) res.setHeader('Vary', 'Origin');
-    const allowed = typeof origin === 'string' && (anyOrigin || origins.has(origin));
+    const allowed = typeof origin === 'string' && (anyOrigin || origins.has(origin.toLowerCase()));
     if (allowed) res.setHeader('Access-Control-Allow-Origin', anyOrigin ? '*' : origin);
     if (!preflight) return false;
     req.resume();
@@ -235,7 +282,7 @@ export function createService(opts: ServiceOptions): ReferenceService {
     }
     res.writeHead(204, {
       'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-      'Access-Control-Allow-Headers': 'Content-Type, sign, PackageName',
+      'Access-Control-Allow-Headers': 'Content-Type, sign, PackageName, Idempotency-Key',
       'Access-Control-Max-Age': '600',
       'Content-Length': '0',
     });

@@ -3,6 +3,7 @@
 // that names the variable.
 import { PASSWORD_MAX, PASSWORD_MIN } from './account';
 import type { ServiceSettings } from './context';
+import { codePointLength } from './fields';
 
 export interface SettingOptions {
   /** Largest accepted upload in bytes (TARVO_UPLOAD_MAX_BYTES, default 10 MB). */
@@ -19,6 +20,8 @@ export interface SettingOptions {
   smsIntervalMs?: number;
   /** Codes one phone, and one account, may get in 24 hours (TARVO_SMS_DAILY_CAP, default 10). */
   smsDailyCap?: number;
+  /** Codes for a new number one phone may get in an hour, whoever asks (TARVO_SMS_NEW_NUMBER_HOURLY, default 3). */
+  smsNewNumberHourlyCap?: number;
   /** How long a purpose stays locked after repeated wrong codes (TARVO_SMS_LOCK_MINUTES, default 30). */
   smsLockMs?: number;
   /**
@@ -33,6 +36,11 @@ export interface SettingOptions {
    * the local address of the connection, never the request's Host header.
    */
   publicUrl?: string;
+  /**
+   * Whether the dev routes (/dev/) answer at all (TARVO_DEV_ROUTES: on by
+   * default, off by default when a public address is set).
+   */
+  devRoutes?: boolean;
 }
 
 function envText(name: string): string | undefined {
@@ -56,19 +64,41 @@ function envWhole(name: string, fallback: number): number {
   return n;
 }
 
-/** "http(s)://host[:port]" of an origin setting; "*" stays "*". */
+function envSwitch(name: string): boolean | undefined {
+  const v = envText(name);
+  if (v === undefined) return undefined;
+  const t = v.toLowerCase();
+  if (['1', 'true', 'on', 'yes'].includes(t)) return true;
+  if (['0', 'false', 'off', 'no'].includes(t)) return false;
+  throw new Error(`${name} must be on or off (1/0, true/false), got "${v}"`);
+}
+
+/** Schemes under which WebViews serve their pages (Capacitor, Ionic), besides http(s). */
+const WEBVIEW_SCHEMES = new Set(['capacitor:', 'ionic:']);
+
+/**
+ * "scheme://host[:port]" of an origin setting, as browsers write it in the
+ * Origin header: http(s) or a WebView's own scheme (capacitor://localhost);
+ * "*" stays "*".
+ */
 export function parseOrigin(value: string, source: string): string {
   if (value === '*') return value;
+  const wrong = (why = '') =>
+    new Error(`${source}: "${value}" is not an origin such as https://app.example.com or capacitor://localhost${why}`);
   let u: URL;
   try {
     u = new URL(value);
   } catch {
-    throw new Error(`${source}: "${value}" is not an origin such as https://app.example.com`);
+    throw wrong();
   }
-  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.pathname !== '/' || u.search || u.hash || u.username) {
-    throw new Error(`${source}: "${value}" is not an origin such as https://app.example.com (no path)`);
+  const web = u.protocol === 'http:' || u.protocol === 'https:';
+  if (!web && !WEBVIEW_SCHEMES.has(u.protocol)) throw wrong(' (http, https, capacitor or ionic)');
+  // A custom scheme's empty path reads as "", a web one's as "/".
+  if ((u.pathname !== '/' && u.pathname !== '') || u.search || u.hash || u.username || u.password || u.hostname === '') {
+    throw wrong(' (no path)');
   }
-  return u.origin;
+  // URL gives no origin for schemes it does not know: build it as the browser sends it.
+  return web ? u.origin : `${u.protocol}//${u.host.toLowerCase()}`;
 }
 
 /** The public base address without a trailing slash; a path prefix is kept. */
@@ -100,6 +130,9 @@ export function resolveSettings(
       .filter((s) => s !== '')
       .map((o) => parseOrigin(o, 'TARVO_ALLOWED_ORIGINS'));
   const publicText = opts.publicUrl ?? envText('TARVO_PUBLIC_URL');
+  // A public address means that others reach the service: the dev routes,
+  // which hand out sessions and codes, then stay off unless asked for.
+  const devRoutes = opts.devRoutes ?? envSwitch('TARVO_DEV_ROUTES') ?? publicText === undefined;
   const settings: ServiceSettings = {
     ...base,
     uploadMaxBytes: opts.uploadMaxBytes ?? envWhole('TARVO_UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
@@ -112,6 +145,7 @@ export function resolveSettings(
       ttlMs: 5 * 60_000,
       intervalMs: opts.smsIntervalMs ?? envNumber('TARVO_SMS_INTERVAL_S', 60, { allowZero: true }) * 1000,
       dailyCap: opts.smsDailyCap ?? envWhole('TARVO_SMS_DAILY_CAP', 10),
+      newNumberHourlyCap: opts.smsNewNumberHourlyCap ?? envWhole('TARVO_SMS_NEW_NUMBER_HOURLY', 3),
       lockAfterFailures: 10,
       lockWindowMs: HOUR,
       lockMs: opts.smsLockMs ?? envNumber('TARVO_SMS_LOCK_MINUTES', 30) * 60_000,
@@ -119,8 +153,10 @@ export function resolveSettings(
     destroyWindowMs: 10 * 60_000,
     allowedOrigins: origins,
     publicUrl: publicText === undefined ? null : parsePublicUrl(publicText, opts.publicUrl ? 'publicUrl' : 'TARVO_PUBLIC_URL'),
+    devRoutes,
   };
-  if (settings.demoPassword.length < PASSWORD_MIN || settings.demoPassword.length > PASSWORD_MAX) {
+  const demoLength = codePointLength(settings.demoPassword);
+  if (demoLength < PASSWORD_MIN || demoLength > PASSWORD_MAX) {
     throw new Error(`the demo password must have ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`);
   }
   if (settings.sessionMaxMs < settings.sessionIdleMs) {

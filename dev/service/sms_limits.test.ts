@@ -169,3 +169,47 @@ describe('codes for a new number', () => {
     expect((await devJson(t.url, 'sms/latest')).json).toEqual({});
   });
 });
+
+describe('codes for another account\'s number', () => {
+  const OWNER_PHONE = '13922223333';
+
+  it('a flood of codes for a stranger\'s number sends a few an hour and leaves the number\'s own codes alone', async () => {
+    await start({ smsIntervalMs: 0, smsDailyCap: 10 });
+    const owner = await addAccount(t, OWNER_PHONE);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => ask(OWNER_PHONE, 3)));
+    expect(answers.filter((a) => a.errCode === 0)).toHaveLength(3);
+    for (const a of answers.filter((x) => x.errCode !== 0)) {
+      expect(a).toMatchObject({ errCode: 2, errMsg: expect.stringMatching(/^该号码获取验证码过于频繁，请(60|59)分钟后再试$/) });
+    }
+    // The owner's own daily number is whole: every code of it can still be had.
+    for (let i = 0; i < 10; i++) expect((await ask(OWNER_PHONE, [2, 5, 13][i % 3], owner)).errCode).toBe(0);
+    expect((await ask(OWNER_PHONE, 2, owner)).errMsg).toBe('今日获取验证码次数已达上限，请明天再试');
+    later(3_600_000 + 1000);
+    me = await devLogin(t.url);
+    expect((await ask(OWNER_PHONE, 3)).errCode).toBe(0);
+  });
+
+  it('codes for new numbers use up the asking account\'s daily number, not the numbers\' own', async () => {
+    await start({ smsIntervalMs: 0, smsDailyCap: 4 });
+    const owner = await addAccount(t, OWNER_PHONE);
+    const numbers = [OWNER_PHONE, '13900000001', '13900000002', '13900000003'];
+    const answers = await Promise.all([...numbers, '13900000004'].map((n) => ask(n, 3)));
+    expect(answers.filter((a) => a.errCode === 0)).toHaveLength(4);
+    expect(answers.filter((a) => a.errMsg === '今日获取验证码次数已达上限，请明天再试')).toHaveLength(1);
+    for (const opt of [2, 5, 13, 2]) expect((await ask(OWNER_PHONE, opt, owner)).errCode).toBe(0);
+  });
+
+  it('a stranger\'s code for a number does not void the code another account asked for it', async () => {
+    await start({ smsIntervalMs: 0 });
+    const stranger = await addAccount(t, '13911110000');
+    expect((await ask('13955556666', 3)).errCode).toBe(0);
+    const mine = await latestCode(t.url);
+    expect((await ask('13955556666', 3, stranger)).errCode).toBe(0);
+    const a = await api(t.url, 'zhaopinBusiness/updatePhoneNum', 'POST', me, {
+      phone_num: '13955556666',
+      password: md5Upper('start-pw-1' + me.challenge),
+      sms_authentication_code: mine,
+    });
+    expect(a.errCode).toBe(0);
+  });
+});

@@ -3,7 +3,8 @@
 // path "/files/<name>" and turned into absolute URLs under the service's public
 // address, so they stay valid when the service moves to another port.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync, renameSync, rmSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { open, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export const FILES_PREFIX = '/files/';
@@ -66,13 +67,34 @@ export class FileStore {
     return join(this.dir, name);
   }
 
-  /** Writes bytes under a fresh generated name and returns that name. */
+  /** Writes bytes under a fresh generated name and returns that name; on disk for good when it returns. */
   writeNew(bytes: Buffer, kind: ImageKind): string {
     const name = this.newName(kind);
     const tmp = this.tempPath();
-    writeFileSync(tmp, bytes);
+    writeFileSync(tmp, bytes, { flush: true });
     renameSync(tmp, this.pathOf(name));
+    const dir = openSync(this.dir, 'r');
+    try {
+      fsyncSync(dir);
+    } finally {
+      closeSync(dir);
+    }
     return name;
+  }
+
+  /**
+   * Moves a finished temporary file (its bytes already synced) under its
+   * stored name, and syncs the folder, so that the name survives a power cut
+   * as well as the bytes do.
+   */
+  async place(tempPath: string, name: string): Promise<void> {
+    await rename(tempPath, this.pathOf(name));
+    const dir = await open(this.dir, 'r');
+    try {
+      await dir.sync();
+    } finally {
+      await dir.close();
+    }
   }
 
   remove(name: string): void {

@@ -98,6 +98,7 @@ export async function api(
   method: 'GET' | 'POST',
   session: Login | undefined,
   fields: Record<string, unknown> = {},
+  extraHeaders: Record<string, string> = {},
 ): Promise<Answer> {
   const all: Record<string, unknown> = {
     ...fields,
@@ -112,7 +113,7 @@ export async function api(
   };
   const query = new URLSearchParams();
   for (const [k, v] of Object.entries(all)) query.set(k, typeof v === 'object' ? JSON.stringify(v) : String(v));
-  const headers: Record<string, string> = { sign: session?.ali_json ?? '', PackageName: 'com.Dornvale.tarvomerin' };
+  const headers: Record<string, string> = { sign: session?.ali_json ?? '', PackageName: 'com.Dornvale.tarvomerin', ...extraHeaders };
   const init: RequestInit = { method, headers };
   if (method === 'POST') {
     headers['Content-Type'] = 'application/json; charset=utf-8';
@@ -150,10 +151,11 @@ export async function uploadPng(
   base: string,
   sign: string,
   bytes: Buffer = gradientPng(4, 4, [200, 40, 40], [40, 40, 200]),
+  extraHeaders: Record<string, string> = {},
 ): Promise<Answer> {
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'photo.png');
-  const res = await fetch(`${base}/api/fileUpload/ossFileUpload`, { method: 'POST', headers: { sign }, body: form });
+  const res = await fetch(`${base}/api/fileUpload/ossFileUpload`, { method: 'POST', headers: { sign, ...extraHeaders }, body: form });
   if (res.status !== 200) throw new Error(`upload answered HTTP ${res.status}`);
   return (await res.json()) as Answer;
 }

@@ -89,7 +89,7 @@ describe('upload', () => {
   });
 
   it('with a public address set, the URL uses it', async () => {
-    const c = await startTestService({ publicUrl: 'https://api.example.com/tarvo/' });
+    const c = await startTestService({ publicUrl: 'https://api.example.com/tarvo/', devRoutes: true });
     try {
       const login = await devLogin(c.url);
       const a = await uploadPng(c.url, login.ali_json);

@@ -4,16 +4,24 @@
 // its account nor its last log-in). The picture is stored under a generated
 // name; the client's file name is only checked, never used. Each account may
 // keep a limited number of bytes stored.
+//
+// Whatever the body holds or wherever it stops, the upload ends in one
+// envelope and leaves no partial file behind: every stream of the path (the
+// request, the parser, each part, the file being written) has its errors
+// handled here.
 import busboy from 'busboy';
-import { type WriteStream, createWriteStream, renameSync, rmSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createWriteStream, rmSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { Shared } from './context';
-import { ErrCode, type Envelope, NO_SESSION_TEXT, fail, ok } from './envelope';
+import { ErrCode, type Envelope, fail, ok } from './envelope';
 import { storedBytes } from './files';
-import { sendJson } from './http_util';
 import { FILES_PREFIX, type ImageKind, sniffImage } from './storage';
 
 const NOT_IMAGE = '仅支持上传图片（JPG、PNG、GIF、WEBP、HEIC）';
+const BAD_FORM = '上传内容格式错误';
+const QUOTA_TEXT = '上传的图片已达存储上限，请稍后再试';
 
 /** A client file name that names a folder, or climbs out of one. */
 export function hasPathParts(name: string): boolean {
@@ -24,185 +32,194 @@ function sizeText(bytes: number): string {
   return bytes >= 1 << 20 ? `${Math.round((bytes / (1 << 20)) * 10) / 10}MB` : `${Math.round(bytes / 1024)}KB`;
 }
 
-const QUOTA_TEXT = '上传的图片已达存储上限，请稍后再试';
+const ignore = () => undefined;
 
-export function handleUpload(
-  shared: Shared,
-  req: IncomingMessage,
-  res: ServerResponse,
-  /** Base address under which the stored picture is served. */
-  base: string,
-  done: (env: Envelope) => void,
-): void {
-  const answer = (env: Envelope) => {
-    if (!res.headersSent) sendJson(res, 200, env);
-    done(env);
-  };
-  const sign = req.headers['sign'];
-  const now = Date.now();
-  const { sessionIdleMs, sessionMaxMs, uploadQuotaBytes } = shared.settings;
-  const account =
-    typeof sign === 'string' && sign !== ''
-      ? (shared.db
-          .prepare(
-            `SELECT a.id FROM accounts a WHERE a.sign = ? AND EXISTS (
-               SELECT 1 FROM sessions s WHERE s.account_id = a.id AND s.created_at > ? AND s.last_seen_at > ?)`,
-          )
-          .get(sign, now - sessionMaxMs, now - sessionIdleMs) as { id: number } | undefined)
-      : undefined;
-  if (!account) {
-    req.resume();
-    answer(fail(ErrCode.noSession, NO_SESSION_TEXT));
-    return;
-  }
-  if (storedBytes(shared.db, account.id) >= uploadQuotaBytes) {
-    req.resume();
-    answer(fail(ErrCode.refused, QUOTA_TEXT));
-    return;
-  }
-  if (!/^multipart\/form-data/i.test(req.headers['content-type'] ?? '')) {
-    req.resume();
-    answer(fail(ErrCode.badInput, '请以multipart/form-data上传文件'));
-    return;
-  }
-  const max = shared.settings.uploadMaxBytes;
-  let bb: busboy.Busboy;
-  try {
-    bb = busboy({
-      headers: req.headers,
-      preservePath: true,
-      limits: { fileSize: max, files: 1, fields: 20, parts: 25, fieldSize: 4096 },
-    });
-  } catch {
-    req.resume();
-    answer(fail(ErrCode.badInput, '上传内容格式错误'));
-    return;
-  }
-
-  let problem: string | null = null;
-  let tempPath: string | null = null;
-  let out: WriteStream | null = null;
-  let head = Buffer.alloc(0);
-  let size = 0;
-  let fileSeen = false;
-  let writing: Promise<void> = Promise.resolve();
-  let finished = false;
-  const setProblem = (msg: string) => {
-    problem ??= msg;
-  };
-  const cleanup = () => {
-    if (tempPath) rmSync(tempPath, { force: true });
-    tempPath = null;
-  };
-
-  bb.on('file', (field, stream, info) => {
-    if (field !== 'file' || fileSeen) {
-      stream.resume();
-      return;
-    }
-    fileSeen = true;
-    if (hasPathParts(info.filename ?? '')) {
-      setProblem('文件名不能包含路径');
-      stream.resume();
-      return;
-    }
-    tempPath = shared.files.tempPath();
-    const file = createWriteStream(tempPath, { flags: 'wx', mode: 0o644 });
-    out = file;
-    writing = new Promise((resolve, reject) => {
-      file.on('finish', resolve);
-      file.on('error', reject);
-    });
-    // When the request is cut short the write fails; the paths that cut it clean up themselves.
-    writing.catch(() => undefined);
-    stream.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
-    });
-    stream.on('limit', () => setProblem(`文件过大，请上传不超过${sizeText(max)}的图片`));
-    stream.pipe(file);
-  });
-  bb.on('filesLimit', () => setProblem('一次只能上传一个文件'));
-  bb.on('partsLimit', () => setProblem('上传内容格式错误'));
-  bb.on('error', () => {
-    if (finished) return;
-    finished = true;
-    req.unpipe(bb);
-    req.resume();
-    void writing.catch(() => undefined).finally(() => {
-      cleanup();
-      answer(fail(ErrCode.badInput, '上传内容格式错误'));
-    });
-  });
-  bb.on('close', () => {
-    if (finished) return;
-    finished = true;
-    writing
-      .then(() => {
-        if (problem) throw new UploadRefused(problem);
-        if (!fileSeen) throw new UploadRefused('请选择要上传的图片（字段 file）');
-        if (size === 0) throw new UploadRefused('文件为空');
-        const kind: ImageKind | null = sniffImage(head);
-        if (!kind) throw new UploadRefused(NOT_IMAGE);
-        const name = shared.files.newName(kind);
-        // The check and the record are one step, so parallel uploads cannot pass the quota together.
-        const recorded = shared.db.transaction(() => {
-          if (storedBytes(shared.db, account.id) + size > uploadQuotaBytes) return false;
-          shared.db
-            .prepare('INSERT INTO uploads (name, account_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-            .run(name, account.id, kind.mime, size, Date.now());
-          return true;
-        })();
-        if (!recorded) throw new UploadRefused(QUOTA_TEXT, ErrCode.refused);
-        try {
-          renameSync(tempPath!, shared.files.pathOf(name));
-        } catch (e) {
-          shared.db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
-          throw e;
-        }
-        tempPath = null;
-        answer(ok({ fileUrl: base + FILES_PREFIX + name }));
-      })
-      .catch((e: unknown) => {
-        cleanup();
-        if (e instanceof UploadRefused) answer(fail(e.errCode, e.message));
-        else {
-          shared.settings.log(`[upload] failed: ${e instanceof Error ? e.message : String(e)}`);
-          answer(fail(ErrCode.internal, '上传失败，请稍后再试'));
-        }
-      });
-  });
-  // An oversized body is read on and dropped so that the client gets its answer,
-  // but not without end.
-  const hardCap = max * 2 + (1 << 20);
-  let received = 0;
-  req.on('data', (chunk: Buffer) => {
-    received += chunk.length;
-    if (received > hardCap && !finished) {
-      finished = true;
-      req.unpipe(bb);
-      out?.destroy();
-      cleanup();
-      const env = fail(ErrCode.badInput, `文件过大，请上传不超过${sizeText(max)}的图片`);
-      sendJson(res, 200, env, { Connection: 'close' });
-      res.on('finish', () => req.destroy());
-      done(env);
-    }
-  });
-  req.on('close', () => {
-    if (req.complete || finished) return;
-    finished = true;
-    out?.destroy();
-    cleanup();
-  });
-  req.pipe(bb);
+/** Reads a part nobody wants to its end; its errors (a form cut short) are the parser's business. */
+function discard(stream: Readable): void {
+  stream.on('error', ignore);
+  stream.resume();
 }
 
-class UploadRefused extends Error {
-  constructor(
-    message: string,
-    readonly errCode: number = ErrCode.badInput,
-  ) {
-    super(message);
-  }
+/** The account whose sign the upload carries, while it has a live session. */
+export function uploadAccount(shared: Shared, req: IncomingMessage, now = Date.now()): number | null {
+  const sign = req.headers['sign'];
+  if (typeof sign !== 'string' || sign === '') return null;
+  const { sessionIdleMs, sessionMaxMs } = shared.settings;
+  const row = shared.db
+    .prepare(
+      `SELECT a.id FROM accounts a WHERE a.sign = ? AND EXISTS (
+         SELECT 1 FROM sessions s WHERE s.account_id = a.id AND s.created_at > ? AND s.last_seen_at > ?)`,
+    )
+    .get(sign, now - sessionMaxMs, now - sessionIdleMs) as { id: number } | undefined;
+  return row?.id ?? null;
+}
+
+interface PartialFile {
+  path: string;
+  out: ReturnType<typeof createWriteStream>;
+  /** Settles once the file's stream has closed, whatever happened to it. */
+  closed: Promise<void>;
+  /** The part's bytes are in the file and synced to disk; rejects when the part broke off. */
+  written: Promise<void>;
+}
+
+/**
+ * Reads the upload of `accountId` from the request and stores the picture.
+ * Resolves with the envelope to answer (never rejects). `cutOff` is called
+ * when the body ran past the point where reading it on makes sense: the
+ * answer should then close the connection.
+ */
+export function receiveUpload(
+  shared: Shared,
+  accountId: number,
+  req: IncomingMessage,
+  /** Base address under which the stored picture is served. */
+  base: string,
+  cutOff: () => void,
+): Promise<Envelope> {
+  return new Promise<Envelope>((resolve) => {
+    const { uploadQuotaBytes, uploadMaxBytes: max } = shared.settings;
+    if (storedBytes(shared.db, accountId) >= uploadQuotaBytes) {
+      req.resume();
+      return resolve(fail(ErrCode.refused, QUOTA_TEXT));
+    }
+    if (!/^multipart\/form-data/i.test(req.headers['content-type'] ?? '')) {
+      req.resume();
+      return resolve(fail(ErrCode.badInput, '请以multipart/form-data上传文件'));
+    }
+    let bb: busboy.Busboy;
+    try {
+      bb = busboy({
+        headers: req.headers,
+        preservePath: true,
+        limits: { fileSize: max, files: 1, fields: 20, parts: 25, fieldSize: 4096 },
+      });
+    } catch {
+      req.resume();
+      return resolve(fail(ErrCode.badInput, BAD_FORM));
+    }
+
+    let problem: string | null = null;
+    let file: PartialFile | null = null;
+    let head = Buffer.alloc(0);
+    let size = 0;
+    let fileSeen = false;
+    /** The form is over: parsed to its end, found broken, or cut off. */
+    let ended = false;
+    const setProblem = (msg: string) => {
+      problem ??= msg;
+    };
+
+    /** Ends the partial file's stream and removes the file once it is closed. */
+    const removePartial = async () => {
+      const f = file;
+      file = null;
+      if (!f) return;
+      f.out.destroy();
+      await f.closed;
+      rmSync(f.path, { force: true });
+    };
+    const refuse = async (msg: string, code: number = ErrCode.badInput): Promise<Envelope> => {
+      await removePartial();
+      return fail(code, msg);
+    };
+
+    const store = async (): Promise<Envelope> => {
+      if (file) await file.written;
+      if (problem) return refuse(problem);
+      if (!fileSeen) return refuse('请选择要上传的图片（字段 file）');
+      if (size === 0 || !file) return refuse('文件为空');
+      const kind: ImageKind | null = sniffImage(head);
+      if (!kind) return refuse(NOT_IMAGE);
+      const name = shared.files.newName(kind);
+      // The check and the record are one step, so parallel uploads cannot pass the quota together.
+      const recorded = shared.db.transaction(() => {
+        if (storedBytes(shared.db, accountId) + size > uploadQuotaBytes) return false;
+        shared.db
+          .prepare('INSERT INTO uploads (name, account_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+          .run(name, accountId, kind.mime, size, Date.now());
+        return true;
+      })();
+      if (!recorded) return refuse(QUOTA_TEXT, ErrCode.refused);
+      try {
+        await shared.files.place(file.path, name);
+      } catch (e) {
+        shared.db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
+        throw e;
+      }
+      file = null;
+      return ok({ fileUrl: base + FILES_PREFIX + name });
+    };
+
+    const end = (outcome: () => Promise<Envelope>) => {
+      if (ended) return;
+      ended = true;
+      outcome()
+        .catch(async (e: unknown) => {
+          shared.settings.log(`[upload] failed: ${e instanceof Error ? e.message : String(e)}`);
+          await removePartial().catch(ignore);
+          return fail(ErrCode.internal, '上传失败，请稍后再试');
+        })
+        .then(resolve, () => resolve(fail(ErrCode.internal, '上传失败，请稍后再试')));
+    };
+    /** Stops parsing: the parser and its open part are destroyed, the rest of the body is read and dropped. */
+    const stopParsing = () => {
+      req.unpipe(bb);
+      bb.destroy();
+      req.resume();
+    };
+
+    bb.on('file', (field, stream, info) => {
+      if (ended || field !== 'file' || fileSeen) return discard(stream);
+      fileSeen = true;
+      if (hasPathParts(info.filename ?? '')) {
+        setProblem('文件名不能包含路径');
+        return discard(stream);
+      }
+      const path = shared.files.tempPath();
+      // flush: the bytes reach the disk before the file is closed and renamed into place.
+      const out = createWriteStream(path, { flags: 'wx', mode: 0o644, flush: true });
+      const closed = new Promise<void>((done) => out.once('close', () => done()));
+      stream.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
+      });
+      stream.on('limit', () => setProblem(`文件过大，请上传不超过${sizeText(max)}的图片`));
+      // pipeline handles the errors of both ends: a part cut short destroys the file, and the reverse.
+      const written = pipeline(stream, out).then(() => closed);
+      written.catch(ignore);
+      file = { path, out, closed, written };
+    });
+    bb.on('filesLimit', () => setProblem('一次只能上传一个文件'));
+    bb.on('partsLimit', () => setProblem(BAD_FORM));
+    bb.on('fieldsLimit', () => setProblem(BAD_FORM));
+    bb.on('error', () => {
+      if (ended) return;
+      stopParsing();
+      end(() => refuse(BAD_FORM));
+    });
+    bb.on('close', () => end(store));
+
+    // An oversized body is read on and dropped so that the client gets its answer,
+    // but not without end.
+    const hardCap = max * 2 + (1 << 20);
+    let received = 0;
+    req.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > hardCap && !ended) {
+        cutOff();
+        stopParsing();
+        end(() => refuse(`文件过大，请上传不超过${sizeText(max)}的图片`));
+      }
+    });
+    // A request that breaks off is handled at its close below; its error says nothing more.
+    req.on('error', ignore);
+    req.on('close', () => {
+      if (req.complete || ended) return;
+      // The client went away mid-body: nobody reads the answer, but the partial file must go.
+      stopParsing();
+      end(() => refuse(BAD_FORM));
+    });
+    req.pipe(bb);
+  });
 }

@@ -27,6 +27,19 @@ export const CONNECT_TIMEOUT_MS = 8000;
 /** Once connected, the longest wait for the answer's next bytes. */
 export const RECEIVE_TIMEOUT_MS = 8000;
 const ENVELOPE_PACKAGE_NAME = 'com.Dornvale.tarvomerin';
+/**
+ * The header that names one user action on every write: a service that keeps
+ * answers by it answers a resent request (the browser's own resend after a
+ * broken connection) as the first one, instead of storing it twice. A service
+ * that does not know the header ignores it.
+ */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+/** A fresh random key of 128 bits as 32 hex digits (getRandomValues also works on pages that are not secure contexts). */
+export function newIdempotencyKey(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 export type Toast = (text: string) => void;
 
@@ -221,12 +234,14 @@ export class ApiClient {
       fields.package_name = ENVELOPE_PACKAGE_NAME;
       const proxy = this.proxyForRequest();
       const headers = await ApiClient.getHeader();
+      // One key per call: the call is one user action, and a resend of it carries the same headers.
+      const sent = method === 'POST' ? { ...headers, [IDEMPOTENCY_KEY_HEADER]: newIdempotencyKey() } : headers;
       const response: AxiosResponse<JsonMap> = await this.http.request<JsonMap>({
         method,
         url: path,
         params: fields,
         data: method === 'POST' ? fields : undefined,
-        headers,
+        headers: sent,
         proxy,
       });
       return { ok: true, status: response.status, statusText: response.statusText ?? '', body: response.data };

@@ -136,6 +136,15 @@ describe('Utils.uploadPicture', () => {
   });
 
   const NET = '网络开了个小差~~';
+  it('each upload carries an Idempotency-Key of its own', async () => {
+    answer = json(200, { errCode: 0, content: { fileUrl: 'https://img.example/a.jpg' } });
+    await upload(file('/a.jpg'));
+    await upload(file('/a.jpg'));
+    const keys = received.map((r) => r.headers['idempotency-key']);
+    for (const k of keys) expect(k).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[0]).not.toBe(keys[1]);
+  });
+
   it.each([
     { name: 'status 200, errCode non-zero, fileUrl present', answer: json(200, { errCode: 3, content: { fileUrl: 'u/1.png' } }), urls: ['u/1.png'], toasts: [] },
     { name: 'status 500', answer: json(500, { errCode: 0, content: { fileUrl: 'u/2.png' } }), urls: [], toasts: [NET] },

@@ -1,5 +1,5 @@
 import axios, { isAxiosError, type AxiosRequestConfig } from 'axios';
-import { ApiClient } from '../../api/api_client';
+import { ApiClient, IDEMPOTENCY_KEY_HEADER, newIdempotencyKey } from '../../api/api_client';
 import { API_PATHS } from '../../api/api_paths';
 import { UploadImgEntity } from '../../entity/upload_img_entity';
 import type { PickedImage } from '../../platform/camera';
@@ -113,7 +113,8 @@ export class Utils {
       const headers = await ApiClient.getHeader();
       touch();
       const res = await uploadClient.post<string>(AppConfig.serverUrl + UPLOAD_PATH, form, {
-        headers: { ...headers, 'Content-Type': 'multipart/form-data' },
+        // One key per upload, kept by a resend of it.
+        headers: { ...headers, [IDEMPOTENCY_KEY_HEADER]: newIdempotencyKey(), 'Content-Type': 'multipart/form-data' },
         responseType: 'text',
         transformResponse: (data: unknown) => data,
         maxRedirects: 5,
