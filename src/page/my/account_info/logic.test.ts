@@ -15,6 +15,7 @@ describe('Account_infoLogic', () => {
   it('phone and both passwords go through the host navigator by route name; cancellation onto the module stack', () => {
     const nav = new RecordingNavigator('SettingPage', true);
     const logic = new Account_infoLogic(new Account_infoState(), nav, new RecordingEffects());
+    logic.start();
     logic.openUpdatePhone();
     logic.openModifyPassword(true);
     logic.openModifyPassword(false);
