@@ -135,3 +135,69 @@ journeys.push({
     }
   },
 });
+
+/** Opens the feedback page from the settings with every feedback request held until `release` is called. */
+async function slowFeedback(ctx: Parameters<Journey['run']>[0]) {
+  const page = await ctx.newPage();
+  await loggedInModule(ctx, page);
+  await page.evaluate(() => (window as unknown as DevHostWindow).devHost.open('SettingPage'));
+  await page.getByRole('button', { name: '意见反馈' }).click();
+  await page.getByRole('heading', { name: '意见反馈' }).waitFor();
+  const held: (() => Promise<void>)[] = [];
+  let sent = 0;
+  await page.route('**/api/zhaopinBusiness/submitFeedback**', (route) => {
+    sent++;
+    held.push(() => route.continue());
+  });
+  await page.getByRole('textbox', { name: '反馈内容' }).fill('只发一次');
+  return {
+    page,
+    sent: () => sent,
+    release: async () => {
+      for (const h of held.splice(0)) await h();
+    },
+  };
+}
+
+journeys.push({
+  name: 'feedback: a second tap on "提交" while the first travels sends nothing; one thanks, the page closes once',
+  async run(ctx) {
+    const { page, sent, release } = await slowFeedback(ctx);
+    const submit = page.getByRole('button', { name: '提交' });
+    await submit.click();
+    await page.waitForTimeout(400); // past the double-tap window: a second single tap
+    await submit.click();
+    await page.waitForTimeout(400);
+    expectEqual(sent(), 1, 'feedback requests while the first travels');
+    await release();
+    await page.getByText('感谢您的反馈').waitFor();
+    await page.getByRole('heading', { name: '设置' }).waitFor();
+    expectEqual(await page.evaluate(() => (window as unknown as DevHostWindow).devHost.containers()), ['SettingPage'], 'containers after the send');
+    expectEqual(await page.getByRole('heading', { name: '设置' }).count(), 1, 'the settings page stays');
+    expectEqual(sent(), 1, 'feedback requests in all');
+    await page.context().close();
+  },
+});
+
+journeys.push({
+  name: 'feedback: backing out while the feedback travels, the late answer shows nothing and closes nothing',
+  async run(ctx) {
+    const { page, sent, release } = await slowFeedback(ctx);
+    await page.getByRole('button', { name: '提交' }).click();
+    const end = Date.now() + 10000;
+    while (sent() === 0 && Date.now() < end) await page.waitForTimeout(50);
+    expectEqual(sent(), 1, 'the request is on its way');
+    await page.evaluate(() => (window as unknown as DevHostWindow).devHost.back());
+    await page.getByRole('heading', { name: '设置' }).waitFor();
+    await release();
+    // The answer has arrived once the service stored the feedback.
+    const stored = async () => ((await (await fetch(`${ctx.baseUrl}/dev/feedback/latest`)).json()) as { desc?: string }).desc;
+    while ((await stored()) !== '只发一次' && Date.now() < end) await page.waitForTimeout(50);
+    expectEqual(await stored(), '只发一次', 'feedback stored');
+    await page.waitForTimeout(500);
+    expectEqual(await page.getByText('感谢您的反馈').count(), 0, 'thanks toasts after the page left');
+    expectEqual(await page.evaluate(() => (window as unknown as DevHostWindow).devHost.containers()), ['SettingPage'], 'the settings page stays open');
+    expectEqual(await page.evaluate(() => (window as unknown as DevHostWindow).devHost.pops()), [], 'host closes');
+    await page.context().close();
+  },
+});
