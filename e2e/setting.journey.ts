@@ -172,3 +172,65 @@ export const journeys: Journey[] = [
     },
   },
 ];
+
+journeys.push({
+  name: 'settings, account information and about at 360 × 640 and 390 × 844: nothing cut off or past the screen',
+  async run(ctx) {
+    for (const [width, height] of [
+      [360, 640],
+      [390, 844],
+    ]) {
+      const page = await ctx.newPage({ width, height, scale: 2 });
+      await openSettings(ctx, page);
+      await page.getByRole('button', { name: '职位号码库' }).waitFor();
+      const overflow = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll<HTMLElement>('button, [role="button"], h1')]
+            .filter((el) => el.offsetParent !== null)
+            .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5 || el.scrollWidth > el.clientWidth + 1)
+            .map((el) => el.textContent),
+        );
+      expectEqual(await overflow(), [], `${width}: settings controls past the screen or cut`);
+      await ctx.screenshot(page, `setting_${width}x${height}`);
+      await page.getByRole('button', { name: '退出登录' }).click();
+      await page.getByRole('dialog', { name: '提示' }).getByText('确认退出当前账号？').waitFor();
+      await page.waitForTimeout(400); // the dialog's fade-in
+      await ctx.screenshot(page, `setting_logout_${width}x${height}`);
+      // The system back closes the dialog, not the page.
+      await page.evaluate(() => (window as unknown as DevHostWindow).devHost.back());
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await page.getByRole('heading', { name: '设置' }).waitFor();
+      await page.getByRole('button', { name: '账号信息' }).click();
+      await page.getByRole('heading', { name: '账号信息' }).waitFor();
+      expectEqual(await overflow(), [], `${width}: account information controls past the screen or cut`);
+      await ctx.screenshot(page, `account_info_${width}x${height}`);
+      await page.evaluate(() => (window as unknown as DevHostWindow).devHost.open('aboutPage'));
+      await page.getByRole('button', { name: /当前版本/ }).waitFor();
+      expectEqual(await overflow(), [], `${width}: about controls past the screen or cut`);
+      await ctx.screenshot(page, `about_${width}x${height}`);
+      await page.context().close();
+    }
+  },
+});
+
+journeys.push({
+  name: 'settings: the system back closes an open dialog first, sends nothing, and leaves nothing on screen; a second back closes the page',
+  async run(ctx) {
+    const page = await ctx.newPage();
+    await openSettings(ctx, page);
+    for (const row of ['退出登录', '清除缓存']) {
+      await page.getByRole('button', { name: row }).click();
+      await page.getByRole('dialog', { name: '提示' }).waitFor();
+      await page.evaluate(() => (window as unknown as DevHostWindow).devHost.back());
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await page.waitForTimeout(400);
+      expectEqual(await page.locator('.adm-mask:visible').count(), 0, `${row}: no mask left`);
+      expectEqual(await page.evaluate(() => (window as unknown as DevHostWindow).devHost.containers()), ['SettingPage'], `${row}: the page stays`);
+    }
+    const events = (await page.evaluate(() => (window as unknown as DevHostWindow).devHost.sentEvents())).map((e) => e.name);
+    expectEqual(events.filter((n) => n === 'logout'), [], 'logout events');
+    await page.evaluate(() => (window as unknown as DevHostWindow).devHost.back());
+    await page.waitForFunction(() => (window as unknown as DevHostWindow).devHost.containers().length === 0, null, { timeout: 10000 });
+    await page.context().close();
+  },
+});

@@ -1,8 +1,8 @@
 // Component gallery: every shared widget on one page, with a simulated
 // on-screen keyboard, for looking at them in a desktop browser and for the
 // browser journeys (window.__gallery).
-import { Button, Input, Tabs, type InputRef } from 'antd-mobile';
-import { StrictMode, useEffect, useRef, useState } from 'react';
+import { Button, Tabs } from 'antd-mobile';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Loading } from '../../src/core/utils/loading';
 import { ToastUtils } from '../../src/core/utils/toast_utils';
@@ -15,7 +15,7 @@ import { Utils } from '../../src/utils/utils';
 import { showCameraDialog } from '../../src/widget/camera_dialog';
 import { BaseDialog } from '../../src/widget/dialog/base_dialog';
 import { showTipsDialog, type TipsDialogProps } from '../../src/widget/dialog/tips_dialog';
-import { useFormattedInput } from '../../src/widget/formatted_input';
+import { LimitedInput } from '../../src/widget/limited_text';
 import { LineTextWidget } from '../../src/widget/line_text_widget';
 import { MyScrollView } from '../../src/widget/my_scroll_view';
 import { RoundUnderlineTabIndicator } from '../../src/widget/round_underline_tab_indicator';
@@ -104,9 +104,7 @@ function KeyboardControl() {
 
 function LicenceField() {
   const [text, setText] = useState('');
-  const ref = useRef<InputRef>(null);
-  const f = useFormattedInput(licence, text, setText, () => ref.current?.nativeElement ?? null);
-  return <Input ref={ref} aria-label="营业执照号" placeholder="营业执照号（字母和数字）" value={text} maxLength={20} {...f} />;
+  return <LimitedInput aria-label="营业执照号" placeholder="营业执照号（字母和数字）" value={text} onChange={setText} maxLength={20} formatter={licence} />;
 }
 
 function EventLog() {

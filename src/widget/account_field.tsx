@@ -1,6 +1,8 @@
 import { CloseCircleFill, EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
-import { useState, type InputHTMLAttributes, type ReactNode } from 'react';
+import { useRef, useState, type CompositionEvent, type InputHTMLAttributes, type ReactNode } from 'react';
+import type { CustomTextInputFormatter } from '../utils/custom_text_input_formatter';
 import { Utils } from '../utils/utils';
+import { useTextRules } from './formatted_input';
 import './account_field.css';
 
 export interface AccountFieldProps {
@@ -8,7 +10,11 @@ export interface AccountFieldProps {
   label: string;
   value: string;
   placeholder: string;
+  /** At most this many characters (code points), applied once an input method has committed. */
   maxLength: number;
+  /** Keeps only the characters it allows, after the length limit. */
+  formatter?: CustomTextInputFormatter;
+  /** Gets the committed text: never text that an input method is still composing. */
   onChange: (text: string) => void;
   /** Shows the clear icon while the input is not empty. */
   onClear?: () => void;
@@ -23,26 +29,36 @@ export interface AccountFieldProps {
 }
 
 /** A rounded light-grey input row of the account screens. */
-export function AccountField({ label, value, placeholder, maxLength, onChange, onClear, secret = false, inputMode, autoComplete, inputProps, trailing }: AccountFieldProps) {
+export function AccountField({ label, value, placeholder, maxLength, formatter, onChange, onClear, secret = false, inputMode, autoComplete, inputProps, trailing }: AccountFieldProps) {
   const [shown, setShown] = useState(false);
+  const ref = useRef<HTMLInputElement>(null);
+  const rules = useTextRules(value, onChange, () => ref.current, { maxLength, formatter });
   return (
     <div className="tv-af">
       <input
+        ref={ref}
         className="tv-af-input"
         aria-label={label}
         type={secret && !shown ? 'password' : 'text'}
-        value={value}
+        value={rules.value}
         placeholder={placeholder}
-        maxLength={maxLength}
         inputMode={inputMode}
         autoComplete={autoComplete ?? 'off'}
         autoCapitalize="off"
         autoCorrect="off"
         spellCheck={false}
         {...inputProps}
-        onChange={(e) => onChange(e.target.value)}
+        onChange={rules.onChange}
+        onCompositionStart={(e) => {
+          inputProps?.onCompositionStart?.(e);
+          rules.onCompositionStart();
+        }}
+        onCompositionEnd={(e: CompositionEvent<HTMLInputElement>) => {
+          inputProps?.onCompositionEnd?.(e);
+          rules.onCompositionEnd(e);
+        }}
       />
-      {onClear && value !== '' ? (
+      {onClear && rules.value !== '' ? (
         <button type="button" className="tv-af-icon" aria-label={`清除${label}`} onClick={onClear}>
           <CloseCircleFill className="tv-af-clear" />
         </button>
@@ -76,6 +92,7 @@ export function CodeButton({ text, counting, onTap }: CodeButtonProps) {
 export interface CodeFieldProps {
   value: string;
   maxLength: number;
+  formatter?: CustomTextInputFormatter;
   onChange: (text: string) => void;
   /** Shows the clear icon while the input is not empty. */
   onClear?: () => void;

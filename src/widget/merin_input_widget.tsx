@@ -1,9 +1,10 @@
-import { Input, Picker, Popup, TextArea } from 'antd-mobile';
+import { Picker, Popup } from 'antd-mobile';
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import type { IndustyListIndustyList } from '../entity/industy_list_entity';
 import { showTipsDialog } from './dialog/tips_dialog';
 import { DoubleClick } from './double_click';
 import { IndustryInfoDialog } from './industry_info_dialog';
+import { LimitedInput, LimitedTextArea } from './limited_text';
 import {
   SHOW_NAME_ITEMS,
   applyIndustry,
@@ -97,7 +98,7 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
   } else if (multiline) {
     field = (
       <span className="mi-field" onClick={keepInField}>
-        <TextArea
+        <LimitedTextArea
           id={id}
           className="mi-textarea"
           value={text}
@@ -113,7 +114,7 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
   } else {
     field = (
       <span className="mi-field" onClick={keepInField}>
-        <Input
+        <LimitedInput
           id={id}
           className="mi-input"
           value={text}

@@ -7,6 +7,7 @@ import { SPUtils } from '../../utils/sp_utils';
 import { Utils } from '../../utils/utils';
 import { getPhoneCode, verifyCode } from './api';
 import type { CancellationState } from './state';
+import { sliceCodePoints } from '../../utils/text_length';
 
 export const CODE_LENGTH = 6;
 /** The service lets the user go on, after a warning, with this code. */
@@ -45,7 +46,7 @@ export class CancellationLogic extends PageLogic<CancellationState> {
 
   /** Digits only, at most six; "注销账号" acts at exactly six. */
   onTextChange(text: string): void {
-    this.state.codeText = text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
+    this.state.codeText = sliceCodePoints(text.replace(/[^0-9]/g, ''), CODE_LENGTH);
     this.state.submitEnabled = this.state.codeText.length === CODE_LENGTH;
     this.update();
   }

@@ -1,12 +1,10 @@
 import { useRef, useState, type ReactNode } from 'react';
 import type { TextEditingController } from '../../base/text_editing_controller';
 import { FocusNode } from '../../base/focus_node';
-import { CustomTextInputFormatter } from '../../utils/custom_text_input_formatter';
-import { useFormattedInput } from '../formatted_input';
+import type { CustomTextInputFormatter } from '../../utils/custom_text_input_formatter';
+import { useTextRules } from '../formatted_input';
 import { useKeyboardInset } from '../use_keyboard_inset';
 import './verify_form_parts.css';
-
-const ANY_TEXT = new CustomTextInputFormatter(/[\s\S]/);
 
 /** A form item's label; required items carry the orange star. */
 export function VerifyLabel({ htmlFor, required, children }: { htmlFor?: string; required?: boolean; children: ReactNode }) {
@@ -35,8 +33,9 @@ export interface VerifyTextFieldProps {
   name: string;
   controller: TextEditingController;
   hint: string;
+  /** At most this many characters (code points), applied once an input method has committed. */
   maxLength?: number;
-  /** Applied after the length limit. */
+  /** Applied after the length limit, also only to committed text. */
   formatter?: CustomTextInputFormatter;
   /** The field's focus handle; released when the field goes away. */
   focusNode?: FocusNode;
@@ -49,11 +48,15 @@ export interface VerifyTextFieldProps {
 export function VerifyTextField({ id, name, controller, hint, maxLength, formatter, focusNode }: VerifyTextFieldProps) {
   const ref = useRef<HTMLInputElement | null>(null);
   const [focused, setFocused] = useState(false);
-  const text = controller.text;
-  const setText = (next: string) => {
-    controller.text = maxLength !== undefined ? next.slice(0, maxLength) : next;
-  };
-  const handlers = useFormattedInput(formatter ?? ANY_TEXT, text, setText, () => ref.current);
+  const rules = useTextRules(
+    controller.text,
+    (next) => {
+      controller.text = next;
+    },
+    () => ref.current,
+    { maxLength, formatter },
+  );
+  const text = rules.value;
   return (
     <div className="vf-box">
       <input
@@ -70,11 +73,12 @@ export function VerifyTextField({ id, name, controller, hint, maxLength, formatt
         aria-label={name}
         placeholder={hint}
         value={text}
-        maxLength={maxLength}
         autoComplete="off"
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        {...handlers}
+        onChange={rules.onChange}
+        onCompositionStart={rules.onCompositionStart}
+        onCompositionEnd={rules.onCompositionEnd}
       />
       {focused && text !== '' ? (
         <button

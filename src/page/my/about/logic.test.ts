@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingNavigator } from '../../../navigation/page_navigator';
+import { RecordingEffects } from '../../../testing/recording_effects';
 import { FixedDevicePlatform, setDevicePlatform } from '../../../platform/device_platform';
 import { RecordingHostBridge, setHostBridge } from '../../../platform/host_bridge';
 import { FixedPackageInfo, setPackageInfo, type PackageInfo } from '../../../platform/package_info';
@@ -37,7 +38,7 @@ afterEach(() => {
 
 function open(info: PackageInfo) {
   setPackageInfo(info);
-  const logic = new AboutLogic(new AboutState(), new RecordingNavigator('aboutPage'));
+  const logic = new AboutLogic(new AboutState(), new RecordingNavigator('aboutPage'), new RecordingEffects());
   logic.start();
   return logic;
 }

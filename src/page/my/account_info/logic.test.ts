@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingNavigator } from '../../../navigation/page_navigator';
+import { RecordingEffects } from '../../../testing/recording_effects';
 import { RecordingHostBridge, setHostBridge } from '../../../platform/host_bridge';
 import { Account_infoLogic } from './logic';
 import { Account_infoState } from './state';
@@ -13,7 +14,8 @@ describe('Account_infoLogic', () => {
 
   it('phone and both passwords go through the host navigator by route name; cancellation onto the module stack', () => {
     const nav = new RecordingNavigator('SettingPage', true);
-    const logic = new Account_infoLogic(new Account_infoState(), nav);
+    const logic = new Account_infoLogic(new Account_infoState(), nav, new RecordingEffects());
+    logic.start();
     logic.openUpdatePhone();
     logic.openModifyPassword(true);
     logic.openModifyPassword(false);

@@ -2,29 +2,28 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../../api/api_client';
 import { API_PATHS } from '../../../api/api_paths';
 import { LoopbackService, refusedPort, serveForFile } from '../../../api/test_support';
-import { showToast } from '../../../core/utils/toast_utils';
 import { RecordingNavigator } from '../../../navigation/page_navigator';
 import { RecordingHostBridge, setHostBridge } from '../../../platform/host_bridge';
 import { MemoryPreferenceStore, setPreferenceStore } from '../../../platform/preference_store';
+import { RecordingEffects } from '../../../testing/recording_effects';
 import { OstraLogUtil } from '../../../utils/ostra_log_util';
 import { SP_KEY_PREFIX, SPUtils } from '../../../utils/sp_utils';
-import { Feed_backLogic } from './logic';
+import { FEEDBACK_MAX_LENGTH, Feed_backLogic } from './logic';
 import { Feed_backState } from './state';
-
-vi.mock('../../../core/utils/toast_utils', () => ({ showToast: vi.fn(), ToastUtils: { show: vi.fn() } }));
 
 const FEEDBACK = '/api/' + API_PATHS.submitFeedback.path;
 const service = new LoopbackService();
 let answer: { status: number; body: string; delayMs?: number };
 let host: RecordingHostBridge;
+/** Toasts of the client itself (none expected: every failure goes to the page). */
 let clientToasts: string[];
-const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0]);
+let effects: RecordingEffects;
+const toasts = () => effects.toasts;
 
 serveForFile(service);
 
 beforeEach(async () => {
   OstraLogUtil.setSink(() => {});
-  vi.mocked(showToast).mockClear();
   service.seen.length = 0;
   answer = { status: 200, body: '{"errCode":0,"errMsg":"","content":{}}' };
   service.respond = (_req, res) => {
@@ -46,9 +45,10 @@ afterEach(() => OstraLogUtil.setSink(null));
 
 function open() {
   const nav = new RecordingNavigator('SettingPage', true);
-  const logic = new Feed_backLogic(new Feed_backState(), nav);
+  effects = new RecordingEffects();
+  const logic = new Feed_backLogic(new Feed_backState(), nav, effects);
   logic.start();
-  return { logic, nav };
+  return { logic, nav, effects };
 }
 
 const selectedNames = (l: Feed_backLogic) => l.state.types.filter((t) => t.selected).map((t) => t.name);
@@ -69,7 +69,7 @@ describe('Feed_backLogic: types', () => {
     ]);
     expect(selectedNames(logic)).toEqual(['产品功能意见']);
     expect(logic.state.selectedCode).toBe(1);
-    expect(logic.feedbackText).toBe('');
+    expect(logic.state.feedbackText).toBe('');
   });
 
   it.each([
@@ -111,7 +111,7 @@ describe('Feed_backLogic: sending', () => {
     await vi.waitFor(() => expect(nav.closes).toHaveLength(1));
     expect(sentFields()).toEqual([expect.objectContaining({ feedback_classify: classify, desc: text, service: API_PATHS.submitFeedback.path })]);
     expect(toasts()).toEqual(['感谢您的反馈']);
-    expect(logic.feedbackText).toBe('');
+    expect(logic.state.feedbackText).toBe('');
   });
 
   it.each([
@@ -120,18 +120,17 @@ describe('Feed_backLogic: sending', () => {
     { name: 'HTTP 500', status: 500, body: 'Internal error', toast: '网络开了个小差~~' },
     { name: 'non-JSON', status: 200, body: '<html>busy</html>', toast: '网络开了个小差~~' },
     { name: 'a time-out', status: 200, body: '{"errCode":0}', toast: '网络开了个小差~~', delayMs: 1500 },
-  ])('$name: the client toast "$toast", the page stays with type and text', async ({ status, body, toast, delayMs }) => {
+  ])('$name: the page\'s toast "$toast", the page stays with type and text', async ({ status, body, toast, delayMs }) => {
     answer = { status, body, delayMs };
     const { logic, nav } = open();
     logic.selType(3);
     logic.onTextChange('内容');
     logic.submit();
-    await vi.waitFor(() => expect(clientToasts).toEqual([toast]), { timeout: 3000 });
+    await vi.waitFor(() => expect([...toasts(), ...clientToasts]).toEqual([toast]), { timeout: 3000 });
     await new Promise((r) => setTimeout(r, 100));
-    expect(clientToasts).toEqual([toast]);
-    expect(toasts()).toEqual([]);
+    expect([...toasts(), ...clientToasts]).toEqual([toast]);
     expect(nav.closes).toHaveLength(0);
-    expect([logic.state.selectedCode, logic.feedbackText]).toEqual([3, '内容']);
+    expect([logic.state.selectedCode, logic.state.feedbackText]).toEqual([3, '内容']);
     // The user can send again.
     answer = { status: 200, body: '{"errCode":0}' };
     logic.submit();
@@ -146,20 +145,45 @@ describe('Feed_backLogic: sending', () => {
     logic.selType(2);
     logic.onTextChange('还在');
     logic.submit();
-    await vi.waitFor(() => expect(clientToasts).toEqual(['网络开了个小差~~']), { timeout: 3000 });
+    await vi.waitFor(() => expect(toasts()).toEqual(['网络开了个小差~~']), { timeout: 3000 });
     await new Promise((r) => setTimeout(r, 100));
-    expect(clientToasts).toHaveLength(1);
-    expect([logic.state.selectedCode, logic.feedbackText, nav.closes.length]).toEqual([2, '还在', 0]);
+    expect([toasts(), clientToasts]).toEqual([['网络开了个小差~~'], []]);
+    expect([logic.state.selectedCode, logic.state.feedbackText, nav.closes.length]).toEqual([2, '还在', 0]);
   });
 
-  it('an answer after the page was closed thanks the user but closes nothing', async () => {
-    answer = { ...answer, delayMs: 100 };
+  it.each([
+    ['an acceptance', '{"errCode":0}'],
+    ['a refusal', '{"errCode":3,"errMsg":"反馈内容不能超过500个字"}'],
+  ])('%s that arrives after the page left shows and closes nothing', async (_name, body) => {
+    answer = { status: 200, body, delayMs: 150 };
     const { logic, nav } = open();
     logic.onTextChange('x');
     logic.submit();
+    await vi.waitFor(() => expect(service.seen).toHaveLength(1));
     logic.stop();
-    await vi.waitFor(() => expect(toasts()).toEqual(['感谢您的反馈']));
-    expect(nav.closes).toHaveLength(0);
+    await vi.waitFor(() => expect(logic.isInFlight('submit')).toBe(false), { timeout: 3000 });
+    expect([toasts(), clientToasts, nav.closes]).toEqual([[], [], []]);
+  });
+
+  it('a fast second tap on "提交" sends nothing more while the first travels; one thanks, one close', async () => {
+    answer = { ...answer, delayMs: 200 };
+    const { logic, nav } = open();
+    logic.onTextChange('两次');
+    logic.submit();
+    logic.submit();
+    await vi.waitFor(() => expect(nav.closes).toHaveLength(1), { timeout: 3000 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(sentFields()).toHaveLength(1);
+    expect(toasts()).toEqual(['感谢您的反馈']);
+  });
+
+  it('takes 500 characters as a person counts them: 500 emoji are kept and sent whole', async () => {
+    const { logic, nav } = open();
+    logic.onTextChange('😀'.repeat(FEEDBACK_MAX_LENGTH + 1));
+    expect(logic.state.feedbackText).toBe('😀'.repeat(FEEDBACK_MAX_LENGTH));
+    logic.submit();
+    await vi.waitFor(() => expect(nav.closes).toHaveLength(1));
+    expect(sentFields().map((f) => f.desc)).toEqual(['😀'.repeat(FEEDBACK_MAX_LENGTH)]);
   });
 
   it('"联系客服" sends openServicePage without looking at the page', () => {

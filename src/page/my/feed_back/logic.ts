@@ -1,16 +1,18 @@
 import { PageLogic } from '../../../base/page_logic';
-import { showToast } from '../../../core/utils/toast_utils';
 import { hostBridge } from '../../../platform/host_bridge';
+import { sliceCodePoints } from '../../../utils/text_length';
 import { submitFeedback } from './api';
 import type { Feed_backState } from './state';
 
-/** The longest feedback text the box takes. */
+/** The longest feedback text the box takes, in characters (code points, as the service counts). */
 export const FEEDBACK_MAX_LENGTH = 500;
 
-export class Feed_backLogic extends PageLogic<Feed_backState> {
-  /** The text of the box as last typed. */
-  feedbackText = '';
+export const TEXTS = {
+  empty: '请填写你的问题或意见',
+  thanks: '感谢您的反馈',
+} as const;
 
+export class Feed_backLogic extends PageLogic<Feed_backState> {
   /** Exactly one type is selected afterwards: the one with `code`. */
   selType(code: number): void {
     for (const t of this.state.types) {
@@ -21,28 +23,35 @@ export class Feed_backLogic extends PageLogic<Feed_backState> {
   }
 
   onTextChange(text: string): void {
-    this.feedbackText = text;
+    this.state.feedbackText = sliceCodePoints(text, FEEDBACK_MAX_LENGTH);
     this.update();
   }
 
   /** "提交": an empty text is refused; any other text (spaces too) is sent as typed. */
   submit(): void {
-    if (this.feedbackText === '') {
-      showToast('请填写你的问题或意见');
+    if (this.state.feedbackText === '') {
+      this.effects.toast(TEXTS.empty);
       return;
     }
-    this.feedbak(this.feedbackText);
+    this.feedbak(this.state.feedbackText);
   }
 
+  /** One submission at a time: a second tap while the feedback travels sends nothing. */
   feedbak(text: string): void {
-    // A second tap while the feedback travels would send it twice.
     this.exclusive('submit', () =>
-      submitFeedback(this.state.selectedCode, text, () => {
-        showToast('感谢您的反馈');
-        this.feedbackText = '';
-        this.update();
-        if (this.isActive) this.navigator.close();
-      }),
+      submitFeedback(
+        this.state.selectedCode,
+        text,
+        () => {
+          // A page that is gone shows, empties and closes nothing.
+          if (!this.isActive) return;
+          this.effects.toast(TEXTS.thanks);
+          this.state.feedbackText = '';
+          this.update();
+          this.navigator.close();
+        },
+        (msg) => this.effects.toast(msg),
+      ),
     );
   }
 

@@ -7,7 +7,7 @@ export class FeedBackType {
   ) {}
 }
 
-/** The feedback screen's choice: every opening starts with the first type selected. */
+/** The feedback screen's choice and text: every opening starts with the first type selected and no text. */
 export class Feed_backState {
   readonly types: FeedBackType[] = [
     new FeedBackType(true, 1, '产品功能意见'),
@@ -17,4 +17,6 @@ export class Feed_backState {
     new FeedBackType(false, 5, '其他问题'),
   ];
   selectedCode = 1;
+  /** The text of the box as last committed (never text an input method is still composing). */
+  feedbackText = '';
 }

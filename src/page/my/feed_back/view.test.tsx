@@ -2,9 +2,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogicRegistry } from '../../../base/controller';
-import { showToast } from '../../../core/utils/toast_utils';
+import { ToastUtils } from '../../../core/utils/toast_utils';
 import { NavigatorContext } from '../../../navigation/navigator_context';
 import { RecordingNavigator } from '../../../navigation/page_navigator';
 import { RecordingHostBridge, setHostBridge } from '../../../platform/host_bridge';
@@ -13,7 +13,6 @@ import * as api from './api';
 import FeedBackPage from './view';
 
 vi.mock('./api', () => ({ submitFeedback: vi.fn() }));
-vi.mock('../../../core/utils/toast_utils', () => ({ showToast: vi.fn(), ToastUtils: { show: vi.fn() } }));
 
 const user = userEvent.setup();
 
@@ -41,8 +40,8 @@ describe('FeedBackPage', () => {
     setHostBridge(new RecordingHostBridge());
     LogicRegistry.reset();
     vi.mocked(api.submitFeedback).mockReset();
-    vi.mocked(showToast).mockClear();
   });
+  afterEach(() => ToastUtils.clear());
 
   it('tapping "其他问题" then "投诉建议" leaves only that cell selected, with the selected icon', async () => {
     mount();
@@ -72,10 +71,34 @@ describe('FeedBackPage', () => {
     expect((box as HTMLTextAreaElement).value).toBe('意'.repeat(500));
   });
 
+  it('counts an emoji as one character, as the service does', () => {
+    mount();
+    const box = screen.getByRole<HTMLTextAreaElement>('textbox', { name: '反馈内容' });
+    fireEvent.change(box, { target: { value: '😀'.repeat(501) } });
+    expect(box.value).toBe('😀'.repeat(500));
+    expect(screen.getByText('500/500')).toBeInTheDocument();
+  });
+
+  it('leaves a composition alone until it is committed, then applies the limit to the committed text', () => {
+    mount();
+    const box = screen.getByRole<HTMLTextAreaElement>('textbox', { name: '反馈内容' });
+    fireEvent.change(box, { target: { value: '意'.repeat(497) } });
+    box.focus();
+    fireEvent.compositionStart(box);
+    // Pinyin letters past the limit stay while the keyboard composes.
+    fireEvent.change(box, { target: { value: '意'.repeat(497) + 'youxiangongsi' } });
+    expect(box.value).toBe('意'.repeat(497) + 'youxiangongsi');
+    expect(screen.getByText('510/500')).toBeInTheDocument();
+    fireEvent.change(box, { target: { value: '意'.repeat(497) + '有限公司' } });
+    fireEvent.compositionEnd(box, { target: { value: '意'.repeat(497) + '有限公司' } });
+    expect(box.value).toBe('意'.repeat(497) + '有限公');
+    expect(screen.getByText('500/500')).toBeInTheDocument();
+  });
+
   it('"提交" with an empty box shows the toast; with text it sends the chosen type and the text', async () => {
     mount();
     await tap(screen.getByRole('button', { name: '提交' }));
-    expect(vi.mocked(showToast).mock.calls).toEqual([['请填写你的问题或意见']]);
+    await screen.findByText('请填写你的问题或意见');
     expect(api.submitFeedback).not.toHaveBeenCalled();
     await tap(screen.getByRole('radio', { name: '众包信息反馈' }));
     await user.type(screen.getByRole('textbox', { name: '反馈内容' }), ' 很好 ');

@@ -1,9 +1,10 @@
-import { TextArea, type TextAreaRef } from 'antd-mobile';
+import type { TextAreaRef } from 'antd-mobile';
 import { useRef, type PointerEvent } from 'react';
 import { TitleBar } from '../../../base/title_bar';
 import { usePageLogic } from '../../../base/use_page_logic';
 import { Utils } from '../../../utils/utils';
 import { DoubleClick } from '../../../widget/double_click';
+import { LimitedTextArea } from '../../../widget/limited_text';
 import { MyScrollView } from '../../../widget/my_scroll_view';
 import { FEEDBACK_MAX_LENGTH, Feed_backLogic } from './logic';
 import { Feed_backState } from './state';
@@ -63,12 +64,12 @@ export default function FeedBackPage() {
             <label className="tv-sr-only" htmlFor="fb-text">
               反馈内容
             </label>
-            <TextArea
+            <LimitedTextArea
               ref={textRef}
               id="fb-text"
               className="fb-text"
               placeholder="请详细说明，我们非常重视您给我们提的宝贵意见！"
-              value={logic.feedbackText}
+              value={logic.state.feedbackText}
               onChange={(v) => logic.onTextChange(v)}
               maxLength={FEEDBACK_MAX_LENGTH}
               showCount

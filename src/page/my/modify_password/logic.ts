@@ -6,6 +6,7 @@ import { SmsCountdown } from '../../../utils/sms_countdown';
 import { SPUtils } from '../../../utils/sp_utils';
 import { getPhoneCode, resetPassword } from './api';
 import type { Modify_passwordState } from './state';
+import { sliceCodePoints } from '../../../utils/text_length';
 
 export const CODE_MAX = 6;
 export const PASSWORD_MIN = 6;
@@ -50,12 +51,12 @@ export class Modify_passwordLogic extends PageLogic<Modify_passwordState> {
   }
 
   onCodeChange(text: string): void {
-    this.state.codeText = text.slice(0, CODE_MAX);
+    this.state.codeText = sliceCodePoints(text, CODE_MAX);
     this.onTextChange();
   }
 
   onPasswordChange(text: string): void {
-    this.state.passwordText = text.slice(0, PASSWORD_MAX);
+    this.state.passwordText = sliceCodePoints(text, PASSWORD_MAX);
     this.onTextChange();
   }
 

@@ -10,8 +10,9 @@ import { MemoryPreferenceStore, setPreferenceStore } from '../../../platform/pre
 import { MemoryStatusBar, setStatusBar } from '../../../platform/status_bar';
 import { ClearCacheUtils } from '../../../utils/clear_cache_utils';
 import { OstraLogUtil } from '../../../utils/ostra_log_util';
+import { RecordingEffects } from '../../../testing/recording_effects';
 import { SP_KEY_PREFIX, SPUtils } from '../../../utils/sp_utils';
-import { SettingLogic } from './logic';
+import { CLEAR_CACHE_DIALOG, LOGOUT_DIALOG, SettingLogic, UNBIND_DIALOG } from './logic';
 import { SettingState } from './state';
 
 const ENT = '/api/' + API_PATHS.getEnterpriseBasicInfo.path;
@@ -68,12 +69,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function open(nav = new RecordingNavigator('SettingPage')) {
-  const logic = new SettingLogic(new SettingState(), nav);
+function open(nav = new RecordingNavigator('SettingPage'), effects = new RecordingEffects((t) => toasts.push(t))) {
+  const logic = new SettingLogic(new SettingState(), nav, effects);
   let updates = 0;
   logic.subscribe(() => updates++);
   logic.start();
-  return { logic, nav, updates: () => updates };
+  return { logic, nav, effects, updates: () => updates };
 }
 
 /** Waits until both requests were answered (or failed) and their callbacks ran. */
@@ -182,7 +183,7 @@ describe('SettingLogic: the host answer to "sendNotification"', () => {
 
   it.each(cases)('$name', ({ map, after, redraw }) => {
     script = {};
-    const logic = new SettingLogic(new SettingState(), new RecordingNavigator());
+    const logic = new SettingLogic(new SettingState(), new RecordingNavigator(), new RecordingEffects());
     logic.state.isBindWX = true;
     let updates = 0;
     logic.subscribe(() => updates++);
@@ -230,6 +231,18 @@ describe('SettingLogic: visibility', () => {
 
 describe('SettingLogic: rows and dialogs', () => {
   const K = { key1: 'value1' };
+
+  function idle(effects = new RecordingEffects()) {
+    script = {};
+    const nav = new RecordingNavigator();
+    const logic = new SettingLogic(new SettingState(), nav, effects);
+    logic.start();
+    return { logic, nav, effects };
+  }
+
+  /** Lets the dialog's answer reach the logic. */
+  const answered = () => new Promise((r) => setTimeout(r, 0));
+
   it.each<{ name: string; act: (l: SettingLogic) => void; events?: unknown[]; pushes?: unknown[]; inner?: string[] }>([
     { name: '账号信息', act: (l) => l.openAccountInfo(), inner: ['Account_infoPage'] },
     { name: '职位号码库', act: (l) => l.openNumberLibrary(), pushes: [{ name: 'EditNumberLibActivity', args: {} }] },
@@ -237,38 +250,110 @@ describe('SettingLogic: rows and dialogs', () => {
     { name: '意见反馈', act: (l) => l.openFeedback(), inner: ['FeedBackPage'] },
     { name: '关于我们', act: (l) => l.openAbout(), pushes: [{ name: 'aboutPage', args: {} }] },
     { name: '检测更新', act: (l) => l.checkUpdate(), events: [{ name: 'checkUpdate', map: K }] },
-    { name: 'log-out 确定', act: (l) => l.confirmLogout(), events: [{ name: 'logout', map: K }] },
-    { name: 'unbind 确定关闭', act: (l) => l.confirmUnbind(), events: [{ name: 'unBindWeiXin', map: K }] },
   ])('$name', ({ act, events = [], pushes = [], inner = [] }) => {
-    const nav = new RecordingNavigator();
-    const logic = new SettingLogic(new SettingState(), nav);
+    const { logic, nav } = idle();
     act(logic);
-    expect(host.events).toEqual(events);
+    expect(host.events.filter((e) => e.name !== 'sendNotification')).toEqual(events);
     expect(nav.pushedNames).toEqual(pushes);
     expect(nav.pushedPageNames).toEqual(inner);
+    logic.stop();
   });
 
-  it('the WeChat row opens the binding page while unbound and asks first while bound', () => {
-    const nav = new RecordingNavigator();
-    const logic = new SettingLogic(new SettingState(), nav);
-    const dialogs: string[] = [];
-    logic.tapWeChatRow(() => dialogs.push('unbind'));
+  const bound = (l: SettingLogic) => {
+    l.state.isBindWX = true;
+    l.tapWeChatRow();
+  };
+
+  describe.each([
+    { name: 'log-out', act: (l: SettingLogic) => l.logout(), dialog: LOGOUT_DIALOG, event: 'logout' },
+    { name: 'unbind', act: bound, dialog: UNBIND_DIALOG, event: 'unBindWeiXin' },
+  ])('the $name dialog', ({ act, dialog, event }) => {
+    it.each([
+      ['confirm', 1],
+      ['cancel', 0],
+      ['dismiss', 0],
+    ] as const)('answered "%s": %i "' + event + '" event(s)', async (answer, count) => {
+      const { logic, effects } = idle(new RecordingEffects().answerConfirm(answer));
+      act(logic);
+      await answered();
+      expect(effects.confirms).toEqual([dialog]);
+      expect(host.events.filter((e) => e.name === event)).toEqual(Array.from({ length: count }, () => ({ name: event, map: K })));
+      logic.stop();
+    });
+
+    it('a second tap while the dialog is open opens no second dialog', async () => {
+      const { logic, effects } = idle();
+      act(logic);
+      act(logic);
+      expect(effects.confirms).toHaveLength(1);
+      effects.resolveConfirm('confirm');
+      await answered();
+      expect(host.events.filter((e) => e.name === event)).toHaveLength(1);
+      // Once answered, the next tap asks again.
+      act(logic);
+      expect(effects.confirms).toHaveLength(2);
+      logic.stop();
+    });
+
+    it('the system back closes the dialog first and sends nothing; the next back reaches the page', async () => {
+      const { logic, nav, effects } = idle();
+      // The container's own back: close the page.
+      nav.setBackHandler(() => nav.close());
+      act(logic);
+      expect(effects.openCount).toBe(1);
+      nav.systemBack();
+      await answered();
+      expect([effects.openCount, nav.closes.length]).toEqual([0, 0]);
+      expect(host.events.filter((e) => e.name === event)).toEqual([]);
+      nav.systemBack();
+      expect(nav.closes).toHaveLength(1);
+      logic.stop();
+    });
+
+    it('a page that goes while the dialog is open closes it and sends nothing', async () => {
+      const { logic, effects } = idle();
+      act(logic);
+      logic.stop();
+      await answered();
+      expect(effects.openCount).toBe(0);
+      expect(host.events.filter((e) => e.name === event)).toEqual([]);
+    });
+  });
+
+  it('the WeChat row opens the binding page while unbound, with no dialog', () => {
+    const { logic, nav, effects } = idle();
+    logic.tapWeChatRow();
     expect(nav.pushedNames).toEqual([{ name: 'IMBindWeChatNoticeActivity', args: {} }]);
-    expect(dialogs).toEqual([]);
-    logic.state.isBindWX = true;
-    logic.tapWeChatRow(() => dialogs.push('unbind'));
-    expect(dialogs).toEqual(['unbind']);
-    expect(nav.pushedNames).toHaveLength(1);
-    expect(host.events).toEqual([]);
+    expect(effects.confirms).toEqual([]);
+    logic.stop();
   });
 
-  it('confirming the clear-cache dialog starts the clearing without waiting and redraws', () => {
+  it('the clear-cache dialog: "确定" starts the clearing once without waiting and redraws; "取消" clears nothing', async () => {
     const clear = vi.spyOn(ClearCacheUtils, 'clearCache').mockReturnValue(new Promise(() => {}));
-    const logic = new SettingLogic(new SettingState(), new RecordingNavigator());
+    const { logic, effects } = idle(new RecordingEffects().answerConfirm('cancel', 'confirm'));
     let updates = 0;
     logic.subscribe(() => updates++);
-    logic.confirmClearCache();
+    logic.clearCache();
+    await answered();
+    expect(clear).not.toHaveBeenCalled();
+    logic.clearCache();
+    await answered();
+    expect(effects.confirms).toEqual([CLEAR_CACHE_DIALOG, CLEAR_CACHE_DIALOG]);
     expect(clear).toHaveBeenCalledTimes(1);
     expect(updates).toBe(1);
+    logic.stop();
+  });
+
+  it('a failure that arrives after the page left shows nothing', async () => {
+    script[ENT] = { body: { errCode: 3, errMsg: '企业不存在' }, delayMs: 300 };
+    script[BIND] = { body: { errCode: 3, errMsg: '企业不存在' }, delayMs: 300 };
+    // Marks this page's requests apart from late ones of earlier pages.
+    store.raw.set(SP_KEY_PREFIX + 'sessionId', 'late');
+    const effects = new RecordingEffects((t) => toasts.push(t));
+    const { logic } = open(new RecordingNavigator('SettingPage'), effects);
+    await vi.waitFor(() => expect(service.seen.filter((r) => r.url.searchParams.get('sessionId') === 'late').length).toBe(2), { timeout: 3000 });
+    logic.stop();
+    await new Promise((r) => setTimeout(r, 600));
+    expect(toasts).toEqual([]);
   });
 });

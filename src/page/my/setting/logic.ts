@@ -5,11 +5,21 @@ import { ClearCacheUtils } from '../../../utils/clear_cache_utils';
 import { Device } from '../../../utils/device';
 import { OstraLogUtil } from '../../../utils/ostra_log_util';
 import { SPUtils } from '../../../utils/sp_utils';
+import type { ConfirmRequest } from '../../../base/effects';
 import { getAccountThirdPlatBindInfo, getEntInfo } from './api';
 import type { SettingState } from './state';
 
 /** The map every event of this screen carries. */
 const K: ArgMap = { key1: 'value1' };
+
+export const LOGOUT_DIALOG: ConfirmRequest = { title: '提示', content: '确认退出当前账号？', confirmText: '确定', cancelText: '取消' };
+export const CLEAR_CACHE_DIALOG: ConfirmRequest = { title: '提示', content: '您确定要清除缓存吗', confirmText: '确定', cancelText: '取消' };
+export const UNBIND_DIALOG: ConfirmRequest = {
+  title: '确定关闭微信通知',
+  content: '关闭微信通知服务，将不能继续通过微信公众号接收来自Tarvo招聘的消息提醒，确定关闭吗？',
+  confirmText: '确定关闭',
+  cancelText: '再想想',
+};
 
 export class SettingLogic extends PageLogic<SettingState> {
   /** "检测更新" exists only on Android. */
@@ -23,17 +33,20 @@ export class SettingLogic extends PageLogic<SettingState> {
       .catch((e: unknown) => OstraLogUtil.d(`SettingLogic: preference reload failed: ${String(e)}`))
       .then(() => {
         if (!this.isActive) return;
-        getAccountThirdPlatBindInfo((entity) => {
+        void getAccountThirdPlatBindInfo((entity) => {
           const content = entity.content;
           // No redraw of its own: the label follows at the next redraw.
           if (content !== undefined) this.state.isBindWX = content.isBindWechatPublic === 1;
-        });
-        getEntInfo((entity) => {
+        }, this.showFailure);
+        void getEntInfo((entity) => {
           this.state.hasNumberLibrary = entity.content?.contactStock === 1;
           this.update();
-        });
+        }, this.showFailure);
       });
   }
+
+  /** A failure after the page left shows nothing (the page's effects are off then). */
+  private readonly showFailure = (msg: string): void => this.effects.toast(msg);
 
   protected override onStart(): void {
     this.listenHost('sendNotification', (map) => this.onNotificationAnswer(map));
@@ -70,14 +83,13 @@ export class SettingLogic extends PageLogic<SettingState> {
     this.navigator.pushNamed('EditNumberLibActivity', {});
   }
 
-  /** Bound: the caller asks first (`openUnbindDialog`); not bound: the host's binding page. */
-  tapWeChatRow(openUnbindDialog: () => void): void {
-    if (this.state.isBindWX) openUnbindDialog();
-    else this.navigator.pushNamed('IMBindWeChatNoticeActivity', {});
-  }
-
-  confirmUnbind(): void {
-    hostBridge().sendEvent('unBindWeiXin', K);
+  /** Bound: asks first, and "确定关闭" unbinds; not bound: the host's binding page. */
+  tapWeChatRow(): void {
+    if (!this.state.isBindWX) {
+      this.navigator.pushNamed('IMBindWeChatNoticeActivity', {});
+      return;
+    }
+    this.ask('unbind', UNBIND_DIALOG, () => hostBridge().sendEvent('unBindWeiXin', K));
   }
 
   openNotificationSettings(): void {
@@ -96,14 +108,30 @@ export class SettingLogic extends PageLogic<SettingState> {
     hostBridge().sendEvent('checkUpdate', K);
   }
 
-  /** Not awaited: the clearing reports itself through its toasts. */
-  confirmClearCache(): void {
-    void ClearCacheUtils.clearCache();
-    this.update();
+  /** Asks first; the clearing is not awaited: it reports itself through its toasts. */
+  clearCache(): void {
+    this.ask('clearCache', CLEAR_CACHE_DIALOG, () => {
+      void ClearCacheUtils.clearCache();
+      this.update();
+    });
   }
 
-  confirmLogout(): void {
-    hostBridge().sendEvent('logout', K);
+  /** Asks first; "确定" tells the host to log out. */
+  logout(): void {
+    this.ask('logout', LOGOUT_DIALOG, () => hostBridge().sendEvent('logout', K));
+  }
+
+  /**
+   * One dialog per action at a time; `onConfirm` runs only for its confirm
+   * button, and only while the page is still there (a dialog closed by the
+   * back or by the page's end answers "dismiss").
+   */
+  private ask(key: string, request: ConfirmRequest, onConfirm: () => void): void {
+    this.exclusive(key, () =>
+      this.effects.confirm(request).then((answer) => {
+        if (answer === 'confirm' && this.isActive) onConfirm();
+      }),
+    );
   }
 
   close(): void {

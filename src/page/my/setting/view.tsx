@@ -2,7 +2,6 @@ import { TitleBar } from '../../../base/title_bar';
 import { usePageLogic } from '../../../base/use_page_logic';
 import type { RouteArgs } from '../../../navigation/route_args';
 import { Colors } from '../../../utils/theme';
-import { showTipsDialog } from '../../../widget/dialog/tips_dialog';
 import { DoubleClick } from '../../../widget/double_click';
 import { LineTextWidget } from '../../../widget/line_text_widget';
 import { SettingLogic } from './logic';
@@ -11,24 +10,6 @@ import './setting.css';
 
 function Gap() {
   return <div className="st-gap" aria-hidden="true" />;
-}
-
-function openLogoutDialog(logic: SettingLogic): void {
-  showTipsDialog({ title: '提示', content: '确认退出当前账号？', confirmText: '确定', cancelText: '取消', onConfirm: () => logic.confirmLogout() });
-}
-
-function openClearCacheDialog(logic: SettingLogic): void {
-  showTipsDialog({ title: '提示', content: '您确定要清除缓存吗', confirmText: '确定', cancelText: '取消', onConfirm: () => logic.confirmClearCache() });
-}
-
-function openUnbindDialog(logic: SettingLogic): void {
-  showTipsDialog({
-    title: '确定关闭微信通知',
-    content: '关闭微信通知服务，将不能继续通过微信公众号接收来自Tarvo招聘的消息提醒，确定关闭吗？',
-    confirmText: '确定关闭',
-    cancelText: '再想想',
-    onConfirm: () => logic.confirmUnbind(),
-  });
 }
 
 /** The settings hub: its own title bar, grouped rows, log-out at the bottom. */
@@ -46,15 +27,15 @@ export default function SettingPage(_: RouteArgs<'SettingPage'>) {
         {row('账号信息', () => logic.openAccountInfo())}
         {hasNumberLibrary ? row('职位号码库', () => logic.openNumberLibrary()) : null}
         <Gap />
-        {row('开通Tarvo微信通知', () => logic.tapWeChatRow(() => openUnbindDialog(logic)), isBindWX ? '已绑定' : '未绑定')}
+        {row('开通Tarvo微信通知', () => logic.tapWeChatRow(), isBindWX ? '已绑定' : '未绑定')}
         {row('消息推送', () => logic.openNotificationSettings(), isNotification ? '已开启' : '已关闭')}
         <Gap />
         {row('意见反馈', () => logic.openFeedback())}
         {row('关于我们', () => logic.openAbout())}
         {logic.showCheckUpdate ? row('检测更新', () => logic.checkUpdate()) : null}
-        {row('清除缓存', () => openClearCacheDialog(logic))}
+        {row('清除缓存', () => logic.clearCache())}
         <Gap />
-        <DoubleClick as="button" className="st-logout" onTap={() => openLogoutDialog(logic)}>
+        <DoubleClick as="button" className="st-logout" onTap={() => logic.logout()}>
           退出登录
         </DoubleClick>
       </main>

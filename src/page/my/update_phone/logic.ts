@@ -5,6 +5,7 @@ import { SmsCountdown } from '../../../utils/sms_countdown';
 import { SPUtils } from '../../../utils/sp_utils';
 import { getPhoneCode, updatePhoneNum } from './api';
 import type { Update_phoneState } from './state';
+import { sliceCodePoints } from '../../../utils/text_length';
 
 export const CODE_MAX = 6;
 export const PHONE_LENGTH = 11;
@@ -43,7 +44,7 @@ export class Update_phoneLogic extends PageLogic<Update_phoneState> {
 
   /** Typing in any input: "更改" follows whether the code input is empty. */
   onTextChange(field: Field, text: string): void {
-    this.state[field] = text.slice(0, LIMITS[field]);
+    this.state[field] = sliceCodePoints(text, LIMITS[field]);
     this.state.submitEnabled = this.state.codeText.length > 0;
     this.update();
   }

@@ -1,0 +1,64 @@
+import { Input, TextArea, type InputProps, type InputRef, type TextAreaProps, type TextAreaRef } from 'antd-mobile';
+import { forwardRef, useImperativeHandle, useRef } from 'react';
+import type { CustomTextInputFormatter } from '../utils/custom_text_input_formatter';
+import { codePointLength } from '../utils/text_length';
+import { useTextRules } from './formatted_input';
+
+type Forwarded<P> = Omit<P, 'value' | 'onChange' | 'maxLength' | 'showCount' | 'onCompositionStart' | 'onCompositionEnd'>;
+
+export interface LimitedTextProps {
+  value: string;
+  onChange: (text: string) => void;
+  /** At most this many characters (code points), applied once an input method has committed. */
+  maxLength: number;
+  formatter?: CustomTextInputFormatter;
+}
+
+/**
+ * The kit's single-line input under the module's text rules: the limit counts
+ * characters as a person does and waits for the input method to commit (the
+ * kit's own limit counts UTF-16 units in the native field).
+ */
+export const LimitedInput = forwardRef<InputRef, LimitedTextProps & Forwarded<InputProps>>(function LimitedInput(
+  { value, onChange, maxLength, formatter, ...rest },
+  ref,
+) {
+  const inner = useRef<InputRef>(null);
+  useImperativeHandle(ref, () => inner.current as InputRef);
+  const rules = useTextRules(value, onChange, () => inner.current?.nativeElement ?? null, { maxLength, formatter });
+  return (
+    <Input
+      {...rest}
+      ref={inner}
+      value={rules.value}
+      onChange={rules.onChange}
+      onCompositionStart={rules.onCompositionStart}
+      onCompositionEnd={rules.onCompositionEnd}
+    />
+  );
+});
+
+/**
+ * The kit's text area under the module's text rules, with the standard counter
+ * ("12/500") counting characters the same way as the limit and the service.
+ * While an input method composes, the counter follows what is on screen.
+ */
+export const LimitedTextArea = forwardRef<TextAreaRef, LimitedTextProps & Forwarded<TextAreaProps> & { showCount?: boolean }>(function LimitedTextArea(
+  { value, onChange, maxLength, formatter, showCount = false, ...rest },
+  ref,
+) {
+  const inner = useRef<TextAreaRef>(null);
+  useImperativeHandle(ref, () => inner.current as TextAreaRef);
+  const rules = useTextRules(value, onChange, () => inner.current?.nativeElement ?? null, { maxLength, formatter });
+  return (
+    <TextArea
+      {...rest}
+      ref={inner}
+      value={rules.value}
+      onChange={rules.onChange}
+      onCompositionStart={rules.onCompositionStart}
+      onCompositionEnd={rules.onCompositionEnd}
+      showCount={showCount ? () => <div className="adm-text-area-count">{`${codePointLength(rules.value)}/${maxLength}`}</div> : false}
+    />
+  );
+});
