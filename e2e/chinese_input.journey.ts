@@ -135,7 +135,7 @@ export const journeys: Journey[] = [
         '?route=accountInfoPage',
         async (page) => {
           await heading('账号信息')(page);
-          expectThat(await page.evaluate(() => (window as unknown as DevHostWindow).devHost.pushInner('CancellationPage')), 'cancellation page pushed');
+          expectThat(await page.evaluate(() => (window as unknown as DevHostWindow).devHost.pushInner?.('CancellationPage') === true), 'cancellation page pushed');
           await heading('注销账号')(page);
         },
         [filtered('验证码', 6)],
