@@ -6,7 +6,7 @@ import { SmsCountdown } from '../../../utils/sms_countdown';
 import { SPUtils } from '../../../utils/sp_utils';
 import { getPhoneCode, resetPassword } from './api';
 import type { Modify_passwordState } from './state';
-import { sliceCodePoints } from '../../../utils/text_length';
+import { codePointLength, sliceCodePoints } from '../../../utils/text_length';
 
 export const CODE_MAX = 6;
 export const PASSWORD_MIN = 6;
@@ -123,7 +123,7 @@ export class Modify_passwordLogic extends PageLogic<Modify_passwordState> {
       this.effects.toast(TEXTS.badCode);
       return;
     }
-    if (passwordText.length < PASSWORD_MIN) {
+    if (codePointLength(passwordText) < PASSWORD_MIN) {
       this.effects.toast(TEXTS.shortPassword);
       return;
     }

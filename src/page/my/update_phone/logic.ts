@@ -5,7 +5,7 @@ import { SmsCountdown } from '../../../utils/sms_countdown';
 import { SPUtils } from '../../../utils/sp_utils';
 import { getPhoneCode, updatePhoneNum } from './api';
 import type { Update_phoneState } from './state';
-import { sliceCodePoints } from '../../../utils/text_length';
+import { codePointLength, sliceCodePoints } from '../../../utils/text_length';
 
 export const CODE_MAX = 6;
 export const PHONE_LENGTH = 11;
@@ -90,7 +90,7 @@ export class Update_phoneLogic extends PageLogic<Update_phoneState> {
 
   private sendNow(): Promise<void> | void {
     const { passwordText, phoneText, codeText } = this.state;
-    if (passwordText.length < PASSWORD_MIN) {
+    if (codePointLength(passwordText) < PASSWORD_MIN) {
       this.effects.toast(TEXTS.shortPassword);
       return;
     }
