@@ -24,12 +24,16 @@ export const json =
 
 export const ok = (content?: unknown): Responder => json(content === undefined ? { errCode: 0, errMsg: '' } : { errCode: 0, errMsg: '', content });
 
-/** The failures every request of these screens must survive, with the text an error callback receives. */
-export const FAILURES: { name: string; answer: Answer | 'refused'; message: string | RegExp }[] = [
-  { name: 'service down', answer: 'refused', message: /^connect ECONNREFUSED 127\.0\.0\.1:\d+$/ },
-  { name: 'time-out', answer: 'hang', message: 'timeout of 300ms exceeded' },
-  { name: 'HTTP 500', answer: json({ errCode: 0 }, 500), message: 'Request failed with status code 500' },
-  { name: 'non-JSON answer', answer: json('<html>busy</html>'), message: 'the answer is not a JSON object' },
+/**
+ * The failures every request of these screens must survive, with the text an
+ * error callback receives: never a transport library's own (English) words.
+ * A non-JSON answer hands over "" (the screen says "网络开了个小差~~" then).
+ */
+export const FAILURES: { name: string; answer: Answer | 'refused'; message: string }[] = [
+  { name: 'service down', answer: 'refused', message: '网络开了个小差~~' },
+  { name: 'time-out', answer: 'hang', message: '网络开了个小差~~' },
+  { name: 'HTTP 500', answer: json({ errCode: 0 }, 500), message: '网络开了个小差~~' },
+  { name: 'non-JSON answer', answer: json('<html>busy</html>'), message: '' },
   { name: 'errCode 3', answer: json({ errCode: 3, errMsg: '资料不完整' }), message: '资料不完整' },
 ];
 
