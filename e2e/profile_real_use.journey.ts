@@ -240,7 +240,7 @@ async function talentExpressJourney(ctx: JourneyContext, size: { width: number; 
 
   // The job picker: a double tap on "确定" chooses once (one package request).
   const packages = () => count('wechatAppletBusiness/getResumeRecommendPackage');
-  let picker = await openJobPicker(page);
+  const picker = await openJobPicker(page);
   await picker.getByText('餐厅服务员').click();
   await quiet(page, 500);
   await shot(ctx, page, size, 'open_through_train_picker');
@@ -255,7 +255,7 @@ async function talentExpressJourney(ctx: JourneyContext, size: { width: number; 
   await shot(ctx, page, size, 'open_through_train_chosen');
 
   // Back with the job picker open closes only the picker; the chosen job and price stay.
-  picker = await openJobPicker(page);
+  await openJobPicker(page);
   await host.back(page);
   await noOverlayVisible(page, 'back on the job picker');
   expectEqual(await host.containers(page), ['OpenThroughTrainPage'], 'back on the picker keeps the page');
@@ -310,7 +310,6 @@ async function talentExpressJourney(ctx: JourneyContext, size: { width: number; 
   const toPayBefore = (await host.events(page, 'toPay')).length;
   const ordersBefore = orders();
   await page.locator('.ott-open').click();
-  await page.waitForFunction(() => true);
   const deadline = Date.now() + 8000;
   while (orders() === ordersBefore && Date.now() < deadline) await page.waitForTimeout(50);
   expectEqual(orders(), ordersBefore + 1, 'the slow order was sent');
