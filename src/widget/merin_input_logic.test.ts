@@ -100,8 +100,8 @@ describe('row actions', () => {
   it.each(FAILURES)('a failed industry request ($name) opens nothing and shows nothing', async ({ answer }) => {
     await service.answer(INDUSTRIES, answer);
     let opened = 0;
-    getIndustryInfoList(() => opened++);
-    await settle(answer === 'hang' ? 450 : 150);
+    await getIndustryInfoList(() => opened++);
+    await settle(0);
     expect([opened, toasts]).toEqual([0, []]);
   });
 

@@ -24,7 +24,7 @@ const file: LocalFile = { path: '/cache/IMG_1.jpg', read: async () => new Blob([
 async function add(): Promise<LivePhotoEntity[]> {
   const added: LivePhotoEntity[] = [];
   await addCompanyPhoto(file, (p) => added.push(p), effects);
-  await settle(150);
+  await settle(0);
   return added;
 }
 
@@ -62,7 +62,7 @@ describe('adding a company photo', () => {
   it.each(FAILURES.filter((f) => f.answer !== 'refused'))('a failed registration ($name) adds nothing and shows nothing', async ({ answer }) => {
     await service.answer(REGISTER, answer);
     const added = await add();
-    await settle(answer === 'hang' ? 400 : 0);
+    expect(service.requests(REGISTER)).toHaveLength(1);
     expect([added, toasts]).toEqual([[], []]);
   });
 });

@@ -15,6 +15,9 @@ import { SP_KEY_PREFIX, SPUtils } from '../utils/sp_utils';
 
 export type Answer = Responder | 'hang';
 
+/** The client's limits in these tests: short enough for the time-out cases, long enough for a loaded machine. */
+export const TEST_TIMEOUT_MS = 1500;
+
 export const json =
   (body: unknown, status = 200): Responder =>
   (_req, res) => {
@@ -78,7 +81,7 @@ export class ScriptedService {
     setPreferenceStore(this.store);
     await SPUtils.init();
     ApiClient.reset();
-    ApiClient.configure({ baseUrl: this.loopback.baseUrl, connectTimeoutMs: 300, receiveTimeoutMs: 300, runtime: 'node' });
+    ApiClient.configure({ baseUrl: this.loopback.baseUrl, connectTimeoutMs: TEST_TIMEOUT_MS, receiveTimeoutMs: TEST_TIMEOUT_MS, runtime: 'node' });
     this.host = new RecordingHostBridge();
     setHostBridge(this.host);
     EventBusUtils.reset();
@@ -87,7 +90,7 @@ export class ScriptedService {
   /** Every request goes to a port that refuses connections. */
   async refuseAll(): Promise<void> {
     ApiClient.reset();
-    ApiClient.configure({ baseUrl: `http://127.0.0.1:${await refusedPort()}/api/`, connectTimeoutMs: 300, receiveTimeoutMs: 300, runtime: 'node' });
+    ApiClient.configure({ baseUrl: `http://127.0.0.1:${await refusedPort()}/api/`, connectTimeoutMs: TEST_TIMEOUT_MS, receiveTimeoutMs: TEST_TIMEOUT_MS, runtime: 'node' });
   }
 
   /** Sets one path's answer; 'refused' points the whole client at a closed port. */

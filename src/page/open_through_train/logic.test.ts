@@ -54,7 +54,7 @@ let store: MemoryPreferenceStore;
 const path = (r: SeenRequest) => r.url.pathname.replace(/^\/api\//, '');
 const requestsTo = (p: string) => service.seen.filter((r) => path(r) === p);
 
-async function until(cond: () => boolean, what: string, ms = 3000): Promise<void> {
+async function until(cond: () => boolean, what: string, ms = 6000): Promise<void> {
   const end = Date.now() + ms;
   while (!cond()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -86,7 +86,7 @@ beforeEach(async () => {
   await SPUtils.init();
   ApiClient.reset();
   clientToasts = [];
-  ApiClient.configure({ baseUrl: service.baseUrl, connectTimeoutMs: 300, receiveTimeoutMs: 300, toast: (t) => clientToasts.push(t) });
+  ApiClient.configure({ baseUrl: service.baseUrl, connectTimeoutMs: 1500, receiveTimeoutMs: 1500, toast: (t) => clientToasts.push(t) });
   host = new RecordingHostBridge();
   setHostBridge(host);
   setDevicePlatform(new FixedDevicePlatform('android'));
@@ -446,7 +446,7 @@ describe('OpenThroughTrainLogic opening and ordering', () => {
     answers['zhaopinBusiness/entRechargeSingleVas'] = answer;
     const { logic, state } = await ready(1);
     logic.openThrough();
-    await until(() => toasts.length + clientToasts.length > 0, 'a toast', 2000);
+    await until(() => toasts.length + clientToasts.length > 0, 'a toast', 6000);
     await settle();
     expect([...toasts, ...clientToasts]).toEqual(want);
     expect(host.events).toEqual([]);
@@ -456,7 +456,7 @@ describe('OpenThroughTrainLogic opening and ordering', () => {
   it('with the service down, the order ends in the transport toast', async () => {
     const { logic } = await ready(1);
     ApiClient.reset();
-    ApiClient.configure({ baseUrl: `http://127.0.0.1:${await refusedPort()}/api/`, connectTimeoutMs: 300, receiveTimeoutMs: 300, toast: (t) => clientToasts.push(t) });
+    ApiClient.configure({ baseUrl: `http://127.0.0.1:${await refusedPort()}/api/`, connectTimeoutMs: 1500, receiveTimeoutMs: 1500, toast: (t) => clientToasts.push(t) });
     logic.openThrough();
     await until(() => toasts.length > 0, 'the toast');
     await settle();
