@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import type { IndustyListIndustyList } from '../entity/industy_list_entity';
 import './industry_info_dialog.css';
 
@@ -12,6 +13,8 @@ export interface IndustryInfoDialogProps {
 
 /** The industry choice inside its bottom sheet: a title and a scrolling list. */
 export function IndustryInfoDialog({ industryList, onSelect, close }: IndustryInfoDialogProps) {
+  // One choice per opening: a second tap while the sheet slides away chooses nothing more.
+  const chosen = useRef(false);
   return (
     <div className="ind-dialog" role="group" aria-labelledby="ind-dialog-title">
       <h2 className="ind-title" id="ind-dialog-title">
@@ -24,6 +27,8 @@ export function IndustryInfoDialog({ industryList, onSelect, close }: IndustryIn
               type="button"
               className="ind-row"
               onClick={() => {
+                if (chosen.current) return;
+                chosen.current = true;
                 close();
                 onSelect(entry);
               }}

@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextEditingController } from '../base/text_editing_controller';
 import { IndustyListIndustyList } from '../entity/industy_list_entity';
+import { RecordingEffects } from '../testing/recording_effects';
+import { setToastSink } from '../utils/toast_sink';
 import {
   COMPANY_NAME_LOCK_TEXT,
   REAL_NAME_LOCK_TEXT,
+  RowActions,
   applyIndustry,
   getIndustryInfoList,
   hasLockExplanation,
@@ -16,8 +19,9 @@ import {
 } from './merin_input_logic';
 import { FAILURES, ScriptedService, json, ok, settle } from './profile_test_support';
 
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../core/utils/toast_utils', () => ({ showToast: (text: string) => toasts.push(text) }));
+// Whatever the client would tell by itself (a request without its own failure report).
+const toasts: string[] = [];
+setToastSink((text) => toasts.push(text));
 
 const INDUSTRIES = 'zhaopinBusiness/getIndustyList';
 const service = new ScriptedService();
@@ -96,8 +100,8 @@ describe('row actions', () => {
   it.each(FAILURES)('a failed industry request ($name) opens nothing and shows nothing', async ({ answer }) => {
     await service.answer(INDUSTRIES, answer);
     let opened = 0;
-    getIndustryInfoList(() => opened++);
-    await settle(answer === 'hang' ? 450 : 150);
+    await getIndustryInfoList(() => opened++);
+    await settle(0);
     expect([opened, toasts]).toEqual([0, []]);
   });
 
@@ -111,3 +115,67 @@ describe('row actions', () => {
     expect(controller.text).toBe('');
   });
 });
+
+describe('what a row asks of its page', () => {
+  beforeEach(async () => {
+    toasts.length = 0;
+    await service.reset();
+  });
+
+  const actions = (title: string, text = '') => {
+    const effects = new RecordingEffects();
+    effects.setActive(true);
+    const controller = new TextEditingController(text);
+    return { effects, controller, row: new RowActions(effects, title, controller) };
+  };
+
+  it.each([
+    ['姓名', REAL_NAME_LOCK_TEXT],
+    ['公司名称', COMPANY_NAME_LOCK_TEXT],
+  ])('the question mark of %s asks one dialog at a time, with the single button "我知道了"', async (title, text) => {
+    const { effects, row } = actions(title);
+    row.explainLock();
+    row.explainLock();
+    expect(effects.confirms).toEqual([{ title: '提示', content: text, confirmText: '我知道了', cancelText: '取消', hideCancel: true }]);
+    effects.resolveConfirm('confirm');
+    await settle(0);
+    row.explainLock();
+    expect(effects.confirms).toHaveLength(2);
+  });
+
+  it.each([
+    ['a confirmed word is written', '经理', 6, '店长'],
+    ['"姓名" is written as the word itself', '经理', 0, '姓名'],
+    ['a cancelled picker changes nothing', '经理', null, '经理'],
+  ])('display-name picker: %s', async (_n, before, answer, after) => {
+    const { effects, controller, row } = actions('展示名称', before);
+    row.chooseShowName();
+    // A second tap while the wheel is open opens no second one.
+    row.chooseShowName();
+    expect(effects.picks).toEqual([{ title: '展示名字', confirmText: '确定', cancelText: '取消', items: SHOW_NAMES, selected: 3 }]);
+    effects.resolvePick(answer);
+    await settle(0);
+    expect(controller.text).toBe(after);
+  });
+
+  it('the system back closes the open picker without a choice', async () => {
+    const { effects, controller, row } = actions('展示名称', '老板');
+    row.chooseShowName();
+    expect(effects.picks[0].selected).toBe(5);
+    expect(effects.closeTop()).toBe(true);
+    await settle(0);
+    expect([controller.text, effects.openCount]).toEqual(['老板', 0]);
+  });
+
+  it('a second tap while the industries are on their way sends no second request', async () => {
+    service.routes.set(INDUSTRIES, ok({ industyList: [] }));
+    const { row } = actions('涉及行业');
+    let opened = 0;
+    row.loadIndustries(() => opened++);
+    row.loadIndustries(() => opened++);
+    await vi.waitFor(() => expect(opened).toBe(1));
+    expect(service.requests(INDUSTRIES)).toHaveLength(1);
+  });
+});
+
+const SHOW_NAMES = ['姓名', '先生', '女士', '经理', '主管', '老板', '店长', '总监'];

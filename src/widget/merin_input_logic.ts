@@ -1,6 +1,7 @@
 // The profile input row's rules, without a DOM: what a row does and shows is
 // decided by the words of its label.
 import { API_PATHS } from '../api/api_paths';
+import type { PageEffects } from '../base/effects';
 import type { TextEditingController } from '../base/text_editing_controller';
 import { requestEntity } from '../api/request_entity';
 import { IndustyListEntity, type IndustyListIndustyList } from '../entity/industy_list_entity';
@@ -58,8 +59,8 @@ export function requestCity(): void {
  * Loads the industries. A failure shows nothing (it is only logged); an
  * answer without a list calls nothing.
  */
-export function getIndustryInfoList(onLoaded: (list: IndustyListIndustyList[]) => void): void {
-  requestEntity(
+export function getIndustryInfoList(onLoaded: (list: IndustyListIndustyList[]) => void): Promise<void> {
+  return requestEntity(
     API_PATHS.getIndustyList,
     {},
     IndustyListEntity,
@@ -80,4 +81,51 @@ export function applyIndustry(
 ): void {
   controller.text = entry.industryName ?? '';
   selIndustry?.(entry);
+}
+
+export const SHOW_NAME_PICKER = { title: '展示名字', confirmText: '确定', cancelText: '取消' } as const;
+
+/**
+ * What a row asks of its page: the lock explanation, the display-name picker
+ * and the industry list, each through the page's effects and one at a time
+ * (a second tap while the first is open or on its way does nothing).
+ */
+export class RowActions {
+  private readonly busy = new Set<string>();
+
+  constructor(
+    private readonly effects: PageEffects,
+    private readonly title: string,
+    private readonly controller: TextSource,
+  ) {}
+
+  private once(key: string, run: () => Promise<unknown>): void {
+    if (this.busy.has(key)) return;
+    this.busy.add(key);
+    const release = () => this.busy.delete(key);
+    run().then(release, release);
+  }
+
+  /** The question mark: why the field may be locked; "我知道了" only closes. */
+  explainLock(): void {
+    this.once('lock', () =>
+      this.effects.confirm({ title: '提示', content: lockExplanationOf(this.title), confirmText: '我知道了', cancelText: '取消', hideCancel: true }),
+    );
+  }
+
+  /** The display-name wheel, starting on the row's word; confirming writes the chosen word. */
+  chooseShowName(): void {
+    const items: readonly string[] = SHOW_NAME_ITEMS;
+    const current = items.indexOf(this.controller.text);
+    this.once('showName', () =>
+      this.effects.pick({ ...SHOW_NAME_PICKER, items, selected: current >= 0 ? current : undefined }).then((index) => {
+        if (index !== null && items[index] !== undefined) this.controller.text = items[index];
+      }),
+    );
+  }
+
+  /** Loads the industries for the sheet; a tap while they are on their way sends nothing more. */
+  loadIndustries(onLoaded: (list: IndustyListIndustyList[]) => void): void {
+    this.once('industry', () => getIndustryInfoList(onLoaded));
+  }
 }

@@ -2,9 +2,10 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IndustyListIndustyList } from '../entity/industy_list_entity';
 import { TextEditingController } from '../base/text_editing_controller';
+import { DomEffects } from '../base/dom_effects';
 import { COMPANY_NAME_LOCK_TEXT, REAL_NAME_LOCK_TEXT } from './merin_input_logic';
 import { MerinInputWidget, type MerinInputWidgetProps } from './merin_input_widget';
 import { ScriptedService, ok } from './profile_test_support';
@@ -15,14 +16,17 @@ service.serveForFile();
 
 const Text = TextEditingController;
 
-function row(props: Partial<MerinInputWidgetProps> & { title: string }) {
+function row(props: Partial<Omit<MerinInputWidgetProps, 'effects'>> & { title: string }) {
   const controller = (props.controller as TextEditingController | undefined) ?? new Text();
+  // The page's effects, as the profile editor hands them to its rows.
+  const effects = new DomEffects('mi-picker');
+  effects.setActive(true);
   const view = render(
     <StrictMode>
-      <MerinInputWidget hint="请输入" maxLength={20} enabled height={44} {...props} controller={controller} />
+      <MerinInputWidget hint="请输入" maxLength={20} enabled height={44} {...props} controller={controller} effects={effects} />
     </StrictMode>,
   );
-  return { controller, root: view.container.firstElementChild as HTMLElement };
+  return { controller, effects, root: view.container.firstElementChild as HTMLElement };
 }
 
 /** Past the double-tap window, so a single tap counts. */
@@ -34,6 +38,9 @@ async function popupShown(text: string): Promise<HTMLElement> {
   await waitFor(() => expect(body.style.pointerEvents).toBe('unset'));
   return body;
 }
+
+// A closed picker leaves the page a moment later; the next test starts on an empty page.
+afterEach(() => waitFor(() => expect(document.querySelector('.tv-picker-container')).toBeNull(), { timeout: 5000 }));
 
 const user = userEvent.setup();
 const SHOW_NAMES = ['姓名', '先生', '女士', '经理', '主管', '老板', '店长', '总监'];
@@ -160,6 +167,18 @@ describe('MerinInputWidget: row actions', () => {
     await waitFor(() => expect(screen.queryByText('请选择行业')).toBeNull());
     expect(controller.text).toBe('餐饮');
     expect(chosen.map((e) => e.industryId)).toEqual([2]);
+  });
+
+  it('the system back closes the industry sheet and nothing else', async () => {
+    service.routes.set(INDUSTRIES, ok({ industyList: [{ industry_id: 2, industry_name: '餐饮' }] }));
+    const { controller, effects } = row({ title: '涉及行业', enabled: false, controller: new Text('零售') });
+    await user.click(screen.getByRole('button', { name: '涉及行业' }));
+    await tapWindow();
+    await popupShown('请选择行业');
+    expect(effects.openCount).toBe(1);
+    act(() => void effects.closeTop());
+    await waitFor(() => expect(screen.queryByText('请选择行业')).toBeNull());
+    expect([effects.openCount, controller.text]).toEqual([0, '零售']);
   });
 
   it('an empty industry list opens the sheet with no rows', async () => {

@@ -1,18 +1,17 @@
-import { Picker, Popup } from 'antd-mobile';
+import { Popup } from 'antd-mobile';
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import type { IndustyListIndustyList } from '../entity/industy_list_entity';
-import { showTipsDialog } from './dialog/tips_dialog';
+import type { PageEffects } from '../base/effects';
+import { useTrackedOverlay } from '../base/use_tracked_overlay';
 import { DoubleClick } from './double_click';
 import { IndustryInfoDialog } from './industry_info_dialog';
 import { LimitedInput, LimitedTextArea } from './limited_text';
 import {
-  SHOW_NAME_ITEMS,
+  RowActions,
   applyIndustry,
-  getIndustryInfoList,
   hasLockExplanation,
   isMultiline,
   isTopAligned,
-  lockExplanationOf,
   requestCity,
   rowActionOf,
   showsArrow,
@@ -33,26 +32,15 @@ export interface MerinInputWidgetProps {
   height: number;
   selIndustry?: (entry: IndustyListIndustyList) => void;
   isShowRedStar?: boolean;
-}
-
-const SHOW_NAME_COLUMNS = [SHOW_NAME_ITEMS.map((w) => ({ label: w, value: w }))];
-
-function showLockExplanation(title: string): void {
-  showTipsDialog({
-    title: '提示',
-    content: lockExplanationOf(title),
-    confirmText: '我知道了',
-    cancelText: '取消',
-    hideCancel: true,
-    onConfirm: () => {},
-  });
+  /** The page's effects: the lock explanation, the display-name picker and the industry sheet belong to the page. */
+  effects: PageEffects;
 }
 
 /** A labelled profile row: label line (star, title, question mark) above a rounded input box. */
-export function MerinInputWidget({ title, hint, controller, maxLength, enabled, height, selIndustry, isShowRedStar = true }: MerinInputWidgetProps) {
+export function MerinInputWidget({ title, hint, controller, maxLength, enabled, height, selIndustry, isShowRedStar = true, effects }: MerinInputWidgetProps) {
   const text = useSyncExternalStore(controller.addListener, () => controller.text, () => controller.text);
   const id = useId();
-  const [pickerOpen, setPickerOpen] = useState(false);
+  const [actions] = useState(() => new RowActions(effects, title, controller));
   const [industries, setIndustries] = useState<IndustyListIndustyList[] | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const mounted = useRef(false);
@@ -62,6 +50,8 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
       mounted.current = false;
     };
   }, []);
+  // The industry sheet is one of the page's overlays: the system back closes it first.
+  useTrackedOverlay(effects, sheetOpen, () => setSheetOpen(false));
 
   const action = rowActionOf(title);
   const selector = !enabled && action !== 'none';
@@ -71,10 +61,10 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
         requestCity();
         return;
       case 'showName':
-        setPickerOpen(true);
+        actions.chooseShowName();
         return;
       case 'industry':
-        getIndustryInfoList((list) => {
+        actions.loadIndustries((list) => {
           if (!mounted.current) return;
           setIndustries(list);
           setSheetOpen(true);
@@ -149,7 +139,7 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
           aria-label={`${title}说明`}
           onClick={(e) => {
             e.stopPropagation();
-            showLockExplanation(title);
+            actions.explainLock();
           }}
         >
           <img src="assets/svg/ic_question.svg" alt="" width={14} height={14} />
@@ -171,22 +161,6 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
         {labelLine}
         {box}
       </DoubleClick>
-      {action === 'showName' && (
-        <Picker
-          columns={SHOW_NAME_COLUMNS}
-          visible={pickerOpen}
-          value={(SHOW_NAME_ITEMS as readonly string[]).includes(text) ? [text] : undefined}
-          title="展示名字"
-          confirmText="确定"
-          cancelText="取消"
-          popupClassName="mi-picker"
-          onConfirm={(v) => {
-            const chosen = v[0];
-            if (typeof chosen === 'string') controller.text = chosen;
-          }}
-          onClose={() => setPickerOpen(false)}
-        />
-      )}
       {action === 'industry' && (
         <Popup
           visible={sheetOpen}

@@ -8,8 +8,8 @@ import { LivePhotoEntity } from '../entity/enterprise_info_entity';
 import { OstraLogUtil } from '../utils/ostra_log_util';
 
 /** Registers an uploaded picture as a company photo; `onAdded` gets the new photo's id. Failures are only logged. */
-export function uploadCompanyPhoto(url: string, onAdded: (id: string) => void): void {
-  requestEntity(
+export function uploadCompanyPhoto(url: string, onAdded: (id: string) => void): Promise<void> {
+  return requestEntity(
     API_PATHS.uploadPhoto,
     { photo_url: url },
     AddLivePhotoEntity,
@@ -21,15 +21,23 @@ export function uploadCompanyPhoto(url: string, onAdded: (id: string) => void): 
   );
 }
 
-/** Uploads `file`, registers it, and gives the grid the new photo; nothing reaches the grid on any failure. */
-export function addCompanyPhoto(file: LocalFile, onPhotoAdded: (photo: LivePhotoEntity) => void, ui: UploadUi): Promise<void> {
-  return Utils.uploadPicture(file, (url) =>
-    uploadCompanyPhoto(url, (id) => {
-      const photo = new LivePhotoEntity();
-      photo.id = id;
-      photo.livePhoto = url;
-      onPhotoAdded(photo);
-    }),
+/**
+ * Uploads `file`, registers it, and gives the grid the new photo; nothing
+ * reaches the grid on any failure. Settles once the registration answered.
+ */
+export async function addCompanyPhoto(file: LocalFile, onPhotoAdded: (photo: LivePhotoEntity) => void, ui: UploadUi): Promise<void> {
+  let registration: Promise<void> = Promise.resolve();
+  await Utils.uploadPicture(
+    file,
+    (url) => {
+      registration = uploadCompanyPhoto(url, (id) => {
+        const photo = new LivePhotoEntity();
+        photo.id = id;
+        photo.livePhoto = url;
+        onPhotoAdded(photo);
+      });
+    },
     ui,
   );
+  await registration;
 }

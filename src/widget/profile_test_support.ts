@@ -15,6 +15,9 @@ import { SP_KEY_PREFIX, SPUtils } from '../utils/sp_utils';
 
 export type Answer = Responder | 'hang';
 
+/** The client's limits in these tests: short enough for the time-out cases, long enough for a loaded machine. */
+export const TEST_TIMEOUT_MS = 1500;
+
 export const json =
   (body: unknown, status = 200): Responder =>
   (_req, res) => {
@@ -24,12 +27,16 @@ export const json =
 
 export const ok = (content?: unknown): Responder => json(content === undefined ? { errCode: 0, errMsg: '' } : { errCode: 0, errMsg: '', content });
 
-/** The failures every request of these screens must survive, with the text an error callback receives. */
-export const FAILURES: { name: string; answer: Answer | 'refused'; message: string | RegExp }[] = [
-  { name: 'service down', answer: 'refused', message: /^connect ECONNREFUSED 127\.0\.0\.1:\d+$/ },
-  { name: 'time-out', answer: 'hang', message: 'timeout of 300ms exceeded' },
-  { name: 'HTTP 500', answer: json({ errCode: 0 }, 500), message: 'Request failed with status code 500' },
-  { name: 'non-JSON answer', answer: json('<html>busy</html>'), message: 'the answer is not a JSON object' },
+/**
+ * The failures every request of these screens must survive, with the text an
+ * error callback receives: never a transport library's own (English) words.
+ * A non-JSON answer hands over "" (the screen says "网络开了个小差~~" then).
+ */
+export const FAILURES: { name: string; answer: Answer | 'refused'; message: string }[] = [
+  { name: 'service down', answer: 'refused', message: '网络开了个小差~~' },
+  { name: 'time-out', answer: 'hang', message: '网络开了个小差~~' },
+  { name: 'HTTP 500', answer: json({ errCode: 0 }, 500), message: '网络开了个小差~~' },
+  { name: 'non-JSON answer', answer: json('<html>busy</html>'), message: '' },
   { name: 'errCode 3', answer: json({ errCode: 3, errMsg: '资料不完整' }), message: '资料不完整' },
 ];
 
@@ -74,7 +81,7 @@ export class ScriptedService {
     setPreferenceStore(this.store);
     await SPUtils.init();
     ApiClient.reset();
-    ApiClient.configure({ baseUrl: this.loopback.baseUrl, connectTimeoutMs: 300, receiveTimeoutMs: 300, runtime: 'node' });
+    ApiClient.configure({ baseUrl: this.loopback.baseUrl, connectTimeoutMs: TEST_TIMEOUT_MS, receiveTimeoutMs: TEST_TIMEOUT_MS, runtime: 'node' });
     this.host = new RecordingHostBridge();
     setHostBridge(this.host);
     EventBusUtils.reset();
@@ -83,7 +90,7 @@ export class ScriptedService {
   /** Every request goes to a port that refuses connections. */
   async refuseAll(): Promise<void> {
     ApiClient.reset();
-    ApiClient.configure({ baseUrl: `http://127.0.0.1:${await refusedPort()}/api/`, connectTimeoutMs: 300, receiveTimeoutMs: 300, runtime: 'node' });
+    ApiClient.configure({ baseUrl: `http://127.0.0.1:${await refusedPort()}/api/`, connectTimeoutMs: TEST_TIMEOUT_MS, receiveTimeoutMs: TEST_TIMEOUT_MS, runtime: 'node' });
   }
 
   /** Sets one path's answer; 'refused' points the whole client at a closed port. */

@@ -92,8 +92,8 @@ describe('ScanPhotoLogic', () => {
   it.each(FAILURES)('a failed deletion ($name) changes nothing and tells nothing', async ({ answer }) => {
     const v = viewer(['A', 'B'], 0);
     await service.answer(DELETE, answer);
-    v.logic.deleteCurrent();
-    await settle(answer === 'hang' ? 450 : 150);
+    await v.logic.deleteCurrent();
+    await settle();
     expect(ids(v.imageList)).toEqual(['A', 'B']);
     expect(cellIds(v.cellList)).toEqual(['A', 'B', '+']);
     expect(v.events).toEqual([]);

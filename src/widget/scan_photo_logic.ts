@@ -15,8 +15,8 @@ export interface PhotoCellLike {
 }
 
 /** Deletes a company photo at the service; failures are only logged. */
-export function delCompanyPhoto(id: string, onDeleted: () => void): void {
-  requestEntity(API_PATHS.deletePhoto, { live_photo_id: id }, EmptyEntity, () => onDeleted(), (msg) =>
+export function delCompanyPhoto(id: string, onDeleted: () => void): Promise<void> {
+  return requestEntity(API_PATHS.deletePhoto, { live_photo_id: id }, EmptyEntity, () => onDeleted(), (msg) =>
     OstraLogUtil.d(`company photo not deleted: ${msg}`),
   );
 }
@@ -51,10 +51,10 @@ export class ScanPhotoLogic extends Controller {
   }
 
   /** Deletes the photo on screen at once, without asking. */
-  deleteCurrent(): void {
+  deleteCurrent(): Promise<void> {
     const photo = this.imageList[this.currentIndex];
-    if (photo === undefined) return;
-    delCompanyPhoto(photo.id ?? '', () => this.removed(photo));
+    if (photo === undefined) return Promise.resolve();
+    return delCompanyPhoto(photo.id ?? '', () => this.removed(photo));
   }
 
   /**

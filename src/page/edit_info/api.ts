@@ -7,13 +7,13 @@ import { VerifyInfo } from '../../entity/verify_info_entity';
 import type { JsonMap } from '../../generated/json/base/json_field';
 
 /** The profile: name, avatar, company data and workplace photos. */
-export function getEntInfo(onSuccess: (entity: BaseEntity<EnterpriseInfoEntity>) => void, onError: OnApiError): void {
-  requestEntity(API_PATHS.getCmsEmployerDetail, {}, EnterpriseInfoEntity, onSuccess, onError);
+export function getEntInfo(onSuccess: (entity: BaseEntity<EnterpriseInfoEntity>) => void, onError: OnApiError): Promise<void> {
+  return requestEntity(API_PATHS.getCmsEmployerDetail, {}, EnterpriseInfoEntity, onSuccess, onError);
 }
 
-/** The account's verification state; failures take the client's own toast. */
-export function getInfo(onSuccess: (entity: BaseEntity<VerifyInfo>) => void): void {
-  requestEntity(API_PATHS.getEnterpriseBasicInfo, {}, VerifyInfo, onSuccess);
+/** The account's verification state. */
+export function getInfo(onSuccess: (entity: BaseEntity<VerifyInfo>) => void, onError: OnApiError): Promise<void> {
+  return requestEntity(API_PATHS.getEnterpriseBasicInfo, {}, VerifyInfo, onSuccess, onError);
 }
 
 export interface ProfileFields extends JsonMap {

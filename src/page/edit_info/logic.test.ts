@@ -9,18 +9,17 @@ import { AppConfig } from '../../utils/app_config';
 import { EventBusUtils } from '../../utils/event_bus_util';
 import { SP_KEY_PREFIX, SPUtils } from '../../utils/sp_utils';
 import { FAILURES, ScriptedService, json, ok, settle, untilTrue, type Answer } from '../../widget/profile_test_support';
+import { RecordingEffects } from '../../testing/recording_effects';
 import { ScanPhotoLogic } from '../../widget/scan_photo_logic';
-import { CLOSE_AFTER_SAVE_MS, EditInfoLogic, SAVE_CHECKS } from './logic';
+import { CLOSE_AFTER_SAVE_MS, EditInfoLogic, LEAVE_DIALOG, SAVE_CHECKS } from './logic';
 import { EditInfoState } from './state';
 import { setToastSink } from '../../utils/toast_sink';
 
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../../core/utils/toast_utils', () => ({
-  showToast: (text: string) => toasts.push(text),
-  ToastUtils: { show: (text: string) => toasts.push(text), success: (text: string) => toasts.push(text), init: () => {}, clear: () => {} },
-}));
-// The client's own failure toasts arrive through the installed toast sink.
+// What the page showed and what the client told by itself (an expired login), in order.
+const toasts: string[] = [];
 setToastSink((text) => toasts.push(text));
+/** Texts of a transport library that must never reach the user. */
+const ENGLISH_TRANSPORT_TEXT = /Network Error|timeout|Request failed|ECONNREFUSED|JSON/;
 
 const DETAIL = 'zhaopinBusiness/getCmsEmployerDetail';
 const LOCK = 'zhaopinBusiness/getEnterpriseBasicInfo';
@@ -53,20 +52,29 @@ const service = new ScriptedService();
 service.serveForFile();
 
 let nav: RecordingNavigator;
+let effects: RecordingEffects;
+/** Every editor a test started; each ends with its test, so no late answer reaches the next one. */
+const started: EditInfoLogic[] = [];
 
-async function open(routes: Record<string, Answer> = {}): Promise<EditInfoLogic> {
-  await service.reset({ [DETAIL]: ok(profile(['A', 'B', 'C'])), [LOCK]: ok({ id_card_verify_status: 0 }), [SAVE]: ok(), ...routes });
+/** A started editor with its own navigator and effects (the service keeps its routes). */
+function start(): EditInfoLogic {
   nav = new RecordingNavigator('EditInfoPage');
-  const logic = new EditInfoLogic(new EditInfoState(), nav);
+  effects = new RecordingEffects((text) => toasts.push(text));
+  const logic = new EditInfoLogic(new EditInfoState(), nav, effects);
   logic.start();
+  started.push(logic);
   return logic;
 }
 
-/** Waits until the profile and the lock answer were applied (or the load failed). */
+async function open(routes: Record<string, Answer> = {}): Promise<EditInfoLogic> {
+  await service.reset({ [DETAIL]: ok(profile(['A', 'B', 'C'])), [LOCK]: ok({ id_card_verify_status: 0 }), [SAVE]: ok(), ...routes });
+  return start();
+}
+
+/** Waits until the load ended and the lock answer had its turn. */
 async function loaded(logic: EditInfoLogic): Promise<void> {
-  await vi.waitFor(() => expect(service.requests(LOCK).length + toasts.length).toBeGreaterThan(0));
+  await vi.waitFor(() => expect(logic.state.load).not.toBe('loading'), { timeout: 3000 });
   await settle();
-  void logic;
 }
 
 const shown = (s: EditInfoState) => s.cellList.map((c) => c.photo?.livePhoto ?? '+');
@@ -76,7 +84,10 @@ beforeEach(() => {
   toasts.length = 0;
   PageVisibility.reset();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  for (const logic of started.splice(0)) logic.stop();
+});
 
 describe('EditInfoLogic: opening', () => {
   it('fills the form from the profile, then takes the name lock', async () => {
@@ -98,8 +109,7 @@ describe('EditInfoLogic: opening', () => {
   it('reads the preferences again before asking for the profile', async () => {
     await service.reset({ [DETAIL]: ok(profile([])), [LOCK]: ok({ id_card_verify_status: 0 }) });
     service.store.raw.set(`${SP_KEY_PREFIX}sessionId`, 'S2');
-    const logic = new EditInfoLogic(new EditInfoState(), new RecordingNavigator('EditInfoPage'));
-    logic.start();
+    const logic = start();
     await loaded(logic);
     expect(service.requests(DETAIL)[0].url.searchParams.get('sessionId')).toBe('S2');
   });
@@ -123,35 +133,68 @@ describe('EditInfoLogic: opening', () => {
     expect(toasts).toEqual([SAVE_CHECKS.city]);
   });
 
-  it('errCode 0 without content shows its errMsg and changes nothing', async () => {
-    const logic = await open({ [DETAIL]: json({ errCode: 0, errMsg: '暂无资料' }) });
-    await vi.waitFor(() => expect(toasts).toEqual(['暂无资料']));
-    expect(logic.state.nameController.text).toBe('');
+  it.each([
+    ['with its errMsg', { errCode: 0, errMsg: '暂无资料' }, '暂无资料'],
+    ['without a message', { errCode: 0 }, '网络开了个小差~~'],
+  ])('errCode 0 without content (%s) is a failed load: told, no form, no lock request', async (_n, body, text) => {
+    const logic = await open({ [DETAIL]: json(body) });
+    await loaded(logic);
+    expect(toasts).toEqual([text]);
+    expect(logic.state.load).toBe('failed');
     expect(service.requests(LOCK)).toHaveLength(0);
   });
 
-  it.each(FAILURES)('a load failure ($name) shows its text once and leaves the empty form', async ({ answer, message }) => {
-    const logic = await open();
-    logic.stop();
+  it.each(FAILURES)('a load failure ($name) tells it once in Chinese; "完成" sends nothing; the retry loads the profile', async ({ answer, message }) => {
+    await service.reset({ [LOCK]: ok({ id_card_verify_status: 0 }), [SAVE]: ok() });
     await service.answer(DETAIL, answer);
-    const fresh = new EditInfoLogic(new EditInfoState(), nav);
-    fresh.start();
-    await vi.waitFor(() => expect(toasts).toHaveLength(1), { timeout: 3000 });
+    const logic = start();
+    await loaded(logic);
     await settle(100);
-    expect(toasts).toHaveLength(1);
-    expect(toasts[0]).toMatch(message);
-    expect(shown(fresh.state)).toEqual(['+']);
-    expect(fresh.state.showNameController.text).toBe('姓名');
-    expect(fresh.state.nameLocked).toBe(false);
+    expect(toasts).toEqual([message === '' ? '网络开了个小差~~' : message]);
+    expect(toasts[0]).not.toMatch(ENGLISH_TRANSPORT_TEXT);
+    expect([logic.state.load, shown(logic.state), logic.state.showNameController.text, logic.state.nameLocked]).toEqual(['failed', ['+'], '姓名', false]);
+    // Blanks are never saved over the stored profile (avatar included).
+    logic.state.nameController.text = '张三';
+    logic.state.cityId = 1;
+    logic.state.industry.industryId = 1;
+    logic.state.companyNameController.text = '某某公司';
+    logic.uodateInfo();
+    await settle();
+    expect(service.requests(SAVE)).toHaveLength(0);
+
+    await service.reset({ [DETAIL]: ok(profile(['A'])), [LOCK]: ok({ id_card_verify_status: 0 }) });
+    logic.retryLoad();
+    expect(logic.state.load).toBe('loading');
+    await loaded(logic);
+    expect([logic.state.load, logic.state.nameController.text, shown(logic.state)]).toEqual(['loaded', '陈思远', ['A', '+']]);
   });
 
-  it('an expired login while loading shows the service message and forgets the identity', async () => {
-    const logic = await open({ [DETAIL]: json({ errCode: 8, message: '登录已过期' }) });
-    await vi.waitFor(() => expect(toasts).toEqual(['登录已过期']));
+  it('while the profile is on its way the form is closed and "完成" sends nothing; the answer fills it once', async () => {
+    const logic = await open({ [DETAIL]: 'hang' });
+    await vi.waitFor(() => expect(service.requests(DETAIL)).toHaveLength(1));
+    expect(logic.state.load).toBe('loading');
+    logic.uodateInfo();
+    logic.retryLoad();
     await settle();
+    expect([service.requests(SAVE).length, service.requests(DETAIL).length, toasts]).toEqual([0, 1, []]);
+  });
+
+  it('an expired login while loading shows the service message once and leaves the form closed', async () => {
+    const logic = await open({ [DETAIL]: json({ errCode: 8, message: '登录已过期' }) });
+    await loaded(logic);
     expect(toasts).toEqual(['登录已过期']);
     expect(SPUtils.snapshot().userId ?? '').toBe('');
-    expect(logic.state.nameController.text).toBe('');
+    expect([logic.state.load, logic.state.nameController.text]).toEqual(['failed', '']);
+  });
+
+  it('a profile answered after the page left shows nothing', async () => {
+    let release = () => {};
+    const logic = await open({ [DETAIL]: (req, res) => (release = () => json({ errCode: 3, errMsg: '资料不完整' })(req, res)) });
+    await vi.waitFor(() => expect(service.requests(DETAIL)).toHaveLength(1));
+    logic.stop();
+    release();
+    await vi.waitFor(() => expect(logic.isInFlight('load')).toBe(false));
+    expect(toasts).toEqual([]);
   });
 
   it('a failed lock request keeps the name editable', async () => {
@@ -284,16 +327,15 @@ describe('EditInfoLogic: saving', () => {
     expect(nav.closes).toEqual([1]);
   });
 
-  it('a page closed before the save answered does not close again later', async () => {
+  it('a save answered after the page left shows and closes nothing', async () => {
     const logic = await open();
     await loaded(logic);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     logic.uodateInfo();
     logic.stop();
-    await untilTrue(() => toasts.length === 1, 'the save toast');
-    expect(toasts).toEqual(['提交成功']);
+    await untilTrue(() => !logic.isInFlight('save'), 'the save answer');
     vi.advanceTimersByTime(CLOSE_AFTER_SAVE_MS * 2);
-    expect(nav.closes).toEqual([]);
+    expect([service.requests(SAVE).length, toasts, nav.closes]).toEqual([1, [], []]);
   });
 
   it('a second tap while the save travels sends nothing more; the page closes once', async () => {
@@ -309,14 +351,16 @@ describe('EditInfoLogic: saving', () => {
     expect(nav.closes).toEqual([1]);
   });
 
-  it('two saves one after the other close the page once', async () => {
+  it('"完成" during the close delay saves nothing more and shows nothing more; the page closes once', async () => {
     const logic = await open();
     await loaded(logic);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     logic.uodateInfo();
-    await untilTrue(() => toasts.length === 1, 'the first save toast');
+    await untilTrue(() => toasts.length === 1, 'the save toast');
+    vi.advanceTimersByTime(CLOSE_AFTER_SAVE_MS - 500);
     logic.uodateInfo();
-    await untilTrue(() => toasts.length === 2, 'the second save toast');
+    await untilTrue(() => !logic.isInFlight('save'), 'no save in flight');
+    expect([service.requests(SAVE).length, toasts]).toEqual([1, ['提交成功']]);
     vi.advanceTimersByTime(CLOSE_AFTER_SAVE_MS * 2);
     expect(nav.closes).toEqual([1]);
   });
@@ -329,8 +373,8 @@ describe('EditInfoLogic: saving', () => {
     logic.uodateInfo();
     await vi.waitFor(() => expect(toasts).toHaveLength(1), { timeout: 3000 });
     await settle(100);
-    expect(toasts[0]).toMatch(message);
-    expect(toasts).toHaveLength(1);
+    expect(toasts).toEqual([message === '' ? '网络开了个小差~~' : message]);
+    expect(toasts[0]).not.toMatch(ENGLISH_TRANSPORT_TEXT);
     expect(logic.state.descController.text).toBe('新的简介');
     expect(nav.closes).toEqual([]);
   });
@@ -342,33 +386,73 @@ describe('EditInfoLogic: saving', () => {
     await vi.waitFor(() => expect(toasts).toEqual(['网络开了个小差~~']));
   });
 
-  it('"确定退出" closes with the same result as a save', async () => {
+  it.each([
+    ['"确定退出" closes with the same result as a save', 'cancel', [1]],
+    ['"继续编辑" stays', 'confirm', []],
+    ['a dialog closed without an answer stays', 'dismiss', []],
+  ] as const)('the leave dialog: %s', async (_n, answer, closes) => {
     const logic = await open();
-    logic.leave();
-    expect(nav.closes).toEqual([1]);
+    await loaded(logic);
+    logic.askToLeave();
+    logic.askToLeave();
+    expect(effects.confirms).toEqual([{ title: LEAVE_DIALOG.title, content: LEAVE_DIALOG.content, confirmText: '继续编辑', cancelText: '确定退出' }]);
+    effects.resolveConfirm(answer);
+    await settle(0);
+    expect(nav.closes).toEqual(closes);
+  });
+
+  it('the system back with the leave dialog open closes only the dialog', async () => {
+    const logic = await open();
+    await loaded(logic);
+    logic.askToLeave();
+    expect(effects.openCount).toBe(1);
+    nav.systemBack();
+    await settle(0);
+    expect([effects.openCount, nav.closes]).toEqual([0, []]);
+    // The dialog can be asked for again.
+    logic.askToLeave();
+    expect(effects.confirms).toHaveLength(2);
   });
 });
 
 describe('EditInfoLogic: avatar', () => {
   const UPLOAD = 'fileUpload/ossFileUpload';
-  const file = { path: 'IMG_2.jpg', read: async () => new Blob(['jpeg'], { type: 'image/jpeg' }) };
+  const image = { path: 'IMG_2.jpg', webPath: 'blob:x', blob: new Blob(['jpeg'], { type: 'image/jpeg' }) };
   afterEach(() => AppConfig.reset());
 
   it.each([
-    ['a stored upload replaces the avatar', json({ errCode: 0, content: { fileUrl: 'http://files/me.png' } }), 'http://files/me.png'],
-    ['a failed upload keeps the old one', json('busy', 500), 'http://files/avatar.png'],
-  ])('%s', async (_n, answer, url) => {
+    ['a stored upload replaces the avatar', json({ errCode: 0, content: { fileUrl: 'http://files/me.png' } }), 'http://files/me.png', []],
+    ['a failed upload keeps the old one and says so', json('busy', 500), 'http://files/avatar.png', ['网络开了个小差~~']],
+    [
+      'a refused upload tells the service reason',
+      json({ errCode: 2, errMsg: '文件过大，请上传不超过10MB的图片' }, 413),
+      'http://files/avatar.png',
+      ['文件过大，请上传不超过10MB的图片'],
+    ],
+  ])('%s', async (_n, answer, url, told) => {
     const logic = await open({ [UPLOAD]: answer });
     await loaded(logic);
     AppConfig.set({ serverUrl: service.loopback.baseUrl, hotline: '', salesContactPhone: '' });
     let redraws = 0;
     logic.subscribe(() => redraws++);
-    logic.uploadAvatar(file);
+    effects.answerPhoto(image);
+    logic.chooseAvatar();
     await vi.waitFor(() => expect(service.requests(UPLOAD)).toHaveLength(1));
-    await settle(100);
+    await vi.waitFor(() => expect(effects.loadingCount).toBe(0));
+    await settle(50);
     expect(logic.state.profileUrl).toBe(url);
     expect(redraws).toBe(url === 'http://files/me.png' ? 1 : 0);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(told);
+    expect(effects.shown.filter((x) => 'pickPhoto' in x || 'loading' in x)).toEqual([{ pickPhoto: true }, { loading: '上传中...' }]);
+  });
+
+  it('no picture taken: nothing is uploaded', async () => {
+    const logic = await open();
+    await loaded(logic);
+    effects.answerPhoto(null);
+    logic.chooseAvatar();
+    await settle();
+    expect(service.requests(UPLOAD)).toHaveLength(0);
   });
 });
 

@@ -1,8 +1,7 @@
 import { TRANSPORT_FAILURE_TOAST } from '../../api/api_client';
 import { applyAndroidStatusBarStyle } from '../../base/base_stateful_state';
 import { PageLogic } from '../../base/page_logic';
-import { showToast } from '../../core/utils/toast_utils';
-import { Utils, type LocalFile } from '../../core/utils/utils';
+import { Utils, localFileOf, type LocalFile } from '../../core/utils/utils';
 import type { EnterpriseInfoEntity, LivePhotoEntity } from '../../entity/enterprise_info_entity';
 import { IndustyListIndustyList } from '../../entity/industy_list_entity';
 import { UserCenterEvent } from '../../event/user_center_event';
@@ -69,18 +68,43 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
     );
   }
 
+  /** "重新加载" after a failed load. */
+  retryLoad(): void {
+    if (this.state.load === 'failed') this.loadProfile();
+  }
+
+  /**
+   * Asks for the stored profile. Until it arrived the form is not shown, so
+   * nothing typed can be overwritten and no save can be built from blanks.
+   */
   private loadProfile(): void {
     if (!this.isActive) return;
-    getEntInfo(
-      (entity) => {
-        if (entity.content === undefined) {
-          showToast(failureText(entity.errMsg ?? ''));
-          return;
-        }
-        this.applyProfile(entity.content);
-      },
-      (msg) => showToast(failureText(msg)),
-    );
+    this.exclusive('load', () => {
+      this.state.load = 'loading';
+      this.update();
+      let answered = false;
+      return getEntInfo(
+        (entity) => {
+          answered = true;
+          // An answer without a profile is no profile: the form stays closed.
+          if (entity.content === undefined) this.loadFailed(failureText(entity.errMsg ?? ''));
+          else this.applyProfile(entity.content);
+        },
+        (msg) => {
+          answered = true;
+          this.loadFailed(failureText(msg));
+        },
+      ).then(() => {
+        // An expired login (told by the client) or an answer that does not decode.
+        if (!answered) this.loadFailed(null);
+      });
+    });
+  }
+
+  private loadFailed(text: string | null): void {
+    if (text !== null) this.effects.toast(text);
+    this.state.load = 'failed';
+    this.update();
   }
 
   private applyProfile(info: EnterpriseInfoEntity): void {
@@ -103,15 +127,19 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
       s.industry = industry;
     }
     for (const photo of info.livePhoto ?? []) this.insertPhoto(photo);
+    s.load = 'loaded';
     this.loadLock();
     this.update();
   }
 
   private loadLock(): void {
-    getInfo((entity) => {
-      this.state.nameLocked = entity.content?.idCardVerifyStatus === REAL_NAME_VERIFIED;
-      this.update();
-    });
+    void getInfo(
+      (entity) => {
+        this.state.nameLocked = entity.content?.idCardVerifyStatus === REAL_NAME_VERIFIED;
+        this.update();
+      },
+      (msg) => this.effects.toast(failureText(msg)),
+    );
   }
 
   /** The host's answer to the city row. */
@@ -157,6 +185,15 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
     this.update();
   }
 
+  /** The avatar line: the photo sheet, then the upload of the picture taken. */
+  chooseAvatar(): void {
+    this.exclusive('avatar', () =>
+      this.effects.pickPhoto().then((image) => {
+        if (image) this.uploadAvatar(localFileOf(image));
+      }),
+    );
+  }
+
   /** The avatar picture the photo sheet returned; it is saved with the form. */
   uploadAvatar(file: LocalFile): void {
     void Utils.uploadPicture(
@@ -182,9 +219,13 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
 
   /** "完成": checks, then the save; on success the page closes two seconds after the toast. */
   uodateInfo(): void {
+    // Saved already: the page is about to close.
+    if (this.closing) return;
+    // Only a form filled from the stored profile is ever sent.
+    if (this.state.load !== 'loaded') return;
     const problem = this.checkInput();
     if (problem !== null) {
-      showToast(problem);
+      this.effects.toast(problem);
       return;
     }
     const s = this.state;
@@ -204,13 +245,23 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
       uodateInfo(
         fields,
         () => {
-          showToast(SAVE_SUCCESS_TOAST);
-          if (this.closing) return;
           this.closing = true;
+          this.effects.toast(SAVE_SUCCESS_TOAST);
           this.setTimer(() => this.leave(), CLOSE_AFTER_SAVE_MS);
         },
-        (msg) => showToast(failureText(msg)),
+        (msg) => this.effects.toast(failureText(msg)),
       ),
+    );
+  }
+
+  /** The back arrow: "继续编辑" stays, "确定退出" leaves, a dismissal stays too. */
+  askToLeave(): void {
+    this.exclusive('leave', () =>
+      this.effects
+        .confirm({ title: LEAVE_DIALOG.title, content: LEAVE_DIALOG.content, confirmText: LEAVE_DIALOG.stay, cancelText: LEAVE_DIALOG.leave })
+        .then((answer) => {
+          if (answer === 'cancel') this.leave();
+        }),
     );
   }
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { devLogin, startTestService, type TestService } from '../../../dev/service/test_support';
 import { ApiClient } from '../../api/api_client';
 import { RecordingNavigator } from '../../navigation/page_navigator';
+import { RecordingEffects } from '../../testing/recording_effects';
 import { RecordingHostBridge, setHostBridge } from '../../platform/host_bridge';
 import { FixedPackageInfo, setPackageInfo } from '../../platform/package_info';
 import { MemoryPreferenceStore, setPreferenceStore } from '../../platform/preference_store';
@@ -11,11 +12,7 @@ import { SP_KEY_PREFIX, SPUtils } from '../../utils/sp_utils';
 import { EditInfoLogic } from './logic';
 import { EditInfoState } from './state';
 
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../../core/utils/toast_utils', () => ({
-  showToast: (text: string) => toasts.push(text),
-  ToastUtils: { show: (text: string) => toasts.push(text), init: () => {}, clear: () => {} },
-}));
+const toasts: string[] = [];
 
 let t: TestService;
 let host: RecordingHostBridge;
@@ -42,7 +39,7 @@ afterAll(async () => {
 
 async function openEditor(): Promise<{ logic: EditInfoLogic; nav: RecordingNavigator }> {
   const nav = new RecordingNavigator('EditInfoPage');
-  const logic = new EditInfoLogic(new EditInfoState(), nav);
+  const logic = new EditInfoLogic(new EditInfoState(), nav, new RecordingEffects((text) => toasts.push(text)));
   logic.start();
   await vi.waitFor(() => expect(logic.state.companyNameController.text).not.toBe(''));
   return { logic, nav };

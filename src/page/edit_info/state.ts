@@ -9,6 +9,9 @@ export interface GridCell {
   readonly photo?: LivePhotoEntity;
 }
 
+/** Where the stored profile is: on its way, on screen, or not loaded (the page offers a retry). */
+export type ProfileLoad = 'loading' | 'loaded' | 'failed';
+
 /** What the company profile editor shows. */
 export class EditInfoState {
   /** Every company photo, newest first. */
@@ -30,4 +33,6 @@ export class EditInfoState {
   cityId?: number;
   /** The name row cannot be typed in (real-name verification passed). */
   nameLocked = false;
+  /** The form is shown and saved only once the stored profile arrived. */
+  load: ProfileLoad = 'loading';
 }

@@ -1,28 +1,15 @@
 import type { RouteArgs } from '../../navigation/route_args';
 import { TitleBar } from '../../base/title_bar';
 import { usePageLogic } from '../../base/use_page_logic';
-import { localFileOf } from '../../core/utils/utils';
 import { ImageUtils } from '../../utils/image_utils';
-import { showCameraDialog } from '../../widget/camera_dialog';
-import { showTipsDialog } from '../../widget/dialog/tips_dialog';
+import { DotLoading } from 'antd-mobile';
 import { DoubleClick } from '../../widget/double_click';
 import { MerinInputWidget } from '../../widget/merin_input_widget';
 import { MyScrollView } from '../../widget/my_scroll_view';
 import { PhotoItemWidget } from '../../widget/photo_item_widget';
-import { EditInfoLogic, LEAVE_DIALOG } from './logic';
+import { EditInfoLogic } from './logic';
 import { EditInfoState } from './state';
 import './edit_info.css';
-
-function askToLeave(logic: EditInfoLogic): void {
-  showTipsDialog({
-    title: LEAVE_DIALOG.title,
-    content: LEAVE_DIALOG.content,
-    confirmText: LEAVE_DIALOG.stay,
-    cancelText: LEAVE_DIALOG.leave,
-    onConfirm: () => {},
-    onCancel: () => logic.leave(),
-  });
-}
 
 function AvatarLine({ logic }: { logic: EditInfoLogic }) {
   const provider = ImageUtils.getImageProvider(logic.state.profileUrl);
@@ -31,7 +18,7 @@ function AvatarLine({ logic }: { logic: EditInfoLogic }) {
       as="button"
       className="ei-avatar-line"
       aria-label="头像"
-      onTap={() => showCameraDialog((image) => logic.uploadAvatar(localFileOf(image)))}
+      onTap={() => logic.chooseAvatar()}
     >
       <span className="ei-avatar-label">头像</span>
       <span className="ei-avatar" style={ImageUtils.backgroundOf(provider)} data-src={provider.src}>
@@ -43,16 +30,38 @@ function AvatarLine({ logic }: { logic: EditInfoLogic }) {
   );
 }
 
+/** While the stored profile is on its way, or after it could not be loaded. */
+function LoadState({ logic }: { logic: EditInfoLogic }) {
+  if (logic.state.load === 'loading') {
+    return (
+      <div className="ei-load" role="status">
+        <DotLoading color="currentColor" />
+        <span>加载中</span>
+      </div>
+    );
+  }
+  return (
+    <div className="ei-load" role="alert">
+      <p className="ei-load-text">资料加载失败</p>
+      <DoubleClick as="button" className="ei-retry" onTap={() => logic.retryLoad()}>
+        重新加载
+      </DoubleClick>
+    </div>
+  );
+}
+
 function Form({ logic }: { logic: EditInfoLogic }) {
   const s = logic.state;
+  const fx = logic.effects;
   return (
     <>
       <h2 className="ei-heading">个人&amp;企业资料</h2>
       <AvatarLine logic={logic} />
-      <MerinInputWidget title="姓名" hint="请输入真实姓名" controller={s.nameController} maxLength={5} enabled={!s.nameLocked} height={44} />
-      <MerinInputWidget title="展示名称" hint="请选择展示名称" controller={s.showNameController} maxLength={20} enabled={false} height={44} />
-      <MerinInputWidget title="招聘城市" hint="请选择招聘城市" controller={s.cityController} maxLength={20} enabled={false} height={44} />
+      <MerinInputWidget effects={fx} title="姓名" hint="请输入真实姓名" controller={s.nameController} maxLength={5} enabled={!s.nameLocked} height={44} />
+      <MerinInputWidget effects={fx} title="展示名称" hint="请选择展示名称" controller={s.showNameController} maxLength={20} enabled={false} height={44} />
+      <MerinInputWidget effects={fx} title="招聘城市" hint="请选择招聘城市" controller={s.cityController} maxLength={20} enabled={false} height={44} />
       <MerinInputWidget
+        effects={fx}
         title="涉及行业"
         hint="请选择涉及的行业"
         controller={s.industryController}
@@ -61,10 +70,11 @@ function Form({ logic }: { logic: EditInfoLogic }) {
         height={44}
         selIndustry={(entry) => logic.selIndustry(entry)}
       />
-      <MerinInputWidget title="公司名称" hint="请输入公司名称" controller={s.companyNameController} maxLength={32} enabled height={44} />
-      <MerinInputWidget title="公司简称" hint="请输入公司简称" controller={s.shortNameController} maxLength={32} enabled height={44} isShowRedStar={false} />
-      <MerinInputWidget title="详细地址" hint="请输入公司详细地址" controller={s.addressController} maxLength={30} enabled height={44} isShowRedStar={false} />
+      <MerinInputWidget effects={fx} title="公司名称" hint="请输入公司名称" controller={s.companyNameController} maxLength={32} enabled height={44} />
+      <MerinInputWidget effects={fx} title="公司简称" hint="请输入公司简称" controller={s.shortNameController} maxLength={32} enabled height={44} isShowRedStar={false} />
+      <MerinInputWidget effects={fx} title="详细地址" hint="请输入公司详细地址" controller={s.addressController} maxLength={30} enabled height={44} isShowRedStar={false} />
       <MerinInputWidget
+        effects={fx}
         title="公司简介"
         hint="公司简介能增加求职者的信任感！！！"
         controller={s.descController}
@@ -87,21 +97,23 @@ function Form({ logic }: { logic: EditInfoLogic }) {
 
 /** The company profile editor. */
 export default function EditInfoPage(_props: RouteArgs<'EditInfoPage'>) {
-  const logic = usePageLogic((nav, fx) => new EditInfoLogic(new EditInfoState(), nav, fx));
+  // The display-name wheel keeps the rows' look of the picker.
+  const logic = usePageLogic((nav, fx) => new EditInfoLogic(new EditInfoState(), nav, fx), { pickerClassName: 'mi-picker' });
+  const loaded = logic.state.load === 'loaded';
   return (
     <div className="ei-page">
-      <TitleBar title="编辑资料" onBack={() => askToLeave(logic)} />
+      <TitleBar title="编辑资料" onBack={() => logic.askToLeave()} />
       <div className="ei-body">
         <MyScrollView
           bottomBar={
             <div className="ei-bottom">
-              <DoubleClick as="button" className="ei-submit" onTap={() => logic.uodateInfo()}>
+              <DoubleClick as="button" className="ei-submit" disabled={!loaded} onTap={() => logic.uodateInfo()}>
                 完成
               </DoubleClick>
             </div>
           }
         >
-          <Form logic={logic} />
+          {loaded ? <Form logic={logic} /> : <LoadState logic={logic} />}
         </MyScrollView>
       </div>
     </div>

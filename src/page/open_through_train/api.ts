@@ -1,21 +1,21 @@
 import { API_PATHS } from '../../api/api_paths';
-import { requestEntity } from '../../api/request_entity';
+import { requestEntity, type OnApiError } from '../../api/request_entity';
 import { ContractEntity } from '../../entity/contract_entity';
 import type { BaseEntity } from '../../entity/base/base_entity';
 import { JobListEntity } from '../../entity/job_list_entity';
 import { OrderEntity } from '../../entity/order_entity';
 import { RecommendPackageEntity } from '../../entity/recommend_package_entity';
 
-// Failures are reported by the client itself (its toasts); the callbacks run only for errCode 0.
+// The callbacks run only for errCode 0; failures go to `onError` (an expired login is the client's own business).
 
 /** The company's jobs that can be promoted. */
-export function getResumeJobList(onSuccess: (entity: BaseEntity<JobListEntity>) => void): void {
-  requestEntity(API_PATHS.getResumeJobList, { only_resume_recommend: true }, JobListEntity, onSuccess);
+export function getResumeJobList(onSuccess: (entity: BaseEntity<JobListEntity>) => void, onError: OnApiError): Promise<void> {
+  return requestEntity(API_PATHS.getResumeJobList, { only_resume_recommend: true }, JobListEntity, onSuccess, onError);
 }
 
 /** The company's sales contact. */
-export function getClaimUserTelphone(onSuccess: (entity: BaseEntity<ContractEntity>) => void): void {
-  requestEntity(API_PATHS.getClaimUserTelphone, {}, ContractEntity, onSuccess);
+export function getClaimUserTelphone(onSuccess: (entity: BaseEntity<ContractEntity>) => void, onError: OnApiError): Promise<void> {
+  return requestEntity(API_PATHS.getClaimUserTelphone, {}, ContractEntity, onSuccess, onError);
 }
 
 /** The recommendation package of one job. */
@@ -23,8 +23,9 @@ export function getResumeRecommendPackage(
   jobClassifyId: number,
   jobId: number,
   onSuccess: (entity: BaseEntity<RecommendPackageEntity>) => void,
-): void {
-  requestEntity(API_PATHS.getResumeRecommendPackage, { job_classify_id: jobClassifyId, job_id: jobId }, RecommendPackageEntity, onSuccess);
+  onError: OnApiError,
+): Promise<void> {
+  return requestEntity(API_PATHS.getResumeRecommendPackage, { job_classify_id: jobClassifyId, job_id: jobId }, RecommendPackageEntity, onSuccess, onError);
 }
 
 export interface OrderFields {
@@ -38,7 +39,7 @@ export interface OrderFields {
 export const VAS_ORDER_TYPE_TALENT_EXPRESS = 9;
 
 /** Creates the order that the host then takes payment for. */
-export function entRechargeSingleVas(order: OrderFields, onSuccess: (entity: BaseEntity<OrderEntity>) => void): Promise<void> {
+export function entRechargeSingleVas(order: OrderFields, onSuccess: (entity: BaseEntity<OrderEntity>) => void, onError: OnApiError): Promise<void> {
   return requestEntity(
     API_PATHS.entRechargeSingleVas,
     {
@@ -49,5 +50,6 @@ export function entRechargeSingleVas(order: OrderFields, onSuccess: (entity: Bas
     },
     OrderEntity,
     onSuccess,
+    onError,
   );
 }

@@ -5,10 +5,11 @@ import { LoopbackService, refusedPort, serveForFile, type SeenRequest } from '..
 import { RecordingNavigator } from '../../navigation/page_navigator';
 import { FixedDevicePlatform, setDevicePlatform } from '../../platform/device_platform';
 import { RecordingHostBridge, setHostBridge } from '../../platform/host_bridge';
+import { RecordingEffects } from '../../testing/recording_effects';
 import { MemoryPreferenceStore, setPreferenceStore } from '../../platform/preference_store';
 import { AppConfig } from '../../utils/app_config';
 import { SPUtils, SP_KEY_PREFIX } from '../../utils/sp_utils';
-import { formatFen, OpenThroughTrainLogic, type OpenThroughTrainUi, type PickerStyle } from './logic';
+import { formatFen, OpenThroughTrainLogic } from './logic';
 import { COUNT_CELL_TYPES, OpenThroughTrainState, SelRecommendCountTypeEnum as T } from './state';
 
 const JOBS = [
@@ -27,10 +28,11 @@ function pkg(totalNumber: number, entries: [id: number | string, number: number,
   };
 }
 
-/** Job 7: 200 candidates left; job 8: 500 left and other prices; "12" arrives as a numeric string. */
+/** Job 7: 200 candidates left; job 8: 500 left and other prices; job 9: one entry only; "12" arrives as a numeric string. */
 const PACKAGES: Record<string, unknown> = {
   '7': pkg(200, [[11, 100, 9900], ['12', 200, 17900], [13, 300, 24900]]),
   '8': pkg(500, [[21, 150, 6900], [22, 250, 12900], [23, 350, 17900]]),
+  '9': pkg(900, [[31, 100, 5000]]),
 };
 
 const ok = (content: unknown) => ({ errCode: 0, errMsg: '', content });
@@ -52,7 +54,7 @@ let store: MemoryPreferenceStore;
 const path = (r: SeenRequest) => r.url.pathname.replace(/^\/api\//, '');
 const requestsTo = (p: string) => service.seen.filter((r) => path(r) === p);
 
-async function until(cond: () => boolean, what: string, ms = 3000): Promise<void> {
+async function until(cond: () => boolean, what: string, ms = 6000): Promise<void> {
   const end = Date.now() + ms;
   while (!cond()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -84,7 +86,7 @@ beforeEach(async () => {
   await SPUtils.init();
   ApiClient.reset();
   clientToasts = [];
-  ApiClient.configure({ baseUrl: service.baseUrl, connectTimeoutMs: 300, receiveTimeoutMs: 300, toast: (t) => clientToasts.push(t) });
+  ApiClient.configure({ baseUrl: service.baseUrl, connectTimeoutMs: 1500, receiveTimeoutMs: 1500, toast: (t) => clientToasts.push(t) });
   host = new RecordingHostBridge();
   setHostBridge(host);
   setDevicePlatform(new FixedDevicePlatform('android'));
@@ -97,40 +99,33 @@ afterEach(() => {
   AppConfig.reset();
 });
 
-class FakeUi implements OpenThroughTrainUi {
-  opened: string[] = [];
-  picker: { items: readonly string[]; style: PickerStyle; onConfirm: (title: string, position: number) => void } | null = null;
-  showJobPicker(items: readonly string[], style: PickerStyle, onConfirm: (title: string, position: number) => void): void {
-    this.opened.push('picker');
-    this.picker = { items, style, onConfirm };
-  }
-  showNoJobListDialog(): void {
-    this.opened.push('noJob');
-  }
-  showIosDialog(): void {
-    this.opened.push('ios');
-  }
+/** A page of its own: its navigator and its recording effects (toasts go to `toasts`). */
+function newPage() {
+  const state = new OpenThroughTrainState();
+  const nav = new RecordingNavigator();
+  const effects = new RecordingEffects((t) => toasts.push(t));
+  const logic = new OpenThroughTrainLogic(state, nav, effects);
+  return { logic, state, nav, effects };
 }
 
 /** A started page whose job list and contact have arrived. */
 async function loadedLogic() {
-  const state = new OpenThroughTrainState();
-  const logic = new OpenThroughTrainLogic(state, new RecordingNavigator(), (t) => toasts.push(t));
-  logic.start();
-  await until(() => state.jobList !== undefined && state.contract !== undefined, 'job list and contact');
-  return { logic, state, ui: new FakeUi() };
+  const page = newPage();
+  page.logic.start();
+  await until(() => page.state.jobList !== undefined && page.state.contract !== undefined, 'job list and contact');
+  return page;
 }
 
 /** Chooses job `p` in the picker, as the user confirms it. */
-function chooseJob(logic: OpenThroughTrainLogic, ui: FakeUi, p: number) {
-  logic.selJob(ui);
-  ui.picker!.onConfirm(ui.picker!.items[p], p);
+async function chooseJob(page: { logic: OpenThroughTrainLogic; effects: RecordingEffects }, p: number) {
+  page.effects.answerPick(p);
+  page.logic.selJob();
+  await until(() => !page.logic.isInFlight('pickJob'), 'the picker');
 }
 
 describe('OpenThroughTrainLogic loading', () => {
   it('reloads the preferences, then asks for the jobs and the contact with the renewed session', async () => {
-    const state = new OpenThroughTrainState();
-    const logic = new OpenThroughTrainLogic(state, new RecordingNavigator(), (t) => toasts.push(t));
+    const { state, logic } = newPage();
     // The host renews the session after start-up; the page reads it again before loading.
     await store.set(`${SP_KEY_PREFIX}sessionId`, 'new-session');
     logic.start();
@@ -154,8 +149,7 @@ describe('OpenThroughTrainLogic loading', () => {
     ['a claimed contact with an empty name', { claim: 1, contractName: '', contractPhone: '021-555' }, '经理', '021-555'],
   ])('sales contact: %s', async (_name, contact, shownName, shownPhone) => {
     answers['wechatAppletBusiness/getClaimUserTelphone'] = contact === null ? json({ errCode: 3, errMsg: 'x' }) : json(ok(contact));
-    const state = new OpenThroughTrainState();
-    const logic = new OpenThroughTrainLogic(state, new RecordingNavigator(), (t) => toasts.push(t));
+    const { state, logic } = newPage();
     logic.start();
     await until(() => state.jobList !== undefined && service.seen.length === 2, 'answers');
     await settle();
@@ -168,23 +162,21 @@ describe('OpenThroughTrainLogic loading', () => {
     ['a failed request', { errCode: 5, errMsg: '失败' }],
   ])('the job row opens the no-job sheet for %s', async (_name, body) => {
     answers['wechatAppletBusiness/getResumeJobList'] = json(body);
-    const state = new OpenThroughTrainState();
-    const logic = new OpenThroughTrainLogic(state, new RecordingNavigator(), (t) => toasts.push(t));
+    const { state, logic, effects } = newPage();
     logic.start();
     await until(() => service.seen.length === 2, 'requests');
     await settle();
-    const ui = new FakeUi();
-    logic.selJob(ui);
-    expect(ui.opened).toEqual(['noJob']);
+    logic.selJob();
+    expect([state.noJobSheetOpen, effects.picks]).toEqual([true, []]);
+    logic.closeNoJobSheet();
+    expect(state.noJobSheetOpen).toBe(false);
   });
 
   it('the job row opens the picker over the titles with its style; confirming chooses that job', async () => {
-    const { logic, state, ui } = await loadedLogic();
-    logic.selJob(ui);
-    expect(ui.opened).toEqual(['picker']);
-    expect(ui.picker!.items).toEqual(['餐厅服务员', '后厨帮工', '']);
-    expect(ui.picker!.style).toEqual({ title: '选择职位', confirmText: '确定', cancelText: '取消' });
-    ui.picker!.onConfirm('后厨帮工', 1);
+    const page = await loadedLogic();
+    const { logic, state, effects } = page;
+    await chooseJob(page, 1);
+    expect(effects.picks).toEqual([{ title: '选择职位', confirmText: '确定', cancelText: '取消', items: ['餐厅服务员', '后厨帮工', ''] }]);
     expect([state.jobName, state.jobClassifyId, state.jobId]).toEqual(['后厨帮工', 102, 8]);
     await until(() => state.packageEntity !== undefined, 'package');
     const req = requestsTo('wechatAppletBusiness/getResumeRecommendPackage')[0].url.searchParams;
@@ -202,35 +194,56 @@ interface Expected {
   vasId: number;
   toasts: string[];
   labels?: string[];
+  /** Whether "立即开通" would order; checked when given. */
+  canOpen?: boolean;
 }
 
 describe('OpenThroughTrainLogic count choice', () => {
-  // Job 0 has 200 candidates left: 100 and 200 can be chosen, 300 cannot.
+  // Job 0 has 200 candidates left: 100 and 200 can be chosen, 300 cannot. Job 1 has 500 left, job 2 one entry.
   const rows: [string, Step[], Expected][] = [
     ['a tap before any job asks for a job first', [['tap', 1]], { sel: T.none, price: 0, count: '100', vasId: 0, toasts: ['请先选择职位！'], labels: ['100人', '200人', '300人'] }],
     ['a tap after the job, before its package, does nothing', [['job', 0], ['tap', 1]], { sel: T.none, price: 0, count: '100', vasId: 0, toasts: [], labels: ['100人', '200人', '300人'] }],
-    ['an entry equal to totalNumber is chosen (id given as text)', [['job', 0], ['package'], ['tap', 1]], { sel: T.twoHundred, price: 17900, count: '200', vasId: 12, toasts: [] }],
-    ['an entry above totalNumber is refused', [['job', 0], ['package'], ['tap', 2]], { sel: T.none, price: 0, count: '100', vasId: 0, toasts: ['可推荐人数不足！'] }],
+    ['an entry equal to totalNumber is chosen (id given as text)', [['job', 0], ['package'], ['tap', 1]], { sel: T.twoHundred, price: 17900, count: '200', vasId: 12, toasts: [], canOpen: true }],
+    ['an entry above totalNumber is refused', [['job', 0], ['package'], ['tap', 2]], { sel: T.none, price: 0, count: '100', vasId: 0, toasts: ['可推荐人数不足！'], canOpen: false }],
     ['a refused entry leaves the earlier choice', [['job', 0], ['package'], ['tap', 0], ['tap', 2]], { sel: T.oneHundred, price: 9900, count: '100', vasId: 11, toasts: ['可推荐人数不足！'] }],
     ['another cell switches the choice', [['job', 0], ['package'], ['tap', 0], ['tap', 1]], { sel: T.twoHundred, price: 17900, count: '200', vasId: 12, toasts: [] }],
-    ['a tap on the chosen cell clears it; count and entry id stay', [['job', 0], ['package'], ['tap', 1], ['tap', 1]], { sel: T.none, price: 0, count: '200', vasId: 12, toasts: [] }],
-    ['the chosen cell clears even before the new package arrives', [['job', 0], ['package'], ['tap', 1], ['job', 1], ['tap', 1]], { sel: T.none, price: 0, count: '200', vasId: 12, toasts: [] }],
+    ['a tap on the chosen cell clears it; count and entry id stay', [['job', 0], ['package'], ['tap', 1], ['tap', 1]], { sel: T.none, price: 0, count: '200', vasId: 12, toasts: [], canOpen: false }],
+    ['the chosen cell clears even before the new package arrives', [['job', 0], ['package'], ['tap', 1], ['job', 1], ['tap', 1]], { sel: T.none, price: 0, count: '200', vasId: 0, toasts: [] }],
     [
-      'switching jobs keeps the choice; the new package relabels the cells',
+      'while the new job\'s package loads the cell stays chosen, the old price and entry are gone and nothing can be ordered',
+      [['job', 0], ['package'], ['tap', 1], ['job', 1]],
+      { sel: T.twoHundred, price: 0, count: '200', vasId: 0, toasts: [], canOpen: false },
+    ],
+    [
+      'the kept cell takes the new job\'s entry when its package arrives',
       [['job', 0], ['package'], ['tap', 1], ['job', 1], ['package']],
-      { sel: T.twoHundred, price: 17900, count: '200', vasId: 12, toasts: [], labels: ['150人', '250人', '350人'] },
+      { sel: T.twoHundred, price: 12900, count: '250', vasId: 22, toasts: [], labels: ['150人', '250人', '350人'], canOpen: true },
+    ],
+    [
+      'the kept cell is cleared when the new job has too few candidates for its entry',
+      [['job', 1], ['package'], ['tap', 2], ['job', 0], ['package']],
+      { sel: T.none, price: 0, count: '350', vasId: 0, toasts: ['可推荐人数不足！'], canOpen: false },
+    ],
+    [
+      'the kept cell is cleared when the new package has no such entry',
+      [['job', 1], ['package'], ['tap', 2], ['job', 2], ['package']],
+      { sel: T.none, price: 0, count: '350', vasId: 0, toasts: [], labels: ['100人'], canOpen: false },
     ],
     ['after switching, a tap takes the new job\'s entry', [['job', 0], ['package'], ['tap', 1], ['job', 1], ['package'], ['tap', 2]], { sel: T.threeHundred, price: 17900, count: '350', vasId: 23, toasts: [] }],
   ];
 
   it.each(rows)('%s', async (_name, steps, want) => {
-    const { logic, state, ui } = await loadedLogic();
+    const page = await loadedLogic();
+    const { logic, state } = page;
     for (const step of steps) {
       if (step[0] === 'tap') logic.selRecommendCount(COUNT_CELL_TYPES[step[1]], step[1]);
-      else if (step[0] === 'job') chooseJob(logic, ui, step[1]);
-      else {
-        const n = requestsTo('wechatAppletBusiness/getResumeRecommendPackage').length;
-        await until(() => state.packageEntity?.totalNumber === (state.jobId === 7 ? 200 : 500), `package answer ${n}`);
+      else if (step[0] === 'job') {
+        holdPackages = true;
+        await chooseJob(page, step[1]);
+      } else {
+        await until(() => held.length > 0, 'the package request');
+        for (const release of held.splice(0)) release();
+        await until(() => !state.packageLoading, 'the package answer');
       }
     }
     expect({ sel: state.selCountType, price: state.orderPrice, count: state.recommendCount, vasId: state.vasOrderVasId, toasts }).toEqual({
@@ -242,14 +255,17 @@ describe('OpenThroughTrainLogic count choice', () => {
     });
     expect(logic.countCells.filter((c) => c.chosen).map((c) => c.type)).toEqual(want.sel === T.none ? [] : [want.sel]);
     if (want.labels) expect(logic.countCells.map((c) => c.label)).toEqual(want.labels);
+    if (want.canOpen !== undefined) expect(logic.canOpen).toBe(want.canOpen);
     expect(logic.priceText).toBe(formatFen(want.price));
+    for (const release of held.splice(0)) release();
   });
 
   it('a slow package answer for the job chosen before does not replace the package of the job chosen now', async () => {
-    const { logic, state, ui } = await loadedLogic();
+    const page = await loadedLogic();
+    const { logic, state } = page;
     holdPackages = true;
-    chooseJob(logic, ui, 0);
-    chooseJob(logic, ui, 1);
+    await chooseJob(page, 0);
+    await chooseJob(page, 1);
     await until(() => held.length === 2, 'both package requests');
     held[1]();
     await until(() => state.packageEntity !== undefined, 'second answer');
@@ -259,31 +275,58 @@ describe('OpenThroughTrainLogic count choice', () => {
     expect(logic.countCells.map((c) => c.label)).toEqual(['150人', '250人', '350人']);
   });
 
-  it('a failed package request leaves the previous package in place', async () => {
-    const { logic, state, ui } = await loadedLogic();
-    chooseJob(logic, ui, 0);
+  it('a failed package request is told; the earlier job\'s package stays drawn but nothing of it can be chosen or ordered', async () => {
+    const page = await loadedLogic();
+    const { logic, state } = page;
+    await chooseJob(page, 0);
     await until(() => state.packageEntity !== undefined, 'package');
+    logic.selRecommendCount(T.oneHundred, 0);
     answers['wechatAppletBusiness/getResumeRecommendPackage'] = (_req, res) => {
       res.statusCode = 500;
       res.end('oops');
     };
-    chooseJob(logic, ui, 1);
-    await until(() => clientToasts.length === 1, 'client toast');
-    expect(clientToasts).toEqual([TRANSPORT_FAILURE_TOAST]);
-    expect(state.packageEntity?.totalNumber).toBe(200);
-    expect(state.jobId).toBe(8);
+    await chooseJob(page, 1);
+    await until(() => !state.packageLoading, 'the failure');
+    expect(toasts).toEqual([TRANSPORT_FAILURE_TOAST]);
+    expect([state.packageEntity?.totalNumber, state.jobId, state.selCountType, state.orderPrice, logic.canOpen]).toEqual([200, 8, T.none, 0, false]);
+    logic.selRecommendCount(T.twoHundred, 1);
+    expect(state.selCountType).toBe(T.none);
   });
 
   it('shows no more than three cells; an empty entry list shows none', async () => {
-    const { logic, state, ui } = await loadedLogic();
+    const page = await loadedLogic();
+    const { logic, state } = page;
     answers['wechatAppletBusiness/getResumeRecommendPackage'] = json(ok(pkg(900, [[1, 100, 1], [2, 200, 2], [3, 300, 3], [4, 400, 4]])));
-    chooseJob(logic, ui, 0);
+    await chooseJob(page, 0);
     await until(() => state.packageEntity !== undefined, 'package');
     expect(logic.countCells.map((c) => c.label)).toEqual(['100人', '200人', '300人']);
     answers['wechatAppletBusiness/getResumeRecommendPackage'] = json(ok(pkg(900, [])));
-    chooseJob(logic, ui, 1);
+    await chooseJob(page, 1);
     await until(() => state.packageEntity?.resumeRecommendPackage?.extBeanList?.length === 0, 'empty package');
     expect(logic.countCells).toEqual([]);
+  });
+});
+
+describe('OpenThroughTrainLogic overlays and the system back', () => {
+  it('back with the job picker open closes only the picker; the chosen job stays; a second pick waits for the first', async () => {
+    const page = await loadedLogic();
+    const { logic, state, nav, effects } = page;
+    await chooseJob(page, 0);
+    logic.selJob();
+    logic.selJob();
+    expect([effects.picks.length, effects.openCount]).toEqual([2, 1]);
+    expect(effects.picks[1].selected).toBe(0);
+    nav.systemBack();
+    await until(() => !logic.isInFlight('pickJob'), 'the picker closed');
+    expect([effects.openCount, nav.closes, state.jobName, state.jobId]).toEqual([0, [], '餐厅服务员', 7]);
+  });
+
+  it('the page\'s end closes an open picker and the answer changes nothing', async () => {
+    const { logic, state, effects } = await loadedLogic();
+    logic.selJob();
+    logic.stop();
+    await until(() => !logic.isInFlight('pickJob'), 'the picker closed');
+    expect([effects.openCount, state.jobName]).toEqual([0, '请选择']);
   });
 });
 
@@ -291,32 +334,36 @@ describe('OpenThroughTrainLogic opening and ordering', () => {
   /** A loaded page with job 0 and, when `count` is given, that cell chosen. */
   async function ready(count?: number) {
     const page = await loadedLogic();
-    chooseJob(page.logic, page.ui, 0);
+    await chooseJob(page, 0);
     await until(() => page.state.packageEntity !== undefined, 'package');
     if (count !== undefined) page.logic.selRecommendCount(COUNT_CELL_TYPES[count], count);
     return page;
   }
+  const orders = () => requestsTo('zhaopinBusiness/entRechargeSingleVas');
 
   it.each([
-    ['android', 1, [], 1],
-    ['android', undefined, [], 0],
-    ['ios', 1, ['ios'], 0],
-    ['ios', undefined, ['ios'], 0],
-  ] as const)('on %s with cell %s chosen: dialogs %j, %i order(s)', async (platform, count, dialogs, orders) => {
+    ['android', 1, 0, 1],
+    ['android', undefined, 0, 0],
+    ['ios', 1, 1, 0],
+    ['ios', undefined, 1, 0],
+  ] as const)('on %s with cell %s chosen: %i notice(s), %i order(s)', async (platform, count, notices, ordered) => {
     setDevicePlatform(new FixedDevicePlatform(platform));
-    const { logic, ui } = await ready(count);
-    logic.openThrough(ui);
+    const { logic, effects } = await ready(count);
+    effects.answerConfirm('confirm');
+    logic.openThrough();
     await settle();
-    expect(ui.opened.filter((o) => o !== 'picker')).toEqual(dialogs);
-    expect(requestsTo('zhaopinBusiness/entRechargeSingleVas')).toHaveLength(orders);
-    expect(host.events.filter((e) => e.name === 'toPay')).toHaveLength(orders);
+    expect(effects.confirms).toEqual(
+      Array.from({ length: notices }, () => ({ title: '温馨提示', content: 'iOS系统暂不支持购买', confirmText: '关闭', cancelText: '取消', hideCancel: true, roomy: true })),
+    );
+    expect(orders()).toHaveLength(ordered);
+    expect(host.events.filter((e) => e.name === 'toPay')).toHaveLength(ordered);
   });
 
   it('sends the order fields as integers and hands toPay with the em-dash title', async () => {
-    const { logic, ui } = await ready(1);
-    logic.openThrough(ui);
+    const { logic } = await ready(1);
+    logic.openThrough();
     await until(() => host.events.length === 1, 'toPay');
-    const [order] = requestsTo('zhaopinBusiness/entRechargeSingleVas');
+    const [order] = orders();
     const q = order.url.searchParams;
     expect(order.method).toBe('GET');
     expect(['job_id', 'total_amount', 'vas_order_type', 'vas_order_vas_id'].map((k) => q.get(k))).toEqual(['7', '17900', '9', '12']);
@@ -324,16 +371,42 @@ describe('OpenThroughTrainLogic opening and ordering', () => {
     expect((host.events[0].map.title as string).charCodeAt(5)).toBe(0x2014);
   });
 
+  it('after a job change the order carries the new job\'s entry and price', async () => {
+    const page = await ready(1);
+    await chooseJob(page, 1);
+    page.logic.openThrough();
+    await until(() => !page.state.packageLoading && page.logic.canOpen, 'the new package');
+    page.logic.openThrough();
+    await until(() => host.events.length === 1, 'toPay');
+    expect(orders()).toHaveLength(1);
+    expect(['job_id', 'total_amount', 'vas_order_vas_id'].map((k) => orders()[0].url.searchParams.get(k))).toEqual(['8', '12900', '22']);
+    expect(host.events[0].map).toEqual({ orderId: 501, curPrice: 12900, title: '人才直通车—250人' });
+  });
+
   it('a second 立即开通 while the order is being created creates no second order; after the answer the next one goes', async () => {
-    const { logic, ui } = await ready(1);
-    logic.openThrough(ui);
-    logic.openThrough(ui);
+    const { logic } = await ready(1);
+    logic.openThrough();
+    logic.openThrough();
     await until(() => host.events.length === 1, 'toPay');
     await settle();
-    expect(requestsTo('zhaopinBusiness/entRechargeSingleVas')).toHaveLength(1);
-    logic.openThrough(ui);
+    expect(orders()).toHaveLength(1);
+    logic.openThrough();
     await until(() => host.events.length === 2, 'the second toPay');
-    expect(requestsTo('zhaopinBusiness/entRechargeSingleVas')).toHaveLength(2);
+    expect(orders()).toHaveLength(2);
+  });
+
+  it('an order answered after the page left starts no payment and shows nothing', async () => {
+    let release: () => void = () => {};
+    answers['zhaopinBusiness/entRechargeSingleVas'] = (_req, res) => {
+      release = () => res.end(JSON.stringify(ok({ job_vas_order_id: 9 })));
+    };
+    const { logic } = await ready(1);
+    logic.openThrough();
+    await until(() => orders().length === 1, 'order request');
+    logic.stop();
+    release();
+    await until(() => !logic.isInFlight('order'), 'the answer');
+    expect([host.events, toasts]).toEqual([[], []]);
   });
 
   it.each([
@@ -343,8 +416,8 @@ describe('OpenThroughTrainLogic opening and ordering', () => {
     ['no content', null, ''],
   ])('toPay orderId for an answer with %s', async (_name, content, orderId) => {
     answers['zhaopinBusiness/entRechargeSingleVas'] = json(content === null ? { errCode: 0, errMsg: '' } : ok(content));
-    const { logic, ui } = await ready(0);
-    logic.openThrough(ui);
+    const { logic } = await ready(0);
+    logic.openThrough();
     await until(() => host.events.length === 1, 'toPay');
     expect(host.events[0].map).toEqual({ orderId, curPrice: 9900, title: '人才直通车—100人' });
   });
@@ -354,9 +427,9 @@ describe('OpenThroughTrainLogic opening and ordering', () => {
     answers['zhaopinBusiness/entRechargeSingleVas'] = (_req, res) => {
       release = () => res.end(JSON.stringify(ok({ job_vas_order_id: 9 })));
     };
-    const { logic, ui } = await ready(1);
-    logic.openThrough(ui);
-    await until(() => requestsTo('zhaopinBusiness/entRechargeSingleVas').length === 1, 'order request');
+    const { logic } = await ready(1);
+    logic.openThrough();
+    await until(() => orders().length === 1, 'order request');
     logic.selRecommendCount(COUNT_CELL_TYPES[0], 0);
     release();
     await until(() => host.events.length === 1, 'toPay');
@@ -369,25 +442,25 @@ describe('OpenThroughTrainLogic opening and ordering', () => {
     ['a time-out', () => {}, [TRANSPORT_FAILURE_TOAST]],
     ['errCode 8', json({ errCode: 8, errMsg: '', message: '登录已过期' }), ['登录已过期']],
     ['another errCode', json({ errCode: 3, errMsg: '订单金额有误，请刷新后重试' }), ['订单金额有误，请刷新后重试']],
-  ])('a failed order request (%s) ends in the client toast, no toPay, the choice kept', async (_name, answer, want) => {
+  ])('a failed order request (%s) is told once, no toPay, the choice kept', async (_name, answer, want) => {
     answers['zhaopinBusiness/entRechargeSingleVas'] = answer;
-    const { logic, state, ui } = await ready(1);
-    logic.openThrough(ui);
-    await until(() => clientToasts.length > 0, 'client toast', 2000);
+    const { logic, state } = await ready(1);
+    logic.openThrough();
+    await until(() => toasts.length + clientToasts.length > 0, 'a toast', 6000);
     await settle();
-    expect(clientToasts).toEqual(want);
+    expect([...toasts, ...clientToasts]).toEqual(want);
     expect(host.events).toEqual([]);
     expect([state.selCountType, state.orderPrice, state.jobName]).toEqual([T.twoHundred, 17900, '餐厅服务员']);
   });
 
   it('with the service down, the order ends in the transport toast', async () => {
-    const { logic, ui } = await ready(1);
+    const { logic } = await ready(1);
     ApiClient.reset();
-    ApiClient.configure({ baseUrl: `http://127.0.0.1:${await refusedPort()}/api/`, connectTimeoutMs: 300, receiveTimeoutMs: 300, toast: (t) => clientToasts.push(t) });
-    logic.openThrough(ui);
-    await until(() => clientToasts.length > 0, 'client toast');
+    ApiClient.configure({ baseUrl: `http://127.0.0.1:${await refusedPort()}/api/`, connectTimeoutMs: 1500, receiveTimeoutMs: 1500, toast: (t) => clientToasts.push(t) });
+    logic.openThrough();
+    await until(() => toasts.length > 0, 'the toast');
     await settle();
-    expect(clientToasts).toEqual([TRANSPORT_FAILURE_TOAST]);
+    expect([toasts, clientToasts]).toEqual([[TRANSPORT_FAILURE_TOAST], []]);
     expect(host.events).toEqual([]);
   });
 

@@ -1,8 +1,5 @@
-import type { EffectsPort } from '../../base/effects';
+import { TRANSPORT_FAILURE_TOAST } from '../../api/api_client';
 import { PageLogic } from '../../base/page_logic';
-import { showToast } from '../../core/utils/toast_utils';
-import type { PageNavigator } from '../../navigation/page_navigator';
-import { hostBridge } from '../../platform/host_bridge';
 import { AppConfig } from '../../utils/app_config';
 import { Device } from '../../utils/device';
 import { OstraLogUtil } from '../../utils/ostra_log_util';
@@ -22,13 +19,11 @@ export interface PickerStyle {
   cancelText: string;
 }
 
-/** What the screen's view opens on the logic's behalf. */
-export interface OpenThroughTrainUi {
-  /** The single-column job picker; `onConfirm` gets the chosen title and its position. */
-  showJobPicker(items: readonly string[], style: PickerStyle, onConfirm: (title: string, position: number) => void): void;
-  showNoJobListDialog(): void;
-  /** The notice that purchases are not possible on iOS. */
-  showIosDialog(): void;
+export const IOS_NOTICE = { title: '温馨提示', content: 'iOS系统暂不支持购买', confirmText: '关闭' } as const;
+
+/** A failure's text; the client's own words when the service gave none. */
+function failureText(msg: string): string {
+  return msg !== '' ? msg : TRANSPORT_FAILURE_TOAST;
 }
 
 export interface CountCell {
@@ -58,49 +53,115 @@ export class OpenThroughTrainLogic extends PageLogic<OpenThroughTrainState> {
   /** Only the answer to the newest package request belongs to the chosen job. */
   private packageRequest = 0;
 
-  constructor(
-    state: OpenThroughTrainState,
-    navigator: PageNavigator,
-    effects: EffectsPort,
-    private readonly toast: (text: string) => void = showToast,
-  ) {
-    super(state, navigator, effects);
-  }
+  private readonly showFailure = (msg: string): void => this.effects.toast(failureText(msg));
 
   protected override initData(): void {
     // The host may have renewed the session since start-up.
     void SPUtils.reload()
       .catch((e: unknown) => OstraLogUtil.d(`preferences not reloaded: ${String(e)}`))
       .then(() => {
+        if (!this.isActive) return;
         this.getJobList();
         this.getContact();
       });
   }
 
   getJobList(): void {
-    api.getResumeJobList((entity) => {
+    void api.getResumeJobList((entity) => {
       const list = entity.content?.parttimeJobList;
       this.state.jobList = list;
       this.state.jobNameList = (list ?? []).map((job) => job.jobTitle ?? '');
       this.update();
-    });
+    }, this.showFailure);
   }
 
   getContact(): void {
-    api.getClaimUserTelphone((entity) => {
+    void api.getClaimUserTelphone((entity) => {
       this.state.contract = entity.content;
       this.update();
-    });
+    }, this.showFailure);
   }
 
+  /** The package of the chosen job; the kept count cell takes that entry of it once it arrived. */
   getResumeRecommendPackage(): void {
     const request = ++this.packageRequest;
-    api.getResumeRecommendPackage(this.state.jobClassifyId, this.state.jobId, (entity) => {
-      // A slow answer for a job chosen earlier must not replace the package of the job chosen now.
-      if (request !== this.packageRequest) return;
-      this.state.packageEntity = entity.content;
-      this.update();
-    });
+    const s = this.state;
+    const job = { jobId: s.jobId, jobClassifyId: s.jobClassifyId };
+    s.packageLoading = true;
+    let answered = false;
+    // A slow answer for a job chosen earlier must not replace the package of the job chosen now.
+    const current = () => request === this.packageRequest;
+    void api
+      .getResumeRecommendPackage(
+        job.jobClassifyId,
+        job.jobId,
+        (entity) => {
+          answered = true;
+          if (!current()) return;
+          s.packageLoading = false;
+          s.packageEntity = entity.content;
+          s.packageFor = job;
+          this.applyChosenCell();
+          this.update();
+        },
+        (msg) => {
+          answered = true;
+          if (!current()) return;
+          this.packageFailed();
+          this.showFailure(msg);
+        },
+      )
+      .then(() => {
+        // An expired login (told by the client) or an answer that does not decode.
+        if (!answered && current()) this.packageFailed();
+      });
+  }
+
+  /** No package for the chosen job: the earlier one stays drawn, but nothing of it can be chosen or ordered. */
+  private packageFailed(): void {
+    this.state.packageLoading = false;
+    this.clearChoice();
+    this.update();
+  }
+
+  /** The package entry of the kept cell, checked as a tap on it would be; cleared when the package has no such entry or too few candidates. */
+  private applyChosenCell(): void {
+    const s = this.state;
+    if (s.selCountType === SelRecommendCountTypeEnum.none) return;
+    const index = COUNT_CELL_TYPES.indexOf(s.selCountType);
+    const pkg = s.packageEntity;
+    const entry = pkg?.resumeRecommendPackage?.extBeanList?.[index];
+    if (!pkg || !entry) {
+      this.clearChoice();
+      return;
+    }
+    if (entry.number > pkg.totalNumber) {
+      this.effects.toast(NOT_ENOUGH_CANDIDATES);
+      this.clearChoice();
+      return;
+    }
+    this.takeEntry(s.selCountType, entry);
+  }
+
+  private clearChoice(): void {
+    this.state.selCountType = SelRecommendCountTypeEnum.none;
+    this.state.orderPrice = 0;
+  }
+
+  private takeEntry(type: SelRecommendCountTypeEnum, entry: { discountPrice: number; id?: number; number: number }): void {
+    const s = this.state;
+    s.orderPrice = entry.discountPrice;
+    s.vasOrderVasId = entry.id ?? 0;
+    s.recommendCount = String(entry.number);
+    s.selCountType = type;
+  }
+
+  /** The package that belongs to the chosen job, once it arrived. */
+  private get chosenJobPackage() {
+    const s = this.state;
+    if (s.packageLoading || !s.packageFor) return undefined;
+    if (s.packageFor.jobId !== s.jobId || s.packageFor.jobClassifyId !== s.jobClassifyId) return undefined;
+    return s.packageEntity;
   }
 
   customizeStyle(): PickerStyle {
@@ -108,26 +169,45 @@ export class OpenThroughTrainLogic extends PageLogic<OpenThroughTrainState> {
   }
 
   /** The job picker, or the no-job sheet when the company has no job to promote. */
-  selJob(ui: OpenThroughTrainUi): void {
+  selJob(): void {
     const jobs = this.state.jobList;
     if (!jobs || jobs.length === 0) {
-      this.showNoJobListDialog(ui);
+      this.showNoJobListDialog();
       return;
     }
-    ui.showJobPicker(this.state.jobNameList, this.customizeStyle(), (title, position) => this.onJobChosen(title, position));
+    const chosen = this.state.jobClassifyId !== 0 ? jobs.findIndex((j) => (j.id ?? 0) === this.state.jobId) : -1;
+    this.exclusive('pickJob', () =>
+      this.effects.pick({ ...this.customizeStyle(), items: this.state.jobNameList, selected: chosen >= 0 ? chosen : undefined }).then((position) => {
+        if (position !== null) this.onJobChosen(position);
+      }),
+    );
   }
 
-  showNoJobListDialog(ui: OpenThroughTrainUi): void {
-    ui.showNoJobListDialog();
+  showNoJobListDialog(): void {
+    this.state.noJobSheetOpen = true;
+    this.update();
   }
 
-  /** The count choice and its price stay until a cell is tapped again. */
-  onJobChosen(title: string, position: number): void {
-    const job = this.state.jobList?.[position];
+  closeNoJobSheet(): void {
+    if (!this.state.noJobSheetOpen) return;
+    this.state.noJobSheetOpen = false;
+    this.update();
+  }
+
+  /**
+   * Job `position` was chosen: the chosen count cell stays, and takes the new
+   * job's entry once its package arrived; until then nothing can be ordered.
+   */
+  onJobChosen(position: number): void {
+    const s = this.state;
+    const job = s.jobList?.[position];
     if (!job) return;
-    this.state.jobName = title;
-    this.state.jobClassifyId = job.jobClassifId ?? 0;
-    this.state.jobId = job.id ?? 0;
+    s.jobName = s.jobNameList[position] ?? job.jobTitle ?? '';
+    s.jobClassifyId = job.jobClassifId ?? 0;
+    s.jobId = job.id ?? 0;
+    // The earlier job's price and entry are not this job's.
+    s.orderPrice = 0;
+    s.vasOrderVasId = 0;
     this.getResumeRecommendPackage();
     this.update();
   }
@@ -136,36 +216,32 @@ export class OpenThroughTrainLogic extends PageLogic<OpenThroughTrainState> {
   selRecommendCount(type: SelRecommendCountTypeEnum, index: number): void {
     const s = this.state;
     if (s.jobClassifyId === 0) {
-      this.toast(SELECT_JOB_FIRST);
+      this.effects.toast(SELECT_JOB_FIRST);
       return;
     }
     if (type === s.selCountType) {
-      s.selCountType = SelRecommendCountTypeEnum.none;
-      s.orderPrice = 0;
+      this.clearChoice();
       this.update();
       return;
     }
-    const pkg = s.packageEntity;
+    const pkg = this.chosenJobPackage;
     const entry = pkg?.resumeRecommendPackage?.extBeanList?.[index];
     if (!pkg || !entry) return;
     if (entry.number > pkg.totalNumber) {
-      this.toast(NOT_ENOUGH_CANDIDATES);
+      this.effects.toast(NOT_ENOUGH_CANDIDATES);
       return;
     }
-    s.orderPrice = entry.discountPrice;
-    s.vasOrderVasId = entry.id ?? 0;
-    s.recommendCount = String(entry.number);
-    s.selCountType = type;
+    this.takeEntry(type, entry);
     this.update();
   }
 
-  /** "立即开通": refused on iOS; elsewhere an order when a count is chosen. */
-  openThrough(ui: OpenThroughTrainUi): void {
+  /** "立即开通": refused on iOS; elsewhere an order when a count of the chosen job's package is chosen. */
+  openThrough(): void {
     if (Device.isIOS) {
-      ui.showIosDialog();
+      void this.effects.confirm({ ...IOS_NOTICE, cancelText: '取消', hideCancel: true, roomy: true });
       return;
     }
-    if (this.state.selCountType !== SelRecommendCountTypeEnum.none) this.createOrder();
+    if (this.canOpen) this.createOrder();
   }
 
   /** Creates the order, then hands it to the host for payment. */
@@ -174,18 +250,23 @@ export class OpenThroughTrainLogic extends PageLogic<OpenThroughTrainState> {
     const { jobId, orderPrice, vasOrderVasId, recommendCount } = this.state;
     // One order at a time: a second tap while the order is being created would create and pay a second one.
     this.exclusive('order', () =>
-      api.entRechargeSingleVas({ jobId, totalAmount: orderPrice, vasOrderVasId }, (entity) => {
-        hostBridge().sendEvent('toPay', {
-          orderId: entity.content?.jobVasOrderId ?? '',
-          curPrice: orderPrice,
-          title: `${ORDER_TITLE_PREFIX}${recommendCount}人`,
-        });
-      }),
+      api.entRechargeSingleVas(
+        { jobId, totalAmount: orderPrice, vasOrderVasId },
+        (entity) => {
+          // A page the user left starts no payment.
+          this.startInHost('toPay', {
+            orderId: entity.content?.jobVasOrderId ?? '',
+            curPrice: orderPrice,
+            title: `${ORDER_TITLE_PREFIX}${recommendCount}人`,
+          });
+        },
+        this.showFailure,
+      ),
     );
   }
 
   openAgreement(): void {
-    hostBridge().sendEvent('toValueAddServiceAgreementPage', { key1: 'value1' });
+    this.startInHost('toValueAddServiceAgreementPage', { key1: 'value1' });
   }
 
   // What the view shows, derived from the state.
@@ -205,8 +286,9 @@ export class OpenThroughTrainLogic extends PageLogic<OpenThroughTrainState> {
     return formatFen(this.state.orderPrice);
   }
 
+  /** A count of the chosen job's package is chosen (not while that package is on its way). */
   get canOpen(): boolean {
-    return this.state.selCountType !== SelRecommendCountTypeEnum.none;
+    return this.state.selCountType !== SelRecommendCountTypeEnum.none && this.chosenJobPackage !== undefined;
   }
 
   get contactName(): string {

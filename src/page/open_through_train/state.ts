@@ -41,4 +41,10 @@ export class OpenThroughTrainState {
   packageEntity?: RecommendPackageEntity;
   /** The company's sales contact. */
   contract?: ContractEntity;
+  /** The package of the chosen job is on its way: nothing can be ordered meanwhile. */
+  packageLoading = false;
+  /** The job (id, category) `packageEntity` was loaded for; only that job's entries can be ordered. */
+  packageFor?: { jobId: number; jobClassifyId: number };
+  /** The sheet that tells there is no job to promote. */
+  noJobSheetOpen = false;
 }

@@ -54,10 +54,13 @@ afterEach(() => {
   AppConfig.reset();
 });
 
+let nav: RecordingNavigator;
+
 async function mount() {
+  nav = new RecordingNavigator();
   render(
     <StrictMode>
-      <NavigatorContext.Provider value={new RecordingNavigator()}>
+      <NavigatorContext.Provider value={nav}>
         <OpenThroughTrainPage />
       </NavigatorContext.Provider>
     </StrictMode>,
@@ -85,7 +88,7 @@ describe('OpenThroughTrainPage', () => {
 
   it('a single tap chooses a cell in gold and shows the price; a double tap does nothing', async () => {
     const logic = await mount();
-    act(() => logic.onJobChosen('餐厅服务员', 0));
+    act(() => logic.onJobChosen(0));
     await waitFor(() => expect(logic.state.packageEntity).toBeDefined());
     const user = userEvent.setup();
     await user.dblClick(screen.getByRole('button', { name: '200人' }));
@@ -138,6 +141,23 @@ describe('OpenThroughTrainPage', () => {
   });
 });
 
+describe('OpenThroughTrainPage and the system back', () => {
+  it.each([
+    ['the detail sheet', '人才直通车详情', '人才直通车'],
+    ['the no-job sheet', '职位选择：请选择', '选择职位'],
+  ])('back with %s open closes only that sheet', async (_n, opener, sheetName) => {
+    jobs = [];
+    await mount();
+    await userEvent.setup({ pointerEventsCheck: 0 }).click(screen.getByRole('button', { name: opener }));
+    await screen.findByRole('dialog', { name: sheetName });
+    expect(nav.overlayBacks).toHaveLength(1);
+    act(() => nav.systemBack());
+    // The sheet was told to close and left the page's overlays: another back finds none (the browser journey watches it slide away).
+    await waitFor(() => expect(nav.overlayBacks.map((closeTop) => closeTop())).toEqual([false]));
+    expect(nav.closes).toEqual([]);
+  });
+});
+
 describe('Banner', () => {
   afterEach(() => vi.useRealTimers());
 
@@ -185,7 +205,7 @@ describe('Banner', () => {
     act(() => vi.advanceTimersByTime(BANNER_PERIOD_MS));
     expect(position()).toBe(0);
     expect(document.querySelector<HTMLElement>('.ott-banner-track')!.style.transition).toBe('none');
-    await waitFor(() => expect(position()).toBe(1));
+    await waitFor(() => expect(position()).toBe(1), { timeout: 5000 });
     expect(document.querySelector<HTMLElement>('.ott-banner-track')!.style.transition).toContain('3000ms');
   });
 });

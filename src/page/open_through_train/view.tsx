@@ -1,13 +1,13 @@
-import { Picker, Popup } from 'antd-mobile';
-import { useMemo, useState } from 'react';
+import { Popup } from 'antd-mobile';
+import { useState } from 'react';
 import { BaseStatefulWidget } from '../../base/base_stateful_widget';
 import { usePageLogic } from '../../base/use_page_logic';
+import { useTrackedOverlay } from '../../base/use_tracked_overlay';
 import type { RouteArgs } from '../../navigation/route_args';
 import { DoubleClick } from '../../widget/double_click';
-import { showTipsDialog } from '../../widget/dialog/tips_dialog';
 import { MyScrollView } from '../../widget/my_scroll_view';
 import { Banner } from './banner';
-import { OpenThroughTrainLogic, type OpenThroughTrainUi, type PickerStyle } from './logic';
+import { OpenThroughTrainLogic } from './logic';
 import { OpenThroughTrainState } from './state';
 import './open_through_train.css';
 
@@ -20,24 +20,6 @@ export const NOTICE_LINES = [
   '*当前【人才直通车代沟通功能】只提供【IM沟通】、 【Push通知】、【短信】功能，后续新功能陆续更新中；',
   '*道具组合使用更高效，套餐购买价格更优，详情可咨询您的专属销售顾问：',
 ];
-
-interface PickerRequest {
-  items: readonly string[];
-  style: PickerStyle;
-  onConfirm: (title: string, position: number) => void;
-}
-
-function showIosDialog(): void {
-  showTipsDialog({
-    title: '温馨提示',
-    content: 'iOS系统暂不支持购买',
-    confirmText: '关闭',
-    cancelText: '取消',
-    hideCancel: true,
-    onConfirm: () => {},
-    extra: <div className="ott-ios-extra" />,
-  });
-}
 
 function NoJobSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   return (
@@ -99,7 +81,7 @@ function DetailSheet({ visible, showInvite, setShowInvite, onClose }: DetailShee
   );
 }
 
-function Body({ logic, ui, openDetail }: { logic: OpenThroughTrainLogic; ui: OpenThroughTrainUi; openDetail: () => void }) {
+function Body({ logic, openDetail }: { logic: OpenThroughTrainLogic; openDetail: () => void }) {
   const { state } = logic;
   const active = logic.canOpen;
   const bottomBar = (
@@ -113,7 +95,7 @@ function Body({ logic, ui, openDetail }: { logic: OpenThroughTrainLogic; ui: Ope
           as="button"
           className={`ott-open ${active ? 'ott-open-sel' : 'ott-open-nor'}`}
           style={{ backgroundImage: active ? 'url(assets/images/bg_open_sel.png)' : 'url(assets/images/bg_open_nor.png)' }}
-          onTap={() => logic.openThrough(ui)}
+          onTap={() => logic.openThrough()}
         >
           立即开通
         </DoubleClick>
@@ -128,7 +110,7 @@ function Body({ logic, ui, openDetail }: { logic: OpenThroughTrainLogic; ui: Ope
       <div className="ott-content">
         <Banner count={BANNER_COUNT} onOpen={openDetail} />
         <h2 className="ott-label">职位选择</h2>
-        <DoubleClick as="button" className="ott-job-row" aria-label={`职位选择：${state.jobName}`} onTap={() => logic.selJob(ui)}>
+        <DoubleClick as="button" className="ott-job-row" aria-label={`职位选择：${state.jobName}`} onTap={() => logic.selJob()}>
           <span className="ott-job-name">{state.jobName}</span>
           <img className="ott-job-arrow" src="assets/images/ic_right.png" alt="" />
         </DoubleClick>
@@ -174,49 +156,20 @@ function Body({ logic, ui, openDetail }: { logic: OpenThroughTrainLogic; ui: Ope
 
 /** The talent-express purchase screen. */
 export default function OpenThroughTrainPage(_args: RouteArgs<'OpenThroughTrainPage'>) {
-  const logic = usePageLogic((nav, fx) => new OpenThroughTrainLogic(new OpenThroughTrainState(), nav, fx));
-  const [picker, setPicker] = useState<PickerRequest | null>(null);
-  const [pickerVisible, setPickerVisible] = useState(false);
-  const [noJobVisible, setNoJobVisible] = useState(false);
+  // The job picker keeps the screen's look of the wheel.
+  const logic = usePageLogic((nav, fx) => new OpenThroughTrainLogic(new OpenThroughTrainState(), nav, fx), { pickerClassName: 'ott-picker' });
   const [detailVisible, setDetailVisible] = useState(false);
   // Which picture the detail sheet shows; kept across openings unless closed by its icon.
   const [showInvite, setShowInvite] = useState(false);
-
-  const ui = useMemo<OpenThroughTrainUi>(
-    () => ({
-      showJobPicker: (items, style, onConfirm) => {
-        setPicker({ items, style, onConfirm });
-        setPickerVisible(true);
-      },
-      showNoJobListDialog: () => setNoJobVisible(true),
-      showIosDialog,
-    }),
-    [],
-  );
-
-  const columns = useMemo(() => [(picker?.items ?? []).map((label, i) => ({ label, value: String(i) }))], [picker]);
+  const noJobVisible = logic.state.noJobSheetOpen;
+  // Both sheets are overlays of the page: the system back closes them first.
+  useTrackedOverlay(logic.effects, noJobVisible, () => logic.closeNoJobSheet());
+  useTrackedOverlay(logic.effects, detailVisible, () => setDetailVisible(false));
 
   return (
     <>
-      <BaseStatefulWidget
-        navigatorTitle="人才直通车"
-        initDefaultBuild={() => <Body logic={logic} ui={ui} openDetail={() => setDetailVisible(true)} />}
-      />
-      <Picker
-        columns={columns}
-        visible={pickerVisible}
-        title={picker?.style.title}
-        confirmText={picker?.style.confirmText}
-        cancelText={picker?.style.cancelText}
-        popupClassName="ott-picker"
-        onClose={() => setPickerVisible(false)}
-        onConfirm={(value) => {
-          const position = Number(value[0] ?? 0);
-          const title = picker?.items[position];
-          if (picker && title !== undefined) picker.onConfirm(title, position);
-        }}
-      />
-      <NoJobSheet visible={noJobVisible} onClose={() => setNoJobVisible(false)} />
+      <BaseStatefulWidget navigatorTitle="人才直通车" initDefaultBuild={() => <Body logic={logic} openDetail={() => setDetailVisible(true)} />} />
+      <NoJobSheet visible={noJobVisible} onClose={() => logic.closeNoJobSheet()} />
       <DetailSheet visible={detailVisible} showInvite={showInvite} setShowInvite={setShowInvite} onClose={() => setDetailVisible(false)} />
     </>
   );
