@@ -7,6 +7,7 @@ import { IndustyListIndustyList } from '../../entity/industy_list_entity';
 import { UserCenterEvent } from '../../event/user_center_event';
 import type { ArgMap } from '../../platform/host_bridge';
 import { SPUtils } from '../../utils/sp_utils';
+import { codePointLength } from '../../utils/text_length';
 import { getEntInfo, getInfo, uodateInfo, type ProfileFields } from './api';
 import type { EditInfoState, GridCell } from './state';
 
@@ -210,10 +211,10 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
   /** The first failed save rule's text, or null when the form may be sent. */
   checkInput(): string | null {
     const s = this.state;
-    if (s.nameController.text.length < 2) return SAVE_CHECKS.name;
+    if (codePointLength(s.nameController.text) < 2) return SAVE_CHECKS.name;
     if (s.cityId === undefined) return SAVE_CHECKS.city;
     if (s.industry.industryId === undefined) return SAVE_CHECKS.industry;
-    if (s.companyNameController.text.length < 2) return SAVE_CHECKS.companyName;
+    if (codePointLength(s.companyNameController.text) < 2) return SAVE_CHECKS.companyName;
     return null;
   }
 
