@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { refusedPort, type Responder } from '../../../api/test_support';
 import { devLogin, startTestService, type Login, type TestService } from '../../../../dev/service/test_support';
 import { gradientPng } from '../../../../dev/service/png';
@@ -86,26 +86,45 @@ describe('against a scripted service', () => {
     ]);
   });
 
-  it('a second tap while the submission travels sends nothing more; once answered, the form can go again', async () => {
-    const answers: (() => void)[] = [];
-    service.respond = (_req, res) => answers.push(() => res.end('{"errCode":3,"errMsg":"营业执照号格式错误"}'));
-    const { logic } = started(EMBEDDED);
-    fill(logic, '上海鲜味餐饮', 'ab12345', 'http://s/files/l.png');
-    logic.check();
-    logic.check();
-    logic.submit();
-    await until(() => answers.length === 1);
-    await settle(100);
-    expect(submissions(service)).toHaveLength(1);
-    answers.shift()!();
-    await until(() => outside.length === 1);
-    expect(outside).toEqual([{ toast: '营业执照号格式错误' }]);
+  describe('taps on the button', () => {
+    // The tap window is measured on the clock; the clock only moves when a case moves it.
+    beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+    afterEach(() => vi.useRealTimers());
 
-    service.respond = (_req, res) => res.end('{"errCode":0,"errMsg":"","content":{}}');
-    logic.check();
-    await until(() => outside.length === 4);
-    expect(submissions(service)).toHaveLength(2);
-    expect(outside.filter((o) => 'push' in o)).toHaveLength(1);
+    it('a tap while the submission travels sends nothing more; once answered, the form can go again', async () => {
+      const answers: (() => void)[] = [];
+      service.respond = (_req, res) => answers.push(() => res.end('{"errCode":3,"errMsg":"营业执照号格式错误"}'));
+      const { logic } = started(EMBEDDED);
+      fill(logic, '上海鲜味餐饮', 'ab12345', 'http://s/files/l.png');
+      logic.check();
+      vi.advanceTimersByTime(400);
+      logic.check();
+      logic.submit();
+      await until(() => answers.length === 1);
+      await settle(100);
+      expect(submissions(service)).toHaveLength(1);
+      answers.shift()!();
+      await until(() => outside.length === 1);
+      expect(outside).toEqual([{ toast: '营业执照号格式错误' }]);
+
+      service.respond = (_req, res) => res.end('{"errCode":0,"errMsg":"","content":{}}');
+      vi.advanceTimersByTime(400);
+      logic.check();
+      await until(() => outside.length === 4);
+      expect(submissions(service)).toHaveLength(2);
+      expect(outside.filter((o) => 'push' in o)).toHaveLength(1);
+    });
+
+    it('a double tap answered between its two taps still sends one submission and opens one page', async () => {
+      const { logic } = started(EMBEDDED);
+      fill(logic, '上海鲜味餐饮', 'ab12345', 'http://s/files/l.png');
+      logic.check();
+      await until(() => outside.length === 3);
+      logic.check();
+      await settle(150);
+      expect(submissions(service)).toHaveLength(1);
+      expect(outside.filter((o) => 'push' in o)).toHaveLength(1);
+    });
   });
 
   it.each([

@@ -93,25 +93,28 @@ export class EnterpriseAuthenticationLogic extends PageLogic<EnterpriseAuthentic
 
   /**
    * Stops at the first failed rule with its toast; otherwise submits. A tap
-   * while a submission travels does nothing.
+   * while a submission travels, or within a double tap of the last one, does nothing.
    */
   check(): void {
-    this.exclusive('submit', () => {
-      const s = this.state;
-      if (s.enterpriseNameController.text.length < 5) {
-        this.effects.toast('请输入5~20个字的公司名称！');
-        return;
-      }
-      if (s.registNumController.text.length < 5) {
-        this.effects.toast('请输入5~20位的营业执照号！');
-        return;
-      }
-      if (s.businessLicenceUrl === '') {
-        this.effects.toast('请上传营业执照！');
-        return;
-      }
-      return this.send();
-    });
+    // A fast answer frees the in-flight guard within a double tap; the tap window keeps it one submission.
+    this.oncePerTap('submit', () => this.exclusive('submit', () => this.validateAndSend()));
+  }
+
+  private validateAndSend(): Promise<void> | void {
+    const s = this.state;
+    if (s.enterpriseNameController.text.length < 5) {
+      this.effects.toast('请输入5~20个字的公司名称！');
+      return;
+    }
+    if (s.registNumController.text.length < 5) {
+      this.effects.toast('请输入5~20位的营业执照号！');
+      return;
+    }
+    if (s.businessLicenceUrl === '') {
+      this.effects.toast('请上传营业执照！');
+      return;
+    }
+    return this.send();
   }
 
   /** Sends the form as it stands; one submission at a time. */

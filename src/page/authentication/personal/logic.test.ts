@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Responder } from '../../../api/test_support';
 import { devLogin, startTestService, type Login, type TestService } from '../../../../dev/service/test_support';
 import { LoggingEffects, LoggingNavigator, outside, ownFields, scriptedService, settle, signIn, silenceLogForFile, until } from '../verify_test_support';
@@ -85,20 +85,40 @@ describe('against a scripted service', () => {
     ]);
   });
 
-  it('a fast second tap on the button sends one submission; its answer opens one page', async () => {
-    const answers: (() => void)[] = [];
-    service.respond = (_req, res) => answers.push(() => res.end('{"errCode":0,"errMsg":"","content":{}}'));
-    const logic = started(EMBEDDED);
-    fill(logic, '李雷', '110101199003077774');
-    logic.check();
-    logic.check();
-    await until(() => answers.length === 1);
-    await settle(100);
-    expect(service.seen).toHaveLength(1);
-    answers.shift()!();
-    await until(() => outside.length === 3);
-    await settle(100);
-    expect(outside.map((o) => Object.keys(o)[0])).toEqual(['event', 'success', 'push']);
+  describe('taps on the button', () => {
+    // The tap window is measured on the clock; the clock only moves when a case moves it.
+    beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['while the first travels', 400],
+      ['within the double-tap window', 50],
+    ])('a second tap %s sends nothing; the answer opens one page', async (_n, gapMs) => {
+      const answers: (() => void)[] = [];
+      service.respond = (_req, res) => answers.push(() => res.end('{"errCode":0,"errMsg":"","content":{}}'));
+      const logic = started(EMBEDDED);
+      fill(logic, '李雷', '110101199003077774');
+      logic.check();
+      vi.advanceTimersByTime(gapMs);
+      logic.check();
+      await until(() => answers.length === 1);
+      await settle(100);
+      expect(service.seen).toHaveLength(1);
+      answers.shift()!();
+      await until(() => outside.length === 3);
+      await settle(100);
+      expect(outside.map((o) => Object.keys(o)[0])).toEqual(['event', 'success', 'push']);
+    });
+
+    it('a double tap answered between its two taps still sends one verification', async () => {
+      const logic = started(EMBEDDED);
+      fill(logic, '李雷', '110101199003077774');
+      logic.check();
+      await until(() => outside.length === 3);
+      logic.check();
+      await settle(150);
+      expect(service.seen).toHaveLength(1);
+    });
   });
 
   it.each([

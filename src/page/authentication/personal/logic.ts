@@ -71,20 +71,24 @@ export class PersonalAuthenticationLogic extends PageLogic<PersonalAuthenticatio
 
   /**
    * Stops at the first failed rule with its toast; otherwise submits. The
-   * service judges the ID number. A tap while a submission travels does nothing.
+   * service judges the ID number. A tap while a submission travels, or within
+   * a double tap of the last one, does nothing.
    */
   check(): void {
-    this.exclusive('submit', () => {
-      if (this.state.trueNameController.text === '') {
-        this.effects.toast('请输入真实姓名');
-        return;
-      }
-      if (this.state.idCardNoController.text === '') {
-        this.effects.toast('请输入正确的身份证号码');
-        return;
-      }
-      return this.send();
-    });
+    // A fast answer frees the in-flight guard within a double tap; the tap window keeps it one submission.
+    this.oncePerTap('submit', () => this.exclusive('submit', () => this.validateAndSend()));
+  }
+
+  private validateAndSend(): Promise<void> | void {
+    if (this.state.trueNameController.text === '') {
+      this.effects.toast('请输入真实姓名');
+      return;
+    }
+    if (this.state.idCardNoController.text === '') {
+      this.effects.toast('请输入正确的身份证号码');
+      return;
+    }
+    return this.send();
   }
 
   /** Sends the form as it stands; one submission at a time. */
