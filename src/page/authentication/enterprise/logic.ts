@@ -180,7 +180,8 @@ export class EnterpriseAuthenticationLogic extends PageLogic<EnterpriseAuthentic
     return url !== '' ? { shows: 'photo', retake: 'onLoadError' } : { shows: 'placeholder', retake: 'box' };
   }
 
+  /** The host's privacy policy page; a double tap asks for it once. */
   openPrivacyPolicy(): void {
-    this.startInHost('privacyPolicy1', { key: '1' });
+    this.oncePerTap('policy', () => this.startInHost('privacyPolicy1', { key: '1' }));
   }
 }

@@ -111,7 +111,8 @@ export class PersonalAuthenticationLogic extends PageLogic<PersonalAuthenticatio
     );
   }
 
+  /** The host's privacy policy page; a double tap asks for it once. */
   openPrivacyPolicy(): void {
-    this.startInHost('privacyPolicy1', { key: '1' });
+    this.oncePerTap('policy', () => this.startInHost('privacyPolicy1', { key: '1' }));
   }
 }
