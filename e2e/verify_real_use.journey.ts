@@ -310,7 +310,8 @@ export const journeys: Journey[] = [
         await page.getByRole('tab', { name: '个人认证' }).click();
         await page.getByRole('textbox', { name: '身份证号' }).waitFor({ state: 'visible' });
         await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent === '个人认证');
-        await page.waitForTimeout(400); // the pager's slide
+        // The pager has slid the personal form fully into view.
+        await page.waitForFunction(() => Math.abs(document.querySelector('.af-tab-page[aria-hidden="false"]')!.getBoundingClientRect().left) < 0.5);
         await shot('fail_personal');
 
         await open('EnterpriseAuthenticationPage', { isCertified: true, enterpriseId: demo.enterpriseId });
