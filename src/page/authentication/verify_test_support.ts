@@ -1,8 +1,9 @@
 /**
  * Test fixtures shared by the verification screens' logic tests: one ordered
  * log of everything a form does to the outside (toasts through the page's
- * effects or the client's own toast, host events, host pushes), a session
- * against a service base address, and the request fields a service stand-in saw.
+ * effects, which each test file's recording port writes here, or the client's
+ * own toast; host events; host pushes), a session against a service base
+ * address, and the request fields a service stand-in saw.
  */
 import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { ApiClient } from '../../api/api_client';
@@ -14,7 +15,6 @@ import { MemoryPreferenceStore, setPreferenceStore } from '../../platform/prefer
 import { OstraLogUtil } from '../../utils/ostra_log_util';
 import { SPUtils, SP_KEY_PREFIX } from '../../utils/sp_utils';
 import { setToastSink } from '../../utils/toast_sink';
-import { RecordingEffects } from '../../testing/recording_effects';
 
 export type Outside =
   | { toast: string }
@@ -24,19 +24,6 @@ export type Outside =
 
 /** Everything that left the form, in order. */
 export const outside: Outside[] = [];
-
-/** The page's effects, recorded and also written into `outside` in order. */
-export class LoggingEffects extends RecordingEffects {
-  override toast(text: string): void {
-    if (this.isActive) outside.push({ toast: text });
-    super.toast(text);
-  }
-
-  override success(text: string): void {
-    if (this.isActive) outside.push({ success: text });
-    super.success(text);
-  }
-}
 
 export class LoggingHostBridge extends RecordingHostBridge {
   override sendEvent(name: string, map: ArgMap): void {

@@ -4,15 +4,29 @@ import { devLogin, startTestService, type Login, type TestService } from '../../
 import { gradientPng } from '../../../../dev/service/png';
 import { UPLOAD_STATUS_TEXT } from '../../../core/utils/utils';
 import type { PickedImage } from '../../../platform/camera';
+import { RecordingEffects } from '../../../testing/recording_effects';
 import { AppConfig } from '../../../utils/app_config';
-import { LoggingEffects, LoggingNavigator, outside, ownFields, scriptedService, settle, signIn, silenceLogForFile, until } from '../verify_test_support';
+import { LoggingNavigator, outside, ownFields, scriptedService, settle, signIn, silenceLogForFile, until } from '../verify_test_support';
 import { EnterpriseAuthenticationLogic, type EnterpriseAuthenticationArgs } from './logic';
 import { EnterpriseAuthenticationState } from './state';
+
+/** The page's effects, recorded and also written into `outside` in order. */
+class LoggingEffects extends RecordingEffects {
+  override toast(text: string): void {
+    if (this.isActive) outside.push({ toast: text });
+    super.toast(text);
+  }
+
+  override success(text: string): void {
+    if (this.isActive) outside.push({ success: text });
+    super.success(text);
+  }
+}
 
 const SESSION = { sessionId: 'S-1', ali_json: 'SIGN-1' };
 const PAGE: EnterpriseAuthenticationArgs = { enterpriseId: '', isFirst: true, isPage: true };
 const EMBEDDED: EnterpriseAuthenticationArgs = { enterpriseId: '', isFirst: false, isPage: false, params: { jobId: 'J-7' } };
-const png = (name: string, bytes: Uint8Array): PickedImage => ({ path: `/cache/${name}`, webPath: 'unused', blob: new Blob([bytes], { type: 'image/png' }) });
+const png = (name: string, bytes: Uint8Array): PickedImage => ({ path: `/cache/${name}`, webPath: 'unused', blob: new Blob([new Uint8Array(bytes)], { type: 'image/png' }) });
 const PHOTO = png('licence.png', new Uint8Array(gradientPng(40, 30, [200, 200, 200], [100, 100, 100])));
 
 function started(args: EnterpriseAuthenticationArgs) {

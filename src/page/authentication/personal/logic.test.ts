@@ -1,9 +1,23 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Responder } from '../../../api/test_support';
 import { devLogin, startTestService, type Login, type TestService } from '../../../../dev/service/test_support';
-import { LoggingEffects, LoggingNavigator, outside, ownFields, scriptedService, settle, signIn, silenceLogForFile, until } from '../verify_test_support';
+import { LoggingNavigator, outside, ownFields, scriptedService, settle, signIn, silenceLogForFile, until } from '../verify_test_support';
+import { RecordingEffects } from '../../../testing/recording_effects';
 import { PersonalAuthenticationLogic, type PersonalAuthenticationArgs } from './logic';
 import { PersonalAuthenticationState } from './state';
+
+/** The page's effects, recorded and also written into `outside` in order. */
+class LoggingEffects extends RecordingEffects {
+  override toast(text: string): void {
+    if (this.isActive) outside.push({ toast: text });
+    super.toast(text);
+  }
+
+  override success(text: string): void {
+    if (this.isActive) outside.push({ success: text });
+    super.success(text);
+  }
+}
 
 const SESSION = { sessionId: 'S-1', ali_json: 'SIGN-1' };
 const PAGE: PersonalAuthenticationArgs = { isCertified: false, isPage: true, isFirst: true };
