@@ -97,6 +97,8 @@ export const journeys: Journey[] = [
       await page.getByRole('tab', { name: '个人认证' }).click();
       await page.getByRole('textbox', { name: '身份证号' }).waitFor({ state: 'visible' });
       await page.getByText('提交成功').waitFor({ state: 'detached' });
+      // The pager has slid the personal form fully into view.
+      await page.waitForFunction(() => Math.abs(document.querySelector('.af-tab-page[aria-hidden="false"]')!.getBoundingClientRect().left) < 0.5);
       await ctx.galleryShot(page, 'authentication_fail_personal');
       await page.getByRole('tab', { name: '企业认证' }).click();
       await page.waitForTimeout(400);

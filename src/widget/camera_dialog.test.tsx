@@ -146,6 +146,18 @@ describe('CameraDialog', () => {
     expect(picked).toEqual([]);
   });
 
+  it('album refused: closing the sheet from outside (the system back, the page going) takes the alert with it', async () => {
+    perms.album = false;
+    const { sheet, picked } = open();
+    await sheetShown();
+    await user.click(screen.getByRole('button', { name: '从手机相册选择' }));
+    await alertShown();
+    act(() => sheet.close());
+    await waitFor(() => expect(screen.queryByText('您需要开启权限')).toBeNull(), { timeout: 3000 });
+    await sheetGone();
+    expect([cam.requests, picked, settings.opens]).toEqual([[], [], 0]);
+  });
+
   it('treats a failing permission service as a refusal', async () => {
     perms.album = new Error('no answer');
     open();

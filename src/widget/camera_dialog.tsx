@@ -19,16 +19,19 @@ export interface CameraDialogProps {
   onPickStart?: () => void;
   /** The camera or album gave no image (cancelled there, or failed). */
   onNone?: () => void;
+  /** The album permission alert opened over the sheet; `close` takes it away. */
+  onAlertShown?: (close: () => void) => void;
 }
 
 /**
  * Shows the album permission alert over the open sheet. "确定" opens the
- * app's system settings page; either action leaves the sheet open.
+ * app's system settings page; either action leaves the sheet open. The
+ * result closes the alert.
  */
-function showAlbumPermissionAlert(): void {
+function showAlbumPermissionAlert(): () => void {
   // The kit draws its imperative dialogs through the render helper.
   installAntdRender();
-  void Dialog.show({
+  const handle = Dialog.show({
     title: '您需要开启权限',
     content: '此功能需要开启相册文件权限',
     className: Device.isAndroid ? 'tv-alert tv-alert-android' : 'tv-alert tv-alert-ios',
@@ -49,22 +52,29 @@ function showAlbumPermissionAlert(): void {
       ],
     ],
   });
+  return () => handle.close();
 }
 
-/** Asks for the album permission; on refusal shows the alert and yields false. */
-export async function requestAlbumPermission(): Promise<boolean> {
+/**
+ * Asks for the album permission; on refusal shows the alert (handing its
+ * closer to `onAlertShown`) and yields false.
+ */
+export async function requestAlbumPermission(onAlertShown?: (close: () => void) => void): Promise<boolean> {
   let granted = false;
   try {
     granted = await permissions().requestAlbum();
   } catch (e) {
     OstraLogUtil.d(e);
   }
-  if (!granted) showAlbumPermissionAlert();
+  if (!granted) {
+    const close = showAlbumPermissionAlert();
+    onAlertShown?.(close);
+  }
   return granted;
 }
 
 /** The photo source sheet: take a photo, pick one from the album, or cancel. */
-export function CameraDialog({ onImagePicked, close, onPickStart, onNone }: CameraDialogProps) {
+export function CameraDialog({ onImagePicked, close, onPickStart, onNone, onAlertShown }: CameraDialogProps) {
   const getImage = async (fromCamera: boolean) => {
     onPickStart?.();
     close();
@@ -82,7 +92,7 @@ export function CameraDialog({ onImagePicked, close, onPickStart, onNone }: Came
     }
   };
   const fromAlbum = async () => {
-    if (Device.isAndroid && !(await requestAlbumPermission())) return;
+    if (Device.isAndroid && !(await requestAlbumPermission(onAlertShown))) return;
     await getImage(false);
   };
   return (
@@ -112,9 +122,10 @@ interface SheetProps {
   onPickStart: () => void;
   onNone: () => void;
   onClosed: () => void;
+  onAlertShown: (close: () => void) => void;
 }
 
-function Sheet({ visible, onImagePicked, onPickStart, onNone, onClosed }: SheetProps) {
+function Sheet({ visible, onImagePicked, onPickStart, onNone, onClosed, onAlertShown }: SheetProps) {
   const shown = useSyncExternalStore(visible.subscribe, visible.get);
   // A new dialog per opening: nothing is kept between openings.
   const [key] = useState(() => Math.random());
@@ -129,7 +140,14 @@ function Sheet({ visible, onImagePicked, onPickStart, onNone, onClosed }: SheetP
       destroyOnClose
       aria-label="选择图片"
     >
-      <CameraDialog key={key} onImagePicked={onImagePicked} onPickStart={onPickStart} onNone={onNone} close={() => visible.set(false)} />
+      <CameraDialog
+        key={key}
+        onImagePicked={onImagePicked}
+        onPickStart={onPickStart}
+        onNone={onNone}
+        onAlertShown={onAlertShown}
+        close={() => visible.set(false)}
+      />
     </Popup>
   );
 }
@@ -139,12 +157,15 @@ function Sheet({ visible, onImagePicked, onPickStart, onNone, onClosed }: SheetP
  * runs: `onImagePicked` with the image, or `onNone` when the sheet was
  * cancelled or closed, or the camera or album gave no image. `onSheetClosed`
  * runs when the sheet itself closed (the camera or album may still be open).
+ * The album permission alert belongs to the sheet: however the sheet closes
+ * (the system back, the page's end), the alert goes with it.
  */
 export function showCameraDialog(onImagePicked: (image: PickedImage) => void, onNone?: () => void, onSheetClosed?: () => void): SheetHandle {
   const overlay = mountOverlay('tv-camera-container');
   const visible = new VisibleStore(true);
   let picking = false;
   let done = false;
+  let closeAlert: (() => void) | null = null;
   const none = () => {
     if (done) return;
     done = true;
@@ -158,6 +179,8 @@ export function showCameraDialog(onImagePicked: (image: PickedImage) => void, on
   // Unmount even when the close animation never reports its end (hidden tab, no frames).
   visible.subscribe(() => {
     if (visible.value) return;
+    closeAlert?.();
+    closeAlert = null;
     overlay.unmountLater(1000);
     onSheetClosed?.();
     if (!picking) none();
@@ -170,6 +193,11 @@ export function showCameraDialog(onImagePicked: (image: PickedImage) => void, on
         picking = true;
       }}
       onNone={none}
+      onAlertShown={(close) => {
+        // The sheet may have closed while the permission was asked.
+        if (visible.value) closeAlert = close;
+        else close();
+      }}
       // Unmounting inside the popup's own animation callback is not allowed; a turn later is.
       onClosed={() => overlay.unmountLater(0)}
     />,

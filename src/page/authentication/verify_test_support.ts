@@ -1,8 +1,9 @@
 /**
  * Test fixtures shared by the verification screens' logic tests: one ordered
- * log of everything a form does to the outside (toasts, host events, host
- * pushes), a session against a service base address, and the request fields
- * a service stand-in saw.
+ * log of everything a form does to the outside (toasts through the page's
+ * effects, which each test file's recording port writes here, or the client's
+ * own toast; host events; host pushes), a session against a service base
+ * address, and the request fields a service stand-in saw.
  */
 import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { ApiClient } from '../../api/api_client';
@@ -14,9 +15,15 @@ import { MemoryPreferenceStore, setPreferenceStore } from '../../platform/prefer
 import { OstraLogUtil } from '../../utils/ostra_log_util';
 import { SPUtils, SP_KEY_PREFIX } from '../../utils/sp_utils';
 import { setToastSink } from '../../utils/toast_sink';
-import { outside } from './verify_test_outside';
 
-export { outside, type Outside } from './verify_test_outside';
+export type Outside =
+  | { toast: string }
+  | { success: string }
+  | { event: string; map: ArgMap }
+  | { push: string; args: ArgMap };
+
+/** Everything that left the form, in order. */
+export const outside: Outside[] = [];
 
 export class LoggingHostBridge extends RecordingHostBridge {
   override sendEvent(name: string, map: ArgMap): void {

@@ -1,12 +1,12 @@
 import { API_PATHS } from '../../../api/api_paths';
-import { requestEntity } from '../../../api/request_entity';
+import { requestEntity, type OnApiError } from '../../../api/request_entity';
 import type { BaseEntity } from '../../../entity/base/base_entity';
 import { EmptyEntity } from '../../../entity/empty_entity';
 import { VerifyInfoEntity } from '../../../entity/verify_info_entity';
 
 /** The account's latest verifications; the company's licence record is read from them. */
-export function getVerifyInfo(enterpriseId: string, onSuccess: (entity: BaseEntity<VerifyInfoEntity>) => void): void {
-  requestEntity(API_PATHS.getVerifyInfo, { enterprise_id: enterpriseId }, VerifyInfoEntity, onSuccess);
+export function getVerifyInfo(enterpriseId: string, onSuccess: (entity: BaseEntity<VerifyInfoEntity>) => void, onError: OnApiError): Promise<void> {
+  return requestEntity(API_PATHS.getVerifyInfo, { enterprise_id: enterpriseId }, VerifyInfoEntity, onSuccess, onError);
 }
 
 export interface EnterpriseVerifyFields {
@@ -18,6 +18,6 @@ export interface EnterpriseVerifyFields {
 }
 
 /** Submits the company's licence for review. */
-export function postEnterpriseVerifyInfo(fields: EnterpriseVerifyFields, onSuccess: () => void): Promise<void> {
-  return requestEntity(API_PATHS.postEnterpriseVerifyInfo, { ...fields }, EmptyEntity, () => onSuccess());
+export function postEnterpriseVerifyInfo(fields: EnterpriseVerifyFields, onSuccess: () => void, onError: OnApiError): Promise<void> {
+  return requestEntity(API_PATHS.postEnterpriseVerifyInfo, { ...fields }, EmptyEntity, () => onSuccess(), onError);
 }

@@ -1,24 +1,43 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { refusedPort, type Responder } from '../../../api/test_support';
 import { devLogin, startTestService, type Login, type TestService } from '../../../../dev/service/test_support';
 import { gradientPng } from '../../../../dev/service/png';
-import { Loading } from '../../../core/utils/loading';
+import { UPLOAD_STATUS_TEXT } from '../../../core/utils/utils';
+import type { PickedImage } from '../../../platform/camera';
+import { RecordingEffects } from '../../../testing/recording_effects';
+import { AppConfig } from '../../../utils/app_config';
 import { LoggingNavigator, outside, ownFields, scriptedService, settle, signIn, silenceLogForFile, until } from '../verify_test_support';
 import { EnterpriseAuthenticationLogic, type EnterpriseAuthenticationArgs } from './logic';
 import { EnterpriseAuthenticationState } from './state';
 
-vi.mock('../../../core/utils/toast_utils', async () => (await import('../verify_test_outside')).toastModule);
+/** The page's effects, recorded and also written into `outside` in order. */
+class LoggingEffects extends RecordingEffects {
+  override toast(text: string): void {
+    if (this.isActive) outside.push({ toast: text });
+    super.toast(text);
+  }
+
+  override success(text: string): void {
+    if (this.isActive) outside.push({ success: text });
+    super.success(text);
+  }
+}
 
 const SESSION = { sessionId: 'S-1', ali_json: 'SIGN-1' };
 const PAGE: EnterpriseAuthenticationArgs = { enterpriseId: '', isFirst: true, isPage: true };
 const EMBEDDED: EnterpriseAuthenticationArgs = { enterpriseId: '', isFirst: false, isPage: false, params: { jobId: 'J-7' } };
+const png = (name: string, bytes: Uint8Array): PickedImage => ({ path: `/cache/${name}`, webPath: 'unused', blob: new Blob([new Uint8Array(bytes)], { type: 'image/png' }) });
+const PHOTO = png('licence.png', new Uint8Array(gradientPng(40, 30, [200, 200, 200], [100, 100, 100])));
 
 function started(args: EnterpriseAuthenticationArgs) {
   const nav = new LoggingNavigator();
-  const logic = new EnterpriseAuthenticationLogic(args, new EnterpriseAuthenticationState(), nav);
+  const effects = new LoggingEffects();
+  const logic = new EnterpriseAuthenticationLogic(args, new EnterpriseAuthenticationState(), nav, effects);
   logic.start();
-  return { logic, nav };
+  return { logic, nav, effects };
 }
+
+const submissions = (service: { seen: { url: URL }[] }) => service.seen.filter((r) => r.url.pathname.endsWith('postEnterpriseVerifyInfo'));
 
 function fill(logic: EnterpriseAuthenticationLogic, name: string, number: string, licence: string, idCard = '') {
   logic.state.enterpriseNameController.text = name;
@@ -81,15 +100,64 @@ describe('against a scripted service', () => {
     ]);
   });
 
-  it('a second tap while the submission travels sends nothing more', async () => {
-    const { logic } = started(EMBEDDED);
+  describe('taps on the button', () => {
+    // The tap window is measured on the clock; the clock only moves when a case moves it.
+    beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it('a tap while the submission travels sends nothing more; once answered, the form can go again', async () => {
+      const answers: (() => void)[] = [];
+      service.respond = (_req, res) => answers.push(() => res.end('{"errCode":3,"errMsg":"营业执照号格式错误"}'));
+      const { logic } = started(EMBEDDED);
+      fill(logic, '上海鲜味餐饮', 'ab12345', 'http://s/files/l.png');
+      logic.check();
+      vi.advanceTimersByTime(400);
+      logic.check();
+      logic.submit();
+      await until(() => answers.length === 1);
+      await settle(100);
+      expect(submissions(service)).toHaveLength(1);
+      answers.shift()!();
+      await until(() => outside.length === 1);
+      expect(outside).toEqual([{ toast: '营业执照号格式错误' }]);
+
+      service.respond = (_req, res) => res.end('{"errCode":0,"errMsg":"","content":{}}');
+      vi.advanceTimersByTime(400);
+      logic.check();
+      await until(() => outside.length === 4);
+      expect(submissions(service)).toHaveLength(2);
+      expect(outside.filter((o) => 'push' in o)).toHaveLength(1);
+    });
+
+    it('a double tap answered between its two taps still sends one submission and opens one page', async () => {
+      const { logic } = started(EMBEDDED);
+      fill(logic, '上海鲜味餐饮', 'ab12345', 'http://s/files/l.png');
+      logic.check();
+      await until(() => outside.length === 3);
+      logic.check();
+      await settle(150);
+      expect(submissions(service)).toHaveLength(1);
+      expect(outside.filter((o) => 'push' in o)).toHaveLength(1);
+    });
+  });
+
+  it.each([
+    ['embedded with params', EMBEDDED],
+    ['its own page', PAGE],
+  ])('%s, a submission answered after the page left: no postJobNew, no toast, no push', async (_n, args) => {
+    const answers: (() => void)[] = [];
+    service.respond = (_req, res) => answers.push(() => res.end('{"errCode":0,"errMsg":"","content":{}}'));
+    const { logic, nav } = started(args);
     fill(logic, '上海鲜味餐饮', 'ab12345', 'http://s/files/l.png');
     logic.check();
-    logic.check();
-    await until(() => outside.length === 3);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(service.seen.filter((r) => r.url.pathname.endsWith('postEnterpriseVerifyInfo'))).toHaveLength(1);
-    expect(outside.filter((o) => 'push' in o)).toHaveLength(1);
+    await until(() => answers.length === 1);
+    logic.stop();
+    answers.shift()!();
+    // The service took the submission; the module did nothing with the answer.
+    await until(() => submissions(service).length === 1);
+    await settle(200);
+    expect(outside).toEqual([]);
+    expect(nav.pushedNames).toEqual([]);
   });
 
   it('an empty params map is still handed back', async () => {
@@ -156,7 +224,6 @@ describe('against a scripted service', () => {
       'http://s/files/l.png',
       'http://s/files/i.png',
     ]);
-    expect(Loading.isShowing).toBe(false);
   });
 
   it.each(cases)('loading the last submission failing with %s shows one toast and leaves the form alone', async (_n, responder, text) => {
@@ -180,9 +247,77 @@ describe('against a scripted service', () => {
   });
 });
 
+describe('the photo flow, scripted service', () => {
+  const service = scriptedService(SESSION);
+  beforeEach(() => AppConfig.set({ serverUrl: service.baseUrl, hotline: '', salesContactPhone: '' }));
+  afterAll(() => AppConfig.reset());
+  const uploads = () => service.seen.filter((r) => r.url.pathname.endsWith('fileUpload/ossFileUpload'));
+
+  it('the system back with the photo sheet open closes only the sheet; the box can be tapped again', async () => {
+    const { logic, nav, effects } = started(PAGE);
+    logic.takePhoto(false);
+    expect(effects.openCount).toBe(1);
+    nav.systemBack();
+    expect(effects.openCount).toBe(0);
+    expect(nav.closes).toEqual([]);
+    await settle();
+    expect(uploads()).toHaveLength(0);
+
+    service.respond = (_req, res) => res.end('{"errCode":0,"content":{"fileUrl":"http://s/files/again.png"}}');
+    effects.answerPhoto(PHOTO);
+    logic.takePhoto(false);
+    await until(() => logic.state.businessLicenceUrl === 'http://s/files/again.png');
+  });
+
+  it('the page going away mid-upload takes the "上传中..." overlay with it, and the late answer changes nothing', async () => {
+    const answers: (() => void)[] = [];
+    service.respond = (_req, res) => answers.push(() => res.end('{"errCode":0,"content":{"fileUrl":"http://s/files/late.png"}}'));
+    const { logic, effects } = started(PAGE);
+    let redraws = 0;
+    logic.subscribe(() => redraws++);
+    effects.answerPhoto(PHOTO);
+    logic.takePhoto(false);
+    await until(() => answers.length === 1);
+    expect([effects.loadingCount, effects.shown.at(-1)]).toEqual([1, { loading: UPLOAD_STATUS_TEXT }]);
+    logic.stop();
+    expect(effects.loadingCount).toBe(0);
+    answers.shift()!();
+    await settle(200);
+    expect([logic.state.businessLicenceUrl, redraws, outside]).toEqual(['', 0, []]);
+  });
+
+  it('a failed upload answered after the page left shows nothing', async () => {
+    const answers: (() => void)[] = [];
+    service.respond = (_req, res) => answers.push(() => res.writeHead(500).end());
+    const { logic, effects } = started(PAGE);
+    effects.answerPhoto(PHOTO);
+    logic.takePhoto(true);
+    await until(() => answers.length === 1);
+    logic.stop();
+    answers.shift()!();
+    await settle(200);
+    expect(outside).toEqual([]);
+  });
+
+  it.each([
+    ['HTTP 500 without a reason', ((_q, res) => res.writeHead(500).end()) as Responder, '网络开了个小差~~'],
+    ['a refusal with errMsg', ((_q, res) => res.end('{"errCode":2,"errMsg":"上传的图片已达存储上限，请稍后再试"}')) as Responder, '上传的图片已达存储上限，请稍后再试'],
+    ['an answer without fileUrl', ((_q, res) => res.end('{"errCode":0,"content":{}}')) as Responder, '网络开了个小差~~'],
+  ])('an upload failing with %s is told and leaves the box as it was', async (_n, responder, text) => {
+    service.respond = responder;
+    const { logic, effects } = started(PAGE);
+    logic.setPhoto(false, 'http://s/files/before.png');
+    effects.answerPhoto(PHOTO);
+    logic.takePhoto(false);
+    await until(() => outside.length > 0);
+    expect(outside).toEqual([{ toast: text }]);
+    expect([logic.state.businessLicenceUrl, effects.loadingCount]).toEqual(['http://s/files/before.png', 0]);
+  });
+});
+
 describe('photo boxes', () => {
   const rule = (args: EnterpriseAuthenticationArgs, status: number | undefined, url: string) => {
-    const logic = new EnterpriseAuthenticationLogic(args, new EnterpriseAuthenticationState(), new LoggingNavigator());
+    const logic = new EnterpriseAuthenticationLogic(args, new EnterpriseAuthenticationState(), new LoggingNavigator(), new LoggingEffects());
     logic.state.isPage = args.isPage;
     logic.state.verifyStatus = status;
     logic.state.businessLicenceUrl = url;
@@ -211,7 +346,52 @@ describe('against the reference service', () => {
     enterpriseId = ((await (await fetch(`${t.url}/dev/demo`)).json()) as { enterpriseId: string }).enterpriseId;
   });
   afterAll(() => t.close());
-  beforeEach(() => signIn(`${t.url}/api/`, me));
+  beforeEach(async () => {
+    await signIn(`${t.url}/api/`, me);
+    AppConfig.set({ serverUrl: `${t.url}/api/`, hotline: '', salesContactPhone: '' });
+  });
+  afterAll(() => AppConfig.reset());
+
+  it('a picked licence and ID-card photo are uploaded under the overlay and fill their boxes', async () => {
+    const { logic, effects } = started(PAGE);
+    effects.answerPhoto(PHOTO, png('id.png', new Uint8Array(gradientPng(30, 20, [10, 10, 10], [90, 90, 90]))));
+    logic.takePhoto(false);
+    await until(() => logic.state.businessLicenceUrl !== '');
+    logic.takePhoto(true);
+    await until(() => logic.state.extraVerifyPicUrl !== '');
+    expect(logic.state.businessLicenceUrl).toMatch(new RegExp(`^${t.url}/files/`));
+    expect(logic.state.extraVerifyPicUrl).toMatch(new RegExp(`^${t.url}/files/`));
+    expect(logic.state.extraVerifyPicUrl).not.toBe(logic.state.businessLicenceUrl);
+    const once = [{ pickPhoto: true }, { loading: UPLOAD_STATUS_TEXT }, { loadingDismissed: UPLOAD_STATUS_TEXT }];
+    expect(effects.shown).toEqual([...once, ...once]);
+    expect((await fetch(logic.state.businessLicenceUrl)).status).toBe(200);
+  });
+
+  const pngHead = new Uint8Array(gradientPng(4, 4, [0, 0, 0], [9, 9, 9])).subarray(0, 16);
+  const oversized = new Uint8Array(10 * 1024 * 1024 + 1024);
+  oversized.set(pngHead);
+  it.each([
+    ['a file that is no picture', png('notes.png', new TextEncoder().encode('just some text, no image')), '仅支持上传图片（JPG、PNG、GIF、WEBP、HEIC）'],
+    ['a file over the limit', png('huge.png', oversized), '文件过大，请上传不超过10MB的图片'],
+  ])('%s: the service’s reason is told, the box keeps its photo', async (_n, image, text) => {
+    const { logic, effects } = started(PAGE);
+    logic.setPhoto(false, 'http://s/files/before.png');
+    effects.answerPhoto(image);
+    logic.takePhoto(false);
+    await until(() => outside.length > 0);
+    expect(outside).toEqual([{ toast: text }]);
+    expect([logic.state.businessLicenceUrl, effects.loadingCount]).toEqual(['http://s/files/before.png', 0]);
+  });
+
+  it('a service that cannot be reached: the network text', async () => {
+    AppConfig.set({ serverUrl: `http://127.0.0.1:${await refusedPort()}/api/`, hotline: '', salesContactPhone: '' });
+    const { logic, effects } = started(PAGE);
+    effects.answerPhoto(PHOTO);
+    logic.takePhoto(false);
+    await until(() => outside.length > 0);
+    expect(outside).toEqual([{ toast: '网络开了个小差~~' }]);
+    expect([logic.state.businessLicenceUrl, effects.loadingCount]).toEqual(['', 0]);
+  });
 
   async function upload(name: string): Promise<string> {
     const form = new FormData();

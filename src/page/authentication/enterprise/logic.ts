@@ -1,9 +1,7 @@
 import type { EffectsPort } from '../../../base/effects';
 import { PageLogic } from '../../../base/page_logic';
-import { ToastUtils, showToast } from '../../../core/utils/toast_utils';
 import { Utils, localFileOf } from '../../../core/utils/utils';
 import type { PageNavigator } from '../../../navigation/page_navigator';
-import { hostBridge } from '../../../platform/host_bridge';
 import { OstraLogUtil } from '../../../utils/ostra_log_util';
 import { SPUtils } from '../../../utils/sp_utils';
 import { getVerifyInfo, postEnterpriseVerifyInfo, type EnterpriseVerifyFields } from './api';
@@ -62,18 +60,26 @@ export class EnterpriseAuthenticationLogic extends PageLogic<EnterpriseAuthentic
   /** Loads the company's last submission into the form; nothing for an empty id. */
   getInfo(enterpriseId: string): void {
     if (enterpriseId === '') return;
-    getVerifyInfo(enterpriseId, (entity) => {
-      const s = this.state;
-      const last = entity.content?.lastBusinessLicenceVerifyInfo;
-      s.enterpriseNameController.text = last?.enterpriseName ?? '';
-      s.registNumController.text = last?.registNum ?? '';
-      s.businessLicenceUrl = last?.businessLicenceUrl ?? '';
-      s.extraVerifyPicUrl = last?.extraVerifyPicUrl ?? '';
-      s.verifyStatus = entity.content?.accountInfo?.verifiyStatus;
-      if (s.registNumController.text !== '' && s.enterpriseNameController.text !== '' && s.businessLicenceUrl !== '') s.isReCertify = true;
-      this.update();
-    });
+    this.exclusive('info', () =>
+      getVerifyInfo(
+        enterpriseId,
+        (entity) => {
+          const s = this.state;
+          const last = entity.content?.lastBusinessLicenceVerifyInfo;
+          s.enterpriseNameController.text = last?.enterpriseName ?? '';
+          s.registNumController.text = last?.registNum ?? '';
+          s.businessLicenceUrl = last?.businessLicenceUrl ?? '';
+          s.extraVerifyPicUrl = last?.extraVerifyPicUrl ?? '';
+          s.verifyStatus = entity.content?.accountInfo?.verifiyStatus;
+          if (s.registNumController.text !== '' && s.enterpriseNameController.text !== '' && s.businessLicenceUrl !== '') s.isReCertify = true;
+          this.update();
+        },
+        this.showFailure,
+      ),
+    );
   }
+
+  private readonly showFailure = (msg: string): void => this.effects.toast(msg);
 
   /** The submit button acts only when name, number and licence photo are all there. */
   get isEnable(): boolean {
@@ -85,25 +91,38 @@ export class EnterpriseAuthenticationLogic extends PageLogic<EnterpriseAuthentic
     return this.state.isPage && this.state.isReCertify ? '重新认证' : '提交审核';
   }
 
-  /** Stops at the first failed rule with its toast; otherwise submits. */
+  /**
+   * Stops at the first failed rule with its toast; otherwise submits. A tap
+   * while a submission travels, or within a double tap of the last one, does nothing.
+   */
   check(): void {
+    // A fast answer frees the in-flight guard within a double tap; the tap window keeps it one submission.
+    this.oncePerTap('submit', () => this.exclusive('submit', () => this.validateAndSend()));
+  }
+
+  private validateAndSend(): Promise<void> | void {
     const s = this.state;
     if (s.enterpriseNameController.text.length < 5) {
-      showToast('请输入5~20个字的公司名称！');
+      this.effects.toast('请输入5~20个字的公司名称！');
       return;
     }
     if (s.registNumController.text.length < 5) {
-      showToast('请输入5~20位的营业执照号！');
+      this.effects.toast('请输入5~20位的营业执照号！');
       return;
     }
     if (s.businessLicenceUrl === '') {
-      showToast('请上传营业执照！');
+      this.effects.toast('请上传营业执照！');
       return;
     }
-    this.submit();
+    return this.send();
   }
 
+  /** Sends the form as it stands; one submission at a time. */
   submit(): void {
+    this.exclusive('submit', () => this.send());
+  }
+
+  private send(): Promise<void> {
     const s = this.state;
     const fields: EnterpriseVerifyFields = {
       enterprise_name: s.enterpriseNameController.text,
@@ -111,23 +130,35 @@ export class EnterpriseAuthenticationLogic extends PageLogic<EnterpriseAuthentic
       business_licence_url: s.businessLicenceUrl,
     };
     if (s.extraVerifyPicUrl !== '') fields.extra_verify_pic_url = s.extraVerifyPicUrl;
-    // A second tap while the submission travels would send it twice.
-    this.exclusive('submit', () =>
-      postEnterpriseVerifyInfo(fields, () => {
-      if (s.params !== undefined) hostBridge().sendEvent('postJobNew', { params: s.params });
-      ToastUtils.success('提交成功');
-      if (s.isPage) this.navigator.pushNamed('AuthenticationResultPage', { isPersonal: false });
-      else this.navigator.pushNamed('PushResultPage', { showType: 0, isFirst: s.isFirst });
-      }),
+    return postEnterpriseVerifyInfo(
+      fields,
+      () => {
+        // The service has the submission either way; a page the user left starts, shows and opens nothing.
+        if (s.params !== undefined) this.startInHost('postJobNew', { params: s.params });
+        this.effects.success('提交成功');
+        if (s.isPage) this.navigator.pushNamed('AuthenticationResultPage', { isPersonal: false });
+        else this.navigator.pushNamed('PushResultPage', { showType: 0, isFirst: s.isFirst });
+      },
+      this.showFailure,
     );
   }
 
-  /** The photo sheet for the ID-card box (`isIdCard`) or the licence box, then the upload of the picked image. */
+  /**
+   * The photo sheet for the ID-card box (`isIdCard`) or the licence box, then
+   * the upload of the picked image under the page's "上传中..." overlay. One
+   * photo at a time; an upload that ends after the page left changes nothing.
+   */
   takePhoto(isIdCard: boolean): void {
     this.exclusive('photo', async () => {
       const image = await this.effects.pickPhoto();
       if (!image || !this.isActive) return;
-      await Utils.uploadPicture(localFileOf(image), (url) => this.isActive && this.setPhoto(isIdCard, url), this.effects);
+      await Utils.uploadPicture(
+        localFileOf(image),
+        (url) => {
+          if (this.isActive) this.setPhoto(isIdCard, url);
+        },
+        this.effects,
+      );
     });
   }
 
@@ -149,7 +180,8 @@ export class EnterpriseAuthenticationLogic extends PageLogic<EnterpriseAuthentic
     return url !== '' ? { shows: 'photo', retake: 'onLoadError' } : { shows: 'placeholder', retake: 'box' };
   }
 
+  /** The host's privacy policy page; a double tap asks for it once. */
   openPrivacyPolicy(): void {
-    hostBridge().sendEvent('privacyPolicy1', { key: '1' });
+    this.oncePerTap('policy', () => this.startInHost('privacyPolicy1', { key: '1' }));
   }
 }

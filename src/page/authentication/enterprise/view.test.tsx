@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -22,14 +22,26 @@ const service = vi.hoisted(() => ({
 vi.mock('./api', () => ({
   getVerifyInfo: (_id: string, onSuccess: (e: BaseEntity<VerifyInfoEntity>) => void) => {
     const content = { last_business_licence_verify_info: service.lastRecord, account_info: { verifiy_status: service.status } };
-    setTimeout(() => onSuccess(BaseEntity.fromJson({ errCode: 0, errMsg: '', content }, VerifyInfoEntity)), 0);
+    return new Promise<void>((resolve) =>
+      setTimeout(() => {
+        onSuccess(BaseEntity.fromJson({ errCode: 0, errMsg: '', content }, VerifyInfoEntity));
+        resolve();
+      }, 0),
+    );
   },
-  postEnterpriseVerifyInfo: (fields: EnterpriseVerifyFields) => service.submitted.push(fields),
+  postEnterpriseVerifyInfo: async (fields: EnterpriseVerifyFields) => {
+    service.submitted.push(fields);
+  },
 }));
+// The sheet picks at once: the page's own photo flow runs from the tap to the box.
 vi.mock('../../../widget/camera_dialog', () => ({
-  showCameraDialog: (onImagePicked: (image: { path: string; webPath: string }) => void) => {
+  showCameraDialog: (onImagePicked: (image: { path: string; webPath: string }) => void, _onNone: () => void, onSheetClosed: () => void) => {
     service.sheets++;
-    onImagePicked({ path: 'licence.png', webPath: 'blob:licence' });
+    setTimeout(() => {
+      onSheetClosed();
+      onImagePicked({ path: 'licence.png', webPath: 'blob:licence' });
+    }, 0);
+    return { close() {}, isOpen: true };
   },
 }));
 vi.mock('../../../core/utils/utils', () => ({
@@ -112,7 +124,7 @@ describe('EnterpriseAuthenticationPage photo boxes', () => {
     expect(within(retry).getByRole('img', { name: '图片加载失败' })).toBeInTheDocument();
     await userEvent.click(retry);
     expect(service.sheets).toBe(1);
-    expect(screen.getByRole('img', { name: '营业执照' })).toHaveAttribute('src', service.nextUpload);
+    await waitFor(() => expect(screen.getByRole('img', { name: '营业执照' })).toHaveAttribute('src', service.nextUpload));
   });
 
   it('page, status 4: both boxes take a new photo anywhere, the empty one showing the load-error picture', async () => {
@@ -122,7 +134,9 @@ describe('EnterpriseAuthenticationPage photo boxes', () => {
     const idCard = screen.getByRole('button', { name: '上传身份证照' });
     expect(within(idCard).getByRole('img', { name: '图片加载失败' })).toBeInTheDocument();
     await userEvent.click(licence);
+    await waitFor(() => expect(screen.getByRole('img', { name: '营业执照' })).toHaveAttribute('src', service.nextUpload));
     await userEvent.click(idCard);
+    await waitFor(() => expect(screen.getByRole('img', { name: '身份证照' })).toHaveAttribute('src', service.nextUpload));
     expect(service.sheets).toBe(2);
   });
 
@@ -134,14 +148,14 @@ describe('EnterpriseAuthenticationPage photo boxes', () => {
     const box = screen.getByRole('button', { name: '上传营业执照' });
     expect(box.querySelector('img')).toHaveAttribute('src', 'assets/svg/ic_business_license.svg');
     await userEvent.click(box);
-    expect(screen.getByRole('img', { name: '营业执照' })).toHaveAttribute('src', service.nextUpload);
+    expect(await screen.findByRole('img', { name: '营业执照' })).toHaveAttribute('src', service.nextUpload);
     expect(screen.queryByRole('button', { name: '上传营业执照' })).toBeNull();
   });
 
   it('embedded: a photo that fails to load shows the load-error picture and takes no tap', async () => {
     mount({ isPage: false });
     await userEvent.click(screen.getByRole('button', { name: '上传营业执照' }));
-    fireEvent.error(screen.getByRole('img', { name: '营业执照' }));
+    fireEvent.error(await screen.findByRole('img', { name: '营业执照' }));
     expect(screen.getByRole('img', { name: '图片加载失败' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '上传营业执照' })).toBeNull();
   });
@@ -159,7 +173,7 @@ describe('EnterpriseAuthenticationPage submit button', () => {
     await user.click(submit);
     expect(service.submitted).toEqual([]);
     await user.click(screen.getByRole('button', { name: '上传营业执照' }));
-    expect(submit).toHaveAttribute('aria-disabled', 'false');
+    await waitFor(() => expect(submit).toHaveAttribute('aria-disabled', 'false'));
     await user.click(submit);
     expect(service.submitted).toEqual([{ enterprise_name: '上海鲜味餐饮', regist_num: 'ab12345', business_licence_url: service.nextUpload }]);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingNavigator } from '../../../navigation/page_navigator';
+import { RecordingEffects } from '../../../testing/recording_effects';
 import { AuthenticationFailLogic } from './logic';
 import { AuthenticationFailState } from './state';
 
@@ -15,7 +16,7 @@ describe('AuthenticationFailLogic.setTabList', () => {
     [3, [], [], false],
     [-1, [], [], false],
   ])('showType %i gives the tabs %j', (showType, titles, pages, hint) => {
-    const logic = new AuthenticationFailLogic({ showType, params: PARAMS, isFirst: false }, new AuthenticationFailState(), new RecordingNavigator());
+    const logic = new AuthenticationFailLogic({ showType, params: PARAMS, isFirst: false }, new AuthenticationFailState(), new RecordingNavigator(), new RecordingEffects());
     let updates = 0;
     logic.subscribe(() => updates++);
     logic.start();
@@ -26,7 +27,7 @@ describe('AuthenticationFailLogic.setTabList', () => {
   });
 
   it('fills the tabs once, also when the page is mounted again', () => {
-    const logic = new AuthenticationFailLogic({ showType: 0, params: {}, isFirst: true }, new AuthenticationFailState(), new RecordingNavigator());
+    const logic = new AuthenticationFailLogic({ showType: 0, params: {}, isFirst: true }, new AuthenticationFailState(), new RecordingNavigator(), new RecordingEffects());
     logic.start();
     logic.stop();
     logic.start();

@@ -1,18 +1,30 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Responder } from '../../../api/test_support';
 import { devLogin, startTestService, type Login, type TestService } from '../../../../dev/service/test_support';
 import { LoggingNavigator, outside, ownFields, scriptedService, settle, signIn, silenceLogForFile, until } from '../verify_test_support';
+import { RecordingEffects } from '../../../testing/recording_effects';
 import { PersonalAuthenticationLogic, type PersonalAuthenticationArgs } from './logic';
 import { PersonalAuthenticationState } from './state';
 
-vi.mock('../../../core/utils/toast_utils', async () => (await import('../verify_test_outside')).toastModule);
+/** The page's effects, recorded and also written into `outside` in order. */
+class LoggingEffects extends RecordingEffects {
+  override toast(text: string): void {
+    if (this.isActive) outside.push({ toast: text });
+    super.toast(text);
+  }
+
+  override success(text: string): void {
+    if (this.isActive) outside.push({ success: text });
+    super.success(text);
+  }
+}
 
 const SESSION = { sessionId: 'S-1', ali_json: 'SIGN-1' };
 const PAGE: PersonalAuthenticationArgs = { isCertified: false, isPage: true, isFirst: true };
 const EMBEDDED: PersonalAuthenticationArgs = { isCertified: false, isPage: false, isFirst: true, params: { jobId: 'J-9' } };
 
-function started(args: PersonalAuthenticationArgs) {
-  const logic = new PersonalAuthenticationLogic(args, new PersonalAuthenticationState(), new LoggingNavigator());
+function started(args: PersonalAuthenticationArgs, nav = new LoggingNavigator()) {
+  const logic = new PersonalAuthenticationLogic(args, new PersonalAuthenticationState(), nav, new LoggingEffects());
   logic.start();
   return logic;
 }
@@ -85,6 +97,59 @@ describe('against a scripted service', () => {
       { success: '您已通过实名认证' },
       { push: 'PushResultPage', args: { showType: 0, isFirst: true } },
     ]);
+  });
+
+  describe('taps on the button', () => {
+    // The tap window is measured on the clock; the clock only moves when a case moves it.
+    beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['while the first travels', 400],
+      ['within the double-tap window', 50],
+    ])('a second tap %s sends nothing; the answer opens one page', async (_n, gapMs) => {
+      const answers: (() => void)[] = [];
+      service.respond = (_req, res) => answers.push(() => res.end('{"errCode":0,"errMsg":"","content":{}}'));
+      const logic = started(EMBEDDED);
+      fill(logic, '李雷', '110101199003077774');
+      logic.check();
+      vi.advanceTimersByTime(gapMs);
+      logic.check();
+      await until(() => answers.length === 1);
+      await settle(100);
+      expect(service.seen).toHaveLength(1);
+      answers.shift()!();
+      await until(() => outside.length === 3);
+      await settle(100);
+      expect(outside.map((o) => Object.keys(o)[0])).toEqual(['event', 'success', 'push']);
+    });
+
+    it('a double tap answered between its two taps still sends one verification', async () => {
+      const logic = started(EMBEDDED);
+      fill(logic, '李雷', '110101199003077774');
+      logic.check();
+      await until(() => outside.length === 3);
+      logic.check();
+      await settle(150);
+      expect(service.seen).toHaveLength(1);
+    });
+  });
+
+  it.each([
+    ['embedded with params', EMBEDDED],
+    ['its own page', PAGE],
+  ])('%s, a verification answered after the page left: no postJobNew, no toast, no push', async (_n, args) => {
+    const answers: (() => void)[] = [];
+    service.respond = (_req, res) => answers.push(() => res.end('{"errCode":0,"errMsg":"","content":{}}'));
+    const nav = new LoggingNavigator();
+    const logic = started(args, nav);
+    fill(logic, '李雷', '110101199003077774');
+    logic.check();
+    await until(() => answers.length === 1);
+    logic.stop();
+    answers.shift()!();
+    await settle(200);
+    expect([outside, nav.pushedNames]).toEqual([[], []]);
   });
 
   it.each([

@@ -1,8 +1,6 @@
 import type { EffectsPort } from '../../../base/effects';
 import { PageLogic } from '../../../base/page_logic';
-import { ToastUtils, showToast } from '../../../core/utils/toast_utils';
 import type { PageNavigator } from '../../../navigation/page_navigator';
-import { hostBridge } from '../../../platform/host_bridge';
 import { OstraLogUtil } from '../../../utils/ostra_log_util';
 import { SPUtils } from '../../../utils/sp_utils';
 import { getVerifyInfo, postAutoVerifyInfo } from './api';
@@ -49,15 +47,19 @@ export class PersonalAuthenticationLogic extends PageLogic<PersonalAuthenticatio
 
   /** Loads the last personal submission into the form. */
   getInfo(): void {
-    getVerifyInfo((entity) => {
-      const s = this.state;
-      const last = entity.content?.lastIdCardVerifyInfo;
-      s.trueNameController.text = last?.trueName ?? '';
-      s.idCardNoController.text = last?.idCardNo ?? '';
-      if (s.trueNameController.text !== '' && s.idCardNoController.text !== '') s.isReCertify = true;
-      this.update();
-    });
+    this.exclusive('info', () =>
+      getVerifyInfo((entity) => {
+        const s = this.state;
+        const last = entity.content?.lastIdCardVerifyInfo;
+        s.trueNameController.text = last?.trueName ?? '';
+        s.idCardNoController.text = last?.idCardNo ?? '';
+        if (s.trueNameController.text !== '' && s.idCardNoController.text !== '') s.isReCertify = true;
+        this.update();
+      }, this.showFailure),
+    );
   }
+
+  private readonly showFailure = (msg: string): void => this.effects.toast(msg);
 
   get isEnable(): boolean {
     return this.state.idCardNoController.text !== '' && this.state.trueNameController.text !== '';
@@ -67,33 +69,50 @@ export class PersonalAuthenticationLogic extends PageLogic<PersonalAuthenticatio
     return this.state.isPage && this.state.isReCertify ? '重新认证' : '提交审核';
   }
 
-  /** Stops at the first failed rule with its toast; otherwise submits. The service judges the ID number. */
+  /**
+   * Stops at the first failed rule with its toast; otherwise submits. The
+   * service judges the ID number. A tap while a submission travels, or within
+   * a double tap of the last one, does nothing.
+   */
   check(): void {
+    // A fast answer frees the in-flight guard within a double tap; the tap window keeps it one submission.
+    this.oncePerTap('submit', () => this.exclusive('submit', () => this.validateAndSend()));
+  }
+
+  private validateAndSend(): Promise<void> | void {
     if (this.state.trueNameController.text === '') {
-      showToast('请输入真实姓名');
+      this.effects.toast('请输入真实姓名');
       return;
     }
     if (this.state.idCardNoController.text === '') {
-      showToast('请输入正确的身份证号码');
+      this.effects.toast('请输入正确的身份证号码');
       return;
     }
-    this.submit();
+    return this.send();
   }
 
+  /** Sends the form as it stands; one submission at a time. */
   submit(): void {
+    this.exclusive('submit', () => this.send());
+  }
+
+  private send(): Promise<void> {
     const s = this.state;
-    // A second tap while the submission travels would send it twice.
-    this.exclusive('submit', () =>
-      postAutoVerifyInfo({ true_name: s.trueNameController.text, id_card_no: s.idCardNoController.text }, () => {
-      if (s.params !== undefined) hostBridge().sendEvent('postJobNew', { params: s.params });
-      ToastUtils.success('您已通过实名认证');
-      if (s.isPage) this.navigator.pushNamed('AuthenticationResultPage', { isPersonal: true });
-      else this.navigator.pushNamed('PushResultPage', { showType: 0, isFirst: s.isFirst });
-      }),
+    return postAutoVerifyInfo(
+      { true_name: s.trueNameController.text, id_card_no: s.idCardNoController.text },
+      () => {
+        // The service has the verification either way; a page the user left starts, shows and opens nothing.
+        if (s.params !== undefined) this.startInHost('postJobNew', { params: s.params });
+        this.effects.success('您已通过实名认证');
+        if (s.isPage) this.navigator.pushNamed('AuthenticationResultPage', { isPersonal: true });
+        else this.navigator.pushNamed('PushResultPage', { showType: 0, isFirst: s.isFirst });
+      },
+      this.showFailure,
     );
   }
 
+  /** The host's privacy policy page; a double tap asks for it once. */
   openPrivacyPolicy(): void {
-    hostBridge().sendEvent('privacyPolicy1', { key: '1' });
+    this.oncePerTap('policy', () => this.startInHost('privacyPolicy1', { key: '1' }));
   }
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingNavigator } from '../../../navigation/page_navigator';
 import { RecordingHostBridge, setHostBridge } from '../../../platform/host_bridge';
+import { RecordingEffects } from '../../../testing/recording_effects';
 import { AuthenticationResultLogic } from './logic';
 import { AuthenticationResultState } from './state';
 
@@ -16,7 +17,7 @@ describe('AuthenticationResultLogic', () => {
     [false, 'enterpriseWaiting'],
     [null, 'enterpriseWaiting'],
   ])('isPersonal %s shows %s', (isPersonal, variant) => {
-    expect(new AuthenticationResultLogic(new AuthenticationResultState(isPersonal), new RecordingNavigator()).variant).toBe(variant);
+    expect(new AuthenticationResultLogic(new AuthenticationResultState(isPersonal), new RecordingNavigator(), new RecordingEffects()).variant).toBe(variant);
   });
 
   it('leaving sends changeTabEvent {position: 2} before closing, exactly once', () => {
@@ -24,7 +25,8 @@ describe('AuthenticationResultLogic', () => {
     host.sendEvent = (name) => order.push(`event ${name}`);
     const nav = new RecordingNavigator();
     nav.close = () => order.push('close');
-    const logic = new AuthenticationResultLogic(new AuthenticationResultState(true), nav);
+    const logic = new AuthenticationResultLogic(new AuthenticationResultState(true), nav, new RecordingEffects());
+    logic.start();
     logic.leave();
     logic.leave();
     expect(order).toEqual(['event changeTabEvent', 'close']);

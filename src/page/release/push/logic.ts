@@ -20,12 +20,13 @@ export class PushResultLogic extends PageLogic<PushResultState> {
     }
   }
 
+  // Both shortcuts share one tap window: a fast second tap, on either, opens no second verification page.
   openEnterpriseAuthentication(): void {
-    this.navigator.pushNamed('EnterpriseAuthenticationPage', { isCertified: false, enterpriseId: '' });
+    this.oncePerTap('verify', () => this.navigator.pushNamed('EnterpriseAuthenticationPage', { isCertified: false, enterpriseId: '' }));
   }
 
   openPersonalAuthentication(): void {
-    this.navigator.pushNamed('PersonalAuthenticationPage', { isCertified: false });
+    this.oncePerTap('verify', () => this.navigator.pushNamed('PersonalAuthenticationPage', { isCertified: false }));
   }
 
   /** Every way out tells the host to switch to its third tab, once, then closes the page. */
