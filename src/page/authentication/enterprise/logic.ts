@@ -4,6 +4,7 @@ import { Utils, localFileOf } from '../../../core/utils/utils';
 import type { PageNavigator } from '../../../navigation/page_navigator';
 import { OstraLogUtil } from '../../../utils/ostra_log_util';
 import { SPUtils } from '../../../utils/sp_utils';
+import { codePointLength } from '../../../utils/text_length';
 import { getVerifyInfo, postEnterpriseVerifyInfo, type EnterpriseVerifyFields } from './api';
 import type { EnterpriseAuthenticationState } from './state';
 
@@ -102,11 +103,11 @@ export class EnterpriseAuthenticationLogic extends PageLogic<EnterpriseAuthentic
 
   private validateAndSend(): Promise<void> | void {
     const s = this.state;
-    if (s.enterpriseNameController.text.length < 5) {
+    if (codePointLength(s.enterpriseNameController.text) < 5) {
       this.effects.toast('请输入5~20个字的公司名称！');
       return;
     }
-    if (s.registNumController.text.length < 5) {
+    if (codePointLength(s.registNumController.text) < 5) {
       this.effects.toast('请输入5~20位的营业执照号！');
       return;
     }
