@@ -1,13 +1,14 @@
 import { Loading } from '../core/utils/loading';
 import { ToastUtils } from '../core/utils/toast_utils';
 import type { PickedImage } from '../platform/camera';
-import { showCameraDialog } from '../widget/camera_dialog';
 import { showTipsDialog } from '../widget/dialog/tips_dialog';
 import { showPickerSheet } from '../widget/picker_sheet';
 import type { ConfirmAnswer, ConfirmRequest, EffectsPort, LoadingHandle, PickRequest } from './effects';
 import { OverlayStack } from './overlay_stack';
 
 const NO_LOADING: LoadingHandle = { dismiss() {} };
+/** The photo sheet's code could not be fetched (the network is gone). */
+const PHOTO_SHEET_FAILED = '网络开了个小差~~';
 
 /** The effects of one page, drawn with the module's toasts, dialogs, sheets and loading overlay. */
 export class DomEffects implements EffectsPort {
@@ -92,15 +93,39 @@ export class DomEffects implements EffectsPort {
   pickPhoto(): Promise<PickedImage | null> {
     if (!this.stack.active) return Promise.resolve(null);
     return new Promise((resolve) => {
-      let untrack = () => {};
-      const handle = showCameraDialog(
-        // The camera or album may answer after the page went: nothing of it is used then.
-        (image) => resolve(this.stack.active ? image : null),
-        () => resolve(null),
-        // The sheet leaves the page's overlays once it closed (the camera or album may still be open).
-        () => untrack(),
+      let handle: { close(): void } | null = null;
+      let closedEarly = false;
+      // Until the sheet's code is there, back or the page's end cancel the request.
+      let untrack = this.stack.push(() => {
+        closedEarly = true;
+        if (handle) handle.close();
+        else resolve(null);
+      });
+      // The sheet's code (the kit's popup, the camera plugin) is not needed for a first frame.
+      import('../widget/camera_dialog').then(
+        ({ showCameraDialog }) => {
+          if (closedEarly || !this.stack.active) {
+            untrack();
+            resolve(null);
+            return;
+          }
+          untrack();
+          handle = showCameraDialog(
+            // The camera or album may answer after the page went: nothing of it is used then.
+            (image) => resolve(this.stack.active ? image : null),
+            () => resolve(null),
+            // The sheet leaves the page's overlays once it closed (the camera or album may still be open).
+            () => untrack(),
+          );
+          const sheet = handle;
+          untrack = this.stack.push(() => sheet.close());
+        },
+        () => {
+          untrack();
+          this.toast(PHOTO_SHEET_FAILED);
+          resolve(null);
+        },
       );
-      untrack = this.stack.push(() => handle.close());
     });
   }
 

@@ -15,4 +15,5 @@ export function preloadOverlayCode(): void {
   Loading.preload().catch(log('loading overlay'));
   import('./dialog/dialog_host').catch(log('dialog'));
   import('./picker_view').catch(log('picker'));
+  import('./camera_dialog').catch(log('photo sheet'));
 }
