@@ -32,7 +32,6 @@ import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { startDevServer } from '../dev/server';
 import { launchChromium } from '../e2e/chromium';
-import { routeSources } from '../scripts/route_preload';
 import { ROUTE_NAMES } from '../src/navigation/route_args';
 import { SP_KEY_PREFIX } from '../src/utils/sp_utils';
 import { median } from './bench_util';
@@ -228,10 +227,6 @@ function sumKb(files: Iterable<string>): number {
   return s;
 }
 
-function manifestKey(manifest: Manifest, source: string): string | undefined {
-  return ['.tsx', '.ts', ''].map((ext) => source + ext).find((k) => manifest[k]);
-}
-
 function routeUrl(base: string, name: string, args: unknown): string {
   const q = new URLSearchParams({ route: name });
   if (args !== undefined) q.set('args', JSON.stringify(args));
@@ -329,10 +324,9 @@ export default async function (): Promise<void> {
 
     const results: CaseResult[] = [];
     if (routeRuns > 0) {
-      const sources = routeSources(readFileSync(join(ROOT, 'src/app/router_map.tsx'), 'utf8'));
       console.log(`\nroute cold loads at ${CPU_THROTTLE}x CPU, ${routeRuns} pairs each with the kit page (order alternating); ms are medians, ratios the median of the pairs' ratios`);
       console.log(
-        `${'case'.padEnd(29)} ${'title'.padStart(6)} ${'kit'.padStart(5)} ${'ratio'.padStart(5)}  ${'content'.padStart(7)} ${'kit'.padStart(5)} ${'ratio'.padStart(5)}  ${'before title KB gz'.padStart(18)}  ${'chunk KB'.padStart(8)}  main content`,
+        `${'case'.padEnd(29)} ${'title'.padStart(6)} ${'kit'.padStart(5)} ${'ratio'.padStart(5)}  ${'content'.padStart(7)} ${'kit'.padStart(5)} ${'ratio'.padStart(5)}  ${'before title KB gz'.padStart(18)}  ${'route JS'.padStart(10)}  main content`,
       );
       for (const c of cases) {
         // One load that waits for the requests under way when the content appeared: the load list.
@@ -367,13 +361,11 @@ export default async function (): Promise<void> {
           list,
         };
         results.push(r);
-        const source = sources.get(c.route) ?? '?';
-        const key = manifestKey(manifest, source);
-        // The route's own code: what its chunk pulls in beyond the first load.
-        const own = key ? filesOf(manifest, staticClosure(manifest, key)).filter((f) => !firstLoadFiles.has(f)) : [];
+        // The route's own code: JavaScript of the median load beyond the first load, up to its content.
+        const own = mid.requests.filter((q) => q.start <= mid.content && q.path.endsWith('.js') && !firstLoadFiles.has(builtFile(q.path))).map((q) => builtFile(q.path));
         const beforeText = `${fmt(r.beforeTitleJs, 1)} JS ${fmt(r.beforeTitleCss, 1)} CSS (${r.beforeTitleFiles})`;
         console.log(
-          `${c.label.padEnd(29)} ${fmt(r.title).padStart(6)} ${fmt(r.kitTitle).padStart(5)} ${fmt(r.titleRatio, 2).padStart(5)}  ${fmt(r.content).padStart(7)} ${fmt(r.kitContent).padStart(5)} ${fmt(r.contentRatio, 2).padStart(5)}  ${beforeText.padStart(18)}  ${(key ? fmt(sumKb(own), 1) : '?').padStart(8)}  ${c.what}`,
+          `${c.label.padEnd(29)} ${fmt(r.title).padStart(6)} ${fmt(r.kitTitle).padStart(5)} ${fmt(r.titleRatio, 2).padStart(5)}  ${fmt(r.content).padStart(7)} ${fmt(r.kitContent).padStart(5)} ${fmt(r.contentRatio, 2).padStart(5)}  ${beforeText.padStart(18)}  ${`${fmt(sumKb(own), 1)} (${own.length})`.padStart(10)}  ${c.what}`,
         );
       }
 
