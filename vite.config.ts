@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { routePreloadPlugin } from './scripts/route_preload.ts';
+import { kitImportsPlugin } from './scripts/kit_imports.ts';
+import { chunkFileName, graphOf, planChunks, type ChunkPlan } from './scripts/route_chunks.ts';
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
@@ -17,16 +19,48 @@ for (const [name, file] of [
   if (existsSync(resolve(root, file))) pages[name] = resolve(root, file);
 }
 
+/** Shared chunks below this (bytes of code before minifying) join a chunk of a wider set of parts. */
+const MIN_SHARED_CHUNK = 12000;
+
+/**
+ * Parts placed like pages: the route table's and the inner pages' code, and
+ * what the shell loads on every start (the host bridge before the first page,
+ * the kit's render helper once it is drawn), which must stay lean. The
+ * overlays' code, loaded on first use, follows the pages' chunks.
+ */
+const isPagePart = (id: string) => /[\\/]src[\\/](page|app|platform)[\\/]|[\\/]antd_render\.ts$/.test(id);
+
+function chunkPlanner(): (id: string, ctx: { getModuleInfo(id: string): import('vite').Rollup.ModuleInfo | null }) => string | null {
+  let plan: ChunkPlan | null = null;
+  return (id, ctx) => {
+    plan ??= planChunks(graphOf((i) => ctx.getModuleInfo(i)), resolve(root, 'src/main.tsx'), root, MIN_SHARED_CHUNK, isPagePart);
+    return plan.names.get(id) ?? null;
+  };
+}
+
 // `--mode bench-kit` builds only the start-up benchmark's bare kit page
 // (bench/kit/), with the same plugins and targets as the module.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), routePreloadPlugin({ root })],
+  plugins: [
+    kitImportsPlugin({ root, packages: [{ name: 'antd-mobile', prelude: 'antd-mobile/es/global' }, { name: 'antd-mobile-icons' }, { name: 'ahooks' }] }),
+    react(),
+    routePreloadPlugin({ root }),
+  ],
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
     outDir: 'dist',
     target: 'es2020',
-    rollupOptions: { input: mode === 'bench-kit' ? { kit: resolve(root, 'bench/kit/kit_page.html') } : pages },
+    rolldownOptions: {
+      input: mode === 'bench-kit' ? { kit: resolve(root, 'bench/kit/kit_page.html') } : pages,
+      output:
+        mode === 'bench-kit'
+          ? {}
+          : {
+              codeSplitting: { groups: [{ name: chunkPlanner(), debugName: 'route chunks', includeDependenciesRecursively: false }] },
+              chunkFileNames: (chunk) => chunkFileName(chunk.name),
+            },
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -1,22 +1,39 @@
-// Cold start-up in headless chromium at 4x CPU throttling: the time from
-// navigation start until the title bar is visible, for the module's publish
-// result page opened through `?route=` against a bare page of React and the UI
-// kit (bench/kit/: a NavBar and one List row) built by the same Vite setup.
-// Alternating runs; the ratio of the medians is printed last. Goal: <= 1.3.
+// Cold start-up in headless chromium at 4x CPU throttling, every route opened
+// through `?route=` (the requirement page in each of its three showTypes)
+// against a bare page of React and the UI kit (bench/kit/: a NavBar and one
+// List row) built by the same Vite setup. Two moments of each load, both from
+// navigation start to the first animation frame that finds it laid out in view:
 //
-// Settings: BENCH_PAIRS (default 11), BENCH_ROUTE_RUNS (default 5, pairs per
-// route of the table; 0 skips the table), CHROMIUM_PATH.
+//   title    the title bar's heading        (the kit page: its NavBar title)
+//   content  the screen's main content: its first form row, list row or main
+//            button, named per route below (the kit page: its List row)
+//
+// Route and kit page alternate, which one goes first alternating too, so a slow
+// phase of the machine lands on both; each figure is the median of the pairs'
+// ratios. Goals: title <= 1.3, content <= 1.5 for every route; the publish
+// result page's title <= 1.2; first-load JavaScript <= 85 KB gzip.
+//
+// For each route the bench lists what the page loads before its title appears
+// (JavaScript and CSS, gzip) and every request in the order it starts.
+//
+// The bench logs the demo account in and writes its session into the shared
+// preferences before each load, as the native host does, so the screens talk
+// to the reference service as they do on a phone.
+//
+// Settings: BENCH_PAIRS (default 11, the publish result page's headline pairs),
+// BENCH_ROUTE_RUNS (default 7, pairs per route; 0 skips the routes),
+// BENCH_ROUTES (comma-separated case labels or route names to run only those),
+// CHROMIUM_PATH.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
-import { ROUTES } from '../dev/host/route_examples';
 import { startDevServer } from '../dev/server';
 import { launchChromium } from '../e2e/chromium';
-import { routeSources } from '../scripts/route_preload';
 import { ROUTE_NAMES } from '../src/navigation/route_args';
+import { SP_KEY_PREFIX } from '../src/utils/sp_utils';
 import { median } from './bench_util';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -24,6 +41,45 @@ const OUT = join(ROOT, 'node_modules', '.bench-startup-dist');
 const KIT_PATH = '/bench/kit/kit_page.html';
 const CPU_THROTTLE = 4;
 const PUSH_ARGS = { showType: 3, isFirst: true };
+
+const TITLE_GOAL = 1.3;
+const CONTENT_GOAL = 1.5;
+const PUSH_GOAL = 1.2;
+const FIRST_LOAD_GOAL_KB = 85;
+
+// The kit's title bar, or the heading of a page that draws its own bar.
+const TITLE = '.adm-nav-bar-title, .tv-container h1';
+const KIT_CONTENT = '.adm-list-item';
+
+/** One measured opening: a route with its arguments and the element that is its main content. */
+interface Case {
+  label: string;
+  route: string;
+  args: unknown;
+  /** CSS selector of the main content; the first match laid out in view counts. */
+  content: string;
+  /** What that element is, for the table. */
+  what: string;
+}
+
+const REQUIREMENT_FORM_ROW = '.af-tab-page .vf-box';
+
+export const CASES: readonly Case[] = [
+  { label: 'PushResultPage', route: 'PushResultPage', args: PUSH_ARGS, content: '.pr-btn', what: 'first shortcut button' },
+  { label: 'accountInfoPage', route: 'accountInfoPage', args: undefined, content: '.tv-row', what: 'first list row' },
+  { label: 'AuthenticationResultPage', route: 'AuthenticationResultPage', args: { isPersonal: false }, content: '.ar-text', what: 'result text' },
+  { label: 'updatePhonePage', route: 'updatePhonePage', args: {}, content: '.tv-af', what: 'first form row' },
+  { label: 'modifyPasswordPage', route: 'modifyPasswordPage', args: { isLoginPassword: true }, content: '.tv-af', what: 'first form row' },
+  { label: 'aboutPage', route: 'aboutPage', args: undefined, content: '.tv-row', what: 'version row' },
+  { label: 'PersonalAuthenticationPage', route: 'PersonalAuthenticationPage', args: { isCertified: false }, content: '.vf-box', what: 'first form row' },
+  { label: 'EnterpriseAuthenticationPage', route: 'EnterpriseAuthenticationPage', args: { isCertified: false, enterpriseId: '' }, content: '.vf-box', what: 'first form row' },
+  { label: 'SettingPage', route: 'SettingPage', args: undefined, content: '.tv-row', what: 'first list row' },
+  { label: 'OpenThroughTrainPage', route: 'OpenThroughTrainPage', args: {}, content: '.ott-job-row', what: 'job row' },
+  { label: 'AuthenticationFailPage/0', route: 'AuthenticationFailPage', args: { showType: 0, params: '{"jobId":"1001"}', isFirst: true }, content: REQUIREMENT_FORM_ROW, what: 'first form row of the tab' },
+  { label: 'AuthenticationFailPage/1', route: 'AuthenticationFailPage', args: { showType: 1, params: '{}', isFirst: false }, content: REQUIREMENT_FORM_ROW, what: 'first form row of the tab' },
+  { label: 'AuthenticationFailPage/2', route: 'AuthenticationFailPage', args: { showType: 2, params: '{}', isFirst: false }, content: REQUIREMENT_FORM_ROW, what: 'first form row of the tab' },
+  { label: 'EditInfoPage', route: 'EditInfoPage', args: undefined, content: '.ei-avatar-line', what: 'first form row' },
+];
 
 function intSetting(name: string, fallback: number): number {
   const v = process.env[name];
@@ -34,85 +90,116 @@ function intSetting(name: string, fallback: number): number {
 }
 
 /**
- * Runs in the page before any of its scripts: notes the time (ms since
- * navigation start) of the first animation frame in which a title bar with
- * text is laid out. Plain text, so the bundler that runs this file adds no
- * helpers the page lacks.
+ * Runs in the page before any of its scripts: in every animation frame until
+ * both are found, notes the frame's time (ms since navigation start) at which
+ * the title and the content are first laid out in view. Plain text, so the
+ * bundler that runs this file adds no helpers the page lacks.
  */
-const TITLE_PROBE = `(() => {
-  // The kit's title bar, or the heading of a page that draws its own bar.
-  const TITLE = '.adm-nav-bar-title, .tv-container h1';
-  let resolveAt;
-  window.__titleAt = new Promise((r) => (resolveAt = r));
-  let pending = false;
-  let done = false;
-  const visible = () => {
-    const t = document.querySelector(TITLE);
-    if (!t || !t.textContent.trim()) return false;
-    const r = t.getBoundingClientRect();
-    return r.width > 0 && r.height > 0;
+function probeScript(content: string): string {
+  return `(() => {
+  const TITLE = ${JSON.stringify(TITLE)};
+  const CONTENT = ${JSON.stringify(content)};
+  const inView = (el, needsText) => {
+    if (needsText && !el.textContent.trim()) return false;
+    const r = el.getBoundingClientRect();
+    if (!(r.width > 0 && r.height > 0)) return false;
+    if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
+    if (el.closest('[hidden], [aria-hidden="true"]')) return false;
+    return typeof el.checkVisibility === 'function' ? el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) : true;
   };
-  const observer = new MutationObserver(() => {
-    if (done || pending || !document.querySelector(TITLE)) return;
-    pending = true;
-    requestAnimationFrame((frameTime) => {
-      pending = false;
-      if (done || !visible()) return;
-      done = true;
-      observer.disconnect();
-      resolveAt(frameTime);
-    });
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  const found = (sel, needsText) => {
+    for (const el of document.querySelectorAll(sel)) if (inView(el, needsText)) return true;
+    return false;
+  };
+  const marks = { title: null, content: null };
+  let resolveMarks;
+  window.__marks = new Promise((r) => (resolveMarks = r));
+  const tick = (frameTime) => {
+    if (marks.title === null && found(TITLE, true)) marks.title = frameTime;
+    if (marks.content === null && found(CONTENT, false)) marks.content = frameTime;
+    if (marks.title !== null && marks.content !== null) resolveMarks(marks);
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
 })();`;
-
-interface Load {
-  ms: number;
-  scripts: string[];
 }
 
-async function coldLoad(browser: Browser, url: string): Promise<Load> {
+/** What the host writes into the shared preferences at log-in, as localStorage entries of the web plugin. */
+function preferencesScript(login: Record<string, string>): string {
+  const entries = Object.entries(login).map(([k, v]) => [`CapacitorStorage.${SP_KEY_PREFIX}${k}`, String(v)]);
+  return `(() => { try { for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v); } catch (e) {} })();`;
+}
+
+interface Request {
+  path: string;
+  kind: string;
+  start: number;
+  end: number;
+}
+
+interface Load {
+  title: number;
+  content: number;
+  /** Every request of the page (the document excluded), in the order they started. */
+  requests: Request[];
+}
+
+const NO_MARK = Number.NaN;
+
+async function coldLoad(browser: Browser, url: string, content: string, login: Record<string, string>, settleMs = 0): Promise<Load> {
   // A new context each time: its own empty HTTP cache and storage.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   try {
-    await context.addInitScript({ content: TITLE_PROBE });
+    await context.addInitScript({ content: preferencesScript(login) + '\n' + probeScript(content) });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
     await page.goto(url, { waitUntil: 'commit' });
-    return await page.evaluate(async () => {
-      // A page whose title never appears is reported, not waited for.
-      const at = await Promise.race([
-        (window as Window & { __titleAt?: Promise<number> }).__titleAt!,
-        new Promise<number>((_, reject) => setTimeout(() => reject(new Error('no title bar within 20 s')), 20000)),
-      ]);
-      // Code the page fetched until then (module preloads included).
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at && /\.m?js$/.test(new URL(e.name).pathname))
-        .map((e) => new URL(e.name).pathname);
-      return { ms: at, scripts };
-    });
+    return await page.evaluate(
+      async ([settle, none]) => {
+        // A page whose title or content never appears is reported, not waited for.
+        const marks = await Promise.race([
+          (window as Window & { __marks?: Promise<{ title: number | null; content: number | null }> }).__marks!,
+          new Promise<{ title: null; content: null }>((r) => setTimeout(() => r({ title: null, content: null }), 20000)),
+        ]);
+        // Requests still under way when the content appeared show up once they end.
+        if (settle > 0) await new Promise((r) => setTimeout(r, settle));
+        const requests = performance.getEntriesByType('resource').map((e) => {
+          const t = e as PerformanceResourceTiming;
+          const u = new URL(t.name);
+          return { path: u.pathname + (u.pathname.startsWith('/api/') ? '' : u.search), kind: t.initiatorType, start: t.startTime, end: t.responseEnd };
+        });
+        requests.sort((a, b) => a.start - b.start);
+        return { title: marks.title ?? none, content: marks.content ?? none, requests };
+      },
+      [settleMs, NO_MARK] as const,
+    );
   } finally {
     await context.close();
   }
 }
 
-// ---- chunk sizes, from the build manifest ----
+// ---- sizes, from the build manifest and the built files ----
 
 interface ManifestChunk {
   file: string;
   imports?: string[];
   dynamicImports?: string[];
+  css?: string[];
   isEntry?: boolean;
 }
 type Manifest = Record<string, ManifestChunk>;
 
 const gzipCache = new Map<string, number>();
+/** Gzip size of a built file in KB; 0 for anything that is not one (service answers, the env file). */
 function gzipKb(file: string): number {
   let n = gzipCache.get(file);
   if (n === undefined) {
-    n = gzipSync(readFileSync(join(OUT, file))).length;
+    try {
+      n = gzipSync(readFileSync(join(OUT, file))).length;
+    } catch {
+      n = 0;
+    }
     gzipCache.set(file, n);
   }
   return n / 1024;
@@ -130,14 +217,14 @@ function filesOf(manifest: Manifest, keys: Iterable<string>): string[] {
   return [...keys].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'));
 }
 
+function cssOf(manifest: Manifest, keys: Iterable<string>): string[] {
+  return [...new Set([...keys].flatMap((k) => manifest[k].css ?? []))];
+}
+
 function sumKb(files: Iterable<string>): number {
   let s = 0;
   for (const f of new Set(files)) s += gzipKb(f);
   return s;
-}
-
-function manifestKey(manifest: Manifest, source: string): string | undefined {
-  return ['.tsx', '.ts', ''].map((ext) => source + ext).find((k) => manifest[k]);
 }
 
 function routeUrl(base: string, name: string, args: unknown): string {
@@ -146,11 +233,54 @@ function routeUrl(base: string, name: string, args: unknown): string {
   return `${base}/?${q.toString()}`;
 }
 
-const fmt = (n: number, digits = 0) => n.toFixed(digits);
+const fmt = (n: number, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : 'none');
+const isCode = (path: string) => /\.(m?js|css)$/.test(path);
+const builtFile = (path: string) => path.replace(/^\//, '');
+
+interface CaseResult {
+  c: Case;
+  title: number;
+  kitTitle: number;
+  titleRatio: number;
+  content: number;
+  kitContent: number;
+  contentRatio: number;
+  /** JS and CSS that ended before the title, in the median load. */
+  beforeTitleJs: number;
+  beforeTitleCss: number;
+  beforeTitleFiles: number;
+  list: Load;
+}
+
+/** The median of the pairs' ratios; NaN when a page never showed the moment. */
+function ratioMedian(a: number[], b: number[]): number {
+  const r = a.map((x, i) => x / b[i]);
+  return r.some((x) => !Number.isFinite(x)) ? Number.NaN : median(r);
+}
+
+function printLoadList(r: CaseResult): void {
+  const { list } = r;
+  console.log(`\n${r.c.label}  ${routeUrl('', r.c.route, r.c.args)}`);
+  console.log(`  this load: title at ${fmt(list.title)} ms, content (${r.c.what}, ${r.c.content}) at ${fmt(list.content)} ms`);
+  console.log(`  ${'start'.padStart(6)} ${'end'.padStart(6)}  ${'kind'.padEnd(6)} ${'KB gz'.padStart(6)}  request`);
+  for (const q of list.requests) {
+    const kb = isCode(q.path) ? fmt(gzipKb(builtFile(q.path)), 1) : '';
+    const mark = q.end <= list.title ? '  before title' : q.start <= list.content ? (q.end <= list.content ? '  before content' : '  started before content') : '';
+    console.log(`  ${fmt(q.start).padStart(6)} ${fmt(q.end).padStart(6)}  ${q.kind.padEnd(6)} ${kb.padStart(6)}  ${q.path}${mark}`);
+  }
+}
 
 export default async function (): Promise<void> {
   const pairs = Math.max(1, intSetting('BENCH_PAIRS', 11));
-  const routeRuns = intSetting('BENCH_ROUTE_RUNS', 5);
+  const routeRuns = intSetting('BENCH_ROUTE_RUNS', 7);
+  const only = (process.env.BENCH_ROUTES ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+
+  const missing = ROUTE_NAMES.filter((n) => !CASES.some((c) => c.route === n));
+  if (missing.length) throw new Error(`the start-up bench names no main content for ${missing.join(', ')}`);
+  const cases = only.length ? CASES.filter((c) => only.includes(c.label) || only.includes(c.route)) : CASES;
 
   // The module exactly as `npm run build` makes it (with a manifest for the
   // sizes), then the kit page into the same folder.
@@ -162,64 +292,114 @@ export default async function (): Promise<void> {
 
   const firstLoad = staticClosure(manifest, 'index.html');
   const firstLoadFiles = new Set(filesOf(manifest, firstLoad));
-  const kitFirstLoad = filesOf(kitManifest, staticClosure(kitManifest, 'bench/kit/kit_page.html'));
+  const firstLoadCss = cssOf(manifest, firstLoad);
+  const kitFirstLoadKeys = staticClosure(kitManifest, 'bench/kit/kit_page.html');
+  const kitFirstLoad = filesOf(kitManifest, kitFirstLoadKeys);
+  const firstLoadKb = sumKb(firstLoadFiles);
 
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
   const server = await startDevServer({ port: 0, dataDir, distDir: OUT, quiet: true });
   const browser = await launchChromium();
+  const loadAtStart = loadavg();
+  const started = Date.now();
   try {
-    const kitUrl = server.url + KIT_PATH;
-    const moduleUrl = routeUrl(server.url, 'PushResultPage', PUSH_ARGS);
-    // One unmeasured load of each warms the server and the browser process.
-    await coldLoad(browser, kitUrl);
-    const warm = await coldLoad(browser, moduleUrl);
+    const res = await fetch(`${server.url}/dev/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    if (res.status !== 200) throw new Error(`demo log-in answered ${res.status}`);
+    const login = (await res.json()) as Record<string, string>;
 
+    const kitUrl = server.url + KIT_PATH;
+    const kitLoad = (settle = 0) => coldLoad(browser, kitUrl, KIT_CONTENT, login, settle);
+    const caseLoad = (c: Case, settle = 0) => coldLoad(browser, routeUrl(server.url, c.route, c.args), c.content, login, settle);
+    const push = CASES[0];
+    // One unmeasured load of each warms the server and the browser process.
+    const kitWarm = await kitLoad(1000);
+    await caseLoad(push);
+
+    console.log(`machine load (1/5/15 min) at start: ${loadAtStart.map((x) => x.toFixed(1)).join(' / ')} on ${cpus().length} cores`);
+    console.log(
+      `first-load JS (HTML entry and its static imports): ${fmt(firstLoadKb, 1)} KB gzip in ${firstLoadFiles.size} files, CSS ${fmt(sumKb(firstLoadCss), 1)} KB gzip in ${firstLoadCss.length}; ` +
+        `kit page: ${fmt(sumKb(kitFirstLoad), 1)} KB JS, ${fmt(sumKb(cssOf(kitManifest, kitFirstLoadKeys)), 1)} KB CSS gzip`,
+    );
+    console.log(`kit page requests: ${kitWarm.requests.map((q) => `${builtFile(q.path)} ${fmt(q.start)}–${fmt(q.end)}`).join(', ')}`);
+
+    const results: CaseResult[] = [];
+    if (routeRuns > 0) {
+      console.log(`\nroute cold loads at ${CPU_THROTTLE}x CPU, ${routeRuns} pairs each with the kit page (order alternating); ms are medians, ratios the median of the pairs' ratios`);
+      console.log(
+        `${'case'.padEnd(29)} ${'title'.padStart(6)} ${'kit'.padStart(5)} ${'ratio'.padStart(5)}  ${'content'.padStart(7)} ${'kit'.padStart(5)} ${'ratio'.padStart(5)}  ${'before title KB gz'.padStart(18)}  ${'route JS'.padStart(10)}  main content`,
+      );
+      for (const c of cases) {
+        // One load that waits for the requests under way when the content appeared: the load list.
+        const list = await caseLoad(c, 1500);
+        const loads: Load[] = [];
+        const kits: Load[] = [];
+        for (let i = 0; i < routeRuns; i++) {
+          if (i % 2 === 0) {
+            kits.push(await kitLoad());
+            loads.push(await caseLoad(c));
+          } else {
+            loads.push(await caseLoad(c));
+            kits.push(await kitLoad());
+          }
+        }
+        const titles = loads.map((l) => l.title);
+        const contents = loads.map((l) => l.content);
+        // The measured load whose content time is the median: its JS and CSS before the title.
+        const mid = [...loads].sort((a, b) => a.content - b.content)[Math.floor(loads.length / 2)];
+        const before = mid.requests.filter((q) => q.end <= mid.title && isCode(q.path)).map((q) => builtFile(q.path));
+        const r: CaseResult = {
+          c,
+          title: median(titles),
+          kitTitle: median(kits.map((k) => k.title)),
+          titleRatio: ratioMedian(titles, kits.map((k) => k.title)),
+          content: median(contents),
+          kitContent: median(kits.map((k) => k.content)),
+          contentRatio: ratioMedian(contents, kits.map((k) => k.content)),
+          beforeTitleJs: sumKb(before.filter((f) => f.endsWith('.js'))),
+          beforeTitleCss: sumKb(before.filter((f) => f.endsWith('.css'))),
+          beforeTitleFiles: new Set(before).size,
+          list,
+        };
+        results.push(r);
+        // The route's own code: JavaScript of the median load beyond the first load, up to its content.
+        const own = mid.requests.filter((q) => q.start <= mid.content && q.path.endsWith('.js') && !firstLoadFiles.has(builtFile(q.path))).map((q) => builtFile(q.path));
+        const beforeText = `${fmt(r.beforeTitleJs, 1)} JS ${fmt(r.beforeTitleCss, 1)} CSS (${r.beforeTitleFiles})`;
+        console.log(
+          `${c.label.padEnd(29)} ${fmt(r.title).padStart(6)} ${fmt(r.kitTitle).padStart(5)} ${fmt(r.titleRatio, 2).padStart(5)}  ${fmt(r.content).padStart(7)} ${fmt(r.kitContent).padStart(5)} ${fmt(r.contentRatio, 2).padStart(5)}  ${beforeText.padStart(18)}  ${`${fmt(sumKb(own), 1)} (${own.length})`.padStart(10)}  ${c.what}`,
+        );
+      }
+
+      console.log('\nper-route load lists: every request in the order it starts (ms since navigation start; KB gzip of the built file)');
+      for (const r of results) printLoadList(r);
+    }
+
+    // The publish result page's headline figure, with more pairs.
     const kit: number[] = [];
     const mod: number[] = [];
     for (let i = 0; i < pairs; i++) {
-      // Alternate which one goes first, so a slow phase of the machine lands on both.
       if (i % 2 === 0) {
-        kit.push((await coldLoad(browser, kitUrl)).ms);
-        mod.push((await coldLoad(browser, moduleUrl)).ms);
+        kit.push((await kitLoad()).title);
+        mod.push((await caseLoad(push)).title);
       } else {
-        mod.push((await coldLoad(browser, moduleUrl)).ms);
-        kit.push((await coldLoad(browser, kitUrl)).ms);
+        mod.push((await caseLoad(push)).title);
+        kit.push((await kitLoad()).title);
       }
     }
-
-    const fetchedBeforeTitle = warm.scripts.map((p) => p.replace(/^\//, ''));
-    console.log(`first-load JS (HTML entry and its static imports): ${fmt(sumKb(firstLoadFiles), 1)} KB gzip in ${firstLoadFiles.size} files; kit page: ${fmt(sumKb(kitFirstLoad), 1)} KB gzip`);
-    console.log(`JS fetched before the title of PushResultPage: ${fmt(sumKb(fetchedBeforeTitle), 1)} KB gzip in ${fetchedBeforeTitle.length} requests`);
-    for (const f of fetchedBeforeTitle) console.log(`  ${f.padEnd(48)} ${fmt(gzipKb(f), 1).padStart(6)} KB${firstLoadFiles.has(f) ? '' : '  (dynamic import)'}`);
-
-    if (routeRuns > 0) {
-      const sources = routeSources(readFileSync(join(ROOT, 'src/app/router_map.tsx'), 'utf8'));
-      const examples = new Map(ROUTES.map((r) => [r.name, r.examples.find((e) => !e.refused)?.args]));
-      console.log(`\nroute cold loads at ${CPU_THROTTLE}x CPU, median of ${routeRuns}, each route alternating with the kit page`);
-      console.log(`${'route'.padEnd(30)} ${'title ms'.padStart(9)} ${'kit ms'.padStart(7)} ${'ratio'.padStart(6)} ${'chunk KB gz'.padStart(12)}  source`);
-      for (const name of ROUTE_NAMES) {
-        const args = name === 'PushResultPage' ? PUSH_ARGS : examples.get(name);
-        const times: number[] = [];
-        const kitTimes: number[] = [];
-        for (let i = 0; i < routeRuns; i++) {
-          times.push((await coldLoad(browser, routeUrl(server.url, name, args))).ms);
-          kitTimes.push((await coldLoad(browser, kitUrl)).ms);
-        }
-        const source = sources.get(name) ?? '?';
-        const key = manifestKey(manifest, source);
-        // The route's own code: what its chunk pulls in beyond the first load.
-        const own = key ? filesOf(manifest, staticClosure(manifest, key)).filter((f) => !firstLoadFiles.has(f)) : [];
-        const m = median(times);
-        const km = median(kitTimes);
-        console.log(`${name.padEnd(30)} ${fmt(m).padStart(9)} ${fmt(km).padStart(7)} ${fmt(m / km, 2).padStart(6)} ${(key ? fmt(sumKb(own), 1) : '?').padStart(12)}  ${source}`);
-      }
-    }
-
     const k = median(kit);
     const p = median(mod);
-    console.log(`\nkit page: median ${fmt(k)} ms (${kit.map((x) => fmt(x)).join(' ')})`);
-    console.log(`PushResultPage: median ${fmt(p)} ms (${mod.map((x) => fmt(x)).join(' ')})`);
-    console.log(`startup ratio: ${fmt(p / k, 2)} (PushResultPage / kit page, ${pairs} pairs, ${CPU_THROTTLE}x CPU; goal <= 1.3)`);
+    console.log(`\nkit page title: median ${fmt(k)} ms (${kit.map((x) => fmt(x)).join(' ')})`);
+    console.log(`PushResultPage title: median ${fmt(p)} ms (${mod.map((x) => fmt(x)).join(' ')})`);
+    console.log(`machine load (1/5/15 min) at end: ${loadavg().map((x) => x.toFixed(1)).join(' / ')}; ${((Date.now() - started) / 60000).toFixed(1)} min of loads`);
+    console.log(`first-load JS: ${fmt(firstLoadKb, 1)} KB gzip (goal <= ${FIRST_LOAD_GOAL_KB})`);
+    console.log(`startup ratio: ${fmt(ratioMedian(mod, kit), 2)} (PushResultPage title / kit page, median of ${pairs} pairs' ratios, ${CPU_THROTTLE}x CPU; goal <= ${PUSH_GOAL})`);
+    if (results.length) {
+      const worst = (pick: (r: CaseResult) => number) =>
+        results.reduce((a, b) => (!Number.isFinite(pick(b)) || pick(b) > pick(a) ? b : a));
+      const wt = worst((r) => r.titleRatio);
+      const wc = worst((r) => r.contentRatio);
+      console.log(`worst title ratio: ${fmt(wt.titleRatio, 2)} (${wt.c.label}; goal <= ${TITLE_GOAL})`);
+      console.log(`worst content ratio: ${fmt(wc.contentRatio, 2)} (${wc.c.label}; goal <= ${CONTENT_GOAL})`);
+    }
   } finally {
     await browser.close();
     await server.close();

@@ -1,6 +1,7 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { preloadScript, routeSources } from './route_preload';
+import type { Rollup } from 'vite';
+import { chunksByModule, insertPreloadScript, preloadScript, routeSources } from './route_preload';
 
 const ROUTER_MAP = `
 function pending<N extends RouteName>(title: string) {}
@@ -56,5 +57,34 @@ describe('the route preload script', () => {
   it('asks for nothing in a native WebView, where the host opens pages itself', () => {
     expect(run('?route=PushResultPage', { isNativePlatform: () => true })).toEqual([]);
     expect(run('?route=PushResultPage', { isNativePlatform: () => false })).toHaveLength(3);
+  });
+});
+
+describe('chunksByModule', () => {
+  const chunk = (fileName: string, moduleIds: string[], facadeModuleId: string | null = null) =>
+    ({ type: 'chunk', fileName, moduleIds, facadeModuleId, imports: [] }) as unknown as Rollup.OutputChunk;
+
+  it('finds a page whose code sits in a chunk shared with another route, and prefers the chunk a module is the facade of', () => {
+    const bundle = {
+      'a.js': chunk('a.js', ['/r/src/page/form/view.tsx', '/r/src/page/form/logic.ts']),
+      'b.js': chunk('b.js', ['/r/src/app/tabs_route.tsx'], '/r/src/app/tabs_route.tsx'),
+      'c.js': chunk('c.js', ['/r/src/app/tabs_route.tsx']),
+      'x.css': { type: 'asset', fileName: 'x.css' },
+    } as unknown as Rollup.OutputBundle;
+    const found = chunksByModule(bundle, '/r');
+    expect(found.get('src/page/form/view')?.fileName).toBe('a.js');
+    expect(found.get('src/app/tabs_route')?.fileName).toBe('b.js');
+    expect(found.has('x')).toBe(false);
+  });
+});
+
+describe('insertPreloadScript', () => {
+  it.each([
+    ['after the charset and viewport declarations', '<html><head>\n<meta charset="UTF-8" />\n<meta name="viewport" content="x" />\n<title>t</title><script type="module" src="m.js"></script>', '<meta name="viewport" content="x" />\n    <script>S</script>\n<title>'],
+    ['after <head> when the page declares neither', '<html><head><title>t</title></head>', '<head>\n    <script>S</script><title>'],
+  ])('puts the script %s, before the entry', (_, html, expected) => {
+    const out = insertPreloadScript(html, 'S');
+    expect(out).toContain(expected);
+    expect(out.indexOf('<script>S</script>')).toBeLessThan(out.indexOf('<title>'));
   });
 });

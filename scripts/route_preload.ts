@@ -34,6 +34,22 @@ function isChunk(o: OutputBundle[string] | undefined): o is OutputChunk {
   return o !== undefined && o.type === 'chunk';
 }
 
+/**
+ * Source file (relative to `root`, no extension) → the chunk that holds its
+ * code. A page's module need not be its chunk's facade: code shared by two
+ * routes (a form that is a page of its own and a tab of another) sits in a
+ * chunk of both.
+ */
+export function chunksByModule(bundle: OutputBundle, root: string): Map<string, OutputChunk> {
+  const key = (id: string) => relative(root, id).split('\\').join('/').replace(/\.[cm]?[jt]sx?$/, '');
+  const out = new Map<string, OutputChunk>();
+  const chunks = Object.values(bundle).filter(isChunk);
+  for (const c of chunks) for (const id of c.moduleIds) if (!out.has(key(id))) out.set(key(id), c);
+  // A facade wins over a chunk that merely holds a copy's place.
+  for (const c of chunks) if (c.facadeModuleId) out.set(key(c.facadeModuleId), c);
+  return out;
+}
+
 /** The files a chunk needs beyond `loaded`: itself, its static imports and their styles. */
 export function chunkFiles(bundle: OutputBundle, chunk: OutputChunk, loaded: Set<string>): string[] {
   const js: string[] = [];
@@ -83,6 +99,22 @@ export function preloadScript(routes: Record<string, string[]>, always: string[]
 })();`;
 }
 
+/**
+ * The page with the script as the first thing after its character set (and
+ * viewport) declarations, so it runs before the parser reaches the entry and
+ * its style sheets: a route's files are asked for together with the entry's,
+ * not once the style sheets have arrived. Kept behind `<meta charset>`, which
+ * must come within the document's first 1024 bytes.
+ */
+export function insertPreloadScript(html: string, script: string): string {
+  const tag = `<script>${script}</script>`;
+  const metas = [...html.matchAll(/<meta\s+(?:charset|name="viewport")[^>]*>/gi)];
+  const after = metas.length ? metas[metas.length - 1] : /<head[^>]*>/i.exec(html);
+  if (!after || after.index === undefined) return tag + html;
+  const at = after.index + after[0].length;
+  return `${html.slice(0, at)}\n    ${tag}${html.slice(at)}`;
+}
+
 export function routePreloadPlugin(options: { root: string; routerMap?: string; html?: string; always?: string[] }): Plugin {
   const routerMap = options.routerMap ?? 'src/app/router_map.tsx';
   const html = options.html ?? 'index.html';
@@ -96,10 +128,7 @@ export function routePreloadPlugin(options: { root: string; routerMap?: string; 
         const bundle = ctx.bundle;
         const entry = ctx.chunk;
         if (!bundle || !entry || relative(options.root, ctx.filename).split('\\').join('/') !== html) return text;
-        const byModule = new Map<string, OutputChunk>();
-        for (const out of Object.values(bundle)) {
-          if (isChunk(out) && out.facadeModuleId) byModule.set(relative(options.root, out.facadeModuleId).split('\\').join('/').replace(/\.[cm]?[jt]sx?$/, ''), out);
-        }
+        const byModule = chunksByModule(bundle, options.root);
         // What the page loads anyway: its entry and that entry's static imports.
         const firstLoad = new Set(chunkFiles(bundle, entry, new Set()));
         const routes: Record<string, string[]> = {};
@@ -111,10 +140,7 @@ export function routePreloadPlugin(options: { root: string; routerMap?: string; 
           const chunk = byModule.get(source.replace(/\.[cm]?[jt]sx?$/, ''));
           return chunk ? chunkFiles(bundle, chunk, firstLoad) : [];
         });
-        return {
-          html: text,
-          tags: [{ tag: 'script', children: preloadScript(routes, alwaysFiles), injectTo: 'head' }],
-        };
+        return insertPreloadScript(text, preloadScript(routes, alwaysFiles));
       },
     },
   };

@@ -1,0 +1,169 @@
+// Build step: how the module page's code is cut into chunks.
+//
+// Left to itself the bundler makes one chunk for every set of importers a
+// module has, and the browser-only pages (simulator, gallery) import most of
+// the widgets as well, so a route's code came in dozens of small files, each
+// a request and a task on the main thread before the route could run. Here
+// every module of the module page (index.html) is named after the code that
+// needs it:
+//
+//   - the first load (the entry's static imports) goes into one chunk;
+//   - code that only one route, inner page or lazily loaded part needs goes
+//     into that part's own chunk;
+//   - code that several of them need goes into a shared chunk per set of
+//     parts, a small one joining the chunk of a wider set.
+//
+// What only the browser-only pages use is left as the bundler cuts it.
+import type { Rollup } from 'vite';
+
+export interface ModuleGraph {
+  /** Static imports of a module (ids); null for an id the graph lacks. */
+  imports(id: string): readonly string[] | null;
+  /** Dynamic imports of a module (ids). */
+  dynamicImports(id: string): readonly string[];
+  /** Size of the module's code (bytes, before minifying). */
+  size(id: string): number;
+}
+
+export interface ChunkPlan {
+  /** Module id → chunk name, for the modules the plan places. */
+  names: Map<string, string>;
+  /** Each planned chunk: the parts that load it and its size (bytes of code before minifying). */
+  chunks: Map<string, { parts: string[]; size: number }>;
+}
+
+/**
+ * Chunk name of a part (route page, inner page, lazily loaded code): its
+ * folder and its file name, "release_push~view"; `chunkFileName` keeps the
+ * file name only, so the files are named as the bundler names them.
+ */
+export function partName(id: string, root: string): string {
+  const path = id
+    .slice(root.length)
+    .replace(/^[\\/]+/, '')
+    .replace(/\.[cm]?[jt]sx?$/, '')
+    .replace(/^src[\\/]/, '')
+    .split(/[\\/]/);
+  const file = path.pop()!;
+  const folder = path.filter((s) => s !== 'page').join('_');
+  return folder ? `${folder}~${file}` : file;
+}
+
+/** The output file pattern of a chunk: what follows the last "~" of its name. */
+export function chunkFileName(name: string): string {
+  return `assets/${name.slice(name.lastIndexOf('~') + 1)}-[hash].js`;
+}
+
+/**
+ * The plan for one page entry: `entry` is its first module; every module
+ * reached from it through dynamic imports starts a part, and needs what it
+ * reaches through static imports beyond the first load.
+ *
+ * A module that one part needs joins that part's chunk. Modules that the
+ * same set of parts needs form one shared chunk; a shared chunk smaller than
+ * `minShared` bytes joins the smallest chunk of a wider set of parts (every
+ * part that loads it loads that chunk anyway, so no part waits on one more
+ * request, and a few others load a few more bytes).
+ */
+export function planChunks(graph: ModuleGraph, entry: string, root: string, minShared: number, isPage: (id: string) => boolean = () => true): ChunkPlan {
+  const closure = (start: string, stop: Set<string>): Set<string> => {
+    const seen = new Set<string>();
+    const todo = [start];
+    while (todo.length) {
+      const id = todo.pop()!;
+      if (seen.has(id) || stop.has(id)) continue;
+      seen.add(id);
+      for (const next of graph.imports(id) ?? []) todo.push(next);
+    }
+    return seen;
+  };
+  const first = closure(entry, new Set());
+  const parts = new Map<string, Set<string>>();
+  const todo = [entry];
+  const visited = new Set<string>();
+  while (todo.length) {
+    const id = todo.pop()!;
+    if (visited.has(id)) continue;
+    visited.add(id);
+    const scope = id === entry ? first : closure(id, first);
+    if (id !== entry) parts.set(id, scope);
+    for (const m of scope) for (const d of graph.dynamicImports(m)) if (!first.has(d)) todo.push(d);
+  }
+  const users = new Map<string, string[]>();
+  for (const [part, mods] of parts) for (const m of mods) users.set(m, [...(users.get(m) ?? []), part]);
+  // Code a page needs is placed by the pages that need it; code loaded later on
+  // (an overlay's, the dev host's) follows the pages' chunks it shares and is
+  // placed by its own parts only where no page needs it.
+  for (const [m, ps] of users) {
+    const pages = ps.filter(isPage);
+    if (pages.length) users.set(m, pages);
+  }
+
+  // Modules by the set of parts that need them.
+  interface Group {
+    parts: Set<string>;
+    modules: string[];
+    size: number;
+    into: Group | null;
+  }
+  const groups = new Map<string, Group>();
+  for (const [m, ps] of users) {
+    const key = [...ps].sort().join('\n');
+    let g = groups.get(key);
+    if (!g) groups.set(key, (g = { parts: new Set(ps), modules: [], size: 0, into: null }));
+    g.modules.push(m);
+    g.size += graph.size(m);
+  }
+  const groupOf = new Map<string, Group>();
+  for (const g of groups.values()) for (const m of g.modules) groupOf.set(m, g);
+  const covers = (a: Set<string>, b: Set<string>) => [...b].every((p) => a.has(p));
+  // What a group's modules import from other groups: a merge must not make a part load those.
+  const needs = (g: Group): Set<Group> => {
+    const out = new Set<Group>();
+    for (const m of g.modules) for (const i of graph.imports(m) ?? []) {
+      const d = groupOf.get(i);
+      if (d && d !== g) out.add(d);
+    }
+    return out;
+  };
+  // Narrowest sets first, so a small chunk lands in the closest wider one.
+  const ordered = [...groups.values()].filter((g) => g.parts.size > 1).sort((a, b) => a.parts.size - b.parts.size || a.size - b.size);
+  for (const g of ordered) {
+    if (g.size >= minShared) continue;
+    const deps = needs(g);
+    const wider = ordered
+      .filter((o) => o !== g && !o.into && o.parts.size > g.parts.size && covers(o.parts, g.parts) && [...deps].every((d) => d === o || covers(d.parts, o.parts)))
+      .sort((a, b) => a.parts.size - b.parts.size || a.size - b.size)[0];
+    if (!wider) continue;
+    g.into = wider;
+    wider.size += g.size;
+    wider.modules.push(...g.modules);
+    for (const m of g.modules) groupOf.set(m, wider);
+  }
+
+  // A part's own chunk is named after it; shared ones are numbered from the largest down.
+  const taken = new Map<Group, string>();
+  const roots = [...new Set([...groupOf.values()])];
+  for (const g of roots) if (g.parts.size === 1) taken.set(g, partName([...g.parts][0], root));
+  roots
+    .filter((g) => g.parts.size > 1)
+    .sort((a, b) => b.size - a.size)
+    .forEach((g, i) => taken.set(g, `shared_${i + 1}`));
+  const names = new Map<string, string>();
+  const nameOf = (g: Group) => taken.get(g)!;
+  for (const [m, g] of groupOf) names.set(m, nameOf(g));
+  // The first load in one file beside the entry: one request, and one stream that compresses better.
+  for (const m of first) if (m !== entry) names.set(m, 'startup');
+  const chunks = new Map<string, { parts: string[]; size: number }>();
+  for (const [g, n] of taken) chunks.set(n, { parts: [...g.parts].map((p) => partName(p, root)).sort(), size: g.size });
+  return { names, chunks };
+}
+
+/** The bundler's view of the module graph, for `planChunks`. */
+export function graphOf(getModuleInfo: (id: string) => Rollup.ModuleInfo | null): ModuleGraph {
+  return {
+    imports: (id) => getModuleInfo(id)?.importedIds ?? null,
+    dynamicImports: (id) => getModuleInfo(id)?.dynamicallyImportedIds ?? [],
+    size: (id) => getModuleInfo(id)?.code?.length ?? 0,
+  };
+}
