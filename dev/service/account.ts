@@ -17,8 +17,8 @@ const target = (ctx: Ctx, phone: string, optType: number): CodeTarget => ({ phon
 export function getSmsAuthentication(ctx: Ctx) {
   const optType = int(ctx.fields, 'opt_type', { label: '验证码类型' });
   if (!isKnownOptType(optType)) throw badInput('不支持的验证码类型');
-  const phone = text(ctx.fields, 'phone_num', optType === OptType.phoneChange ? NEW_PHONE_RULE : PHONE_RULE);
-  if (optType === OptType.phoneChange) {
+  const phone = text(ctx.fields, 'phone_num', optType === OptType.newPhone ? NEW_PHONE_RULE : PHONE_RULE);
+  if (optType === OptType.newPhone) {
     // Whether another account holds the number is told only to someone who
     // got the code on it (updatePhoneNum), so this answer cannot look numbers up.
     if (phone === ctx.account.phone) throw refused('新手机号不能与当前手机号相同');
@@ -130,7 +130,7 @@ export async function updatePhoneNum(ctx: Ctx) {
   });
   const code = text(ctx.fields, 'sms_authentication_code', SMS_CODE_RULE);
   const limits = ctx.settings.sms;
-  const t = target(ctx, phone, OptType.phoneChange);
+  const t = target(ctx, phone, OptType.newPhone);
   return ctx.shared.passwordChecks.run(ctx.account.id, async () => {
     // Read again: a change that ran while this request waited has moved the account.
     const now = ctx.db.prepare('SELECT phone, phone_proof_hash FROM accounts WHERE id = ?').get(ctx.account.id) as
@@ -181,7 +181,7 @@ function hasOpenOrderOrBalance(ctx: Ctx): boolean {
 
 export function userDestroyAccountVerify(ctx: Ctx) {
   const code = text(ctx.fields, 'sms_authentication_code', SMS_CODE_RULE);
-  const check = checkCode(ctx.db, target(ctx, ctx.account.phone, OptType.cancellation), code, ctx.settings.sms);
+  const check = checkCode(ctx.db, target(ctx, ctx.account.phone, OptType.cancelAccount), code, ctx.settings.sms);
   ctx.db.transaction(() => {
     check.consume();
     ctx.db.prepare('UPDATE sessions SET destroy_verified_at = ? WHERE id = ?').run(Date.now(), ctx.session.id);

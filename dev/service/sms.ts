@@ -13,17 +13,14 @@
 // being flooded, never against that phone's own daily number. So nobody can
 // use up another account's codes. Codes belong to the account that asked for
 // them: a newer code replaces only that account's earlier ones.
+import { SmsPurpose } from '../../src/api/sms_purpose';
 import type { SmsLimits } from './context';
 import type { Db } from './db';
 import { refused } from './envelope';
 import { smsCode } from './secrets';
 
-export const OptType = {
-  loginPassword: 2,
-  phoneChange: 3,
-  walletPassword: 5,
-  cancellation: 13,
-} as const;
+/** The purposes of a code, the module's own table. */
+export const OptType = SmsPurpose;
 
 const KNOWN_OPT_TYPES = new Set<number>(Object.values(OptType));
 
@@ -101,14 +98,14 @@ function ensureMayIssue(db: Db, t: CodeTarget, limits: SmsLimits, now: number): 
     .get(t.accountId, since) as { n: number };
   const dailyCapText = '今日获取验证码次数已达上限，请明天再试';
   if (perAccount.n >= limits.dailyCap) throw refused(dailyCapText);
-  if (t.optType === OptType.phoneChange) {
+  if (t.optType === OptType.newPhone) {
     // Someone else's number: a few codes an hour at most, whoever asks, and none of its own daily number.
     const recent = db
       .prepare(
         `SELECT created_at FROM sms_codes WHERE counted = 1 AND phone = ? AND opt_type = ? AND created_at > ?
          ORDER BY created_at DESC LIMIT ?`,
       )
-      .all(t.phone, OptType.phoneChange, now - HOUR, limits.newNumberHourlyCap) as { created_at: number }[];
+      .all(t.phone, OptType.newPhone, now - HOUR, limits.newNumberHourlyCap) as { created_at: number }[];
     if (recent.length >= limits.newNumberHourlyCap) {
       const freeAt = recent[recent.length - 1].created_at + HOUR;
       throw refused(`该号码获取验证码过于频繁，请${Math.max(1, Math.ceil((freeAt - now) / 60_000))}分钟后再试`);
@@ -118,7 +115,7 @@ function ensureMayIssue(db: Db, t: CodeTarget, limits: SmsLimits, now: number): 
   // The phone's own daily number counts the codes that confirm actions of the account holding it.
   const perPhone = db
     .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE counted = 1 AND phone = ? AND opt_type != ? AND created_at > ?')
-    .get(t.phone, OptType.phoneChange, since) as { n: number };
+    .get(t.phone, OptType.newPhone, since) as { n: number };
   if (perPhone.n >= limits.dailyCap) throw refused(dailyCapText);
 }
 

@@ -1,15 +1,16 @@
 import { ApiClient } from '../../api/api_client';
 import { API_PATHS } from '../../api/api_paths';
+import { SmsPurpose } from '../../api/sms_purpose';
 import { requestEntity, type OnApiError } from '../../api/request_entity';
 import { BaseEntity, decodeOrNull } from '../../entity/base/base_entity';
 import { EmptyEntity } from '../../entity/empty_entity';
 
 /**
- * Sends an SMS code to the account's phone (opt_type 13). The "user_type" 2
+ * Sends an SMS code to the account's phone for its cancellation. The "user_type" 2
  * given here is replaced by the client's common field (1) on the wire.
  */
 export function getPhoneCode(phone: string, onSuccess: () => void, onError: OnApiError): Promise<void> {
-  return requestEntity(API_PATHS.getSmsAuthentication, { phone_num: phone, opt_type: 13, user_type: 2 }, EmptyEntity, () => onSuccess(), onError);
+  return requestEntity(API_PATHS.getSmsAuthentication, { phone_num: phone, opt_type: SmsPurpose.cancelAccount, user_type: 2 }, EmptyEntity, () => onSuccess(), onError);
 }
 
 /**

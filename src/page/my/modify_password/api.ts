@@ -1,10 +1,11 @@
 import { API_PATHS } from '../../../api/api_paths';
+import { SmsPurpose } from '../../../api/sms_purpose';
 import { requestEntity, type OnApiError } from '../../../api/request_entity';
 import { EmptyEntity } from '../../../entity/empty_entity';
 
-/** Sends an SMS code to the account's phone for the login (2) or wallet (5) password. */
+/** Sends an SMS code to the account's phone for the login or the wallet password. */
 export function getPhoneCode(phone: string, isLoginPassword: boolean, onSuccess: () => void, onError: OnApiError): Promise<void> {
-  return requestEntity(API_PATHS.getSmsAuthentication, { phone_num: phone, opt_type: isLoginPassword ? 2 : 5 }, EmptyEntity, () => onSuccess(), onError);
+  return requestEntity(API_PATHS.getSmsAuthentication, { phone_num: phone, opt_type: isLoginPassword ? SmsPurpose.loginPassword : SmsPurpose.walletPassword }, EmptyEntity, () => onSuccess(), onError);
 }
 
 export interface ResetPasswordFields {

@@ -1,10 +1,11 @@
 import { API_PATHS } from '../../../api/api_paths';
+import { SmsPurpose } from '../../../api/sms_purpose';
 import { requestEntity, type OnApiError } from '../../../api/request_entity';
 import { EmptyEntity } from '../../../entity/empty_entity';
 
-/** Sends an SMS code to the new number (opt_type 3). */
+/** Sends an SMS code to the new number. */
 export function getPhoneCode(newPhone: string, onSuccess: () => void, onError: OnApiError): Promise<void> {
-  return requestEntity(API_PATHS.getSmsAuthentication, { phone_num: newPhone, opt_type: 3 }, EmptyEntity, () => onSuccess(), onError);
+  return requestEntity(API_PATHS.getSmsAuthentication, { phone_num: newPhone, opt_type: SmsPurpose.newPhone }, EmptyEntity, () => onSuccess(), onError);
 }
 
 export interface UpdatePhoneFields {
