@@ -47,7 +47,30 @@ export const Colors = {
   submitDisabled: '#EAEAEA',
   /** The half-dark veil over the avatar under its camera icon. */
   photoVeil: 'rgba(0, 0, 0, 0.5)',
+  /** The ring around the focused control (keyboard and switch access), 3 : 1 or more on white. */
+  focusRing: '#0D7A90',
 } as const;
+
+/**
+ * Darker variants that take over when the system asks for more contrast
+ * (`prefers-contrast: more`, e.g. iOS "Increase Contrast"): text reaches
+ * 4.5 : 1 and controls 3 : 1 on their backgrounds. The default look keeps the
+ * colours above; `theme.css` declares these once in its media block.
+ */
+export const MoreContrastColors = {
+  /** Accent text (5.0 : 1 on white) and filled buttons under white text. */
+  accent: '#0D7A90',
+  textHint: '#717171',
+  valueMuted: '#717171',
+  disabledBarText: '#5E616B',
+  danger: '#C62828',
+  gold: '#8A5A12',
+  requiredMark: '#A85A00',
+  /** A disabled button keeps its grey; its white label becomes dark enough to read. */
+  disabledButton: '#6E6E6E',
+  submitDisabled: '#6E6E6E',
+  disabledBar: '#6E6E6E',
+} as const satisfies Partial<Record<keyof typeof Colors, string>>;
 
 export const Sizes = {
   /** Length of the tab indicator bar. */

@@ -137,13 +137,14 @@ describe('MerinInputWidget: row actions', () => {
     const words = [...picker.querySelectorAll('.adm-picker-view-column-item')].map((e) => e.textContent);
     expect(words).toEqual(SHOW_NAMES);
     expect(within(picker).getByText('取消')).toBeInTheDocument();
-    // The wheel's own accessible steps (jsdom has no layout to drag in).
+    // The wheel by keyboard (jsdom has no layout to drag in): it has the focus once the picker is open.
+    const wheel = within(picker).getByRole('spinbutton', { name: '展示名字' });
+    await waitFor(() => expect(document.activeElement).toBe(wheel));
+    expect(wheel).toHaveAttribute('aria-valuetext', '经理');
     const target = SHOW_NAMES.indexOf(item);
-    for (let i = SHOW_NAMES.indexOf('经理'); i !== target; i += target > i ? 1 : -1) {
-      const next = SHOW_NAMES[target > i ? i + 1 : i - 1];
-      await user.click(within(picker).getByRole('button', { name: `${target > i ? '选择下一项' : '选择上一项'}：${next}` }));
-    }
-    expect(within(picker).getByRole('button', { name: `当前选择的是：${item}` })).toBeInTheDocument();
+    const from = SHOW_NAMES.indexOf('经理');
+    for (let i = from; i !== target; i += target > i ? 1 : -1) await user.keyboard(target > i ? '{ArrowDown}' : '{ArrowUp}');
+    expect(wheel).toHaveAttribute('aria-valuetext', item);
     await user.click(within(picker).getByText(button));
     await waitFor(() => expect(controller.text).toBe(result));
   });

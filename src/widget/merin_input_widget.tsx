@@ -1,9 +1,11 @@
-import { Input, Picker, Popup, TextArea } from 'antd-mobile';
+import { Input, TextArea } from 'antd-mobile';
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import type { IndustyListIndustyList } from '../entity/industy_list_entity';
 import { showTipsDialog } from './dialog/tips_dialog';
 import { DoubleClick } from './double_click';
 import { IndustryInfoDialog } from './industry_info_dialog';
+import { ModalPopup } from './modal_popup';
+import { ModalPicker } from './picker_view';
 import {
   SHOW_NAME_ITEMS,
   applyIndustry,
@@ -171,7 +173,7 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
         {box}
       </DoubleClick>
       {action === 'showName' && (
-        <Picker
+        <ModalPicker
           columns={SHOW_NAME_COLUMNS}
           visible={pickerOpen}
           value={(SHOW_NAME_ITEMS as readonly string[]).includes(text) ? [text] : undefined}
@@ -187,7 +189,8 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
         />
       )}
       {action === 'industry' && (
-        <Popup
+        <ModalPopup
+          labelledBy="ind-dialog-title"
           visible={sheetOpen}
           position="bottom"
           bodyClassName="ind-popup-body"
@@ -200,7 +203,7 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
             close={() => setSheetOpen(false)}
             onSelect={(entry) => applyIndustry(controller, entry, selIndustry)}
           />
-        </Popup>
+        </ModalPopup>
       )}
     </div>
   );

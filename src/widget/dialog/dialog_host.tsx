@@ -1,6 +1,7 @@
 import { CenterPopup } from 'antd-mobile';
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { VisibleStore } from '../../core/utils/overlay';
+import { ModalScope } from '../../core/utils/use_modal';
 import { Device } from '../../utils/device';
 import { Sizes } from '../../utils/theme';
 import { KEYBOARD_PADDING_ANIMATION_MS, useKeyboardInset } from '../use_keyboard_inset';
@@ -37,14 +38,14 @@ export function DialogHost({ content, label, dismissible, state, onClosed, reque
       className="tv-dialog"
       style={style}
       bodyClassName="tv-dialog-card"
-      role="dialog"
-      aria-label={label}
       closeOnMaskClick={dismissible}
       onClose={requestClose}
       afterClose={onClosed}
       destroyOnClose
     >
-      <DialogCloseContext.Provider value={requestClose}>{content}</DialogCloseContext.Provider>
+      <ModalScope active={visible} container=".adm-center-popup" label={label} onEscape={dismissible ? requestClose : undefined}>
+        <DialogCloseContext.Provider value={requestClose}>{content}</DialogCloseContext.Provider>
+      </ModalScope>
     </CenterPopup>
   );
 }
