@@ -19,7 +19,8 @@ async function signedInModule(ctx: JourneyContext, page: Page, platform = 'andro
 }
 
 const field = (scope: Scope, name: string) => scope.getByRole('textbox', { name, exact: true });
-const selector = (scope: Scope, name: string) => scope.getByRole('button', { name, exact: true });
+// A selector row is named by its label and the value it shows ("招聘城市：上海").
+const selector = (scope: Scope, name: string) => scope.getByRole('button', { name: new RegExp(`^${name}：`) });
 
 async function photoCount(scope: Scope): Promise<number> {
   return scope.getByRole('button', { name: /^查看照片/ }).count();

@@ -96,7 +96,7 @@ export const journeys: Journey[] = [
     name: 'talent express: the banner opens the detail sheet, which remembers its tab',
     async run(ctx) {
       const page = await openLoggedIn(ctx, 'android');
-      await page.getByRole('button', { name: '人才直通车详情' }).click();
+      await page.getByRole('button', { name: '人才直通车详情，查看详情' }).click();
       const sheet = page.getByRole('dialog', { name: '人才直通车' });
       await sheet.waitFor();
       await sheet.getByRole('button', { name: '批量邀约' }).click();
@@ -106,12 +106,12 @@ export const journeys: Journey[] = [
       // Closing by the mask keeps the tab.
       await page.mouse.click(195, 60);
       await sheet.waitFor({ state: 'hidden' });
-      await page.getByRole('button', { name: '人才直通车详情' }).click();
+      await page.getByRole('button', { name: '人才直通车详情，查看详情' }).click();
       await sheet.getByRole('img', { name: '批量邀约' }).waitFor();
       // Closing by the icon goes back to the first tab.
       await sheet.getByRole('button', { name: '关闭' }).click();
       await sheet.waitFor({ state: 'hidden' });
-      await page.getByRole('button', { name: '人才直通车详情' }).click();
+      await page.getByRole('button', { name: '人才直通车详情，查看详情' }).click();
       await sheet.getByRole('img', { name: '精准匹配' }).waitFor();
       await page.context().close();
     },

@@ -40,7 +40,7 @@ export function TitleBar({ title, onBack, backIcon, titleClassName = 'tv-title-b
     if ((e.target as Element | null)?.classList?.contains('adm-nav-bar-left')) backOncePerTap(onBack);
   };
   return (
-    <div className="tv-title-bar">
+    <header className="tv-title-bar">
       <div className="adm-nav-bar tv-navbar">
         <div className="adm-nav-bar-left" onClick={onLeftAreaClick}>
           <button type="button" className="adm-nav-bar-back tv-back" aria-label="返回" onClick={() => backOncePerTap(onBack)}>
@@ -57,6 +57,6 @@ export function TitleBar({ title, onBack, backIcon, titleClassName = 'tv-title-b
         </div>
         <div className="adm-nav-bar-right" />
       </div>
-    </div>
+    </header>
   );
 }

@@ -13,6 +13,9 @@ function luminance(hex: string): number {
   const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
   return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
 }
+function tint(hex: string, share: number): string {
+  return `#${[1, 3, 5].map((i) => Math.round(parseInt(hex.slice(i, i + 2), 16) * share + 255 * (1 - share)).toString(16).padStart(2, '0')).join('')}`;
+}
 function contrast(a: string, b: string): number {
   const [x, y] = [luminance(a), luminance(b)];
   return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
@@ -44,6 +47,7 @@ describe('theme tokens', () => {
     ['accent text on white', MoreContrastColors.accent, Colors.white, 4.5],
     ['white text on an accent button', Colors.white, MoreContrastColors.accent, 4.5],
     ['accent text on the page background', MoreContrastColors.accent, Colors.pageBackground, 4.5],
+    ['accent text on its own 10 % tint (the cancellation banner)', MoreContrastColors.accent, tint(MoreContrastColors.accent, 0.1), 4.5],
     ['hint text on white', MoreContrastColors.textHint, Colors.white, 4.5],
     ['hint text in an input box', MoreContrastColors.textHint, Colors.inputBackground, 4.5],
     ['hint text on the page background', MoreContrastColors.textHint, Colors.pageBackground, 4.5],

@@ -48,7 +48,7 @@ export const Colors = {
   /** The half-dark veil over the avatar under its camera icon. */
   photoVeil: 'rgba(0, 0, 0, 0.5)',
   /** The ring around the focused control (keyboard and switch access), 3 : 1 or more on white. */
-  focusRing: '#0D7A90',
+  focusRing: '#0B7285',
 } as const;
 
 /**
@@ -58,8 +58,8 @@ export const Colors = {
  * colours above; `theme.css` declares these once in its media block.
  */
 export const MoreContrastColors = {
-  /** Accent text (5.0 : 1 on white) and filled buttons under white text. */
-  accent: '#0D7A90',
+  /** Accent text (5.6 : 1 on white, 4.8 : 1 on its own 10 % tint) and filled buttons under white text. */
+  accent: '#0B7285',
   textHint: '#717171',
   valueMuted: '#717171',
   disabledBarText: '#5E616B',
@@ -97,4 +97,13 @@ export function cssVarName(name: ColorName | SizeName): string {
 
 export function cssVar(name: ColorName | SizeName): string {
   return `var(${cssVarName(name)})`;
+}
+
+/**
+ * A colour for an inline style: a theme colour given by its value becomes
+ * its token, so it follows the more-contrast variants; any other is kept.
+ */
+export function themed(color: string): string {
+  const name = (Object.keys(Colors) as ColorName[]).find((k) => Colors[k].toLowerCase() === color.toLowerCase());
+  return name ? cssVar(name) : color;
 }

@@ -34,7 +34,7 @@ function showAlbumPermissionAlert(): void {
     title: '您需要开启权限',
     // Modal over the (modal) sheet: Escape cancels it like "取消".
     content: (
-      <ModalScope active container=".adm-center-popup" label="您需要开启权限" onEscape={() => alert.close()}>
+      <ModalScope active container=".adm-center-popup-body" label="您需要开启权限" onEscape={() => alert.close()}>
         此功能需要开启相册文件权限
       </ModalScope>
     ),

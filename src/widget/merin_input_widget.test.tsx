@@ -62,7 +62,7 @@ describe('MerinInputWidget: what a row shows', () => {
       await user.type(box, '张三');
       expect(controller.text).toBe('');
     } else {
-      expect(screen.getByRole('button', { name: title })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: new RegExp(`^${title}：`) })).toBeInTheDocument();
     }
   });
 
@@ -93,9 +93,11 @@ describe('MerinInputWidget: what a row shows', () => {
   it('shows the hint in an empty selector and the text once there is one', () => {
     const controller = new Text();
     row({ title: '招聘城市', enabled: false, hint: '请选择招聘城市', controller });
-    expect(screen.getByRole('button', { name: '招聘城市' })).toHaveTextContent('请选择招聘城市');
+    expect(screen.getByRole('button', { name: /^招聘城市：/ })).toHaveTextContent('请选择招聘城市');
     act(() => void (controller.text = '深圳'));
-    expect(screen.getByRole('button', { name: '招聘城市' })).toHaveTextContent('深圳');
+    expect(screen.getByRole('button', { name: /^招聘城市：/ })).toHaveTextContent('深圳');
+    // The row is named by its label and the value it shows.
+    expect(screen.getByRole('button', { name: '招聘城市：深圳' })).toBeInTheDocument();
   });
 
   it.each([
@@ -119,7 +121,7 @@ describe('MerinInputWidget: row actions', () => {
 
   it('the city row sends "SelCity" once and opens no picker', async () => {
     row({ title: '招聘城市', enabled: false });
-    await user.click(screen.getByRole('button', { name: '招聘城市' }));
+    await user.click(screen.getByRole('button', { name: /^招聘城市：/ }));
     await tapWindow();
     expect(service.host.events).toEqual([{ name: 'SelCity', map: { key1: 'value1' } }]);
     expect(document.querySelector('.adm-popup')).toBeNull();
@@ -131,7 +133,7 @@ describe('MerinInputWidget: row actions', () => {
     ['店长', '取消', '经理'],
   ])('display-name picker: %s then %s leaves %s', async (item, button, result) => {
     const { controller } = row({ title: '展示名称', enabled: false, controller: new Text('经理') });
-    await user.click(screen.getByRole('button', { name: '展示名称' }));
+    await user.click(screen.getByRole('button', { name: /^展示名称：/ }));
     await tapWindow();
     const picker = await popupShown('展示名字');
     const words = [...picker.querySelectorAll('.adm-picker-view-column-item')].map((e) => e.textContent);
@@ -153,7 +155,7 @@ describe('MerinInputWidget: row actions', () => {
     service.routes.set(INDUSTRIES, ok({ industyList: [{ industry_id: 1, industry_name: '互联网/IT' }, { industry_id: 2, industry_name: '餐饮' }] }));
     const chosen: IndustyListIndustyList[] = [];
     const { controller } = row({ title: '涉及行业', enabled: false, selIndustry: (e) => chosen.push(e) });
-    await user.click(screen.getByRole('button', { name: '涉及行业' }));
+    await user.click(screen.getByRole('button', { name: /^涉及行业：/ }));
     await tapWindow();
     const sheet = await popupShown('请选择行业');
     expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual(['互联网/IT', '餐饮']);
@@ -166,7 +168,7 @@ describe('MerinInputWidget: row actions', () => {
   it('an empty industry list opens the sheet with no rows', async () => {
     service.routes.set(INDUSTRIES, ok({ industyList: [] }));
     row({ title: '涉及行业', enabled: false });
-    await user.click(screen.getByRole('button', { name: '涉及行业' }));
+    await user.click(screen.getByRole('button', { name: /^涉及行业：/ }));
     await tapWindow();
     const sheet = await popupShown('请选择行业');
     expect(within(sheet).queryAllByRole('button')).toEqual([]);
@@ -175,7 +177,7 @@ describe('MerinInputWidget: row actions', () => {
   it('an industry answer without a list opens nothing', async () => {
     service.routes.set(INDUSTRIES, ok({}));
     row({ title: '涉及行业', enabled: false });
-    await user.click(screen.getByRole('button', { name: '涉及行业' }));
+    await user.click(screen.getByRole('button', { name: /^涉及行业：/ }));
     await tapWindow();
     await waitFor(() => expect(service.requests(INDUSTRIES)).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 100)));

@@ -168,7 +168,7 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
   // The whole row is the tap area of its action; a selector row is one button.
   return (
     <div className="mi-row">
-      <DoubleClick className="mi-tap" onTap={runAction} role={selector ? 'button' : undefined} aria-label={selector ? title : undefined}>
+      <DoubleClick className="mi-tap" onTap={runAction} role={selector ? 'button' : undefined} aria-label={selector ? `${title}：${text === '' ? hint : text}` : undefined}>
         {labelLine}
         {box}
       </DoubleClick>

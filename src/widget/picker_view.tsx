@@ -89,7 +89,7 @@ export function ModalPicker({ columns, visible, value, defaultValue, title, conf
       afterClose={afterClose}
       destroyOnClose={destroyOnClose}
     >
-      <ModalScope active={visible} container=".adm-popup" labelledBy={titleId} initialFocus=".tv-picker-wheel" onEscape={cancel}>
+      <ModalScope active={visible} container=".adm-popup-body" labelledBy={titleId} initialFocus=".tv-picker-wheel" onEscape={cancel}>
         <div className="adm-picker tv-picker">
           <div className="adm-picker-header">
             <button type="button" className="adm-picker-header-button tv-picker-button" onClick={cancel}>

@@ -21,7 +21,7 @@ const FOCUS_TRIES = 30;
 /**
  * Makes the overlay around its children modal while `active` (see
  * `openModal`). Put it inside a kit popup: `<Popup …><ModalScope active={visible}
- * label="…" container=".adm-popup" onEscape={close}>…</ModalScope></Popup>`.
+ * label="…" container=".adm-popup-body" onEscape={close}>…</ModalScope></Popup>`.
  */
 export function ModalScope({ active, container, initialFocus, className, children, ...options }: ModalScopeProps) {
   const ref = useRef<HTMLDivElement | null>(null);

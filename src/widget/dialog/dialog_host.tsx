@@ -43,7 +43,7 @@ export function DialogHost({ content, label, dismissible, state, onClosed, reque
       afterClose={onClosed}
       destroyOnClose
     >
-      <ModalScope active={visible} container=".adm-center-popup" label={label} onEscape={dismissible ? requestClose : undefined}>
+      <ModalScope active={visible} container=".adm-center-popup-body" label={label} onEscape={dismissible ? requestClose : undefined}>
         <DialogCloseContext.Provider value={requestClose}>{content}</DialogCloseContext.Provider>
       </ModalScope>
     </CenterPopup>
