@@ -24,11 +24,11 @@ export async function signedIn(ctx: JourneyContext, page: Page, platform = 'andr
 }
 
 export async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
-  await page.evaluate(([n, a]) => (window as unknown as DevHostWindow).devHost.open(n as string, a), [name, args] as const);
+  await page.evaluate(([n, a]) => (window as unknown as DevHostWindow).devHost.open(n as string, a as never), [name, args] as const);
 }
 
 export async function pushInner(page: Page, name: string): Promise<void> {
-  const ok = await page.evaluate((n) => (window as unknown as DevHostWindow).devHost.pushInner(n), name);
+  const ok = await page.evaluate((n) => (window as unknown as DevHostWindow).devHost.pushInner?.(n) ?? false, name);
   expectEqual(ok, true, `pushInner(${name})`);
 }
 
