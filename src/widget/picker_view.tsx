@@ -30,8 +30,8 @@ export interface ModalPickerProps {
   destroyOnClose?: boolean;
 }
 
-// Each wheel row is at least as tall as a tap target.
-const WHEEL_STYLE = { '--item-height': 'max(var(--tv-min-tap-target), 2.75em)' } as CSSProperties;
+// Each wheel row is taller than a tap target (44 px), and grows with the text.
+const WHEEL_STYLE = { '--item-height': 'max(48px, 3em)' } as CSSProperties;
 
 /**
  * The single-column wheel picker in a bottom sheet, usable without touch: the
