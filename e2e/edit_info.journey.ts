@@ -146,7 +146,7 @@ export const journeys: Journey[] = [
       // Save: the toast, then the close with result 1 two seconds later.
       const before = await page.evaluate(() => (window as unknown as DevHostWindow).devHost.pops().length);
       await page.getByRole('button', { name: '完成' }).click();
-      await page.getByText('提交成功').waitFor();
+      await page.locator('.adm-toast-main').getByText('提交成功').waitFor();
       const toastAt = Date.now();
       await page.waitForTimeout(1000);
       expectEqual(await page.evaluate(() => (window as unknown as DevHostWindow).devHost.pops().length), before, 'still open one second after the toast');

@@ -82,7 +82,7 @@ export const journeys: Journey[] = [
       await page.locator('.ott-cell', { hasText: '200人' }).waitFor();
       await page.waitForTimeout(300);
       await cell.click();
-      await page.getByText('可推荐人数不足！').waitFor();
+      await page.locator('.adm-toast-main').getByText('可推荐人数不足！').waitFor();
       expectEqual(await page.locator('.ott-price-value').textContent(), '0.00', 'price after the refusal');
 
       await page.getByRole('button', { name: /增值服务协议/ }).click();

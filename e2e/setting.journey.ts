@@ -113,9 +113,9 @@ export const journeys: Journey[] = [
       const dialog = page.getByRole('dialog', { name: '提示' });
       await dialog.getByText('您确定要清除缓存吗').waitFor();
       await dialog.getByRole('button', { name: '确定' }).click();
-      await page.getByText('正在清除缓存..').waitFor();
+      await page.locator('.adm-toast-main').getByText('正在清除缓存..').waitFor();
       await ctx.galleryShot(page, 'setting_clear_cache');
-      await page.getByText('缓存清除完成').waitFor({ timeout: 6000 });
+      await page.locator('.adm-toast-main').getByText('缓存清除完成').waitFor({ timeout: 6000 });
       expectEqual(seen, ['正在清除缓存..', '缓存清除完成'], 'toasts in order');
 
       await page.getByRole('button', { name: '清除缓存' }).click();
