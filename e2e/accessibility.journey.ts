@@ -41,7 +41,7 @@ async function audit(ctx: JourneyContext): Promise<Row[]> {
         await state.leave?.(page);
       }
     } catch (e) {
-      throw new Error(`${screen.name}: ${e instanceof Error ? e.message : String(e)}`);
+      throw new Error(`${screen.name}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
     } finally {
       await page.context().close();
     }

@@ -52,6 +52,12 @@ const toastState = (name: string, trigger: (page: Page) => Promise<void>, text: 
   enter: async (page) => {
     await trigger(page);
     await page.locator('.adm-toast-main', { hasText: text }).waitFor({ timeout: 15000 });
+    // Measured once it faded in: half-way its colours are blends.
+    await page.waitForFunction(() => {
+      const main = document.querySelector('.adm-toast-main');
+      const wrap = document.querySelector('.adm-toast-wrap');
+      return main !== null && getComputedStyle(main).opacity === '1' && (wrap === null || getComputedStyle(wrap).opacity === '1');
+    }, null, { timeout: 15000 });
   },
   leave: async (page) => {
     await page.locator('.adm-toast-main').waitFor({ state: 'detached', timeout: 15000 });

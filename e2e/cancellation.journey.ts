@@ -50,7 +50,7 @@ export const journeys: Journey[] = [
       const reasons = page.getByRole('radio');
       await reasons.first().waitFor();
       await page.getByRole('button', { name: '确定注销' }).click();
-      await page.getByText('请选择原因').waitFor();
+      await page.locator('.adm-toast-main').getByText('请选择原因').waitFor();
       await reasons.nth(1).click();
       const marks = await reasons.evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')));
       expectEqual(marks, marks.map((_, i) => String(i === 1)), 'one reason marked');

@@ -27,7 +27,7 @@ export const journeys: Journey[] = [
       await ctx.galleryShot(page, 'feed_back');
 
       await page.getByRole('button', { name: '提交' }).click();
-      await page.getByText('感谢您的反馈').waitFor();
+      await page.locator('.adm-toast-main').getByText('感谢您的反馈').waitFor();
       await page.getByRole('heading', { name: '设置' }).waitFor();
       expectEqual(await page.getByRole('heading', { name: '意见反馈' }).count(), 0, 'feedback page closed');
       const stored = (await (await fetch(`${ctx.baseUrl}/dev/feedback/latest`)).json()) as Record<string, unknown>;

@@ -143,7 +143,7 @@ export const journeys: Journey[] = [
           await AUDIT.find((s) => s.name === c.screen)!.open(page);
           await overlayByKeyboard(page, c.trigger(page), c.dialog);
         } catch (e) {
-          throw new Error(`${c.screen} › ${c.dialog}: ${e instanceof Error ? e.message : String(e)}`);
+          throw new Error(`${c.screen} › ${c.dialog}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
         } finally {
           await page.context().close();
         }

@@ -99,7 +99,8 @@ export const journeys: Journey[] = [
       await page.exposeFunction('noteToast', (t: string) => seen.push(t));
       await page.evaluate(() => {
         new MutationObserver(() => {
-          for (const el of document.querySelectorAll('.adm-toast-main')) {
+          // The newest toast (one fading out may still be there).
+          for (const el of [...document.querySelectorAll('.adm-toast-main')].slice(-1)) {
             const t = el.textContent ?? '';
             const w = window as unknown as { lastToast?: string; noteToast: (t: string) => void };
             if (t && w.lastToast !== t) {
@@ -120,7 +121,7 @@ export const journeys: Journey[] = [
 
       await page.getByRole('button', { name: '清除缓存' }).click();
       await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
-      await page.getByText('暂无可清除的缓存').waitFor();
+      await page.locator('.adm-toast-main').getByText('暂无可清除的缓存').waitFor();
       await page.context().close();
     },
   },
