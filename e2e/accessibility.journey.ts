@@ -31,14 +31,16 @@ async function audit(ctx: JourneyContext): Promise<Row[]> {
       await signedIn(ctx, page);
       await screen.open(page);
       for (const state of screen.states) {
-        await state.enter?.(page);
+        if (!state.transient) await state.enter?.(page);
         for (const more of [false, true]) {
           await setContrast(page, more);
+          if (state.transient) await state.enter?.(page);
           const violations = await runAxe(page);
           rows.push({ state: `${screen.name} · ${state.name}`, look: more ? 'more' : 'default', counts: countByImpact(violations), violations });
+          if (state.transient) await state.leave?.(page);
         }
         await setContrast(page, false);
-        await state.leave?.(page);
+        if (!state.transient) await state.leave?.(page);
       }
     } catch (e) {
       throw new Error(`${screen.name}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });

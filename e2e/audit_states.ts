@@ -9,6 +9,8 @@ export interface AuditState {
   enter?: (page: Page) => Promise<void>;
   /** Back to the screen as opened. */
   leave?: (page: Page) => Promise<void>;
+  /** Short-lived (a toast): entered afresh for each measurement. */
+  transient?: boolean;
 }
 
 export interface AuditScreen {
@@ -49,14 +51,14 @@ const escape = (dialog: string | RegExp) => async (page: Page) => {
 
 const toastState = (name: string, trigger: (page: Page) => Promise<void>, text: string): AuditState => ({
   name,
+  transient: true,
   enter: async (page) => {
     await trigger(page);
     await page.locator('.adm-toast-main', { hasText: text }).waitFor({ timeout: 15000 });
     // Measured once it faded in: half-way its colours are blends.
     await page.waitForFunction(() => {
-      const main = document.querySelector('.adm-toast-main');
-      const wrap = document.querySelector('.adm-toast-wrap');
-      return main !== null && getComputedStyle(main).opacity === '1' && (wrap === null || getComputedStyle(wrap).opacity === '1');
+      const layers = [...document.querySelectorAll('.adm-toast-mask, .adm-toast-wrap, .adm-toast-main')];
+      return layers.length > 0 && layers.every((el) => getComputedStyle(el).opacity === '1');
     }, null, { timeout: 15000 });
   },
   leave: async (page) => {
