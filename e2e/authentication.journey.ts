@@ -82,7 +82,7 @@ export const journeys: Journey[] = [
       await ctx.galleryShot(page, 'authentication_fail_enterprise_filled');
 
       await page.getByRole('button', { name: '提交审核' }).click();
-      await page.getByText('提交成功').waitFor();
+      await page.locator('.adm-toast-main').getByText('提交成功').waitFor();
       await page.waitForFunction(() => (window as unknown as DevHostWindow).devHost.pushes().length > 0);
       const events = await devHost(page, (h) => h.sentEvents());
       expectEqual(events, [{ name: 'postJobNew', map: { params } }], 'events after the submission');
@@ -96,7 +96,7 @@ export const journeys: Journey[] = [
       // The personal tab, then back: the enterprise form starts afresh.
       await page.getByRole('tab', { name: '个人认证' }).click();
       await page.getByRole('textbox', { name: '身份证号' }).waitFor({ state: 'visible' });
-      await page.getByText('提交成功').waitFor({ state: 'detached' });
+      await page.locator('.adm-toast-main').getByText('提交成功').waitFor({ state: 'detached' });
       // The pager has slid the personal form fully into view.
       await page.waitForFunction(() => Math.abs(document.querySelector('.af-tab-page[aria-hidden="false"]')!.getBoundingClientRect().left) < 0.5);
       await ctx.galleryShot(page, 'authentication_fail_personal');
@@ -154,7 +154,7 @@ export const journeys: Journey[] = [
       const number = page.getByRole('textbox', { name: '身份证号' });
       await number.fill('1');
       await page.getByRole('button', { name: '重新认证' }).click();
-      await page.getByText('身份证号码不正确，请核对后重新提交').waitFor();
+      await page.locator('.adm-toast-main').getByText('身份证号码不正确，请核对后重新提交').waitFor();
       expectEqual(await devHost(page, (h) => h.pushes()), [], 'nothing opens after a refused submission');
       expectEqual([await page.getByRole('textbox', { name: '真实姓名' }).inputValue(), await number.inputValue()], [name, '1'], 'inputs after the refusal');
       expectEqual(moduleErrors(page), [], 'console errors');

@@ -50,7 +50,7 @@ export const journeys: Journey[] = [
       const reasons = page.getByRole('radio');
       await reasons.first().waitFor({ state: 'attached' });
       await page.getByRole('button', { name: '确定注销' }).click();
-      await page.getByText('请选择原因').waitFor();
+      await page.locator('.adm-toast-main').getByText('请选择原因').waitFor();
       // A tap on the row (its text and icon draw the radio).
       await page.locator('.cr-reason').nth(1).click();
       const marks = await reasons.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).checked));
@@ -62,7 +62,7 @@ export const journeys: Journey[] = [
       const final = page.getByRole('dialog');
       await final.getByText('注销后您的信息将会被清除，无法注册和登录账号').waitFor();
       await final.getByText('注销', { exact: true }).click();
-      await page.getByText('注销成功').waitFor();
+      await page.locator('.adm-toast-main').getByText('注销成功').waitFor();
       await page.waitForFunction(() => (window as unknown as DevHostWindow).devHost.sentEvents().some((e) => e.name === 'logout'), null, { timeout: 5000 });
       const host = await page.evaluate(() => {
         const h = (window as unknown as DevHostWindow).devHost;

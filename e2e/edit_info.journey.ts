@@ -19,7 +19,8 @@ async function signedInModule(ctx: JourneyContext, page: Page, platform = 'andro
 }
 
 const field = (scope: Scope, name: string) => scope.getByRole('textbox', { name, exact: true });
-const selector = (scope: Scope, name: string) => scope.getByRole('button', { name, exact: true });
+// A selector row is named by its label and the value it shows ("招聘城市：上海").
+const selector = (scope: Scope, name: string) => scope.getByRole('button', { name: new RegExp(`^${name}：`) });
 
 async function photoCount(scope: Scope): Promise<number> {
   return scope.getByRole('button', { name: /^查看照片/ }).count();
@@ -145,7 +146,7 @@ export const journeys: Journey[] = [
       // Save: the toast, then the close with result 1 two seconds later.
       const before = await page.evaluate(() => (window as unknown as DevHostWindow).devHost.pops().length);
       await page.getByRole('button', { name: '完成' }).click();
-      await page.getByText('提交成功').waitFor();
+      await page.locator('.adm-toast-main').getByText('提交成功').waitFor();
       const toastAt = Date.now();
       await page.waitForTimeout(1000);
       expectEqual(await page.evaluate(() => (window as unknown as DevHostWindow).devHost.pops().length), before, 'still open one second after the toast');

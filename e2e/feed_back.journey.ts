@@ -14,7 +14,7 @@ export const journeys: Journey[] = [
       await page.getByRole('heading', { name: '意见反馈' }).waitFor();
 
       await page.getByRole('button', { name: '提交' }).click();
-      await page.getByText('请填写你的问题或意见').waitFor();
+      await page.locator('.adm-toast-main').getByText('请填写你的问题或意见').waitFor();
 
       await page.getByRole('radio', { name: '其他问题' }).click();
       await page.waitForTimeout(400);
@@ -27,7 +27,7 @@ export const journeys: Journey[] = [
       await ctx.galleryShot(page, 'feed_back');
 
       await page.getByRole('button', { name: '提交' }).click();
-      await page.getByText('感谢您的反馈').waitFor();
+      await page.locator('.adm-toast-main').getByText('感谢您的反馈').waitFor();
       await page.getByRole('heading', { name: '设置' }).waitFor();
       expectEqual(await page.getByRole('heading', { name: '意见反馈' }).count(), 0, 'feedback page closed');
       const stored = (await (await fetch(`${ctx.baseUrl}/dev/feedback/latest`)).json()) as Record<string, unknown>;
@@ -61,11 +61,11 @@ export const journeys: Journey[] = [
       await page.waitForTimeout(400);
       await page.getByRole('textbox', { name: '反馈内容' }).fill('保留我');
       await page.getByRole('button', { name: '提交' }).click();
-      await page.getByText('网络开了个小差~~').waitFor();
+      await page.locator('.adm-toast-main').getByText('网络开了个小差~~').waitFor();
       expectEqual(await page.getByRole('textbox', { name: '反馈内容' }).inputValue(), '保留我', 'text kept');
       expectEqual(await page.getByRole('radio', { name: '兼职信息反馈' }).getAttribute('aria-checked'), 'true', 'type kept');
       // Once the toast has gone, nothing covers the page.
-      await page.getByText('网络开了个小差~~').waitFor({ state: 'detached', timeout: 5000 });
+      await page.locator('.adm-toast-main').getByText('网络开了个小差~~').waitFor({ state: 'detached', timeout: 5000 });
       expectEqual(await page.locator('.adm-mask:visible, .adm-toast-loading').count(), 0, 'no overlay left');
       expectEqual(errors, [], 'uncaught errors');
       await page.context().close();

@@ -21,7 +21,7 @@ export const journeys: Journey[] = [
 
       await page.getByRole('button', { name: '更改' }).click();
       await page.waitForFunction(() => (window as unknown as DevHostWindow).devHost.pops().length === 1);
-      await page.getByText('修改成功').waitFor();
+      await page.locator('.adm-toast-main').getByText('修改成功').waitFor();
       expectEqual(await page.evaluate(() => (window as unknown as DevHostWindow).devHost.containers()), [], 'the screen closed');
 
       const relogin = await serviceLogin(ctx, { phone: login.userAccount, password: NEW_PASSWORD });
@@ -46,10 +46,10 @@ export const journeys: Journey[] = [
       await page.getByRole('textbox', { name: '验证码' }).fill('12345');
       await page.getByLabel('新密码', { exact: true }).fill('abc');
       await page.getByRole('button', { name: '更改' }).click();
-      await page.getByText('请正确输入验证码').waitFor();
+      await page.locator('.adm-toast-main').getByText('请正确输入验证码').waitFor();
       await page.getByRole('textbox', { name: '验证码' }).fill('123456');
       await page.getByRole('button', { name: '更改' }).click();
-      await page.getByText('密码长度不小于6位').waitFor();
+      await page.locator('.adm-toast-main').getByText('密码长度不小于6位').waitFor();
       await ctx.galleryShot(page, 'modify_wallet_password');
       expectEqual(requests, [], 'requests');
       expectNoSecrets(lines, {});

@@ -82,7 +82,7 @@ export const journeys: Journey[] = [
       await page.locator('.ott-cell', { hasText: '200人' }).waitFor();
       await page.waitForTimeout(300);
       await cell.click();
-      await page.getByText('可推荐人数不足！').waitFor();
+      await page.locator('.adm-toast-main').getByText('可推荐人数不足！').waitFor();
       expectEqual(await page.locator('.ott-price-value').textContent(), '0.00', 'price after the refusal');
 
       await page.getByRole('button', { name: /增值服务协议/ }).click();
@@ -96,7 +96,7 @@ export const journeys: Journey[] = [
     name: 'talent express: the banner opens the detail sheet, which remembers its tab',
     async run(ctx) {
       const page = await openLoggedIn(ctx, 'android');
-      await page.getByRole('button', { name: '人才直通车详情' }).click();
+      await page.getByRole('button', { name: '人才直通车详情，查看详情' }).click();
       const sheet = page.getByRole('dialog', { name: '人才直通车' });
       await sheet.waitFor();
       await sheet.getByRole('button', { name: '批量邀约' }).click();
@@ -106,12 +106,12 @@ export const journeys: Journey[] = [
       // Closing by the mask keeps the tab.
       await page.mouse.click(195, 60);
       await sheet.waitFor({ state: 'hidden' });
-      await page.getByRole('button', { name: '人才直通车详情' }).click();
+      await page.getByRole('button', { name: '人才直通车详情，查看详情' }).click();
       await sheet.getByRole('img', { name: '批量邀约' }).waitFor();
       // Closing by the icon goes back to the first tab.
       await sheet.getByRole('button', { name: '关闭' }).click();
       await sheet.waitFor({ state: 'hidden' });
-      await page.getByRole('button', { name: '人才直通车详情' }).click();
+      await page.getByRole('button', { name: '人才直通车详情，查看详情' }).click();
       await sheet.getByRole('img', { name: '精准匹配' }).waitFor();
       await page.context().close();
     },

@@ -100,7 +100,8 @@ export const journeys: Journey[] = [
       await page.exposeFunction('noteToast', (t: string) => seen.push(t));
       await page.evaluate(() => {
         new MutationObserver(() => {
-          for (const el of document.querySelectorAll('.adm-toast-main')) {
+          // The newest toast (one fading out may still be there).
+          for (const el of [...document.querySelectorAll('.adm-toast-main')].slice(-1)) {
             const t = el.textContent ?? '';
             const w = window as unknown as { lastToast?: string; noteToast: (t: string) => void };
             if (t && w.lastToast !== t) {
@@ -114,14 +115,14 @@ export const journeys: Journey[] = [
       const dialog = page.getByRole('dialog', { name: '提示' });
       await dialog.getByText('您确定要清除缓存吗').waitFor();
       await dialog.getByRole('button', { name: '确定' }).click();
-      await page.getByText('正在清除缓存..').waitFor();
+      await page.locator('.adm-toast-main').getByText('正在清除缓存..').waitFor();
       await ctx.galleryShot(page, 'setting_clear_cache');
-      await page.getByText('缓存清除完成').waitFor({ timeout: 6000 });
+      await page.locator('.adm-toast-main').getByText('缓存清除完成').waitFor({ timeout: 6000 });
       expectEqual(seen, ['正在清除缓存..', '缓存清除完成'], 'toasts in order');
 
       await page.getByRole('button', { name: '清除缓存' }).click();
       await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
-      await page.getByText('暂无可清除的缓存').waitFor();
+      await page.locator('.adm-toast-main').getByText('暂无可清除的缓存').waitFor();
       await page.context().close();
     },
   },

@@ -128,3 +128,72 @@ export const journeys: Journey[] = [
     },
   },
 ];
+
+async function profilePage(ctx: Parameters<Journey['run']>[0]): Promise<Page> {
+  const { signedIn, openRoute, heading } = await import('./a11y_support');
+  const page = await ctx.newPage({ width: 390, height: 844 });
+  await signedIn(ctx, page);
+  await openRoute(page, 'EditInfoPage');
+  await heading(page, '编辑资料').waitFor({ timeout: 20000 });
+  await page.waitForFunction(() => (document.querySelector<HTMLInputElement>('section:not([hidden]) input[aria-label="公司名称"]')?.value ?? '') !== '', null, { timeout: 20000 });
+  return page;
+}
+
+journeys.push(
+  {
+    name: 'profile editor: each text field takes taps on its whole box, 3 px inside every edge too',
+    async run(ctx) {
+      const page = await profilePage(ctx);
+      // The fields one types in (a locked, read-only name takes no typing).
+      const inputs = page.locator('section:not([hidden]) .mi-box input:not([readonly])');
+      const count = await inputs.count();
+      expectThat(count >= 2, `the profile shows ${count} editable single-line text fields`);
+      const misses: string[] = [];
+      for (let i = 0; i < count; i++) {
+        const input = inputs.nth(i);
+        await input.scrollIntoViewIfNeeded();
+        const name = (await input.getAttribute('aria-label')) ?? `field ${i + 1}`;
+        const result = await input.evaluate((el) => {
+          const box = el.closest('.mi-box')!.getBoundingClientRect();
+          const cx = box.left + box.width / 2;
+          const cy = box.top + box.height / 2;
+          const points: [string, number, number][] = [
+            ['left edge', box.left + 3, cy],
+            ['right edge', box.right - 3, cy],
+            ['top edge', cx, box.top + 3],
+            ['bottom edge', cx, box.bottom - 3],
+          ];
+          return { box: [box.width, box.height], missed: points.filter(([, x, y]) => document.elementFromPoint(x, y) !== el).map(([w]) => w) };
+        });
+        if (result.missed.length > 0) misses.push(`${name} (box ${result.box.join(' × ')}): a tap at the ${result.missed.join(', ')} misses the field`);
+        await expectTappable(page, [[name, input]]);
+      }
+      expectThat(misses.length === 0, misses.join('\n'));
+      await page.context().close();
+    },
+  },
+  {
+    name: 'display-name picker: its buttons and the wheel rows take taps on 44 px or more',
+    async run(ctx) {
+      const page = await profilePage(ctx);
+      await page.getByRole('button', { name: /^展示名称：/ }).click();
+      const picker = page.getByRole('dialog', { name: '展示名字' });
+      await picker.waitFor({ timeout: 15000 });
+      const { overlaySettled } = await import('./a11y_support');
+      await overlaySettled(page);
+      // The chosen row and its neighbours, the rows the wheel shows whole.
+      const active = picker.locator('.adm-picker-view-column-item-active');
+      const rows = picker.locator('.adm-picker-view-column-item');
+      const index = await active.evaluate((el) => [...el.parentElement!.children].indexOf(el));
+      await expectTappable(page, [
+        ['取消', picker.getByRole('button', { name: '取消' })],
+        ['确定', picker.getByRole('button', { name: '确定' })],
+        [`the chosen wheel row (${index + 1})`, rows.nth(index)],
+      ]);
+      // The rows under the wheel's fading veil are turned to by dragging; each is drawn 44 px tall or more.
+      const heights = await rows.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+      expectThat(heights.length > 0 && heights.every((h) => h >= MIN), `wheel rows drawn ${heights.join(', ')} px tall`);
+      await page.context().close();
+    },
+  },
+);

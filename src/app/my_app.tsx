@@ -7,6 +7,7 @@ import { NavigatorContext } from '../navigation/navigator_context';
 import { StackNavigator, type PageNavigator } from '../navigation/page_navigator';
 import { hostBridge, type ModuleEndpoint } from '../platform/host_bridge';
 import { RouteArgumentError, isRouteName, ROUTE_NAMES } from '../navigation/route_args';
+import { LIVE_REGION_ID } from '../core/utils/live_region';
 import { pageCodeVersion, subscribePageCode } from './page_loader';
 import { innerPage, routeFactory } from './router_map';
 // Every page is drawn in the frame: its code comes with the start-up code, not with each page.
@@ -157,6 +158,8 @@ export function MyAppView({ app }: { app: MyApp }) {
         <ContainerView key={c.id} app={app} container={c} top={i === drawn.length - 1} />
       ))}
       <SafeArea position="bottom" />
+      {/* Toasts and the loading text are written here (outside every mask and container) for screen readers. */}
+      <div id={LIVE_REGION_ID} className="tv-sr-only" role="status" aria-live="polite" aria-atomic="true" />
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { useNavigator } from '../navigation/navigator_context';
 import { DoubleTapGate } from '../widget/double_click';
 import { DEFAULT_NAVIGATOR_TEXT_STYLE, FrameLifecycle, type BaseStatefulState } from './base_stateful_state';
 import { FocusNode } from './focus_node';
+import { PageMain } from './page_main';
 import { TitleBar } from './title_bar';
 import './frame.css';
 
@@ -61,9 +62,9 @@ export function BaseStatefulWidget(props: BaseStatefulWidgetProps) {
           onBack={back}
         />
       )}
-      <div className="tv-page-body" onClick={onBodyClick}>
+      <PageMain className="tv-page-body" onClick={onBodyClick}>
         {props.initDefaultBuild()}
-      </div>
+      </PageMain>
     </div>
   );
 }

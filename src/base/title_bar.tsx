@@ -1,4 +1,4 @@
-import { NavBar } from 'antd-mobile';
+import 'antd-mobile/es/components/nav-bar/nav-bar.css';
 import { LeftOutline } from 'antd-mobile-icons';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { Colors } from '../utils/theme';
@@ -29,31 +29,34 @@ export interface TitleBarProps {
 }
 
 /**
- * A page's title bar, the frame's and that of a page drawing its own: back
- * control on the left (the whole left area, at least 44 × 44 px, takes the
- * tap), the heading centred.
+ * A page's title bar, the frame's and that of a page drawing its own: the
+ * back control on the left, a real button named "返回" (Tab reaches it, Enter
+ * and Space press it) filling the whole left area, at least 44 × 44 px; the
+ * heading centred. Drawn with the kit's bar classes and look.
  */
 export function TitleBar({ title, onBack, backIcon, titleClassName = 'tv-title-bar-title', titleStyle }: TitleBarProps) {
-  // The kit gives the whole left area the button role; a tap anywhere on it is the back action.
+  // A tap anywhere on the left area, beside the button too, is the back action.
   const onLeftAreaClick = (e: MouseEvent) => {
     if ((e.target as Element | null)?.classList?.contains('adm-nav-bar-left')) backOncePerTap(onBack);
   };
   return (
-    <div className="tv-title-bar" onClick={onLeftAreaClick}>
-      <NavBar
-        className="tv-navbar"
-        backIcon={
-          <>
-            {backIcon ?? <LeftOutline color={Colors.black} fontSize={22} />}
+    <header className="tv-title-bar">
+      <div className="adm-nav-bar tv-navbar">
+        <div className="adm-nav-bar-left" onClick={onLeftAreaClick}>
+          <button type="button" className="adm-nav-bar-back tv-back" aria-label="返回" onClick={() => backOncePerTap(onBack)}>
+            <span className="adm-nav-bar-back-arrow" aria-hidden="true">
+              {backIcon ?? <LeftOutline color={Colors.black} fontSize={22} />}
+            </span>
             <span className="tv-sr-only">返回</span>
-          </>
-        }
-        onBack={() => backOncePerTap(onBack)}
-      >
-        <h1 className={titleClassName} style={titleStyle}>
-          {title}
-        </h1>
-      </NavBar>
-    </div>
+          </button>
+        </div>
+        <div className="adm-nav-bar-title">
+          <h1 className={titleClassName} style={titleStyle}>
+            {title}
+          </h1>
+        </div>
+        <div className="adm-nav-bar-right" />
+      </div>
+    </header>
   );
 }

@@ -47,7 +47,30 @@ export const Colors = {
   submitDisabled: '#EAEAEA',
   /** The half-dark veil over the avatar under its camera icon. */
   photoVeil: 'rgba(0, 0, 0, 0.5)',
+  /** The ring around the focused control (keyboard and switch access), 3 : 1 or more on white. */
+  focusRing: '#0B7285',
 } as const;
+
+/**
+ * Darker variants that take over when the system asks for more contrast
+ * (`prefers-contrast: more`, e.g. iOS "Increase Contrast"): text reaches
+ * 4.5 : 1 and controls 3 : 1 on their backgrounds. The default look keeps the
+ * colours above; `theme.css` declares these once in its media block.
+ */
+export const MoreContrastColors = {
+  /** Accent text (5.6 : 1 on white, 4.8 : 1 on its own 10 % tint) and filled buttons under white text. */
+  accent: '#0B7285',
+  textHint: '#717171',
+  valueMuted: '#717171',
+  disabledBarText: '#5E616B',
+  danger: '#C62828',
+  gold: '#8A5A12',
+  requiredMark: '#A85A00',
+  /** A disabled button keeps its grey; its white label becomes dark enough to read. */
+  disabledButton: '#6E6E6E',
+  submitDisabled: '#6E6E6E',
+  disabledBar: '#6E6E6E',
+} as const satisfies Partial<Record<keyof typeof Colors, string>>;
 
 export const Sizes = {
   /** Length of the tab indicator bar. */
@@ -74,4 +97,13 @@ export function cssVarName(name: ColorName | SizeName): string {
 
 export function cssVar(name: ColorName | SizeName): string {
   return `var(${cssVarName(name)})`;
+}
+
+/**
+ * A colour for an inline style: a theme colour given by its value becomes
+ * its token, so it follows the more-contrast variants; any other is kept.
+ */
+export function themed(color: string): string {
+  const name = (Object.keys(Colors) as ColorName[]).find((k) => Colors[k].toLowerCase() === color.toLowerCase());
+  return name ? cssVar(name) : color;
 }

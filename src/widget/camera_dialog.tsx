@@ -1,6 +1,7 @@
-import { Dialog, Popup } from 'antd-mobile';
+import { Dialog } from 'antd-mobile';
 import { useState, useSyncExternalStore } from 'react';
 import { installAntdRender } from '../core/utils/antd_render';
+import { ModalScope } from '../core/utils/use_modal';
 import { mountOverlay, VisibleStore } from '../core/utils/overlay';
 import { appSettings } from '../platform/app_settings';
 import { camera, type PickedImage } from '../platform/camera';
@@ -8,6 +9,7 @@ import { permissions } from '../platform/permissions';
 import { Device } from '../utils/device';
 import { OstraLogUtil } from '../utils/ostra_log_util';
 import { DoubleClick } from './double_click';
+import { ModalPopup } from './modal_popup';
 import './camera_dialog.css';
 
 export interface CameraDialogProps {
@@ -31,9 +33,14 @@ export interface CameraDialogProps {
 function showAlbumPermissionAlert(): () => void {
   // The kit draws its imperative dialogs through the render helper.
   installAntdRender();
-  const handle = Dialog.show({
+  const alert = Dialog.show({
     title: '您需要开启权限',
-    content: '此功能需要开启相册文件权限',
+    // Modal over the (modal) sheet: Escape cancels it like "取消".
+    content: (
+      <ModalScope active container=".adm-center-popup-body" label="您需要开启权限" onEscape={() => alert.close()}>
+        此功能需要开启相册文件权限
+      </ModalScope>
+    ),
     className: Device.isAndroid ? 'tv-alert tv-alert-android' : 'tv-alert tv-alert-ios',
     closeOnAction: true,
     actions: [
@@ -52,7 +59,7 @@ function showAlbumPermissionAlert(): () => void {
       ],
     ],
   });
-  return () => handle.close();
+  return () => alert.close();
 }
 
 /**
@@ -130,7 +137,7 @@ function Sheet({ visible, onImagePicked, onPickStart, onNone, onClosed, onAlertS
   // A new dialog per opening: nothing is kept between openings.
   const [key] = useState(() => Math.random());
   return (
-    <Popup
+    <ModalPopup
       visible={shown}
       position="bottom"
       className="tv-camera-popup"
@@ -138,7 +145,8 @@ function Sheet({ visible, onImagePicked, onPickStart, onNone, onClosed, onAlertS
       onMaskClick={() => visible.set(false)}
       afterClose={onClosed}
       destroyOnClose
-      aria-label="选择图片"
+      label="选择图片"
+      onEscape={() => visible.set(false)}
     >
       <CameraDialog
         key={key}
@@ -148,7 +156,7 @@ function Sheet({ visible, onImagePicked, onPickStart, onNone, onClosed, onAlertS
         onAlertShown={onAlertShown}
         close={() => visible.set(false)}
       />
-    </Popup>
+    </ModalPopup>
   );
 }
 

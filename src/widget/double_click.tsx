@@ -63,7 +63,9 @@ export function DoubleClick({ children, onTap, className, style, as = 'div', dis
     gate.current?.tap();
   };
   const key = (e: KeyboardEvent) => {
-    if (as !== 'div' || disabled) return;
+    // Keys pressed on a control inside the area (a field, a help button) belong to that control.
+    if (as !== 'div' || disabled || e.target !== e.currentTarget) return;
+    if (role !== 'button' && role !== 'radio') return;
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
       gate.current?.tap();

@@ -19,8 +19,14 @@ describe('LineTextWidget', () => {
     expect(screen.getByText('手机号')).toBeInTheDocument();
     const valueEl = container.querySelector<HTMLElement>('.tv-row-value')!;
     expect(valueEl.textContent).toBe(shownValue);
-    expect(valueEl.style.color).toBe('rgb(25, 199, 234)');
+    // A theme colour is drawn through its token, so it follows the more-contrast variant.
+    expect(valueEl.style.color).toBe('var(--tv-accent)');
     expect(arrowOf(container) !== null).toBe(arrow);
+  });
+
+  it('keeps a colour that is not a theme colour as given', () => {
+    const { container } = render(<LineTextWidget title="版本" value="1.0.0" valueColor="#123456" />);
+    expect(container.querySelector<HTMLElement>('.tv-row-value')!.style.color).toBe('rgb(18, 52, 86)');
   });
 
   it('cuts a long value on one line with an ellipsis', () => {

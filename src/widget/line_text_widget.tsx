@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { DoubleClick } from './double_click';
 import { ImageUtils } from '../utils/image_utils';
-import { Colors } from '../utils/theme';
+import { Colors, themed } from '../utils/theme';
 import './rows.css';
 
 export interface LineTextWidgetProps {
@@ -22,7 +22,7 @@ export function LineTextWidget({ title, value = '', valueColor = Colors.accent, 
   const body = (
     <>
       <span className="tv-row-title">{title}</span>
-      <span className="tv-row-value" style={{ color: valueColor, ...ONE_LINE }}>
+      <span className="tv-row-value" style={{ color: themed(valueColor), ...ONE_LINE }}>
         {value}
       </span>
       {showArrow ? <img className="tv-row-arrow" src={ImageUtils.getImgPath('ic_next')} alt="" width={16} height={16} /> : null}

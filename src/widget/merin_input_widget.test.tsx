@@ -69,7 +69,7 @@ describe('MerinInputWidget: what a row shows', () => {
       await user.type(box, '张三');
       expect(controller.text).toBe('');
     } else {
-      expect(screen.getByRole('button', { name: title })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: new RegExp(`^${title}：`) })).toBeInTheDocument();
     }
   });
 
@@ -100,9 +100,11 @@ describe('MerinInputWidget: what a row shows', () => {
   it('shows the hint in an empty selector and the text once there is one', () => {
     const controller = new Text();
     row({ title: '招聘城市', enabled: false, hint: '请选择招聘城市', controller });
-    expect(screen.getByRole('button', { name: '招聘城市' })).toHaveTextContent('请选择招聘城市');
+    expect(screen.getByRole('button', { name: /^招聘城市：/ })).toHaveTextContent('请选择招聘城市');
     act(() => void (controller.text = '深圳'));
-    expect(screen.getByRole('button', { name: '招聘城市' })).toHaveTextContent('深圳');
+    expect(screen.getByRole('button', { name: /^招聘城市：/ })).toHaveTextContent('深圳');
+    // The row is named by its label and the value it shows.
+    expect(screen.getByRole('button', { name: '招聘城市：深圳' })).toBeInTheDocument();
   });
 
   it.each([
@@ -126,7 +128,7 @@ describe('MerinInputWidget: row actions', () => {
 
   it('the city row sends "SelCity" once and opens no picker', async () => {
     row({ title: '招聘城市', enabled: false });
-    await user.click(screen.getByRole('button', { name: '招聘城市' }));
+    await user.click(screen.getByRole('button', { name: /^招聘城市：/ }));
     await tapWindow();
     expect(service.host.events).toEqual([{ name: 'SelCity', map: { key1: 'value1' } }]);
     expect(document.querySelector('.adm-popup')).toBeNull();
@@ -138,19 +140,20 @@ describe('MerinInputWidget: row actions', () => {
     ['店长', '取消', '经理'],
   ])('display-name picker: %s then %s leaves %s', async (item, button, result) => {
     const { controller } = row({ title: '展示名称', enabled: false, controller: new Text('经理') });
-    await user.click(screen.getByRole('button', { name: '展示名称' }));
+    await user.click(screen.getByRole('button', { name: /^展示名称：/ }));
     await tapWindow();
     const picker = await popupShown('展示名字');
     const words = [...picker.querySelectorAll('.adm-picker-view-column-item')].map((e) => e.textContent);
     expect(words).toEqual(SHOW_NAMES);
     expect(within(picker).getByText('取消')).toBeInTheDocument();
-    // The wheel's own accessible steps (jsdom has no layout to drag in).
+    // The wheel by keyboard (jsdom has no layout to drag in): it has the focus once the picker is open.
+    const wheel = within(picker).getByRole('spinbutton', { name: '展示名字' });
+    await waitFor(() => expect(document.activeElement).toBe(wheel));
+    expect(wheel).toHaveAttribute('aria-valuetext', '经理');
     const target = SHOW_NAMES.indexOf(item);
-    for (let i = SHOW_NAMES.indexOf('经理'); i !== target; i += target > i ? 1 : -1) {
-      const next = SHOW_NAMES[target > i ? i + 1 : i - 1];
-      await user.click(within(picker).getByRole('button', { name: `${target > i ? '选择下一项' : '选择上一项'}：${next}` }));
-    }
-    expect(within(picker).getByRole('button', { name: `当前选择的是：${item}` })).toBeInTheDocument();
+    const from = SHOW_NAMES.indexOf('经理');
+    for (let i = from; i !== target; i += target > i ? 1 : -1) await user.keyboard(target > i ? '{ArrowDown}' : '{ArrowUp}');
+    expect(wheel).toHaveAttribute('aria-valuetext', item);
     await user.click(within(picker).getByText(button));
     await waitFor(() => expect(controller.text).toBe(result));
   });
@@ -159,7 +162,7 @@ describe('MerinInputWidget: row actions', () => {
     service.routes.set(INDUSTRIES, ok({ industyList: [{ industry_id: 1, industry_name: '互联网/IT' }, { industry_id: 2, industry_name: '餐饮' }] }));
     const chosen: IndustyListIndustyList[] = [];
     const { controller } = row({ title: '涉及行业', enabled: false, selIndustry: (e) => chosen.push(e) });
-    await user.click(screen.getByRole('button', { name: '涉及行业' }));
+    await user.click(screen.getByRole('button', { name: /^涉及行业：/ }));
     await tapWindow();
     const sheet = await popupShown('请选择行业');
     expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual(['互联网/IT', '餐饮']);
@@ -184,7 +187,7 @@ describe('MerinInputWidget: row actions', () => {
   it('an empty industry list opens the sheet with no rows', async () => {
     service.routes.set(INDUSTRIES, ok({ industyList: [] }));
     row({ title: '涉及行业', enabled: false });
-    await user.click(screen.getByRole('button', { name: '涉及行业' }));
+    await user.click(screen.getByRole('button', { name: /^涉及行业：/ }));
     await tapWindow();
     const sheet = await popupShown('请选择行业');
     expect(within(sheet).queryAllByRole('button')).toEqual([]);
@@ -193,7 +196,7 @@ describe('MerinInputWidget: row actions', () => {
   it('an industry answer without a list opens nothing', async () => {
     service.routes.set(INDUSTRIES, ok({}));
     row({ title: '涉及行业', enabled: false });
-    await user.click(screen.getByRole('button', { name: '涉及行业' }));
+    await user.click(screen.getByRole('button', { name: /^涉及行业：/ }));
     await tapWindow();
     await waitFor(() => expect(service.requests(INDUSTRIES)).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 100)));

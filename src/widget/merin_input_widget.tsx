@@ -1,4 +1,3 @@
-import { Popup } from 'antd-mobile';
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import type { IndustyListIndustyList } from '../entity/industy_list_entity';
 import type { PageEffects } from '../base/effects';
@@ -6,6 +5,7 @@ import { useTrackedOverlay } from '../base/use_tracked_overlay';
 import { DoubleClick } from './double_click';
 import { IndustryInfoDialog } from './industry_info_dialog';
 import { LimitedInput, LimitedTextArea } from './limited_text';
+import { ModalPopup } from './modal_popup';
 import {
   RowActions,
   applyIndustry,
@@ -157,12 +157,13 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
   // The whole row is the tap area of its action; a selector row is one button.
   return (
     <div className="mi-row">
-      <DoubleClick className="mi-tap" onTap={runAction} role={selector ? 'button' : undefined} aria-label={selector ? title : undefined}>
+      <DoubleClick className="mi-tap" onTap={runAction} role={selector ? 'button' : undefined} aria-label={selector ? `${title}：${text === '' ? hint : text}` : undefined}>
         {labelLine}
         {box}
       </DoubleClick>
       {action === 'industry' && (
-        <Popup
+        <ModalPopup
+          labelledBy="ind-dialog-title"
           visible={sheetOpen}
           position="bottom"
           bodyClassName="ind-popup-body"
@@ -175,7 +176,7 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
             close={() => setSheetOpen(false)}
             onSelect={(entry) => applyIndustry(controller, entry, selIndustry)}
           />
-        </Popup>
+        </ModalPopup>
       )}
     </div>
   );

@@ -1,5 +1,6 @@
 import { SafeArea } from 'antd-mobile';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { PageMain } from '../base/page_main';
 import './my_scroll_view.css';
 
 export interface MyScrollViewProps {
@@ -69,7 +70,7 @@ export function MyScrollView({ children, bottomBar }: MyScrollViewProps) {
   const contentRef = useRef<HTMLDivElement>(null);
   useBounce(scrollRef, contentRef);
   return (
-    <div className="tv-scroll-view">
+    <PageMain className="tv-scroll-view">
       <div className="tv-scroll-view-body" ref={scrollRef}>
         <div className="tv-scroll-view-content" ref={contentRef}>
           {children}
@@ -81,6 +82,6 @@ export function MyScrollView({ children, bottomBar }: MyScrollViewProps) {
           <SafeArea position="bottom" />
         </div>
       ) : null}
-    </div>
+    </PageMain>
   );
 }

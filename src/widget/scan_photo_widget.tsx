@@ -2,6 +2,7 @@ import { ImageViewer, type MultiImageViewerRef } from 'antd-mobile';
 import { CloseOutline, DeleteOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { useController } from '../base/controller';
+import { ModalScope } from '../core/utils/use_modal';
 import type { LivePhotoEntity } from '../entity/enterprise_info_entity';
 import type { PageNavigator } from '../navigation/page_navigator';
 import { DoubleClick, DoubleTapGate } from './double_click';
@@ -34,7 +35,7 @@ export function ScanPhotoWidget({ navigator, imageList, cellList, startIndex }: 
   }, [logic, count]);
 
   return (
-    <div className="sp-page" role="dialog" aria-label="查看照片">
+    <ModalScope active className="sp-page" label="查看照片" onEscape={() => navigator.close()}>
       <ImageViewer.Multi
         ref={viewer}
         visible
@@ -56,6 +57,6 @@ export function ScanPhotoWidget({ navigator, imageList, cellList, startIndex }: 
       <DoubleClick as="button" className="sp-icon sp-delete" aria-label="删除" onTap={() => logic.deleteCurrent()}>
         <DeleteOutline fontSize={24} />
       </DoubleClick>
-    </div>
+    </ModalScope>
   );
 }

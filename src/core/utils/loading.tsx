@@ -1,3 +1,4 @@
+import { announce } from './live_region';
 import { mountOverlay, type Overlay } from './overlay';
 
 /** One request to keep the overlay up; dismissing it twice is harmless. */
@@ -49,6 +50,8 @@ export class Loading {
   static show(status = ''): LoadingHandle {
     const entry: Entry = { status };
     entries.push(entry);
+    // The box sits in a mask that screen readers do not see: its text is spoken through the live region.
+    announce(status);
     render();
     let done = false;
     return {

@@ -6,7 +6,7 @@ import './loading.css';
 export function LoadingOverlay({ status }: { status: string }) {
   return (
     <Mask visible opacity={0.3} className="tv-loading-mask" disableBodyScroll={false}>
-      <div className="tv-loading-box" role="status" aria-live="polite">
+      <div className="tv-loading-box">
         <SpinLoading color="white" style={{ '--size': '36px' }} />
         {status ? <div className="tv-loading-text">{status}</div> : null}
       </div>

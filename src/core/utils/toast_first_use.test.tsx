@@ -2,6 +2,9 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
+// The drawn toast, not its copy in the live region.
+const DRAWN = { ignore: '#tv-live-region, script, style' };
+
 // Each case starts from a fresh module, before the toast's code was ever loaded.
 async function freshToasts() {
   vi.resetModules();
@@ -13,8 +16,8 @@ describe('toasts before their code is there', () => {
     const { ToastUtils, showToast } = await freshToasts();
     ToastUtils.success('提交成功');
     showToast('请输入公司名称');
-    expect(await screen.findByText('请输入公司名称')).toBeInTheDocument();
-    expect(screen.queryByText('提交成功')).toBeNull();
+    expect(await screen.findByText('请输入公司名称', DRAWN)).toBeInTheDocument();
+    expect(screen.queryByText('提交成功', DRAWN)).toBeNull();
     ToastUtils.clear();
   });
 
@@ -26,10 +29,10 @@ describe('toasts before their code is there', () => {
     // waiting toast had its chance (a toast takes well under 0.5 s to appear, see above).
     await import('./toast_view');
     await new Promise((r) => setTimeout(r, 500));
-    expect(screen.queryByText('网络开了个小差~~')).toBeNull();
+    expect(screen.queryByText('网络开了个小差~~', DRAWN)).toBeNull();
     // The code is there: the next toast shows.
     ToastUtils.show('下一条');
-    expect(await screen.findByText('下一条')).toBeInTheDocument();
+    expect(await screen.findByText('下一条', DRAWN)).toBeInTheDocument();
     ToastUtils.clear();
   });
 });

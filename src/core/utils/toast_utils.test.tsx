@@ -1,7 +1,19 @@
 // @vitest-environment jsdom
-import { screen } from '@testing-library/react';
+import { screen as page, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { announcedText } from './live_region';
 import { ToastUtils } from './toast_utils';
+
+// The toast as drawn (the live region holds the same text for screen readers).
+const screen = {
+  getByText: (text: string) => within(toastLayer()).getByText(text),
+  queryByText: (text: string) => (document.querySelector('.adm-toast-mask') ? within(toastLayer()).queryByText(text) : null),
+};
+function toastLayer(): HTMLElement {
+  const mask = document.querySelector<HTMLElement>('.adm-toast-mask');
+  if (!mask) throw new Error('no toast on screen');
+  return mask;
+}
 
 describe('toasts', () => {
   // Only the toast timer is faked: jsdom drives animation frames from a real
@@ -25,6 +37,23 @@ describe('toasts', () => {
     expect(screen.getByText('第二条')).toBeInTheDocument();
     vi.advanceTimersByTime(150);
     await vi.waitFor(() => expect(screen.queryByText('第二条')).toBeNull(), { timeout: 3000 });
+  });
+
+  it('speaks every toast through the live region, outside the aria-hidden mask, a repeat included', async () => {
+    for (const [show, text] of [
+      [ToastUtils.show, '请输入公司名称'],
+      [ToastUtils.success, '提交成功'],
+      [ToastUtils.show, '提交成功'],
+    ] as const) {
+      show(text);
+      // Emptied first, so a repeat of the same text is a change a reader hears.
+      expect(announcedText()).toBe('');
+      vi.advanceTimersByTime(100);
+      expect(announcedText()).toBe(text);
+    }
+    const region = page.getByRole('status');
+    expect(region).toHaveAttribute('aria-live', 'polite');
+    expect(region.closest('[aria-hidden="true"]')).toBeNull();
   });
 
   it('shows the success toast as a white check icon above white text', async () => {

@@ -1,4 +1,5 @@
 import { OstraLogUtil } from '../../utils/ostra_log_util';
+import { announce, clearAnnouncement } from './live_region';
 
 /** Look and timing of every toast, fixed once for the module. */
 export const TOAST_DURATION_MS = 2000;
@@ -60,6 +61,8 @@ export class ToastUtils {
 
   /** A plain text toast. */
   static show(text: string): void {
+    // The kit's toast sits in an aria-hidden mask: screen readers hear it through the live region.
+    announce(text);
     run((v) => v.showText(text));
   }
 
@@ -68,12 +71,14 @@ export class ToastUtils {
    * opaque dark box; same place, duration and replacement rule as every toast.
    */
   static success(text: string): void {
+    announce(text);
     run((v) => v.showSuccess(text, SUCCESS_ICON));
   }
 
   /** Removes the toast on screen, and one still waiting for its code. */
   static clear(): void {
     pending = null;
+    clearAnnouncement();
     view?.clear();
   }
 }

@@ -16,7 +16,7 @@ export function showText(text: string): void {
 export function showSuccess(text: string, iconSrc: string): void {
   Toast.show({
     content: (
-      <div className="tv-toast-success" role="status">
+      <div className="tv-toast-success">
         <img className="tv-toast-success-icon" src={iconSrc} alt="" width={36} height={36} />
         <div className="tv-toast-success-text">{text}</div>
       </div>

@@ -43,7 +43,7 @@ async function mount() {
 /** The popup ignores pointers while it animates in. */
 async function dialogShown(): Promise<HTMLElement> {
   const dialog = await screen.findByRole('dialog');
-  await waitFor(() => expect((dialog.firstElementChild as HTMLElement).style.opacity).toBe('1'));
+  await waitFor(() => expect((dialog.closest('.adm-center-popup')!.firstElementChild as HTMLElement).style.opacity).toBe('1'));
   return dialog;
 }
 

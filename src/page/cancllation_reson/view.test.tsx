@@ -76,7 +76,7 @@ describe('CancllationResonPage', () => {
 
     await user.click(confirm);
     const dialog = await screen.findByRole('dialog');
-    await waitFor(() => expect((dialog.firstElementChild as HTMLElement).style.opacity).toBe('1'));
+    await waitFor(() => expect((dialog.closest('.adm-center-popup')!.firstElementChild as HTMLElement).style.opacity).toBe('1'));
     expect(within(dialog).getByText('注销后您的信息将会被清除，无法注册和登录账号')).toBeInTheDocument();
     await user.click(within(dialog).getByText('注销'));
     await waitFor(() => expect(calls.deleted).toEqual(['其他原因']));

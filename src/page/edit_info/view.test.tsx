@@ -55,8 +55,8 @@ describe('EditInfoPage', () => {
     expect(screen.getByRole('heading', { name: '个人&企业资料' })).toBeInTheDocument();
     const labels = [...document.querySelectorAll('.mi-title')].map((l) => l.textContent);
     expect(labels).toEqual(['姓名', '展示名称', '招聘城市', '涉及行业', '公司名称', '公司简称', '详细地址', '公司简介']);
-    expect(screen.getByRole('button', { name: '展示名称' })).toHaveTextContent('经理');
-    expect(screen.getByRole('button', { name: '招聘城市' })).toHaveTextContent('上海');
+    expect(screen.getByRole('button', { name: /^展示名称：/ })).toHaveTextContent('经理');
+    expect(screen.getByRole('button', { name: /^招聘城市：/ })).toHaveTextContent('上海');
     const grid = screen.getByRole('list', { name: '公司环境' });
     expect([...grid.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
       'http://files/C.png',

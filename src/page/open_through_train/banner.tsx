@@ -121,7 +121,7 @@ export function Banner({ count, onOpen }: BannerProps) {
       }}
       role="button"
       tabIndex={0}
-      aria-label="人才直通车详情"
+      aria-label="人才直通车详情，查看详情"
     >
       <div
         className="ott-banner-track"

@@ -123,19 +123,19 @@ describe('OpenThroughTrainPage', () => {
     await mount();
     // The sheet ignores the pointer while it slides in; the clicks here are about what it does, not its animation.
     const user = userEvent.setup({ pointerEventsCheck: 0 });
-    await user.click(screen.getByRole('button', { name: '人才直通车详情' }));
+    await user.click(screen.getByRole('button', { name: '人才直通车详情，查看详情' }));
     const sheet = await screen.findByRole('dialog', { name: '人才直通车' });
     expect(sheet.querySelector('img[src="assets/images/bg_matching.png"]')).not.toBeNull();
     await user.click(screen.getByRole('button', { name: '批量邀约' }));
     await waitFor(() => expect(sheet.querySelector('img[src="assets/images/bg_invite.png"]')).not.toBeNull());
     fireEvent.click(document.querySelector('.adm-mask')!);
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '人才直通车' })).toBeNull());
-    await user.click(screen.getByRole('button', { name: '人才直通车详情' }));
+    await user.click(screen.getByRole('button', { name: '人才直通车详情，查看详情' }));
     const again = await screen.findByRole('dialog', { name: '人才直通车' });
     expect(again.querySelector('img[src="assets/images/bg_invite.png"]')).not.toBeNull();
     await user.click(screen.getByRole('button', { name: '关闭' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '人才直通车' })).toBeNull());
-    await user.click(screen.getByRole('button', { name: '人才直通车详情' }));
+    await user.click(screen.getByRole('button', { name: '人才直通车详情，查看详情' }));
     const third = await screen.findByRole('dialog', { name: '人才直通车' });
     expect(third.querySelector('img[src="assets/images/bg_matching.png"]')).not.toBeNull();
   });
@@ -181,7 +181,7 @@ describe('Banner', () => {
     fireEvent.transitionEnd(track);
     expect(position()).toBe(0);
 
-    const banner = screen.getByRole('button', { name: '人才直通车详情' });
+    const banner = screen.getByRole('button', { name: '人才直通车详情，查看详情' });
     fireEvent.pointerDown(banner, { pointerId: 1, clientY: 100 });
     fireEvent.pointerMove(banner, { pointerId: 1, clientY: 90 });
     act(() => vi.advanceTimersByTime(3 * BANNER_PERIOD_MS));

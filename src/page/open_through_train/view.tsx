@@ -1,11 +1,12 @@
-import { Popup } from 'antd-mobile';
 import { useState } from 'react';
 import { BaseStatefulWidget } from '../../base/base_stateful_widget';
 import { usePageLogic } from '../../base/use_page_logic';
 import { useTrackedOverlay } from '../../base/use_tracked_overlay';
 import type { RouteArgs } from '../../navigation/route_args';
 import { DoubleClick } from '../../widget/double_click';
+import { ModalPopup } from '../../widget/modal_popup';
 import { MyScrollView } from '../../widget/my_scroll_view';
+import { ModalPicker } from '../../widget/picker_view';
 import { Banner } from './banner';
 import { OpenThroughTrainLogic } from './logic';
 import { OpenThroughTrainState } from './state';
@@ -23,8 +24,8 @@ export const NOTICE_LINES = [
 
 function NoJobSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   return (
-    <Popup visible={visible} onMaskClick={onClose} onClose={onClose} bodyClassName="ott-sheet ott-nojob" destroyOnClose>
-      <div className="ott-sheet-header" role="dialog" aria-label="选择职位">
+    <ModalPopup label="选择职位" visible={visible} onMaskClick={onClose} onClose={onClose} bodyClassName="ott-sheet ott-nojob" destroyOnClose>
+      <div className="ott-sheet-header">
         <DoubleClick as="button" className="ott-sheet-cancel" onTap={onClose}>
           取消
         </DoubleClick>
@@ -32,7 +33,7 @@ function NoJobSheet({ visible, onClose }: { visible: boolean; onClose: () => voi
       </div>
       <img className="ott-nojob-image" src="assets/images/bg_empty_joblist.png" alt="" />
       <p className="ott-nojob-text">暂无可推荐的职位</p>
-    </Popup>
+    </ModalPopup>
   );
 }
 
@@ -45,8 +46,8 @@ interface DetailSheetProps {
 
 function DetailSheet({ visible, showInvite, setShowInvite, onClose }: DetailSheetProps) {
   return (
-    <Popup visible={visible} onMaskClick={onClose} onClose={onClose} bodyClassName="ott-sheet ott-detail" closeOnSwipe>
-      <div className="ott-detail-frame" role="dialog" aria-label="人才直通车">
+    <ModalPopup label="人才直通车" visible={visible} onMaskClick={onClose} onClose={onClose} bodyClassName="ott-sheet ott-detail" closeOnSwipe>
+      <div className="ott-detail-frame">
         <div className="ott-sheet-header">
           <h2 className="ott-sheet-title">人才直通车</h2>
           <DoubleClick
@@ -71,13 +72,13 @@ function DetailSheet({ visible, showInvite, setShowInvite, onClose }: DetailShee
             <span>批量邀约</span>
           </DoubleClick>
         </div>
-        <div className="ott-detail-scroll">
+        <div className="ott-detail-scroll" tabIndex={0} role="region" aria-label="人才直通车详情">
           <img className="ott-detail-image" src={showInvite ? 'assets/images/bg_invite.png' : 'assets/images/bg_matching.png'} alt={showInvite ? '批量邀约' : '精准匹配'} />
           <img className="ott-detail-image" src="assets/images/ic_use_course.png" alt="" />
           <img className="ott-detail-image" src="assets/images/ic_phone_course.png" alt="" />
         </div>
       </div>
-    </Popup>
+    </ModalPopup>
   );
 }
 

@@ -2,6 +2,7 @@ import { CenterPopup } from 'antd-mobile';
 import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { DOUBLE_TAP_MS } from '../../base/tap_window';
 import type { VisibleStore } from '../../core/utils/overlay';
+import { ModalScope } from '../../core/utils/use_modal';
 import { Device } from '../../utils/device';
 import { Sizes } from '../../utils/theme';
 import { KEYBOARD_PADDING_ANIMATION_MS, useKeyboardInset } from '../use_keyboard_inset';
@@ -40,8 +41,6 @@ export function DialogHost({ content, label, dismissible, state, onClosed, reque
       className="tv-dialog"
       style={style}
       bodyClassName="tv-dialog-card"
-      role="dialog"
-      aria-label={label}
       closeOnMaskClick={false}
       onMaskClick={() => {
         if (dismissible && Date.now() - openedAt >= DOUBLE_TAP_MS) requestClose();
@@ -50,7 +49,9 @@ export function DialogHost({ content, label, dismissible, state, onClosed, reque
       afterClose={onClosed}
       destroyOnClose
     >
-      <DialogCloseContext.Provider value={requestClose}>{content}</DialogCloseContext.Provider>
+      <ModalScope active={visible} container=".adm-center-popup-body" label={label} onEscape={dismissible ? requestClose : undefined}>
+        <DialogCloseContext.Provider value={requestClose}>{content}</DialogCloseContext.Provider>
+      </ModalScope>
     </CenterPopup>
   );
 }

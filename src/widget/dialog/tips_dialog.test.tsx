@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyboard, setKeyboard } from '../../platform/keyboard';
 import { Device } from '../../utils/device';
-import { closeAllDialogs } from './show_dialog';
+import { closeAllDialogs, showDialog } from './show_dialog';
 import { showTipsDialog, type TipsDialogProps } from './tips_dialog';
 
 const user = userEvent.setup();
@@ -35,7 +35,7 @@ async function shown(): Promise<HTMLElement> {
 }
 
 function dialogAnimator(dialog: HTMLElement): HTMLElement {
-  return dialog.firstElementChild as HTMLElement;
+  return dialog.closest('.adm-center-popup')!.firstElementChild as HTMLElement;
 }
 
 async function gone() {
@@ -151,6 +151,52 @@ describe('TipsDialog', () => {
     await user.click(within(dialog).getByRole('button', { name: '确定' }));
     await waitFor(() => expect(screen.getAllByRole('dialog', { hidden: true }).map((d) => d.getAttribute('aria-label'))).toEqual(['第二个']));
     expect(seen).toEqual([false]);
+  });
+
+  it('is modal: named, focus inside and kept there, page behind inert, Escape dismisses, focus back on the trigger', async () => {
+    const page = document.createElement('div');
+    page.innerHTML = '<button type="button">退出登录</button><a href="#x">链接</a>';
+    document.body.appendChild(page);
+    try {
+      const trigger = page.querySelector('button')!;
+      trigger.focus();
+      const { calls, handle } = open();
+      const dialog = await shown();
+      expect(dialog).toHaveAttribute('aria-modal', 'true');
+      expect(screen.getByRole('dialog', { name: '提示' })).toBe(dialog);
+      await waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true));
+      expect(page).toHaveAttribute('inert');
+      // Tab from the last control wraps to the first, Shift+Tab the other way.
+      const buttons = within(dialog).getAllByRole('button');
+      buttons[buttons.length - 1]!.focus();
+      await user.tab();
+      expect(document.activeElement).toBe(buttons[0]);
+      await user.tab({ shift: true });
+      expect(document.activeElement).toBe(buttons[buttons.length - 1]);
+      // Focus that lands outside (a script, a stray click) is pulled back in.
+      trigger.focus();
+      expect(dialog.contains(document.activeElement)).toBe(true);
+      await user.keyboard('{Escape}');
+      await gone();
+      expect(handle.isOpen).toBe(false);
+      expect(calls).toEqual([]);
+      expect(page).not.toHaveAttribute('inert');
+      expect(document.activeElement).toBe(trigger);
+    } finally {
+      page.remove();
+    }
+  });
+
+  it('a dialog that cannot be dismissed by a tap outside ignores Escape too', async () => {
+    let handle!: ReturnType<typeof showDialog>;
+    act(() => {
+      handle = showDialog(<p>请稍候</p>, { label: '提示', dismissible: false });
+    });
+    await shown();
+    await user.keyboard('{Escape}');
+    expect(handle.isOpen).toBe(true);
+    act(() => handle.close());
+    await gone();
   });
 
   it('centres the card in the height the keyboard leaves free', async () => {

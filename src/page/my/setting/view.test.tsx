@@ -56,7 +56,7 @@ async function tap(name: string | RegExp) {
 
 async function dialog(): Promise<HTMLElement> {
   const d = await screen.findByRole('dialog');
-  await waitFor(() => expect((d.firstElementChild as HTMLElement).style.opacity).toBe('1'));
+  await waitFor(() => expect((d.closest('.adm-center-popup')!.firstElementChild as HTMLElement).style.opacity).toBe('1'));
   return d;
 }
 

@@ -1,0 +1,62 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { openModal, type ModalOptions } from './modal';
+
+export interface ModalScopeProps extends Omit<ModalOptions, 'initialFocus' | 'returnFocus'> {
+  /** The overlay is on screen: modal while true, the focus goes back once false. */
+  active: boolean;
+  /**
+   * The dialog element, found from the scope upwards (the kit's popup body,
+   * e.g. ".adm-popup-body"); absent: the scope's own box is the dialog.
+   */
+  container?: string;
+  /** A selector inside the dialog for the element that gets the focus on open. */
+  initialFocus?: string;
+  className?: string;
+  children?: ReactNode;
+}
+
+// A popup that appears hidden and is shown a frame later cannot take the focus at once.
+const FOCUS_TRIES = 30;
+
+/**
+ * Makes the overlay around its children modal while `active` (see
+ * `openModal`). Put it inside a kit popup: `<Popup …><ModalScope active={visible}
+ * label="…" container=".adm-popup-body" onEscape={close}>…</ModalScope></Popup>`.
+ */
+export function ModalScope({ active, container, initialFocus, className, children, ...options }: ModalScopeProps) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+  const { label, labelledBy } = options;
+  useEffect(() => {
+    const scope = ref.current;
+    if (!active || !scope) return;
+    const element = (container ? scope.closest<HTMLElement>(container) : null) ?? scope;
+    const focusTarget = initialFocus ? element.querySelector<HTMLElement>(initialFocus) : null;
+    const handle = openModal(element, {
+      // The kit's popup root holds the mask as well: a tap on it must still reach it.
+      root: element.closest<HTMLElement>('.adm-popup, .adm-center-popup, .adm-mask'),
+      label,
+      labelledBy,
+      initialFocus: focusTarget,
+      onEscape: optionsRef.current.onEscape ? () => optionsRef.current.onEscape?.() : undefined,
+    });
+    let tries = 0;
+    let frame = 0;
+    const settle = () => {
+      if (element.contains(document.activeElement) || tries++ >= FOCUS_TRIES) return;
+      (focusTarget ?? element).focus({ preventScroll: true });
+      frame = requestAnimationFrame(settle);
+    };
+    frame = requestAnimationFrame(settle);
+    return () => {
+      cancelAnimationFrame(frame);
+      handle.release();
+    };
+  }, [active, container, initialFocus, label, labelledBy]);
+  return (
+    <div ref={ref} className={className} style={className ? undefined : { display: 'contents' }}>
+      {children}
+    </div>
+  );
+}
