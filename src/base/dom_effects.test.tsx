@@ -19,7 +19,8 @@ function activePage(): DomEffects {
 /** The dialog, once it stopped animating in (the popup ignores pointers until then). */
 async function shownDialog(): Promise<HTMLElement> {
   const dialog = await screen.findByRole('dialog', {}, { timeout: 5000 });
-  await waitFor(() => expect((dialog.firstElementChild as HTMLElement).style.opacity).toBe('1'), { timeout: 5000 });
+  const animator = () => dialog.closest('.adm-center-popup')!.firstElementChild as HTMLElement;
+  await waitFor(() => expect(animator().style.opacity).toBe('1'), { timeout: 5000 });
   return dialog;
 }
 

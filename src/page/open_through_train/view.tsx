@@ -6,7 +6,6 @@ import type { RouteArgs } from '../../navigation/route_args';
 import { DoubleClick } from '../../widget/double_click';
 import { ModalPopup } from '../../widget/modal_popup';
 import { MyScrollView } from '../../widget/my_scroll_view';
-import { ModalPicker } from '../../widget/picker_view';
 import { Banner } from './banner';
 import { OpenThroughTrainLogic } from './logic';
 import { OpenThroughTrainState } from './state';
