@@ -13,12 +13,12 @@ import { nativeHttpAdapter } from './native_http_adapter';
 import { connectTimedTransport } from './node_transport';
 import { ResponseInterceptor } from './response_interceptor';
 
-export const TRANSPORT_FAILURE_TOAST = '网络开了个小差~~';
+import { TRANSPORT_FAILURE_CODE, TRANSPORT_FAILURE_TOAST } from './api_texts';
+
+export { TRANSPORT_FAILURE_CODE, TRANSPORT_FAILURE_TOAST } from './api_texts';
 export const STATUS_TOAST_PREFIX = '【statusCode:】';
 /** The error code of an expired login. */
 export const LOGIN_EXPIRED = 8;
-/** The code `post2` reports for a failure that is not an answer of the service. */
-export const TRANSPORT_FAILURE_CODE = -1;
 export const DESTROY_ACCOUNT_VERIFY_PATH = API_PATHS.userDestroyAccountVerify.path;
 /** The port of the debugging proxy that proxy mode sends every connection through. */
 export const PROXY_PORT = 8888;

@@ -1,15 +1,35 @@
 import { BaseEntity, decodeOrNull } from '../entity/base/base_entity';
 import type { JsonConvert, JsonMap, ListOf, RecordClass } from '../generated/json/base/json_convert';
-import { ApiClient } from './api_client';
+import { toastText } from '../utils/toast_sink';
+import { loadApiClient } from './api_client_loader';
 import type { ApiEndpoint } from './api_paths';
+import { TRANSPORT_FAILURE_TOAST } from './api_texts';
 
 /** The failure report a caller takes over; without it the client shows its toast. */
 export type OnApiError = (msg: string) => void;
 
+/**
+ * The client's code is fetched on the first request (see `loadApiClient`);
+ * when that fetch fails, the request fails as a transport failure would.
+ */
 function send(endpoint: ApiEndpoint, fields: JsonMap, onSuccess: (json: JsonMap) => void, onError?: OnApiError): Promise<void> {
-  const client = ApiClient.getInstance();
-  if (endpoint.method === 'GET') return client.get<JsonMap>(endpoint.path, onSuccess, fields, onError);
-  return client.post<JsonMap>(endpoint.path, onSuccess, fields, onError);
+  return loadApiClient().then(
+    (client) => {
+      if (endpoint.method === 'GET') return client.get<JsonMap>(endpoint.path, onSuccess, fields, onError);
+      return client.post<JsonMap>(endpoint.path, onSuccess, fields, onError);
+    },
+    () => transportFailure(onError),
+  );
+}
+
+/** The one outcome of a request whose client could not be loaded. */
+function transportFailure(onError?: OnApiError): void {
+  try {
+    if (onError) onError(TRANSPORT_FAILURE_TOAST);
+    else toastText(TRANSPORT_FAILURE_TOAST);
+  } catch {
+    // A callback that throws must not turn into a rejection: the promise settles.
+  }
 }
 
 /**

@@ -1,6 +1,7 @@
-import { ApiClient } from '../../api/api_client';
+import { loadApiClient } from '../../api/api_client_loader';
 import { API_PATHS } from '../../api/api_paths';
 import { SmsPurpose } from '../../api/sms_purpose';
+import { TRANSPORT_FAILURE_CODE, TRANSPORT_FAILURE_TOAST } from '../../api/api_texts';
 import { requestEntity, type OnApiError } from '../../api/request_entity';
 import { BaseEntity, decodeOrNull } from '../../entity/base/base_entity';
 import { EmptyEntity } from '../../entity/empty_entity';
@@ -22,13 +23,24 @@ export function getPhoneCode(phone: string, onSuccess: () => void, onError: OnAp
  * settles once the one outcome was delivered.
  */
 export function verifyCode(code: string, onVerified: () => void, onFailed: (errCode: number, msg: string) => void): Promise<void> {
-  return ApiClient.getInstance().post2(
-    { sms_authentication_code: code },
-    (errCode, msg) => onFailed(errCode, msg),
-    (json) => {
-      const entity = decodeOrNull(() => BaseEntity.fromJson(json, EmptyEntity));
-      if (entity === null || entity.errCode !== 0) onFailed(-1, '');
-      else onVerified();
+  return loadApiClient().then(
+    (client) =>
+      client.post2(
+        { sms_authentication_code: code },
+        (errCode, msg) => onFailed(errCode, msg),
+        (json) => {
+          const entity = decodeOrNull(() => BaseEntity.fromJson(json, EmptyEntity));
+          if (entity === null || entity.errCode !== 0) onFailed(-1, '');
+          else onVerified();
+        },
+      ),
+    // The client's code could not be fetched: a failure that is no answer of the service.
+    () => {
+      try {
+        onFailed(TRANSPORT_FAILURE_CODE, TRANSPORT_FAILURE_TOAST);
+      } catch {
+        // the promise settles all the same
+      }
     },
   );
 }

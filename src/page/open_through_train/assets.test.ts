@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { bannerImage } from './banner';
 
 const publicDir = new URL('../../../public/', import.meta.url);
-const source = ['view.tsx', 'banner.tsx'].map((f) => readFileSync(new URL(f, import.meta.url), 'utf8')).join('\n');
+const source = ['view.tsx', 'sheets.tsx', 'banner.tsx'].map((f) => readFileSync(new URL(f, import.meta.url), 'utf8')).join('\n');
 
 /** Every picture the screen shows: the literal paths in its views and the banners named at run time. */
 const PICTURES = [...new Set([...source.matchAll(/assets\/images\/[a-z0-9_]+\.png/g)].map((m) => m[0]))].concat(

@@ -1,4 +1,4 @@
-import { TRANSPORT_FAILURE_TOAST } from '../../api/api_client';
+import { TRANSPORT_FAILURE_TOAST } from '../../api/api_texts';
 import { PageLogic } from '../../base/page_logic';
 import { AppConfig } from '../../utils/app_config';
 import { Device } from '../../utils/device';

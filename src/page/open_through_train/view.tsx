@@ -1,10 +1,9 @@
-import { useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { BaseStatefulWidget } from '../../base/base_stateful_widget';
 import { usePageLogic } from '../../base/use_page_logic';
 import { useTrackedOverlay } from '../../base/use_tracked_overlay';
 import type { RouteArgs } from '../../navigation/route_args';
 import { DoubleClick } from '../../widget/double_click';
-import { ModalPopup } from '../../widget/modal_popup';
 import { MyScrollView } from '../../widget/my_scroll_view';
 import { Banner } from './banner';
 import { OpenThroughTrainLogic } from './logic';
@@ -20,66 +19,6 @@ export const NOTICE_LINES = [
   '*当前【人才直通车代沟通功能】只提供【IM沟通】、 【Push通知】、【短信】功能，后续新功能陆续更新中；',
   '*道具组合使用更高效，套餐购买价格更优，详情可咨询您的专属销售顾问：',
 ];
-
-function NoJobSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
-  return (
-    <ModalPopup label="选择职位" visible={visible} onMaskClick={onClose} onClose={onClose} bodyClassName="ott-sheet ott-nojob" destroyOnClose>
-      <div className="ott-sheet-header">
-        <DoubleClick as="button" className="ott-sheet-cancel" onTap={onClose}>
-          取消
-        </DoubleClick>
-        <h2 className="ott-sheet-title">选择职位</h2>
-      </div>
-      <img className="ott-nojob-image" src="assets/images/bg_empty_joblist.png" alt="" />
-      <p className="ott-nojob-text">暂无可推荐的职位</p>
-    </ModalPopup>
-  );
-}
-
-interface DetailSheetProps {
-  visible: boolean;
-  showInvite: boolean;
-  setShowInvite: (v: boolean) => void;
-  onClose: () => void;
-}
-
-function DetailSheet({ visible, showInvite, setShowInvite, onClose }: DetailSheetProps) {
-  return (
-    <ModalPopup label="人才直通车" visible={visible} onMaskClick={onClose} onClose={onClose} bodyClassName="ott-sheet ott-detail" closeOnSwipe>
-      <div className="ott-detail-frame">
-        <div className="ott-sheet-header">
-          <h2 className="ott-sheet-title">人才直通车</h2>
-          <DoubleClick
-            as="button"
-            className="ott-detail-close"
-            aria-label="关闭"
-            onTap={() => {
-              setShowInvite(false);
-              onClose();
-            }}
-          >
-            <img src="assets/images/ic_close.png" alt="" />
-          </DoubleClick>
-        </div>
-        <div className="ott-detail-tabs">
-          <DoubleClick as="button" className={`ott-detail-tab${showInvite ? '' : ' ott-detail-tab-on'}`} onTap={() => setShowInvite(false)}>
-            <img src="assets/images/ic_matching.png" alt="" />
-            <span>精准匹配</span>
-          </DoubleClick>
-          <DoubleClick as="button" className={`ott-detail-tab${showInvite ? ' ott-detail-tab-on' : ''}`} onTap={() => setShowInvite(true)}>
-            <img src="assets/images/ic_invite.png" alt="" />
-            <span>批量邀约</span>
-          </DoubleClick>
-        </div>
-        <div className="ott-detail-scroll" tabIndex={0} role="region" aria-label="人才直通车详情">
-          <img className="ott-detail-image" src={showInvite ? 'assets/images/bg_invite.png' : 'assets/images/bg_matching.png'} alt={showInvite ? '批量邀约' : '精准匹配'} />
-          <img className="ott-detail-image" src="assets/images/ic_use_course.png" alt="" />
-          <img className="ott-detail-image" src="assets/images/ic_phone_course.png" alt="" />
-        </div>
-      </div>
-    </ModalPopup>
-  );
-}
 
 function Body({ logic, openDetail }: { logic: OpenThroughTrainLogic; openDetail: () => void }) {
   const { state } = logic;
@@ -154,6 +93,17 @@ function Body({ logic, openDetail }: { logic: OpenThroughTrainLogic; openDetail:
   );
 }
 
+const loadSheets = () => import('./sheets');
+const NoJobSheet = lazy(() => loadSheets().then((m) => ({ default: m.NoJobSheet })));
+const DetailSheet = lazy(() => loadSheets().then((m) => ({ default: m.DetailSheet })));
+
+/** True from the first render where `value` is true on. */
+function useOnceTrue(value: boolean): boolean {
+  const [seen, setSeen] = useState(value);
+  if (value && !seen) setSeen(true);
+  return seen || value;
+}
+
 /** The talent-express purchase screen. */
 export default function OpenThroughTrainPage(_args: RouteArgs<'OpenThroughTrainPage'>) {
   // The job picker keeps the screen's look of the wheel.
@@ -165,12 +115,24 @@ export default function OpenThroughTrainPage(_args: RouteArgs<'OpenThroughTrainP
   // Both sheets are overlays of the page: the system back closes them first.
   useTrackedOverlay(logic.effects, noJobVisible, () => logic.closeNoJobSheet());
   useTrackedOverlay(logic.effects, detailVisible, () => setDetailVisible(false));
+  // The sheets are drawn from their first opening on (their code is fetched right after the first frame).
+  const noJobDrawn = useOnceTrue(noJobVisible);
+  const detailDrawn = useOnceTrue(detailVisible);
+  useEffect(() => void loadSheets().catch(() => undefined), []);
 
   return (
     <>
       <BaseStatefulWidget navigatorTitle="人才直通车" initDefaultBuild={() => <Body logic={logic} openDetail={() => setDetailVisible(true)} />} />
-      <NoJobSheet visible={noJobVisible} onClose={() => logic.closeNoJobSheet()} />
-      <DetailSheet visible={detailVisible} showInvite={showInvite} setShowInvite={setShowInvite} onClose={() => setDetailVisible(false)} />
+      {noJobDrawn ? (
+        <Suspense fallback={null}>
+          <NoJobSheet visible={noJobVisible} onClose={() => logic.closeNoJobSheet()} />
+        </Suspense>
+      ) : null}
+      {detailDrawn ? (
+        <Suspense fallback={null}>
+          <DetailSheet visible={detailVisible} showInvite={showInvite} setShowInvite={setShowInvite} onClose={() => setDetailVisible(false)} />
+        </Suspense>
+      ) : null}
     </>
   );
 }

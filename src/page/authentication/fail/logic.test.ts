@@ -26,6 +26,15 @@ describe('AuthenticationFailLogic.setTabList', () => {
     expect(updates).toBe(1);
   });
 
+  it.each([0, 1, 2, 3])('a state built from the route arguments (showType %i) holds the tabs the start gives, before it', (showType) => {
+    const state = new AuthenticationFailState({ showType, params: PARAMS, isFirst: true });
+    const before = { titles: [...state.tabTitles], pages: [...state.tabPages] };
+    const logic = new AuthenticationFailLogic({ showType, params: PARAMS, isFirst: true }, state, new RecordingNavigator(), new RecordingEffects());
+    logic.start();
+    expect(before).toEqual({ titles: logic.state.tabTitles, pages: logic.state.tabPages });
+    expect(before.titles.length).toBe(showType === 3 ? 0 : showType === 0 ? 2 : 1);
+  });
+
   it('fills the tabs once, also when the page is mounted again', () => {
     const logic = new AuthenticationFailLogic({ showType: 0, params: {}, isFirst: true }, new AuthenticationFailState(), new RecordingNavigator(), new RecordingEffects());
     logic.start();

@@ -1,7 +1,7 @@
 import type { EffectsPort } from '../../../base/effects';
 import { PageLogic } from '../../../base/page_logic';
 import type { PageNavigator } from '../../../navigation/page_navigator';
-import type { AuthenticationFailState, AuthenticationTabPage } from './state';
+import { tabsFor, type AuthenticationFailState } from './state';
 
 export interface AuthenticationFailArgs {
   /** 0 both forms, 1 the enterprise form, 2 the personal form; anything else none. */
@@ -26,25 +26,10 @@ export class AuthenticationFailLogic extends PageLogic<AuthenticationFailState> 
 
   /** Fills the tabs for `showType`; both forms start empty and hand `params` back after a submission. */
   setTabList(showType: number, params: Record<string, unknown>, isFirst: boolean): void {
-    const enterprise: AuthenticationTabPage = { kind: 'enterprise', enterpriseId: '', isFirst, isPage: false, params };
-    const personal: AuthenticationTabPage = { kind: 'personal', isCertified: false, isPage: false, isFirst, params };
-    const s = this.state;
-    switch (showType) {
-      case 0:
-        s.tabTitles = ['企业认证', '个人认证'];
-        s.tabPages = [enterprise, personal];
-        break;
-      case 1:
-        s.tabTitles = ['企业认证'];
-        s.tabPages = [enterprise];
-        break;
-      case 2:
-        s.tabTitles = ['个人认证'];
-        s.tabPages = [personal];
-        break;
-      default:
-        break;
-    }
+    const { titles, pages } = tabsFor(showType, params, isFirst);
+    // A state built from the route's arguments already holds the same tabs; the forms keep their values either way.
+    this.state.tabTitles = titles;
+    this.state.tabPages = pages;
     this.update();
   }
 
@@ -53,3 +38,4 @@ export class AuthenticationFailLogic extends PageLogic<AuthenticationFailState> 
     return this.state.tabTitles.length > 1;
   }
 }
+

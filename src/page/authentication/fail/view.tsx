@@ -89,7 +89,7 @@ function TabArea({ logic, forms }: { logic: AuthenticationFailLogic; forms: Auth
 
 /** "认证要求": verification comes before publishing; one or two forms as tabs. */
 export default function AuthenticationFailPage({ showType, params, isFirst, forms }: AuthenticationFailPageProps) {
-  const logic = usePageLogic((nav, fx) => new AuthenticationFailLogic({ showType, params, isFirst }, new AuthenticationFailState(), nav, fx));
+  const logic = usePageLogic((nav, fx) => new AuthenticationFailLogic({ showType, params, isFirst }, new AuthenticationFailState({ showType, params, isFirst }), nav, fx));
   return (
     <BaseStatefulWidget
       navigatorTitle="认证要求"
@@ -100,7 +100,7 @@ export default function AuthenticationFailPage({ showType, params, isFirst, form
             <p className="af-notice-text">请先完成认证才能发布</p>
           </div>
           <div className="af-band" role="separator" />
-          {/* The tabs appear with the tab lists, which are filled when the page starts. */}
+          {/* The tabs come from the route's arguments: they are drawn on the first frame. */}
           {logic.state.tabTitles.length > 0 ? <TabArea logic={logic} forms={forms} /> : null}
         </div>
       )}

@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EmptyEntity } from '../entity/empty_entity';
+import { MemoryPreferenceStore, setPreferenceStore } from '../platform/preference_store';
+import { OstraLogUtil } from '../utils/ostra_log_util';
+import { SPUtils, SP_KEY_PREFIX } from '../utils/sp_utils';
+import { setToastSink } from '../utils/toast_sink';
+import { ApiClient } from './api_client';
+import { setClientImport } from './api_client_loader';
+import { API_PATHS } from './api_paths';
+import { TRANSPORT_FAILURE_TOAST } from './api_texts';
+import { requestEntity } from './request_entity';
+import { LoopbackService, serveForFile } from './test_support';
+
+const service = new LoopbackService();
+serveForFile(service);
+
+let toasts: string[] = [];
+beforeEach(async () => {
+  OstraLogUtil.setSink(() => {});
+  service.seen.length = 0;
+  toasts = [];
+  setToastSink((t) => toasts.push(t));
+  SPUtils.reset();
+  setPreferenceStore(new MemoryPreferenceStore({ [SP_KEY_PREFIX + 'sessionId']: 'S-1' }));
+  await SPUtils.init();
+  ApiClient.reset();
+  ApiClient.configure({ baseUrl: service.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000, toast: (t) => toasts.push(t) });
+});
+afterEach(() => {
+  setClientImport(null);
+  setToastSink(null);
+  OstraLogUtil.setSink(null);
+});
+
+const failingImport = () => Promise.reject(new Error('Failed to fetch dynamically imported module'));
+
+describe('requestEntity with the client loaded on the first request', () => {
+  it('sends requests made together in the order they were made', async () => {
+    const paths = [API_PATHS.getSmsAuthentication, API_PATHS.ossFileUpload, API_PATHS.userDestroyAccountVerify];
+    await Promise.all(paths.map((p) => requestEntity(p, {}, EmptyEntity, () => undefined, () => undefined)));
+    expect(service.seen.map((r) => r.url.pathname)).toEqual(paths.map((p) => new URL(p.path, service.baseUrl).pathname));
+  });
+
+  it.each([
+    ['with onError', true],
+    ['without onError (the toast)', false],
+  ])('a client whose code does not load gives one transport failure %s, settles, and the next request loads it again', async (_name, withOnError) => {
+    setClientImport(failingImport);
+    const errors: string[] = [];
+    let successes = 0;
+    await requestEntity(API_PATHS.getSmsAuthentication, {}, EmptyEntity, () => successes++, withOnError ? (m) => errors.push(m) : undefined);
+    expect(withOnError ? errors : toasts).toEqual([TRANSPORT_FAILURE_TOAST]);
+    expect(withOnError ? toasts : errors).toEqual([]);
+    expect(successes).toBe(0);
+    expect(service.seen).toHaveLength(0);
+
+    setClientImport(null);
+    await requestEntity(API_PATHS.getSmsAuthentication, {}, EmptyEntity, () => successes++);
+    expect(successes).toBe(1);
+    expect(service.seen).toHaveLength(1);
+  });
+
+  it('an onError that throws still lets the promise settle', async () => {
+    setClientImport(failingImport);
+    await expect(
+      requestEntity(API_PATHS.getSmsAuthentication, {}, EmptyEntity, () => undefined, () => {
+        throw new Error('boom');
+      }),
+    ).resolves.toBeUndefined();
+  });
+});
