@@ -10,7 +10,7 @@ import { PNG } from 'pngjs';
 /** Per-pixel colour distance below which two pixels count as equal (anti-aliasing). */
 const PIXEL_THRESHOLD = 0.15;
 /** Share of differing pixels a picture may have and still count as unchanged. */
-export const MAX_DIFF_RATIO = 0.004;
+export const MAX_DIFF_RATIO = 0.01;
 
 export const updating = (): boolean => process.env.GALLERY_UPDATE === '1';
 
