@@ -1,10 +1,10 @@
 import { ImageViewer, type MultiImageViewerRef } from 'antd-mobile';
 import { CloseOutline, DeleteOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
-import { useController } from '../base/controller';
-import type { LivePhotoEntity } from '../entity/enterprise_info_entity';
-import type { PageNavigator } from '../navigation/page_navigator';
-import { DoubleClick, DoubleTapGate } from './double_click';
+import { useController } from '../../../base/controller';
+import type { LivePhotoEntity } from '../../../entity/enterprise_info_entity';
+import type { PageNavigator } from '../../../navigation/page_navigator';
+import { DoubleClick, DoubleTapGate } from '../../../widget/double_click';
 import { ScanPhotoLogic, type PhotoCellLike } from './scan_photo_logic';
 import './scan_photo_widget.css';
 

@@ -1,11 +1,11 @@
 // Adding a workplace photo, without a DOM: upload the picture, register its
 // address with the service, hand the new photo to the grid.
-import { API_PATHS } from '../api/api_paths';
-import { requestEntity } from '../api/request_entity';
-import { Utils, type LocalFile, type UploadUi } from '../core/utils/utils';
-import { AddLivePhotoEntity } from '../entity/add_live_photo_entity';
-import { LivePhotoEntity } from '../entity/enterprise_info_entity';
-import { OstraLogUtil } from '../utils/ostra_log_util';
+import { API_PATHS } from '../../../api/api_paths';
+import { requestEntity } from '../../../api/request_entity';
+import { Utils, type LocalFile, type UploadUi } from '../../../core/utils/utils';
+import { AddLivePhotoEntity } from '../../../entity/add_live_photo_entity';
+import { LivePhotoEntity } from '../../../entity/enterprise_info_entity';
+import { OstraLogUtil } from '../../../utils/ostra_log_util';
 
 /** Registers an uploaded picture as a company photo; `onAdded` gets the new photo's id. Failures are only logged. */
 export function uploadCompanyPhoto(url: string, onAdded: (id: string) => void): Promise<void> {

@@ -1,12 +1,12 @@
 // The profile input row's rules, without a DOM: what a row does and shows is
 // decided by the words of its label.
-import { API_PATHS } from '../api/api_paths';
-import type { PageEffects } from '../base/effects';
-import type { TextEditingController } from '../base/text_editing_controller';
-import { requestEntity } from '../api/request_entity';
-import { IndustyListEntity, type IndustyListIndustyList } from '../entity/industy_list_entity';
-import { hostBridge } from '../platform/host_bridge';
-import { OstraLogUtil } from '../utils/ostra_log_util';
+import { API_PATHS } from '../../../api/api_paths';
+import type { PageEffects } from '../../../base/effects';
+import type { TextEditingController } from '../../../base/text_editing_controller';
+import { requestEntity } from '../../../api/request_entity';
+import { IndustyListEntity, type IndustyListIndustyList } from '../../../entity/industy_list_entity';
+import { hostBridge } from '../../../platform/host_bridge';
+import { OstraLogUtil } from '../../../utils/ostra_log_util';
 
 /** The text a row shows and edits, owned by the row's caller; the row redraws on every change, also the caller's. */
 export type TextSource = TextEditingController;

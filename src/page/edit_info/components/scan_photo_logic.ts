@@ -1,13 +1,13 @@
 // The photo viewer's behaviour, without a DOM: which photo is on screen, and
 // deleting it from the service and from the grid's lists.
-import { API_PATHS } from '../api/api_paths';
-import { requestEntity } from '../api/request_entity';
-import { Controller } from '../base/controller';
-import { EmptyEntity } from '../entity/empty_entity';
-import type { LivePhotoEntity } from '../entity/enterprise_info_entity';
-import { UserCenterEvent } from '../event/user_center_event';
-import { EventBusUtils } from '../utils/event_bus_util';
-import { OstraLogUtil } from '../utils/ostra_log_util';
+import { API_PATHS } from '../../../api/api_paths';
+import { requestEntity } from '../../../api/request_entity';
+import { Controller } from '../../../base/controller';
+import { EmptyEntity } from '../../../entity/empty_entity';
+import type { LivePhotoEntity } from '../../../entity/enterprise_info_entity';
+import { UserCenterEvent } from '../../../event/user_center_event';
+import { EventBusUtils } from '../../../utils/event_bus_util';
+import { OstraLogUtil } from '../../../utils/ostra_log_util';
 
 /** A cell of the photo grid: a photo cell holds its photo, the add cell none. */
 export interface PhotoCellLike {

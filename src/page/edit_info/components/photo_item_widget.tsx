@@ -1,11 +1,11 @@
-import type { PageEffects } from '../base/effects';
-import { localFileOf } from '../core/utils/utils';
-import type { LivePhotoEntity } from '../entity/enterprise_info_entity';
-import { useNavigator } from '../navigation/navigator_context';
-import { DoubleClick } from './double_click';
+import type { PageEffects } from '../../../base/effects';
+import { localFileOf } from '../../../core/utils/utils';
+import type { LivePhotoEntity } from '../../../entity/enterprise_info_entity';
+import { useNavigator } from '../../../navigation/navigator_context';
+import { DoubleClick } from '../../../widget/double_click';
 import { addCompanyPhoto } from './photo_item_logic';
 import type { PhotoCellLike } from './scan_photo_logic';
-import { OstraLogUtil } from '../utils/ostra_log_util';
+import { OstraLogUtil } from '../../../utils/ostra_log_util';
 import './photo_item_widget.css';
 
 export interface PhotoItemWidgetProps {

@@ -1,11 +1,11 @@
 import { Popup } from 'antd-mobile';
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
-import type { IndustyListIndustyList } from '../entity/industy_list_entity';
-import type { PageEffects } from '../base/effects';
-import { useTrackedOverlay } from '../base/use_tracked_overlay';
-import { DoubleClick } from './double_click';
+import type { IndustyListIndustyList } from '../../../entity/industy_list_entity';
+import type { PageEffects } from '../../../base/effects';
+import { useTrackedOverlay } from '../../../base/use_tracked_overlay';
+import { DoubleClick } from '../../../widget/double_click';
 import { IndustryInfoDialog } from './industry_info_dialog';
-import { LimitedInput, LimitedTextArea } from './limited_text';
+import { LimitedInput, LimitedTextArea } from '../../../widget/limited_text';
 import {
   RowActions,
   applyIndustry,

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { TextEditingController } from '../base/text_editing_controller';
-import { IndustyListIndustyList } from '../entity/industy_list_entity';
-import { RecordingEffects } from '../testing/recording_effects';
-import { setToastSink } from '../utils/toast_sink';
+import { TextEditingController } from '../../../base/text_editing_controller';
+import { IndustyListIndustyList } from '../../../entity/industy_list_entity';
+import { RecordingEffects } from '../../../testing/recording_effects';
+import { setToastSink } from '../../../utils/toast_sink';
 import {
   COMPANY_NAME_LOCK_TEXT,
   REAL_NAME_LOCK_TEXT,

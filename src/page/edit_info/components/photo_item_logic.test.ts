@@ -1,9 +1,9 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import type { LocalFile } from '../core/utils/utils';
-import type { LivePhotoEntity } from '../entity/enterprise_info_entity';
-import { AppConfig } from '../utils/app_config';
-import { RecordingEffects } from '../testing/recording_effects';
-import { setToastSink } from '../utils/toast_sink';
+import type { LocalFile } from '../../../core/utils/utils';
+import type { LivePhotoEntity } from '../../../entity/enterprise_info_entity';
+import { AppConfig } from '../../../utils/app_config';
+import { RecordingEffects } from '../../../testing/recording_effects';
+import { setToastSink } from '../../../utils/toast_sink';
 import { addCompanyPhoto } from './photo_item_logic';
 import { FAILURES, ScriptedService, json, ok, settle } from './profile_test_support';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LivePhotoEntity } from '../entity/enterprise_info_entity';
-import { UserCenterEvent } from '../event/user_center_event';
-import { EventBusUtils } from '../utils/event_bus_util';
+import { LivePhotoEntity } from '../../../entity/enterprise_info_entity';
+import { UserCenterEvent } from '../../../event/user_center_event';
+import { EventBusUtils } from '../../../utils/event_bus_util';
 import { FAILURES, ScriptedService, ok, settle } from './profile_test_support';
 import { ScanPhotoLogic } from './scan_photo_logic';
 

@@ -3,8 +3,8 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LivePhotoEntity } from '../entity/enterprise_info_entity';
-import { RecordingNavigator } from '../navigation/page_navigator';
+import { LivePhotoEntity } from '../../../entity/enterprise_info_entity';
+import { RecordingNavigator } from '../../../navigation/page_navigator';
 import { ScriptedService, ok } from './profile_test_support';
 import { ScanPhotoWidget } from './scan_photo_widget';
 
