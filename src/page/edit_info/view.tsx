@@ -85,9 +85,9 @@ function Form({ logic }: { logic: EditInfoLogic }) {
       />
       <h3 className="ei-photos-label">公司环境</h3>
       <ul className="ei-grid" aria-label="公司环境">
-        {s.cellList.map((c) => (
+        {s.grid.cellList.map((c) => (
           <li key={c.key} className="ei-grid-cell">
-            <PhotoItemWidget photo={c.photo} imageList={s.imageList} cellList={s.cellList} onPhotoAdded={(p) => logic.addPhoto(p)} effects={logic.effects} />
+            <PhotoItemWidget photo={c.photo} grid={s.grid} onAdd={() => void logic.addPhoto()} onDelete={(p) => logic.deletePhoto(p)} />
           </li>
         ))}
       </ul>

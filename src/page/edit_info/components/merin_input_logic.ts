@@ -1,12 +1,10 @@
 // The profile input row's rules, without a DOM: what a row does and shows is
-// decided by the words of its label.
-import { API_PATHS } from '../../../api/api_paths';
+// decided by the words of its label (`LABEL_WORDS`).
 import type { PageEffects } from '../../../base/effects';
 import type { TextEditingController } from '../../../base/text_editing_controller';
-import { requestEntity } from '../../../api/request_entity';
-import { IndustyListEntity, type IndustyListIndustyList } from '../../../entity/industy_list_entity';
-import { hostBridge } from '../../../platform/host_bridge';
+import type { IndustyListIndustyList } from '../../../entity/industy_list_entity';
 import { OstraLogUtil } from '../../../utils/ostra_log_util';
+import { getIndustryInfoList } from '../api';
 
 /** The text a row shows and edits, owned by the row's caller; the row redraws on every change, also the caller's. */
 export type TextSource = TextEditingController;
@@ -19,58 +17,59 @@ export const SHOW_NAME_ITEMS = ['姓名', '先生', '女士', '经理', '主管'
 export const REAL_NAME_LOCK_TEXT = '已通过【实名认证】的用户不能修改姓名，可到认证页去重新认证！';
 export const COMPANY_NAME_LOCK_TEXT = '已通过【企业认证】或处于“认证中”的用户不能修改公司名称，可到【认证页】去重新认证！';
 
-/** What a tap on the row does; the first matching word wins. */
-export function rowActionOf(title: string): RowAction {
-  if (title.includes('招聘城市')) return 'city';
-  if (title.includes('展示名称')) return 'showName';
-  if (title.includes('行业')) return 'industry';
-  return 'none';
+/** What a row is, as its label's words make it. */
+export interface RowKind {
+  /** What a tap on the row does. */
+  action: RowAction;
+  /** The question-mark icon's explanation of a locked field; null: no icon. */
+  lockText: string | null;
+  /** A row that cannot be typed in shows the selector arrow. */
+  arrowWhenDisabled: boolean;
+  /** Five lines with a character counter. */
+  multiline: boolean;
+  /** Content at the top of the box instead of centred. */
+  topAligned: boolean;
 }
 
-/** The question-mark icon that explains a locked field. */
-export function hasLockExplanation(title: string): boolean {
-  return title.includes('姓名') || title.includes('公司名称');
-}
+/** A word a label may contain, and what it makes of the row. */
+export type LabelWord = { word: string } & Partial<RowKind>;
 
-export function lockExplanationOf(title: string): string {
-  return title.includes('姓名') ? REAL_NAME_LOCK_TEXT : COMPANY_NAME_LOCK_TEXT;
+/** A label without any of the words. */
+const PLAIN_ROW: RowKind = { action: 'none', lockText: null, arrowWhenDisabled: true, multiline: false, topAligned: false };
+
+/**
+ * The row kinds, keyed on the words of the label: a label may hold several
+ * words, and for each column the first word in this order that sets it decides.
+ */
+export const LABEL_WORDS: readonly LabelWord[] = [
+  { word: '招聘城市', action: 'city' },
+  { word: '展示名称', action: 'showName' },
+  { word: '行业', action: 'industry' },
+  // The name row, also locked, is no selector: no arrow.
+  { word: '姓名', lockText: REAL_NAME_LOCK_TEXT, arrowWhenDisabled: false },
+  { word: '公司名称', lockText: COMPANY_NAME_LOCK_TEXT },
+  { word: '公司简介', topAligned: true },
+  { word: '简介', multiline: true },
+];
+
+/** What the row titled `title` is. */
+export function rowKindOf(title: string): RowKind {
+  const kind: RowKind = { ...PLAIN_ROW };
+  const set = new Set<keyof RowKind>();
+  for (const { word, ...traits } of LABEL_WORDS) {
+    if (!title.includes(word)) continue;
+    for (const key of Object.keys(traits) as (keyof RowKind)[]) {
+      if (set.has(key)) continue;
+      set.add(key);
+      Object.assign(kind, { [key]: traits[key] });
+    }
+  }
+  return kind;
 }
 
 /** The arrow marks a selector: a row that cannot be typed in, except the (locked) name row. */
-export function showsArrow(title: string, enabled: boolean): boolean {
-  return !enabled && !title.includes('姓名');
-}
-
-/** The description row: five lines with a counter. */
-export function isMultiline(title: string): boolean {
-  return title.includes('简介');
-}
-
-export function isTopAligned(title: string): boolean {
-  return title.includes('公司简介');
-}
-
-/** Asks the host for its city picker; the host answers later with "selCity". */
-export function requestCity(): void {
-  hostBridge().sendEvent('SelCity', { key1: 'value1' });
-}
-
-/**
- * Loads the industries. A failure shows nothing (it is only logged); an
- * answer without a list calls nothing.
- */
-export function getIndustryInfoList(onLoaded: (list: IndustyListIndustyList[]) => void): Promise<void> {
-  return requestEntity(
-    API_PATHS.getIndustyList,
-    {},
-    IndustyListEntity,
-    (entity) => {
-      const list = entity.content?.industyList;
-      if (list === undefined) return;
-      onLoaded(list);
-    },
-    (msg) => OstraLogUtil.d(`industry list not loaded: ${msg}`),
-  );
+export function showsArrow(kind: RowKind, enabled: boolean): boolean {
+  return !enabled && kind.arrowWhenDisabled;
 }
 
 /** A choice in the industry sheet: the name goes into the row, the entry to the caller. */
@@ -95,7 +94,7 @@ export class RowActions {
 
   constructor(
     private readonly effects: PageEffects,
-    private readonly title: string,
+    private readonly kind: RowKind,
     private readonly controller: TextSource,
   ) {}
 
@@ -109,7 +108,7 @@ export class RowActions {
   /** The question mark: why the field may be locked; "我知道了" only closes. */
   explainLock(): void {
     this.once('lock', () =>
-      this.effects.confirm({ title: '提示', content: lockExplanationOf(this.title), confirmText: '我知道了', cancelText: '取消', hideCancel: true }),
+      this.effects.confirm({ title: '提示', content: this.kind.lockText ?? '', confirmText: '我知道了', cancelText: '取消', hideCancel: true }),
     );
   }
 
@@ -124,8 +123,12 @@ export class RowActions {
     );
   }
 
-  /** Loads the industries for the sheet; a tap while they are on their way sends nothing more. */
+  /**
+   * Loads the industries for the sheet; a tap while they are on their way sends
+   * nothing more. A failure shows nothing (it is only logged); an answer
+   * without a list opens nothing.
+   */
   loadIndustries(onLoaded: (list: IndustyListIndustyList[]) => void): void {
-    this.once('industry', () => getIndustryInfoList(onLoaded));
+    this.once('industry', () => getIndustryInfoList(onLoaded, (msg) => OstraLogUtil.d(`industry list not loaded: ${msg}`)));
   }
 }

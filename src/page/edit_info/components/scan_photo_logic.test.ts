@@ -1,102 +1,113 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LivePhotoEntity } from '../../../entity/enterprise_info_entity';
-import { UserCenterEvent } from '../../../event/user_center_event';
-import { EventBusUtils } from '../../../utils/event_bus_util';
-import { FAILURES, ScriptedService, ok, settle } from './profile_test_support';
+import { PhotoGrid } from '../photo_grid';
 import { ScanPhotoLogic } from './scan_photo_logic';
 
-const DELETE = 'zhaopinBusiness/deletePhoto';
-const service = new ScriptedService();
-service.serveForFile();
-
-const photos = (...names: string[]) => names.map((n) => Object.assign(new LivePhotoEntity(), { id: n, livePhoto: `http://files/${n}.png` }));
-
-function viewer(names: string[], start: number, extraCells = ['+']) {
-  const imageList = photos(...names);
-  const cellList: { photo?: LivePhotoEntity }[] = [...imageList.map((photo) => ({ photo })), ...extraCells.map(() => ({}))];
-  let closes = 0;
-  const logic = new ScanPhotoLogic(imageList, cellList, start, () => closes++);
-  const events: UserCenterEvent[] = [];
-  EventBusUtils.getInstance().on(UserCenterEvent, (e) => events.push(e));
-  return { logic, imageList, cellList, events, closes: () => closes };
+/** A grid holding `names`, first name first (as the viewer shows them). */
+function gridOf(names: string[]): PhotoGrid {
+  const grid = new PhotoGrid();
+  for (const n of [...names].reverse()) grid.insert(Object.assign(new LivePhotoEntity(), { id: n, livePhoto: `http://files/${n}.png` }));
+  return grid;
 }
 
-const ids = (l: { id?: string }[]) => l.map((p) => p.id);
-const cellIds = (l: { photo?: LivePhotoEntity }[]) => l.map((c) => c.photo?.id ?? '+');
+/**
+ * The viewer over a grid; each delete it asks for waits until the test answers
+ * it: `answer(true)` removes the photo from the grid (the service said yes),
+ * `answer(false)` keeps it (a failure).
+ */
+function viewer(names: string[], start: number, grid = gridOf(names)) {
+  const asked: { photo: LivePhotoEntity; answer: (ok: boolean) => void }[] = [];
+  let closes = 0;
+  let redraws = 0;
+  const logic = new ScanPhotoLogic(
+    grid,
+    start,
+    (photo) =>
+      new Promise<void>((resolve) =>
+        asked.push({
+          photo,
+          answer: (ok) => {
+            if (ok) grid.remove(photo);
+            resolve();
+          },
+        }),
+      ),
+    () => closes++,
+  );
+  logic.subscribe(() => redraws++);
+  return { logic, grid, asked, closes: () => closes, redraws: () => redraws };
+}
+
+const ids = (l: readonly { id?: string }[]) => l.map((p) => p.id);
 
 describe('ScanPhotoLogic', () => {
-  beforeEach(() => service.reset({ [DELETE]: ok() }));
-
   it('the counter starts at the opened photo and follows swipes', () => {
-    const { logic } = viewer(['A'], 0);
-    expect(logic.counter).toBe('1/1');
+    expect(viewer(['A'], 0).logic.counter).toBe('1/1');
     const many = viewer(['A', 'B', 'C', 'D', 'E'], 1).logic;
     expect(many.counter).toBe('2/5');
     many.setIndex(3);
     expect(many.counter).toBe('4/5');
+    many.setIndex(9);
+    expect(many.counter).toBe('5/5');
   });
 
   it.each([
-    { name: 'in the middle: the next photo moves into view', names: ['A', 'B', 'C'], start: 1, left: ['A', 'C'], index: 1, counter: '2/2' },
-    { name: 'at the end: the one before comes into view', names: ['A', 'B', 'C'], start: 2, left: ['A', 'B'], index: 1, counter: '2/2' },
-    { name: 'at the start', names: ['A', 'B', 'C'], start: 0, left: ['B', 'C'], index: 0, counter: '1/2' },
-  ])('deleting $name', async ({ names, start, left, index, counter }) => {
-    const v = viewer(names, start);
-    v.logic.deleteCurrent();
-    await vi.waitFor(() => expect(ids(v.imageList)).toEqual(left));
-    expect(service.lastBody(DELETE).live_photo_id).toBe(names[start]);
-    expect(cellIds(v.cellList)).toEqual([...left, '+']);
-    expect([v.logic.currentIndex, v.logic.counter]).toEqual([index, counter]);
-    await settle();
-    expect(v.events).toHaveLength(1);
-    expect(v.closes()).toBe(0);
+    { name: 'in the middle: the next photo moves into view', start: 1, left: ['A', 'C'], index: 1, counter: '2/2' },
+    { name: 'at the end: the one before comes into view', start: 2, left: ['A', 'B'], index: 1, counter: '2/2' },
+    { name: 'at the start', start: 0, left: ['B', 'C'], index: 0, counter: '1/2' },
+  ])('deleting $name', async ({ start, left, index, counter }) => {
+    const v = viewer(['A', 'B', 'C'], start);
+    const done = v.logic.deleteCurrent();
+    expect(ids(v.asked.map((a) => a.photo))).toEqual([['A', 'B', 'C'][start]]);
+    v.asked[0].answer(true);
+    await done;
+    expect([ids(v.logic.imageList), v.logic.currentIndex, v.logic.counter, v.redraws(), v.closes()]).toEqual([left, index, counter, 1, 0]);
   });
 
-  it('deleting the only photo closes the viewer and leaves just the add cell', async () => {
+  it('deleting the only photo closes the viewer', async () => {
     const v = viewer(['A'], 0);
-    v.logic.deleteCurrent();
-    await vi.waitFor(() => expect(v.closes()).toBe(1));
-    expect(v.imageList).toEqual([]);
-    expect(cellIds(v.cellList)).toEqual(['+']);
-  });
-
-  it('a photo beyond the grid is deleted from the list only', async () => {
-    const names = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'K'];
-    const imageList = photos(...names);
-    const cellList = imageList.slice(0, 9).map((photo) => ({ photo }));
-    const logic = new ScanPhotoLogic(imageList, cellList, 10, () => {});
-    logic.deleteCurrent();
-    await vi.waitFor(() => expect(imageList).toHaveLength(10));
-    expect(cellIds(cellList)).toEqual(names.slice(0, 9));
-    expect(logic.counter).toBe('10/10');
+    const done = v.logic.deleteCurrent();
+    v.asked[0].answer(true);
+    await done;
+    expect([v.logic.imageList, v.closes()]).toEqual([[], 1]);
   });
 
   it('the photo sent for deletion goes, also when the user swiped on before the answer', async () => {
     const v = viewer(['A', 'B', 'C', 'D'], 1);
-    v.logic.deleteCurrent();
+    const done = v.logic.deleteCurrent();
     v.logic.setIndex(3);
-    await vi.waitFor(() => expect(ids(v.imageList)).toEqual(['A', 'C', 'D']));
+    v.asked[0].answer(true);
+    await done;
     // Still showing D, now at position 2.
-    expect([v.logic.currentIndex, v.logic.counter]).toEqual([2, '3/3']);
+    expect([ids(v.logic.imageList), v.logic.currentIndex, v.logic.counter]).toEqual([['A', 'C', 'D'], 2, '3/3']);
   });
 
-  it('two taps on delete remove one photo', async () => {
+  it('two taps on delete ask twice for the same photo and remove one', async () => {
     const v = viewer(['A', 'B', 'C'], 0);
-    v.logic.deleteCurrent();
-    v.logic.deleteCurrent();
-    await vi.waitFor(() => expect(service.requests(DELETE)).toHaveLength(2));
-    await settle();
-    expect(ids(v.imageList)).toEqual(['B', 'C']);
+    const first = v.logic.deleteCurrent();
+    const second = v.logic.deleteCurrent();
+    expect(ids(v.asked.map((a) => a.photo))).toEqual(['A', 'A']);
+    v.asked[0].answer(true);
+    v.asked[1].answer(true);
+    await Promise.all([first, second]);
+    expect([ids(v.logic.imageList), v.logic.counter]).toEqual([['B', 'C'], '1/2']);
   });
 
-  it.each(FAILURES)('a failed deletion ($name) changes nothing and tells nothing', async ({ answer }) => {
-    const v = viewer(['A', 'B'], 0);
-    await service.answer(DELETE, answer);
-    await v.logic.deleteCurrent();
-    await settle();
-    expect(ids(v.imageList)).toEqual(['A', 'B']);
-    expect(cellIds(v.cellList)).toEqual(['A', 'B', '+']);
-    expect(v.events).toEqual([]);
-    expect(v.closes()).toBe(0);
+  it('a failed deletion changes nothing: same photos, same photo on screen, no redraw', async () => {
+    const v = viewer(['A', 'B'], 1);
+    const done = v.logic.deleteCurrent();
+    v.asked[0].answer(false);
+    await done;
+    expect([ids(v.logic.imageList), v.logic.counter, v.redraws(), v.closes()]).toEqual([['A', 'B'], '2/2', 0, 0]);
+  });
+
+  it('a photo beyond the ninth is paged to and deleted like any other', async () => {
+    const names = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'K'];
+    const v = viewer(names, 10);
+    expect(v.logic.counter).toBe('11/11');
+    const done = v.logic.deleteCurrent();
+    v.asked[0].answer(true);
+    await done;
+    expect([v.logic.counter, ids(v.grid.cellList.map((c) => c.photo ?? {}))]).toEqual(['10/10', names.slice(0, 9)]);
   });
 });

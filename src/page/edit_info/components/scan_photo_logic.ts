@@ -1,50 +1,40 @@
-// The photo viewer's behaviour, without a DOM: which photo is on screen, and
-// deleting it from the service and from the grid's lists.
-import { API_PATHS } from '../../../api/api_paths';
-import { requestEntity } from '../../../api/request_entity';
+// The photo viewer's behaviour, without a DOM: which photo is on screen while
+// the page's grid changes under it.
 import { Controller } from '../../../base/controller';
-import { EmptyEntity } from '../../../entity/empty_entity';
 import type { LivePhotoEntity } from '../../../entity/enterprise_info_entity';
-import { UserCenterEvent } from '../../../event/user_center_event';
-import { EventBusUtils } from '../../../utils/event_bus_util';
-import { OstraLogUtil } from '../../../utils/ostra_log_util';
+import type { PhotoGridView } from '../photo_grid';
 
-/** A cell of the photo grid: a photo cell holds its photo, the add cell none. */
-export interface PhotoCellLike {
-  readonly photo?: LivePhotoEntity;
-}
+/** The page's delete: settles once the service answered and the grid took the photo out (or kept it on a failure). */
+export type DeletePhoto = (photo: LivePhotoEntity) => Promise<void>;
 
-/** Deletes a company photo at the service; failures are only logged. */
-export function delCompanyPhoto(id: string, onDeleted: () => void): Promise<void> {
-  return requestEntity(API_PATHS.deletePhoto, { live_photo_id: id }, EmptyEntity, () => onDeleted(), (msg) =>
-    OstraLogUtil.d(`company photo not deleted: ${msg}`),
-  );
-}
-
-/**
- * The viewer over the screen's own lists: it changes them in place, so the
- * grid shows the result when it redraws.
- */
+/** The viewer over the page's grid: it reads the grid and asks the page to delete. */
 export class ScanPhotoLogic extends Controller {
   currentIndex: number;
+  /** The photos on screen: the grid's list when the viewer last looked. */
+  private shown: readonly LivePhotoEntity[];
 
   constructor(
-    readonly imageList: LivePhotoEntity[],
-    readonly cellList: PhotoCellLike[],
+    private readonly grid: PhotoGridView,
     startIndex: number,
+    private readonly deletePhoto: DeletePhoto,
     private readonly close: () => void,
   ) {
     super();
-    this.currentIndex = Math.max(0, Math.min(startIndex, imageList.length - 1));
+    this.shown = grid.imageList;
+    this.currentIndex = Math.max(0, Math.min(startIndex, this.shown.length - 1));
+  }
+
+  get imageList(): readonly LivePhotoEntity[] {
+    return this.shown;
   }
 
   get counter(): string {
-    return `${this.currentIndex + 1}/${this.imageList.length}`;
+    return `${this.currentIndex + 1}/${this.shown.length}`;
   }
 
   /** A swipe brought another photo into view. */
   setIndex(index: number): void {
-    const i = Math.max(0, Math.min(index, this.imageList.length - 1));
+    const i = Math.max(0, Math.min(index, this.shown.length - 1));
     if (i === this.currentIndex) return;
     this.currentIndex = i;
     this.update();
@@ -52,24 +42,26 @@ export class ScanPhotoLogic extends Controller {
 
   /** Deletes the photo on screen at once, without asking. */
   deleteCurrent(): Promise<void> {
-    const photo = this.imageList[this.currentIndex];
+    const photo = this.shown[this.currentIndex];
     if (photo === undefined) return Promise.resolve();
-    return delCompanyPhoto(photo.id ?? '', () => this.removed(photo));
+    return this.deletePhoto(photo).then(() => this.follow());
   }
 
   /**
-   * The photo sent for deletion is removed by identity: the user may have
-   * swiped on, or tapped delete twice, while the answer was under way.
+   * Catches up with the grid after a deletion. The photo on screen stays in
+   * view wherever it moved (the user may have swiped on, or tapped delete
+   * twice, while the answer was under way); when it was the one deleted, the
+   * next photo moves into view, or the one before when it was the last. With
+   * no photo left the viewer closes.
    */
-  private removed(photo: LivePhotoEntity): void {
-    const i = this.imageList.indexOf(photo);
-    if (i < 0) return;
-    this.imageList.splice(i, 1);
-    const cell = this.cellList.findIndex((c) => c.photo === photo);
-    if (cell >= 0) this.cellList.splice(cell, 1);
-    if (i < this.currentIndex || this.currentIndex >= this.imageList.length) this.currentIndex = Math.max(0, this.currentIndex - 1);
-    EventBusUtils.getInstance().fire(new UserCenterEvent());
+  private follow(): void {
+    const next = this.grid.imageList;
+    if (next === this.shown) return;
+    const onScreen = this.shown[this.currentIndex];
+    const at = onScreen === undefined ? -1 : next.indexOf(onScreen);
+    this.currentIndex = at >= 0 ? at : Math.max(0, Math.min(this.currentIndex, next.length - 1));
+    this.shown = next;
     this.update();
-    if (this.imageList.length === 0) this.close();
+    if (next.length === 0) this.close();
   }
 }
