@@ -10,8 +10,13 @@
 //
 // A file may import its own level or a lower one, never a higher one. On top of that:
 // - only the app shell imports pages, and a page imports only its own folder (the
-//   nearest folder above it holding a view.tsx), never another page's;
-// - logic.ts and state.ts import no React, no UI kit and no widget, so a screen's
+//   nearest folder above it holding a view.tsx; its parts for that one screen sit
+//   in a sub-folder such as components/) and the shared folder of its area (a
+//   folder named shared/ beside the area's pages, e.g. src/page/authentication/shared/
+//   for the enterprise and personal forms), never another page's; a shared folder
+//   imports no page;
+// - logic.ts and state.ts (and a page's part logic, components/x_logic.ts) import
+//   no React, no UI kit, no widget and no component (.tsx), so a screen's
 //   behaviour stays testable without a DOM;
 // - nothing in src/ imports the development tools beside it (dev/, scripts/,
 //   e2e/, bench/): the module must build without them (test helpers may);
@@ -46,7 +51,7 @@ const TOOLING = /^(dev|scripts|e2e|bench)(\/|$)/;
 // Helpers only tests use may start the reference service.
 const TEST_SUPPORT = /(^src\/testing\/|test_support\.tsx?$)/;
 const UI_PACKAGES = /^(react|react-dom|antd-mobile|antd-mobile-icons)(\/|$)/;
-const PLAIN_FILES = /(^|\/)(logic|state)\.ts$/;
+const PLAIN_FILES = /((^|\/)(logic|state)\.ts|^src\/page\/.*_logic\.ts)$/;
 const TEST_FILE = /\.test\.tsx?$/;
 const EXTENSIONS = ['.ts', '.tsx', '.js', '.jsx', '/index.ts', '/index.tsx'];
 
@@ -88,6 +93,19 @@ function pageFolder(root, rel) {
 
 function isInside(folder, rel) {
   return rel === folder || rel.startsWith(`${folder}/`);
+}
+
+/**
+ * The area shared folder `target` lies in, when `file` belongs to that area: a
+ * folder named shared/ (no page itself) whose parent, the area, holds `file`.
+ */
+function sharedFolderFor(root, file, target) {
+  const m = /^(src\/page\/(?:[^/]+\/)*?)shared(\/|$)/.exec(target);
+  if (!m) return null;
+  const area = m[1].slice(0, -1);
+  const shared = `${area}/shared`;
+  if (area === 'src/page' || hasView(path.join(root, area)) || hasView(path.join(root, shared))) return null;
+  return isInside(area, file) && !isInside(shared, file) ? shared : null;
 }
 
 /** The file a relative import names, or null when it is no source file of ours. */
@@ -186,9 +204,9 @@ export default {
         schema: [{ type: 'object', properties: { root: { type: 'string' } }, additionalProperties: false }],
         messages: {
           up: '{{from}} ({{fromName}}) must not import {{to}} ({{toName}})',
-          otherPage: '{{from}} must not import {{to}}: a page imports only its own folder ({{folder}}) and the levels below',
+          otherPage: '{{from}} must not import {{to}}: a page imports only its own folder ({{folder}}), the shared/ folder of its area and the levels below',
           pageOutsideShell: '{{from}} must not import the page {{to}}: only the app shell (src/main.tsx, src/app/) imports pages',
-          uiInPlain: '{{from}} must not import {{to}}: logic.ts and state.ts stay free of React, the UI kit and widgets',
+          uiInPlain: '{{from}} must not import {{to}}: logic.ts and state.ts stay free of React, the UI kit, widgets and components',
           cycle: 'import cycle: {{chain}}',
           tooling: '{{from}} must not import {{to}}: the module does not depend on the development tools (dev/, scripts/, e2e/, bench/)',
         },
@@ -228,11 +246,14 @@ export default {
           } else if (from === PAGES && to === PAGES) {
             const folder = pageFolder(root, file);
             const targetFolder = pageFolder(root, target);
-            if (!isInside(folder, target) || (targetFolder !== folder && isInside(folder, targetFolder) && hasView(path.join(root, targetFolder)))) {
+            const ownFolder = isInside(folder, target) && !(targetFolder !== folder && isInside(folder, targetFolder) && hasView(path.join(root, targetFolder)));
+            if (!ownFolder && !sharedFolderFor(root, file, target)) {
               context.report({ node, messageId: 'otherPage', data: { ...data, folder: `${folder}/` } });
             }
           }
-          if (plain && /^src\/widget(\/|$)/.test(target)) context.report({ node, messageId: 'uiInPlain', data: { from: file, to: target } });
+          if (plain && (/^src\/widget(\/|$)/.test(target) || /\.[jt]sx$/.test(resolveFile(absFile, source) ?? ''))) {
+            context.report({ node, messageId: 'uiInPlain', data: { from: file, to: target } });
+          }
           if (runtime === 'eager') {
             const resolved = resolveFile(absFile, source);
             const chain = resolved && chainBack(resolved, absFile, srcDir);

@@ -33,6 +33,12 @@ beforeAll(() => {
   write('src/page/release/push/view.tsx', 'export default function View() { return null; }\n');
   write('src/page/release/push/parts/banner.tsx', 'export const Banner = 1;\n');
   write('src/page/my/setting/view.tsx', 'export default function View() { return null; }\n');
+  // An area whose two pages share a folder, and a page with the parts only it uses.
+  write('src/page/authentication/enterprise/view.tsx', 'export default function View() { return null; }\n');
+  write('src/page/authentication/personal/view.tsx', 'export default function View() { return null; }\n');
+  write('src/page/authentication/shared/form_parts.tsx', 'export const Parts = 1;\n');
+  write('src/page/edit_info/view.tsx', 'export default function View() { return null; }\n');
+  write('src/page/edit_info/components/row.tsx', 'export const Row = 1;\n');
   // A loop the rule must report: a.ts uses b while it runs, b.ts uses a only inside a function.
   write('src/utils/a.ts', "import { b } from './b';\nexport const a = b + 1;\n");
   write('src/utils/b.ts', "import { a } from './a';\nexport const b = 1;\nexport function later() { return a; }\n");
@@ -73,6 +79,14 @@ describe('levels', () => {
     ['the app shell imports a script', 'src/app/x.ts', '../../scripts/route_preload', /must not import scripts\/route_preload/],
     ['a page imports a journey helper', 'src/page/my/setting/view.tsx', '../../../../e2e/harness', /development tools/],
     ['a widget imports a benchmark', 'src/widget/x.ts', '../../bench/bench_util', /development tools/],
+    // folders shared within one area or one page stay there
+    ['a page of another area imports an area\'s shared folder', 'src/page/my/setting/view.tsx', '../../authentication/shared/form_parts', /a page imports only its own folder \(src\/page\/my\/setting\/\)/],
+    ['a shared folder imports a page of its area', 'src/page/authentication/shared/form_parts.tsx', '../enterprise/view', /a page imports only its own folder \(src\/page\/authentication\/shared\/\)/],
+    ['a page imports another page\'s components', 'src/page/my/setting/view.tsx', '../../edit_info/components/row', /a page imports only its own folder/],
+    ['a page\'s components import another page', 'src/page/edit_info/components/row.tsx', '../../my/setting/view', /a page imports only its own folder \(src\/page\/edit_info\/\)/],
+    ['a page imports another page of its area', 'src/page/authentication/enterprise/view.tsx', '../personal/view', /a page imports only its own folder/],
+    ['a page imports a shared folder at the top of src/page', 'src/page/edit_info/view.tsx', '../shared/x', /a page imports only its own folder/],
+    ['a widget imports an area\'s shared folder', 'src/widget/x.tsx', '../page/authentication/shared/form_parts', /only the app shell/],
   ])('reports: %s', async (_case, file, source, message) => {
     const found = await problems(file, `import { x } from '${source}';\nexport const y = x;\n`);
     expect(found).toHaveLength(1);
@@ -87,6 +101,11 @@ describe('levels', () => {
     ['a page imports its own folder', 'src/page/release/push/view.tsx', './logic'],
     ['a page imports its own sub-folder', 'src/page/release/push/view.tsx', './parts/banner'],
     ['a page sub-folder imports its page', 'src/page/release/push/parts/banner.tsx', '../state'],
+    ['a page imports its area\'s shared folder', 'src/page/authentication/enterprise/view.tsx', '../shared/form_parts'],
+    ['another page of the area imports it too', 'src/page/authentication/personal/view.tsx', '../shared/form_parts'],
+    ['a shared folder imports its own files', 'src/page/authentication/shared/a.tsx', './form_parts'],
+    ['a page imports its components', 'src/page/edit_info/view.tsx', './components/row'],
+    ['components import their page\'s api', 'src/page/edit_info/components/row.tsx', '../api'],
     ['the app shell imports a page', 'src/app/router_map.tsx', '../page/release/push/view'],
     ['the entry imports the app shell', 'src/main.tsx', './app/my_app'],
     ['core utilities import service access', 'src/core/utils/utils.ts', '../../api/api_client'],
@@ -124,11 +143,14 @@ describe('logic.ts and state.ts', () => {
     ['logic.ts', 'antd-mobile'],
     ['state.ts', 'antd-mobile-icons'],
     ['state.ts', 'react/jsx-runtime'],
-    ['logic.ts', '../../../widget/dialog/tips_dialog'],
+    ['logic.ts', '../../widget/dialog/tips_dialog'],
+    ['logic.ts', './components/row'],
+    ['components/row_logic.ts', 'react'],
+    ['components/row_logic.ts', './row'],
   ])('%s must not import %s', async (name, source) => {
-    const found = await problems(`src/page/my/setting/${name}`, `import { x } from '${source}';\nexport const y = x;\n`);
+    const found = await problems(`src/page/edit_info/${name}`, `import { x } from '${source}';\nexport const y = x;\n`);
     expect(found).toHaveLength(1);
-    expect(found[0]).toMatch(/logic.ts and state.ts stay free of React, the UI kit and widgets/);
+    expect(found[0]).toMatch(/logic.ts and state.ts stay free of React, the UI kit, widgets and components/);
   });
 
   it('lets the view, and plain files beside logic, import the UI', async () => {

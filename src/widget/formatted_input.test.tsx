@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { TextEditingController } from '../base/text_editing_controller';
 import { CustomTextInputFormatter } from '../utils/custom_text_input_formatter';
 import { AccountField } from './account_field';
-import { VerifyTextField } from './authentication/verify_form_parts';
+import { VerifyTextField } from '../page/authentication/shared/verify_form_parts';
 import { useTextRules, type TextRules } from './formatted_input';
 import { LimitedInput, LimitedTextArea } from './limited_text';
 

@@ -1,10 +1,13 @@
 import { API_PATHS } from '../../api/api_paths';
 import { requestEntity, type OnApiError } from '../../api/request_entity';
+import { AddLivePhotoEntity } from '../../entity/add_live_photo_entity';
 import type { BaseEntity } from '../../entity/base/base_entity';
 import { EmptyEntity } from '../../entity/empty_entity';
 import { EnterpriseInfoEntity } from '../../entity/enterprise_info_entity';
+import { IndustyListEntity, type IndustyListIndustyList } from '../../entity/industy_list_entity';
 import { VerifyInfo } from '../../entity/verify_info_entity';
 import type { JsonMap } from '../../generated/json/base/json_field';
+import { hostBridge } from '../../platform/host_bridge';
 
 /** The profile: name, avatar, company data and workplace photos. */
 export function getEntInfo(onSuccess: (entity: BaseEntity<EnterpriseInfoEntity>) => void, onError: OnApiError): Promise<void> {
@@ -31,4 +34,43 @@ export interface ProfileFields extends JsonMap {
 /** Saves the profile. */
 export function uodateInfo(fields: ProfileFields, onSuccess: () => void, onError: OnApiError): Promise<void> {
   return requestEntity(API_PATHS.enterpriseBasicInfo, fields, EmptyEntity, () => onSuccess(), onError);
+}
+
+/** Registers an uploaded picture as a company photo; `onAdded` gets the new photo's id. An answer without content adds nothing. */
+export function uploadCompanyPhoto(url: string, onAdded: (id: string) => void, onError: OnApiError): Promise<void> {
+  return requestEntity(
+    API_PATHS.uploadPhoto,
+    { photo_url: url },
+    AddLivePhotoEntity,
+    (entity) => {
+      if (entity.content === undefined) return;
+      onAdded(entity.content.lifePhotoId ?? '');
+    },
+    onError,
+  );
+}
+
+/** Deletes a company photo at the service. */
+export function delCompanyPhoto(id: string, onDeleted: () => void, onError: OnApiError): Promise<void> {
+  return requestEntity(API_PATHS.deletePhoto, { live_photo_id: id }, EmptyEntity, () => onDeleted(), onError);
+}
+
+/** The industries for the industry sheet, in the service's order; an answer without a list calls nothing. */
+export function getIndustryInfoList(onLoaded: (list: IndustyListIndustyList[]) => void, onError: OnApiError): Promise<void> {
+  return requestEntity(
+    API_PATHS.getIndustyList,
+    {},
+    IndustyListEntity,
+    (entity) => {
+      const list = entity.content?.industyList;
+      if (list === undefined) return;
+      onLoaded(list);
+    },
+    onError,
+  );
+}
+
+/** Asks the host for its city picker; the host answers later with the event "selCity", which the editor listens to. */
+export function requestCity(): void {
+  hostBridge().sendEvent('SelCity', { key1: 'value1' });
 }

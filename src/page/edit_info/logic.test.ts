@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LivePhotoEntity } from '../../entity/enterprise_info_entity';
-import { UserCenterEvent } from '../../event/user_center_event';
 import { RecordingNavigator } from '../../navigation/page_navigator';
 import { PageVisibility } from '../../navigation/page_visibility';
 import { FixedDevicePlatform, setDevicePlatform } from '../../platform/device_platform';
 import { MemoryStatusBar, setStatusBar } from '../../platform/status_bar';
 import { AppConfig } from '../../utils/app_config';
-import { EventBusUtils } from '../../utils/event_bus_util';
 import { SP_KEY_PREFIX, SPUtils } from '../../utils/sp_utils';
-import { FAILURES, ScriptedService, json, ok, settle, untilTrue, type Answer } from '../../widget/profile_test_support';
+import { FAILURES, ScriptedService, json, ok, settle, untilTrue, type Answer } from './components/profile_test_support';
 import { RecordingEffects } from '../../testing/recording_effects';
-import { ScanPhotoLogic } from '../../widget/scan_photo_logic';
 import { CLOSE_AFTER_SAVE_MS, EditInfoLogic, LEAVE_DIALOG, SAVE_CHECKS } from './logic';
 import { EditInfoState } from './state';
 import { setToastSink } from '../../utils/toast_sink';
@@ -24,7 +20,6 @@ const ENGLISH_TRANSPORT_TEXT = /Network Error|timeout|Request failed|ECONNREFUSE
 const DETAIL = 'zhaopinBusiness/getCmsEmployerDetail';
 const LOCK = 'zhaopinBusiness/getEnterpriseBasicInfo';
 const SAVE = 'zhaopinBusiness/enterpriseBasicInfo';
-const DELETE = 'zhaopinBusiness/deletePhoto';
 
 const BEAN = {
   cityId: 310,
@@ -77,8 +72,7 @@ async function loaded(logic: EditInfoLogic): Promise<void> {
   await settle();
 }
 
-const shown = (s: EditInfoState) => s.cellList.map((c) => c.photo?.livePhoto ?? '+');
-const photo = (url: string) => Object.assign(new LivePhotoEntity(), { id: url, livePhoto: url });
+const shown = (s: EditInfoState) => s.grid.cellList.map((c) => c.photo?.livePhoto ?? '+');
 
 beforeEach(() => {
   toasts.length = 0;
@@ -207,44 +201,15 @@ describe('EditInfoLogic: opening', () => {
 });
 
 describe('EditInfoLogic: photo grid', () => {
-  const letters = (n: number) => Array.from({ length: n }, (_, i) => String.fromCharCode(65 + i));
-
   it.each([
-    { loaded: ['A', 'B', 'C'], added: [], grid: ['C', 'B', 'A', '+'], list: ['C', 'B', 'A'] },
-    { loaded: letters(8), added: ['N'], grid: ['N', 'H', 'G', 'F', 'E', 'D', 'C', 'B', 'A'], list: ['N', ...letters(8).reverse()] },
-    { loaded: letters(9), added: [], grid: letters(9).reverse(), list: letters(9).reverse() },
-    { loaded: letters(11), added: [], grid: letters(11).reverse().slice(0, 9), list: letters(11).reverse() },
-    { loaded: letters(9), added: ['N', 'O'], grid: ['O', 'N', ...letters(9).reverse().slice(0, 7)], list: ['O', 'N', ...letters(9).reverse()] },
-    { loaded: [], added: ['N'], grid: ['N', '+'], list: ['N'] },
-  ])('loading $loaded then adding $added shows $grid', async ({ loaded: photos, added, grid, list }) => {
+    { photos: ['A', 'B', 'C'], grid: ['C', 'B', 'A', '+'] },
+    { photos: [], grid: ['+'] },
+    { photos: ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J'], grid: ['J', 'I', 'H', 'G', 'F', 'E', 'D', 'C', 'B'] },
+  ])('a profile listing $photos shows $grid', async ({ photos, grid }) => {
     const logic = await open({ [DETAIL]: ok(profile(photos)) });
     await loaded(logic);
-    for (const a of added) logic.addPhoto(photo(a));
     expect(shown(logic.state)).toEqual(grid);
-    expect(logic.state.imageList.map((p) => p.livePhoto)).toEqual(list);
-    expect(logic.state.showAddCell).toBe(grid.includes('+'));
-  });
-
-  it.each([
-    ['the first', 0, ['H', 'G', 'F', 'E', 'D', 'C', 'B', 'A', '+']],
-    ['a middle', 4, ['I', 'H', 'G', 'F', 'D', 'C', 'B', 'A', '+']],
-    ['the last', 8, ['I', 'H', 'G', 'F', 'E', 'D', 'C', 'B', '+']],
-  ])('deleting %s photo of a full grid in the viewer brings the add cell back at the end', async (_n, index, grid) => {
-    const logic = await open({ [DETAIL]: ok(profile(letters(9))), [DELETE]: ok() });
-    await loaded(logic);
-    const viewer = new ScanPhotoLogic(logic.state.imageList, logic.state.cellList, index, () => {});
-    viewer.deleteCurrent();
-    await vi.waitFor(() => expect(logic.state.showAddCell).toBe(true));
-    expect(shown(logic.state)).toEqual(grid);
-    expect(service.lastBody(DELETE).live_photo_id).toBe(String(9 - index));
-  });
-
-  it('a deletion heard while the grid has its add cell adds no second one', async () => {
-    const logic = await open();
-    await loaded(logic);
-    EventBusUtils.getInstance().fire(new UserCenterEvent());
-    await settle();
-    expect(shown(logic.state)).toEqual(['C', 'B', 'A', '+']);
+    expect(logic.state.grid.imageList.map((p) => p.livePhoto)).toEqual([...photos].reverse());
   });
 });
 
@@ -477,17 +442,16 @@ describe('EditInfoLogic: lifetime', () => {
     expect(bar.applied).toEqual(Array.from({ length: times * 2 }, () => ({ color: '#FFFFFF', darkIcons: true })));
   });
 
-  it('stopping ends the host listener, the bus subscription and the visibility observer', async () => {
+  it('stopping ends the host listener and the visibility observer', async () => {
+    const bar = new MemoryStatusBar();
+    setStatusBar(bar);
+    setDevicePlatform(new FixedDevicePlatform('android'));
     const logic = await open();
     await loaded(logic);
     expect(service.host.listenerCount('selCity')).toBe(1);
     logic.stop();
     expect(service.host.listenerCount('selCity')).toBe(0);
-    logic.state.showAddCell = false;
-    logic.state.cellList.pop();
-    EventBusUtils.getInstance().fire(new UserCenterEvent());
     PageVisibility.shown(nav.containerId, 'EditInfoPage');
-    await settle();
-    expect(shown(logic.state)).toEqual(['C', 'B', 'A']);
+    expect(bar.applied).toEqual([]);
   });
 });

@@ -2,17 +2,15 @@ import { TRANSPORT_FAILURE_TOAST } from '../../api/api_client';
 import { applyAndroidStatusBarStyle } from '../../base/base_stateful_state';
 import { PageLogic } from '../../base/page_logic';
 import { Utils, localFileOf, type LocalFile } from '../../core/utils/utils';
-import type { EnterpriseInfoEntity, LivePhotoEntity } from '../../entity/enterprise_info_entity';
+import { LivePhotoEntity, type EnterpriseInfoEntity } from '../../entity/enterprise_info_entity';
 import { IndustyListIndustyList } from '../../entity/industy_list_entity';
-import { UserCenterEvent } from '../../event/user_center_event';
 import type { ArgMap } from '../../platform/host_bridge';
+import { OstraLogUtil } from '../../utils/ostra_log_util';
 import { SPUtils } from '../../utils/sp_utils';
 import { codePointLength } from '../../utils/text_length';
-import { getEntInfo, getInfo, uodateInfo, type ProfileFields } from './api';
-import type { EditInfoState, GridCell } from './state';
+import { delCompanyPhoto, getEntInfo, getInfo, uodateInfo, uploadCompanyPhoto, type ProfileFields } from './api';
+import type { EditInfoState } from './state';
 
-/** Photo cells the grid shows at most. */
-export const MAX_GRID_PHOTOS = 9;
 /** The id verification state that locks the name row. */
 export const REAL_NAME_VERIFIED = 3;
 export const CLOSE_AFTER_SAVE_MS = 2000;
@@ -36,11 +34,6 @@ export const LEAVE_DIALOG = {
   leave: '确定退出',
 } as const;
 
-let nextCellKey = 1;
-function cell(photo?: LivePhotoEntity): GridCell {
-  return photo ? { key: nextCellKey++, photo } : { key: nextCellKey++ };
-}
-
 /** A failure report: the text the service or the transport gave, or the client's own words when it gave none. */
 function failureText(msg: string): string {
   return msg !== '' ? msg : TRANSPORT_FAILURE_TOAST;
@@ -51,17 +44,13 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
 
   protected override onStart(): void {
     this.listenHost('selCity', (map) => this.onSelCity(map));
-    this.listenBus(UserCenterEvent, () => this.onPhotoDeleted());
     this.observeVisibility({ onPageShow: () => applyAndroidStatusBarStyle() });
   }
 
   protected override initData(): void {
     const s = this.state;
     s.showNameController.text = '姓名';
-    s.imageList.length = 0;
-    s.cellList.length = 0;
-    s.showAddCell = true;
-    s.cellList.push(cell());
+    s.grid.clear();
     this.update();
     void SPUtils.reload().then(
       () => this.loadProfile(),
@@ -127,7 +116,8 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
       industry.industryId = bean.industryId;
       s.industry = industry;
     }
-    for (const photo of info.livePhoto ?? []) this.insertPhoto(photo);
+    // Each goes to the front: the grid shows the service's list in reverse.
+    for (const photo of info.livePhoto ?? []) s.grid.insert(photo);
     s.load = 'loaded';
     this.loadLock();
     this.update();
@@ -159,31 +149,48 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
     this.update();
   }
 
-  /** Newest first; at most 9 photo cells, the add cell giving way to the ninth. */
-  private insertPhoto(photo: LivePhotoEntity): void {
-    const s = this.state;
-    s.imageList.unshift(photo);
-    if (s.cellList.length > MAX_GRID_PHOTOS - 1) {
-      s.cellList.splice(MAX_GRID_PHOTOS - 1, 1);
-      s.showAddCell = false;
-    }
-    s.cellList.unshift(cell(photo));
+  /** The add cell: the photo sheet, then the upload of the picture taken. */
+  addPhoto(): Promise<void> {
+    return this.effects.pickPhoto().then((image) => (image ? this.uploadPhoto(localFileOf(image)) : undefined));
   }
 
-  /** A photo the add cell registered with the service. */
-  addPhoto(photo: LivePhotoEntity): void {
-    this.insertPhoto(photo);
-    this.update();
+  /**
+   * Uploads the picture and registers its address as a company photo, which
+   * goes to the front of the grid at once. A failed upload is told (by the
+   * upload); a failed registration only logged, and the grid stays as it was.
+   * Settles once the registration answered.
+   */
+  async uploadPhoto(file: LocalFile): Promise<void> {
+    let registration: Promise<void> = Promise.resolve();
+    await Utils.uploadPicture(
+      file,
+      (url) => {
+        registration = uploadCompanyPhoto(
+          url,
+          (id) => {
+            const photo = new LivePhotoEntity();
+            photo.id = id;
+            photo.livePhoto = url;
+            this.state.grid.insert(photo);
+            this.update();
+          },
+          (msg) => OstraLogUtil.d(`company photo not registered: ${msg}`),
+        );
+      },
+      this.effects,
+    );
+    await registration;
   }
 
-  /** The viewer deleted a photo from the lists: the add cell comes back when there is room. */
-  private onPhotoDeleted(): void {
-    const s = this.state;
-    if (s.cellList.length < MAX_GRID_PHOTOS && !s.showAddCell) {
-      s.showAddCell = true;
-      s.cellList.push(cell());
-    }
-    this.update();
+  /** The viewer's delete, at once and without asking: the service first, then the grid. A failure is only logged. */
+  deletePhoto(photo: LivePhotoEntity): Promise<void> {
+    return delCompanyPhoto(
+      photo.id ?? '',
+      () => {
+        if (this.state.grid.remove(photo)) this.update();
+      },
+      (msg) => OstraLogUtil.d(`company photo not deleted: ${msg}`),
+    );
   }
 
   /** The avatar line: the photo sheet, then the upload of the picture taken. */

@@ -64,6 +64,6 @@ it('city, industry, display name and texts saved by one opening are what the nex
   const again = second.logic.state;
   expect([again.showNameController.text, again.cityId, again.cityController.text]).toEqual(['店长', 4403, '深圳']);
   expect([again.industry.industryId, again.industryController.text, again.descController.text]).toEqual([4, '教育培训', '新的简介']);
-  expect(again.imageList).toHaveLength(3);
+  expect(again.grid.imageList).toHaveLength(3);
   second.logic.stop();
 });

@@ -1,24 +1,14 @@
-import type { LivePhotoEntity } from '../../entity/enterprise_info_entity';
 import { IndustyListIndustyList } from '../../entity/industy_list_entity';
 import { TextEditingController } from '../../base/text_editing_controller';
-
-/** A cell of the photo grid: a photo cell shows `photo`; the add cell has none. */
-export interface GridCell {
-  /** Stable identity for drawing. */
-  readonly key: number;
-  readonly photo?: LivePhotoEntity;
-}
+import { PhotoGrid } from './photo_grid';
 
 /** Where the stored profile is: on its way, on screen, or not loaded (the page offers a retry). */
 export type ProfileLoad = 'loading' | 'loaded' | 'failed';
 
 /** What the company profile editor shows. */
 export class EditInfoState {
-  /** Every company photo, newest first. */
-  imageList: LivePhotoEntity[] = [];
-  /** The grid: one cell per shown photo (at most 9), in the order of `imageList`, then the add cell while `showAddCell`. */
-  cellList: GridCell[] = [];
-  showAddCell = true;
+  /** The company photos and the grid's cells (`imageList`, `cellList`, `showAddCell`). */
+  readonly grid = new PhotoGrid();
   profileUrl = '';
   readonly nameController = new TextEditingController();
   readonly showNameController = new TextEditingController();

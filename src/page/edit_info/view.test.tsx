@@ -7,7 +7,7 @@ import { LogicRegistry } from '../../base/controller';
 import { NavigatorContext } from '../../navigation/navigator_context';
 import { RecordingNavigator } from '../../navigation/page_navigator';
 import { PageVisibility } from '../../navigation/page_visibility';
-import { ScriptedService, ok } from '../../widget/profile_test_support';
+import { ScriptedService, ok } from './components/profile_test_support';
 import { EditInfoLogic } from './logic';
 import EditInfoPage from './view';
 

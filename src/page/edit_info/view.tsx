@@ -4,9 +4,9 @@ import { usePageLogic } from '../../base/use_page_logic';
 import { ImageUtils } from '../../utils/image_utils';
 import { DotLoading } from 'antd-mobile';
 import { DoubleClick } from '../../widget/double_click';
-import { MerinInputWidget } from '../../widget/merin_input_widget';
+import { MerinInputWidget } from './components/merin_input_widget';
 import { MyScrollView } from '../../widget/my_scroll_view';
-import { PhotoItemWidget } from '../../widget/photo_item_widget';
+import { PhotoItemWidget } from './components/photo_item_widget';
 import { EditInfoLogic } from './logic';
 import { EditInfoState } from './state';
 import './edit_info.css';
@@ -85,9 +85,9 @@ function Form({ logic }: { logic: EditInfoLogic }) {
       />
       <h3 className="ei-photos-label">公司环境</h3>
       <ul className="ei-grid" aria-label="公司环境">
-        {s.cellList.map((c) => (
+        {s.grid.cellList.map((c) => (
           <li key={c.key} className="ei-grid-cell">
-            <PhotoItemWidget photo={c.photo} imageList={s.imageList} cellList={s.cellList} onPhotoAdded={(p) => logic.addPhoto(p)} effects={logic.effects} />
+            <PhotoItemWidget photo={c.photo} grid={s.grid} onAdd={() => void logic.addPhoto()} onDelete={(p) => logic.deletePhoto(p)} />
           </li>
         ))}
       </ul>

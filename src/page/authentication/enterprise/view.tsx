@@ -5,7 +5,7 @@ import { FocusNode } from '../../../base/focus_node';
 import { usePageLogic } from '../../../base/use_page_logic';
 import { CustomTextInputFormatter } from '../../../utils/custom_text_input_formatter';
 import { ImageUtils } from '../../../utils/image_utils';
-import { VerifyFormLayout, VerifyLabel, VerifyTextItem } from '../../../widget/authentication/verify_form_parts';
+import { VerifyFormLayout, VerifyLabel, VerifyTextItem } from '../shared/verify_form_parts';
 import { EnterpriseAuthenticationLogic, type EnterpriseAuthenticationArgs, type PhotoBoxRule } from './logic';
 import { EnterpriseAuthenticationState } from './state';
 import './enterprise_authentication.css';

@@ -1,26 +1,27 @@
 import { ImageViewer, type MultiImageViewerRef } from 'antd-mobile';
 import { CloseOutline, DeleteOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
-import { useController } from '../base/controller';
-import { ModalScope } from '../core/utils/use_modal';
-import type { LivePhotoEntity } from '../entity/enterprise_info_entity';
-import type { PageNavigator } from '../navigation/page_navigator';
-import { DoubleClick, DoubleTapGate } from './double_click';
-import { ScanPhotoLogic, type PhotoCellLike } from './scan_photo_logic';
+import { useController } from '../../../base/controller';
+import { ModalScope } from '../../../core/utils/use_modal';
+import type { PageNavigator } from '../../../navigation/page_navigator';
+import { DoubleClick, DoubleTapGate } from '../../../widget/double_click';
+import type { PhotoGridView } from '../photo_grid';
+import { ScanPhotoLogic, type DeletePhoto } from './scan_photo_logic';
 import './scan_photo_widget.css';
 
 export interface ScanPhotoWidgetProps {
   /** The navigator of the viewer's own page on the module's stack. */
   navigator: PageNavigator;
-  /** The screen's lists; deletions change them in place. */
-  imageList: LivePhotoEntity[];
-  cellList: PhotoCellLike[];
+  /** The page's photo grid, read only. */
+  grid: PhotoGridView;
   startIndex: number;
+  /** The page's delete; the viewer follows the grid once it settled. */
+  onDelete: DeletePhoto;
 }
 
 /** The full-screen photo viewer: swipe, zoom, counter, delete at once, close. */
-export function ScanPhotoWidget({ navigator, imageList, cellList, startIndex }: ScanPhotoWidgetProps) {
-  const [logic] = useState(() => new ScanPhotoLogic(imageList, cellList, startIndex, () => navigator.close()));
+export function ScanPhotoWidget({ navigator, grid, startIndex, onDelete }: ScanPhotoWidgetProps) {
+  const [logic] = useState(() => new ScanPhotoLogic(grid, startIndex, onDelete, () => navigator.close()));
   useController(logic);
   const viewer = useRef<MultiImageViewerRef>(null);
   const closeGate = useRef<DoubleTapGate | null>(null);

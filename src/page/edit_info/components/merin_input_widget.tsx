@@ -1,22 +1,13 @@
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
-import type { IndustyListIndustyList } from '../entity/industy_list_entity';
-import type { PageEffects } from '../base/effects';
-import { useTrackedOverlay } from '../base/use_tracked_overlay';
-import { DoubleClick } from './double_click';
+import type { IndustyListIndustyList } from '../../../entity/industy_list_entity';
+import type { PageEffects } from '../../../base/effects';
+import { useTrackedOverlay } from '../../../base/use_tracked_overlay';
+import { DoubleClick } from '../../../widget/double_click';
 import { IndustryInfoDialog } from './industry_info_dialog';
-import { LimitedInput, LimitedTextArea } from './limited_text';
-import { ModalPopup } from './modal_popup';
-import {
-  RowActions,
-  applyIndustry,
-  hasLockExplanation,
-  isMultiline,
-  isTopAligned,
-  requestCity,
-  rowActionOf,
-  showsArrow,
-  type TextSource,
-} from './merin_input_logic';
+import { LimitedInput, LimitedTextArea } from '../../../widget/limited_text';
+import { requestCity } from '../api';
+import { RowActions, applyIndustry, rowKindOf, showsArrow, type TextSource } from './merin_input_logic';
+import { ModalPopup } from '../../../widget/modal_popup';
 import './merin_input_widget.css';
 
 export interface MerinInputWidgetProps {
@@ -40,7 +31,8 @@ export interface MerinInputWidgetProps {
 export function MerinInputWidget({ title, hint, controller, maxLength, enabled, height, selIndustry, isShowRedStar = true, effects }: MerinInputWidgetProps) {
   const text = useSyncExternalStore(controller.addListener, () => controller.text, () => controller.text);
   const id = useId();
-  const [actions] = useState(() => new RowActions(effects, title, controller));
+  const kind = rowKindOf(title);
+  const [actions] = useState(() => new RowActions(effects, kind, controller));
   const [industries, setIndustries] = useState<IndustyListIndustyList[] | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const mounted = useRef(false);
@@ -53,7 +45,7 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
   // The industry sheet is one of the page's overlays: the system back closes it first.
   useTrackedOverlay(effects, sheetOpen, () => setSheetOpen(false));
 
-  const action = rowActionOf(title);
+  const action = kind.action;
   const selector = !enabled && action !== 'none';
   const runAction = () => {
     switch (action) {
@@ -80,8 +72,8 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
     if (enabled) e.stopPropagation();
   };
 
-  const multiline = isMultiline(title);
-  const boxClass = `mi-box${isTopAligned(title) ? ' mi-box-top' : ''}${multiline ? ' mi-box-multi' : ''}`;
+  const multiline = kind.multiline;
+  const boxClass = `mi-box${kind.topAligned ? ' mi-box-top' : ''}${multiline ? ' mi-box-multi' : ''}`;
   let field;
   if (selector) {
     field = <span className={text === '' ? 'mi-value mi-hint' : 'mi-value'}>{text === '' ? hint : text}</span>;
@@ -132,7 +124,7 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
           {title}
         </label>
       )}
-      {hasLockExplanation(title) && (
+      {kind.lockText !== null && (
         <button
           type="button"
           className="mi-question"
@@ -150,7 +142,7 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
   const box = (
     <div className={boxClass} style={{ height }}>
       {field}
-      {showsArrow(title, enabled) && <img className="mi-arrow" src="assets/images/ic_next.png" alt="" width={16} height={16} />}
+      {showsArrow(kind, enabled) && <img className="mi-arrow" src="assets/images/ic_next.png" alt="" width={16} height={16} />}
     </div>
   );
 

@@ -1,22 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { TextEditingController } from '../base/text_editing_controller';
-import { IndustyListIndustyList } from '../entity/industy_list_entity';
-import { RecordingEffects } from '../testing/recording_effects';
-import { setToastSink } from '../utils/toast_sink';
-import {
-  COMPANY_NAME_LOCK_TEXT,
-  REAL_NAME_LOCK_TEXT,
-  RowActions,
-  applyIndustry,
-  getIndustryInfoList,
-  hasLockExplanation,
-  isMultiline,
-  isTopAligned,
-  lockExplanationOf,
-  requestCity,
-  rowActionOf,
-  showsArrow,
-} from './merin_input_logic';
+import { TextEditingController } from '../../../base/text_editing_controller';
+import { IndustyListIndustyList } from '../../../entity/industy_list_entity';
+import { RecordingEffects } from '../../../testing/recording_effects';
+import { setToastSink } from '../../../utils/toast_sink';
+import { getIndustryInfoList, requestCity } from '../api';
+import { COMPANY_NAME_LOCK_TEXT, REAL_NAME_LOCK_TEXT, RowActions, applyIndustry, rowKindOf, showsArrow, type RowKind } from './merin_input_logic';
 import { FAILURES, ScriptedService, json, ok, settle } from './profile_test_support';
 
 // Whatever the client would tell by itself (a request without its own failure report).
@@ -27,36 +15,44 @@ const INDUSTRIES = 'zhaopinBusiness/getIndustyList';
 const service = new ScriptedService();
 service.serveForFile();
 
-describe('row rules by label', () => {
-  it.each([
-    ['招聘城市', 'city'],
-    ['展示名称', 'showName'],
-    ['涉及行业', 'industry'],
-    ['行业', 'industry'],
-    ['姓名', 'none'],
-    ['公司简介', 'none'],
-    // The first matching word wins.
-    ['招聘城市行业', 'city'],
-    ['展示名称行业', 'showName'],
-  ])('%s → %s', (title, action) => expect(rowActionOf(title)).toBe(action));
+describe('row kinds by label', () => {
+  const row = (action: RowKind['action'], lockText: string | null, arrowWhenDisabled: boolean, multiline: boolean, topAligned: boolean): RowKind => ({
+    action,
+    lockText,
+    arrowWhenDisabled,
+    multiline,
+    topAligned,
+  });
+  const REAL = REAL_NAME_LOCK_TEXT;
+  const COMPANY = COMPANY_NAME_LOCK_TEXT;
+
+  it.each<[string, RowKind]>([
+    // the profile's eight rows
+    ['姓名', row('none', REAL, false, false, false)],
+    ['展示名称', row('showName', null, true, false, false)],
+    ['招聘城市', row('city', null, true, false, false)],
+    ['涉及行业', row('industry', null, true, false, false)],
+    ['公司名称', row('none', COMPANY, true, false, false)],
+    ['公司简称', row('none', null, true, false, false)],
+    ['详细地址', row('none', null, true, false, false)],
+    ['公司简介', row('none', null, true, true, true)],
+    // a word anywhere in the label counts; several words each add theirs
+    ['行业', row('industry', null, true, false, false)],
+    ['简介', row('none', null, true, true, false)],
+    ['联系人姓名', row('none', REAL, false, false, false)],
+    ['招聘城市行业', row('city', null, true, false, false)],
+    ['展示名称行业', row('showName', null, true, false, false)],
+    ['公司名称姓名', row('none', REAL, false, false, false)],
+    ['行业简介', row('industry', null, true, true, false)],
+  ])('%s', (title, kind) => expect(rowKindOf(title)).toEqual(kind));
 
   it.each([
-    // title, enabled, arrow, question mark, lines, top aligned, lock text
-    ['姓名', false, false, true, false, false, REAL_NAME_LOCK_TEXT],
-    ['姓名', true, false, true, false, false, REAL_NAME_LOCK_TEXT],
-    ['公司名称', true, false, true, false, false, COMPANY_NAME_LOCK_TEXT],
-    ['招聘城市', false, true, false, false, false, COMPANY_NAME_LOCK_TEXT],
-    ['公司简介', true, false, false, true, true, COMPANY_NAME_LOCK_TEXT],
-    ['简介', true, false, false, true, false, COMPANY_NAME_LOCK_TEXT],
-  ] as const)('%s (enabled %s): arrow %s, question mark %s, multi-line %s, top %s', (title, enabled, arrow, question, multi, top, lock) => {
-    expect([showsArrow(title, enabled), hasLockExplanation(title), isMultiline(title), isTopAligned(title), lockExplanationOf(title)]).toEqual([
-      arrow,
-      question,
-      multi,
-      top,
-      lock,
-    ]);
-  });
+    ['姓名', false, false],
+    ['姓名', true, false],
+    ['招聘城市', false, true],
+    ['招聘城市', true, false],
+    ['公司名称', true, false],
+  ] as const)('%s (enabled %s): arrow %s', (title, enabled, arrow) => expect(showsArrow(rowKindOf(title), enabled)).toBe(arrow));
 });
 
 describe('row actions', () => {
@@ -76,7 +72,7 @@ describe('row actions', () => {
       ok({ industyList: [{ industry_id: 9, industry_name: '医疗健康', industry_order: 1, industry_desc: '医院' }, { industry_id: 1 }] }),
     );
     const lists: IndustyListIndustyList[][] = [];
-    getIndustryInfoList((l) => lists.push(l));
+    getIndustryInfoList((l) => lists.push(l), () => {});
     await vi.waitFor(() => expect(lists).toHaveLength(1));
     expect(lists[0].map((e) => [e.industryId, e.industryName])).toEqual([
       [9, '医疗健康'],
@@ -92,17 +88,18 @@ describe('row actions', () => {
   ])('%s: %i sheets', async (_n, answer, sheets) => {
     service.routes.set(INDUSTRIES, answer);
     let opened = 0;
-    getIndustryInfoList(() => opened++);
-    await settle(150);
+    await getIndustryInfoList(() => opened++, () => {});
     expect(opened).toBe(sheets);
   });
 
   it.each(FAILURES)('a failed industry request ($name) opens nothing and shows nothing', async ({ answer }) => {
     await service.answer(INDUSTRIES, answer);
     let opened = 0;
-    await getIndustryInfoList(() => opened++);
+    const errors: string[] = [];
+    await getIndustryInfoList(() => opened++, (msg) => errors.push(msg));
     await settle(0);
-    expect([opened, toasts]).toEqual([0, []]);
+    // The failure goes to the caller (the row only logs it), never to a toast of the client's.
+    expect([opened, errors.length, toasts]).toEqual([0, 1, []]);
   });
 
   it('a choice writes the name into the row and tells the caller; a nameless one writes ""', () => {
@@ -126,7 +123,7 @@ describe('what a row asks of its page', () => {
     const effects = new RecordingEffects();
     effects.setActive(true);
     const controller = new TextEditingController(text);
-    return { effects, controller, row: new RowActions(effects, title, controller) };
+    return { effects, controller, row: new RowActions(effects, rowKindOf(title), controller) };
   };
 
   it.each([
