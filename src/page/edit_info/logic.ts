@@ -1,4 +1,4 @@
-import { TRANSPORT_FAILURE_TOAST } from '../../api/api_client';
+import { TRANSPORT_FAILURE_TOAST } from '../../api/api_texts';
 import { applyAndroidStatusBarStyle } from '../../base/base_stateful_state';
 import { PageLogic } from '../../base/page_logic';
 import { Utils, localFileOf, type LocalFile } from '../../core/utils/utils';
