@@ -167,7 +167,7 @@ describe('Utils.uploadPicture', () => {
     expect(r.toasts).toEqual(toasts);
     expect(r.overlayText).toBe('上传中...');
     expect(r.overlayLeft).toBe(false);
-    expect(document.body.textContent).not.toContain('上传中...');
+    expect(document.querySelector('.tv-loading-container')).toBeNull();
   });
 
   it('prints the status and body of an error answer', async () => {

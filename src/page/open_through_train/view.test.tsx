@@ -143,7 +143,7 @@ describe('OpenThroughTrainPage', () => {
 
 describe('OpenThroughTrainPage and the system back', () => {
   it.each([
-    ['the detail sheet', '人才直通车详情', '人才直通车'],
+    ['the detail sheet', '人才直通车详情，查看详情', '人才直通车'],
     ['the no-job sheet', '职位选择：请选择', '选择职位'],
   ])('back with %s open closes only that sheet', async (_n, opener, sheetName) => {
     jobs = [];

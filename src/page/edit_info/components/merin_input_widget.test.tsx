@@ -175,7 +175,7 @@ describe('MerinInputWidget: row actions', () => {
   it('the system back closes the industry sheet and nothing else', async () => {
     service.routes.set(INDUSTRIES, ok({ industyList: [{ industry_id: 2, industry_name: '餐饮' }] }));
     const { controller, effects } = row({ title: '涉及行业', enabled: false, controller: new Text('零售') });
-    await user.click(screen.getByRole('button', { name: '涉及行业' }));
+    await user.click(screen.getByRole('button', { name: /^涉及行业/ }));
     await tapWindow();
     await popupShown('请选择行业');
     expect(effects.openCount).toBe(1);
