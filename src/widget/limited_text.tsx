@@ -1,5 +1,5 @@
 import { Input, TextArea, type InputProps, type InputRef, type TextAreaProps, type TextAreaRef } from 'antd-mobile';
-import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import type { CustomTextInputFormatter } from '../utils/custom_text_input_formatter';
 import { codePointLength } from '../utils/text_length';
 import { useTextRules } from './formatted_input';
@@ -12,6 +12,18 @@ export interface LimitedTextProps {
   /** At most this many characters (code points), applied once an input method has committed. */
   maxLength: number;
   formatter?: CustomTextInputFormatter;
+  /** A field the form cannot be sent without: screen readers say so (the drawn star is hidden from them). */
+  required?: boolean;
+}
+
+/** The kit passes no `aria-required` to its native field: set it there. */
+function useAriaRequired(el: () => HTMLElement | null | undefined, required: boolean | undefined): void {
+  useEffect(() => {
+    const node = el();
+    if (!node) return;
+    if (required) node.setAttribute('aria-required', 'true');
+    else node.removeAttribute('aria-required');
+  });
 }
 
 /**
@@ -20,11 +32,12 @@ export interface LimitedTextProps {
  * kit's own limit counts UTF-16 units in the native field).
  */
 export const LimitedInput = forwardRef<InputRef, LimitedTextProps & Forwarded<InputProps>>(function LimitedInput(
-  { value, onChange, maxLength, formatter, ...rest },
+  { value, onChange, maxLength, formatter, required, ...rest },
   ref,
 ) {
   const inner = useRef<InputRef>(null);
   useImperativeHandle(ref, () => inner.current as InputRef);
+  useAriaRequired(() => inner.current?.nativeElement, required);
   const rules = useTextRules(value, onChange, () => inner.current?.nativeElement ?? null, { maxLength, formatter });
   return (
     <Input
@@ -44,11 +57,12 @@ export const LimitedInput = forwardRef<InputRef, LimitedTextProps & Forwarded<In
  * While an input method composes, the counter follows what is on screen.
  */
 export const LimitedTextArea = forwardRef<TextAreaRef, LimitedTextProps & Forwarded<TextAreaProps> & { showCount?: boolean }>(function LimitedTextArea(
-  { value, onChange, maxLength, formatter, showCount = false, ...rest },
+  { value, onChange, maxLength, formatter, showCount = false, required, ...rest },
   ref,
 ) {
   const inner = useRef<TextAreaRef>(null);
   useImperativeHandle(ref, () => inner.current as TextAreaRef);
+  useAriaRequired(() => inner.current?.nativeElement, required);
   const rules = useTextRules(value, onChange, () => inner.current?.nativeElement ?? null, { maxLength, formatter });
   return (
     <TextArea

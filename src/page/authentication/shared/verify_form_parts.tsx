@@ -39,13 +39,15 @@ export interface VerifyTextFieldProps {
   formatter?: CustomTextInputFormatter;
   /** The field's focus handle; released when the field goes away. */
   focusNode?: FocusNode;
+  /** The form cannot be sent without it (its label's star is hidden from screen readers). */
+  required?: boolean;
 }
 
 /**
  * An input in a light-grey rounded box. While it holds text and has the
  * focus, a clear icon at its right end empties it.
  */
-export function VerifyTextField({ id, name, controller, hint, maxLength, formatter, focusNode }: VerifyTextFieldProps) {
+export function VerifyTextField({ id, name, controller, hint, maxLength, formatter, focusNode, required }: VerifyTextFieldProps) {
   const ref = useRef<HTMLInputElement | null>(null);
   const [focused, setFocused] = useState(false);
   const rules = useTextRules(
@@ -71,6 +73,7 @@ export function VerifyTextField({ id, name, controller, hint, maxLength, formatt
         }}
         className="vf-input"
         aria-label={name}
+        aria-required={required || undefined}
         placeholder={hint}
         value={text}
         autoComplete="off"
@@ -132,7 +135,7 @@ export function VerifyTextItem(props: VerifyTextFieldProps) {
       <VerifyLabel htmlFor={props.id} required>
         {props.name}
       </VerifyLabel>
-      <VerifyTextField {...props} />
+      <VerifyTextField {...props} required />
     </>
   );
 }

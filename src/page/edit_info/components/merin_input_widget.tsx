@@ -90,6 +90,7 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
           readOnly={!enabled}
           rows={5}
           showCount
+          required={isShowRedStar && enabled}
         />
       </span>
     );
@@ -105,6 +106,7 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
           maxLength={maxLength}
           readOnly={!enabled}
           aria-label={title}
+          required={isShowRedStar && enabled}
         />
       </span>
     );

@@ -35,6 +35,14 @@ export function ScanPhotoWidget({ navigator, grid, startIndex, onDelete }: ScanP
     viewer.current?.swipeTo(logic.currentIndex, true);
   }, [logic, count]);
 
+  // The kit names each photo by its address; a listener hears "照片 2/4" instead.
+  useEffect(() => {
+    const images = document.querySelectorAll<HTMLImageElement>('.sp-page .adm-image-viewer-slide img');
+    images.forEach((img, i) => {
+      img.alt = `照片 ${i + 1}/${images.length}`;
+    });
+  });
+
   return (
     <ModalScope active className="sp-page" label="查看照片" onEscape={() => navigator.close()}>
       <ImageViewer.Multi
