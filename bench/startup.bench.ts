@@ -32,7 +32,7 @@ import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { startDevServer } from '../dev/server';
 import { launchChromium } from '../e2e/chromium';
-import { ROUTE_NAMES } from '../src/navigation/route_args';
+import { loadPageEntries, routeSources } from '../scripts/page_manifests_node';
 import { SP_KEY_PREFIX } from '../src/utils/sp_utils';
 import { median } from './bench_util';
 
@@ -278,7 +278,8 @@ export default async function (): Promise<void> {
     .map((s) => s.trim())
     .filter(Boolean);
 
-  const missing = ROUTE_NAMES.filter((n) => !CASES.some((c) => c.route === n));
+  const routeNames = [...routeSources(await loadPageEntries(ROOT)).keys()];
+  const missing = routeNames.filter((n) => !CASES.some((c) => c.route === n));
   if (missing.length) throw new Error(`the start-up bench names no main content for ${missing.join(', ')}`);
   const cases = only.length ? CASES.filter((c) => only.includes(c.label) || only.includes(c.route)) : CASES;
 

@@ -1,32 +1,23 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
-import { chunksByModule, insertPreloadScript, preloadScript, routeSources } from './route_preload';
-
-const ROUTER_MAP = `
-function pending<N extends RouteName>(title: string) {}
-const PAGES: { [N in RouteName]: PageLoader<RouteArgs<N>> } = {
-  modifyPasswordPage: pending('修改登录密码'),
-  PushResultPage: new PageLoader(() => import('../page/release/push/view')),
-  SettingPage: new PageLoader(() => import("../page/setting/view")),
-};
-
-const INNER_PAGES: Record<InnerPageName, PageLoader<InnerProps>> = {
-  FeedBackPage: pending<'accountInfoPage'>('意见反馈'),
-};
-`;
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { PAGE_ENTRIES, ROUTE_NAMES, shellViewOf } from '../src/app/page_manifests';
+import { loadPageEntries, routeSources } from './page_manifests_node';
+import { chunksByModule, insertPreloadScript, preloadScript } from './route_preload';
 
 describe('routeSources', () => {
-  it('maps each route of the page table to its source, pending routes to the pending page, and nothing else', () => {
-    expect(Object.fromEntries(routeSources(ROUTER_MAP))).toEqual({
-      modifyPasswordPage: 'src/app/pending_page',
-      PushResultPage: 'src/page/release/push/view',
-      SettingPage: 'src/page/setting/view',
-    });
-  });
-
-  it('finds nothing in a text without the page table', () => {
-    expect(routeSources('export const x = 1;').size).toBe(0);
+  it('maps each route manifest to the file its page loads from, and skips the inner-only pages', async () => {
+    const entries = await loadPageEntries(resolve(import.meta.dirname, '..'));
+    const sources = routeSources(entries);
+    expect([...sources.keys()]).toEqual(ROUTE_NAMES);
+    for (const [name, source] of sources) {
+      const entry = PAGE_ENTRIES.find((e) => e.manifest.name === name)!;
+      expect(source, name).toBe(entry.manifest.composedInShell ? shellViewOf(entry.folder) : `src/page/${entry.folder}/view`);
+      expect(existsSync(resolve(import.meta.dirname, '..', `${source}.tsx`)), source).toBe(true);
+    }
+    expect(sources.get('AuthenticationFailPage')).toBe('src/app/authentication_fail_route');
   });
 });
 

@@ -4,31 +4,12 @@
 // there by the time start-up wants it instead of being fetched afterwards.
 // A phone's WebView (Capacitor's native bridge present) skips the dev host;
 // the host's own open requests load their page's code as before.
-import { readFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { relative } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
+import { loadPageEntries, routeSources } from './page_manifests_node.ts';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
-
-/**
- * Route name → the source file its loader imports (path relative to the
- * repository, no extension), read from the route table `PAGES` of the route
- * map's text; a pending route maps to the pending page.
- */
-export function routeSources(routerMapText: string, routerMapPath = 'src/app/router_map.tsx'): Map<string, string> {
-  const dir = dirname(routerMapPath);
-  const out = new Map<string, string>();
-  const start = routerMapText.search(/^const PAGES\b/m);
-  if (start < 0) return out;
-  const end = routerMapText.indexOf('\n};', start);
-  const table = routerMapText.slice(start, end < 0 ? undefined : end);
-  for (const m of table.matchAll(/^\s*(\w+):\s*new PageLoader\(\s*\(\)\s*=>\s*import\(\s*['"]([^'"]+)['"]\s*\)/gm)) {
-    out.set(m[1], join(dir, m[2]).split('\\').join('/'));
-  }
-  for (const m of table.matchAll(/^\s*(\w+):\s*pending(?:<[^>]*>)?\(/gm)) out.set(m[1], join(dir, 'pending_page').split('\\').join('/'));
-  return out;
-}
 
 function isChunk(o: OutputBundle[string] | undefined): o is OutputChunk {
   return o !== undefined && o.type === 'chunk';
@@ -115,13 +96,17 @@ export function insertPreloadScript(html: string, script: string): string {
   return `${html.slice(0, at)}\n    ${tag}${html.slice(at)}`;
 }
 
-export function routePreloadPlugin(options: { root: string; routerMap?: string; html?: string; always?: string[] }): Plugin {
-  const routerMap = options.routerMap ?? 'src/app/router_map.tsx';
+export function routePreloadPlugin(options: { root: string; html?: string; always?: string[] }): Plugin {
+  // Route name → its page's source, from the page folders' manifests.
+  let sources = new Map<string, string>();
   const html = options.html ?? 'index.html';
   const always = options.always ?? ['src/platform/dev_host/dev_host.ts'];
   return {
     name: 'tarvo-route-preload',
     apply: 'build',
+    async buildStart() {
+      sources = routeSources(await loadPageEntries(options.root));
+    },
     transformIndexHtml: {
       order: 'post',
       handler(text, ctx) {
@@ -132,7 +117,7 @@ export function routePreloadPlugin(options: { root: string; routerMap?: string; 
         // What the page loads anyway: its entry and that entry's static imports.
         const firstLoad = new Set(chunkFiles(bundle, entry, new Set()));
         const routes: Record<string, string[]> = {};
-        for (const [route, source] of routeSources(readFileSync(join(options.root, routerMap), 'utf8'), routerMap)) {
+        for (const [route, source] of sources) {
           const chunk = byModule.get(source);
           if (chunk) routes[route] = chunkFiles(bundle, chunk, firstLoad);
         }

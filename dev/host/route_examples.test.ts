@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { readRouteArgs, ROUTE_NAMES, RouteArgumentError } from '../../src/navigation/route_args';
-import { exampleText, findRoute, ROUTES } from './route_examples';
+import { readRouteArgs, ROUTE_NAMES } from '../../src/app/page_manifests';
+import { RouteArgumentError } from '../../src/navigation/route_args';
+import type { PageManifest } from '../../src/navigation/route_args';
+import { argsHint, exampleText, findRoute, ROUTES } from './route_examples';
 
 describe('route examples', () => {
-  it('names exactly the module’s twelve routes, in its order and letter case', () => {
+  it('names exactly the module’s routes, in its order and letter case', () => {
     expect(ROUTES.map((r) => r.name)).toEqual(ROUTE_NAMES);
-    expect(ROUTES).toHaveLength(12);
   });
 
   // Every example must do what its label promises against the module's own
@@ -26,5 +27,21 @@ describe('route examples', () => {
     expect(findRoute('settingpage')).toBeUndefined();
     expect(exampleText({ label: 'x', args: undefined })).toBe('');
     expect(JSON.parse(exampleText(findRoute('PushResultPage')!.examples[0]))).toEqual({ showType: 3, isFirst: true });
+  });
+});
+
+describe('argsHint', () => {
+  const m = (args: PageManifest['args'], mapRequired?: boolean): PageManifest => ({ name: 'X', args, mapRequired });
+  it.each([
+    [m({ showType: { type: 'int', default: 0 }, params: { type: 'jsonObjectText', default: {} }, isPersonal: { type: 'boolOrNull', default: null } }), 'showType: int, params: JSON object text, isPersonal: bool or absent'],
+    [m({ enterpriseId: { type: 'string', default: '' }, isCertified: { type: 'bool', default: false } }), 'enterpriseId: string, isCertified: bool'],
+    [m(undefined), 'none'],
+    [m({}, true), 'none (a map when given)'],
+  ])('hints at the keys in the order they are read: %#', (manifest, hint) => {
+    expect(argsHint(manifest)).toBe(hint);
+  });
+
+  it('gives every route of the launcher a title of its own', () => {
+    for (const r of ROUTES) expect(r.title, r.name).not.toBe(r.name);
   });
 });

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { INNER_PAGE_NAMES } from '../navigation/inner_pages';
-import { ROUTE_NAMES } from '../navigation/route_args';
+import { INNER_PAGE_NAMES, ROUTE_NAMES } from './page_manifests';
 import { PageVisibility } from '../navigation/page_visibility';
 import { RecordingHostBridge, setHostBridge } from '../platform/host_bridge';
 import { OstraLogUtil } from '../utils/ostra_log_util';
@@ -59,7 +58,7 @@ describe('MyApp as the host bridge endpoint', () => {
     app.remove(n);
     expect(app.containers()).toEqual(['SettingPage']);
     expect(app.hasRoute('EditNumberLibActivity')).toBe(false);
-    expect(app.routeNames()).toHaveLength(12);
+    expect(app.routeNames()).toEqual(ROUTE_NAMES);
   });
 
   it('pushInner puts a named module page on the top route container only', () => {

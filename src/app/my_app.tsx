@@ -2,11 +2,11 @@ import { SafeArea } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { ContainerStack, type Container } from '../navigation/container_stack';
-import { INNER_PAGE_NAMES, type InnerPageName } from '../navigation/inner_pages';
 import { NavigatorContext } from '../navigation/navigator_context';
 import { StackNavigator, type PageNavigator } from '../navigation/page_navigator';
 import { hostBridge, type ModuleEndpoint } from '../platform/host_bridge';
-import { RouteArgumentError, isRouteName, ROUTE_NAMES } from '../navigation/route_args';
+import { RouteArgumentError } from '../navigation/route_args';
+import { isInnerPageName, isRouteName, ROUTE_NAMES } from './page_manifests';
 import { LIVE_REGION_ID } from '../core/utils/live_region';
 import { pageCodeVersion, subscribePageCode } from './page_loader';
 import { innerPage, routeFactory } from './router_map';
@@ -73,11 +73,11 @@ export class MyApp implements ModuleEndpoint {
   }
 
   pushInner(name: string): boolean {
-    if (!(INNER_PAGE_NAMES as readonly string[]).includes(name)) return false;
+    if (!isInnerPageName(name)) return false;
     const entries = this.stack.getEntries();
     const top = entries[entries.length - 1];
     if (!top || top.kind !== 'route') return false;
-    this.navigatorFor(top).pushPageNamed(name as InnerPageName);
+    this.navigatorFor(top).pushPageNamed(name);
     return true;
   }
 

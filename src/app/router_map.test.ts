@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { OstraLogUtil } from '../utils/ostra_log_util';
-import { ROUTE_NAMES } from '../navigation/route_args';
-import { routeFactory, routerMap } from './router_map';
+import { INNER_PAGE_NAMES, PAGE_ENTRIES, ROUTE_NAMES } from './page_manifests';
+import { innerPage, routeFactory, routerMap, VIEW_FILES } from './router_map';
 
 describe('routeFactory', () => {
   const lines: string[] = [];
@@ -15,14 +15,24 @@ describe('routeFactory', () => {
     lines.length = 0;
   });
 
-  it('builds a route for each of the twelve names, carrying the settings', () => {
+  it('builds a route for each manifest’s name, carrying the settings', () => {
     for (const name of ROUTE_NAMES) {
       const route = routeFactory({ name }, 'u1');
       expect(route?.name).toBe(name);
       expect(route?.uniqueId).toBe('u1');
       expect(typeof route?.build).toBe('function');
     }
-    expect(Object.keys(routerMap)).toHaveLength(12);
+    expect(Object.keys(routerMap)).toEqual(ROUTE_NAMES);
+  });
+
+  it('loads each page from its own folder’s view, or from the shell file that composes it, and nothing else', () => {
+    // A view in the table that no manifest names would still be cut into a chunk of its own.
+    expect([...VIEW_FILES].sort()).toEqual([...new Set(PAGE_ENTRIES.map((e) => e.view))].sort());
+  });
+
+  it('draws each inner page by its name', async () => {
+    const pages = INNER_PAGE_NAMES.map((name) => innerPage(name));
+    await vi.waitFor(() => expect(pages.every((p) => p.isReady())).toBe(true), { timeout: 15000 });
   });
 
   it('prints one 1settings line per request, also for an unknown name', () => {

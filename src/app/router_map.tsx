@@ -1,8 +1,8 @@
-import type { InnerPageName } from '../navigation/inner_pages';
 import type { PageRoute } from '../navigation/container_stack';
+import type { InnerPageName, RouteArgs, RouteName } from '../navigation/route_args';
 import { OstraLogUtil } from '../utils/ostra_log_util';
-import { LoadedPage, PageLoader } from './page_loader';
-import { isRouteName, readRouteArgs, ROUTE_NAMES, type RouteArgs, type RouteName } from '../navigation/route_args';
+import { LoadedPage, PageLoader, type PageModule } from './page_loader';
+import { innerPageEntry, isRouteName, routeEntry, PAGE_ENTRIES, readRouteArgs, ROUTE_NAMES, type PageEntry } from './page_manifests';
 
 /** What the host sends with a page request. */
 export interface RouteSettings {
@@ -12,39 +12,41 @@ export interface RouteSettings {
 
 export type PageBuilder = (settings: RouteSettings, uniqueId: string) => PageRoute;
 
-/**
- * Each route's page: a loader of its code chunk. A page's properties are
- * exactly its route's read arguments (`RouteArgs`).
- */
-const PAGES: { [N in RouteName]: PageLoader<RouteArgs<N>> } = {
-  modifyPasswordPage: new PageLoader(() => import('../page/my/modify_password/view')),
-  updatePhonePage: new PageLoader(() => import('../page/my/update_phone/view')),
-  SettingPage: new PageLoader(() => import('../page/my/setting/view')),
-  EditInfoPage: new PageLoader(() => import('../page/edit_info/view')),
-  accountInfoPage: new PageLoader(() => import('../page/my/account_info/view')),
-  aboutPage: new PageLoader(() => import('../page/my/about/view')),
-  PersonalAuthenticationPage: new PageLoader(() => import('../page/authentication/personal/view')),
-  EnterpriseAuthenticationPage: new PageLoader(() => import('../page/authentication/enterprise/view')),
-  AuthenticationResultPage: new PageLoader(() => import('../page/authentication/result/view')),
-  AuthenticationFailPage: new PageLoader(() => import('./authentication_fail_route')),
-  PushResultPage: new PageLoader(() => import('../page/release/push/view')),
-  OpenThroughTrainPage: new PageLoader(() => import('../page/open_through_train/view')),
-};
+type ViewImporter = () => Promise<PageModule<never>>;
+
+// The pages' code, one chunk each, loaded when a route is first asked for. A
+// page the shell composes (its manifest's `composedInShell`) loads through its
+// composing file, and its folder's own view stays out of the list, so that
+// view is no chunk of its own.
+const PAGE_VIEWS = import.meta.glob<PageModule<never>>(['../page/**/view.tsx', '!../page/authentication/fail/view.tsx']);
+const SHELL_VIEWS = import.meta.glob<PageModule<never>>('./*_route.tsx');
+
+/** The files the route table loads pages from (repository paths, no extension), for tests. */
+export const VIEW_FILES: readonly string[] = [
+  ...Object.keys(PAGE_VIEWS).map((k) => k.replace(/^\.\.\//, 'src/')),
+  ...Object.keys(SHELL_VIEWS).map((k) => k.replace(/^\.\//, 'src/app/')),
+].map((f) => f.replace(/\.tsx$/, ''));
+
+function importerOf(entry: PageEntry): ViewImporter {
+  const importer = entry.view.startsWith('src/app/') ? SHELL_VIEWS[`./${entry.view.slice('src/app/'.length)}.tsx`] : PAGE_VIEWS[`../${entry.view.slice('src/'.length)}.tsx`];
+  if (!importer) throw new Error(`src/page/${entry.folder}/route.ts: no page file ${entry.view}.tsx`);
+  return importer;
+}
+
+// One loader per page folder: a page that is both a route and an inner page loads once.
+const LOADERS = new Map(PAGE_ENTRIES.map((e) => [e, new PageLoader(importerOf(e))]));
+
+/** A route's page: a loader of its code chunk. A page's properties are exactly its route's read arguments (`RouteArgs`). */
+function pageOf<N extends RouteName>(name: N): PageLoader<RouteArgs<N>> {
+  return LOADERS.get(routeEntry(name))! as unknown as PageLoader<RouteArgs<N>>;
+}
 
 /** Inner pages take no arguments. */
 type InnerProps = Record<string, never>;
 
-/** The module's own pages that pages push by name inside their container. */
-const INNER_PAGES: Record<InnerPageName, PageLoader<InnerProps>> = {
-  Account_infoPage: new PageLoader(() => import('../page/my/account_info/view')),
-  FeedBackPage: new PageLoader(() => import('../page/my/feed_back/view')),
-  CancellationPage: new PageLoader(() => import('../page/cancellation/view')),
-  CancllationResonPage: new PageLoader(() => import('../page/cancllation_reson/view')),
-};
-
 /** An inner page by name; its code starts loading at once, and it is drawn once that code is there. */
 export function innerPage(name: InnerPageName) {
-  const loader = INNER_PAGES[name];
+  const loader = LOADERS.get(innerPageEntry(name))! as unknown as PageLoader<InnerProps>;
   loader.retryIfFailed();
   return { node: <LoadedPage loader={loader} props={{}} />, isReady: () => loader.settled };
 }
@@ -52,7 +54,7 @@ export function innerPage(name: InnerPageName) {
 function builderFor<N extends RouteName>(name: N): PageBuilder {
   return (settings, uniqueId) => {
     const args = readRouteArgs(name, settings.arguments);
-    const loader = PAGES[name] as PageLoader<RouteArgs<N>>;
+    const loader = pageOf(name);
     // The chunk starts loading as soon as the route is known, before anything is drawn.
     loader.retryIfFailed();
     // Once drawn, a page stays drawn (a later opening's retry does not hide it).
@@ -63,10 +65,10 @@ function builderFor<N extends RouteName>(name: N): PageBuilder {
 
 /** Starts loading a route's code without opening it (the name from `?route=` at start-up). */
 export function preloadRoute(name: string): void {
-  if (isRouteName(name)) PAGES[name].load();
+  if (isRouteName(name)) pageOf(name).load();
 }
 
-/** Route name → page builder; exactly the twelve names, compared case-sensitively. */
+/** Route name → page builder; exactly the manifests' route names, compared case-sensitively. */
 export const routerMap: Readonly<Record<RouteName, PageBuilder>> = Object.freeze(
   Object.fromEntries(ROUTE_NAMES.map((n) => [n, builderFor(n)])) as Record<RouteName, PageBuilder>,
 );

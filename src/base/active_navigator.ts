@@ -19,6 +19,9 @@ export function activeOnly(navigator: PageNavigator, isActive: () => boolean): P
     pushNamed: (name, args) => {
       if (isActive()) navigator.pushNamed(name, args);
     },
+    openNative: (name, args) => {
+      if (isActive()) navigator.openNative(name, args);
+    },
     close: (result) => {
       if (isActive()) navigator.close(result);
     },

@@ -111,11 +111,11 @@ describe('the page owns what it shows and where it goes', () => {
       this.exclusive('ask', () => this.effects.confirm({ title: 't', content: 'c', confirmText: '确定', cancelText: '取消' }).then((a) => this.state.answers.push(a)));
     }
     pushTwice(): void {
-      this.oncePerTap('push', () => this.navigator.pushNamed('X'));
+      this.oncePerTap('push', () => this.navigator.openNative('X'));
     }
     late(): void {
       this.effects.toast('late');
-      this.navigator.pushNamed('Late');
+      this.navigator.openNative('Late');
       this.navigator.close();
       this.startInHost('toPay', {});
     }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { hostBridge, type ArgMap } from '../platform/host_bridge';
 import type { ContainerStack } from './container_stack';
-import type { InnerPageName } from './inner_pages';
+import type { InnerPageName, RouteArgs, RouteName } from './route_args';
 
 /** Draws one of the module's own pages by name (the app shell provides it). */
 export type InnerPageResolver = (name: InnerPageName) => { node: ReactNode; isReady?: () => boolean };
@@ -15,8 +15,10 @@ export interface PageNavigator {
   readonly routeName: string;
   /** true for a page the module pushed itself inside the container. */
   readonly isInner: boolean;
-  /** Host navigator: open a module route or a native page by name. Not awaited. */
-  pushNamed(name: string, args?: ArgMap): void;
+  /** Host navigator: open a module route with its arguments. Not awaited. */
+  pushNamed<N extends RouteName>(name: N, args: RouteArgs<N>): void;
+  /** Host navigator: open one of the host's native pages by name. Not awaited. */
+  openNative(name: string, args?: ArgMap): void;
   /** Host navigator: close this page (an inner page just leaves the module's stack). */
   close(result?: unknown): void;
   /** Module stack: push a page inside this container. */
@@ -49,7 +51,11 @@ export class StackNavigator implements PageNavigator {
     return this.innerKey !== null;
   }
 
-  pushNamed(name: string, args: ArgMap = {}): void {
+  pushNamed<N extends RouteName>(name: N, args: RouteArgs<N>): void {
+    hostBridge().push(name, args);
+  }
+
+  openNative(name: string, args: ArgMap = {}): void {
     hostBridge().push(name, args);
   }
 
@@ -112,7 +118,10 @@ export class RecordingNavigator implements PageNavigator {
   ) {
     this.isInner = isInner;
   }
-  pushNamed(name: string, args: ArgMap = {}): void {
+  pushNamed<N extends RouteName>(name: N, args: RouteArgs<N>): void {
+    this.pushedNames.push({ name, args });
+  }
+  openNative(name: string, args: ArgMap = {}): void {
     this.pushedNames.push({ name, args });
   }
   close(result?: unknown): void {

@@ -1,52 +1,12 @@
 /**
- * The arguments each route reads from the host's argument map, in the order
- * they are read, with their types and the values a route gets when the host
- * passes no map at all.
+ * What a page's `route.ts` manifest declares, and how a route's arguments are
+ * read from the host's argument map. The manifests themselves live in the
+ * page folders and the app shell collects them; this level keeps only the
+ * shapes, so it never imports a page. Each manifest adds its route name
+ * (and its inner-page name) to `RouteRegistry` / `InnerPageRegistry` by
+ * declaration merging, which gives `RouteName` and `RouteArgs<'Name'>`.
  */
 export type ArgType = 'bool' | 'int' | 'string' | 'boolOrNull' | 'jsonObjectText';
-
-interface RouteSpec {
-  keys: readonly (readonly [string, ArgType])[];
-  defaults: Record<string, unknown>;
-  /** The argument object, when given, must be a map even though no key is read. */
-  mapRequired?: boolean;
-}
-
-export const ROUTE_ARGS = {
-  modifyPasswordPage: { keys: [['isLoginPassword', 'bool']], defaults: { isLoginPassword: true } },
-  updatePhonePage: { keys: [], defaults: {} },
-  SettingPage: { keys: [], defaults: {} },
-  EditInfoPage: { keys: [], defaults: {} },
-  accountInfoPage: { keys: [], defaults: {} },
-  aboutPage: { keys: [], defaults: {} },
-  PersonalAuthenticationPage: { keys: [['isCertified', 'bool']], defaults: { isCertified: false } },
-  EnterpriseAuthenticationPage: {
-    keys: [
-      ['enterpriseId', 'string'],
-      ['isCertified', 'bool'],
-    ],
-    defaults: { enterpriseId: '', isCertified: false },
-  },
-  AuthenticationResultPage: { keys: [['isPersonal', 'boolOrNull']], defaults: { isPersonal: null } },
-  AuthenticationFailPage: {
-    keys: [
-      ['showType', 'int'],
-      ['params', 'jsonObjectText'],
-      ['isFirst', 'bool'],
-    ],
-    defaults: { showType: 0, params: {}, isFirst: true },
-  },
-  PushResultPage: {
-    keys: [
-      ['showType', 'int'],
-      ['isFirst', 'bool'],
-    ],
-    defaults: { showType: 0, isFirst: true },
-  },
-  OpenThroughTrainPage: { keys: [], defaults: {}, mapRequired: true },
-} as const satisfies Record<string, RouteSpec>;
-
-export type RouteName = keyof typeof ROUTE_ARGS;
 
 interface ArgTypes {
   bool: boolean;
@@ -56,18 +16,64 @@ interface ArgTypes {
   jsonObjectText: Record<string, unknown>;
 }
 
-type KeyList<N extends RouteName> = (typeof ROUTE_ARGS)[N]['keys'];
+/** One argument a route reads: its type and the value it gets when the host passes no map at all. */
+export type ArgSpec = { [T in ArgType]: { readonly type: T; readonly default: ArgTypes[T] } }[ArgType];
 
-/** The arguments a route's page receives, all present once read (the defaults live in `ROUTE_ARGS` only). */
-export type RouteArgs<N extends RouteName> = {
-  [E in KeyList<N>[number] as E[0]]: ArgTypes[E[1]];
-};
-
-export const ROUTE_NAMES = Object.keys(ROUTE_ARGS) as RouteName[];
-
-export function isRouteName(name: string): name is RouteName {
-  return Object.prototype.hasOwnProperty.call(ROUTE_ARGS, name);
+/** An argument map a host developer is likely to try (the simulator's launcher offers them). */
+export interface RouteExample {
+  readonly label: string;
+  /** undefined: the host passes no argument map at all */
+  readonly args: Readonly<Record<string, unknown>> | undefined;
+  /** this map breaks the route's contract on purpose, so no page is built */
+  readonly refused?: boolean;
 }
+
+/** A route's entry in the simulator's launcher (only the simulator reads it; the module's code holds none of it). */
+export interface LauncherEntry {
+  /** What the page is, for the launcher list. */
+  readonly title: string;
+  /** The first one is what the launcher's editor starts with. */
+  readonly examples: readonly RouteExample[];
+}
+
+/**
+ * A page folder's `route.ts`: `export const route = { … } as const satisfies PageManifest`
+ * and, for a route, `export const launcher = { … } as const satisfies LauncherEntry`.
+ */
+export interface PageManifest {
+  /** The name the host opens the page by; absent for a page only pushed inside the module. */
+  readonly name?: string;
+  /** The name pages push it by inside their container (`pushPageNamed`). */
+  readonly innerName?: string;
+  /** The keys the route reads, in the order they are read, each with its default. */
+  readonly args?: Readonly<Record<string, ArgSpec>>;
+  /** The argument object, when given, must be a map even though no key is read. */
+  readonly mapRequired?: boolean;
+  /**
+   * The page is composed by the app shell from several pages' views (pages
+   * never import each other): its view is `src/app/<folder, "/" as "_">_route.tsx`.
+   */
+  readonly composedInShell?: boolean;
+}
+
+/** Route name → the type of its manifest; each routed page's `route.ts` adds its own entry. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteRegistry {}
+
+/** Inner-page name → the type of its manifest; each inner page's `route.ts` adds its own entry. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface InnerPageRegistry {}
+
+export type RouteName = keyof RouteRegistry & string;
+export type InnerPageName = keyof InnerPageRegistry & string;
+
+/** The arguments a page with this manifest receives, all present once read. */
+export type ArgsOf<M extends PageManifest> = M['args'] extends Readonly<Record<string, ArgSpec>>
+  ? { -readonly [K in keyof M['args']]: ArgTypes[M['args'][K]['type']] }
+  : Record<string, never>;
+
+/** A route's page props (the defaults live in the route's manifest only). */
+export type RouteArgs<N extends RouteName> = RouteRegistry[N] extends PageManifest ? ArgsOf<RouteRegistry[N]> : never;
 
 /** The host broke a route's argument contract. */
 export class RouteArgumentError extends Error {
@@ -127,16 +133,18 @@ function readOne(route: string, key: string, type: ArgType, args: Record<string,
 }
 
 /**
- * Reads a route's arguments. No argument object (undefined or null) gives the
- * defaults; otherwise it must be a map and every listed key must be present
- * with its type (only "isPersonal" may be missing).
+ * Reads the arguments of the route `manifest` declares. No argument object
+ * (undefined or null) gives the defaults; otherwise it must be a map and
+ * every listed key must be present with its type (only a "bool or null"
+ * key may be missing).
  */
-export function readRouteArgs<N extends RouteName>(route: N, args: unknown): RouteArgs<N> {
-  const spec: RouteSpec = ROUTE_ARGS[route];
-  if (args === undefined || args === null) return structuredClone(spec.defaults) as RouteArgs<N>;
-  if (spec.keys.length === 0 && !spec.mapRequired) return {} as RouteArgs<N>;
+export function readManifestArgs<M extends PageManifest>(manifest: M, args: unknown): ArgsOf<M> {
+  const route = manifest.name ?? manifest.innerName ?? '?';
+  const specs = Object.entries(manifest.args ?? {});
+  if (args === undefined || args === null) return structuredClone(Object.fromEntries(specs.map(([k, s]) => [k, s.default]))) as ArgsOf<M>;
+  if (specs.length === 0 && !manifest.mapRequired) return {} as ArgsOf<M>;
   if (!isMap(args)) throw new RouteArgumentError(route, null, `the argument object must be a map, got ${kindOf(args)}`);
   const out: Record<string, unknown> = {};
-  for (const [key, type] of spec.keys) out[key] = readOne(route, key, type, args);
-  return out as RouteArgs<N>;
+  for (const [key, spec] of specs) out[key] = readOne(route, key, spec.type, args);
+  return out as ArgsOf<M>;
 }

@@ -32,7 +32,7 @@ export function RouteLauncher({ host, generation }: { host: DevHost | null; gene
   return (
     <Panel title="Route launcher" subtitle="打开页面">
       <div className="launcher">
-        <ul className="route-list" role="listbox" aria-label="the twelve routes">
+        <ul className="route-list" role="listbox" aria-label="the module’s routes">
           {ROUTES.map((r) => (
             <li key={r.name}>
               <button type="button" role="option" aria-selected={r.name === name} className={r.name === name ? 'is-on' : ''} onClick={() => pick(r.name)} title={r.title}>
@@ -51,7 +51,7 @@ export function RouteLauncher({ host, generation }: { host: DevHost | null; gene
               <b>{route.title}</b> — reads <code>{route.argsHint}</code>
             </p>
           ) : (
-            <p className="hint hint-warn">not one of the twelve route names: the module builds no page for it</p>
+            <p className="hint hint-warn">not one of the module’s route names: the module builds no page for it</p>
           )}
           {route && (
             <div className="chips" aria-label="example arguments">

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { ApiClient } from '../../api/api_client';
 import { LoopbackService, type SeenRequest } from '../../api/test_support';
 import { RecordingNavigator } from '../../navigation/page_navigator';
+import type { RouteArgs, RouteName } from '../../navigation/route_args';
 import { RecordingHostBridge, setHostBridge, type ArgMap } from '../../platform/host_bridge';
 import { FixedPackageInfo, setPackageInfo } from '../../platform/package_info';
 import { MemoryPreferenceStore, setPreferenceStore } from '../../platform/preference_store';
@@ -33,7 +34,7 @@ export class LoggingHostBridge extends RecordingHostBridge {
 }
 
 export class LoggingNavigator extends RecordingNavigator {
-  override pushNamed(name: string, args: ArgMap = {}): void {
+  override pushNamed<N extends RouteName>(name: N, args: RouteArgs<N>): void {
     super.pushNamed(name, args);
     outside.push({ push: name, args });
   }

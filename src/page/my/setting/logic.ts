@@ -80,13 +80,13 @@ export class SettingLogic extends PageLogic<SettingState> {
   }
 
   openNumberLibrary(): void {
-    this.navigator.pushNamed('EditNumberLibActivity', {});
+    this.navigator.openNative('EditNumberLibActivity');
   }
 
   /** Bound: asks first, and "确定关闭" unbinds; not bound: the host's binding page. */
   tapWeChatRow(): void {
     if (!this.state.isBindWX) {
-      this.navigator.pushNamed('IMBindWeChatNoticeActivity', {});
+      this.navigator.openNative('IMBindWeChatNoticeActivity');
       return;
     }
     this.ask('unbind', UNBIND_DIALOG, () => hostBridge().sendEvent('unBindWeiXin', K));

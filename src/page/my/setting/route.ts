@@ -1,0 +1,20 @@
+import type { LauncherEntry, PageManifest } from '../../../navigation/route_args';
+
+export const route = {
+  name: 'SettingPage',
+} as const satisfies PageManifest;
+
+/** The simulator's launcher: what the page is, and argument maps to try (the first is what its editor starts with). */
+export const launcher = {
+  title: '设置 · settings',
+  examples: [
+    { label: 'no arguments', args: undefined },
+    { label: 'empty map', args: {} },
+  ],
+} as const satisfies LauncherEntry;
+
+declare module '../../../navigation/route_args' {
+  interface RouteRegistry {
+    SettingPage: typeof route;
+  }
+}
