@@ -4,43 +4,28 @@ import type { PickedImage } from '../platform/camera';
 import { showTipsDialog } from '../widget/dialog/tips_dialog';
 import { showPickerSheet } from '../widget/picker_sheet';
 import type { ConfirmAnswer, ConfirmRequest, EffectsPort, LoadingHandle, PickRequest } from './effects';
-import { OverlayStack } from './overlay_stack';
+import { PageOverlays } from './overlay_stack';
 
 const NO_LOADING: LoadingHandle = { dismiss() {} };
 /** The photo sheet's code could not be fetched (the network is gone). */
 const PHOTO_SHEET_FAILED = '网络开了个小差~~';
 
 /** The effects of one page, drawn with the module's toasts, dialogs, sheets and loading overlay. */
-export class DomEffects implements EffectsPort {
-  private readonly stack = new OverlayStack();
+export class DomEffects extends PageOverlays implements EffectsPort {
   private readonly loadings = new Set<LoadingHandle>();
 
   constructor(
     /** The popup class of this page's pickers (its own look of the wheel). */
     private readonly pickerClassName?: string,
-  ) {}
+  ) {
+    super();
+  }
 
-  setActive(active: boolean): void {
-    this.stack.setActive(active);
+  override setActive(active: boolean): void {
+    super.setActive(active);
     if (active) return;
     for (const l of [...this.loadings]) l.dismiss();
     this.loadings.clear();
-  }
-
-  closeTop(): boolean {
-    return this.stack.closeTop();
-  }
-
-  get openCount(): number {
-    return this.stack.size;
-  }
-
-  track(close: () => void): () => void {
-    if (!this.stack.active) {
-      close();
-      return () => {};
-    }
-    return this.stack.push(close);
   }
 
   toast(text: string): void {

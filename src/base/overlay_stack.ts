@@ -41,3 +41,31 @@ export class OverlayStack {
     }
   }
 }
+
+/**
+ * The page side that every effects port shares: whether the page is on, its
+ * overlays for the system back, and `track` for sheets the view draws itself.
+ */
+export abstract class PageOverlays {
+  protected readonly stack = new OverlayStack();
+
+  setActive(active: boolean): void {
+    this.stack.setActive(active);
+  }
+
+  closeTop(): boolean {
+    return this.stack.closeTop();
+  }
+
+  get openCount(): number {
+    return this.stack.size;
+  }
+
+  track(close: () => void): () => void {
+    if (!this.stack.active) {
+      close();
+      return () => {};
+    }
+    return this.stack.push(close);
+  }
+}

@@ -1,5 +1,5 @@
 import type { ConfirmAnswer, ConfirmRequest, EffectsPort, LoadingHandle, PickRequest } from '../base/effects';
-import { OverlayStack } from '../base/overlay_stack';
+import { PageOverlays } from '../base/overlay_stack';
 import type { PickedImage } from '../platform/camera';
 
 /** Something the page showed, in order. */
@@ -23,15 +23,16 @@ interface Pending<T> {
  * by the next request of its kind; without one the request stays open until
  * the test answers it (`resolveConfirm` …), the back closes it, or the page ends.
  */
-export class RecordingEffects implements EffectsPort {
+export class RecordingEffects extends PageOverlays implements EffectsPort {
   readonly shown: Shown[] = [];
-  private readonly stack = new OverlayStack();
   private readonly scripted = { confirm: [] as ConfirmAnswer[], pick: [] as (number | null)[], photo: [] as (PickedImage | null)[] };
   private readonly open = { confirm: [] as Pending<ConfirmAnswer>[], pick: [] as Pending<number | null>[], photo: [] as Pending<PickedImage | null>[] };
   private readonly loadings = new Set<LoadingHandle>();
 
   /** `onToast` also gets every toast's text (a list the client's own toasts go to as well). */
-  constructor(private readonly onToast?: (text: string) => void) {}
+  constructor(private readonly onToast?: (text: string) => void) {
+    super();
+  }
 
   get toasts(): string[] {
     return this.shown.flatMap((s) => ('toast' in s ? [s.toast] : 'success' in s ? [s.success] : []));
@@ -89,25 +90,9 @@ export class RecordingEffects implements EffectsPort {
     return true;
   }
 
-  setActive(active: boolean): void {
-    this.stack.setActive(active);
+  override setActive(active: boolean): void {
+    super.setActive(active);
     if (!active) this.loadings.clear();
-  }
-
-  closeTop(): boolean {
-    return this.stack.closeTop();
-  }
-
-  get openCount(): number {
-    return this.stack.size;
-  }
-
-  track(close: () => void): () => void {
-    if (!this.stack.active) {
-      close();
-      return () => {};
-    }
-    return this.stack.push(close);
   }
 
   toast(text: string): void {
