@@ -1,5 +1,5 @@
 import { Input, TextArea, type InputProps, type InputRef, type TextAreaProps, type TextAreaRef } from 'antd-mobile';
-import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, type ForwardedRef } from 'react';
 import type { CustomTextInputFormatter } from '../utils/custom_text_input_formatter';
 import { codePointLength } from '../utils/text_length';
 import { useTextRules } from './formatted_input';
@@ -16,14 +16,22 @@ export interface LimitedTextProps {
   required?: boolean;
 }
 
-/** The kit passes no `aria-required` to its native field: set it there. */
-function useAriaRequired(el: () => HTMLElement | null | undefined, required: boolean | undefined): void {
+/**
+ * What both kit fields share: the handle handed on to the caller, `aria-required`
+ * on the native field (the kit passes none), and the text rules bound to it.
+ */
+function useLimitedField<R extends { nativeElement: HTMLInputElement | HTMLTextAreaElement | null }>(ref: ForwardedRef<R>, { value, onChange, maxLength, formatter, required }: LimitedTextProps) {
+  const inner = useRef<R>(null);
+  useImperativeHandle(ref, () => inner.current as R);
   useEffect(() => {
-    const node = el();
+    const node = inner.current?.nativeElement;
     if (!node) return;
     if (required) node.setAttribute('aria-required', 'true');
     else node.removeAttribute('aria-required');
   });
+  const rules = useTextRules(value, onChange, () => inner.current?.nativeElement ?? null, { maxLength, formatter });
+  const bind = { ref: inner, value: rules.value, onChange: rules.onChange, onCompositionStart: rules.onCompositionStart, onCompositionEnd: rules.onCompositionEnd };
+  return { bind, text: rules.value };
 }
 
 /**
@@ -35,20 +43,8 @@ export const LimitedInput = forwardRef<InputRef, LimitedTextProps & Forwarded<In
   { value, onChange, maxLength, formatter, required, ...rest },
   ref,
 ) {
-  const inner = useRef<InputRef>(null);
-  useImperativeHandle(ref, () => inner.current as InputRef);
-  useAriaRequired(() => inner.current?.nativeElement, required);
-  const rules = useTextRules(value, onChange, () => inner.current?.nativeElement ?? null, { maxLength, formatter });
-  return (
-    <Input
-      {...rest}
-      ref={inner}
-      value={rules.value}
-      onChange={rules.onChange}
-      onCompositionStart={rules.onCompositionStart}
-      onCompositionEnd={rules.onCompositionEnd}
-    />
-  );
+  const { bind } = useLimitedField(ref, { value, onChange, maxLength, formatter, required });
+  return <Input {...rest} {...bind} />;
 });
 
 /**
@@ -60,19 +56,6 @@ export const LimitedTextArea = forwardRef<TextAreaRef, LimitedTextProps & Forwar
   { value, onChange, maxLength, formatter, showCount = false, required, ...rest },
   ref,
 ) {
-  const inner = useRef<TextAreaRef>(null);
-  useImperativeHandle(ref, () => inner.current as TextAreaRef);
-  useAriaRequired(() => inner.current?.nativeElement, required);
-  const rules = useTextRules(value, onChange, () => inner.current?.nativeElement ?? null, { maxLength, formatter });
-  return (
-    <TextArea
-      {...rest}
-      ref={inner}
-      value={rules.value}
-      onChange={rules.onChange}
-      onCompositionStart={rules.onCompositionStart}
-      onCompositionEnd={rules.onCompositionEnd}
-      showCount={showCount ? () => <div className="adm-text-area-count">{`${codePointLength(rules.value)}/${maxLength}`}</div> : false}
-    />
-  );
+  const { bind, text } = useLimitedField(ref, { value, onChange, maxLength, formatter, required });
+  return <TextArea {...rest} {...bind} showCount={showCount ? () => <div className="adm-text-area-count">{`${codePointLength(text)}/${maxLength}`}</div> : false} />;
 });
