@@ -153,7 +153,7 @@ export const journeys: Journey[] = [
 
       await doubleTap(page, page.getByRole('button', { name: '更改' }));
       await page.waitForFunction(() => (window as unknown as DevHostWindow).devHost.pops().length >= 1);
-      await page.getByText('修改成功').waitFor();
+      await page.locator('.adm-toast-main').getByText('修改成功').waitFor();
       demo.password = NEW_PASSWORD;
       expectEqual(sent(seen, 'resetPasswordByPhoneNum'), 1, 'password changes after a double tap');
       expectEqual((await host(page)).pops, 1, 'closes');
@@ -184,7 +184,7 @@ export const journeys: Journey[] = [
 
       await doubleTap(page, page.getByRole('button', { name: '更改' }));
       await page.waitForFunction(() => (window as unknown as DevHostWindow).devHost.sentEvents().some((e) => e.name === 'updatePhone'));
-      await page.getByText('修改成功').waitFor();
+      await page.locator('.adm-toast-main').getByText('修改成功').waitFor();
       const after = await host(page);
       expectEqual(sent(seen, 'updatePhoneNum'), 1, 'phone changes after a double tap');
       expectEqual(after.events, [{ name: 'updatePhone', map: { phone: NEW_PHONE } }], 'events to the host');
@@ -331,7 +331,7 @@ export const journeys: Journey[] = [
         await page.waitForTimeout(400); // out of the double-tap window before the single tap
         await destroy.click();
       }
-      await page.getByText('注销成功').waitFor();
+      await page.locator('.adm-toast-main').getByText('注销成功').waitFor();
       await page.waitForFunction(() => (window as unknown as DevHostWindow).devHost.sentEvents().some((e) => e.name === 'logout'), null, { timeout: 8000 });
       await page.getByRole('heading', { name: '账号信息' }).first().waitFor();
       await page.getByText('您正在注销账号：', { exact: false }).waitFor({ state: 'detached', timeout: 8000 });

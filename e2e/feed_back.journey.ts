@@ -170,7 +170,7 @@ journeys.push({
     await page.waitForTimeout(400);
     expectEqual(sent(), 1, 'feedback requests while the first travels');
     await release();
-    await page.getByText('感谢您的反馈').waitFor();
+    await page.locator('.adm-toast-main').getByText('感谢您的反馈').waitFor();
     await page.getByRole('heading', { name: '设置' }).waitFor();
     expectEqual(await page.evaluate(() => (window as unknown as DevHostWindow).devHost.containers()), ['SettingPage'], 'containers after the send');
     expectEqual(await page.getByRole('heading', { name: '设置' }).count(), 1, 'the settings page stays');
@@ -195,7 +195,7 @@ journeys.push({
     while ((await stored()) !== '只发一次' && Date.now() < end) await page.waitForTimeout(50);
     expectEqual(await stored(), '只发一次', 'feedback stored');
     await page.waitForTimeout(500);
-    expectEqual(await page.getByText('感谢您的反馈').count(), 0, 'thanks toasts after the page left');
+    expectEqual(await page.locator('.adm-toast-main').getByText('感谢您的反馈').count(), 0, 'thanks toasts after the page left');
     expectEqual(await page.evaluate(() => (window as unknown as DevHostWindow).devHost.containers()), ['SettingPage'], 'the settings page stays open');
     expectEqual(await page.evaluate(() => (window as unknown as DevHostWindow).devHost.pops()), [], 'host closes');
     await page.context().close();

@@ -27,7 +27,9 @@ async function tabAround(page: Page): Promise<{ reached: string[]; missed: strin
       const groups = new Map<Element, string>();
       return outer.flatMap((el, i) => {
         const name = `${i}:${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20) || el.tagName}`;
-        const group = /^(tab|radio)$/.test(el.getAttribute('role') ?? '') ? el.closest('[role="tablist"], [role="radiogroup"]') : null;
+        const nativeRadio = el instanceof HTMLInputElement && el.type === 'radio';
+        const role = el.getAttribute('role') ?? (nativeRadio ? 'radio' : '');
+        const group = /^(tab|radio)$/.test(role) ? el.closest('[role="tablist"], [role="radiogroup"]') : null;
         if (group) {
           const known = groups.get(group);
           el.dataset.kb = known ?? name;

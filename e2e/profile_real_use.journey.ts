@@ -184,7 +184,7 @@ async function profileJourney(ctx: JourneyContext, size: { width: number; height
   expectThat(saves() <= 1, `a double tap on 完成 saves at most once (${saves()})`);
   const before = saves();
   if (before === 0) await page.locator('.ei-submit').click();
-  await page.getByText('提交成功').waitFor();
+  await page.locator('.adm-toast-main').getByText('提交成功').waitFor();
   await page.locator('.ei-submit').click();
   await quiet(page, 400);
   await page.locator('.ei-submit').click().catch(() => {});
@@ -203,7 +203,7 @@ async function profileJourney(ctx: JourneyContext, size: { width: number; height
   await page.route('**/api/zhaopinBusiness/getCmsEmployerDetail*', (route) => route.abort('connectionrefused'));
   await host.open(page, 'EditInfoPage');
   await page.getByRole('alert').getByText('资料加载失败').waitFor();
-  await page.getByText('网络开了个小差~~').waitFor();
+  await page.locator('.adm-toast-main').getByText('网络开了个小差~~').waitFor();
   await shot(ctx, page, size, 'edit_info_failed');
   // The button is drawn disabled; a tap on it still reaches nothing.
   await page.locator('.ei-submit').click({ force: true });
@@ -284,7 +284,7 @@ async function talentExpressJourney(ctx: JourneyContext, size: { width: number; 
   await page.locator('.ott-picker').getByText('后厨帮工').click();
   await quiet(page, 500);
   await page.locator('.ott-picker .adm-picker-header-button', { hasText: '确定' }).click();
-  await page.getByText('可推荐人数不足！').waitFor();
+  await page.locator('.adm-toast-main').getByText('可推荐人数不足！').waitFor();
   await page.locator('.ott-price-value', { hasText: '0.00' }).waitFor();
   expectEqual(await page.locator('[data-testid="ott-cell-chosen"]').count(), 0, 'the cell cleared for a job with too few candidates');
 

@@ -224,11 +224,11 @@ export const journeys: Journey[] = [
       await page.getByRole('heading', { name: '企业认证' }).waitFor();
       const upload = await holdRequests(page, 'fileUpload/ossFileUpload');
       await pickPhoto(page, page.getByRole('button', { name: '上传营业执照' }), { name: 'licence.png', mimeType: 'image/png', buffer: PNG() });
-      await page.getByText('上传中...').waitFor();
+      await page.locator('.tv-loading-container').getByText('上传中...').waitFor();
       // The overlay is not an overlay the back closes first: back leaves the page, and the overlay goes with it.
       await host(page, (h) => h.back());
       await page.waitForFunction(() => (window as unknown as DevHostWindow).devHost.containers().length === 0);
-      await page.getByText('上传中...').waitFor({ state: 'detached' });
+      await page.locator('.tv-loading-container').getByText('上传中...').waitFor({ state: 'detached' });
       const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/fileUpload/ossFileUpload');
       await upload.release();
       await answered;
@@ -249,7 +249,7 @@ export const journeys: Journey[] = [
       await slow.release();
       expectEqual((await verified).status(), 200, 'the service answered the verification');
       await page.waitForTimeout(QUIET_MS);
-      expectEqual(await page.getByText('您已通过实名认证').count(), 0, 'success toast after backing out');
+      expectEqual(await page.locator('.adm-toast-main').getByText('您已通过实名认证').count(), 0, 'success toast after backing out');
       expectEqual(await host(page, (h) => h.pushes()), [], 'pushes after backing out');
       expectEqual(m.sent('wechatAppletBusiness/postAutoVerifyInfo'), 1, 'the request itself went out once');
       expectEqual(m.errors, [], 'page errors');
@@ -271,14 +271,14 @@ export const journeys: Journey[] = [
       ];
       for (const [what, file, text] of cases) {
         await pickPhoto(page, box, file);
-        await page.getByText(text).waitFor();
+        await page.locator('.adm-toast-main').getByText(text).waitFor();
         await page.locator('.tv-loading-container').waitFor({ state: 'detached' });
         expectEqual(await box.count(), 1, `the licence box still asks for a photo after ${what}`);
-        await page.getByText(text).waitFor({ state: 'detached' });
+        await page.locator('.adm-toast-main').getByText(text).waitFor({ state: 'detached' });
       }
       await page.route((url) => url.pathname === '/api/fileUpload/ossFileUpload', (route) => route.abort('connectionreset'));
       await pickPhoto(page, box, { name: 'licence.png', mimeType: 'image/png', buffer: PNG() });
-      await page.getByText('网络开了个小差~~').waitFor();
+      await page.locator('.adm-toast-main').getByText('网络开了个小差~~').waitFor();
       await page.locator('.tv-loading-container').waitFor({ state: 'detached' });
       expectEqual(await box.count(), 1, 'the licence box still asks for a photo after a network failure');
       expectEqual(errors, [], 'page errors');
