@@ -51,13 +51,14 @@ export const journeys: Journey[] = [
       await page.getByRole('heading', { name: '设置' }).waitFor();
       await overlayCodeLoaded(page);
       const restore = await networkDown(page, ctx.baseUrl);
-      await page.evaluate(() => (window as unknown as DevHostWindow).devHost.open('aboutPage', {}));
+      // A route whose code no other screen shares, so the settings page did not bring it.
+      await page.evaluate(() => (window as unknown as DevHostWindow).devHost.open('OpenThroughTrainPage', {}));
       await page.getByText('页面加载失败，请稍后重试').waitFor({ timeout: 15000 });
       await restore();
       await page.evaluate(() => (window as unknown as DevHostWindow).devHost.back());
       await page.waitForFunction(() => (window as unknown as DevHostWindow).devHost.containers().length === 1);
-      await page.evaluate(() => (window as unknown as DevHostWindow).devHost.open('aboutPage', {}));
-      await page.getByRole('heading', { name: '关于我们' }).waitFor({ timeout: 15000 });
+      await page.evaluate(() => (window as unknown as DevHostWindow).devHost.open('OpenThroughTrainPage', {}));
+      await page.getByRole('heading', { name: '人才直通车' }).waitFor({ timeout: 15000 });
       expectThat((await page.getByText('页面加载失败，请稍后重试').count()) === 0, 'no failure text left');
       await page.context().close();
     },

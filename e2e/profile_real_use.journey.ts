@@ -106,7 +106,7 @@ async function profileJourney(ctx: JourneyContext, size: { width: number; height
   await shot(ctx, page, size, 'edit_info');
 
   // The display-name picker: a double tap on its "确定" chooses once; back with it open closes only the picker.
-  const showName = page.getByRole('button', { name: '展示名称', exact: true });
+  const showName = page.getByRole('button', { name: /^展示名称/ });
   await showName.click();
   await page.locator('.mi-picker .adm-picker').waitFor();
   await quiet(page, 1000);
@@ -127,7 +127,7 @@ async function profileJourney(ctx: JourneyContext, size: { width: number; height
   await showName.getByText('店长').waitFor();
 
   // The industry sheet: back closes only the sheet.
-  await page.getByRole('button', { name: '涉及行业', exact: true }).click();
+  await page.getByRole('button', { name: /^涉及行业/ }).click();
   await page.getByRole('heading', { name: '请选择行业' }).waitFor();
   await quiet(page, 500);
   await shot(ctx, page, size, 'edit_info_industry');
