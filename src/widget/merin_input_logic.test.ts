@@ -17,7 +17,9 @@ import {
   rowActionOf,
   showsArrow,
 } from './merin_input_logic';
-import { FAILURES, ScriptedService, json, ok, settle } from './profile_test_support';
+import { ScriptedService } from './profile_test_support';
+import { CALLBACK_FAILURES, json, ok } from '../testing/failures';
+import { WAIT_MS, nextTurn } from '../testing/wait';
 
 // Whatever the client would tell by itself (a request without its own failure report).
 const toasts: string[] = [];
@@ -77,7 +79,7 @@ describe('row actions', () => {
     );
     const lists: IndustyListIndustyList[][] = [];
     getIndustryInfoList((l) => lists.push(l));
-    await vi.waitFor(() => expect(lists).toHaveLength(1));
+    await vi.waitFor(() => expect(lists).toHaveLength(1), { timeout: WAIT_MS });
     expect(lists[0].map((e) => [e.industryId, e.industryName])).toEqual([
       [9, '医疗健康'],
       [1, undefined],
@@ -92,16 +94,14 @@ describe('row actions', () => {
   ])('%s: %i sheets', async (_n, answer, sheets) => {
     service.routes.set(INDUSTRIES, answer);
     let opened = 0;
-    getIndustryInfoList(() => opened++);
-    await settle(150);
+    await getIndustryInfoList(() => opened++);
     expect(opened).toBe(sheets);
   });
 
-  it.each(FAILURES)('a failed industry request ($name) opens nothing and shows nothing', async ({ answer }) => {
+  it.each(CALLBACK_FAILURES)('a failed industry request ($name) opens nothing and shows nothing', async ({ answer }) => {
     await service.answer(INDUSTRIES, answer);
     let opened = 0;
     await getIndustryInfoList(() => opened++);
-    await settle(0);
     expect([opened, toasts]).toEqual([0, []]);
   });
 
@@ -138,7 +138,7 @@ describe('what a row asks of its page', () => {
     row.explainLock();
     expect(effects.confirms).toEqual([{ title: '提示', content: text, confirmText: '我知道了', cancelText: '取消', hideCancel: true }]);
     effects.resolveConfirm('confirm');
-    await settle(0);
+    await nextTurn();
     row.explainLock();
     expect(effects.confirms).toHaveLength(2);
   });
@@ -154,7 +154,7 @@ describe('what a row asks of its page', () => {
     row.chooseShowName();
     expect(effects.picks).toEqual([{ title: '展示名字', confirmText: '确定', cancelText: '取消', items: SHOW_NAMES, selected: 3 }]);
     effects.resolvePick(answer);
-    await settle(0);
+    await nextTurn();
     expect(controller.text).toBe(after);
   });
 
@@ -163,7 +163,7 @@ describe('what a row asks of its page', () => {
     row.chooseShowName();
     expect(effects.picks[0].selected).toBe(5);
     expect(effects.closeTop()).toBe(true);
-    await settle(0);
+    await nextTurn();
     expect([controller.text, effects.openCount]).toEqual(['老板', 0]);
   });
 
@@ -173,7 +173,7 @@ describe('what a row asks of its page', () => {
     let opened = 0;
     row.loadIndustries(() => opened++);
     row.loadIndustries(() => opened++);
-    await vi.waitFor(() => expect(opened).toBe(1));
+    await vi.waitFor(() => expect(opened).toBe(1), { timeout: WAIT_MS });
     expect(service.requests(INDUSTRIES)).toHaveLength(1);
   });
 });

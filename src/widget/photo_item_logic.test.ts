@@ -5,7 +5,8 @@ import { AppConfig } from '../utils/app_config';
 import { RecordingEffects } from '../testing/recording_effects';
 import { setToastSink } from '../utils/toast_sink';
 import { addCompanyPhoto } from './photo_item_logic';
-import { FAILURES, ScriptedService, json, ok, settle } from './profile_test_support';
+import { ScriptedService } from './profile_test_support';
+import { CALLBACK_FAILURES, json, ok } from '../testing/failures';
 
 // What the page showed, and whatever the client would tell by itself.
 const toasts: string[] = [];
@@ -24,7 +25,6 @@ const file: LocalFile = { path: '/cache/IMG_1.jpg', read: async () => new Blob([
 async function add(): Promise<LivePhotoEntity[]> {
   const added: LivePhotoEntity[] = [];
   await addCompanyPhoto(file, (p) => added.push(p), effects);
-  await settle(0);
   return added;
 }
 
@@ -59,7 +59,7 @@ describe('adding a company photo', () => {
     expect([toasts, effects.loadingCount]).toEqual([[text], 0]);
   });
 
-  it.each(FAILURES.filter((f) => f.answer !== 'refused'))('a failed registration ($name) adds nothing and shows nothing', async ({ answer }) => {
+  it.each(CALLBACK_FAILURES.filter((f) => f.answer !== 'refused'))('a failed registration ($name) adds nothing and shows nothing', async ({ answer }) => {
     await service.answer(REGISTER, answer);
     const added = await add();
     expect(service.requests(REGISTER)).toHaveLength(1);

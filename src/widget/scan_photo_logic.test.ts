@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LivePhotoEntity } from '../entity/enterprise_info_entity';
 import { UserCenterEvent } from '../event/user_center_event';
 import { EventBusUtils } from '../utils/event_bus_util';
-import { FAILURES, ScriptedService, ok, settle } from './profile_test_support';
+import { ScriptedService } from './profile_test_support';
+import { CALLBACK_FAILURES, ok } from '../testing/failures';
+import { WAIT_MS, nextTurn, until } from '../testing/wait';
 import { ScanPhotoLogic } from './scan_photo_logic';
 
 const DELETE = 'zhaopinBusiness/deletePhoto';
@@ -43,11 +45,11 @@ describe('ScanPhotoLogic', () => {
   ])('deleting $name', async ({ names, start, left, index, counter }) => {
     const v = viewer(names, start);
     v.logic.deleteCurrent();
-    await vi.waitFor(() => expect(ids(v.imageList)).toEqual(left));
+    await vi.waitFor(() => expect(ids(v.imageList)).toEqual(left), { timeout: WAIT_MS });
     expect(service.lastBody(DELETE).live_photo_id).toBe(names[start]);
     expect(cellIds(v.cellList)).toEqual([...left, '+']);
     expect([v.logic.currentIndex, v.logic.counter]).toEqual([index, counter]);
-    await settle();
+    await until(() => v.events.length > 0, 'the bus event');
     expect(v.events).toHaveLength(1);
     expect(v.closes()).toBe(0);
   });
@@ -55,7 +57,7 @@ describe('ScanPhotoLogic', () => {
   it('deleting the only photo closes the viewer and leaves just the add cell', async () => {
     const v = viewer(['A'], 0);
     v.logic.deleteCurrent();
-    await vi.waitFor(() => expect(v.closes()).toBe(1));
+    await vi.waitFor(() => expect(v.closes()).toBe(1), { timeout: WAIT_MS });
     expect(v.imageList).toEqual([]);
     expect(cellIds(v.cellList)).toEqual(['+']);
   });
@@ -66,7 +68,7 @@ describe('ScanPhotoLogic', () => {
     const cellList = imageList.slice(0, 9).map((photo) => ({ photo }));
     const logic = new ScanPhotoLogic(imageList, cellList, 10, () => {});
     logic.deleteCurrent();
-    await vi.waitFor(() => expect(imageList).toHaveLength(10));
+    await vi.waitFor(() => expect(imageList).toHaveLength(10), { timeout: WAIT_MS });
     expect(cellIds(cellList)).toEqual(names.slice(0, 9));
     expect(logic.counter).toBe('10/10');
   });
@@ -75,25 +77,24 @@ describe('ScanPhotoLogic', () => {
     const v = viewer(['A', 'B', 'C', 'D'], 1);
     v.logic.deleteCurrent();
     v.logic.setIndex(3);
-    await vi.waitFor(() => expect(ids(v.imageList)).toEqual(['A', 'C', 'D']));
+    await vi.waitFor(() => expect(ids(v.imageList)).toEqual(['A', 'C', 'D']), { timeout: WAIT_MS });
     // Still showing D, now at position 2.
     expect([v.logic.currentIndex, v.logic.counter]).toEqual([2, '3/3']);
   });
 
   it('two taps on delete remove one photo', async () => {
     const v = viewer(['A', 'B', 'C'], 0);
-    v.logic.deleteCurrent();
-    v.logic.deleteCurrent();
-    await vi.waitFor(() => expect(service.requests(DELETE)).toHaveLength(2));
-    await settle();
+    const both = [v.logic.deleteCurrent(), v.logic.deleteCurrent()];
+    await vi.waitFor(() => expect(service.requests(DELETE)).toHaveLength(2), { timeout: WAIT_MS });
+    await Promise.all(both);
     expect(ids(v.imageList)).toEqual(['B', 'C']);
   });
 
-  it.each(FAILURES)('a failed deletion ($name) changes nothing and tells nothing', async ({ answer }) => {
+  it.each(CALLBACK_FAILURES)('a failed deletion ($name) changes nothing and tells nothing', async ({ answer }) => {
     const v = viewer(['A', 'B'], 0);
     await service.answer(DELETE, answer);
     await v.logic.deleteCurrent();
-    await settle();
+    await nextTurn();
     expect(ids(v.imageList)).toEqual(['A', 'B']);
     expect(cellIds(v.cellList)).toEqual(['A', 'B', '+']);
     expect(v.events).toEqual([]);

@@ -4,8 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LivePhotoEntity } from '../entity/enterprise_info_entity';
-import { RecordingNavigator } from '../navigation/page_navigator';
-import { ScriptedService, ok } from './profile_test_support';
+import { RecordingNavigator } from '../testing/recording_navigator';
+import { ScriptedService } from './profile_test_support';
+import { ok } from '../testing/failures';
 import { ScanPhotoWidget } from './scan_photo_widget';
 
 const DELETE = 'zhaopinBusiness/deletePhoto';

@@ -4,13 +4,14 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetRequestHeaders } from '../../api/request_headers';
-import { FixedPackageInfo, setPackageInfo } from '../../platform/package_info';
-import { MemoryPreferenceStore, setPreferenceStore } from '../../platform/preference_store';
+import { setPackageInfo } from '../../platform/package_info';
+import { setPreferenceStore } from '../../platform/preference_store';
 import { AppConfig } from '../../utils/app_config';
 import { OstraLogUtil } from '../../utils/ostra_log_util';
 import { SPUtils } from '../../utils/sp_utils';
 import { Loading } from './loading';
 import { Utils, localFileOf, uploadFileName, uploadTransport, type LocalFile } from './utils';
+import { FixedPackageInfo, MemoryPreferenceStore } from '../../testing/platform_doubles';
 
 interface Received {
   path: string;

@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LivePhotoEntity } from '../../entity/enterprise_info_entity';
 import { UserCenterEvent } from '../../event/user_center_event';
-import { RecordingNavigator } from '../../navigation/page_navigator';
+import { RecordingNavigator } from '../../testing/recording_navigator';
+import { FixedDevicePlatform } from '../../testing/platform_doubles';
 import { PageVisibility } from '../../navigation/page_visibility';
-import { FixedDevicePlatform, setDevicePlatform } from '../../platform/device_platform';
+import { setDevicePlatform } from '../../platform/device_platform';
 import { MemoryStatusBar, setStatusBar } from '../../platform/status_bar';
 import { AppConfig } from '../../utils/app_config';
 import { EventBusUtils } from '../../utils/event_bus_util';
 import { SP_KEY_PREFIX, SPUtils } from '../../utils/sp_utils';
-import { FAILURES, ScriptedService, json, ok, settle, untilTrue, type Answer } from '../../widget/profile_test_support';
+import { ScriptedService, type Answer } from '../../widget/profile_test_support';
+import { CALLBACK_FAILURES, json, ok } from '../../testing/failures';
+import { WAIT_MS, requestsEnded, until } from '../../testing/wait';
 import { RecordingEffects } from '../../testing/recording_effects';
 import { ScanPhotoLogic } from '../../widget/scan_photo_logic';
 import { CLOSE_AFTER_SAVE_MS, EditInfoLogic, LEAVE_DIALOG, SAVE_CHECKS } from './logic';
@@ -71,10 +74,14 @@ async function open(routes: Record<string, Answer> = {}): Promise<EditInfoLogic>
   return start();
 }
 
-/** Waits until the load ended and the lock answer had its turn. */
+/**
+ * Waits until the load ended and, after a loaded profile, the lock state was
+ * asked for (its request arrives in this test, never in the next one).
+ */
 async function loaded(logic: EditInfoLogic): Promise<void> {
-  await vi.waitFor(() => expect(logic.state.load).not.toBe('loading'), { timeout: 3000 });
-  await settle();
+  await vi.waitFor(() => expect(logic.state.load).not.toBe('loading'), { timeout: WAIT_MS });
+  await requestsEnded(logic, 'avatar', 'leave', 'load', 'save');
+  if (logic.state.load === 'loaded') await until(() => service.requests(LOCK).length > 0, 'the lock request');
 }
 
 const shown = (s: EditInfoState) => s.cellList.map((c) => c.photo?.livePhoto ?? '+');
@@ -102,7 +109,7 @@ describe('EditInfoLogic: opening', () => {
       '连锁餐饮',
     ]);
     expect([s.cityId, s.industry.industryId, s.industry.industryName, s.profileUrl]).toEqual([310, 2, '餐饮', 'http://files/avatar.png']);
-    expect(s.nameLocked).toBe(true);
+    await until(() => s.nameLocked, 'the name lock');
     expect(toasts).toEqual([]);
   });
 
@@ -144,12 +151,12 @@ describe('EditInfoLogic: opening', () => {
     expect(service.requests(LOCK)).toHaveLength(0);
   });
 
-  it.each(FAILURES)('a load failure ($name) tells it once in Chinese; "完成" sends nothing; the retry loads the profile', async ({ answer, message }) => {
+  it.each(CALLBACK_FAILURES)('a load failure ($name) tells it once in Chinese; "完成" sends nothing; the retry loads the profile', async ({ answer, message }) => {
     await service.reset({ [LOCK]: ok({ id_card_verify_status: 0 }), [SAVE]: ok() });
     await service.answer(DETAIL, answer);
     const logic = start();
     await loaded(logic);
-    await settle(100);
+    await requestsEnded(logic, 'avatar', 'leave', 'load', 'save');
     expect(toasts).toEqual([message === '' ? '网络开了个小差~~' : message]);
     expect(toasts[0]).not.toMatch(ENGLISH_TRANSPORT_TEXT);
     expect([logic.state.load, shown(logic.state), logic.state.showNameController.text, logic.state.nameLocked]).toEqual(['failed', ['+'], '姓名', false]);
@@ -159,7 +166,7 @@ describe('EditInfoLogic: opening', () => {
     logic.state.industry.industryId = 1;
     logic.state.companyNameController.text = '某某公司';
     logic.uodateInfo();
-    await settle();
+    await requestsEnded(logic, 'avatar', 'leave', 'load', 'save');
     expect(service.requests(SAVE)).toHaveLength(0);
 
     await service.reset({ [DETAIL]: ok(profile(['A'])), [LOCK]: ok({ id_card_verify_status: 0 }) });
@@ -171,11 +178,13 @@ describe('EditInfoLogic: opening', () => {
 
   it('while the profile is on its way the form is closed and "完成" sends nothing; the answer fills it once', async () => {
     const logic = await open({ [DETAIL]: 'hang' });
-    await vi.waitFor(() => expect(service.requests(DETAIL)).toHaveLength(1));
+    await vi.waitFor(() => expect(service.requests(DETAIL)).toHaveLength(1), { timeout: WAIT_MS });
     expect(logic.state.load).toBe('loading');
     logic.uodateInfo();
     logic.retryLoad();
-    await settle();
+    // The load still hangs (its key held); nothing else was started.
+    await requestsEnded(logic, 'avatar', 'leave', 'save');
+    expect(logic.isInFlight('load')).toBe(true);
     expect([service.requests(SAVE).length, service.requests(DETAIL).length, toasts]).toEqual([0, 1, []]);
   });
 
@@ -190,17 +199,17 @@ describe('EditInfoLogic: opening', () => {
   it('a profile answered after the page left shows nothing', async () => {
     let release = () => {};
     const logic = await open({ [DETAIL]: (req, res) => (release = () => json({ errCode: 3, errMsg: '资料不完整' })(req, res)) });
-    await vi.waitFor(() => expect(service.requests(DETAIL)).toHaveLength(1));
+    await vi.waitFor(() => expect(service.requests(DETAIL)).toHaveLength(1), { timeout: WAIT_MS });
     logic.stop();
     release();
-    await vi.waitFor(() => expect(logic.isInFlight('load')).toBe(false));
+    await vi.waitFor(() => expect(logic.isInFlight('load')).toBe(false), { timeout: WAIT_MS });
     expect(toasts).toEqual([]);
   });
 
   it('a failed lock request keeps the name editable', async () => {
     const logic = await open({ [LOCK]: json({ errCode: 0 }, 500) });
     await loaded(logic);
-    await vi.waitFor(() => expect(toasts).toEqual(['网络开了个小差~~']));
+    await vi.waitFor(() => expect(toasts).toEqual(['网络开了个小差~~']), { timeout: WAIT_MS });
     expect(logic.state.nameLocked).toBe(false);
     expect(logic.state.nameController.text).toBe('陈思远');
   });
@@ -234,7 +243,7 @@ describe('EditInfoLogic: photo grid', () => {
     await loaded(logic);
     const viewer = new ScanPhotoLogic(logic.state.imageList, logic.state.cellList, index, () => {});
     viewer.deleteCurrent();
-    await vi.waitFor(() => expect(logic.state.showAddCell).toBe(true));
+    await vi.waitFor(() => expect(logic.state.showAddCell).toBe(true), { timeout: WAIT_MS });
     expect(shown(logic.state)).toEqual(grid);
     expect(service.lastBody(DELETE).live_photo_id).toBe(String(9 - index));
   });
@@ -243,7 +252,7 @@ describe('EditInfoLogic: photo grid', () => {
     const logic = await open();
     await loaded(logic);
     EventBusUtils.getInstance().fire(new UserCenterEvent());
-    await settle();
+    await requestsEnded(logic, 'avatar', 'leave', 'load', 'save');
     expect(shown(logic.state)).toEqual(['C', 'B', 'A', '+']);
   });
 });
@@ -296,7 +305,7 @@ describe('EditInfoLogic: saving', () => {
     fill(logic, form);
     logic.uodateInfo();
     expect(toasts).toEqual([text]);
-    await settle();
+    await requestsEnded(logic, 'avatar', 'leave', 'load', 'save');
     expect(service.requests(SAVE)).toHaveLength(0);
   });
 
@@ -308,7 +317,7 @@ describe('EditInfoLogic: saving', () => {
     logic.state.profileUrl = 'http://files/new.png';
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     logic.uodateInfo();
-    await untilTrue(() => toasts.length === 1, 'the save toast');
+    await until(() => toasts.length === 1, 'the save toast');
     expect(toasts).toEqual(['提交成功']);
     expect(service.lastBody(SAVE)).toMatchObject({
       profile_url: 'http://files/new.png',
@@ -333,7 +342,7 @@ describe('EditInfoLogic: saving', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     logic.uodateInfo();
     logic.stop();
-    await untilTrue(() => !logic.isInFlight('save'), 'the save answer');
+    await until(() => !logic.isInFlight('save'), 'the save answer');
     vi.advanceTimersByTime(CLOSE_AFTER_SAVE_MS * 2);
     expect([service.requests(SAVE).length, toasts, nav.closes]).toEqual([1, [], []]);
   });
@@ -344,7 +353,7 @@ describe('EditInfoLogic: saving', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     logic.uodateInfo();
     logic.uodateInfo();
-    await untilTrue(() => toasts.length === 1, 'the save toast');
+    await until(() => toasts.length === 1, 'the save toast');
     expect(service.requests(SAVE)).toHaveLength(1);
     expect(toasts).toEqual(['提交成功']);
     vi.advanceTimersByTime(CLOSE_AFTER_SAVE_MS * 2);
@@ -356,23 +365,23 @@ describe('EditInfoLogic: saving', () => {
     await loaded(logic);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     logic.uodateInfo();
-    await untilTrue(() => toasts.length === 1, 'the save toast');
+    await until(() => toasts.length === 1, 'the save toast');
     vi.advanceTimersByTime(CLOSE_AFTER_SAVE_MS - 500);
     logic.uodateInfo();
-    await untilTrue(() => !logic.isInFlight('save'), 'no save in flight');
+    await until(() => !logic.isInFlight('save'), 'no save in flight');
     expect([service.requests(SAVE).length, toasts]).toEqual([1, ['提交成功']]);
     vi.advanceTimersByTime(CLOSE_AFTER_SAVE_MS * 2);
     expect(nav.closes).toEqual([1]);
   });
 
-  it.each(FAILURES)('a save failure ($name) shows its text once; the page stays with the edits', async ({ answer, message }) => {
+  it.each(CALLBACK_FAILURES)('a save failure ($name) shows its text once; the page stays with the edits', async ({ answer, message }) => {
     const logic = await open();
     await loaded(logic);
     logic.state.descController.text = '新的简介';
     await service.answer(SAVE, answer);
     logic.uodateInfo();
-    await vi.waitFor(() => expect(toasts).toHaveLength(1), { timeout: 3000 });
-    await settle(100);
+    await vi.waitFor(() => expect(toasts).toHaveLength(1), { timeout: WAIT_MS });
+    await requestsEnded(logic, 'avatar', 'leave', 'load', 'save');
     expect(toasts).toEqual([message === '' ? '网络开了个小差~~' : message]);
     expect(toasts[0]).not.toMatch(ENGLISH_TRANSPORT_TEXT);
     expect(logic.state.descController.text).toBe('新的简介');
@@ -383,7 +392,7 @@ describe('EditInfoLogic: saving', () => {
     const logic = await open({ [SAVE]: json({ errCode: 5 }) });
     await loaded(logic);
     logic.uodateInfo();
-    await vi.waitFor(() => expect(toasts).toEqual(['网络开了个小差~~']));
+    await vi.waitFor(() => expect(toasts).toEqual(['网络开了个小差~~']), { timeout: WAIT_MS });
   });
 
   it.each([
@@ -397,7 +406,7 @@ describe('EditInfoLogic: saving', () => {
     logic.askToLeave();
     expect(effects.confirms).toEqual([{ title: LEAVE_DIALOG.title, content: LEAVE_DIALOG.content, confirmText: '继续编辑', cancelText: '确定退出' }]);
     effects.resolveConfirm(answer);
-    await settle(0);
+    await requestsEnded(logic, 'avatar', 'leave', 'load', 'save');
     expect(nav.closes).toEqual(closes);
   });
 
@@ -407,7 +416,7 @@ describe('EditInfoLogic: saving', () => {
     logic.askToLeave();
     expect(effects.openCount).toBe(1);
     nav.systemBack();
-    await settle(0);
+    await requestsEnded(logic, 'avatar', 'leave', 'load', 'save');
     expect([effects.openCount, nav.closes]).toEqual([0, []]);
     // The dialog can be asked for again.
     logic.askToLeave();
@@ -437,9 +446,9 @@ describe('EditInfoLogic: avatar', () => {
     logic.subscribe(() => redraws++);
     effects.answerPhoto(image);
     logic.chooseAvatar();
-    await vi.waitFor(() => expect(service.requests(UPLOAD)).toHaveLength(1));
-    await vi.waitFor(() => expect(effects.loadingCount).toBe(0));
-    await settle(50);
+    await vi.waitFor(() => expect(service.requests(UPLOAD)).toHaveLength(1), { timeout: WAIT_MS });
+    await vi.waitFor(() => expect(effects.loadingCount).toBe(0), { timeout: WAIT_MS });
+    await requestsEnded(logic, 'avatar', 'leave', 'load', 'save');
     expect(logic.state.profileUrl).toBe(url);
     expect(redraws).toBe(url === 'http://files/me.png' ? 1 : 0);
     expect(toasts).toEqual(told);
@@ -451,7 +460,7 @@ describe('EditInfoLogic: avatar', () => {
     await loaded(logic);
     effects.answerPhoto(null);
     logic.chooseAvatar();
-    await settle();
+    await requestsEnded(logic, 'avatar', 'leave', 'load', 'save');
     expect(service.requests(UPLOAD)).toHaveLength(0);
   });
 });
@@ -487,7 +496,7 @@ describe('EditInfoLogic: lifetime', () => {
     logic.state.cellList.pop();
     EventBusUtils.getInstance().fire(new UserCenterEvent());
     PageVisibility.shown(nav.containerId, 'EditInfoPage');
-    await settle();
+    await requestsEnded(logic, 'avatar', 'leave', 'load', 'save');
     expect(shown(logic.state)).toEqual(['C', 'B', 'A']);
   });
 });

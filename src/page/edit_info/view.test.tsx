@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LogicRegistry } from '../../base/controller';
-import { NavigatorContext } from '../../navigation/navigator_context';
-import { RecordingNavigator } from '../../navigation/page_navigator';
+import { RecordingNavigator } from '../../testing/recording_navigator';
 import { PageVisibility } from '../../navigation/page_visibility';
-import { ScriptedService, ok } from '../../widget/profile_test_support';
+import { ScriptedService } from '../../widget/profile_test_support';
+import { ok } from '../../testing/failures';
 import { EditInfoLogic } from './logic';
 import EditInfoPage from './view';
+import { renderPage } from '../../testing/render_page';
 
 const service = new ScriptedService();
 service.serveForFile();
@@ -29,13 +29,7 @@ async function mount(verifyStatus = 3) {
     'zhaopinBusiness/enterpriseBasicInfo': ok(),
   });
   const nav = new RecordingNavigator('EditInfoPage');
-  const view = render(
-    <StrictMode>
-      <NavigatorContext.Provider value={nav}>
-        <EditInfoPage />
-      </NavigatorContext.Provider>
-    </StrictMode>,
-  );
+  const view = renderPage(<EditInfoPage />, nav);
   await waitFor(() => expect(screen.getByRole('textbox', { name: '公司名称' })).toHaveValue('上海鲜味'));
   await waitFor(() => expect(service.requests('zhaopinBusiness/getEnterpriseBasicInfo')).toHaveLength(1));
   return { nav, view };
