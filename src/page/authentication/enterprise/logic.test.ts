@@ -78,6 +78,7 @@ describe('against a scripted service', () => {
     fill(logic, '上海鲜味餐饮', 'ab12345', 'http://s/files/l.png', idCard);
     logic.check();
     await until(() => outside.length >= 2);
+    await requestsEnded(logic, 'info', 'photo', 'submit');
     expect(service.seen.map((r) => r.url.pathname)).toEqual(['/api/wechatAppletBusiness/postEnterpriseVerifyInfo']);
     expect(ownFields(service.seen[0])).toEqual(fields);
   });
@@ -87,6 +88,8 @@ describe('against a scripted service', () => {
     fill(logic, '上海鲜味餐', '12345', 'http://s/files/l.png');
     logic.check();
     await until(() => service.seen.length === 1);
+    // Its outcome lands here, not in the next case.
+    await requestsEnded(logic, 'info', 'photo', 'submit');
   });
 
   it('embedded with params: postJobNew, then the success toast, then the publish result page', async () => {
