@@ -168,7 +168,8 @@ describe('the repository', () => {
     const results = await new ESLint({ cwd: repo }).lintFiles(['src']);
     expect(results.length).toBeGreaterThan(50);
     expect(results.flatMap((r) => r.messages.filter((m) => m.ruleId === 'layers/one-way').map((m) => `${r.filePath}: ${m.message}`))).toEqual([]);
-  });
+    // A lint of the whole tree takes long on a machine other runs load.
+  }, 120_000);
 
   it('applies the rule when lint runs from src/', async () => {
     const src = join(repo, 'src');

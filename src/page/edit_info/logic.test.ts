@@ -64,10 +64,18 @@ function start(): EditInfoLogic {
   nav = new RecordingNavigator('EditInfoPage');
   effects = new RecordingEffects((text) => toasts.push(text));
   const logic = new EditInfoLogic(new EditInfoState(), nav, effects);
+  let whileLoaded = 0;
+  logic.subscribe(() => {
+    if (logic.state.load === 'loaded') whileLoaded++;
+  });
+  redrawsWhileLoaded.set(logic, () => whileLoaded);
   logic.start();
   started.push(logic);
   return logic;
 }
+
+/** Redraws once the profile is in: the first is the profile's own, the next the lock answer's. */
+const redrawsWhileLoaded = new WeakMap<EditInfoLogic, () => number>();
 
 async function open(routes: Record<string, Answer> = {}): Promise<EditInfoLogic> {
   await service.reset({ [DETAIL]: ok(profile(['A', 'B', 'C'])), [LOCK]: ok({ id_card_verify_status: 0 }), [SAVE]: ok(), ...routes });
@@ -75,13 +83,15 @@ async function open(routes: Record<string, Answer> = {}): Promise<EditInfoLogic>
 }
 
 /**
- * Waits until the load ended and, after a loaded profile, the lock state was
- * asked for (its request arrives in this test, never in the next one).
+ * Waits until the load ended and, after a loaded profile, the lock answer
+ * had its turn: it redraws, or a failure is told (nothing else is told then).
+ * Its request and answer land in this test, never in the next one.
  */
 async function loaded(logic: EditInfoLogic): Promise<void> {
   await vi.waitFor(() => expect(logic.state.load).not.toBe('loading'), { timeout: WAIT_MS });
   await requestsEnded(logic, 'avatar', 'leave', 'load', 'save');
-  if (logic.state.load === 'loaded') await until(() => service.requests(LOCK).length > 0, 'the lock request');
+  const redraws = redrawsWhileLoaded.get(logic);
+  if (logic.state.load === 'loaded' && redraws) await until(() => redraws() >= 2 || toasts.length > 0, 'the lock answer');
 }
 
 const shown = (s: EditInfoState) => s.cellList.map((c) => c.photo?.livePhoto ?? '+');
@@ -109,7 +119,7 @@ describe('EditInfoLogic: opening', () => {
       '连锁餐饮',
     ]);
     expect([s.cityId, s.industry.industryId, s.industry.industryName, s.profileUrl]).toEqual([310, 2, '餐饮', 'http://files/avatar.png']);
-    await until(() => s.nameLocked, 'the name lock');
+    expect(s.nameLocked).toBe(true);
     expect(toasts).toEqual([]);
   });
 
