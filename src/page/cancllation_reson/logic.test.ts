@@ -10,7 +10,7 @@ import { EventBusUtils } from '../../utils/event_bus_util';
 import { SPUtils } from '../../utils/sp_utils';
 import { setUpFailure, setUpModule, tearDownModule, type ModuleFixture } from '../my/account_test_support';
 import { CLIENT_FAILURES } from '../../testing/failures';
-import { requestsEnded, until } from '../../testing/wait';
+import { nextTurn, requestsEnded, until } from '../../testing/wait';
 import { CancllationResonLogic } from './logic';
 import { CancllationResonState } from './state';
 
@@ -86,7 +86,8 @@ describe('reason page against the reference service', () => {
     expect(SPUtils.getSessionId()).toBe('');
     expect([nav.closes.length, fx.host.events.length]).toEqual([0, 0]);
     await until(() => fx.host.events.length > 0, 'logout');
-    await requestsEnded(logic, 'delete');
+    // ClosePageEvent was fired just before "logout"; the bus delivers it on the next turn.
+    await nextTurn();
     expect(fx.host.events).toEqual([{ name: 'logout', map: { key1: 'value1' } }]);
     expect(nav.closes).toHaveLength(closes ? 1 : 0);
     expect(heard).toHaveLength(closes ? 1 : 0);
@@ -136,8 +137,10 @@ describe('reason page, scripted service', () => {
   ])('content %j gives the reasons %j, unselected', async (content, texts) => {
     loop.respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, content }));
     const { logic } = open();
-    await until(() => loop.seen.length === 1, 'the request');
-    await requestsEnded(logic, 'delete');
+    // The answer replaces the list.
+    const unanswered = logic.reasons;
+    await until(() => logic.reasons !== unanswered, 'the reasons answer');
+    expect(loop.seen).toHaveLength(1);
     expect(logic.reasons.map((r) => [r.text, r.selected])).toEqual(texts.map((t) => [t, false]));
     expect(logic.chosen).toBe(false);
   });

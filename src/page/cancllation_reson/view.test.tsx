@@ -36,9 +36,11 @@ describe('CancllationResonPage', () => {
     calls.loads = 0;
     calls.deleted.length = 0;
   });
-  afterEach(() => {
+  afterEach(async () => {
     closeAllDialogs();
     ToastUtils.clear();
+    // The dialog animates out; its last redraw must run while this file's document still exists.
+    await waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull());
   });
 
   it('draws its own title bar and banner; loads the reasons once under StrictMode', () => {
