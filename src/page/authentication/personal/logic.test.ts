@@ -86,6 +86,8 @@ describe('against a scripted service', () => {
       ['true_name', name],
       ['id_card_no', id],
     ]);
+    // Its outcome lands here, not in the next case.
+    await requestsEnded(logic, 'info', 'submit');
   });
 
   it('embedded with params: postJobNew, then the success toast, then the publish result page', async () => {
