@@ -50,6 +50,7 @@ const OTHER_NAME = 'outside the known levels';
 const TOOLING = /^(dev|scripts|e2e|bench)(\/|$)/;
 // Helpers only tests use may start the reference service.
 const TEST_SUPPORT = /(^src\/testing\/|test_support\.tsx?$)/;
+const TEST_KIT = /^src\/testing\//;
 const UI_PACKAGES = /^(react|react-dom|antd-mobile|antd-mobile-icons)(\/|$)/;
 const PLAIN_FILES = /((^|\/)(logic|state)\.ts|^src\/page\/.*_logic\.ts)$/;
 const TEST_FILE = /\.test\.tsx?$/;
@@ -234,6 +235,8 @@ export default {
           }
           const to = levelOf(target);
           if (to === null) return;
+          // The test kit serves test helpers at every level, as it serves the tests.
+          if (TEST_KIT.test(target) && TEST_SUPPORT.test(file)) return;
           const data = { from: file, to: target, fromName: levelName(from), toName: levelName(to) };
           if (to === PAGES && from === OTHER) {
             context.report({ node, messageId: 'pageOutsideShell', data });

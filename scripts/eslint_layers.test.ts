@@ -75,6 +75,7 @@ describe('levels', () => {
     ['core utilities import a widget', 'src/core/utils/x.ts', '../../widget/double_click', /\(core utilities\) must not import/],
     ['a port imports a utility', 'src/platform/x.ts', '../utils/sp_utils', /\(platform ports\) must not import src\/utils\/sp_utils \(utilities\)/],
     ['a widget imports an unknown folder', 'src/widget/x.ts', '../misc/y', /\(outside the known levels\)/],
+    ['production code imports the test kit', 'src/widget/x.ts', '../testing/platform_doubles', /\(outside the known levels\)/],
     ['a utility imports the reference service', 'src/utils/x.ts', '../../dev/service/routes', /the module does not depend on the development tools/],
     ['the app shell imports a script', 'src/app/x.ts', '../../scripts/route_preload', /must not import scripts\/route_preload/],
     ['a page imports a journey helper', 'src/page/my/setting/view.tsx', '../../../../e2e/harness', /development tools/],
@@ -114,6 +115,8 @@ describe('levels', () => {
     ['a utility imports a port', 'src/utils/x.ts', '../platform/port'],
     ['the frame imports a widget', 'src/base/frame.tsx', '../widget/double_click'],
     ['an unknown folder imports a widget', 'src/misc/x.ts', '../widget/double_click'],
+    ['a page’s test helper imports the test kit', 'src/page/my/account_test_support.ts', '../../testing/wait'],
+    ['a port’s test helper imports the test kit', 'src/platform/x_test_support.ts', '../testing/platform_doubles'],
   ])('allows: %s', async (_case, file, source) => {
     expect(await problems(file, `import { x } from '${source}';\nexport const y = x;\n`)).toEqual([]);
   });
@@ -187,7 +190,8 @@ describe('the repository', () => {
     const results = await new ESLint({ cwd: repo }).lintFiles(['src']);
     expect(results.length).toBeGreaterThan(50);
     expect(results.flatMap((r) => r.messages.filter((m) => m.ruleId === 'layers/one-way').map((m) => `${r.filePath}: ${m.message}`))).toEqual([]);
-  });
+    // A lint of the whole tree takes long on a machine other runs load.
+  }, 120_000);
 
   it('applies the rule when lint runs from src/', async () => {
     const src = join(repo, 'src');

@@ -144,7 +144,7 @@ export default function ${name}Page(_: RouteArgs<'${routeName}'>) {
 }
 `,
     'logic.test.ts': `import { describe, expect, it } from 'vitest';
-import { RecordingNavigator } from '${up}navigation/page_navigator';
+import { RecordingNavigator } from '${up}testing/recording_navigator';
 import { RecordingEffects } from '${up}testing/recording_effects';
 import { ${name}Logic, NOTE_MAX } from './logic';
 import { ${name}State } from './state';
@@ -180,8 +180,9 @@ import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LogicRegistry } from '${up}base/controller';
 import { NavigatorContext } from '${up}navigation/navigator_context';
-import { RecordingNavigator } from '${up}navigation/page_navigator';
-import { RecordingHostBridge, setHostBridge } from '${up}platform/host_bridge';
+import { RecordingNavigator } from '${up}testing/recording_navigator';
+import { setHostBridge } from '${up}platform/host_bridge';
+import { RecordingHostBridge } from '${up}testing/platform_doubles';
 import ${name}Page from './view';
 
 describe('${name}Page', () => {

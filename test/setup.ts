@@ -1,12 +1,15 @@
 import { afterEach } from 'vitest';
 import { installAntdRender } from '../src/core/utils/antd_render';
+import { WAIT_MS } from '../src/testing/wait';
 
 installAntdRender();
 
 // Component tests run under jsdom; logic tests under node have no window.
 if (typeof window !== 'undefined') {
   await import('@testing-library/jest-dom/vitest');
-  const { cleanup } = await import('@testing-library/react');
+  const { cleanup, configure } = await import('@testing-library/react');
+  // findBy…/waitFor wait as long as the kit's own wait: other runs share the machine.
+  configure({ asyncUtilTimeout: WAIT_MS });
   const proto = window.HTMLElement.prototype as unknown as Record<string, unknown>;
   proto.setPointerCapture ??= () => {};
   proto.releasePointerCapture ??= () => {};

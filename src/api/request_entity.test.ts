@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EmptyEntity } from '../entity/empty_entity';
-import { MemoryPreferenceStore, setPreferenceStore } from '../platform/preference_store';
+import { setPreferenceStore } from '../platform/preference_store';
 import { OstraLogUtil } from '../utils/ostra_log_util';
 import { SPUtils, SP_KEY_PREFIX } from '../utils/sp_utils';
 import { setToastSink } from '../utils/toast_sink';
@@ -10,6 +10,7 @@ import { API_PATHS } from './api_paths';
 import { TRANSPORT_FAILURE_TOAST } from './api_texts';
 import { requestEntity } from './request_entity';
 import { LoopbackService, serveForFile } from './test_support';
+import { MemoryPreferenceStore } from '../testing/platform_doubles';
 
 const service = new LoopbackService();
 serveForFile(service);

@@ -1,18 +1,18 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorContext } from '../navigation/navigator_context';
-import { RecordingNavigator } from '../navigation/page_navigator';
+import { RecordingNavigator } from '../testing/recording_navigator';
+import { RecordingHostBridge, MemoryKeyboard } from '../testing/platform_doubles';
 import { PageVisibility } from '../navigation/page_visibility';
-import { RecordingHostBridge, setHostBridge } from '../platform/host_bridge';
-import { MemoryKeyboard, setKeyboard } from '../platform/keyboard';
+import { setHostBridge } from '../platform/host_bridge';
+import { setKeyboard } from '../platform/keyboard';
 import { EventBusUtils } from '../utils/event_bus_util';
 import { BaseStatefulWidget } from './base_stateful_widget';
 import { LogicRegistry } from './controller';
 import { PageLogic } from './page_logic';
 import { usePageLogic } from './use_page_logic';
+import { renderPage } from '../testing/render_page';
 
 class Ping {}
 
@@ -72,11 +72,7 @@ function OwnBarPage() {
 
 function mount(ui: React.ReactNode) {
   const nav = new RecordingNavigator();
-  const view = render(
-    <StrictMode>
-      <NavigatorContext.Provider value={nav}>{ui}</NavigatorContext.Provider>
-    </StrictMode>,
-  );
+  const view = renderPage(<>{ui}</>, nav);
   return { nav, logic: lastLogic!, view };
 }
 

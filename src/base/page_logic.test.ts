@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingNavigator } from '../navigation/page_navigator';
+import { RecordingNavigator } from '../testing/recording_navigator';
+import { RecordingHostBridge } from '../testing/platform_doubles';
 import { PageVisibility } from '../navigation/page_visibility';
-import { RecordingHostBridge, setHostBridge } from '../platform/host_bridge';
+import { setHostBridge } from '../platform/host_bridge';
 import { RecordingEffects } from '../testing/recording_effects';
 import { EventBusUtils } from '../utils/event_bus_util';
 import { PageLogic } from './page_logic';
+import { WAIT_MS } from '../testing/wait';
 
 class Ping {}
 
@@ -136,7 +138,7 @@ describe('the page owns what it shows and where it goes', () => {
     logic.ask();
     expect(effects.confirms).toHaveLength(1);
     effects.resolveConfirm('confirm');
-    await vi.waitFor(() => expect(logic.state.answers).toEqual(['confirm']));
+    await vi.waitFor(() => expect(logic.state.answers).toEqual(['confirm']), { timeout: WAIT_MS });
   });
 
   it('the system back closes the open dialog first (answer "dismiss"), then the page', async () => {
@@ -145,7 +147,7 @@ describe('the page owns what it shows and where it goes', () => {
     nav.setBackHandler(() => backs.push('page'));
     logic.ask();
     nav.systemBack();
-    await vi.waitFor(() => expect(logic.state.answers).toEqual(['dismiss']));
+    await vi.waitFor(() => expect(logic.state.answers).toEqual(['dismiss']), { timeout: WAIT_MS });
     expect([backs, effects.openCount]).toEqual([[], 0]);
     nav.systemBack();
     expect(backs).toEqual(['page']);
@@ -157,7 +159,7 @@ describe('the page owns what it shows and where it goes', () => {
     setHostBridge(host);
     logic.ask();
     logic.stop();
-    await vi.waitFor(() => expect(logic.state.answers).toEqual(['dismiss']));
+    await vi.waitFor(() => expect(logic.state.answers).toEqual(['dismiss']), { timeout: WAIT_MS });
     logic.late();
     expect([effects.toasts, nav.pushedNames, nav.closes, host.events]).toEqual([[], [], [], []]);
     expect(nav.overlayBacks).toEqual([]);

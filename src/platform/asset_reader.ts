@@ -15,15 +15,6 @@ export class FetchAssetReader implements AssetReader {
   }
 }
 
-export class MemoryAssetReader implements AssetReader {
-  constructor(public files: Record<string, string> = {}) {}
-  async readText(path: string): Promise<string> {
-    const text = this.files[path];
-    if (text === undefined) throw new Error(`${path}: not found`);
-    return text;
-  }
-}
-
 const assetReaderPort = definePort<AssetReader>(() => new FetchAssetReader());
 
 export const assetReader = assetReaderPort.get;

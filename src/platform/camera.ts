@@ -71,18 +71,6 @@ export class BrowserCamera implements CameraPort {
   }
 }
 
-/** Test double: answers from a queue; an Error in the queue is thrown. */
-export class MemoryCamera implements CameraPort {
-  requests: ImageSource[] = [];
-  answers: (PickedImage | null | Error)[] = [];
-  async pickImage(source: ImageSource): Promise<PickedImage | null> {
-    this.requests.push(source);
-    const next = this.answers.shift();
-    if (next instanceof Error) throw next;
-    return next ?? null;
-  }
-}
-
 const cameraPort = definePort<CameraPort>(() => Capacitor.isNativePlatform() ? new CapacitorCamera() : new BrowserCamera());
 
 export const camera = cameraPort.get;

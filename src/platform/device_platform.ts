@@ -27,13 +27,6 @@ export class CapacitorDevicePlatform implements DevicePlatform {
   }
 }
 
-export class FixedDevicePlatform implements DevicePlatform {
-  constructor(public name: PlatformName) {}
-  platform(): PlatformName {
-    return this.name;
-  }
-}
-
 const devicePlatformPort = definePort<DevicePlatform>(() => new CapacitorDevicePlatform());
 
 export const devicePlatform = devicePlatformPort.get;

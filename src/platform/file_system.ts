@@ -113,67 +113,6 @@ export class BrowserFileSystem extends CapacitorFileSystem {
   }
 }
 
-/** Test double: a tree in memory; paths are "/"-separated, the temporary directory is "/tmp". */
-export class MemoryFileSystem implements FileSystemPort {
-  private readonly entries = new Map<string, { kind: 'file' | 'directory'; size: number }>();
-  /** Paths whose removal fails (a file the platform refuses to delete). */
-  readonly undeletable = new Set<string>();
-  readonly removed: string[] = [];
-
-  constructor(
-    readonly root = '/tmp',
-    files: Record<string, number> = {},
-  ) {
-    this.entries.set(root, { kind: 'directory', size: 0 });
-    for (const [p, size] of Object.entries(files)) this.addFile(p, size);
-  }
-
-  addFile(path: string, size: number): void {
-    const parts = path.split('/');
-    for (let i = 2; i < parts.length; i++) {
-      const dir = parts.slice(0, i).join('/');
-      if (!this.entries.has(dir)) this.entries.set(dir, { kind: 'directory', size: 0 });
-    }
-    this.entries.set(path, { kind: 'file', size });
-  }
-
-  addDirectory(path: string): void {
-    this.entries.set(path, { kind: 'directory', size: 0 });
-  }
-
-  paths(): string[] {
-    return [...this.entries.keys()].sort();
-  }
-
-  async temporaryDirectory(): Promise<string> {
-    return this.root;
-  }
-
-  async stat(path: string): Promise<FsEntry> {
-    const e = this.entries.get(path);
-    if (!e) return { path, kind: 'missing', size: 0 };
-    return { path, kind: e.kind, size: e.size, id: e.kind === 'directory' ? path : undefined };
-  }
-
-  async list(dir: string): Promise<FsEntry[]> {
-    const e = this.entries.get(dir);
-    if (!e || e.kind !== 'directory') throw new Error(`not a directory: ${dir}`);
-    const out: FsEntry[] = [];
-    for (const [p, v] of this.entries) {
-      if (p.startsWith(dir + '/') && !p.slice(dir.length + 1).includes('/')) out.push({ path: p, kind: v.kind, size: v.size, id: v.kind === 'directory' ? p : undefined });
-    }
-    return out.sort((a, b) => a.path.localeCompare(b.path));
-  }
-
-  async remove(entry: FsEntry): Promise<void> {
-    if (this.undeletable.has(entry.path)) throw new Error(`permission denied: ${entry.path}`);
-    if (!this.entries.has(entry.path)) throw new Error(`no such entry: ${entry.path}`);
-    if ([...this.entries.keys()].some((p) => p.startsWith(entry.path + '/'))) throw new Error(`directory not empty: ${entry.path}`);
-    this.entries.delete(entry.path);
-    this.removed.push(entry.path);
-  }
-}
-
 const fileSystemPort = definePort<FileSystemPort>(() => (Capacitor.isNativePlatform() ? new CapacitorFileSystem() : new BrowserFileSystem()));
 
 export const fileSystem = fileSystemPort.get;

@@ -1,5 +1,3 @@
-import { HostEventListeners } from './host_event_listeners';
-
 /**
  * Everything the module asks of the native host, and everything the host asks
  * of the module. Two transports implement it: the Capacitor plugin "HostBridge"
@@ -67,40 +65,4 @@ export function hasHostBridge(): boolean {
 
 export function setHostBridge(bridge: HostBridge | null): void {
   current = bridge;
-}
-
-/** Records every call; for tests of logic that talks to the host. */
-export class RecordingHostBridge implements HostBridge {
-  pushes: { name: string; args: ArgMap }[] = [];
-  closes: { containerId: string; result: unknown }[] = [];
-  events: { name: string; map: ArgMap }[] = [];
-  proxies: { host: string; port: number }[] = [];
-  endpoint: ModuleEndpoint | null = null;
-  private listeners = new HostEventListeners();
-
-  push(name: string, args: ArgMap): void {
-    this.pushes.push({ name, args });
-  }
-  close(containerId: string, result?: unknown): void {
-    this.closes.push({ containerId, result });
-  }
-  sendEvent(name: string, map: ArgMap): void {
-    this.events.push({ name, map });
-  }
-  addEventListener(name: string, listener: HostEventListener): () => void {
-    return this.listeners.add(name, listener);
-  }
-  attach(endpoint: ModuleEndpoint): void {
-    this.endpoint = endpoint;
-  }
-  setProxy(host: string, port: number): void {
-    this.proxies.push({ host, port });
-  }
-  /** The host sends an event to the module. */
-  emit(name: string, map?: ArgMap): void {
-    this.listeners.emit(name, map);
-  }
-  listenerCount(name: string): number {
-    return this.listeners.count(name);
-  }
 }

@@ -69,23 +69,6 @@ export class CapacitorKeyboard implements KeyboardPort {
   }
 }
 
-/** Test double: `setInset` plays the keyboard. */
-export class MemoryKeyboard implements KeyboardPort {
-  hides = 0;
-  private listeners = new Set<(inset: number) => void>();
-  hide(): void {
-    this.hides++;
-    blurActive();
-  }
-  subscribeInset(listener: (inset: number) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  setInset(px: number): void {
-    for (const l of this.listeners) l(px);
-  }
-}
-
 const keyboardPort = definePort<KeyboardPort>(() => Capacitor.isNativePlatform() ? new CapacitorKeyboard() : new BrowserKeyboard());
 
 export const keyboard = keyboardPort.get;

@@ -29,19 +29,6 @@ export class CapacitorPackageInfo implements PackageInfo {
   }
 }
 
-export class FixedPackageInfo implements PackageInfo {
-  constructor(
-    public name = APP_PACKAGE_NAME,
-    public version = '1.0.0',
-  ) {}
-  async packageName(): Promise<string> {
-    return this.name;
-  }
-  async versionName(): Promise<string> {
-    return this.version;
-  }
-}
-
 const packageInfoPort = definePort<PackageInfo>(() => new CapacitorPackageInfo());
 
 export const packageInfo = packageInfoPort.get;

@@ -31,17 +31,6 @@ export class BrowserPermissions implements PermissionsPort {
   }
 }
 
-/** Test double. */
-export class MemoryPermissions implements PermissionsPort {
-  requests = 0;
-  constructor(public album: boolean | Error = true) {}
-  async requestAlbum(): Promise<boolean> {
-    this.requests++;
-    if (this.album instanceof Error) throw this.album;
-    return this.album;
-  }
-}
-
 const permissionsPort = definePort<PermissionsPort>(() => Capacitor.isNativePlatform() ? new CapacitorPermissions() : new BrowserPermissions());
 
 export const permissions = permissionsPort.get;

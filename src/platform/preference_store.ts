@@ -44,27 +44,6 @@ function defaultPlugin(): Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remo
   return Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
 }
 
-/** In-memory store for tests and tools; `raw` is the platform's view. */
-export class MemoryPreferenceStore implements PreferenceStore {
-  readonly raw = new Map<string, string>();
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.raw.set(k, v);
-  }
-
-  async loadAll(): Promise<Record<string, string>> {
-    return Object.fromEntries(this.raw);
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.raw.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.raw.delete(key);
-  }
-}
-
 const preferenceStorePort = definePort<PreferenceStore>(() => new CapacitorPreferenceStore());
 
 export const preferenceStore = preferenceStorePort.get;

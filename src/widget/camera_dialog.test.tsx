@@ -3,11 +3,13 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingAppSettings, setAppSettings } from '../platform/app_settings';
-import { MemoryCamera, setCamera, type ImageSource, type PickedImage } from '../platform/camera';
-import { FixedDevicePlatform, setDevicePlatform } from '../platform/device_platform';
-import { MemoryPermissions, setPermissions } from '../platform/permissions';
+import { setCamera, type ImageSource, type PickedImage } from '../platform/camera';
+import { setDevicePlatform } from '../platform/device_platform';
+import { setPermissions } from '../platform/permissions';
 import { OstraLogUtil } from '../utils/ostra_log_util';
 import { showCameraDialog, type SheetHandle } from './camera_dialog';
+import { MemoryCamera, FixedDevicePlatform, MemoryPermissions } from '../testing/platform_doubles';
+import { WAIT_MS } from '../testing/wait';
 
 const user = userEvent.setup();
 const photo: PickedImage = { path: '/data/user/0/app/cache/IMG_0001.jpg', webPath: 'blob:photo' };
@@ -39,13 +41,13 @@ function open() {
 
 async function sheetShown() {
   // Generous waits: the sheet animates, and a row's tap waits out the double-tap window, which a loaded machine stretches.
-  const row = await screen.findByRole('button', { name: '拍照' }, { timeout: 3000 });
+  const row = await screen.findByRole('button', { name: '拍照' }, { timeout: WAIT_MS });
   const body = row.closest<HTMLElement>('.adm-popup-body')!;
-  await waitFor(() => expect(body.style.pointerEvents).toBe('unset'), { timeout: 3000 });
+  await waitFor(() => expect(body.style.pointerEvents).toBe('unset'), { timeout: WAIT_MS });
 }
 
 async function sheetGone() {
-  await waitFor(() => expect(screen.queryByRole('button', { name: '拍照' })).toBeNull(), { timeout: 3000 });
+  await waitFor(() => expect(screen.queryByRole('button', { name: '拍照' })).toBeNull(), { timeout: WAIT_MS });
 }
 
 async function alertShown(): Promise<HTMLElement> {
@@ -67,7 +69,11 @@ describe('CameraDialog', () => {
     setDevicePlatform(new FixedDevicePlatform('android'));
     OstraLogUtil.setSink((l) => logs.push(l));
   });
-  afterEach(() => {
+  afterEach(async () => {
+    // A sheet left open closes; its exit (and its alert's) is drawn while this file's document still exists.
+    if (cam.sheet?.isOpen) act(() => cam.sheet?.close());
+    await sheetGone();
+    await waitFor(() => expect(screen.queryByText('您需要开启权限')).toBeNull());
     setCamera(null);
     setPermissions(null);
     setAppSettings(null);
@@ -153,7 +159,7 @@ describe('CameraDialog', () => {
     await user.click(screen.getByRole('button', { name: '从手机相册选择' }));
     await alertShown();
     act(() => sheet.close());
-    await waitFor(() => expect(screen.queryByText('您需要开启权限')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByText('您需要开启权限')).toBeNull(), { timeout: WAIT_MS });
     await sheetGone();
     expect([cam.requests, picked, settings.opens]).toEqual([[], [], 0]);
   });

@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { LineTextWidget } from './line_text_widget';
+import { WAIT_MS } from '../testing/wait';
 
 function arrowOf(container: HTMLElement) {
   return container.querySelector('img[src="assets/images/ic_next.png"]');
@@ -41,7 +42,7 @@ describe('LineTextWidget', () => {
     render(<LineTextWidget title="关于我们" showArrow onTap={onTap} />);
     const row = screen.getByRole('button', { name: /关于我们/ });
     await userEvent.click(screen.getByText('关于我们'));
-    await vi.waitFor(() => expect(onTap).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(onTap).toHaveBeenCalledTimes(1), { timeout: WAIT_MS });
     await userEvent.dblClick(row);
     await new Promise((r) => setTimeout(r, 400));
     expect(onTap).toHaveBeenCalledTimes(1);

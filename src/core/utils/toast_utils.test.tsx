@@ -3,6 +3,7 @@ import { screen as page, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { announcedText } from './live_region';
 import { ToastUtils } from './toast_utils';
+import { WAIT_MS } from '../../testing/wait';
 
 // The toast as drawn (the live region holds the same text for screen readers).
 const screen = {
@@ -27,16 +28,16 @@ describe('toasts', () => {
 
   it('replaces the first of two quick toasts at once and keeps the second for a full 2 seconds', async () => {
     ToastUtils.show('第一条');
-    await vi.waitFor(() => expect(screen.getByText('第一条')).toBeInTheDocument());
+    await vi.waitFor(() => expect(screen.getByText('第一条')).toBeInTheDocument(), { timeout: WAIT_MS });
     vi.advanceTimersByTime(1500);
     ToastUtils.show('第二条');
-    await vi.waitFor(() => expect(screen.getByText('第二条')).toBeInTheDocument());
+    await vi.waitFor(() => expect(screen.getByText('第二条')).toBeInTheDocument(), { timeout: WAIT_MS });
     expect(screen.queryByText('第一条')).toBeNull();
     // The first toast's timer would have fired 500 ms later; the second stays.
     vi.advanceTimersByTime(1900);
     expect(screen.getByText('第二条')).toBeInTheDocument();
     vi.advanceTimersByTime(150);
-    await vi.waitFor(() => expect(screen.queryByText('第二条')).toBeNull(), { timeout: 3000 });
+    await vi.waitFor(() => expect(screen.queryByText('第二条')).toBeNull(), { timeout: WAIT_MS });
   });
 
   it('speaks every toast through the live region, outside the aria-hidden mask, a repeat included', async () => {
@@ -58,7 +59,7 @@ describe('toasts', () => {
 
   it('shows the success toast as a white check icon above white text', async () => {
     ToastUtils.success('提交成功');
-    const text = await vi.waitFor(() => screen.getByText('提交成功'));
+    const text = await vi.waitFor(() => screen.getByText('提交成功'), { timeout: WAIT_MS });
     const icon = text.closest('.tv-toast-success')!.querySelector('img')!;
     expect(icon.getAttribute('src')).toBe('assets/svg/ic_check_circle.svg');
     expect(icon.className).toBe('tv-toast-success-icon');
@@ -67,12 +68,12 @@ describe('toasts', () => {
 
   it('lets a plain toast replace a success toast and the other way round', async () => {
     ToastUtils.success('您已通过实名认证');
-    await vi.waitFor(() => expect(screen.getByText('您已通过实名认证')).toBeInTheDocument());
+    await vi.waitFor(() => expect(screen.getByText('您已通过实名认证')).toBeInTheDocument(), { timeout: WAIT_MS });
     ToastUtils.show('网络开了个小差~~');
-    await vi.waitFor(() => expect(screen.getByText('网络开了个小差~~')).toBeInTheDocument());
+    await vi.waitFor(() => expect(screen.getByText('网络开了个小差~~')).toBeInTheDocument(), { timeout: WAIT_MS });
     expect(screen.queryByText('您已通过实名认证')).toBeNull();
     ToastUtils.success('提交成功');
-    await vi.waitFor(() => expect(screen.getByText('提交成功')).toBeInTheDocument());
+    await vi.waitFor(() => expect(screen.getByText('提交成功')).toBeInTheDocument(), { timeout: WAIT_MS });
     expect(screen.queryByText('网络开了个小差~~')).toBeNull();
   });
 });

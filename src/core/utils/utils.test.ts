@@ -4,13 +4,15 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetRequestHeaders } from '../../api/request_headers';
-import { FixedPackageInfo, setPackageInfo } from '../../platform/package_info';
-import { MemoryPreferenceStore, setPreferenceStore } from '../../platform/preference_store';
+import { setPackageInfo } from '../../platform/package_info';
+import { setPreferenceStore } from '../../platform/preference_store';
 import { AppConfig } from '../../utils/app_config';
 import { OstraLogUtil } from '../../utils/ostra_log_util';
 import { SPUtils } from '../../utils/sp_utils';
 import { Loading } from './loading';
 import { Utils, localFileOf, uploadFileName, uploadTransport, type LocalFile } from './utils';
+import { FixedPackageInfo, MemoryPreferenceStore } from '../../testing/platform_doubles';
+import { nextTurn, until } from '../../testing/wait';
 
 interface Received {
   path: string;
@@ -82,16 +84,9 @@ async function upload(f: LocalFile) {
   const urls: string[] = [];
   const ui = pageUi();
   await Utils.uploadPicture(f, (u) => urls.push(u), ui);
-  await new Promise((r) => setTimeout(r, 0));
+  // The overlay's removal is drawn on the next turn.
+  await nextTurn();
   return { urls, toasts: ui.toasts, overlayText: received.at(-1)?.overlay ?? null, overlayLeft: Loading.isShowing || document.querySelector('.tv-loading-mask') !== null };
-}
-
-async function until(cond: () => boolean, ms = 10000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
 }
 
 describe('Utils.uploadPicture', () => {
@@ -200,7 +195,7 @@ describe('Utils.uploadPicture', () => {
     };
     const urls: string[] = [];
     const slow = Utils.uploadPicture(file('one.jpg'), (u) => urls.push(u), pageUi());
-    await until(() => release !== null);
+    await until(() => release !== null, 'the upload request');
     const fast = Utils.uploadPicture(file('two.jpg'), (u) => urls.push(u), pageUi());
     await fast;
     expect(Loading.isShowing).toBe(true);

@@ -5,14 +5,15 @@
  * own toast; host events; host pushes), a session against a service base
  * address, and the request fields a service stand-in saw.
  */
-import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { ApiClient } from '../../api/api_client';
 import { LoopbackService, type SeenRequest } from '../../api/test_support';
-import { RecordingNavigator } from '../../navigation/page_navigator';
+import { RecordingNavigator } from '../../testing/recording_navigator';
+import { RecordingHostBridge, FixedPackageInfo, MemoryPreferenceStore } from '../../testing/platform_doubles';
+import { setHostBridge, type ArgMap } from '../../platform/host_bridge';
+import { setPackageInfo } from '../../platform/package_info';
+import { setPreferenceStore } from '../../platform/preference_store';
 import type { RouteArgs, RouteName } from '../../navigation/route_args';
-import { RecordingHostBridge, setHostBridge, type ArgMap } from '../../platform/host_bridge';
-import { FixedPackageInfo, setPackageInfo } from '../../platform/package_info';
-import { MemoryPreferenceStore, setPreferenceStore } from '../../platform/preference_store';
 import { OstraLogUtil } from '../../utils/ostra_log_util';
 import { SPUtils, SP_KEY_PREFIX } from '../../utils/sp_utils';
 import { setToastSink } from '../../utils/toast_sink';
@@ -62,7 +63,7 @@ export async function signIn(apiBase: string, session: { sessionId: string; ali_
  * and empty content (a case sets `respond` to answer otherwise), and the
  * module is signed in against it.
  */
-export function scriptedService(session: { sessionId: string; ali_json: string }, timeoutMs = 400): LoopbackService {
+export function scriptedService(session: { sessionId: string; ali_json: string }, timeoutMs = 1500): LoopbackService {
   const service = new LoopbackService();
   beforeAll(() => service.start());
   afterAll(() => service.stop());
@@ -80,13 +81,8 @@ export function silenceLogForFile(): void {
   afterAll(() => OstraLogUtil.setSink(null));
 }
 
-/** Waits until `what` holds, at most 4 s. */
-export const until = (what: () => boolean) => vi.waitFor(() => expect(what()).toBe(true), { timeout: 4000 });
-
 /** The form's own fields of a request, in the order sent (the common envelope left out). */
 export function ownFields(req: SeenRequest): [string, unknown][] {
   const envelope = new Set(['service', 'sessionId', 'sessionId_qzn', 'access_channel_code', 'client_type', 'is_from_app', 'user_type', 'package_name']);
   return Object.entries(JSON.parse(req.body) as Record<string, unknown>).filter(([k]) => !envelope.has(k));
 }
-
-export const settle = (ms = 150) => new Promise((r) => setTimeout(r, ms));

@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { devJson, devLogin, latestCode, type Login } from '../../../dev/service/test_support';
 import { refusedPort } from '../../api/test_support';
 import { ClosePageEvent } from '../../event/close_page_event';
-import { RecordingNavigator } from '../../navigation/page_navigator';
+import { RecordingNavigator } from '../../testing/recording_navigator';
 import { RecordingEffects } from '../../testing/recording_effects';
 import { RecordingUrlLauncher, setUrlLauncher } from '../../platform/url_launcher';
 import { AppConfig } from '../../utils/app_config';
 import { EventBusUtils } from '../../utils/event_bus_util';
-import { serveAccountFile, setUpModule, settle, until } from '../my/account_test_support';
+import { serveAccountFile, setUpModule } from '../my/account_test_support';
+import { nextTurn, requestsEnded, until } from '../../testing/wait';
 import { CancellationLogic } from './logic';
 import { CancellationState } from './state';
 
@@ -58,7 +59,7 @@ describe('cancellation code check against the reference service', () => {
     logic.submit();
     expect(logic.state.submitEnabled).toBe(false);
     await until(() => nav.pushedPageNames.length > 0, 'the reason page');
-    await settle();
+    await requestsEnded(logic, 'code', 'contact', 'verify');
     if (openOrder) {
       // "注销" in the one-button warning leads on.
       expect(effects.confirms).toEqual([{ title: '提示', content: expect.stringContaining('进行中的订单'), confirmText: '注销', cancelText: '取消', hideCancel: true }]);
@@ -88,7 +89,7 @@ describe('cancellation page, scripted service', () => {
     expect(loop.seen[0].url.pathname).toBe('/api/zhaopinBusiness/getSmsAuthentication');
     expect(JSON.parse(loop.seen[0].body)).toMatchObject({ phone_num: login.userAccount, opt_type: 13, user_type: 1 });
     logic.getPhoneCode();
-    await settle();
+    await requestsEnded(logic, 'code', 'contact', 'verify');
     expect(loop.seen).toHaveLength(1);
     logic.stop();
   });
@@ -131,7 +132,8 @@ describe('cancellation page, scripted service', () => {
     logic.onTextChange('123456');
     logic.submit();
     await until(() => toasts.length + proceeds().length + nav.pushedPageNames.length > 0, 'an outcome');
-    await settle();
+    // The warning keeps the check open until it is answered; any other outcome ends it.
+    if (outcome !== 'dialog') await requestsEnded(logic, 'verify');
     expect(loop.seen[0].url.pathname).toBe('/api/zhaopinBusiness/userDestroyAccountVerify');
     expect(JSON.parse(loop.seen[0].body)).toMatchObject({ sms_authentication_code: '123456', service: 'zhaopinBusiness/userDestroyAccountVerify' });
     expect(toasts).toEqual(toast === null ? [] : [toast]);
@@ -148,7 +150,7 @@ describe('cancellation page, scripted service', () => {
     logic.onTextChange('123456');
     logic.submit();
     await until(() => toasts.length > 0, 'a toast');
-    await settle();
+    await requestsEnded(logic, 'code', 'contact', 'verify');
     expect(toasts).toEqual(['网络开了个小差~~']);
     expect(logic.state.submitEnabled).toBe(true);
     logic.stop();
@@ -165,7 +167,7 @@ describe('cancellation page, scripted service', () => {
     await until(() => loop.seen.length === 1, 'the request');
     logic.stop();
     release();
-    await settle();
+    await requestsEnded(logic, 'code', 'contact', 'verify');
     expect([proceeds(), nav.pushedPageNames, toasts]).toEqual([[], [], []]);
   });
 
@@ -180,10 +182,10 @@ describe('cancellation page, scripted service', () => {
     logic.submit();
     logic.canclelationCode();
     await until(() => loop.seen.length === 2, 'both requests');
-    await settle();
     expect(loop.seen.map((r) => r.url.pathname)).toEqual(['/api/zhaopinBusiness/getSmsAuthentication', '/api/zhaopinBusiness/userDestroyAccountVerify']);
     for (const a of answers.splice(0)) a();
     await until(() => toasts.length > 0, 'the toast');
+    await requestsEnded(logic, 'code', 'contact', 'verify');
     expect(toasts).toEqual(['验证码错误']);
     expect(loop.seen).toHaveLength(2);
     logic.stop();
@@ -197,10 +199,10 @@ describe('cancellation page, scripted service', () => {
     await until(() => effects.openCount === 1, 'the warning');
     logic.onTextChange('123456');
     logic.submit();
-    await settle();
-    expect([loop.seen.length, proceeds()]).toEqual([1, ['还有进行中的订单']]);
+    expect(proceeds()).toEqual(['还有进行中的订单']);
     nav.systemBack();
     await until(() => !logic.isInFlight('verify'), 'the warning closed');
+    expect(loop.seen).toHaveLength(1);
     expect([effects.openCount, nav.pushedPageNames, nav.closes]).toEqual([0, [], []]);
     // The code was edited while the warning was up: the button acts again, and "注销" in the new warning leads on.
     effects.answerConfirm('confirm');
@@ -223,7 +225,7 @@ describe('cancellation page, scripted service', () => {
     expect(effects.confirms).toEqual([{ title: '联系客服', content: '电话：4008009966', confirmText: '拨打', cancelText: '取消', hideCancel: true }]);
     effects.resolveConfirm(answer);
     await until(() => !logic.isInFlight('contact'), 'the answer');
-    await settle(30);
+    await requestsEnded(logic, 'code', 'contact', 'verify');
     expect(launcher.opened).toEqual(dialled);
     setUrlLauncher(null);
     AppConfig.reset();
@@ -242,11 +244,11 @@ describe('cancellation page, scripted service', () => {
   it('closes on ClosePageEvent while it lives, once; not after it was left', async () => {
     const { logic, nav } = open();
     EventBusUtils.getInstance().fire(new ClosePageEvent());
-    await settle(20);
+    await nextTurn();
     expect(nav.closes).toHaveLength(1);
     logic.stop();
     EventBusUtils.getInstance().fire(new ClosePageEvent());
-    await settle(20);
+    await nextTurn();
     expect(nav.closes).toHaveLength(1);
   });
 
@@ -262,7 +264,7 @@ describe('cancellation page, scripted service', () => {
     expect(launcher.opened).toEqual(['tel:4008009966']);
     dialler = false;
     logic.callHotline();
-    await settle(30);
+    await requestsEnded(logic, 'code', 'contact', 'verify');
     expect(launcher.opened).toHaveLength(1);
     setUrlLauncher(null);
     AppConfig.reset();

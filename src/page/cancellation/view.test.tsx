@@ -1,18 +1,18 @@
 // @vitest-environment jsdom
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastUtils } from '../../core/utils/toast_utils';
-import { NavigatorContext } from '../../navigation/navigator_context';
-import { RecordingNavigator } from '../../navigation/page_navigator';
-import { RecordingHostBridge, setHostBridge } from '../../platform/host_bridge';
-import { MemoryPreferenceStore, setPreferenceStore } from '../../platform/preference_store';
+import { RecordingNavigator } from '../../testing/recording_navigator';
+import { RecordingHostBridge, MemoryPreferenceStore } from '../../testing/platform_doubles';
+import { setHostBridge } from '../../platform/host_bridge';
+import { setPreferenceStore } from '../../platform/preference_store';
 import { RecordingUrlLauncher, setUrlLauncher } from '../../platform/url_launcher';
 import { AppConfig } from '../../utils/app_config';
 import { SPUtils, SP_KEY_PREFIX } from '../../utils/sp_utils';
 import { closeAllDialogs } from '../../widget/dialog/show_dialog';
 import CancellationPage from './view';
+import { renderPage } from '../../testing/render_page';
 
 const verify = vi.hoisted(() => ({ answer: { code: 0, msg: '' }, codes: [] as string[] }));
 vi.mock('./api', () => ({
@@ -30,13 +30,7 @@ async function mount() {
   setPreferenceStore(new MemoryPreferenceStore({ [SP_KEY_PREFIX + 'userAccount']: '13800138000' }));
   await SPUtils.init();
   const nav = new RecordingNavigator('accountInfoPage', true);
-  render(
-    <StrictMode>
-      <NavigatorContext.Provider value={nav}>
-        <CancellationPage />
-      </NavigatorContext.Provider>
-    </StrictMode>,
-  );
+  renderPage(<CancellationPage />, nav);
   return nav;
 }
 

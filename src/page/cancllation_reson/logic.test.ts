@@ -1,13 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { api, devLogin, latestCode, startTestService, type Login, type TestService } from '../../../dev/service/test_support';
-import { LoopbackService, refusedPort } from '../../api/test_support';
+import { LoopbackService } from '../../api/test_support';
 import { ClosePageEvent } from '../../event/close_page_event';
-import { RecordingNavigator } from '../../navigation/page_navigator';
-import { FixedDevicePlatform, setDevicePlatform } from '../../platform/device_platform';
+import { RecordingNavigator } from '../../testing/recording_navigator';
+import { FixedDevicePlatform } from '../../testing/platform_doubles';
+import { setDevicePlatform } from '../../platform/device_platform';
 import { RecordingEffects } from '../../testing/recording_effects';
 import { EventBusUtils } from '../../utils/event_bus_util';
 import { SPUtils } from '../../utils/sp_utils';
-import { CLIENT_FAILURES, settle, setUpModule, tearDownModule, until, type ModuleFixture } from '../my/account_test_support';
+import { setUpFailure, setUpModule, tearDownModule, type ModuleFixture } from '../my/account_test_support';
+import { CLIENT_FAILURES } from '../../testing/failures';
+import { nextTurn, requestsEnded, until } from '../../testing/wait';
 import { CancllationResonLogic } from './logic';
 import { CancllationResonState } from './state';
 
@@ -82,8 +85,9 @@ describe('reason page against the reference service', () => {
     expect(toasts[1]).toBe('注销成功');
     expect(SPUtils.getSessionId()).toBe('');
     expect([nav.closes.length, fx.host.events.length]).toEqual([0, 0]);
-    await until(() => fx.host.events.length > 0, 'logout', 3000);
-    await settle(20);
+    await until(() => fx.host.events.length > 0, 'logout');
+    // ClosePageEvent was fired just before "logout"; the bus delivers it on the next turn.
+    await nextTurn();
     expect(fx.host.events).toEqual([{ name: 'logout', map: { key1: 'value1' } }]);
     expect(nav.closes).toHaveLength(closes ? 1 : 0);
     expect(heard).toHaveLength(closes ? 1 : 0);
@@ -101,7 +105,7 @@ describe('reason page against the reference service', () => {
     logic.canclelation();
     await until(() => toasts.includes('注销成功'), 'the toast');
     logic.stop();
-    await until(() => fx.host.events.length > 0, 'logout', 3000);
+    await until(() => fx.host.events.length > 0, 'logout');
     expect(fx.host.events.map((e) => e.name)).toEqual(['logout']);
   });
 
@@ -111,7 +115,7 @@ describe('reason page against the reference service', () => {
     logic.selType(0);
     logic.canclelation();
     await until(() => toasts.length > 0, 'a toast');
-    await settle(1200);
+    await requestsEnded(logic, 'delete');
     expect(toasts).toEqual(['请先完成短信验证']);
     expect(SPUtils.getSessionId()).toBe(login.sessionId);
     expect([nav.closes, fx.host.events]).toEqual([[], []]);
@@ -133,8 +137,10 @@ describe('reason page, scripted service', () => {
   ])('content %j gives the reasons %j, unselected', async (content, texts) => {
     loop.respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, content }));
     const { logic } = open();
-    await until(() => loop.seen.length === 1, 'the request');
-    await settle(50);
+    // The answer replaces the list.
+    const unanswered = logic.reasons;
+    await until(() => logic.reasons !== unanswered, 'the reasons answer');
+    expect(loop.seen).toHaveLength(1);
     expect(logic.reasons.map((r) => [r.text, r.selected])).toEqual(texts.map((t) => [t, false]));
     expect(logic.chosen).toBe(false);
   });
@@ -167,12 +173,12 @@ describe('reason page, scripted service', () => {
     answers[0]();
     await until(() => toasts.includes('注销成功'), 'the toast');
     logic.confirm();
-    await settle();
+    await requestsEnded(logic, 'delete');
     expect(effects.confirms).toHaveLength(1);
     expect(loop.seen.filter((r) => r.url.pathname.endsWith('userDestroyAccount'))).toHaveLength(1);
     expect(toasts).toEqual(['注销成功']);
     // The deletion's "logout" arrives here, not in a later test.
-    await until(() => fx.host.events.length === 1, 'logout', 3000);
+    await until(() => fx.host.events.length === 1, 'logout');
     logic.stop();
   });
 
@@ -186,9 +192,10 @@ describe('reason page, scripted service', () => {
     await until(() => !logic.isInFlight('delete'), 'the answer');
     logic.confirm();
     expect(effects.confirms).toHaveLength(2);
-    await settle();
-    expect(loop.seen).toHaveLength(1);
+    // The page's end answers the open dialog "dismiss", which ends it.
     logic.stop();
+    await requestsEnded(logic, 'delete');
+    expect(loop.seen).toHaveLength(1);
   });
 
   it('back with the final dialog open closes only the dialog; the page\'s end closes it too', async () => {
@@ -205,7 +212,7 @@ describe('reason page, scripted service', () => {
     expect(effects.openCount).toBe(1);
     logic.stop();
     expect(effects.openCount).toBe(0);
-    await settle();
+    await requestsEnded(logic, 'delete');
     expect(loop.seen).toHaveLength(1);
   });
 
@@ -226,8 +233,8 @@ describe('reason page, scripted service', () => {
     await until(() => loop.seen.length === 2, 'the deletion');
     logic.stop();
     release();
-    await until(() => fx.host.events.length > 0, 'logout', 3000);
-    await settle(20);
+    await until(() => fx.host.events.length > 0, 'logout');
+    await requestsEnded(logic, 'delete');
     expect(fx.host.events).toEqual([{ name: 'logout', map: { key1: 'value1' } }]);
     expect(SPUtils.getSessionId()).toBe('');
     expect([effects.toasts, nav.closes, heard]).toEqual([[], [], []]);
@@ -246,18 +253,16 @@ describe('reason page, scripted service', () => {
     logic.stop();
   });
 
-  describe.each(CLIENT_FAILURES)('%s', (_name, answer, toast) => {
+  describe.each(CLIENT_FAILURES)('$name', ({ answer, toast }) => {
     it('loading the reasons: one toast, the list stays empty; deleting: one toast, session and pages untouched', async () => {
-      const base = answer === 'down' ? `http://127.0.0.1:${await refusedPort()}/api/` : loop.baseUrl;
-      if (answer !== 'down') loop.respond = answer;
-      fx = await setUpModule(base, { ...login }, toasts);
+      fx = await setUpFailure(loop, answer, { ...login }, toasts);
       setDevicePlatform(new FixedDevicePlatform('android'));
       const { logic, nav } = open();
       await until(() => toasts.length > 0, 'a toast');
       expect(logic.reasons).toEqual([]);
       logic.canclelation();
       await until(() => toasts.length > 1, 'a second toast');
-      await settle(1200);
+      await requestsEnded(logic, 'delete');
       expect(toasts).toEqual([toast, toast]);
       expect(SPUtils.getSessionId()).toBe(login.sessionId);
       expect([nav.closes, fx.host.events]).toEqual([[], []]);

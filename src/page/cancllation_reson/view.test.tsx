@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastUtils } from '../../core/utils/toast_utils';
-import { NavigatorContext } from '../../navigation/navigator_context';
-import { RecordingNavigator } from '../../navigation/page_navigator';
-import { RecordingHostBridge, setHostBridge } from '../../platform/host_bridge';
+import { RecordingNavigator } from '../../testing/recording_navigator';
+import { RecordingHostBridge } from '../../testing/platform_doubles';
+import { setHostBridge } from '../../platform/host_bridge';
 import { closeAllDialogs } from '../../widget/dialog/show_dialog';
 import { CancllationResonLogic } from './logic';
 import CancllationResonPage from './view';
+import { renderPage } from '../../testing/render_page';
 
 const calls = vi.hoisted(() => ({ loads: 0, deleted: [] as string[] }));
 vi.mock('./api', () => ({
@@ -26,13 +26,7 @@ vi.mock('./api', () => ({
 
 function mount() {
   const nav = new RecordingNavigator('accountInfoPage', true);
-  render(
-    <StrictMode>
-      <NavigatorContext.Provider value={nav}>
-        <CancllationResonPage />
-      </NavigatorContext.Provider>
-    </StrictMode>,
-  );
+  renderPage(<CancllationResonPage />, nav);
   return nav;
 }
 
@@ -42,9 +36,11 @@ describe('CancllationResonPage', () => {
     calls.loads = 0;
     calls.deleted.length = 0;
   });
-  afterEach(() => {
+  afterEach(async () => {
     closeAllDialogs();
     ToastUtils.clear();
+    // The dialog animates out; its last redraw must run while this file's document still exists.
+    await waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull());
   });
 
   it('draws its own title bar and banner; loads the reasons once under StrictMode', () => {

@@ -3,13 +3,13 @@
 // on success.
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalFile } from '../../core/utils/utils';
-import { RecordingNavigator } from '../../navigation/page_navigator';
 import { RecordingEffects } from '../../testing/recording_effects';
 import { AppConfig } from '../../utils/app_config';
 import { setToastSink } from '../../utils/toast_sink';
 import { FAILURES, ScriptedService, json, ok } from './components/profile_test_support';
 import { EditInfoLogic } from './logic';
 import { EditInfoState } from './state';
+import { RecordingNavigator } from '../../testing/recording_navigator';
 
 // What the page showed, and whatever the client would tell by itself.
 const toasts: string[] = [];

@@ -2,15 +2,17 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { devLogin, startTestService, type TestService } from '../../../dev/service/test_support';
 import { ApiClient } from '../../api/api_client';
-import { RecordingNavigator } from '../../navigation/page_navigator';
+import { RecordingNavigator } from '../../testing/recording_navigator';
+import { RecordingHostBridge, FixedPackageInfo, MemoryPreferenceStore } from '../../testing/platform_doubles';
 import { RecordingEffects } from '../../testing/recording_effects';
-import { RecordingHostBridge, setHostBridge } from '../../platform/host_bridge';
-import { FixedPackageInfo, setPackageInfo } from '../../platform/package_info';
-import { MemoryPreferenceStore, setPreferenceStore } from '../../platform/preference_store';
+import { setHostBridge } from '../../platform/host_bridge';
+import { setPackageInfo } from '../../platform/package_info';
+import { setPreferenceStore } from '../../platform/preference_store';
 import { OstraLogUtil } from '../../utils/ostra_log_util';
 import { SP_KEY_PREFIX, SPUtils } from '../../utils/sp_utils';
 import { EditInfoLogic } from './logic';
 import { EditInfoState } from './state';
+import { WAIT_MS } from '../../testing/wait';
 
 const toasts: string[] = [];
 
@@ -41,7 +43,7 @@ async function openEditor(): Promise<{ logic: EditInfoLogic; nav: RecordingNavig
   const nav = new RecordingNavigator('EditInfoPage');
   const logic = new EditInfoLogic(new EditInfoState(), nav, new RecordingEffects((text) => toasts.push(text)));
   logic.start();
-  await vi.waitFor(() => expect(logic.state.companyNameController.text).not.toBe(''));
+  await vi.waitFor(() => expect(logic.state.companyNameController.text).not.toBe(''), { timeout: WAIT_MS });
   return { logic, nav };
 }
 
@@ -49,7 +51,7 @@ it('city, industry, display name and texts saved by one opening are what the nex
   const first = await openEditor();
   const s = first.logic.state;
   expect(s.showNameController.text).toBe('经理');
-  await vi.waitFor(() => expect(s.nameLocked).toBe(true));
+  await vi.waitFor(() => expect(s.nameLocked).toBe(true), { timeout: WAIT_MS });
 
   s.showNameController.text = '店长';
   host.emit('selCity', { cityId: 4403, cityName: '深圳' });
@@ -57,7 +59,7 @@ it('city, industry, display name and texts saved by one opening are what the nex
   s.industryController.text = '教育培训';
   s.descController.text = '新的简介';
   first.logic.uodateInfo();
-  await vi.waitFor(() => expect(toasts).toEqual(['提交成功']));
+  await vi.waitFor(() => expect(toasts).toEqual(['提交成功']), { timeout: WAIT_MS });
   first.logic.stop();
 
   const second = await openEditor();

@@ -5,11 +5,11 @@ import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LogicRegistry } from '../../base/controller';
 import { NavigatorContext } from '../../navigation/navigator_context';
-import { RecordingNavigator } from '../../navigation/page_navigator';
 import { PageVisibility } from '../../navigation/page_visibility';
 import { ScriptedService, ok } from './components/profile_test_support';
 import { EditInfoLogic } from './logic';
 import EditInfoPage from './view';
+import { RecordingNavigator } from '../../testing/recording_navigator';
 
 const service = new ScriptedService();
 service.serveForFile();

@@ -1,16 +1,18 @@
 import type http from 'node:http';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, TRANSPORT_FAILURE_TOAST } from '../../api/api_client';
 import { LoopbackService, refusedPort, serveForFile, type SeenRequest } from '../../api/test_support';
-import { RecordingNavigator } from '../../navigation/page_navigator';
-import { FixedDevicePlatform, setDevicePlatform } from '../../platform/device_platform';
-import { RecordingHostBridge, setHostBridge } from '../../platform/host_bridge';
+import { RecordingNavigator } from '../../testing/recording_navigator';
+import { FixedDevicePlatform, RecordingHostBridge, MemoryPreferenceStore } from '../../testing/platform_doubles';
+import { setDevicePlatform } from '../../platform/device_platform';
+import { setHostBridge } from '../../platform/host_bridge';
 import { RecordingEffects } from '../../testing/recording_effects';
-import { MemoryPreferenceStore, setPreferenceStore } from '../../platform/preference_store';
+import { setPreferenceStore } from '../../platform/preference_store';
 import { AppConfig } from '../../utils/app_config';
 import { SPUtils, SP_KEY_PREFIX } from '../../utils/sp_utils';
 import { formatFen, OpenThroughTrainLogic } from './logic';
 import { COUNT_CELL_TYPES, OpenThroughTrainState, SelRecommendCountTypeEnum as T } from './state';
+import { nextTurn, requestsEnded, until, WAIT_MS } from '../../testing/wait';
 
 const JOBS = [
   { id: 7, jobClassifId: 101, jobTitle: '餐厅服务员', status: 1 },
@@ -54,15 +56,7 @@ let store: MemoryPreferenceStore;
 const path = (r: SeenRequest) => r.url.pathname.replace(/^\/api\//, '');
 const requestsTo = (p: string) => service.seen.filter((r) => path(r) === p);
 
-async function until(cond: () => boolean, what: string, ms = 6000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-
-/** A short pause in which a stray answer or second outcome would arrive. */
+/** A short pause in which a stray package answer would arrive (that answer has no outcome to wait for). */
 const settle = () => new Promise((r) => setTimeout(r, 120));
 
 beforeEach(async () => {
@@ -136,10 +130,12 @@ describe('OpenThroughTrainLogic loading', () => {
     expect(state.jobNameList).toEqual(['餐厅服务员', '后厨帮工', '']);
     expect(logic.contactName).toBe('王经理');
     expect(logic.contactPhone).toBe('13900139000');
-    // A remount loads nothing again.
+    // A remount loads nothing again: a load starts by reading the preferences again.
+    const reloads = vi.spyOn(store, 'loadAll');
     logic.stop();
     logic.start();
-    await settle();
+    await nextTurn();
+    expect(reloads).not.toHaveBeenCalled();
     expect(service.seen).toHaveLength(2);
   });
 
@@ -152,8 +148,7 @@ describe('OpenThroughTrainLogic loading', () => {
     const { state, logic } = newPage();
     logic.start();
     await until(() => state.jobList !== undefined && service.seen.length === 2, 'answers');
-    await settle();
-    expect([logic.contactName, logic.contactPhone]).toEqual([shownName, shownPhone]);
+    await vi.waitFor(() => expect([logic.contactName, logic.contactPhone]).toEqual([shownName, shownPhone]), { timeout: WAIT_MS });
   });
 
   it.each([
@@ -163,9 +158,10 @@ describe('OpenThroughTrainLogic loading', () => {
   ])('the job row opens the no-job sheet for %s', async (_name, body) => {
     answers['wechatAppletBusiness/getResumeJobList'] = json(body);
     const { state, logic, effects } = newPage();
+    const unanswered = state.jobNameList;
     logic.start();
-    await until(() => service.seen.length === 2, 'requests');
-    await settle();
+    // An answer replaces the list of titles; a failure is told.
+    await until(() => state.jobNameList !== unanswered || effects.toasts.length > 0, 'the job list answer');
     logic.selJob();
     expect([state.noJobSheetOpen, effects.picks]).toEqual([true, []]);
     logic.closeNoJobSheet();
@@ -351,7 +347,7 @@ describe('OpenThroughTrainLogic opening and ordering', () => {
     const { logic, effects } = await ready(count);
     effects.answerConfirm('confirm');
     logic.openThrough();
-    await settle();
+    await requestsEnded(logic, 'order', 'pickJob');
     expect(effects.confirms).toEqual(
       Array.from({ length: notices }, () => ({ title: '温馨提示', content: 'iOS系统暂不支持购买', confirmText: '关闭', cancelText: '取消', hideCancel: true, roomy: true })),
     );
@@ -388,7 +384,7 @@ describe('OpenThroughTrainLogic opening and ordering', () => {
     logic.openThrough();
     logic.openThrough();
     await until(() => host.events.length === 1, 'toPay');
-    await settle();
+    await requestsEnded(logic, 'order', 'pickJob');
     expect(orders()).toHaveLength(1);
     logic.openThrough();
     await until(() => host.events.length === 2, 'the second toPay');
@@ -446,8 +442,8 @@ describe('OpenThroughTrainLogic opening and ordering', () => {
     answers['zhaopinBusiness/entRechargeSingleVas'] = answer;
     const { logic, state } = await ready(1);
     logic.openThrough();
-    await until(() => toasts.length + clientToasts.length > 0, 'a toast', 6000);
-    await settle();
+    await until(() => toasts.length + clientToasts.length > 0, 'a toast');
+    await requestsEnded(logic, 'order', 'pickJob');
     expect([...toasts, ...clientToasts]).toEqual(want);
     expect(host.events).toEqual([]);
     expect([state.selCountType, state.orderPrice, state.jobName]).toEqual([T.twoHundred, 17900, '餐厅服务员']);
@@ -459,7 +455,7 @@ describe('OpenThroughTrainLogic opening and ordering', () => {
     ApiClient.configure({ baseUrl: `http://127.0.0.1:${await refusedPort()}/api/`, connectTimeoutMs: 1500, receiveTimeoutMs: 1500, toast: (t) => clientToasts.push(t) });
     logic.openThrough();
     await until(() => toasts.length > 0, 'the toast');
-    await settle();
+    await requestsEnded(logic, 'order', 'pickJob');
     expect([toasts, clientToasts]).toEqual([[TRANSPORT_FAILURE_TOAST], []]);
     expect(host.events).toEqual([]);
   });

@@ -6,16 +6,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../api/api_client';
 import { LoopbackService, serveForFile } from '../../api/test_support';
 import { LogicRegistry } from '../../base/controller';
-import { NavigatorContext } from '../../navigation/navigator_context';
-import { RecordingNavigator } from '../../navigation/page_navigator';
-import { FixedDevicePlatform, setDevicePlatform } from '../../platform/device_platform';
-import { RecordingHostBridge, setHostBridge } from '../../platform/host_bridge';
-import { MemoryPreferenceStore, setPreferenceStore } from '../../platform/preference_store';
+import { RecordingNavigator } from '../../testing/recording_navigator';
+import { FixedDevicePlatform, RecordingHostBridge, MemoryPreferenceStore } from '../../testing/platform_doubles';
+import { setDevicePlatform } from '../../platform/device_platform';
+import { setHostBridge } from '../../platform/host_bridge';
+import { setPreferenceStore } from '../../platform/preference_store';
 import { AppConfig } from '../../utils/app_config';
 import { SPUtils } from '../../utils/sp_utils';
 import { BANNER_PERIOD_MS, Banner } from './banner';
 import { OpenThroughTrainLogic } from './logic';
 import OpenThroughTrainPage, { NOTICE_LINES } from './view';
+import { renderPage } from '../../testing/render_page';
 
 const service = new LoopbackService();
 serveForFile(service);
@@ -58,13 +59,7 @@ let nav: RecordingNavigator;
 
 async function mount() {
   nav = new RecordingNavigator();
-  render(
-    <StrictMode>
-      <NavigatorContext.Provider value={nav}>
-        <OpenThroughTrainPage />
-      </NavigatorContext.Provider>
-    </StrictMode>,
-  );
+  renderPage(<OpenThroughTrainPage />, nav);
   await screen.findByText('张三');
   return LogicRegistry.find(OpenThroughTrainLogic);
 }

@@ -6,7 +6,8 @@ import { UPLOAD_STATUS_TEXT } from '../../../core/utils/utils';
 import type { PickedImage } from '../../../platform/camera';
 import { RecordingEffects } from '../../../testing/recording_effects';
 import { AppConfig } from '../../../utils/app_config';
-import { LoggingNavigator, outside, ownFields, scriptedService, settle, signIn, silenceLogForFile, until } from '../verify_test_support';
+import { LoggingNavigator, outside, ownFields, scriptedService, signIn, silenceLogForFile } from '../verify_test_support';
+import { requestsEnded, until } from '../../../testing/wait';
 import { EnterpriseAuthenticationLogic, type EnterpriseAuthenticationArgs } from './logic';
 import { EnterpriseAuthenticationState } from './state';
 
@@ -60,7 +61,7 @@ describe('against a scripted service', () => {
     const { logic } = started(PAGE);
     fill(logic, name, number, licence);
     logic.check();
-    await settle();
+    await requestsEnded(logic, 'info', 'photo', 'submit');
     expect(outside).toEqual([{ toast: text }]);
     expect(service.seen).toHaveLength(0);
   });
@@ -77,6 +78,7 @@ describe('against a scripted service', () => {
     fill(logic, '上海鲜味餐饮', 'ab12345', 'http://s/files/l.png', idCard);
     logic.check();
     await until(() => outside.length >= 2);
+    await requestsEnded(logic, 'info', 'photo', 'submit');
     expect(service.seen.map((r) => r.url.pathname)).toEqual(['/api/wechatAppletBusiness/postEnterpriseVerifyInfo']);
     expect(ownFields(service.seen[0])).toEqual(fields);
   });
@@ -86,6 +88,8 @@ describe('against a scripted service', () => {
     fill(logic, '上海鲜味餐', '12345', 'http://s/files/l.png');
     logic.check();
     await until(() => service.seen.length === 1);
+    // Its outcome lands here, not in the next case.
+    await requestsEnded(logic, 'info', 'photo', 'submit');
   });
 
   it('embedded with params: postJobNew, then the success toast, then the publish result page', async () => {
@@ -115,10 +119,11 @@ describe('against a scripted service', () => {
       logic.check();
       logic.submit();
       await until(() => answers.length === 1);
-      await settle(100);
-      expect(submissions(service)).toHaveLength(1);
       answers.shift()!();
       await until(() => outside.length === 1);
+      // A second submission sent at the second tap would have arrived before the first one's answer was out.
+      await requestsEnded(logic, 'info', 'photo', 'submit');
+      expect(submissions(service)).toHaveLength(1);
       expect(outside).toEqual([{ toast: '营业执照号格式错误' }]);
 
       service.respond = (_req, res) => res.end('{"errCode":0,"errMsg":"","content":{}}');
@@ -135,7 +140,7 @@ describe('against a scripted service', () => {
       logic.check();
       await until(() => outside.length === 3);
       logic.check();
-      await settle(150);
+      await requestsEnded(logic, 'info', 'photo', 'submit');
       expect(submissions(service)).toHaveLength(1);
       expect(outside.filter((o) => 'push' in o)).toHaveLength(1);
     });
@@ -155,7 +160,7 @@ describe('against a scripted service', () => {
     answers.shift()!();
     // The service took the submission; the module did nothing with the answer.
     await until(() => submissions(service).length === 1);
-    await settle(200);
+    await requestsEnded(logic, 'info', 'photo', 'submit');
     expect(outside).toEqual([]);
     expect(nav.pushedNames).toEqual([]);
   });
@@ -170,7 +175,7 @@ describe('against a scripted service', () => {
 
   it('an empty enterprise id loads nothing and leaves the form empty', async () => {
     const { logic } = started(PAGE);
-    await settle(200);
+    await requestsEnded(logic, 'info', 'photo', 'submit');
     expect(service.seen).toHaveLength(0);
     expect([logic.state.enterpriseNameController.text, logic.state.isReCertify, logic.submitLabel]).toEqual(['', false, '提交审核']);
   });
@@ -215,7 +220,7 @@ describe('against a scripted service', () => {
     fill(logic, '上海鲜味餐饮', 'ab12345', 'http://s/files/l.png', 'http://s/files/i.png');
     logic.check();
     await until(() => outside.length > 0);
-    await settle(200);
+    await requestsEnded(logic, 'info', 'photo', 'submit');
     expect(outside).toEqual([{ toast: text }]);
     const s = logic.state;
     expect([s.enterpriseNameController.text, s.registNumController.text, s.businessLicenceUrl, s.extraVerifyPicUrl]).toEqual([
@@ -231,7 +236,7 @@ describe('against a scripted service', () => {
     const { logic } = started({ ...PAGE, enterpriseId: '7' });
     logic.state.enterpriseNameController.text = '正在输入的公司';
     await until(() => outside.length > 0);
-    await settle(200);
+    await requestsEnded(logic, 'info', 'photo', 'submit');
     expect(outside).toEqual([{ toast: text }]);
     expect([logic.state.enterpriseNameController.text, logic.state.isReCertify]).toEqual(['正在输入的公司', false]);
   });
@@ -242,7 +247,7 @@ describe('against a scripted service', () => {
     fill(logic, '上海鲜味餐饮', 'ab12345', 'http://s/files/l.png');
     logic.check();
     await until(() => outside.length > 0);
-    await settle();
+    await requestsEnded(logic, 'info', 'photo', 'submit');
     expect(outside).toEqual([{ toast: '网络开了个小差~~' }]);
   });
 });
@@ -260,7 +265,7 @@ describe('the photo flow, scripted service', () => {
     nav.systemBack();
     expect(effects.openCount).toBe(0);
     expect(nav.closes).toEqual([]);
-    await settle();
+    await requestsEnded(logic, 'info', 'photo', 'submit');
     expect(uploads()).toHaveLength(0);
 
     service.respond = (_req, res) => res.end('{"errCode":0,"content":{"fileUrl":"http://s/files/again.png"}}');
@@ -282,7 +287,7 @@ describe('the photo flow, scripted service', () => {
     logic.stop();
     expect(effects.loadingCount).toBe(0);
     answers.shift()!();
-    await settle(200);
+    await requestsEnded(logic, 'info', 'photo', 'submit');
     expect([logic.state.businessLicenceUrl, redraws, outside]).toEqual(['', 0, []]);
   });
 
@@ -295,7 +300,7 @@ describe('the photo flow, scripted service', () => {
     await until(() => answers.length === 1);
     logic.stop();
     answers.shift()!();
-    await settle(200);
+    await requestsEnded(logic, 'info', 'photo', 'submit');
     expect(outside).toEqual([]);
   });
 

@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseEntity } from '../../../entity/base/base_entity';
 import { VerifyInfoEntity } from '../../../entity/verify_info_entity';
-import { NavigatorContext } from '../../../navigation/navigator_context';
-import { RecordingNavigator } from '../../../navigation/page_navigator';
-import { RecordingHostBridge, setHostBridge } from '../../../platform/host_bridge';
+import { RecordingHostBridge } from '../../../testing/platform_doubles';
+import { setHostBridge } from '../../../platform/host_bridge';
 import type { EnterpriseVerifyFields } from './api';
 import { EnterpriseAuthenticationPage } from './view';
+import { renderPage } from '../../../testing/render_page';
 
 const service = vi.hoisted(() => ({
   lastRecord: null as Record<string, unknown> | null,
@@ -52,13 +51,7 @@ vi.mock('../../../core/utils/utils', () => ({
 let host: RecordingHostBridge;
 
 function mount(props: { enterpriseId?: string; isPage?: boolean; params?: Record<string, unknown> } = {}) {
-  render(
-    <StrictMode>
-      <NavigatorContext.Provider value={new RecordingNavigator()}>
-        <EnterpriseAuthenticationPage enterpriseId={props.enterpriseId ?? ''} isFirst isPage={props.isPage ?? true} params={props.params} />
-      </NavigatorContext.Provider>
-    </StrictMode>,
-  );
+  renderPage(<EnterpriseAuthenticationPage enterpriseId={props.enterpriseId ?? ''} isFirst isPage={props.isPage ?? true} params={props.params} />);
 }
 
 const LOADED = { enterprise_name: '上海鲜味餐饮管理有限公司', regist_num: '91310104MA1FR6KX2Q', business_licence_url: 'http://s/files/licence.png', extra_verify_pic_url: '' };

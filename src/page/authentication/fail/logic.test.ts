@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingNavigator } from '../../../navigation/page_navigator';
+import { RecordingNavigator } from '../../../testing/recording_navigator';
 import { RecordingEffects } from '../../../testing/recording_effects';
 import { AuthenticationFailLogic } from './logic';
 import { AuthenticationFailState } from './state';

@@ -1,25 +1,18 @@
 // @vitest-environment jsdom
-import { render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorContext } from '../../../navigation/navigator_context';
-import { RecordingNavigator } from '../../../navigation/page_navigator';
-import { RecordingHostBridge, setHostBridge } from '../../../platform/host_bridge';
+import { RecordingHostBridge } from '../../../testing/platform_doubles';
+import { setHostBridge } from '../../../platform/host_bridge';
 import { EnterpriseAuthenticationPage } from '../enterprise/view';
 import { PersonalAuthenticationPage } from '../personal/view';
 import AuthenticationFailPage from './view';
+import { renderPage } from '../../../testing/render_page';
 
 const forms = { enterprise: EnterpriseAuthenticationPage, personal: PersonalAuthenticationPage };
 
 function mount(showType: number) {
-  render(
-    <StrictMode>
-      <NavigatorContext.Provider value={new RecordingNavigator()}>
-        <AuthenticationFailPage showType={showType} params={{ jobId: 'J' }} isFirst forms={forms} />
-      </NavigatorContext.Provider>
-    </StrictMode>,
-  );
+  renderPage(<AuthenticationFailPage showType={showType} params={{ jobId: 'J' }} isFirst forms={forms} />);
 }
 
 const panel = (name: string) => screen.getByRole('tabpanel', { name, hidden: true });

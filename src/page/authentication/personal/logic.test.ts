@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Responder } from '../../../api/test_support';
 import { devLogin, startTestService, type Login, type TestService } from '../../../../dev/service/test_support';
-import { LoggingNavigator, outside, ownFields, scriptedService, settle, signIn, silenceLogForFile, until } from '../verify_test_support';
+import { LoggingNavigator, outside, ownFields, scriptedService, signIn, silenceLogForFile } from '../verify_test_support';
+import { requestsEnded, until } from '../../../testing/wait';
 import { RecordingEffects } from '../../../testing/recording_effects';
 import { PersonalAuthenticationLogic, type PersonalAuthenticationArgs } from './logic';
 import { PersonalAuthenticationState } from './state';
@@ -41,7 +42,7 @@ describe('against a scripted service', () => {
 
   it('not certified: nothing is loaded, the form is empty and reads 提交审核', async () => {
     const logic = started(PAGE);
-    await settle(200);
+    await requestsEnded(logic, 'info', 'submit');
     expect(service.seen).toHaveLength(0);
     expect([logic.state.trueNameController.text, logic.state.idCardNoController.text, logic.submitLabel]).toEqual(['', '', '提交审核']);
   });
@@ -54,7 +55,7 @@ describe('against a scripted service', () => {
     service.respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, errMsg: '', content: { last_id_card_verify_info: last } }));
     const logic = started({ ...PAGE, isCertified: true });
     await until(() => service.seen.length === 1);
-    await settle();
+    await requestsEnded(logic, 'info', 'submit');
     expect(ownFields(service.seen[0])).toEqual([]);
     expect([logic.state.trueNameController.text, logic.state.idCardNoController.text, logic.state.isReCertify]).toEqual([name, id, reCertify]);
     expect(logic.submitLabel).toBe(reCertify ? '重新认证' : '提交审核');
@@ -68,7 +69,7 @@ describe('against a scripted service', () => {
     const logic = started(PAGE);
     fill(logic, name, id);
     logic.check();
-    await settle();
+    await requestsEnded(logic, 'info', 'submit');
     expect(outside).toEqual([{ toast: text }]);
     expect(service.seen).toHaveLength(0);
   });
@@ -85,6 +86,8 @@ describe('against a scripted service', () => {
       ['true_name', name],
       ['id_card_no', id],
     ]);
+    // Its outcome lands here, not in the next case.
+    await requestsEnded(logic, 'info', 'submit');
   });
 
   it('embedded with params: postJobNew, then the success toast, then the publish result page', async () => {
@@ -116,11 +119,11 @@ describe('against a scripted service', () => {
       vi.advanceTimersByTime(gapMs);
       logic.check();
       await until(() => answers.length === 1);
-      await settle(100);
-      expect(service.seen).toHaveLength(1);
       answers.shift()!();
       await until(() => outside.length === 3);
-      await settle(100);
+      // A second request sent at the second tap would have arrived before the first one's answer was out.
+      await requestsEnded(logic, 'info', 'submit');
+      expect(service.seen).toHaveLength(1);
       expect(outside.map((o) => Object.keys(o)[0])).toEqual(['event', 'success', 'push']);
     });
 
@@ -130,7 +133,7 @@ describe('against a scripted service', () => {
       logic.check();
       await until(() => outside.length === 3);
       logic.check();
-      await settle(150);
+      await requestsEnded(logic, 'info', 'submit');
       expect(service.seen).toHaveLength(1);
     });
   });
@@ -148,7 +151,7 @@ describe('against a scripted service', () => {
     await until(() => answers.length === 1);
     logic.stop();
     answers.shift()!();
-    await settle(200);
+    await requestsEnded(logic, 'info', 'submit');
     expect([outside, nav.pushedNames]).toEqual([[], []]);
   });
 
@@ -164,7 +167,7 @@ describe('against a scripted service', () => {
     fill(logic, '李雷', '110101199003077774');
     logic.check();
     await until(() => outside.length > 0);
-    await settle(200);
+    await requestsEnded(logic, 'info', 'submit');
     expect(outside).toEqual([{ toast: text }]);
     expect([logic.state.trueNameController.text, logic.state.idCardNoController.text]).toEqual(['李雷', '110101199003077774']);
   });
@@ -211,7 +214,7 @@ describe('against the reference service', () => {
     fill(logic, '李雷', '1');
     logic.check();
     await until(() => outside.length > 0);
-    await settle(200);
+    await requestsEnded(logic, 'info', 'submit');
     expect(outside).toHaveLength(1);
     expect(outside[0]).toEqual({ toast: expect.stringContaining('身份证') });
   });

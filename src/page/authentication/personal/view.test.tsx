@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorContext } from '../../../navigation/navigator_context';
-import { RecordingNavigator } from '../../../navigation/page_navigator';
-import { RecordingHostBridge, setHostBridge } from '../../../platform/host_bridge';
-import { MemoryKeyboard, setKeyboard } from '../../../platform/keyboard';
+import { RecordingHostBridge, MemoryKeyboard } from '../../../testing/platform_doubles';
+import { setHostBridge } from '../../../platform/host_bridge';
+import { setKeyboard } from '../../../platform/keyboard';
 import { PersonalAuthenticationPage } from './view';
+import { renderPage } from '../../../testing/render_page';
 
 const service = vi.hoisted(() => ({ submitted: [] as unknown[], loads: 0 }));
 vi.mock('./api', () => ({
@@ -16,13 +15,7 @@ vi.mock('./api', () => ({
 }));
 
 function mount(isPage = true) {
-  render(
-    <StrictMode>
-      <NavigatorContext.Provider value={new RecordingNavigator()}>
-        <PersonalAuthenticationPage isCertified={false} isPage={isPage} isFirst params={isPage ? undefined : {}} />
-      </NavigatorContext.Provider>
-    </StrictMode>,
-  );
+  renderPage(<PersonalAuthenticationPage isCertified={false} isPage={isPage} isFirst params={isPage ? undefined : {}} />);
 }
 
 beforeEach(() => {

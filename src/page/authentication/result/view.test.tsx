@@ -1,24 +1,18 @@
 // @vitest-environment jsdom
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorContext } from '../../../navigation/navigator_context';
-import { RecordingNavigator } from '../../../navigation/page_navigator';
-import { RecordingHostBridge, setHostBridge } from '../../../platform/host_bridge';
+import { RecordingNavigator } from '../../../testing/recording_navigator';
+import { RecordingHostBridge } from '../../../testing/platform_doubles';
+import { setHostBridge } from '../../../platform/host_bridge';
 import AuthenticationResultPage from './view';
+import { renderPage } from '../../../testing/render_page';
 
 let host: RecordingHostBridge;
 
 function mount(isPersonal: boolean | null) {
   const nav = new RecordingNavigator();
-  render(
-    <StrictMode>
-      <NavigatorContext.Provider value={nav}>
-        <AuthenticationResultPage isPersonal={isPersonal} />
-      </NavigatorContext.Provider>
-    </StrictMode>,
-  );
+  renderPage(<AuthenticationResultPage isPersonal={isPersonal} />, nav);
   return nav;
 }
 

@@ -8,7 +8,8 @@ import { TextEditingController } from '../../../base/text_editing_controller';
 import { DomEffects } from '../../../base/dom_effects';
 import { COMPANY_NAME_LOCK_TEXT, REAL_NAME_LOCK_TEXT } from './merin_input_logic';
 import { MerinInputWidget, type MerinInputWidgetProps } from './merin_input_widget';
-import { ScriptedService, ok } from './profile_test_support';
+import { ScriptedService } from './profile_test_support';
+import { ok } from '../../../testing/failures';
 
 const INDUSTRIES = 'zhaopinBusiness/getIndustyList';
 const service = new ScriptedService();

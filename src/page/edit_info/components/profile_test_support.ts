@@ -6,12 +6,13 @@ import type http from 'node:http';
 import { afterAll, beforeAll } from 'vitest';
 import { ApiClient } from '../../../api/api_client';
 import { LoopbackService, refusedPort, type Responder, type SeenRequest } from '../../../api/test_support';
-import { RecordingHostBridge, setHostBridge } from '../../../platform/host_bridge';
-import { FixedPackageInfo, setPackageInfo } from '../../../platform/package_info';
-import { MemoryPreferenceStore, setPreferenceStore } from '../../../platform/preference_store';
+import { setHostBridge } from '../../../platform/host_bridge';
+import { setPackageInfo } from '../../../platform/package_info';
+import { setPreferenceStore } from '../../../platform/preference_store';
 import { EventBusUtils } from '../../../utils/event_bus_util';
 import { OstraLogUtil } from '../../../utils/ostra_log_util';
 import { SP_KEY_PREFIX, SPUtils } from '../../../utils/sp_utils';
+import { FixedPackageInfo, MemoryPreferenceStore, RecordingHostBridge } from '../../../testing/platform_doubles';
 
 export type Answer = Responder | 'hang';
 

@@ -4,9 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { LivePhotoEntity } from '../../../entity/enterprise_info_entity';
-import { RecordingNavigator } from '../../../navigation/page_navigator';
 import { PhotoGrid } from '../photo_grid';
 import { ScanPhotoWidget } from './scan_photo_widget';
+import { RecordingNavigator } from '../../../testing/recording_navigator';
 
 const user = userEvent.setup();
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RecordingNavigator } from '../../../navigation/page_navigator';
+import { RecordingNavigator } from '../../../testing/recording_navigator';
+import { FixedDevicePlatform, RecordingHostBridge, FixedPackageInfo } from '../../../testing/platform_doubles';
 import { RecordingEffects } from '../../../testing/recording_effects';
-import { FixedDevicePlatform, setDevicePlatform } from '../../../platform/device_platform';
-import { RecordingHostBridge, setHostBridge } from '../../../platform/host_bridge';
-import { FixedPackageInfo, setPackageInfo, type PackageInfo } from '../../../platform/package_info';
+import { setDevicePlatform } from '../../../platform/device_platform';
+import { setHostBridge } from '../../../platform/host_bridge';
+import { setPackageInfo, type PackageInfo } from '../../../platform/package_info';
 import { OstraLogUtil } from '../../../utils/ostra_log_util';
 import { AboutLogic } from './logic';
 import { AboutState } from './state';

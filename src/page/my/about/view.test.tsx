@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LogicRegistry } from '../../../base/controller';
-import { NavigatorContext } from '../../../navigation/navigator_context';
-import { RecordingNavigator } from '../../../navigation/page_navigator';
-import { RecordingHostBridge, setHostBridge } from '../../../platform/host_bridge';
-import { FixedPackageInfo, setPackageInfo } from '../../../platform/package_info';
+import { RecordingNavigator } from '../../../testing/recording_navigator';
+import { RecordingHostBridge, FixedPackageInfo } from '../../../testing/platform_doubles';
+import { setHostBridge } from '../../../platform/host_bridge';
+import { setPackageInfo } from '../../../platform/package_info';
 import AboutPage from './view';
+import { renderPage } from '../../../testing/render_page';
 
 describe('AboutPage', () => {
   let host: RecordingHostBridge;
@@ -21,13 +21,7 @@ describe('AboutPage', () => {
 
   it('shows the logo, "V" and the version name once known, and the rows in order; "当前版本" asks for an update', async () => {
     setPackageInfo(new FixedPackageInfo('com.Dornvale.tarvomerin', '2.3.1'));
-    render(
-      <StrictMode>
-        <NavigatorContext.Provider value={new RecordingNavigator('aboutPage')}>
-          <AboutPage />
-        </NavigatorContext.Provider>
-      </StrictMode>,
-    );
+    renderPage(<AboutPage />, new RecordingNavigator('aboutPage'));
     expect(screen.getByRole('heading', { name: '关于我们' })).toBeInTheDocument();
     expect(screen.getByRole('img', { name: 'Tarvo招聘' })).toHaveAttribute('src', 'assets/images/about_logo.png');
     expect(await screen.findByText('V2.3.1')).toBeInTheDocument();

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LogicRegistry } from '../../../base/controller';
-import { NavigatorContext } from '../../../navigation/navigator_context';
-import { RecordingNavigator } from '../../../navigation/page_navigator';
-import { RecordingHostBridge, setHostBridge } from '../../../platform/host_bridge';
+import { RecordingNavigator } from '../../../testing/recording_navigator';
+import { RecordingHostBridge } from '../../../testing/platform_doubles';
+import { setHostBridge } from '../../../platform/host_bridge';
 import Account_infoPage from './view';
+import { renderPage } from '../../../testing/render_page';
 
 describe('Account_infoPage', () => {
   beforeEach(() => {
@@ -17,13 +17,7 @@ describe('Account_infoPage', () => {
 
   it('shows the four rows under "账号信息"; "修改钱包密码" opens the password route for the wallet', async () => {
     const nav = new RecordingNavigator('SettingPage', true);
-    render(
-      <StrictMode>
-        <NavigatorContext.Provider value={nav}>
-          <Account_infoPage />
-        </NavigatorContext.Provider>
-      </StrictMode>,
-    );
+    renderPage(<Account_infoPage />, nav);
     expect(screen.getByRole('heading', { name: '账号信息' })).toBeInTheDocument();
     const rows = screen.getAllByRole('button').map((b) => b.textContent).filter((t) => t !== '返回');
     expect(rows).toEqual(['更改绑定手机号', '修改登录密码', '修改钱包密码', '注销账号']);

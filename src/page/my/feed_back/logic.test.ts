@@ -2,14 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../../api/api_client';
 import { API_PATHS } from '../../../api/api_paths';
 import { LoopbackService, refusedPort, serveForFile } from '../../../api/test_support';
-import { RecordingNavigator } from '../../../navigation/page_navigator';
-import { RecordingHostBridge, setHostBridge } from '../../../platform/host_bridge';
-import { MemoryPreferenceStore, setPreferenceStore } from '../../../platform/preference_store';
+import { RecordingNavigator } from '../../../testing/recording_navigator';
+import { RecordingHostBridge, MemoryPreferenceStore } from '../../../testing/platform_doubles';
+import { setHostBridge } from '../../../platform/host_bridge';
+import { setPreferenceStore } from '../../../platform/preference_store';
 import { RecordingEffects } from '../../../testing/recording_effects';
 import { OstraLogUtil } from '../../../utils/ostra_log_util';
 import { SP_KEY_PREFIX, SPUtils } from '../../../utils/sp_utils';
 import { FEEDBACK_MAX_LENGTH, Feed_backLogic } from './logic';
 import { Feed_backState } from './state';
+import { WAIT_MS } from '../../../testing/wait';
 
 const FEEDBACK = '/api/' + API_PATHS.submitFeedback.path;
 const service = new LoopbackService();
@@ -108,7 +110,7 @@ describe('Feed_backLogic: sending', () => {
     for (const c of taps) logic.selType(c);
     logic.onTextChange(text);
     logic.submit();
-    await vi.waitFor(() => expect(nav.closes).toHaveLength(1));
+    await vi.waitFor(() => expect(nav.closes).toHaveLength(1), { timeout: WAIT_MS });
     expect(sentFields()).toEqual([expect.objectContaining({ feedback_classify: classify, desc: text, service: API_PATHS.submitFeedback.path })]);
     expect(toasts()).toEqual(['感谢您的反馈']);
     expect(logic.state.feedbackText).toBe('');
@@ -126,7 +128,7 @@ describe('Feed_backLogic: sending', () => {
     logic.selType(3);
     logic.onTextChange('内容');
     logic.submit();
-    await vi.waitFor(() => expect([...toasts(), ...clientToasts]).toEqual([toast]), { timeout: 3000 });
+    await vi.waitFor(() => expect([...toasts(), ...clientToasts]).toEqual([toast]), { timeout: WAIT_MS });
     await new Promise((r) => setTimeout(r, 100));
     expect([...toasts(), ...clientToasts]).toEqual([toast]);
     expect(nav.closes).toHaveLength(0);
@@ -134,7 +136,7 @@ describe('Feed_backLogic: sending', () => {
     // The user can send again.
     answer = { status: 200, body: '{"errCode":0}' };
     logic.submit();
-    await vi.waitFor(() => expect(nav.closes).toHaveLength(1));
+    await vi.waitFor(() => expect(nav.closes).toHaveLength(1), { timeout: WAIT_MS });
     expect(sentFields().map((f) => f.feedback_classify)).toEqual([3, 3]);
   });
 
@@ -145,7 +147,7 @@ describe('Feed_backLogic: sending', () => {
     logic.selType(2);
     logic.onTextChange('还在');
     logic.submit();
-    await vi.waitFor(() => expect(toasts()).toEqual(['网络开了个小差~~']), { timeout: 3000 });
+    await vi.waitFor(() => expect(toasts()).toEqual(['网络开了个小差~~']), { timeout: WAIT_MS });
     await new Promise((r) => setTimeout(r, 100));
     expect([toasts(), clientToasts]).toEqual([['网络开了个小差~~'], []]);
     expect([logic.state.selectedCode, logic.state.feedbackText, nav.closes.length]).toEqual([2, '还在', 0]);
@@ -159,9 +161,9 @@ describe('Feed_backLogic: sending', () => {
     const { logic, nav } = open();
     logic.onTextChange('x');
     logic.submit();
-    await vi.waitFor(() => expect(service.seen).toHaveLength(1));
+    await vi.waitFor(() => expect(service.seen).toHaveLength(1), { timeout: WAIT_MS });
     logic.stop();
-    await vi.waitFor(() => expect(logic.isInFlight('submit')).toBe(false), { timeout: 3000 });
+    await vi.waitFor(() => expect(logic.isInFlight('submit')).toBe(false), { timeout: WAIT_MS });
     expect([toasts(), clientToasts, nav.closes]).toEqual([[], [], []]);
   });
 
@@ -171,7 +173,7 @@ describe('Feed_backLogic: sending', () => {
     logic.onTextChange('两次');
     logic.submit();
     logic.submit();
-    await vi.waitFor(() => expect(nav.closes).toHaveLength(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(nav.closes).toHaveLength(1), { timeout: WAIT_MS });
     await new Promise((r) => setTimeout(r, 100));
     expect(sentFields()).toHaveLength(1);
     expect(toasts()).toEqual(['感谢您的反馈']);
@@ -182,7 +184,7 @@ describe('Feed_backLogic: sending', () => {
     logic.onTextChange('😀'.repeat(FEEDBACK_MAX_LENGTH + 1));
     expect(logic.state.feedbackText).toBe('😀'.repeat(FEEDBACK_MAX_LENGTH));
     logic.submit();
-    await vi.waitFor(() => expect(nav.closes).toHaveLength(1));
+    await vi.waitFor(() => expect(nav.closes).toHaveLength(1), { timeout: WAIT_MS });
     expect(sentFields().map((f) => f.desc)).toEqual(['😀'.repeat(FEEDBACK_MAX_LENGTH)]);
   });
 

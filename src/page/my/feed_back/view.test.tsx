@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogicRegistry } from '../../../base/controller';
 import { ToastUtils } from '../../../core/utils/toast_utils';
-import { NavigatorContext } from '../../../navigation/navigator_context';
-import { RecordingNavigator } from '../../../navigation/page_navigator';
-import { RecordingHostBridge, setHostBridge } from '../../../platform/host_bridge';
-import { MemoryKeyboard, setKeyboard } from '../../../platform/keyboard';
+import { RecordingNavigator } from '../../../testing/recording_navigator';
+import { RecordingHostBridge, MemoryKeyboard } from '../../../testing/platform_doubles';
+import { setHostBridge } from '../../../platform/host_bridge';
+import { setKeyboard } from '../../../platform/keyboard';
 import * as api from './api';
 import FeedBackPage from './view';
+import { renderPage } from '../../../testing/render_page';
 
 vi.mock('./api', () => ({ submitFeedback: vi.fn() }));
 
@@ -18,13 +18,7 @@ const user = userEvent.setup();
 
 function mount() {
   const nav = new RecordingNavigator('SettingPage', true);
-  render(
-    <StrictMode>
-      <NavigatorContext.Provider value={nav}>
-        <FeedBackPage />
-      </NavigatorContext.Provider>
-    </StrictMode>,
-  );
+  renderPage(<FeedBackPage />, nav);
   return nav;
 }
 

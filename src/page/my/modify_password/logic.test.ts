@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { devLogin, latestCode, type Login } from '../../../../dev/service/test_support';
 import { decryptPkcs1Hex, loadOrCreateKey } from '../../../../dev/service/rsa';
-import { RecordingNavigator } from '../../../navigation/page_navigator';
+import { RecordingNavigator } from '../../../testing/recording_navigator';
 import { RecordingEffects } from '../../../testing/recording_effects';
 import { RsaUtils } from '../../../utils/rsa_utils';
-import { CLIENT_FAILURES, logLines, serveAccountFile, setUpFailure, setUpModule, settle, until, type ModuleFixture } from '../account_test_support';
+import { logLines, serveAccountFile, setUpFailure, setUpModule, type ModuleFixture } from '../account_test_support';
+import { CLIENT_FAILURES } from '../../../testing/failures';
+import { requestsEnded, until } from '../../../testing/wait';
 import { Modify_passwordLogic } from './logic';
 import { Modify_passwordState } from './state';
 
@@ -117,7 +119,7 @@ describe('password change, scripted service', () => {
     const { logic } = open();
     fill(logic, code, password);
     logic.updatePassMet();
-    await settle(50);
+    await requestsEnded(logic, 'code', 'submit');
     expect(toasts).toEqual([toast]);
     expect(loop.seen).toEqual([]);
   });
@@ -144,7 +146,7 @@ describe('password change, scripted service', () => {
     const { logic } = open();
     fill(logic, '123456', 'abcdefghij');
     logic.submit();
-    await settle(50);
+    await requestsEnded(logic, 'code', 'submit');
     expect(toasts).toEqual([toast]);
     expect(loop.seen).toEqual([]);
     expect(logLines.join('\n')).not.toContain('abcdefghij');
@@ -155,7 +157,7 @@ describe('password change, scripted service', () => {
     logic.onPasswordChange('abcdefg');
     expect(logic.state.submitEnabled).toBe(false);
     logic.submit();
-    await settle(30);
+    await requestsEnded(logic, 'code', 'submit');
     expect(toasts).toEqual([]);
     logic.onCodeChange('1');
     expect(logic.state.submitEnabled).toBe(true);
@@ -173,7 +175,7 @@ describe('password change, scripted service', () => {
     await until(() => logic.countdown.isCounting, 'the countdown');
     logic.getPhoneCode();
     logic.getPhoneCode();
-    await settle();
+    await requestsEnded(logic, 'code', 'submit');
     expect(loop.seen).toHaveLength(1);
     logic.stop();
   });
@@ -231,7 +233,7 @@ describe('password change, scripted service', () => {
     await until(() => loop.seen.length === 1, 'the request');
     logic.stop();
     release();
-    await settle();
+    await requestsEnded(logic, 'code', 'submit');
     expect(logic.countdown.phase).toBe(1);
   });
 
@@ -244,7 +246,7 @@ describe('password change, scripted service', () => {
     expect(fx.host.listenerCount('userInfo')).toBe(0);
   });
 
-  describe.each(CLIENT_FAILURES)('%s', (_name, answer, toast) => {
+  describe.each(CLIENT_FAILURES)('$name', ({ answer, toast }) => {
     beforeEach(async () => {
       fx = await setUpFailure(loop, answer, { ...login }, toasts);
     });
@@ -253,7 +255,7 @@ describe('password change, scripted service', () => {
       const { logic } = open();
       logic.getPhoneCode();
       await until(() => toasts.length > 0, 'a toast');
-      await settle();
+      await requestsEnded(logic, 'code', 'submit');
       expect(toasts).toEqual([toast]);
       expect(logic.countdown.phase).toBe(1);
       logic.stop();
@@ -264,7 +266,7 @@ describe('password change, scripted service', () => {
       fill(logic, '123456', 'abcdefg');
       logic.submit();
       await until(() => toasts.length > 0, 'a toast');
-      await settle();
+      await requestsEnded(logic, 'code', 'submit');
       expect(toasts).toEqual([toast]);
       expect(nav.closes).toEqual([]);
       expect([logic.state.codeText, logic.state.passwordText]).toEqual(['123456', 'abcdefg']);

@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastUtils } from '../../../core/utils/toast_utils';
-import { NavigatorContext } from '../../../navigation/navigator_context';
-import { RecordingNavigator } from '../../../navigation/page_navigator';
-import { RecordingHostBridge, setHostBridge } from '../../../platform/host_bridge';
-import { MemoryPreferenceStore, setPreferenceStore } from '../../../platform/preference_store';
+import { RecordingNavigator } from '../../../testing/recording_navigator';
+import { RecordingHostBridge, MemoryPreferenceStore } from '../../../testing/platform_doubles';
+import { setHostBridge } from '../../../platform/host_bridge';
+import { setPreferenceStore } from '../../../platform/preference_store';
 import { SPUtils, SP_KEY_PREFIX } from '../../../utils/sp_utils';
 import Modify_passwordPage from './view';
+import { renderPage } from '../../../testing/render_page';
 
 const sent = vi.hoisted(() => ({ codes: [] as boolean[], resets: [] as unknown[] }));
 vi.mock('./api', () => ({
@@ -25,13 +25,7 @@ async function mount(isLoginPassword: boolean) {
   setPreferenceStore(new MemoryPreferenceStore({ [SP_KEY_PREFIX + 'userAccount']: '13800138000', [SP_KEY_PREFIX + 'pub_key_modulus']: '0x' + 'c7'.repeat(64), [SP_KEY_PREFIX + 'pub_key_exp']: '65537' }));
   await SPUtils.init();
   const nav = new RecordingNavigator('modifyPasswordPage');
-  render(
-    <StrictMode>
-      <NavigatorContext.Provider value={nav}>
-        <Modify_passwordPage isLoginPassword={isLoginPassword} />
-      </NavigatorContext.Provider>
-    </StrictMode>,
-  );
+  renderPage(<Modify_passwordPage isLoginPassword={isLoginPassword} />, nav);
   return nav;
 }
 

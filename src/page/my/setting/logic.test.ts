@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../../api/api_client';
 import { API_PATHS } from '../../../api/api_paths';
 import { LoopbackService, refusedPort, serveForFile, type SeenRequest } from '../../../api/test_support';
-import { RecordingNavigator } from '../../../navigation/page_navigator';
+import { RecordingNavigator } from '../../../testing/recording_navigator';
+import { FixedDevicePlatform, RecordingHostBridge, MemoryPreferenceStore } from '../../../testing/platform_doubles';
 import { PageVisibility } from '../../../navigation/page_visibility';
-import { FixedDevicePlatform, setDevicePlatform } from '../../../platform/device_platform';
-import { RecordingHostBridge, setHostBridge, type ArgMap } from '../../../platform/host_bridge';
-import { MemoryPreferenceStore, setPreferenceStore } from '../../../platform/preference_store';
+import { setDevicePlatform } from '../../../platform/device_platform';
+import { setHostBridge, type ArgMap } from '../../../platform/host_bridge';
+import { setPreferenceStore } from '../../../platform/preference_store';
 import { MemoryStatusBar, setStatusBar } from '../../../platform/status_bar';
 import { ClearCacheUtils } from '../../../utils/clear_cache_utils';
 import { OstraLogUtil } from '../../../utils/ostra_log_util';
@@ -14,6 +15,7 @@ import { RecordingEffects } from '../../../testing/recording_effects';
 import { SP_KEY_PREFIX, SPUtils } from '../../../utils/sp_utils';
 import { CLEAR_CACHE_DIALOG, LOGOUT_DIALOG, SettingLogic, UNBIND_DIALOG } from './logic';
 import { SettingState } from './state';
+import { WAIT_MS } from '../../../testing/wait';
 
 const ENT = '/api/' + API_PATHS.getEnterpriseBasicInfo.path;
 const BIND = '/api/' + API_PATHS.getAccountThirdPlatBindInfo.path;
@@ -79,7 +81,7 @@ function open(nav = new RecordingNavigator('SettingPage'), effects = new Recordi
 
 /** Waits until both requests were answered (or failed) and their callbacks ran. */
 async function settled(count = 2): Promise<void> {
-  await vi.waitFor(() => expect(service.seen.length).toBe(count), { timeout: 3000 });
+  await vi.waitFor(() => expect(service.seen.length).toBe(count), { timeout: WAIT_MS });
   await new Promise((r) => setTimeout(r, 200));
 }
 
@@ -125,7 +127,7 @@ describe('SettingLogic: loading', () => {
     script[ENT] = answer;
     script[BIND] = ok({ is_bind_wechat_public: 0 });
     const { logic } = open();
-    await vi.waitFor(() => expect(toasts).toEqual(expected), { timeout: 3000 });
+    await vi.waitFor(() => expect(toasts).toEqual(expected), { timeout: WAIT_MS });
     await new Promise((r) => setTimeout(r, 100));
     expect(toasts).toEqual(expected);
     expect([logic.state.hasNumberLibrary, logic.state.isBindWX]).toEqual([false, false]);
@@ -135,7 +137,7 @@ describe('SettingLogic: loading', () => {
     ApiClient.reset();
     ApiClient.configure({ baseUrl: `http://127.0.0.1:${await refusedPort()}/api/`, connectTimeoutMs: 1000, receiveTimeoutMs: 1000, toast: (t) => toasts.push(t) });
     const { logic } = open();
-    await vi.waitFor(() => expect(toasts).toEqual(['网络开了个小差~~', '网络开了个小差~~']), { timeout: 3000 });
+    await vi.waitFor(() => expect(toasts).toEqual(['网络开了个小差~~', '网络开了个小差~~']), { timeout: WAIT_MS });
     await new Promise((r) => setTimeout(r, 100));
     expect(toasts).toHaveLength(2);
     expect([logic.state.hasNumberLibrary, logic.state.isBindWX, logic.state.isNotification]).toEqual([false, false, true]);
@@ -144,7 +146,7 @@ describe('SettingLogic: loading', () => {
   it('the binding answer sets the flag without a redraw of its own; one without content changes nothing', async () => {
     script[ENT] = { ...ok({ contact_stock: 1 }), delayMs: 150 };
     const { logic, updates } = open();
-    await vi.waitFor(() => expect(logic.state.isBindWX).toBe(true));
+    await vi.waitFor(() => expect(logic.state.isBindWX).toBe(true), { timeout: WAIT_MS });
     expect(updates()).toBe(0);
     await settled();
     expect(updates()).toBe(1);
@@ -152,7 +154,7 @@ describe('SettingLogic: loading', () => {
     script[BIND] = { body: { errCode: 0 } };
     const second = open();
     second.logic.state.isBindWX = true;
-    await vi.waitFor(() => expect(service.seen.length).toBe(4));
+    await vi.waitFor(() => expect(service.seen.length).toBe(4), { timeout: WAIT_MS });
     await new Promise((r) => setTimeout(r, 100));
     expect(second.logic.state.isBindWX).toBe(true);
   });
@@ -351,7 +353,7 @@ describe('SettingLogic: rows and dialogs', () => {
     store.raw.set(SP_KEY_PREFIX + 'sessionId', 'late');
     const effects = new RecordingEffects((t) => toasts.push(t));
     const { logic } = open(new RecordingNavigator('SettingPage'), effects);
-    await vi.waitFor(() => expect(service.seen.filter((r) => r.url.searchParams.get('sessionId') === 'late').length).toBe(2), { timeout: 3000 });
+    await vi.waitFor(() => expect(service.seen.filter((r) => r.url.searchParams.get('sessionId') === 'late').length).toBe(2), { timeout: WAIT_MS });
     logic.stop();
     await new Promise((r) => setTimeout(r, 600));
     expect(toasts).toEqual([]);

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devLogin, latestCode, type Login } from '../../../../dev/service/test_support';
-import { RecordingNavigator } from '../../../navigation/page_navigator';
+import { RecordingNavigator } from '../../../testing/recording_navigator';
 import { RecordingEffects } from '../../../testing/recording_effects';
 import { SPUtils, SP_KEY_PREFIX } from '../../../utils/sp_utils';
 import { generate_MD5 } from '../../../utils/md5_utils';
-import { CLIENT_FAILURES, logLines, serveAccountFile, setUpFailure, setUpModule, settle, until, type ModuleFixture } from '../account_test_support';
+import { logLines, serveAccountFile, setUpFailure, setUpModule, type ModuleFixture } from '../account_test_support';
+import { CLIENT_FAILURES } from '../../../testing/failures';
+import { requestsEnded, until } from '../../../testing/wait';
 import { Update_phoneLogic } from './logic';
 import { Update_phoneState } from './state';
 
@@ -119,7 +121,7 @@ describe('phone change, scripted service', () => {
     const { logic } = open();
     fill(logic, password, phone, code);
     logic.updatePassMet();
-    await settle(50);
+    await requestsEnded(logic, 'code', 'submit');
     expect(toasts).toEqual([toast]);
     expect(loop.seen).toEqual([]);
   });
@@ -128,7 +130,7 @@ describe('phone change, scripted service', () => {
     const { logic } = open();
     logic.onTextChange('phoneText', '1391111222');
     logic.getPhoneCode();
-    await settle(50);
+    await requestsEnded(logic, 'code', 'submit');
     expect(toasts).toEqual(['请填写11位正确手机号码']);
     expect(loop.seen).toEqual([]);
   });
@@ -157,7 +159,7 @@ describe('phone change, scripted service', () => {
     await until(() => loop.seen.length === 1, 'the request');
     logic.stop();
     release();
-    await settle();
+    await requestsEnded(logic, 'code', 'submit');
     expect(logic.countdown.phase).toBe(1);
   });
 
@@ -176,7 +178,7 @@ describe('phone change, scripted service', () => {
     await until(() => fx.host.events.length === 1, 'the host event');
     // Once the number changed, a tap before the page is gone sends nothing either.
     logic.submit();
-    await settle();
+    await requestsEnded(logic, 'code', 'submit');
     expect(loop.seen).toHaveLength(2);
     expect([toasts, nav.closes.length]).toEqual([['修改成功'], 1]);
     logic.stop();
@@ -215,7 +217,7 @@ describe('phone change, scripted service', () => {
     expect(SPUtils.getUserAccount()).toBe(login.userAccount);
   });
 
-  describe.each(CLIENT_FAILURES)('%s', (_name, answer, toast) => {
+  describe.each(CLIENT_FAILURES)('$name', ({ answer, toast }) => {
     beforeEach(async () => {
       fx = await setUpFailure(loop, answer, { ...login }, toasts);
     });
@@ -225,12 +227,12 @@ describe('phone change, scripted service', () => {
       fill(logic, 'abcdef', '13911112222', '123456');
       logic.getPhoneCode();
       await until(() => toasts.length > 0, 'a toast');
-      await settle();
+      await requestsEnded(logic, 'code', 'submit');
       expect(toasts).toEqual([toast]);
       expect(logic.countdown.phase).toBe(1);
       logic.submit();
       await until(() => toasts.length > 1, 'a second toast');
-      await settle();
+      await requestsEnded(logic, 'code', 'submit');
       expect(toasts).toEqual([toast, toast]);
       expect(SPUtils.getUserAccount()).toBe(login.userAccount);
       expect(nav.closes).toEqual([]);

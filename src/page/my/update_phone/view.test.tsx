@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastUtils } from '../../../core/utils/toast_utils';
-import { NavigatorContext } from '../../../navigation/navigator_context';
-import { RecordingNavigator } from '../../../navigation/page_navigator';
-import { RecordingHostBridge, setHostBridge } from '../../../platform/host_bridge';
-import { MemoryPreferenceStore, setPreferenceStore } from '../../../platform/preference_store';
+import { RecordingNavigator } from '../../../testing/recording_navigator';
+import { RecordingHostBridge, MemoryPreferenceStore } from '../../../testing/platform_doubles';
+import { setHostBridge } from '../../../platform/host_bridge';
+import { setPreferenceStore } from '../../../platform/preference_store';
 import { SPUtils, SP_KEY_PREFIX } from '../../../utils/sp_utils';
 import Update_phonePage from './view';
+import { renderPage } from '../../../testing/render_page';
 
 const sent = vi.hoisted(() => ({ codes: [] as string[], updates: [] as unknown[] }));
 vi.mock('./api', () => ({
@@ -25,13 +25,7 @@ async function mount() {
   setPreferenceStore(new MemoryPreferenceStore({ [SP_KEY_PREFIX + 'userAccount']: '13800138000', [SP_KEY_PREFIX + 'challenge']: 'c1' }));
   await SPUtils.init();
   const nav = new RecordingNavigator('updatePhonePage');
-  render(
-    <StrictMode>
-      <NavigatorContext.Provider value={nav}>
-        <Update_phonePage />
-      </NavigatorContext.Provider>
-    </StrictMode>,
-  );
+  renderPage(<Update_phonePage />, nav);
   return nav;
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingNavigator } from '../../../navigation/page_navigator';
-import { RecordingHostBridge, setHostBridge } from '../../../platform/host_bridge';
+import { RecordingNavigator } from '../../../testing/recording_navigator';
+import { RecordingHostBridge } from '../../../testing/platform_doubles';
+import { setHostBridge } from '../../../platform/host_bridge';
 import { RecordingEffects } from '../../../testing/recording_effects';
 import { PushResultLogic } from './logic';
 import { PushResultState } from './state';

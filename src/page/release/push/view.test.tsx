@@ -1,22 +1,16 @@
 // @vitest-environment jsdom
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorContext } from '../../../navigation/navigator_context';
-import { RecordingNavigator } from '../../../navigation/page_navigator';
-import { RecordingHostBridge, setHostBridge } from '../../../platform/host_bridge';
+import { RecordingNavigator } from '../../../testing/recording_navigator';
+import { RecordingHostBridge } from '../../../testing/platform_doubles';
+import { setHostBridge } from '../../../platform/host_bridge';
 import PushResultPage from './view';
+import { renderPage } from '../../../testing/render_page';
 
 function mount(showType: number, isFirst: boolean) {
   const nav = new RecordingNavigator();
-  render(
-    <StrictMode>
-      <NavigatorContext.Provider value={nav}>
-        <PushResultPage showType={showType} isFirst={isFirst} />
-      </NavigatorContext.Provider>
-    </StrictMode>,
-  );
+  renderPage(<PushResultPage showType={showType} isFirst={isFirst} />, nav);
   return nav;
 }
 
@@ -43,11 +37,7 @@ describe('PushResultPage', () => {
     [3, ['assets/svg/ic_ip.svg', 'assets/svg/ic_tip.svg', 'assets/svg/ic_audit_success.svg']],
     [4, ['assets/svg/ic_audit_success.svg']],
   ])('showType %i draws its icons %j inline, with no image document of their own', (showType, sources) => {
-    const { container } = render(
-      <NavigatorContext.Provider value={new RecordingNavigator()}>
-        <PushResultPage showType={showType} isFirst />
-      </NavigatorContext.Provider>,
-    );
+    const { container } = renderPage(<PushResultPage showType={showType} isFirst />);
     expect(container.querySelectorAll('img')).toHaveLength(0);
     const icons = [...container.querySelectorAll('.tv-inline-svg')];
     expect(icons.map((i) => i.getAttribute('data-src'))).toEqual(sources);
