@@ -31,7 +31,7 @@ export default function CancllationResonPage() {
             <MyScrollView
               bottomBar={
                 <div className="cr-bottom">
-                  <button type="button" className={logic.chosen ? 'cr-submit cr-submit-on' : 'cr-submit'} onClick={() => logic.confirm()}>
+                  <button type="button" className={logic.state.chosen ? 'cr-submit cr-submit-on' : 'cr-submit'} onClick={() => logic.confirm()}>
                     确定注销
                   </button>
                 </div>
@@ -40,7 +40,7 @@ export default function CancllationResonPage() {
               <h2 className="cr-heading">请告诉我们不再使用的原因</h2>
               {/* Native radio buttons: one group, arrow keys move the choice, a tap changes it once. */}
               <div className="cr-list" role="radiogroup" aria-label="注销原因">
-                {logic.reasons.map((r, i) => (
+                {logic.state.reasons.map((r, i) => (
                   <label key={i} className="cr-reason">
                     <input
                       type="radio"

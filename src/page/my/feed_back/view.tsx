@@ -66,7 +66,7 @@ export default function FeedBackPage() {
                 id="fb-text"
                 className="fb-text"
                 placeholder="请详细说明，我们非常重视您给我们提的宝贵意见！"
-                value={logic.state.feedbackText}
+                value={logic.state.feedbackController.text}
                 onChange={(v) => logic.onTextChange(v)}
                 maxLength={FEEDBACK_MAX_LENGTH}
                 showCount
