@@ -26,6 +26,15 @@ export const DEFAULT_NAVIGATOR_TEXT_STYLE: CSSProperties = Object.freeze({ fontS
  * - `interceptBack`: true hands the back control to `initNavigatorClickListener`
  *   instead of closing the page; default false.
  * - `initDefaultBuild`: draws the body, on every redraw.
+ * - `titleBar`: a page with a layout of its own (settings, profile, feedback,
+ *   cancellation reason) gives its own bar, a `TitleBar` whose back is the
+ *   page's rule. The frame then draws the bar and the body as they are in
+ *   one root of class `className`, with no box of its own around the body
+ *   (the page draws its own `<main>`), and keeps only the focus handle and
+ *   the tap on the body that closes the keyboard. The title-bar hooks above
+ *   do not apply; the system back is not taken (the container closes the
+ *   page), and the page applies the status-bar style itself when it needs to.
+ * - `className`: the root's class with `titleBar`.
  */
 export interface BaseStatefulState {
   navigatorTitle?: string;
@@ -34,6 +43,8 @@ export interface BaseStatefulState {
   interceptBack?: boolean;
   initNavigatorClickListener?: () => void;
   initDefaultBuild: () => ReactNode;
+  titleBar?: ReactNode;
+  className?: string;
 }
 
 /** The frame's part of a page's life, apart from drawing; runs without a DOM. */

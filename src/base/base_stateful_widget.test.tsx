@@ -1,16 +1,20 @@
 // @vitest-environment jsdom
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingNavigator } from '../testing/recording_navigator';
-import { RecordingHostBridge, MemoryKeyboard } from '../testing/platform_doubles';
+import { FixedDevicePlatform, MemoryKeyboard, RecordingHostBridge } from '../testing/platform_doubles';
 import { PageVisibility } from '../navigation/page_visibility';
 import { setHostBridge } from '../platform/host_bridge';
+import { setDevicePlatform } from '../platform/device_platform';
 import { setKeyboard } from '../platform/keyboard';
+import { MemoryStatusBar, setStatusBar } from '../platform/status_bar';
 import { EventBusUtils } from '../utils/event_bus_util';
 import { BaseStatefulWidget } from './base_stateful_widget';
 import { LogicRegistry } from './controller';
 import { PageLogic } from './page_logic';
+import { TitleBar } from './title_bar';
+import { DoubleTapGate } from '../widget/double_click';
 import { usePageLogic } from './use_page_logic';
 import { renderPage } from '../testing/render_page';
 
@@ -67,6 +71,24 @@ function OwnBarPage() {
       </header>
       <p>count {logic.state.count}</p>
     </div>
+  );
+}
+
+/** A page with its own title bar on the frame: the page's root class, bar and `<main>`. */
+function FramedOwnBarPage({ onBack }: { onBack: () => void }) {
+  const logic = usePageLogic((nav, fx) => new FormLogic({ log: [], count: 0 }, nav, fx));
+  lastLogic = logic;
+  return (
+    <BaseStatefulWidget
+      className="own-page"
+      titleBar={<TitleBar title="设置" onBack={onBack} />}
+      initDefaultBuild={() => (
+        <main className="own-body">
+          <input aria-label="code" />
+          <p>body text {logic.state.count}</p>
+        </main>
+      )}
+    />
   );
 }
 
@@ -168,5 +190,56 @@ describe('BaseStatefulWidget', () => {
     expect(nav.closes).toHaveLength(1);
     view.unmount();
     expect(nav.backHandler).toBeNull();
+  });
+});
+
+describe('BaseStatefulWidget with the page\'s own title bar', () => {
+  let kb: MemoryKeyboard;
+  beforeEach(() => {
+    setHostBridge(new RecordingHostBridge());
+    LogicRegistry.reset();
+    kb = new MemoryKeyboard();
+    setKeyboard(kb);
+  });
+  afterEach(() => {
+    setKeyboard(null);
+    setStatusBar(null);
+    setDevicePlatform(null);
+  });
+
+  it('draws the bar and the body as given in one root of the page\'s class: no frame box, one main, one heading', () => {
+    const { view } = mount(<FramedOwnBarPage onBack={() => {}} />);
+    const root = view.container.firstElementChild as HTMLElement;
+    expect(root.className).toBe('own-page');
+    expect([...root.children].map((c) => `${c.tagName.toLowerCase()}.${c.className}`)).toEqual(['header.tv-title-bar', 'main.own-body']);
+    expect(screen.getAllByRole('main')).toHaveLength(1);
+    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['设置']);
+  });
+
+  it('the back is the page\'s rule only (the frame closes nothing); the system back and the status bar stay the page\'s', async () => {
+    setDevicePlatform(new FixedDevicePlatform('android'));
+    const bar = new MemoryStatusBar();
+    setStatusBar(bar);
+    const backs: string[] = [];
+    const { nav } = mount(<FramedOwnBarPage onBack={() => backs.push('page')} />);
+    expect(nav.backHandler).toBeNull();
+    expect(bar.applied).toEqual([]);
+    await userEvent.setup().click(screen.getByRole('button', { name: '返回' }));
+    expect([backs, nav.closes, kb.hides]).toEqual([['page'], [], 0]);
+  });
+
+  it('a tap on the body closes the keyboard after the double-tap window; a tap on the bar is no tap on the body', async () => {
+    const taps = vi.spyOn(DoubleTapGate.prototype, 'tap');
+    const user = userEvent.setup();
+    mount(<FramedOwnBarPage onBack={() => {}} />);
+    const field = screen.getByRole('textbox', { name: 'code' });
+    await user.click(field);
+    await user.click(screen.getByRole('heading', { name: '设置' }));
+    expect(taps).not.toHaveBeenCalled();
+    await user.click(field);
+    await user.click(screen.getByText('body text 0'));
+    expect([taps.mock.calls.length, kb.hides]).toEqual([1, 0]);
+    await waitFor(() => expect(kb.hides).toBe(1), { timeout: 5000 });
+    taps.mockRestore();
   });
 });

@@ -9,13 +9,15 @@ import './frame.css';
 
 export type BaseStatefulWidgetProps = BaseStatefulState;
 
-// Taps on controls belong to the control, not to the page body.
+// Taps on controls belong to the control, not to the page body; a page's own title bar is no body.
 const INTERACTIVE = 'input, textarea, select, button, a, label, [role="button"], [contenteditable="true"], .adm-input, .adm-text-area';
+const NOT_BODY = `${INTERACTIVE}, .tv-title-bar`;
 
 /**
  * The page frame: title bar with back control and centred title, a body whose
  * taps close the keyboard, the Android status-bar style on mount and the
- * system back while mounted. Everything it starts in its effect ends in the
+ * system back while mounted (with `titleBar`, the page's own bar and only the
+ * body's taps; see `BaseStatefulState`). Everything it starts in its effect ends in the
  * effect's cleanup, so a remount behaves like a first mount.
  */
 export function BaseStatefulWidget(props: BaseStatefulWidgetProps) {
@@ -35,10 +37,14 @@ export function BaseStatefulWidget(props: BaseStatefulWidgetProps) {
     focus.attach(rootRef.current);
     const gate = new DoubleTapGate(() => FrameLifecycle.closeKeyboard(focus));
     gateRef.current = gate;
-    FrameLifecycle.init();
-    navigator.setBackHandler(() => backRef.current());
+    // A page with its own title bar keeps the bar's back, the system back and the status bar to itself.
+    const ownBar = hooksRef.current.titleBar !== undefined;
+    if (!ownBar) {
+      FrameLifecycle.init();
+      navigator.setBackHandler(() => backRef.current());
+    }
     return () => {
-      navigator.setBackHandler(null);
+      if (!ownBar) navigator.setBackHandler(null);
       gate.dispose();
       gateRef.current = null;
       focus.release();
@@ -47,9 +53,18 @@ export function BaseStatefulWidget(props: BaseStatefulWidgetProps) {
 
   const onBodyClick = (e: MouseEvent) => {
     const target = e.target as Element | null;
-    if (target?.closest?.(INTERACTIVE)) return;
+    if (target?.closest?.(NOT_BODY)) return;
     gateRef.current?.tap();
   };
+
+  if (props.titleBar !== undefined) {
+    return (
+      <div className={props.className} ref={rootRef} onPointerDownCapture={() => focus.noteTapStart()} onClick={onBodyClick}>
+        {props.titleBar}
+        {props.initDefaultBuild()}
+      </div>
+    );
+  }
 
   const page = props.isPage ?? true;
   return (

@@ -106,7 +106,7 @@ describe('cancellation page, scripted service', () => {
     ];
     for (const [typed, kept, enabled] of steps) {
       logic.onTextChange(typed);
-      expect([logic.state.codeText, logic.state.submitEnabled]).toEqual([kept, enabled]);
+      expect([logic.state.codeController.text, logic.state.submitEnabled]).toEqual([kept, enabled]);
     }
     logic.submit();
     expect(loop.seen).toEqual([]);
@@ -140,7 +140,7 @@ describe('cancellation page, scripted service', () => {
     expect(nav.pushedPageNames).toEqual(outcome === 'reason page' ? ['CancllationResonPage'] : []);
     expect(proceeds()).toEqual(outcome === 'dialog' ? ['还有进行中的订单'] : []);
     expect(logic.state.submitEnabled).toBe(outcome === 'retry');
-    expect(logic.state.codeText).toBe('123456');
+    expect(logic.state.codeController.text).toBe('123456');
     logic.stop();
   });
 

@@ -46,8 +46,8 @@ export class CancellationLogic extends PageLogic<CancellationState> {
 
   /** Digits only, at most six; "注销账号" acts at exactly six. */
   onTextChange(text: string): void {
-    this.state.codeText = sliceCodePoints(text.replace(/[^0-9]/g, ''), CODE_LENGTH);
-    this.state.submitEnabled = this.state.codeText.length === CODE_LENGTH;
+    this.state.codeController.text = sliceCodePoints(text.replace(/[^0-9]/g, ''), CODE_LENGTH);
+    this.state.submitEnabled = this.state.codeController.text.length === CODE_LENGTH;
     this.update();
   }
 
@@ -78,7 +78,7 @@ export class CancellationLogic extends PageLogic<CancellationState> {
   }
 
   private verifyNow(): Promise<unknown> | void {
-    if (this.state.codeText.length !== CODE_LENGTH) {
+    if (this.state.codeController.text.length !== CODE_LENGTH) {
       this.effects.toast(TEXTS.badCode);
       return;
     }
@@ -86,7 +86,7 @@ export class CancellationLogic extends PageLogic<CancellationState> {
     this.update();
     let warning: Promise<unknown> | null = null;
     return verifyCode(
-      this.state.codeText,
+      this.state.codeController.text,
       () => {
         if (!this.isActive) return;
         this.countdown.cancel();

@@ -11,7 +11,8 @@ import './cancellation.css';
 const DIGITS = new CustomTextInputFormatter('[0-9]');
 
 function Content({ logic }: { logic: CancellationLogic }) {
-  const { codeText, submitEnabled } = logic.state;
+  const { codeController, submitEnabled } = logic.state;
+  const codeText = codeController.text;
   const bodyRef = useRef<HTMLDivElement>(null);
   const filter = useFormattedInput(DIGITS, codeText, (t) => logic.onTextChange(t), () => bodyRef.current?.querySelector('input') ?? null);
   return (

@@ -67,7 +67,7 @@ describe('reason page against the reference service', () => {
     setDevicePlatform(new FixedDevicePlatform(platform));
     await verifyForDeletion(login);
     const { logic, nav } = open();
-    await until(() => logic.reasons.length > 0, 'the reasons');
+    await until(() => logic.state.reasons.length > 0, 'the reasons');
     // The page under it hears ClosePageEvent.
     const heard: ClosePageEvent[] = [];
     EventBusUtils.getInstance().on(ClosePageEvent, (e) => heard.push(e));
@@ -76,8 +76,8 @@ describe('reason page against the reference service', () => {
     expect([toasts, effects.confirms]).toEqual([['请选择原因'], []]);
     logic.selType(1);
     logic.selType(0);
-    expect(logic.reasons.map((r) => r.selected)).toEqual(logic.reasons.map((_, i) => i === 0));
-    expect([logic.chosen, logic.chosenReason]).toEqual([true, logic.reasons[0].text]);
+    expect(logic.state.reasons.map((r) => r.selected)).toEqual(logic.state.reasons.map((_, i) => i === 0));
+    expect([logic.state.chosen, logic.state.chosenReason]).toEqual([true, logic.state.reasons[0].text]);
     logic.confirm();
     expect(effects.confirms).toEqual([FINAL]);
     effects.resolveConfirm('confirm');
@@ -100,7 +100,7 @@ describe('reason page against the reference service', () => {
     setDevicePlatform(new FixedDevicePlatform('android'));
     await verifyForDeletion(login);
     const { logic } = open();
-    await until(() => logic.reasons.length > 0, 'the reasons');
+    await until(() => logic.state.reasons.length > 0, 'the reasons');
     logic.selType(2);
     logic.canclelation();
     await until(() => toasts.includes('注销成功'), 'the toast');
@@ -111,7 +111,7 @@ describe('reason page against the reference service', () => {
 
   it('without a verified code the service refuses: its toast, the session and page untouched', async () => {
     const { logic, nav } = open();
-    await until(() => logic.reasons.length > 0, 'the reasons');
+    await until(() => logic.state.reasons.length > 0, 'the reasons');
     logic.selType(0);
     logic.canclelation();
     await until(() => toasts.length > 0, 'a toast');
@@ -138,19 +138,19 @@ describe('reason page, scripted service', () => {
     loop.respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, content }));
     const { logic } = open();
     // The answer replaces the list.
-    const unanswered = logic.reasons;
-    await until(() => logic.reasons !== unanswered, 'the reasons answer');
+    const unanswered = logic.state.reasons;
+    await until(() => logic.state.reasons !== unanswered, 'the reasons answer');
     expect(loop.seen).toHaveLength(1);
-    expect(logic.reasons.map((r) => [r.text, r.selected])).toEqual(texts.map((t) => [t, false]));
-    expect(logic.chosen).toBe(false);
+    expect(logic.state.reasons.map((r) => [r.text, r.selected])).toEqual(texts.map((t) => [t, false]));
+    expect(logic.state.chosen).toBe(false);
   });
 
   it('the same text twice: only the tapped row is marked', async () => {
     loop.respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, content: { reason: ['同', '同'] } }));
     const { logic } = open();
-    await until(() => logic.reasons.length === 2, 'the reasons');
+    await until(() => logic.state.reasons.length === 2, 'the reasons');
     logic.selType(1);
-    expect(logic.reasons.map((r) => r.selected)).toEqual([false, true]);
+    expect(logic.state.reasons.map((r) => r.selected)).toEqual([false, true]);
   });
 
   it('a double tap on "确定注销" asks once; confirmed, "userDestroyAccount" goes out once, and not again after the deletion', async () => {
@@ -161,7 +161,7 @@ describe('reason page, scripted service', () => {
     };
     setDevicePlatform(new FixedDevicePlatform('ios'));
     const { logic } = open();
-    await until(() => logic.reasons.length === 1, 'the reasons');
+    await until(() => logic.state.reasons.length === 1, 'the reasons');
     logic.selType(0);
     logic.confirm();
     logic.confirm();
@@ -185,7 +185,7 @@ describe('reason page, scripted service', () => {
   it.each(['cancel', 'dismiss'] as const)('the final dialog answered %s deletes nothing; "确定注销" asks again', async (answer) => {
     loop.respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, content: { reason: ['不再招聘'] } }));
     const { logic } = open();
-    await until(() => logic.reasons.length === 1, 'the reasons');
+    await until(() => logic.state.reasons.length === 1, 'the reasons');
     logic.selType(0);
     logic.confirm();
     effects.resolveConfirm(answer);
@@ -201,7 +201,7 @@ describe('reason page, scripted service', () => {
   it('back with the final dialog open closes only the dialog; the page\'s end closes it too', async () => {
     loop.respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, content: { reason: ['不再招聘'] } }));
     const { logic, nav } = open();
-    await until(() => logic.reasons.length === 1, 'the reasons');
+    await until(() => logic.state.reasons.length === 1, 'the reasons');
     logic.selType(0);
     logic.confirm();
     expect(effects.openCount).toBe(1);
@@ -226,7 +226,7 @@ describe('reason page, scripted service', () => {
     const heard: ClosePageEvent[] = [];
     EventBusUtils.getInstance().on(ClosePageEvent, (e) => heard.push(e));
     const { logic, nav } = open();
-    await until(() => logic.reasons.length === 1, 'the reasons');
+    await until(() => logic.state.reasons.length === 1, 'the reasons');
     logic.selType(0);
     effects.answerConfirm('confirm');
     logic.confirm();
@@ -244,7 +244,7 @@ describe('reason page, scripted service', () => {
     loop.respond = (req, res) =>
       res.end(JSON.stringify(req.url.pathname.endsWith('entGetDestroyAccountReason') ? { errCode: 0, content: { reason: ['不再招聘'] } } : { errCode: 3, errMsg: 'no' }));
     const { logic } = open();
-    await until(() => logic.reasons.length === 1, 'the reasons');
+    await until(() => logic.state.reasons.length === 1, 'the reasons');
     logic.selType(0);
     logic.canclelation();
     await until(() => toasts.length > 0, 'a toast');
@@ -259,7 +259,7 @@ describe('reason page, scripted service', () => {
       setDevicePlatform(new FixedDevicePlatform('android'));
       const { logic, nav } = open();
       await until(() => toasts.length > 0, 'a toast');
-      expect(logic.reasons).toEqual([]);
+      expect(logic.state.reasons).toEqual([]);
       logic.canclelation();
       await until(() => toasts.length > 1, 'a second toast');
       await requestsEnded(logic, 'delete');

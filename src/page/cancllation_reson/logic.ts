@@ -5,7 +5,7 @@ import { Device } from '../../utils/device';
 import { EventBusUtils } from '../../utils/event_bus_util';
 import { SPUtils } from '../../utils/sp_utils';
 import { canclelation, getReason } from './api';
-import type { CancllationResonState } from './state';
+import { ResonType, type CancllationResonState } from './state';
 
 /** The wait between the deletion and closing the pages / logging out. */
 export const CLOSE_DELAY_MS = 1000;
@@ -15,17 +15,7 @@ export const TEXTS = {
   success: '注销成功',
 } as const;
 
-/** One cancellation reason as the service worded it. */
-export class ResonType {
-  selected = false;
-  constructor(readonly text: string) {}
-}
-
 export class CancllationResonLogic extends PageLogic<CancllationResonState> {
-  reasons: ResonType[] = [];
-  /** true once any reason was tapped. */
-  chosen = false;
-  chosenReason = '';
   /** The account is gone: nothing more to delete. */
   private deleted = false;
 
@@ -33,18 +23,19 @@ export class CancllationResonLogic extends PageLogic<CancllationResonState> {
 
   protected override initData(): void {
     void getReason((texts) => {
-      this.reasons = texts.map((t) => new ResonType(t));
+      this.state.reasons = texts.map((t) => new ResonType(t));
       this.update();
     }, this.showFailure);
   }
 
   /** A tap on a reason row: that one is marked, every other one is not. */
   selType(index: number): void {
-    const tapped = this.reasons[index];
+    const s = this.state;
+    const tapped = s.reasons[index];
     if (!tapped) return;
-    this.chosen = true;
-    for (const r of this.reasons) r.selected = r === tapped;
-    this.chosenReason = tapped.text;
+    s.chosen = true;
+    for (const r of s.reasons) r.selected = r === tapped;
+    s.chosenReason = tapped.text;
     this.update();
   }
 
@@ -55,7 +46,7 @@ export class CancllationResonLogic extends PageLogic<CancllationResonState> {
    */
   confirm(): void {
     if (this.deleted) return;
-    if (this.chosenReason === '') {
+    if (this.state.chosenReason === '') {
       this.effects.toast(TEXTS.noReason);
       return;
     }
@@ -68,7 +59,7 @@ export class CancllationResonLogic extends PageLogic<CancllationResonState> {
 
   canclelation(): Promise<void> {
     return canclelation(
-      this.chosenReason,
+      this.state.chosenReason,
       () => {
         this.deleted = true;
         this.effects.toast(TEXTS.success);

@@ -1,4 +1,5 @@
 import type { RouteArgs } from '../../navigation/route_args';
+import { BaseStatefulWidget } from '../../base/base_stateful_widget';
 import { TitleBar } from '../../base/title_bar';
 import { usePageLogic } from '../../base/use_page_logic';
 import { ImageUtils } from '../../utils/image_utils';
@@ -101,21 +102,24 @@ export default function EditInfoPage(_props: RouteArgs<'EditInfoPage'>) {
   const logic = usePageLogic((nav, fx) => new EditInfoLogic(new EditInfoState(), nav, fx), { pickerClassName: 'mi-picker' });
   const loaded = logic.state.load === 'loaded';
   return (
-    <div className="ei-page">
-      <TitleBar title="编辑资料" onBack={() => logic.askToLeave()} />
-      <div className="ei-body">
-        <MyScrollView
-          bottomBar={
-            <div className="ei-bottom">
-              <DoubleClick as="button" className="ei-submit" disabled={!loaded} onTap={() => logic.uodateInfo()}>
-                完成
-              </DoubleClick>
-            </div>
-          }
-        >
-          {loaded ? <Form logic={logic} /> : <LoadState logic={logic} />}
-        </MyScrollView>
-      </div>
-    </div>
+    <BaseStatefulWidget
+      className="ei-page"
+      titleBar={<TitleBar title="编辑资料" onBack={() => logic.askToLeave()} />}
+      initDefaultBuild={() => (
+        <div className="ei-body">
+          <MyScrollView
+            bottomBar={
+              <div className="ei-bottom">
+                <DoubleClick as="button" className="ei-submit" disabled={!loaded} onTap={() => logic.uodateInfo()}>
+                  完成
+                </DoubleClick>
+              </div>
+            }
+          >
+            {loaded ? <Form logic={logic} /> : <LoadState logic={logic} />}
+          </MyScrollView>
+        </div>
+      )}
+    />
   );
 }

@@ -71,7 +71,7 @@ describe('Feed_backLogic: types', () => {
     ]);
     expect(selectedNames(logic)).toEqual(['产品功能意见']);
     expect(logic.state.selectedCode).toBe(1);
-    expect(logic.state.feedbackText).toBe('');
+    expect(logic.state.feedbackController.text).toBe('');
   });
 
   it.each([
@@ -113,7 +113,7 @@ describe('Feed_backLogic: sending', () => {
     await vi.waitFor(() => expect(nav.closes).toHaveLength(1), { timeout: WAIT_MS });
     expect(sentFields()).toEqual([expect.objectContaining({ feedback_classify: classify, desc: text, service: API_PATHS.submitFeedback.path })]);
     expect(toasts()).toEqual(['感谢您的反馈']);
-    expect(logic.state.feedbackText).toBe('');
+    expect(logic.state.feedbackController.text).toBe('');
   });
 
   it.each([
@@ -132,7 +132,7 @@ describe('Feed_backLogic: sending', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect([...toasts(), ...clientToasts]).toEqual([toast]);
     expect(nav.closes).toHaveLength(0);
-    expect([logic.state.selectedCode, logic.state.feedbackText]).toEqual([3, '内容']);
+    expect([logic.state.selectedCode, logic.state.feedbackController.text]).toEqual([3, '内容']);
     // The user can send again.
     answer = { status: 200, body: '{"errCode":0}' };
     logic.submit();
@@ -150,7 +150,7 @@ describe('Feed_backLogic: sending', () => {
     await vi.waitFor(() => expect(toasts()).toEqual(['网络开了个小差~~']), { timeout: WAIT_MS });
     await new Promise((r) => setTimeout(r, 100));
     expect([toasts(), clientToasts]).toEqual([['网络开了个小差~~'], []]);
-    expect([logic.state.selectedCode, logic.state.feedbackText, nav.closes.length]).toEqual([2, '还在', 0]);
+    expect([logic.state.selectedCode, logic.state.feedbackController.text, nav.closes.length]).toEqual([2, '还在', 0]);
   });
 
   it.each([
@@ -182,7 +182,7 @@ describe('Feed_backLogic: sending', () => {
   it('takes 500 characters as a person counts them: 500 emoji are kept and sent whole', async () => {
     const { logic, nav } = open();
     logic.onTextChange('😀'.repeat(FEEDBACK_MAX_LENGTH + 1));
-    expect(logic.state.feedbackText).toBe('😀'.repeat(FEEDBACK_MAX_LENGTH));
+    expect(logic.state.feedbackController.text).toBe('😀'.repeat(FEEDBACK_MAX_LENGTH));
     logic.submit();
     await vi.waitFor(() => expect(nav.closes).toHaveLength(1), { timeout: WAIT_MS });
     expect(sentFields().map((f) => f.desc)).toEqual(['😀'.repeat(FEEDBACK_MAX_LENGTH)]);

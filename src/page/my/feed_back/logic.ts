@@ -23,17 +23,18 @@ export class Feed_backLogic extends PageLogic<Feed_backState> {
   }
 
   onTextChange(text: string): void {
-    this.state.feedbackText = sliceCodePoints(text, FEEDBACK_MAX_LENGTH);
+    this.state.feedbackController.text = sliceCodePoints(text, FEEDBACK_MAX_LENGTH);
     this.update();
   }
 
   /** "提交": an empty text is refused; any other text (spaces too) is sent as typed. */
   submit(): void {
-    if (this.state.feedbackText === '') {
+    const text = this.state.feedbackController.text;
+    if (text === '') {
       this.effects.toast(TEXTS.empty);
       return;
     }
-    this.feedbak(this.state.feedbackText);
+    this.feedbak(text);
   }
 
   /** One submission at a time: a second tap while the feedback travels sends nothing. */
@@ -46,7 +47,7 @@ export class Feed_backLogic extends PageLogic<Feed_backState> {
           // A page that is gone shows, empties and closes nothing.
           if (!this.isActive) return;
           this.effects.toast(TEXTS.thanks);
-          this.state.feedbackText = '';
+          this.state.feedbackController.clear();
           this.update();
           this.navigator.close();
         },

@@ -1,3 +1,5 @@
+import { TextEditingController } from '../../../base/text_editing_controller';
+
 /** One feedback type of the grid. */
 export class FeedBackType {
   constructor(
@@ -18,5 +20,5 @@ export class Feed_backState {
   ];
   selectedCode = 1;
   /** The text of the box as last committed (never text an input method is still composing). */
-  feedbackText = '';
+  readonly feedbackController = new TextEditingController();
 }

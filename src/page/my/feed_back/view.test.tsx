@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogicRegistry } from '../../../base/controller';
@@ -109,7 +109,8 @@ describe('FeedBackPage', () => {
     expect(box).toHaveFocus();
     await user.click(screen.getByRole('heading', { name: '请选择反馈类型' }));
     expect(box).not.toHaveFocus();
-    expect(keyboard.hides).toBe(1);
+    // The frame reports the tap once the double-tap window has passed.
+    await waitFor(() => expect(keyboard.hides).toBe(1), { timeout: 5000 });
     setKeyboard(null);
   });
 

@@ -1,5 +1,6 @@
 import type { TextAreaRef } from 'antd-mobile';
-import { useRef, type PointerEvent } from 'react';
+import { useRef } from 'react';
+import { BaseStatefulWidget } from '../../../base/base_stateful_widget';
 import { TitleBar } from '../../../base/title_bar';
 import { usePageLogic } from '../../../base/use_page_logic';
 import { Utils } from '../../../utils/utils';
@@ -13,71 +14,68 @@ import './feed_back.css';
 /** One feedback of a chosen type to the service, or the host's customer-service page. */
 export default function FeedBackPage() {
   const logic = usePageLogic((nav, fx) => new Feed_backLogic(new Feed_backState(), nav, fx));
-  const pageRef = useRef<HTMLDivElement | null>(null);
   const textRef = useRef<TextAreaRef | null>(null);
 
   const back = () => {
-    Utils.hideKeyboard(pageRef.current);
+    Utils.hideKeyboard();
     logic.close();
-  };
-  // A tap on the page around the controls closes the keyboard (before the tap itself moves the focus).
-  const onBackgroundTap = (e: PointerEvent) => {
-    if ((e.target as Element | null)?.closest?.('textarea, button, [role="radio"]')) return;
-    Utils.hideKeyboard(pageRef.current);
-    textRef.current?.blur();
   };
   const pick = (code: number) => {
     textRef.current?.blur();
     logic.selType(code);
   };
 
+  // The frame closes the keyboard on a tap on the page around the controls.
   return (
-    <div className="fb-page" ref={pageRef}>
-      <TitleBar title="意见反馈" onBack={back} />
-      <div className="fb-main" onPointerDown={onBackgroundTap}>
-        <MyScrollView
-          bottomBar={
-            <div className="fb-bottom">
-              <DoubleClick as="button" className="fb-submit" onTap={() => logic.submit()}>
-                提交
-              </DoubleClick>
-              <DoubleClick as="button" className="fb-service" onTap={() => logic.contactService()}>
-                联系客服
-              </DoubleClick>
+    <BaseStatefulWidget
+      className="fb-page"
+      titleBar={<TitleBar title="意见反馈" onBack={back} />}
+      initDefaultBuild={() => (
+        <div className="fb-main">
+          <MyScrollView
+            bottomBar={
+              <div className="fb-bottom">
+                <DoubleClick as="button" className="fb-submit" onTap={() => logic.submit()}>
+                  提交
+                </DoubleClick>
+                <DoubleClick as="button" className="fb-service" onTap={() => logic.contactService()}>
+                  联系客服
+                </DoubleClick>
+              </div>
+            }
+          >
+            <h2 className="fb-heading">请选择反馈类型</h2>
+            <div className="fb-grid" role="radiogroup" aria-label="反馈类型">
+              {logic.state.types.map((t) => (
+                <DoubleClick key={t.code} className="fb-cell" role="radio" aria-checked={t.selected} aria-label={t.name} onTap={() => pick(t.code)}>
+                  <img className="fb-cell-icon" src={Utils.getSvgUrl(t.selected ? 'ic_feed_back_sel.svg' : 'ic_feed_back_nor.svg')} alt="" width={16} height={16} />
+                  <span className="fb-cell-name">{t.name}</span>
+                </DoubleClick>
+              ))}
             </div>
-          }
-        >
-          <h2 className="fb-heading">请选择反馈类型</h2>
-          <div className="fb-grid" role="radiogroup" aria-label="反馈类型">
-            {logic.state.types.map((t) => (
-              <DoubleClick key={t.code} className="fb-cell" role="radio" aria-checked={t.selected} aria-label={t.name} onTap={() => pick(t.code)}>
-                <img className="fb-cell-icon" src={Utils.getSvgUrl(t.selected ? 'ic_feed_back_sel.svg' : 'ic_feed_back_nor.svg')} alt="" width={16} height={16} />
-                <span className="fb-cell-name">{t.name}</span>
-              </DoubleClick>
-            ))}
-          </div>
-          <h2 className="fb-heading">
-            请填写反馈内容
-            <img className="fb-asterisk" src="assets/svg/ic_asterisk.svg" alt="必填" width={8} height={8} />
-          </h2>
-          <div className="fb-text-box">
-            <label className="tv-sr-only" htmlFor="fb-text">
-              反馈内容
-            </label>
-            <LimitedTextArea
-              ref={textRef}
-              id="fb-text"
-              className="fb-text"
-              placeholder="请详细说明，我们非常重视您给我们提的宝贵意见！"
-              value={logic.state.feedbackText}
-              onChange={(v) => logic.onTextChange(v)}
-              maxLength={FEEDBACK_MAX_LENGTH}
-              showCount
-              rows={10}
-            />
-          </div>
-        </MyScrollView>
-      </div>
-    </div>
+            <h2 className="fb-heading">
+              请填写反馈内容
+              <img className="fb-asterisk" src="assets/svg/ic_asterisk.svg" alt="必填" width={8} height={8} />
+            </h2>
+            <div className="fb-text-box">
+              <label className="tv-sr-only" htmlFor="fb-text">
+                反馈内容
+              </label>
+              <LimitedTextArea
+                ref={textRef}
+                id="fb-text"
+                className="fb-text"
+                placeholder="请详细说明，我们非常重视您给我们提的宝贵意见！"
+                value={logic.state.feedbackController.text}
+                onChange={(v) => logic.onTextChange(v)}
+                maxLength={FEEDBACK_MAX_LENGTH}
+                showCount
+                rows={10}
+              />
+            </div>
+          </MyScrollView>
+        </div>
+      )}
+    />
   );
 }

@@ -72,7 +72,7 @@ describe('password change against the reference service', () => {
     await until(() => toasts.length > 0, 'a toast');
     expect(toasts).toEqual(['验证码错误']);
     expect(nav.closes).toEqual([]);
-    expect([logic.state.codeText, logic.state.passwordText, logic.countdown.isCounting]).toEqual([code === '000000' ? '111111' : '000000', 'another1', true]);
+    expect([logic.state.codeController.text, logic.state.passwordController.text, logic.countdown.isCounting]).toEqual([code === '000000' ? '111111' : '000000', 'another1', true]);
     logic.stop();
   });
 });
@@ -127,7 +127,7 @@ describe('password change, scripted service', () => {
   it('takes a password of exactly 6 characters and cuts input at 30', async () => {
     const { logic } = open();
     logic.onPasswordChange('x'.repeat(31));
-    expect(logic.state.passwordText).toHaveLength(30);
+    expect(logic.state.passwordController.text).toHaveLength(30);
     fill(logic, '123456', 'abcdef');
     logic.submit();
     await until(() => loop.seen.length === 1, 'the request');
@@ -162,11 +162,11 @@ describe('password change, scripted service', () => {
     logic.onCodeChange('1');
     expect(logic.state.submitEnabled).toBe(true);
     logic.clearCode();
-    expect([logic.state.codeText, logic.state.submitEnabled]).toEqual(['', true]);
+    expect([logic.state.codeController.text, logic.state.submitEnabled]).toEqual(['', true]);
     logic.submit();
     expect(toasts).toEqual(['请正确输入验证码']);
     logic.clearPassword();
-    expect(logic.state.passwordText).toBe('');
+    expect(logic.state.passwordController.text).toBe('');
   });
 
   it('taps on the code button while it counts send nothing', async () => {
@@ -269,7 +269,7 @@ describe('password change, scripted service', () => {
       await requestsEnded(logic, 'code', 'submit');
       expect(toasts).toEqual([toast]);
       expect(nav.closes).toEqual([]);
-      expect([logic.state.codeText, logic.state.passwordText]).toEqual(['123456', 'abcdefg']);
+      expect([logic.state.codeController.text, logic.state.passwordController.text]).toEqual(['123456', 'abcdefg']);
       logic.stop();
     });
   });

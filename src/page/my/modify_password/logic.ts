@@ -51,28 +51,28 @@ export class Modify_passwordLogic extends PageLogic<Modify_passwordState> {
   }
 
   onCodeChange(text: string): void {
-    this.state.codeText = sliceCodePoints(text, CODE_MAX);
+    this.state.codeController.text = sliceCodePoints(text, CODE_MAX);
     this.onTextChange();
   }
 
   onPasswordChange(text: string): void {
-    this.state.passwordText = sliceCodePoints(text, PASSWORD_MAX);
+    this.state.passwordController.text = sliceCodePoints(text, PASSWORD_MAX);
     this.onTextChange();
   }
 
   private onTextChange(): void {
-    this.state.submitEnabled = this.state.codeText.length > 0;
+    this.state.submitEnabled = this.state.codeController.text.length > 0;
     this.update();
   }
 
   /** The clear icon of the code input: "更改" keeps whatever state it had. */
   clearCode(): void {
-    this.state.codeText = '';
+    this.state.codeController.clear();
     this.update();
   }
 
   clearPassword(): void {
-    this.state.passwordText = '';
+    this.state.passwordController.clear();
     this.update();
   }
 
@@ -118,7 +118,8 @@ export class Modify_passwordLogic extends PageLogic<Modify_passwordState> {
   }
 
   private sendNow(isLoginPassword: boolean): Promise<void> | void {
-    const { codeText, passwordText } = this.state;
+    const codeText = this.state.codeController.text;
+    const passwordText = this.state.passwordController.text;
     if (codeText.length !== CODE_MAX) {
       this.effects.toast(TEXTS.badCode);
       return;

@@ -6,11 +6,11 @@ import { CODE_MAX, Modify_passwordLogic, PASSWORD_MAX } from './logic';
 import { Modify_passwordState } from './state';
 
 function Content({ logic }: { logic: Modify_passwordLogic }) {
-  const { codeText, passwordText, submitEnabled } = logic.state;
+  const { codeController, passwordController, submitEnabled } = logic.state;
   return (
     <AccountForm phone={logic.phone}>
       <CodeField
-        value={codeText}
+        value={codeController.text}
         maxLength={CODE_MAX}
         onChange={(t) => logic.onCodeChange(t)}
         onClear={() => logic.clearCode()}
@@ -19,7 +19,7 @@ function Content({ logic }: { logic: Modify_passwordLogic }) {
       />
       <AccountField
         label="新密码"
-        value={passwordText}
+        value={passwordController.text}
         placeholder={logic.passwordHint}
         maxLength={PASSWORD_MAX}
         secret

@@ -1,3 +1,4 @@
+import { BaseStatefulWidget } from '../../../base/base_stateful_widget';
 import { TitleBar } from '../../../base/title_bar';
 import { usePageLogic } from '../../../base/use_page_logic';
 import type { RouteArgs } from '../../../navigation/route_args';
@@ -20,25 +21,28 @@ export default function SettingPage(_: RouteArgs<'SettingPage'>) {
     <LineTextWidget title={title} value={value} valueColor={Colors.accent} showArrow onTap={onTap} />
   );
   return (
-    <div className="st-page">
-      <TitleBar title="设置" onBack={() => logic.close()} />
-      <main className="st-body">
-        <Gap />
-        {row('账号信息', () => logic.openAccountInfo())}
-        {hasNumberLibrary ? row('职位号码库', () => logic.openNumberLibrary()) : null}
-        <Gap />
-        {row('开通Tarvo微信通知', () => logic.tapWeChatRow(), isBindWX ? '已绑定' : '未绑定')}
-        {row('消息推送', () => logic.openNotificationSettings(), isNotification ? '已开启' : '已关闭')}
-        <Gap />
-        {row('意见反馈', () => logic.openFeedback())}
-        {row('关于我们', () => logic.openAbout())}
-        {logic.showCheckUpdate ? row('检测更新', () => logic.checkUpdate()) : null}
-        {row('清除缓存', () => logic.clearCache())}
-        <Gap />
-        <DoubleClick as="button" className="st-logout" onTap={() => logic.logout()}>
-          退出登录
-        </DoubleClick>
-      </main>
-    </div>
+    <BaseStatefulWidget
+      className="st-page"
+      titleBar={<TitleBar title="设置" onBack={() => logic.close()} />}
+      initDefaultBuild={() => (
+        <main className="st-body">
+          <Gap />
+          {row('账号信息', () => logic.openAccountInfo())}
+          {hasNumberLibrary ? row('职位号码库', () => logic.openNumberLibrary()) : null}
+          <Gap />
+          {row('开通Tarvo微信通知', () => logic.tapWeChatRow(), isBindWX ? '已绑定' : '未绑定')}
+          {row('消息推送', () => logic.openNotificationSettings(), isNotification ? '已开启' : '已关闭')}
+          <Gap />
+          {row('意见反馈', () => logic.openFeedback())}
+          {row('关于我们', () => logic.openAbout())}
+          {logic.showCheckUpdate ? row('检测更新', () => logic.checkUpdate()) : null}
+          {row('清除缓存', () => logic.clearCache())}
+          <Gap />
+          <DoubleClick as="button" className="st-logout" onTap={() => logic.logout()}>
+            退出登录
+          </DoubleClick>
+        </main>
+      )}
+    />
   );
 }

@@ -26,9 +26,9 @@ function open() {
 }
 
 function fill(logic: Update_phoneLogic, password: string, phone: string, code: string) {
-  logic.onTextChange('passwordText', password);
-  logic.onTextChange('phoneText', phone);
-  logic.onTextChange('codeText', code);
+  logic.onTextChange('passwordController', password);
+  logic.onTextChange('phoneController', phone);
+  logic.onTextChange('codeController', code);
 }
 
 const body = (i: number) => JSON.parse(loop.seen[i].body) as Record<string, unknown>;
@@ -41,7 +41,7 @@ describe('phone change against the reference service', () => {
 
   it('the service checks the digest; success stores the number, toasts, closes, then tells the host', async () => {
     const { logic, nav } = open();
-    logic.onTextChange('phoneText', '13900139000');
+    logic.onTextChange('phoneController', '13900139000');
     logic.getPhoneCode();
     await until(() => logic.countdown.isCounting, 'the countdown');
     const code = await latestCode(servers.svc.url);
@@ -63,7 +63,7 @@ describe('phone change against the reference service', () => {
 
   it('a wrong login password: the service\'s toast, the number and the form stay', async () => {
     const { logic, nav } = open();
-    logic.onTextChange('phoneText', '13700137000');
+    logic.onTextChange('phoneController', '13700137000');
     logic.getPhoneCode();
     await until(() => logic.countdown.isCounting, 'the countdown');
     fill(logic, 'wrong-password', '13700137000', await latestCode(servers.svc.url));
@@ -73,7 +73,7 @@ describe('phone change against the reference service', () => {
     expect(SPUtils.getUserAccount()).toBe(login.userAccount);
     expect(nav.closes).toEqual([]);
     expect(fx.host.events).toEqual([]);
-    expect(logic.state.passwordText).toBe('wrong-password');
+    expect(logic.state.passwordController.text).toBe('wrong-password');
     logic.stop();
   });
 });
@@ -93,7 +93,7 @@ describe('phone change, scripted service', () => {
     await until(() => logic.countdown.isCounting, 'the countdown');
     expect(body(0)).toMatchObject({ phone_num: '13911112222', opt_type: 3, user_type: 1 });
     // Editing the number during the countdown does not restart it; the request uses the number at submission.
-    logic.onTextChange('phoneText', '13933334444');
+    logic.onTextChange('phoneController', '13933334444');
     logic.submit();
     await until(() => loop.seen.length === 2, 'the submission');
     expect(loop.seen[1].url.pathname).toBe('/api/zhaopinBusiness/updatePhoneNum');
@@ -128,7 +128,7 @@ describe('phone change, scripted service', () => {
 
   it('the code button with a 10-digit number: "请填写11位正确手机号码", nothing sent', async () => {
     const { logic } = open();
-    logic.onTextChange('phoneText', '1391111222');
+    logic.onTextChange('phoneController', '1391111222');
     logic.getPhoneCode();
     await requestsEnded(logic, 'code', 'submit');
     expect(toasts).toEqual(['请填写11位正确手机号码']);
@@ -138,14 +138,14 @@ describe('phone change, scripted service', () => {
   it('cuts each input at its limit; "更改" follows the code input only, a clear icon leaves it', () => {
     const { logic } = open();
     fill(logic, 'p'.repeat(40), '1'.repeat(15), '1234567');
-    expect([logic.state.passwordText.length, logic.state.phoneText.length, logic.state.codeText]).toEqual([30, 11, '123456']);
-    logic.clear('codeText');
-    expect([logic.state.codeText, logic.state.submitEnabled]).toEqual(['', true]);
-    logic.onTextChange('passwordText', 'x');
+    expect([logic.state.passwordController.text.length, logic.state.phoneController.text.length, logic.state.codeController.text]).toEqual([30, 11, '123456']);
+    logic.clear('codeController');
+    expect([logic.state.codeController.text, logic.state.submitEnabled]).toEqual(['', true]);
+    logic.onTextChange('passwordController', 'x');
     expect(logic.state.submitEnabled).toBe(false);
-    logic.clear('phoneText');
-    logic.clear('passwordText');
-    expect([logic.state.phoneText, logic.state.passwordText]).toEqual(['', '']);
+    logic.clear('phoneController');
+    logic.clear('passwordController');
+    expect([logic.state.phoneController.text, logic.state.passwordController.text]).toEqual(['', '']);
   });
 
   it('a code answered after the page closed starts no countdown', async () => {
@@ -154,7 +154,7 @@ describe('phone change, scripted service', () => {
       release = () => res.end('{"errCode":0}');
     };
     const { logic } = open();
-    logic.onTextChange('phoneText', '13911112222');
+    logic.onTextChange('phoneController', '13911112222');
     logic.getPhoneCode();
     await until(() => loop.seen.length === 1, 'the request');
     logic.stop();
@@ -237,7 +237,7 @@ describe('phone change, scripted service', () => {
       expect(SPUtils.getUserAccount()).toBe(login.userAccount);
       expect(nav.closes).toEqual([]);
       expect(fx.host.events).toEqual([]);
-      expect([logic.state.passwordText, logic.state.phoneText, logic.state.codeText]).toEqual(['abcdef', '13911112222', '123456']);
+      expect([logic.state.passwordController.text, logic.state.phoneController.text, logic.state.codeController.text]).toEqual(['abcdef', '13911112222', '123456']);
       logic.stop();
     });
   });

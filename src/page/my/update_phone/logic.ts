@@ -19,9 +19,9 @@ export const TEXTS = {
   success: '修改成功',
 } as const;
 
-type Field = 'passwordText' | 'phoneText' | 'codeText';
+type Field = 'passwordController' | 'phoneController' | 'codeController';
 
-const LIMITS: Record<Field, number> = { passwordText: PASSWORD_MAX, phoneText: PHONE_LENGTH, codeText: CODE_MAX };
+const LIMITS: Record<Field, number> = { passwordController: PASSWORD_MAX, phoneController: PHONE_LENGTH, codeController: CODE_MAX };
 
 export class Update_phoneLogic extends PageLogic<Update_phoneState> {
   readonly countdown = new SmsCountdown<ReturnType<typeof setInterval>>(
@@ -44,14 +44,14 @@ export class Update_phoneLogic extends PageLogic<Update_phoneState> {
 
   /** Typing in any input: "更改" follows whether the code input is empty. */
   onTextChange(field: Field, text: string): void {
-    this.state[field] = sliceCodePoints(text, LIMITS[field]);
-    this.state.submitEnabled = this.state.codeText.length > 0;
+    this.state[field].text = sliceCodePoints(text, LIMITS[field]);
+    this.state.submitEnabled = this.state.codeController.text.length > 0;
     this.update();
   }
 
   /** A clear icon empties its own input; "更改" keeps whatever state it had. */
   clear(field: Field): void {
-    this.state[field] = '';
+    this.state[field].clear();
     this.update();
   }
 
@@ -59,7 +59,7 @@ export class Update_phoneLogic extends PageLogic<Update_phoneState> {
   getPhoneCode(): void {
     if (this.countdown.isCounting) return;
     this.exclusive('code', () => {
-      const phone = this.state.phoneText;
+      const phone = this.state.phoneController.text;
       if (phone.length !== PHONE_LENGTH) {
         this.effects.toast(TEXTS.badPhone);
         return;
@@ -89,7 +89,9 @@ export class Update_phoneLogic extends PageLogic<Update_phoneState> {
   }
 
   private sendNow(): Promise<void> | void {
-    const { passwordText, phoneText, codeText } = this.state;
+    const passwordText = this.state.passwordController.text;
+    const phoneText = this.state.phoneController.text;
+    const codeText = this.state.codeController.text;
     if (codePointLength(passwordText) < PASSWORD_MIN) {
       this.effects.toast(TEXTS.shortPassword);
       return;

@@ -1,8 +1,10 @@
+import { TextEditingController } from '../../../base/text_editing_controller';
+
 /** The three inputs of the phone change screen. */
 export class Update_phoneState {
-  passwordText = '';
-  phoneText = '';
-  codeText = '';
+  readonly passwordController = new TextEditingController();
+  readonly phoneController = new TextEditingController();
+  readonly codeController = new TextEditingController();
   /** "更改" acts once the code input held something after a text change. */
   submitEnabled = false;
 }

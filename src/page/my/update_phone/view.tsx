@@ -5,34 +5,34 @@ import { CODE_MAX, PASSWORD_MAX, PHONE_LENGTH, Update_phoneLogic } from './logic
 import { Update_phoneState } from './state';
 
 function Content({ logic }: { logic: Update_phoneLogic }) {
-  const { passwordText, phoneText, codeText, submitEnabled } = logic.state;
+  const { passwordController, phoneController, codeController, submitEnabled } = logic.state;
   return (
     <AccountForm phone={logic.phone}>
       <AccountField
         label="登录密码"
-        value={passwordText}
+        value={passwordController.text}
         placeholder="请输入登录密码"
         maxLength={PASSWORD_MAX}
         secret
         autoComplete="current-password"
-        onChange={(t) => logic.onTextChange('passwordText', t)}
-        onClear={() => logic.clear('passwordText')}
+        onChange={(t) => logic.onTextChange('passwordController', t)}
+        onClear={() => logic.clear('passwordController')}
       />
       <AccountField
         label="新手机号"
-        value={phoneText}
+        value={phoneController.text}
         placeholder="输入新的手机号"
         maxLength={PHONE_LENGTH}
         inputMode="numeric"
         autoComplete="tel"
-        onChange={(t) => logic.onTextChange('phoneText', t)}
-        onClear={() => logic.clear('phoneText')}
+        onChange={(t) => logic.onTextChange('phoneController', t)}
+        onClear={() => logic.clear('phoneController')}
       />
       <CodeField
-        value={codeText}
+        value={codeController.text}
         maxLength={CODE_MAX}
-        onChange={(t) => logic.onTextChange('codeText', t)}
-        onClear={() => logic.clear('codeText')}
+        onChange={(t) => logic.onTextChange('codeController', t)}
+        onClear={() => logic.clear('codeController')}
         countdown={logic.countdown}
         onGetCode={() => logic.getPhoneCode()}
       />
