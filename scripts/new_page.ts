@@ -64,10 +64,12 @@ declare module '${up}navigation/route_args' {
 // The path goes into src/api/api_paths.ts, which the reference service serves as well.
 export {};
 `,
-    'state.ts': `/** What the screen holds. */
+    'state.ts': `import { TextEditingController } from '${up}base/text_editing_controller';
+
+/** What the screen holds. */
 export class ${name}State {
   /** The note the person types. */
-  note = '';
+  readonly noteController = new TextEditingController();
 }
 `,
     'logic.ts': `import { PageLogic } from '${up}base/page_logic';
@@ -77,13 +79,17 @@ import type { ${name}State } from './state';
 export const NOTE_MAX = 50;
 
 export class ${name}Logic extends PageLogic<${name}State> {
-  get noteCount(): string {
-    return \`\${codePointLength(this.state.note)}/\${NOTE_MAX}\`;
+  protected override onStart(): void {
+    this.own(this.state.noteController.addListener(() => this.update()));
   }
 
+  get noteCount(): string {
+    return \`\${codePointLength(this.state.noteController.text)}/\${NOTE_MAX}\`;
+  }
+
+  /** Committed text only (the field waits for an input method to commit); at most NOTE_MAX characters. */
   onNoteChange(text: string): void {
-    this.state.note = sliceCodePoints(text, NOTE_MAX);
-    this.update();
+    this.state.noteController.text = sliceCodePoints(text, NOTE_MAX);
   }
 
   /** "保存": says so and closes the page. */
@@ -96,7 +102,8 @@ export class ${name}Logic extends PageLogic<${name}State> {
     'view.tsx': `import { BaseStatefulWidget } from '${up}base/base_stateful_widget';
 import { usePageLogic } from '${up}base/use_page_logic';
 import type { RouteArgs } from '${up}navigation/route_args';
-import { ${name}Logic } from './logic';
+import { LimitedInput } from '${up}widget/limited_text';
+import { ${name}Logic, NOTE_MAX } from './logic';
 import { ${name}State } from './state';
 import './${file}.css';
 
@@ -105,7 +112,7 @@ function Body({ logic }: { logic: ${name}Logic }) {
     <div className="${prefix}-body">
       <label className="${prefix}-label">
         备注
-        <input className="${prefix}-input" value={logic.state.note} onChange={(e) => logic.onNoteChange(e.target.value)} />
+        <LimitedInput className="${prefix}-input" value={logic.state.noteController.text} maxLength={NOTE_MAX} onChange={(t) => logic.onNoteChange(t)} aria-label="备注" />
       </label>
       <p className="${prefix}-count">{logic.noteCount}</p>
       <button type="button" className="${prefix}-save" onClick={() => logic.save()}>
@@ -161,7 +168,7 @@ describe('${name}Logic', () => {
   it('keeps the note to its length, counting an emoji as one character', () => {
     const { logic } = open();
     logic.onNoteChange('😀'.repeat(NOTE_MAX + 3));
-    expect(logic.state.note).toBe('😀'.repeat(NOTE_MAX));
+    expect(logic.state.noteController.text).toBe('😀'.repeat(NOTE_MAX));
     expect(logic.noteCount).toBe(\`\${NOTE_MAX}/\${NOTE_MAX}\`);
   });
 
