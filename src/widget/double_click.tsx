@@ -43,13 +43,15 @@ export interface DoubleClickProps {
   'aria-checked'?: boolean;
   role?: string;
   testId?: string;
+  /** The area's place in the Tab order (a radio group keeps one radio in it). */
+  tabIndex?: number;
 }
 
 /**
  * Wraps an area so that a single tap calls `onTap` after the double-tap window
  * and a double tap is swallowed. The whole area takes part in hit testing.
  */
-export function DoubleClick({ children, onTap, className, style, as = 'div', disabled, role, testId, ...rest }: DoubleClickProps) {
+export function DoubleClick({ children, onTap, className, style, as = 'div', disabled, role, testId, tabIndex, ...rest }: DoubleClickProps) {
   const onTapRef = useRef(onTap);
   onTapRef.current = onTap;
   const gate = useRef<DoubleTapGate | null>(null);
@@ -79,7 +81,7 @@ export function DoubleClick({ children, onTap, className, style, as = 'div', dis
     );
   }
   return (
-    <div className={className} style={style} onClick={handle} onKeyDown={key} role={role} aria-label={rest['aria-label']} aria-checked={rest['aria-checked']} tabIndex={role === 'button' || role === 'radio' ? 0 : undefined} data-testid={testId}>
+    <div className={className} style={style} onClick={handle} onKeyDown={key} role={role} aria-label={rest['aria-label']} aria-checked={rest['aria-checked']} tabIndex={tabIndex ?? (role === 'button' || role === 'radio' ? 0 : undefined)} data-testid={testId}>
       {children}
     </div>
   );

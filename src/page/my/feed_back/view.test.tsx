@@ -53,6 +53,22 @@ describe('FeedBackPage', () => {
     ]);
   });
 
+  it('the type group is one Tab stop; the arrow keys move the choice and the focus, wrapping at the ends', async () => {
+    mount();
+    const cells = screen.getAllByRole('radio');
+    const checked = () => cells.map((c) => c.getAttribute('aria-checked'));
+    const stops = () => cells.map((c) => c.tabIndex);
+    expect(stops()).toEqual([0, -1, -1, -1, -1]);
+    cells[0]!.focus();
+    await user.keyboard('{ArrowRight}');
+    expect(checked()).toEqual(['false', 'true', 'false', 'false', 'false']);
+    expect(document.activeElement).toBe(cells[1]);
+    expect(stops()).toEqual([-1, 0, -1, -1, -1]);
+    await user.keyboard('{ArrowLeft}{ArrowLeft}');
+    expect(checked()).toEqual(['false', 'false', 'false', 'false', 'true']);
+    expect(document.activeElement).toBe(cells[4]);
+  });
+
   it('takes at most 500 characters and counts against 500', async () => {
     mount();
     const box = screen.getByRole('textbox', { name: '反馈内容' });

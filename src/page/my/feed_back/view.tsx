@@ -1,5 +1,5 @@
 import type { TextAreaRef } from 'antd-mobile';
-import { useRef } from 'react';
+import { useRef, type KeyboardEvent } from 'react';
 import { BaseStatefulWidget } from '../../../base/base_stateful_widget';
 import { TitleBar } from '../../../base/title_bar';
 import { usePageLogic } from '../../../base/use_page_logic';
@@ -24,6 +24,21 @@ export default function FeedBackPage() {
     textRef.current?.blur();
     logic.selType(code);
   };
+  const types = logic.state.types;
+  // One Tab stop for the group (the chosen type, else the first); the arrow keys move the choice.
+  const focusable = Math.max(0, types.findIndex((t) => t.selected));
+  const onGroupKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    const step = e.key === 'ArrowRight' || e.key === 'ArrowDown' ? 1 : e.key === 'ArrowLeft' || e.key === 'ArrowUp' ? -1 : 0;
+    if (step === 0 || types.length === 0) return;
+    e.preventDefault();
+    const radios = [...e.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]')];
+    const from = Math.max(0, radios.indexOf(e.target as HTMLElement));
+    const to = (from + step + types.length) % types.length;
+    const next = types[to];
+    if (!next) return;
+    if (!next.selected) pick(next.code);
+    radios[to]?.focus();
+  };
 
   // The frame closes the keyboard on a tap on the page around the controls.
   return (
@@ -45,9 +60,9 @@ export default function FeedBackPage() {
             }
           >
             <h2 className="fb-heading">请选择反馈类型</h2>
-            <div className="fb-grid" role="radiogroup" aria-label="反馈类型">
-              {logic.state.types.map((t) => (
-                <DoubleClick key={t.code} className="fb-cell" role="radio" aria-checked={t.selected} aria-label={t.name} onTap={() => pick(t.code)}>
+            <div className="fb-grid" role="radiogroup" aria-label="反馈类型" onKeyDown={onGroupKey}>
+              {types.map((t, i) => (
+                <DoubleClick key={t.code} className="fb-cell" role="radio" aria-checked={t.selected} aria-label={t.name} tabIndex={i === focusable ? 0 : -1} onTap={() => pick(t.code)}>
                   <img className="fb-cell-icon" src={Utils.getSvgUrl(t.selected ? 'ic_feed_back_sel.svg' : 'ic_feed_back_nor.svg')} alt="" width={16} height={16} />
                   <span className="fb-cell-name">{t.name}</span>
                 </DoubleClick>
@@ -70,6 +85,7 @@ export default function FeedBackPage() {
                 onChange={(v) => logic.onTextChange(v)}
                 maxLength={FEEDBACK_MAX_LENGTH}
                 showCount
+                required
                 rows={10}
               />
             </div>
