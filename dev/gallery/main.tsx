@@ -19,6 +19,7 @@ import { LimitedInput } from '../../src/widget/limited_text';
 import { LineTextWidget } from '../../src/widget/line_text_widget';
 import { MyScrollView } from '../../src/widget/my_scroll_view';
 import { RoundUnderlineTabIndicator } from '../../src/widget/round_underline_tab_indicator';
+import '../../src/utils/theme.css';
 import './gallery.css';
 
 ToastUtils.init();

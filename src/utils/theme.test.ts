@@ -69,9 +69,10 @@ describe('theme tokens', () => {
     expect(declared.has(value.slice(4, -1))).toBe(true);
   });
 
-  it('page CSS names colours only through the tokens', () => {
-    const pages = cssFiles(new URL('../page', import.meta.url).pathname);
-    const offenders = pages.filter((f) => /#[0-9a-fA-F]{3,8}\b|rgba?\(/.test(readFileSync(f, 'utf8')));
+  it('every style sheet but the theme names colours only through the tokens', () => {
+    const sheets = cssFiles(new URL('..', import.meta.url).pathname).filter((f) => !f.endsWith('/utils/theme.css'));
+    expect(sheets.length).toBeGreaterThan(10);
+    const offenders = sheets.filter((f) => /#[0-9a-fA-F]{3,8}\b|rgba?\(/.test(readFileSync(f, 'utf8')));
     expect(offenders).toEqual([]);
   });
 });

@@ -47,6 +47,12 @@ export const Colors = {
   submitDisabled: '#EAEAEA',
   /** The half-dark veil over the avatar under its camera icon. */
   photoVeil: 'rgba(0, 0, 0, 0.5)',
+  /** Thin lines between rows of the sheets and the host's placeholder bar. */
+  hairline: '#EEEEEE',
+  /** The plain text toast's box. */
+  toastTextBackground: '#424242',
+  /** The loading overlay's box. */
+  loadingBackground: 'rgba(0, 0, 0, 0.75)',
   /** The ring around the focused control (keyboard and switch access), 3 : 1 or more on white. */
   focusRing: '#0B7285',
 } as const;
