@@ -33,7 +33,13 @@ const isPagePart = (id: string) => /[\\/]src[\\/](page|app|platform)[\\/]|[\\/]a
 function chunkPlanner(): (id: string, ctx: { getModuleInfo(id: string): import('vite').Rollup.ModuleInfo | null }) => string | null {
   let plan: ChunkPlan | null = null;
   return (id, ctx) => {
-    plan ??= planChunks(graphOf((i) => ctx.getModuleInfo(i)), resolve(root, 'src/main.tsx'), root, MIN_SHARED_CHUNK, isPagePart);
+    plan ??= planChunks(
+      graphOf((i) => ctx.getModuleInfo(i)),
+      resolve(root, 'src/main.tsx'),
+      root,
+      MIN_SHARED_CHUNK,
+      isPagePart,
+    );
     return plan.names.get(id) ?? null;
   };
 }
@@ -67,10 +73,7 @@ export default defineConfig(({ mode }) => ({
     // `npm run dev` beside a running `npm start`: the API, uploads and dev
     // routes come from the reference service (/dev/host/* stays Vite's source).
     proxy: Object.fromEntries(
-      ['^/api/', '^/files/', '^/dev/(login|sms|verify|switch|demo|cities|health)'].map((p) => [
-        p,
-        { target: `http://127.0.0.1:${process.env.PORT ?? 8090}`, changeOrigin: false },
-      ]),
+      ['^/api/', '^/files/', '^/dev/(login|sms|verify|switch|demo|cities|health)'].map((p) => [p, { target: `http://127.0.0.1:${process.env.PORT ?? 8090}`, changeOrigin: false }]),
     ),
   },
 }));

@@ -75,9 +75,27 @@ export const CASES: readonly Case[] = [
   { label: 'EnterpriseAuthenticationPage', route: 'EnterpriseAuthenticationPage', args: { isCertified: false, enterpriseId: '' }, content: '.vf-box', what: 'first form row' },
   { label: 'SettingPage', route: 'SettingPage', args: undefined, content: '.tv-row', what: 'first list row' },
   { label: 'OpenThroughTrainPage', route: 'OpenThroughTrainPage', args: {}, content: '.ott-job-row', what: 'job row' },
-  { label: 'AuthenticationFailPage/0', route: 'AuthenticationFailPage', args: { showType: 0, params: '{"jobId":"1001"}', isFirst: true }, content: REQUIREMENT_FORM_ROW, what: 'first form row of the tab' },
-  { label: 'AuthenticationFailPage/1', route: 'AuthenticationFailPage', args: { showType: 1, params: '{}', isFirst: false }, content: REQUIREMENT_FORM_ROW, what: 'first form row of the tab' },
-  { label: 'AuthenticationFailPage/2', route: 'AuthenticationFailPage', args: { showType: 2, params: '{}', isFirst: false }, content: REQUIREMENT_FORM_ROW, what: 'first form row of the tab' },
+  {
+    label: 'AuthenticationFailPage/0',
+    route: 'AuthenticationFailPage',
+    args: { showType: 0, params: '{"jobId":"1001"}', isFirst: true },
+    content: REQUIREMENT_FORM_ROW,
+    what: 'first form row of the tab',
+  },
+  {
+    label: 'AuthenticationFailPage/1',
+    route: 'AuthenticationFailPage',
+    args: { showType: 1, params: '{}', isFirst: false },
+    content: REQUIREMENT_FORM_ROW,
+    what: 'first form row of the tab',
+  },
+  {
+    label: 'AuthenticationFailPage/2',
+    route: 'AuthenticationFailPage',
+    args: { showType: 2, params: '{}', isFirst: false },
+    content: REQUIREMENT_FORM_ROW,
+    what: 'first form row of the tab',
+  },
   { label: 'EditInfoPage', route: 'EditInfoPage', args: undefined, content: '.ei-avatar-line', what: 'first form row' },
 ];
 
@@ -325,7 +343,9 @@ export default async function (): Promise<void> {
 
     const results: CaseResult[] = [];
     if (routeRuns > 0) {
-      console.log(`\nroute cold loads at ${CPU_THROTTLE}x CPU, ${routeRuns} pairs each with the kit page (order alternating); ms are medians, ratios the median of the pairs' ratios`);
+      console.log(
+        `\nroute cold loads at ${CPU_THROTTLE}x CPU, ${routeRuns} pairs each with the kit page (order alternating); ms are medians, ratios the median of the pairs' ratios`,
+      );
       console.log(
         `${'case'.padEnd(29)} ${'title'.padStart(6)} ${'kit'.padStart(5)} ${'ratio'.padStart(5)}  ${'content'.padStart(7)} ${'kit'.padStart(5)} ${'ratio'.padStart(5)}  ${'before title KB gz'.padStart(18)}  ${'route JS'.padStart(10)}  main content`,
       );
@@ -352,10 +372,16 @@ export default async function (): Promise<void> {
           c,
           title: median(titles),
           kitTitle: median(kits.map((k) => k.title)),
-          titleRatio: ratioMedian(titles, kits.map((k) => k.title)),
+          titleRatio: ratioMedian(
+            titles,
+            kits.map((k) => k.title),
+          ),
           content: median(contents),
           kitContent: median(kits.map((k) => k.content)),
-          contentRatio: ratioMedian(contents, kits.map((k) => k.content)),
+          contentRatio: ratioMedian(
+            contents,
+            kits.map((k) => k.content),
+          ),
           beforeTitleJs: sumKb(before.filter((f) => f.endsWith('.js'))),
           beforeTitleCss: sumKb(before.filter((f) => f.endsWith('.css'))),
           beforeTitleFiles: new Set(before).size,
@@ -390,12 +416,15 @@ export default async function (): Promise<void> {
     const p = median(mod);
     console.log(`\nkit page title: median ${fmt(k)} ms (${kit.map((x) => fmt(x)).join(' ')})`);
     console.log(`PushResultPage title: median ${fmt(p)} ms (${mod.map((x) => fmt(x)).join(' ')})`);
-    console.log(`machine load (1/5/15 min) at end: ${loadavg().map((x) => x.toFixed(1)).join(' / ')}; ${((Date.now() - started) / 60000).toFixed(1)} min of loads`);
+    console.log(
+      `machine load (1/5/15 min) at end: ${loadavg()
+        .map((x) => x.toFixed(1))
+        .join(' / ')}; ${((Date.now() - started) / 60000).toFixed(1)} min of loads`,
+    );
     console.log(`first-load JS: ${fmt(firstLoadKb, 1)} KB gzip (goal <= ${FIRST_LOAD_GOAL_KB})`);
     console.log(`startup ratio: ${fmt(ratioMedian(mod, kit), 2)} (PushResultPage title / kit page, median of ${pairs} pairs' ratios, ${CPU_THROTTLE}x CPU; goal <= ${PUSH_GOAL})`);
     if (results.length) {
-      const worst = (pick: (r: CaseResult) => number) =>
-        results.reduce((a, b) => (!Number.isFinite(pick(b)) || pick(b) > pick(a) ? b : a));
+      const worst = (pick: (r: CaseResult) => number) => results.reduce((a, b) => (!Number.isFinite(pick(b)) || pick(b) > pick(a) ? b : a));
       const wt = worst((r) => r.titleRatio);
       const wc = worst((r) => r.contentRatio);
       console.log(`worst title ratio: ${fmt(wt.titleRatio, 2)} (${wt.c.label}; goal <= ${TITLE_GOAL})`);

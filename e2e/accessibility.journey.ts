@@ -62,7 +62,9 @@ function printTable(rows: Row[]): void {
   }
   const sum = (look: string, k: keyof Counts) => rows.filter((r) => r.look === look).reduce((a, r) => a + r.counts[k], 0);
   for (const look of ['default', 'more']) {
-    console.log(`    total ${look}: ${rows.filter((r) => r.look === look).length} states, critical ${sum(look, 'critical')}, serious ${sum(look, 'serious')}, moderate ${sum(look, 'moderate')}, minor ${sum(look, 'minor')}`);
+    console.log(
+      `    total ${look}: ${rows.filter((r) => r.look === look).length} states, critical ${sum(look, 'critical')}, serious ${sum(look, 'serious')}, moderate ${sum(look, 'moderate')}, minor ${sum(look, 'minor')}`,
+    );
   }
 }
 

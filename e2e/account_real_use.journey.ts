@@ -32,8 +32,7 @@ async function watchToasts(page: Page): Promise<void> {
       for (const r of records)
         for (const n of r.addedNodes) {
           if (!(n instanceof HTMLElement)) continue;
-          for (const el of [n, ...n.querySelectorAll('.adm-toast-main')])
-            if (el.classList.contains('adm-toast-main') && el.textContent) w.__toasts.push(el.textContent);
+          for (const el of [n, ...n.querySelectorAll('.adm-toast-main')]) if (el.classList.contains('adm-toast-main') && el.textContent) w.__toasts.push(el.textContent);
         }
     }).observe(document, { childList: true, subtree: true });
   });
@@ -298,9 +297,17 @@ export const journeys: Journey[] = [
       await doubleTap(page, rows.nth(1));
       const checked = () => radios.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).checked));
       const n = await radios.count();
-      expectEqual(await checked(), Array.from({ length: n }, (_, i) => i === 1), 'one reason chosen');
+      expectEqual(
+        await checked(),
+        Array.from({ length: n }, (_, i) => i === 1),
+        'one reason chosen',
+      );
       await page.keyboard.press('ArrowDown');
-      expectEqual(await checked(), Array.from({ length: n }, (_, i) => i === 2), 'the arrow key moved the choice');
+      expectEqual(
+        await checked(),
+        Array.from({ length: n }, (_, i) => i === 2),
+        'the arrow key moved the choice',
+      );
       await shotAtSizes(ctx, page, 'real_use_cancellation_reason');
 
       // "确定注销" double-tapped: one final dialog; back closes it; a second back the reason page.

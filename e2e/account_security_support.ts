@@ -47,9 +47,12 @@ export async function loginAndLoad(ctx: JourneyContext, page: Page, path: string
   expectThat(status === 200, `dev login answered ${status}`);
   await page.goto(`${ctx.baseUrl}/`);
   await page.waitForFunction(() => Boolean((window as unknown as DevHostWindow).devHost));
-  await page.evaluate((values) => {
-    for (const [k, v] of Object.entries(values)) (window as unknown as DevHostWindow).devHost.setPreference(k, v);
-  }, answer as unknown as Record<string, string>);
+  await page.evaluate(
+    (values) => {
+      for (const [k, v] of Object.entries(values)) (window as unknown as DevHostWindow).devHost.setPreference(k, v);
+    },
+    answer as unknown as Record<string, string>,
+  );
   await page.goto(`${ctx.baseUrl}/${path}`);
   await page.waitForFunction(() => Boolean((window as unknown as DevHostWindow).devHost));
   return answer;

@@ -56,10 +56,14 @@ const toastState = (name: string, trigger: (page: Page) => Promise<void>, text: 
     await trigger(page);
     await page.locator('.adm-toast-main', { hasText: text }).waitFor({ timeout: 15000 });
     // Measured once it faded in: half-way its colours are blends.
-    await page.waitForFunction(() => {
-      const layers = [...document.querySelectorAll('.adm-toast-mask, .adm-toast-wrap, .adm-toast-main')];
-      return layers.length > 0 && layers.every((el) => getComputedStyle(el).opacity === '1');
-    }, null, { timeout: 15000 });
+    await page.waitForFunction(
+      () => {
+        const layers = [...document.querySelectorAll('.adm-toast-mask, .adm-toast-wrap, .adm-toast-main')];
+        return layers.length > 0 && layers.every((el) => getComputedStyle(el).opacity === '1');
+      },
+      null,
+      { timeout: 15000 },
+    );
   },
   leave: async (page) => {
     await page.locator('.adm-toast-main').waitFor({ state: 'detached', timeout: 15000 });
@@ -144,14 +148,17 @@ export const AUDIT: AuditScreen[] = [
   {
     name: 'modifyPasswordPage',
     open: route('modifyPasswordPage', '修改登录密码', { isLoginPassword: true }),
-    states: [{ name: 'screen' }, toastState(
+    states: [
+      { name: 'screen' },
+      toastState(
         'validation toast',
         async (p) => {
           await visibleLayer(p).getByRole('textbox', { name: '验证码' }).fill('12345');
           await button('更改')(p).click();
         },
         '',
-      )],
+      ),
+    ],
   },
   { name: 'updatePhonePage', open: route('updatePhonePage', '更改绑定手机号'), states: [{ name: 'screen' }] },
   { name: 'FeedBackPage', open: inner('FeedBackPage', '意见反馈'), states: [{ name: 'screen' }, toastState('validation toast', (p) => button('提交')(p).click(), '')] },

@@ -40,8 +40,7 @@ function moduleErrors(page: Page): string[] {
   return (page as Page & { moduleErrors?: string[] }).moduleErrors ?? [];
 }
 
-const devHost = <T>(page: Page, fn: (h: DevHostWindow['devHost']) => T) =>
-  page.evaluate(`(${fn.toString()})(window.devHost)`) as Promise<Awaited<T>>;
+const devHost = <T>(page: Page, fn: (h: DevHostWindow['devHost']) => T) => page.evaluate(`(${fn.toString()})(window.devHost)`) as Promise<Awaited<T>>;
 
 export const journeys: Journey[] = [
   {

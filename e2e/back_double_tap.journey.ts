@@ -5,8 +5,7 @@ import type { Page } from 'playwright-core';
 import type { DevHostWindow } from './account_security_support';
 import { expectEqual, type Journey } from './harness';
 
-const devHost = <T>(page: Page, fn: (h: DevHostWindow['devHost']) => T) =>
-  page.evaluate(`(${fn.toString()})(window.devHost)`) as Promise<T>;
+const devHost = <T>(page: Page, fn: (h: DevHostWindow['devHost']) => T) => page.evaluate(`(${fn.toString()})(window.devHost)`) as Promise<T>;
 
 async function doubleTap(page: Page, x: number, y: number): Promise<void> {
   await page.mouse.click(x, y);

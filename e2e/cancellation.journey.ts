@@ -54,7 +54,11 @@ export const journeys: Journey[] = [
       // A tap on the row (its text and icon draw the radio).
       await page.locator('.cr-reason').nth(1).click();
       const marks = await reasons.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).checked));
-      expectEqual(marks, marks.map((_, i) => i === 1), 'one reason marked');
+      expectEqual(
+        marks,
+        marks.map((_, i) => i === 1),
+        'one reason marked',
+      );
       await page.waitForTimeout(2800);
       await ctx.galleryShot(page, 'cancellation_reason');
 

@@ -72,7 +72,9 @@ async function checkField(page: Page, input: Locator, f: FieldCase): Promise<voi
   // 2. At the limit: the composing letters run past it, the commit is cut to it.
   if (f.max !== null) {
     await clear(input);
-    const base = cp(f.filler).slice(0, f.max - 2).join('');
+    const base = cp(f.filler)
+      .slice(0, f.max - 2)
+      .join('');
     await input.fill(base);
     await input.press('End');
     await settleValue(input, base, `${f.label}: filled to two under the limit`);
@@ -112,8 +114,7 @@ const heading = (name: string) => async (page: Page) => {
 export const journeys: Journey[] = [
   {
     name: 'enterprise verification: company name and licence number',
-    run: (ctx) =>
-      run(ctx, '?route=EnterpriseAuthenticationPage', heading('企业认证'), [chinese('公司名称', 20), filtered('营业执照号', 20)], 'chinese_input_enterprise'),
+    run: (ctx) => run(ctx, '?route=EnterpriseAuthenticationPage', heading('企业认证'), [chinese('公司名称', 20), filtered('营业执照号', 20)], 'chinese_input_enterprise'),
   },
   {
     name: 'personal verification: real name and ID number',

@@ -26,6 +26,15 @@ export async function launchChromium(): Promise<Browser> {
     executablePath: findChromium(),
     headless: true,
     // No font hinting: text renders the same on every machine, so the golden pictures hold.
-    args: ['--font-render-hinting=none', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-default-apps'],
+    args: [
+      '--font-render-hinting=none',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-default-apps',
+    ],
   });
 }

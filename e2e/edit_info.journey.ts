@@ -79,7 +79,11 @@ export const journeys: Journey[] = [
       await selector(page, '招聘城市').click();
       await selector(page, '招聘城市').getByText('深圳').waitFor();
       const events = await page.evaluate(() => (window as unknown as DevHostWindow).devHost.sentEvents());
-      expectEqual(events.filter((e) => e.name === 'SelCity'), [{ name: 'SelCity', map: { key1: 'value1' } }], 'SelCity sent once');
+      expectEqual(
+        events.filter((e) => e.name === 'SelCity'),
+        [{ name: 'SelCity', map: { key1: 'value1' } }],
+        'SelCity sent once',
+      );
 
       // Industry from the service's list.
       await selector(page, '涉及行业').click();

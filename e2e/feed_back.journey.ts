@@ -42,7 +42,11 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: '联系客服' }).click();
       await page.waitForTimeout(400);
       const events = await page.evaluate(() => (window as unknown as DevHostWindow).devHost.sentEvents());
-      expectEqual(events.filter((e) => e.name === 'openServicePage'), [{ name: 'openServicePage', map: { key1: 'value1' } }], 'openServicePage');
+      expectEqual(
+        events.filter((e) => e.name === 'openServicePage'),
+        [{ name: 'openServicePage', map: { key1: 'value1' } }],
+        'openServicePage',
+      );
       await page.context().close();
     },
   },

@@ -158,7 +158,9 @@ export const journeys: Journey[] = [
       const page = await ctx.newPhonePage();
       await signedIn(ctx, page);
       await AUDIT.find((s) => s.name === 'EditInfoPage')!.open(page);
-      await layer(page).getByRole('button', { name: /^展示名称：/ }).focus();
+      await layer(page)
+        .getByRole('button', { name: /^展示名称：/ })
+        .focus();
       await page.keyboard.press('Enter');
       const nameWheel = page.getByRole('spinbutton', { name: '展示名字' });
       await nameWheel.waitFor({ timeout: 15000 });
@@ -172,7 +174,9 @@ export const journeys: Journey[] = [
       const train = await ctx.newPhonePage();
       await signedIn(ctx, train);
       await AUDIT.find((s) => s.name === 'OpenThroughTrainPage')!.open(train);
-      await layer(train).getByRole('button', { name: /^职位选择/ }).focus();
+      await layer(train)
+        .getByRole('button', { name: /^职位选择/ })
+        .focus();
       await train.keyboard.press('Enter');
       const jobWheel = train.getByRole('spinbutton', { name: '选择职位' });
       await jobWheel.waitFor({ timeout: 15000 });
@@ -181,7 +185,9 @@ export const journeys: Journey[] = [
       const job = (await jobWheel.getAttribute('aria-valuetext')) ?? '';
       expectThat(job !== '', 'the job wheel names no job');
       await train.keyboard.press('Enter');
-      await layer(train).getByRole('button', { name: `职位选择：${job}` }).waitFor({ timeout: 15000 });
+      await layer(train)
+        .getByRole('button', { name: `职位选择：${job}` })
+        .waitFor({ timeout: 15000 });
       await train.context().close();
     },
   },

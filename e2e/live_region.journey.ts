@@ -31,7 +31,7 @@ export const journeys: Journey[] = [
       expectThat(validation !== '', 'no validation toast');
       await announced(page, validation);
       // The drawn toast itself is hidden from screen readers (that is why the region exists).
-      expectThat(await page.locator('.adm-toast-mask[aria-hidden="true"]').count() > 0, 'the toast mask is not aria-hidden any more; the region may now double it');
+      expectThat((await page.locator('.adm-toast-mask[aria-hidden="true"]').count()) > 0, 'the toast mask is not aria-hidden any more; the region may now double it');
 
       // "上传中..." while a licence photo uploads (the upload is held until it was heard).
       await openRoute(page, 'EnterpriseAuthenticationPage', { enterpriseId: '', isCertified: false });
@@ -54,7 +54,9 @@ export const journeys: Journey[] = [
       // A failure toast: the service cannot be reached while the profile is saved.
       await openRoute(page, 'EditInfoPage');
       await heading(page, '编辑资料').waitFor({ timeout: 20000 });
-      await page.waitForFunction(() => (document.querySelector<HTMLInputElement>('section:not([hidden]) input[aria-label="公司名称"]')?.value ?? '') !== '', null, { timeout: 20000 });
+      await page.waitForFunction(() => (document.querySelector<HTMLInputElement>('section:not([hidden]) input[aria-label="公司名称"]')?.value ?? '') !== '', null, {
+        timeout: 20000,
+      });
       await page.route('**/api/**', (route) => route.abort('connectionrefused'));
       await page.getByRole('button', { name: '完成' }).click();
       await announced(page, '网络开了个小差~~');

@@ -44,7 +44,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: "a page whose code failed to load opens on the next try once the network is back",
+    name: 'a page whose code failed to load opens on the next try once the network is back',
     async run(ctx) {
       const page = await ctx.newPhonePage();
       await loginAndLoad(ctx, page, `?route=SettingPage`);

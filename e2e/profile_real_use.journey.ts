@@ -38,8 +38,7 @@ const host = {
   open: (page: Page, route: string) => page.evaluate((r) => (window as unknown as DevHostWindow).devHost.open(r), route),
   back: (page: Page) => page.evaluate(() => (window as unknown as DevHostWindow).devHost.back()),
   containers: (page: Page) => page.evaluate(() => (window as unknown as DevHostWindow).devHost.containers()),
-  events: (page: Page, name: string) =>
-    page.evaluate((n) => (window as unknown as DevHostWindow).devHost.sentEvents().filter((e) => e.name === n), name),
+  events: (page: Page, name: string) => page.evaluate((n) => (window as unknown as DevHostWindow).devHost.sentEvents().filter((e) => e.name === n), name),
   pops: (page: Page) => page.evaluate(() => (window as unknown as DevHostWindow).devHost.pops()),
 };
 
@@ -137,7 +136,11 @@ async function profileJourney(ctx: JourneyContext, size: { width: number; height
 
   // The photo viewer over a light photo: its white controls keep a shadow; back closes only the viewer.
   // The service keeps what earlier journeys added: the new photo is told by its address.
-  const firstBefore = await page.locator('.ei-grid .pi-cell:not(.pi-add) img').first().getAttribute('src').catch(() => null);
+  const firstBefore = await page
+    .locator('.ei-grid .pi-cell:not(.pi-add) img')
+    .first()
+    .getAttribute('src')
+    .catch(() => null);
   await page.getByRole('button', { name: '添加照片' }).click();
   await page.getByRole('button', { name: '拍照' }).waitFor();
   await quiet(page, 400);
@@ -187,7 +190,10 @@ async function profileJourney(ctx: JourneyContext, size: { width: number; height
   await page.locator('.adm-toast-main').getByText('提交成功').waitFor();
   await page.locator('.ei-submit').click();
   await quiet(page, 400);
-  await page.locator('.ei-submit').click().catch(() => {});
+  await page
+    .locator('.ei-submit')
+    .click()
+    .catch(() => {});
   await page.waitForFunction(() => !(window as unknown as DevHostWindow).devHost.containers().includes('EditInfoPage'), null, { timeout: 8000 });
   expectEqual(saves(), 1, 'one save for all those taps');
   expectEqual(await host.pops(page), [{ result: 1 }], 'closed once, with result 1');
@@ -326,6 +332,12 @@ async function talentExpressJourney(ctx: JourneyContext, size: { width: number; 
 }
 
 export const journeys: Journey[] = SIZES.flatMap((size) => [
-  { name: `company profile at ${size.width} × ${size.height}: loading, double taps, back over every overlay, failed load`, run: (ctx: JourneyContext) => profileJourney(ctx, size) },
-  { name: `talent express at ${size.width} × ${size.height}: double taps, back over picker and sheet, job change, slow purchase`, run: (ctx: JourneyContext) => talentExpressJourney(ctx, size) },
+  {
+    name: `company profile at ${size.width} × ${size.height}: loading, double taps, back over every overlay, failed load`,
+    run: (ctx: JourneyContext) => profileJourney(ctx, size),
+  },
+  {
+    name: `talent express at ${size.width} × ${size.height}: double taps, back over picker and sheet, job change, slow purchase`,
+    run: (ctx: JourneyContext) => talentExpressJourney(ctx, size),
+  },
 ]);

@@ -50,11 +50,7 @@ export const journeys: Journey[] = [
       expectEqual(await frame.evaluate(() => (window as unknown as DevHostWindow).devHost.containers()), [], 'containers after leaving');
 
       expectEqual(await frame.evaluate(() => (window as unknown as DevHostWindow).devHost.open('settingpage')), null, 'wrong-case route');
-      expectEqual(
-        await frame.evaluate(() => (window as unknown as DevHostWindow).devHost.open('PushResultPage', { showType: 3, isFirst: 'x' })),
-        null,
-        'wrongly typed argument',
-      );
+      expectEqual(await frame.evaluate(() => (window as unknown as DevHostWindow).devHost.open('PushResultPage', { showType: 3, isFirst: 'x' })), null, 'wrongly typed argument');
       await page.context().close();
     },
   },
@@ -101,11 +97,7 @@ export const journeys: Journey[] = [
       });
       await page.getByRole('button', { name: '个人认证提速30%' }).click();
       await page.waitForFunction(() => (window as unknown as DevHostWindow).devHost.containers().length === 2);
-      expectEqual(
-        await page.evaluate(() => (window as unknown as DevHostWindow).devHost.containers()),
-        ['PushResultPage', 'PersonalAuthenticationPage'],
-        'containers',
-      );
+      expectEqual(await page.evaluate(() => (window as unknown as DevHostWindow).devHost.containers()), ['PushResultPage', 'PersonalAuthenticationPage'], 'containers');
       await page.getByRole('heading', { name: '个人认证' }).waitFor();
       await page.locator('.adm-nav-bar-back:visible').click();
       await page.getByRole('heading', { name: '发布结果' }).waitFor();

@@ -46,7 +46,14 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: /消息推送\s*已关闭/ }).waitFor();
       await page.getByRole('button', { name: /开通Tarvo微信通知\s*已绑定/ }).waitFor();
       const asked = (await page.evaluate(() => (window as unknown as DevHostWindow).devHost.sentEvents())).filter((e) => e.name === 'sendNotification');
-      expectEqual(asked, [{ name: 'sendNotification', map: { key1: 'value1' } }, { name: 'sendNotification', map: { key1: 'value1' } }], 'sendNotification on each show');
+      expectEqual(
+        asked,
+        [
+          { name: 'sendNotification', map: { key1: 'value1' } },
+          { name: 'sendNotification', map: { key1: 'value1' } },
+        ],
+        'sendNotification on each show',
+      );
 
       // Bound now: the row asks before it unbinds.
       await page.getByRole('button', { name: /开通Tarvo微信通知\s*已绑定/ }).click();
@@ -87,7 +94,11 @@ export const journeys: Journey[] = [
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       await settle(page);
       const events = await page.evaluate(() => (window as unknown as DevHostWindow).devHost.sentEvents());
-      expectEqual(events.filter((e) => e.name === 'logout'), [{ name: 'logout', map: { key1: 'value1' } }], 'logout events');
+      expectEqual(
+        events.filter((e) => e.name === 'logout'),
+        [{ name: 'logout', map: { key1: 'value1' } }],
+        'logout events',
+      );
       await page.context().close();
     },
   },
@@ -229,7 +240,11 @@ journeys.push({
       expectEqual(await page.evaluate(() => (window as unknown as DevHostWindow).devHost.containers()), ['SettingPage'], `${row}: the page stays`);
     }
     const events = (await page.evaluate(() => (window as unknown as DevHostWindow).devHost.sentEvents())).map((e) => e.name);
-    expectEqual(events.filter((n) => n === 'logout'), [], 'logout events');
+    expectEqual(
+      events.filter((n) => n === 'logout'),
+      [],
+      'logout events',
+    );
     await page.evaluate(() => (window as unknown as DevHostWindow).devHost.back());
     await page.waitForFunction(() => (window as unknown as DevHostWindow).devHost.containers().length === 0, null, { timeout: 10000 });
     await page.context().close();

@@ -103,7 +103,10 @@ export const journeys: Journey[] = [
       const rows = page.locator('.tv-row-inner:is(button)');
       const count = await rows.count();
       expectThat(count > 0, 'the gallery shows no tappable setting row');
-      await expectTappable(page, Array.from({ length: count }, (_, i) => [`setting row ${i + 1}`, rows.nth(i)] as [string, Locator]));
+      await expectTappable(
+        page,
+        Array.from({ length: count }, (_, i) => [`setting row ${i + 1}`, rows.nth(i)] as [string, Locator]),
+      );
 
       await page.getByRole('button', { name: '打开选择图片' }).click();
       const sheet = page.locator('.tv-camera-sheet');
@@ -112,7 +115,10 @@ export const journeys: Journey[] = [
       const sheetRows = sheet.getByRole('button');
       const names = await sheetRows.allInnerTexts();
       expectThat(names.length === 3, `the photo sheet has ${names.length} buttons, not 3`);
-      await expectTappable(page, names.map((n, i) => [`photo sheet "${n}"`, sheetRows.nth(i)] as [string, Locator]));
+      await expectTappable(
+        page,
+        names.map((n, i) => [`photo sheet "${n}"`, sheetRows.nth(i)] as [string, Locator]),
+      );
       await page.close();
     },
   },

@@ -110,11 +110,14 @@ async function holdRequests(page: Page, path: string): Promise<{ held: () => num
   const routes: Route[] = [];
   let count = 0;
   let holding = true;
-  await page.route((url) => url.pathname === `/api/${path}`, async (route) => {
-    count++;
-    if (holding) routes.push(route);
-    else await route.continue();
-  });
+  await page.route(
+    (url) => url.pathname === `/api/${path}`,
+    async (route) => {
+      count++;
+      if (holding) routes.push(route);
+      else await route.continue();
+    },
+  );
   return {
     held: () => count,
     release: async () => {
@@ -266,7 +269,11 @@ export const journeys: Journey[] = [
       const oversized = Buffer.alloc(10 * 1024 * 1024 + 1024);
       PNG().copy(oversized, 0, 0, 64);
       const cases: [string, { name: string; mimeType: string; buffer: Buffer }, string][] = [
-        ['a file that is no picture', { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('meeting notes, not a picture') }, '仅支持上传图片（JPG、PNG、GIF、WEBP、HEIC）'],
+        [
+          'a file that is no picture',
+          { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('meeting notes, not a picture') },
+          '仅支持上传图片（JPG、PNG、GIF、WEBP、HEIC）',
+        ],
         ['a file over 10 MB', { name: 'huge.png', mimeType: 'image/png', buffer: oversized }, '文件过大，请上传不超过10MB的图片'],
       ];
       for (const [what, file, text] of cases) {
@@ -276,7 +283,10 @@ export const journeys: Journey[] = [
         expectEqual(await box.count(), 1, `the licence box still asks for a photo after ${what}`);
         await page.locator('.adm-toast-main').getByText(text).waitFor({ state: 'detached' });
       }
-      await page.route((url) => url.pathname === '/api/fileUpload/ossFileUpload', (route) => route.abort('connectionreset'));
+      await page.route(
+        (url) => url.pathname === '/api/fileUpload/ossFileUpload',
+        (route) => route.abort('connectionreset'),
+      );
       await pickPhoto(page, box, { name: 'licence.png', mimeType: 'image/png', buffer: PNG() });
       await page.locator('.adm-toast-main').getByText('网络开了个小差~~').waitFor();
       await page.locator('.tv-loading-container').waitFor({ state: 'detached' });

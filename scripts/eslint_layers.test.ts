@@ -69,7 +69,12 @@ describe('levels', () => {
     ['a widget imports a page', 'src/widget/row.tsx', '../page/my/setting/view', /only the app shell \(src\/main.tsx, src\/app\/\) imports pages/],
     ['an unknown folder imports a page', 'src/misc/x.ts', '../page/my/setting/view', /only the app shell/],
     ['the frame imports a page', 'src/base/frame.tsx', '../page/release/push/view', /only the app shell/],
-    ['service access imports core utilities', 'src/api/client.ts', '../core/utils/toast_utils', /\(service access\) must not import src\/core\/utils\/toast_utils \(core utilities\)/],
+    [
+      'service access imports core utilities',
+      'src/api/client.ts',
+      '../core/utils/toast_utils',
+      /\(service access\) must not import src\/core\/utils\/toast_utils \(core utilities\)/,
+    ],
     ['a utility imports service access', 'src/utils/x.ts', '../api/api_client', /\(utilities\) must not import src\/api\/api_client \(service access\)/],
     ['a utility imports core utilities', 'src/event/x.ts', '../core/utils/loading', /\(utilities\) must not import/],
     ['core utilities import a widget', 'src/core/utils/x.ts', '../../widget/double_click', /\(core utilities\) must not import/],
@@ -81,13 +86,23 @@ describe('levels', () => {
     ['a page imports a journey helper', 'src/page/my/setting/view.tsx', '../../../../e2e/harness', /development tools/],
     ['a widget imports a benchmark', 'src/widget/x.ts', '../../bench/bench_util', /development tools/],
     // folders shared within one area or one page stay there
-    ['a page of another area imports an area\'s shared folder', 'src/page/my/setting/view.tsx', '../../authentication/shared/form_parts', /a page imports only its own folder \(src\/page\/my\/setting\/\)/],
-    ['a shared folder imports a page of its area', 'src/page/authentication/shared/form_parts.tsx', '../enterprise/view', /a page imports only its own folder \(src\/page\/authentication\/shared\/\)/],
-    ['a page imports another page\'s components', 'src/page/my/setting/view.tsx', '../../edit_info/components/row', /a page imports only its own folder/],
-    ['a page\'s components import another page', 'src/page/edit_info/components/row.tsx', '../../my/setting/view', /a page imports only its own folder \(src\/page\/edit_info\/\)/],
+    [
+      "a page of another area imports an area's shared folder",
+      'src/page/my/setting/view.tsx',
+      '../../authentication/shared/form_parts',
+      /a page imports only its own folder \(src\/page\/my\/setting\/\)/,
+    ],
+    [
+      'a shared folder imports a page of its area',
+      'src/page/authentication/shared/form_parts.tsx',
+      '../enterprise/view',
+      /a page imports only its own folder \(src\/page\/authentication\/shared\/\)/,
+    ],
+    ["a page imports another page's components", 'src/page/my/setting/view.tsx', '../../edit_info/components/row', /a page imports only its own folder/],
+    ["a page's components import another page", 'src/page/edit_info/components/row.tsx', '../../my/setting/view', /a page imports only its own folder \(src\/page\/edit_info\/\)/],
     ['a page imports another page of its area', 'src/page/authentication/enterprise/view.tsx', '../personal/view', /a page imports only its own folder/],
     ['a page imports a shared folder at the top of src/page', 'src/page/edit_info/view.tsx', '../shared/x', /a page imports only its own folder/],
-    ['a widget imports an area\'s shared folder', 'src/widget/x.tsx', '../page/authentication/shared/form_parts', /only the app shell/],
+    ["a widget imports an area's shared folder", 'src/widget/x.tsx', '../page/authentication/shared/form_parts', /only the app shell/],
   ])('reports: %s', async (_case, file, source, message) => {
     const found = await problems(file, `import { x } from '${source}';\nexport const y = x;\n`);
     expect(found).toHaveLength(1);
@@ -96,17 +111,26 @@ describe('levels', () => {
 
   it.each([
     // what "Adding a screen" allows a page
-    ...['widget/x', 'base/page_logic', 'navigation/route_args', 'api/api_paths', 'entity/x', 'generated/json/x', 'core/utils/toast_utils', 'utils/x', 'event/x', 'platform/host_bridge'].map(
-      (to) => ['a page imports src/' + to, 'src/page/release/push/view.tsx', `../../../${to}`],
-    ),
+    ...[
+      'widget/x',
+      'base/page_logic',
+      'navigation/route_args',
+      'api/api_paths',
+      'entity/x',
+      'generated/json/x',
+      'core/utils/toast_utils',
+      'utils/x',
+      'event/x',
+      'platform/host_bridge',
+    ].map((to) => ['a page imports src/' + to, 'src/page/release/push/view.tsx', `../../../${to}`]),
     ['a page imports its own folder', 'src/page/release/push/view.tsx', './logic'],
     ['a page imports its own sub-folder', 'src/page/release/push/view.tsx', './parts/banner'],
     ['a page sub-folder imports its page', 'src/page/release/push/parts/banner.tsx', '../state'],
-    ['a page imports its area\'s shared folder', 'src/page/authentication/enterprise/view.tsx', '../shared/form_parts'],
+    ["a page imports its area's shared folder", 'src/page/authentication/enterprise/view.tsx', '../shared/form_parts'],
     ['another page of the area imports it too', 'src/page/authentication/personal/view.tsx', '../shared/form_parts'],
     ['a shared folder imports its own files', 'src/page/authentication/shared/a.tsx', './form_parts'],
     ['a page imports its components', 'src/page/edit_info/view.tsx', './components/row'],
-    ['components import their page\'s api', 'src/page/edit_info/components/row.tsx', '../api'],
+    ["components import their page's api", 'src/page/edit_info/components/row.tsx', '../api'],
     ['the app shell imports a page', 'src/app/router_map.tsx', '../page/release/push/view'],
     ['the entry imports the app shell', 'src/main.tsx', './app/my_app'],
     ['core utilities import service access', 'src/core/utils/utils.ts', '../../api/api_client'],
@@ -160,7 +184,12 @@ describe('logic.ts and state.ts', () => {
     const text = "import { useState } from 'react';\nimport { Button } from 'antd-mobile';\nimport { x } from '../../../widget/x';\nexport const y = [useState, Button, x];\n";
     expect(await problems('src/page/my/setting/view.tsx', text)).toEqual([]);
     expect(await problems('src/page/my/setting/logic_util.ts', text)).toEqual([]);
-    expect(await problems('src/page/my/setting/logic.ts', "import { PageLogic } from '../../../base/page_logic';\nimport { showToast } from '../../../core/utils/toast_utils';\nexport const y = [PageLogic, showToast];\n")).toEqual([]);
+    expect(
+      await problems(
+        'src/page/my/setting/logic.ts',
+        "import { PageLogic } from '../../../base/page_logic';\nimport { showToast } from '../../../core/utils/toast_utils';\nexport const y = [PageLogic, showToast];\n",
+      ),
+    ).toEqual([]);
   });
 });
 
@@ -198,8 +227,6 @@ describe('the repository', () => {
     const [result] = await new ESLint({ cwd: src }).lintText("import { MyApp } from '../../../app/my_app';\nexport const y = MyApp;\n", {
       filePath: join(src, 'page/release/push/extra.ts'),
     });
-    expect(result.messages.map((m) => m.message)).toEqual([
-      'src/page/release/push/extra.ts (pages) must not import src/app/my_app (app shell)',
-    ]);
+    expect(result.messages.map((m) => m.message)).toEqual(['src/page/release/push/extra.ts (pages) must not import src/app/my_app (app shell)']);
   });
 });

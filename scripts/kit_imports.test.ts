@@ -38,7 +38,11 @@ export { default as LeftOutline } from './LeftOutline.js';`);
       `import { Picker, Popup as Sheet, type PickerRef } from 'antd-mobile';\nuse(Picker, Sheet);`,
       `import 'antd-mobile/es/global'; import { default as Picker } from 'antd-mobile/es/components/picker'; import { default as Sheet } from 'antd-mobile/es/components/popup'; import { type PickerRef } from 'antd-mobile';\nuse(Picker, Sheet);`,
     ],
-    ['a named export of a helper file', `import { unstableSetRender } from "antd-mobile";`, `import 'antd-mobile/es/global'; import { unstableSetRender as unstableSetRender } from 'antd-mobile/es/utils/unstable-render';`],
+    [
+      'a named export of a helper file',
+      `import { unstableSetRender } from "antd-mobile";`,
+      `import 'antd-mobile/es/global'; import { unstableSetRender as unstableSetRender } from 'antd-mobile/es/utils/unstable-render';`,
+    ],
     ['only types: nothing to load', `import { type PickerRef } from 'antd-mobile';`, `import { type PickerRef } from 'antd-mobile';`],
     ['a name the index lacks: left as it was', `import { Picker, Nope } from 'antd-mobile';`, `import { Picker, Nope } from 'antd-mobile';`],
     ['another package that starts with the same name: untouched', `import { LeftOutline } from 'antd-mobile-icons';`, `import { LeftOutline } from 'antd-mobile-icons';`],

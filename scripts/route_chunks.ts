@@ -120,10 +120,11 @@ export function planChunks(graph: ModuleGraph, entry: string, root: string, minS
   // What a group's modules import from other groups: a merge must not make a part load those.
   const needs = (g: Group): Set<Group> => {
     const out = new Set<Group>();
-    for (const m of g.modules) for (const i of graph.imports(m) ?? []) {
-      const d = groupOf.get(i);
-      if (d && d !== g) out.add(d);
-    }
+    for (const m of g.modules)
+      for (const i of graph.imports(m) ?? []) {
+        const d = groupOf.get(i);
+        if (d && d !== g) out.add(d);
+      }
     return out;
   };
   // Narrowest sets first, so a small chunk lands in the closest wider one.

@@ -26,10 +26,15 @@ function run(search: string, capacitor?: unknown): string[] {
   const added: string[] = [];
   const document = {
     createElement: () => ({ rel: '', as: '', href: '', crossOrigin: null as string | null }),
-    head: { appendChild: (l: { rel: string; as: string; href: string; crossOrigin: string | null }) => added.push(`${l.rel} ${l.as || '-'} ${l.href} ${l.crossOrigin === '' ? 'anon' : 'none'}`) },
+    head: {
+      appendChild: (l: { rel: string; as: string; href: string; crossOrigin: string | null }) =>
+        added.push(`${l.rel} ${l.as || '-'} ${l.href} ${l.crossOrigin === '' ? 'anon' : 'none'}`),
+    },
   };
   const window = { Capacitor: capacitor };
-  const script = preloadScript({ PushResultPage: ['assets/view-1.js', 'assets/view-1.css'], SettingPage: ['assets/pending-2.js'], aboutPage: ['assets/pending-2.js'] }, ['assets/dev_host-3.js']);
+  const script = preloadScript({ PushResultPage: ['assets/view-1.js', 'assets/view-1.css'], SettingPage: ['assets/pending-2.js'], aboutPage: ['assets/pending-2.js'] }, [
+    'assets/dev_host-3.js',
+  ]);
   runInNewContext(script, { window, document, location: { search }, URLSearchParams });
   return added;
 }
@@ -71,7 +76,11 @@ describe('chunksByModule', () => {
 
 describe('insertPreloadScript', () => {
   it.each([
-    ['after the charset and viewport declarations', '<html><head>\n<meta charset="UTF-8" />\n<meta name="viewport" content="x" />\n<title>t</title><script type="module" src="m.js"></script>', '<meta name="viewport" content="x" />\n    <script>S</script>\n<title>'],
+    [
+      'after the charset and viewport declarations',
+      '<html><head>\n<meta charset="UTF-8" />\n<meta name="viewport" content="x" />\n<title>t</title><script type="module" src="m.js"></script>',
+      '<meta name="viewport" content="x" />\n    <script>S</script>\n<title>',
+    ],
     ['after <head> when the page declares neither', '<html><head><title>t</title></head>', '<head>\n    <script>S</script><title>'],
   ])('puts the script %s, before the entry', (_, html, expected) => {
     const out = insertPreloadScript(html, 'S');

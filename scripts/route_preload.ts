@@ -22,7 +22,11 @@ function isChunk(o: OutputBundle[string] | undefined): o is OutputChunk {
  * chunk of both.
  */
 export function chunksByModule(bundle: OutputBundle, root: string): Map<string, OutputChunk> {
-  const key = (id: string) => relative(root, id).split('\\').join('/').replace(/\.[cm]?[jt]sx?$/, '');
+  const key = (id: string) =>
+    relative(root, id)
+      .split('\\')
+      .join('/')
+      .replace(/\.[cm]?[jt]sx?$/, '');
   const out = new Map<string, OutputChunk>();
   const chunks = Object.values(bundle).filter(isChunk);
   for (const c of chunks) for (const id of c.moduleIds) if (!out.has(key(id))) out.set(key(id), c);

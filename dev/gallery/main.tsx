@@ -96,8 +96,12 @@ function KeyboardControl() {
       <label>
         模拟键盘高度 <input type="number" aria-label="模拟键盘高度" value={inset} min={0} max={600} onChange={(e) => apply(Number(e.target.value) || 0)} />
       </label>
-      <button type="button" onClick={() => apply(0)}>收起键盘</button>
-      <button type="button" onClick={() => apply(300)}>键盘 300</button>
+      <button type="button" onClick={() => apply(0)}>
+        收起键盘
+      </button>
+      <button type="button" onClick={() => apply(300)}>
+        键盘 300
+      </button>
       {inset > 0 ? <div className="g-keyboard-shade" style={{ height: inset }} aria-hidden /> : null}
     </div>
   );
@@ -134,20 +138,41 @@ function Gallery() {
       <KeyboardControl />
       <Section title="提示框">
         <div className="g-buttons">
-          <Button size="small" onClick={() => void openDialog('logout')}>打开提示框</Button>
-          <Button size="small" onClick={() => void openDialog('wechat')}>关闭微信通知</Button>
-          <Button size="small" onClick={() => void openDialog('hotline')}>联系客服</Button>
-          <Button size="small" onClick={() => void openDialog('leave')}>退出编辑</Button>
-          <Button size="small" onClick={() => void openDialog('ios')}>iOS 购买</Button>
+          <Button size="small" onClick={() => void openDialog('logout')}>
+            打开提示框
+          </Button>
+          <Button size="small" onClick={() => void openDialog('wechat')}>
+            关闭微信通知
+          </Button>
+          <Button size="small" onClick={() => void openDialog('hotline')}>
+            联系客服
+          </Button>
+          <Button size="small" onClick={() => void openDialog('leave')}>
+            退出编辑
+          </Button>
+          <Button size="small" onClick={() => void openDialog('ios')}>
+            iOS 购买
+          </Button>
         </div>
         <div className="g-inline-card">
-          <BaseDialog title={<span className="tv-tips-title">提示</span>} content={<div className="tv-tips-message">您确定要清除缓存吗</div>} confirmText="确定" cancelText="取消" onConfirm={() => log('inline confirm')} onCancel={() => log('inline cancel')} />
+          <BaseDialog
+            title={<span className="tv-tips-title">提示</span>}
+            content={<div className="tv-tips-message">您确定要清除缓存吗</div>}
+            confirmText="确定"
+            cancelText="取消"
+            onConfirm={() => log('inline confirm')}
+            onCancel={() => log('inline cancel')}
+          />
         </div>
       </Section>
       <Section title="提示">
         <div className="g-buttons">
-          <Button size="small" onClick={() => ToastUtils.success('提交成功')}>成功提示</Button>
-          <Button size="small" onClick={() => ToastUtils.show('请输入公司名称')}>文字提示</Button>
+          <Button size="small" onClick={() => ToastUtils.success('提交成功')}>
+            成功提示
+          </Button>
+          <Button size="small" onClick={() => ToastUtils.show('请输入公司名称')}>
+            文字提示
+          </Button>
           <Button
             size="small"
             onClick={() => {
@@ -157,7 +182,17 @@ function Gallery() {
           >
             加载中
           </Button>
-          <Button size="small" onClick={() => void Utils.launchPhone().then(() => log('tel: opened'), (e: unknown) => log(String(e)))}>拨打客服</Button>
+          <Button
+            size="small"
+            onClick={() =>
+              void Utils.launchPhone().then(
+                () => log('tel: opened'),
+                (e: unknown) => log(String(e)),
+              )
+            }
+          >
+            拨打客服
+          </Button>
         </div>
       </Section>
       <Section title="设置行">
@@ -174,7 +209,9 @@ function Gallery() {
         </Tabs>
       </Section>
       <Section title="选择图片">
-        <Button size="small" onClick={() => void showCameraDialog((img) => log(`picked: ${img.path}`))}>打开选择图片</Button>
+        <Button size="small" onClick={() => void showCameraDialog((img) => log(`picked: ${img.path}`))}>
+          打开选择图片
+        </Button>
       </Section>
       <Section title="输入过滤">
         <LicenceField />
@@ -189,7 +226,15 @@ function Gallery() {
       </Section>
       <Section title="滚动页面">
         <div className="g-scroll-box">
-          <MyScrollView bottomBar={<div className="g-bottom-bar"><Button block color="primary">提交</Button></div>}>
+          <MyScrollView
+            bottomBar={
+              <div className="g-bottom-bar">
+                <Button block color="primary">
+                  提交
+                </Button>
+              </div>
+            }
+          >
             {Array.from({ length: 12 }, (_, i) => (
               <div key={i} className="g-scroll-line">
                 第 {i + 1} 行

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { callService, expiryText, loginWrites, parseSms, smsPurpose, toEpochMs, type Fetch } from './demo_service';
 
-const answer = (status: number, body: string): Fetch => async () => new Response(body, { status });
+const answer =
+  (status: number, body: string): Fetch =>
+  async () =>
+    new Response(body, { status });
 
 describe('callService', () => {
   it.each([
@@ -13,7 +16,14 @@ describe('callService', () => {
   });
 
   it.each([
-    ['a refused connection', (async () => { throw new TypeError('Failed to fetch'); }) as Fetch, true, 'not reachable'],
+    [
+      'a refused connection',
+      (async () => {
+        throw new TypeError('Failed to fetch');
+      }) as Fetch,
+      true,
+      'not reachable',
+    ],
     ['the dev server’s 404', answer(404, 'Not Found'), true, 'HTTP 404'],
     ['an HTML page', answer(200, '<!doctype html><html></html>'), true, 'not reachable'],
     ['a proxy error', answer(502, 'Bad Gateway'), true, 'HTTP 502'],
@@ -32,8 +42,7 @@ describe('callService', () => {
   });
 
   it('reports a service that does not answer in time', async () => {
-    const hang: Fetch = (_u, init) =>
-      new Promise((_res, rej) => init?.signal?.addEventListener('abort', () => rej(init.signal?.reason)));
+    const hang: Fetch = (_u, init) => new Promise((_res, rej) => init?.signal?.addEventListener('abort', () => rej(init.signal?.reason)));
     const r = await callService(hang, 'GET', '/dev/sms/latest', undefined, 20);
     expect(r).toEqual({ ok: false, unreachable: true, error: '/dev/sms/latest did not answer within 0.02 s.' });
   });
@@ -57,7 +66,14 @@ describe('loginWrites', () => {
   it('writes the six keys in order, numbers as text, and nothing else', () => {
     expect(loginWrites({ ...full, pub_key_exp: 65537 })).toEqual({
       ok: true,
-      writes: [['sessionId', 's1'], ['ali_json', 'sig'], ['userAccount', '13800000000'], ['pub_key_modulus', 'ab'], ['pub_key_exp', '65537'], ['challenge', 'c']],
+      writes: [
+        ['sessionId', 's1'],
+        ['ali_json', 'sig'],
+        ['userAccount', '13800000000'],
+        ['pub_key_modulus', 'ab'],
+        ['pub_key_exp', '65537'],
+        ['challenge', 'c'],
+      ],
     });
   });
 
@@ -75,8 +91,14 @@ describe('loginWrites', () => {
 describe('parseSms', () => {
   it.each([
     [{}, null],
-    [{ phone: '13800000000', opt_type: 2, code: '042817', expiresAt: 1700000000000 }, { phone: '13800000000', optType: 2, purpose: '修改登录密码 · login password', code: '042817', expiresAt: 1700000000000 }],
-    [{ phone: '13900000000', opt_type: 13, code: 42817, expiresAt: '2024-01-01T00:00:00Z' }, { phone: '13900000000', optType: 13, purpose: '注销账号 · account cancellation', code: '042817', expiresAt: Date.UTC(2024, 0, 1) }],
+    [
+      { phone: '13800000000', opt_type: 2, code: '042817', expiresAt: 1700000000000 },
+      { phone: '13800000000', optType: 2, purpose: '修改登录密码 · login password', code: '042817', expiresAt: 1700000000000 },
+    ],
+    [
+      { phone: '13900000000', opt_type: 13, code: 42817, expiresAt: '2024-01-01T00:00:00Z' },
+      { phone: '13900000000', optType: 13, purpose: '注销账号 · account cancellation', code: '042817', expiresAt: Date.UTC(2024, 0, 1) },
+    ],
   ])('reads %j', (input, sms) => {
     expect(parseSms(input)).toEqual({ ok: true, sms });
   });

@@ -5,9 +5,7 @@
  */
 export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
-export type ServiceResult<T> =
-  | { ok: true; value: T }
-  | { ok: false; unreachable: boolean; error: string };
+export type ServiceResult<T> = { ok: true; value: T } | { ok: false; unreachable: boolean; error: string };
 
 const NOT_RUNNING = 'The reference service is not reachable here. Start everything with "npm start" and open the URL it prints.';
 

@@ -186,8 +186,18 @@ describe('missingMembers and safeCall', () => {
 
   it.each([
     [() => 5, { ok: true, value: 5 }],
-    [() => { throw new Error('x'); }, { ok: false, error: 'x' }],
-    [() => { throw 'plain'; }, { ok: false, error: 'plain' }],
+    [
+      () => {
+        throw new Error('x');
+      },
+      { ok: false, error: 'x' },
+    ],
+    [
+      () => {
+        throw 'plain';
+      },
+      { ok: false, error: 'plain' },
+    ],
   ])('call %# gives %j', (fn, result) => {
     expect(safeCall(fn)).toEqual(result);
   });

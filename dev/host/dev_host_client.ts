@@ -2,8 +2,22 @@ import type { DevHost, HostAnswers, LogEntry } from './dev_host_api';
 
 /** The members the simulator uses; a module page that lacks some is told about. */
 export const DEV_HOST_MEMBERS = [
-  'open', 'emit', 'sentEvents', 'pushes', 'pops', 'setPreference', 'preferences', 'containers',
-  'back', 'hostAnswers', 'setHostAnswers', 'setKeyboardInset', 'platform', 'log', 'onChange', 'statusBar',
+  'open',
+  'emit',
+  'sentEvents',
+  'pushes',
+  'pops',
+  'setPreference',
+  'preferences',
+  'containers',
+  'back',
+  'hostAnswers',
+  'setHostAnswers',
+  'setKeyboardInset',
+  'platform',
+  'log',
+  'onChange',
+  'statusBar',
 ] as const;
 
 export type Connection =

@@ -3,9 +3,7 @@
  * an empty editor means "no map", anything else must be one JSON object, and
  * every failure comes back as one sentence saying where and what is wrong.
  */
-export type ParsedMap =
-  | { ok: true; value: Record<string, unknown> | undefined }
-  | { ok: false; error: string };
+export type ParsedMap = { ok: true; value: Record<string, unknown> | undefined } | { ok: false; error: string };
 
 export function describeJsonKind(v: unknown): string {
   if (v === null) return 'null';

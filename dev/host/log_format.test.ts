@@ -35,7 +35,13 @@ describe('describeEntry', () => {
   it.each([
     [at(1, 'event', 'changeTabEvent', { position: 2 }), 'EVENT', 'module → host', 'changeTabEvent', '{"position": 2}'],
     [at(2, 'emit', 'selCity', { cityId: 310, cityName: '上海' }), 'EMIT', 'host → module', 'selCity', '{"cityId": 310, "cityName": "上海"}'],
-    [at(3, 'push', 'EnterpriseAuthenticationPage', { isCertified: false, enterpriseId: '' }), 'PUSH', 'module → host navigator', 'EnterpriseAuthenticationPage', '{"isCertified": false, "enterpriseId": ""}'],
+    [
+      at(3, 'push', 'EnterpriseAuthenticationPage', { isCertified: false, enterpriseId: '' }),
+      'PUSH',
+      'module → host navigator',
+      'EnterpriseAuthenticationPage',
+      '{"isCertified": false, "enterpriseId": ""}',
+    ],
     [at(4, 'pop', 'c2', 1), 'POP', 'module → host navigator', 'close c2', 'result 1'],
     [at(5, 'pop', undefined, {}), 'POP', 'module → host navigator', 'close', 'result {}'],
     [at(6, 'pop', undefined, undefined), 'POP', 'module → host navigator', 'close', 'no result'],

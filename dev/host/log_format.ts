@@ -57,7 +57,10 @@ export function toJsonText(data: unknown, indent = 0): string {
     if (text === undefined) return '';
     if (indent) return text;
     // One line, with a space after every ":" and "," as people write JSON.
-    return text.replace(/([{[])\n\s*/g, '$1').replace(/\n\s*([}\]])/g, '$1').replace(/\n\s*/g, ' ');
+    return text
+      .replace(/([{[])\n\s*/g, '$1')
+      .replace(/\n\s*([}\]])/g, '$1')
+      .replace(/\n\s*/g, ' ');
   } catch (e) {
     return `[not showable: ${e instanceof Error ? e.message : String(e)}]`;
   }

@@ -1,9 +1,7 @@
 import type { LogEntry, LogKind } from './dev_host_api';
 
 /** One row of the simulator's log: a dev-host entry, or a marker that the module page was (re)loaded. */
-export type LogRow =
-  | { type: 'entry'; key: string; generation: number; entry: LogEntry }
-  | { type: 'loaded'; key: string; generation: number; time: number; note: string };
+export type LogRow = { type: 'entry'; key: string; generation: number; entry: LogEntry } | { type: 'loaded'; key: string; generation: number; time: number; note: string };
 
 /**
  * The simulator's log across module reloads. Each load of the module page is

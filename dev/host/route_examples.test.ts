@@ -33,7 +33,10 @@ describe('route examples', () => {
 describe('argsHint', () => {
   const m = (args: PageManifest['args'], mapRequired?: boolean): PageManifest => ({ name: 'X', args, mapRequired });
   it.each([
-    [m({ showType: { type: 'int', default: 0 }, params: { type: 'jsonObjectText', default: {} }, isPersonal: { type: 'boolOrNull', default: null } }), 'showType: int, params: JSON object text, isPersonal: bool or absent'],
+    [
+      m({ showType: { type: 'int', default: 0 }, params: { type: 'jsonObjectText', default: {} }, isPersonal: { type: 'boolOrNull', default: null } }),
+      'showType: int, params: JSON object text, isPersonal: bool or absent',
+    ],
     [m({ enterpriseId: { type: 'string', default: '' }, isCertified: { type: 'bool', default: false } }), 'enterpriseId: string, isCertified: bool'],
     [m(undefined), 'none'],
     [m({}, true), 'none (a map when given)'],

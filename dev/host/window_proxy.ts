@@ -24,7 +24,24 @@ export function installWindowProxy(target: object, frame: () => (Window & { devH
     statusBar: null,
   };
   const proxy: Record<string, unknown> = {};
-  for (const name of ['open', 'emit', 'sentEvents', 'pushes', 'pops', 'setPreference', 'preferences', 'containers', 'back', 'hostAnswers', 'setHostAnswers', 'setKeyboardInset', 'platform', 'log', 'onChange', 'statusBar']) {
+  for (const name of [
+    'open',
+    'emit',
+    'sentEvents',
+    'pushes',
+    'pops',
+    'setPreference',
+    'preferences',
+    'containers',
+    'back',
+    'hostAnswers',
+    'setHostAnswers',
+    'setKeyboardInset',
+    'platform',
+    'log',
+    'onChange',
+    'statusBar',
+  ]) {
     proxy[name] = (...args: unknown[]) => {
       const h = inner();
       if (!h) return empty[name];

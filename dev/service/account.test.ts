@@ -1,17 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BAD_PASSWORD_TEXT } from './account';
-import {
-  type Login,
-  type TestService,
-  api,
-  devJson,
-  devLogin,
-  latestCode,
-  pkcs1EncryptHex,
-  rsaRawHex,
-  startTestService,
-} from './test_support';
+import { type Login, type TestService, api, devJson, devLogin, latestCode, pkcs1EncryptHex, rsaRawHex, startTestService } from './test_support';
 
 let t: TestService;
 let me: Login;
@@ -43,7 +33,7 @@ describe('SMS codes', () => {
   });
 
   const refusals: [string, Record<string, unknown>, RegExp][] = [
-    ['a phone other than the account\'s', { phone_num: '13900000000', opt_type: 2 }, /不一致/],
+    ["a phone other than the account's", { phone_num: '13900000000', opt_type: 2 }, /不一致/],
     ['a ten-digit phone', { phone_num: '1380013800', opt_type: 2 }, /11位/],
     ['an unknown purpose', { phone_num: '13800138000', opt_type: 7 }, /不支持/],
     ['the current phone as the new one', { phone_num: '13800138000', opt_type: 3 }, /不能与当前手机号相同/],
@@ -100,10 +90,7 @@ describe('password reset (RSA)', () => {
 
   it('two resets sent at once with the same code: one succeeds, the other is refused', async () => {
     const code = await requestCode(me.userAccount, 2);
-    const answers = await Promise.all([
-      reset('zhaopinBusiness/resetPasswordByPhoneNum', 'parallel-a', code),
-      reset('zhaopinBusiness/resetPasswordByPhoneNum', 'parallel-b', code),
-    ]);
+    const answers = await Promise.all([reset('zhaopinBusiness/resetPasswordByPhoneNum', 'parallel-a', code), reset('zhaopinBusiness/resetPasswordByPhoneNum', 'parallel-b', code)]);
     expect(answers.map((a) => a.errCode).sort()).toEqual([0, 2]);
     const winner = answers[0].errCode === 0 ? 'parallel-a' : 'parallel-b';
     await expect(devLogin(t.url, { phone: me.userAccount, password: winner })).resolves.toBeTruthy();
@@ -176,7 +163,7 @@ describe('password reset (RSA)', () => {
     for (const a of answers) expect(a).toEqual(answers[0]);
   });
 
-  it('the key pair survives a restart, so the host\'s stored key keeps working', async () => {
+  it("the key pair survives a restart, so the host's stored key keeps working", async () => {
     const dataDir = t.dataDir;
     const { createService } = await import('./service');
     const again = createService({ dataDir, quiet: true, log: () => {} });
@@ -246,8 +233,7 @@ describe('account cancellation', () => {
   async function verify(code: string) {
     return api(t.url, 'zhaopinBusiness/userDestroyAccountVerify', 'POST', me, { sms_authentication_code: code });
   }
-  const destroy = (reason = '暂时不需要招聘了') =>
-    api(t.url, 'zhaopinBusiness/userDestroyAccount', 'POST', me, { reason });
+  const destroy = (reason = '暂时不需要招聘了') => api(t.url, 'zhaopinBusiness/userDestroyAccount', 'POST', me, { reason });
 
   it('code check, then deletion with a reason; the session is dead afterwards', async () => {
     expect(await verify(await requestCode(me.userAccount, 13))).toMatchObject({ errCode: 0 });

@@ -27,9 +27,7 @@ export function getSmsAuthentication(ctx: Ctx) {
     throw refused('手机号与当前账号不一致');
   }
   const { code, expiresAt } = issueCode(ctx.db, target(ctx, phone, optType), ctx.settings.sms);
-  ctx.settings.log(
-    `[sms] code ${code} for ${phone} (opt_type ${optType}), valid until ${new Date(expiresAt).toISOString()}`,
-  );
+  ctx.settings.log(`[sms] code ${code} for ${phone} (opt_type ${optType}), valid until ${new Date(expiresAt).toISOString()}`);
   return {};
 }
 
@@ -87,16 +85,11 @@ async function resetPassword(ctx: Ctx, which: 'login' | 'wallet') {
     check.strike();
     throw e;
   }
-  const hashes =
-    which === 'login'
-      ? await Promise.all([hashSecretAsync(password), phoneProofHashAsync(password, ctx.account.challenge)])
-      : [await hashSecretAsync(password)];
+  const hashes = which === 'login' ? await Promise.all([hashSecretAsync(password), phoneProofHashAsync(password, ctx.account.challenge)]) : [await hashSecretAsync(password)];
   ctx.db.transaction(() => {
     check.consume();
     if (which === 'login') {
-      const res = ctx.db
-        .prepare('UPDATE accounts SET login_pw_hash = ?, phone_proof_hash = ? WHERE id = ?')
-        .run(hashes[0], hashes[1], ctx.account.id);
+      const res = ctx.db.prepare('UPDATE accounts SET login_pw_hash = ?, phone_proof_hash = ? WHERE id = ?').run(hashes[0], hashes[1], ctx.account.id);
       if (res.changes === 0) throw accountGone();
       // Whoever knew the old password is signed out everywhere else.
       endOtherSessions(ctx);
@@ -133,9 +126,7 @@ export async function updatePhoneNum(ctx: Ctx) {
   const t = target(ctx, phone, OptType.newPhone);
   return ctx.shared.passwordChecks.run(ctx.account.id, async () => {
     // Read again: a change that ran while this request waited has moved the account.
-    const now = ctx.db.prepare('SELECT phone, phone_proof_hash FROM accounts WHERE id = ?').get(ctx.account.id) as
-      | { phone: string; phone_proof_hash: string | null }
-      | undefined;
+    const now = ctx.db.prepare('SELECT phone, phone_proof_hash FROM accounts WHERE id = ?').get(ctx.account.id) as { phone: string; phone_proof_hash: string | null } | undefined;
     if (!now) throw accountGone();
     const passwordRight = async (attempt: ReservedTry) => {
       if (await verifySecretAsync(proof.toUpperCase(), now.phone_proof_hash)) {
@@ -204,9 +195,7 @@ export function userDestroyAccount(ctx: Ctx) {
   const accountId = ctx.account.id;
   const removed = ctx.db.transaction(() => {
     const names = ctx.db.prepare('SELECT name FROM uploads WHERE account_id = ?').all(accountId) as { name: string }[];
-    ctx.db
-      .prepare('INSERT INTO destroyed_accounts (former_account_id, reason, destroyed_at) VALUES (?, ?, ?)')
-      .run(accountId, reason, Date.now());
+    ctx.db.prepare('INSERT INTO destroyed_accounts (former_account_id, reason, destroyed_at) VALUES (?, ?, ?)').run(accountId, reason, Date.now());
     // Sessions, profile, photos, verifications, jobs, orders and feedback go with the account.
     ctx.db.prepare('DELETE FROM accounts WHERE id = ?').run(accountId);
     // A file that a record of another account still shows stays (its upload
@@ -223,9 +212,7 @@ export function userDestroyAccount(ctx: Ctx) {
 export function submitFeedback(ctx: Ctx) {
   const classify = int(ctx.fields, 'feedback_classify', { label: '反馈类型', min: 1, max: 5 });
   const desc = text(ctx.fields, 'desc', { label: '反馈内容', required: true, max: 500 });
-  ctx.db
-    .prepare('INSERT INTO feedback (account_id, classify, description, created_at) VALUES (?, ?, ?, ?)')
-    .run(ctx.account.id, classify, desc, Date.now());
+  ctx.db.prepare('INSERT INTO feedback (account_id, classify, description, created_at) VALUES (?, ?, ?, ?)').run(ctx.account.id, classify, desc, Date.now());
   return {};
 }
 
@@ -237,17 +224,12 @@ export function getAccountThirdPlatBindInfo(ctx: Ctx) {
 export function accountSummary(ctx: Ctx) {
   const db = ctx.db;
   const id = ctx.account.id;
-  const person = db
-    .prepare('SELECT true_name, status FROM personal_verifications WHERE account_id = ? ORDER BY id DESC LIMIT 1')
-    .get(id) as { true_name: string; status: number } | undefined;
+  const person = db.prepare('SELECT true_name, status FROM personal_verifications WHERE account_id = ? ORDER BY id DESC LIMIT 1').get(id) as
+    { true_name: string; status: number } | undefined;
   const ent = db
-    .prepare(
-      'SELECT enterprise_name, status FROM enterprise_verifications WHERE account_id = ? AND status != ? ORDER BY id DESC LIMIT 1',
-    )
+    .prepare('SELECT enterprise_name, status FROM enterprise_verifications WHERE account_id = ? AND status != ? ORDER BY id DESC LIMIT 1')
     .get(id, VerifyStatus.superseded) as { enterprise_name: string; status: number } | undefined;
-  const profile = db.prepare('SELECT true_name, enterprise_name FROM profiles WHERE account_id = ?').get(id) as
-    | { true_name: string; enterprise_name: string }
-    | undefined;
+  const profile = db.prepare('SELECT true_name, enterprise_name FROM profiles WHERE account_id = ?').get(id) as { true_name: string; enterprise_name: string } | undefined;
   return {
     true_name: person?.true_name ?? profile?.true_name ?? '',
     enterprise_name: ent?.enterprise_name ?? profile?.enterprise_name ?? '',

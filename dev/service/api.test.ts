@@ -50,9 +50,7 @@ describe('sessions', () => {
 describe('dev log-in', () => {
   it('checking a password does not hold up the requests of others', async () => {
     const order: string[] = [];
-    const logins = Array.from({ length: 4 }, () =>
-      devLogin(t.url, { phone: me.userAccount, password: 'wrong-password' }).catch(() => order.push('login')),
-    );
+    const logins = Array.from({ length: 4 }, () => devLogin(t.url, { phone: me.userAccount, password: 'wrong-password' }).catch(() => order.push('login')));
     // Sent once the log-ins are in: were the hashes computed on the event loop,
     // this request would wait for at least the first of them.
     await new Promise((resolve) => setTimeout(resolve, 15));
@@ -62,7 +60,10 @@ describe('dev log-in', () => {
   });
 
   it('an unknown phone and a wrong password get the same refusal', async () => {
-    for (const body of [{ phone: '13999999999', password: 'tarvo123' }, { phone: me.userAccount, password: 'nope-nope' }]) {
+    for (const body of [
+      { phone: '13999999999', password: 'tarvo123' },
+      { phone: me.userAccount, password: 'nope-nope' },
+    ]) {
       const res = await fetch(`${t.url}/dev/login`, { method: 'POST', body: JSON.stringify(body) });
       expect(res.status).toBe(401);
       expect(await res.json()).toEqual({ error: '手机号或密码错误' });
@@ -72,12 +73,7 @@ describe('dev log-in', () => {
 
 describe('reading paths answer the documented keys', () => {
   const cases: [string, 'GET' | 'POST', Record<string, unknown>, (c: Record<string, unknown>) => void][] = [
-    [
-      'zhaopinBusiness/getEnterpriseBasicInfo',
-      'POST',
-      {},
-      (c) => expect(c).toMatchObject({ contact_stock: 1, verifiy_status: 3, id_card_verify_status: 3 }),
-    ],
+    ['zhaopinBusiness/getEnterpriseBasicInfo', 'POST', {}, (c) => expect(c).toMatchObject({ contact_stock: 1, verifiy_status: 3, id_card_verify_status: 3 })],
     ['zhaopinBusiness/getAccountThirdPlatBindInfo', 'GET', {}, (c) => expect(c).toEqual({ is_bind_wechat_public: 0 })],
     [
       'zhaopinBusiness/getVerifyInfo',
@@ -124,12 +120,7 @@ describe('reading paths answer the documented keys', () => {
         expect(jobs[0]).toMatchObject({ jobClassifId: 101, status: 1 });
       },
     ],
-    [
-      'wechatAppletBusiness/getClaimUserTelphone',
-      'GET',
-      {},
-      (c) => expect(c).toEqual({ claim: 1, contractName: '王丽', contractPhone: '13900139000' }),
-    ],
+    ['wechatAppletBusiness/getClaimUserTelphone', 'GET', {}, (c) => expect(c).toEqual({ claim: 1, contractName: '王丽', contractPhone: '13900139000' })],
     [
       'zhaopinBusiness/entGetDestroyAccountReason',
       'POST',
@@ -243,7 +234,7 @@ describe('cross-origin access', () => {
     afterAll(() => c.close());
 
     it.each(['/api/zhaopinBusiness/getVerifyInfo', '/api/fileUpload/ossFileUpload', `/files/${'a'.repeat(32)}.png`])(
-      'a preflight of an allowed origin for %s is answered with that origin and the module\'s headers',
+      "a preflight of an allowed origin for %s is answered with that origin and the module's headers",
       async (path) => {
         const pre = await preflight(c.url, path, APP);
         expect(pre.status).toBe(204);
@@ -288,25 +279,22 @@ describe('cross-origin access', () => {
     }
   });
 
-  it.each(['capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost'])(
-    'a WebView page of %s may call the service',
-    async (origin) => {
-      const c = await startTestService({ allowedOrigins: ['capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost'] });
-      try {
-        const pre = await fetch(`${c.url}/api/zhaopinBusiness/getVerifyInfo`, {
-          method: 'OPTIONS',
-          headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,sign,idempotency-key' },
-        });
-        expect(pre.status).toBe(204);
-        expect(pre.headers.get('access-control-allow-origin')).toBe(origin);
-        expect(pre.headers.get('access-control-allow-headers')).toMatch(/Idempotency-Key/);
-        const a = await fetch(`${c.url}/api/zhaopinBusiness/getVerifyInfo`, { method: 'POST', headers: { Origin: origin } });
-        expect(a.headers.get('access-control-allow-origin')).toBe(origin);
-      } finally {
-        await c.close();
-      }
-    },
-  );
+  it.each(['capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost'])('a WebView page of %s may call the service', async (origin) => {
+    const c = await startTestService({ allowedOrigins: ['capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost'] });
+    try {
+      const pre = await fetch(`${c.url}/api/zhaopinBusiness/getVerifyInfo`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,sign,idempotency-key' },
+      });
+      expect(pre.status).toBe(204);
+      expect(pre.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(pre.headers.get('access-control-allow-headers')).toMatch(/Idempotency-Key/);
+      const a = await fetch(`${c.url}/api/zhaopinBusiness/getVerifyInfo`, { method: 'POST', headers: { Origin: origin } });
+      expect(a.headers.get('access-control-allow-origin')).toBe(origin);
+    } finally {
+      await c.close();
+    }
+  });
 
   it.each([
     ['capacitor://localhost', 'capacitor://localhost'],

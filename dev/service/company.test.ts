@@ -1,17 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import {
-  type Login,
-  type TestService,
-  addAccount,
-  api,
-  devLogin,
-  latestCode,
-  openTestDb,
-  startTestService,
-  uploadedUrl,
-} from './test_support';
+import { type Login, type TestService, addAccount, api, devLogin, latestCode, openTestDb, startTestService, uploadedUrl } from './test_support';
 
 let t: TestService;
 let me: Login;
@@ -65,9 +55,7 @@ describe('company profile', () => {
     db.close();
     expect(stored.profile_url).toBe(new URL(own).pathname);
     // A Host header of the client's choosing does not change the address shown.
-    const viaLocalhost = await fetch(
-      `${t.url.replace('127.0.0.1', 'localhost')}/api/zhaopinBusiness/getCmsEmployerDetail?sessionId=${me.sessionId}`,
-    ).then((r) => r.json());
+    const viaLocalhost = await fetch(`${t.url.replace('127.0.0.1', 'localhost')}/api/zhaopinBusiness/getCmsEmployerDetail?sessionId=${me.sessionId}`).then((r) => r.json());
     expect(viaLocalhost.content.profileUrl).toBe(own);
   });
 
@@ -170,8 +158,11 @@ describe('workplace photos', () => {
 
 describe('talent express', () => {
   async function jobs() {
-    return (await api(t.url, 'wechatAppletBusiness/getResumeJobList', 'GET', me, { only_resume_recommend: true })).content
-      .parttimeJobList as { id: number; jobClassifId: number; jobTitle: string }[];
+    return (await api(t.url, 'wechatAppletBusiness/getResumeJobList', 'GET', me, { only_resume_recommend: true })).content.parttimeJobList as {
+      id: number;
+      jobClassifId: number;
+      jobTitle: string;
+    }[];
   }
   async function pkg(job: { id: number; jobClassifId: number }) {
     return api(t.url, 'wechatAppletBusiness/getResumeRecommendPackage', 'GET', me, {
@@ -180,7 +171,7 @@ describe('talent express', () => {
     });
   }
 
-  it('a job\'s package has three entries in fen, and an order for one gets an order id', async () => {
+  it("a job's package has three entries in fen, and an order for one gets an order id", async () => {
     const [job] = await jobs();
     const p = (await pkg(job)).content;
     expect(p.totalNumber).toBe(350);
@@ -246,7 +237,7 @@ describe('talent express', () => {
     expect(unpaid).toBe(2);
   });
 
-  it('a package asked with a category other than the job\'s is refused', async () => {
+  it("a package asked with a category other than the job's is refused", async () => {
     const [job] = await jobs();
     expect((await pkg({ id: job.id, jobClassifId: 103 })).errCode).toBe(1);
   });

@@ -104,9 +104,7 @@ export class Ctx {
   storeUrl(url: string, label = '图片'): string {
     if (url === '') return url;
     const name = storedNameOf(url, this.base);
-    const own =
-      name !== null &&
-      this.db.prepare('SELECT 1 FROM uploads WHERE name = ? AND account_id = ?').get(name, this.account.id) !== undefined;
+    const own = name !== null && this.db.prepare('SELECT 1 FROM uploads WHERE name = ? AND account_id = ?').get(name, this.account.id) !== undefined;
     if (!own) throw badInput(`${label}无效，请重新上传`);
     return FILES_PREFIX + name;
   }

@@ -29,13 +29,10 @@ async function login(shared: Shared, body: Record<string, unknown>): Promise<Dev
   if (body.password !== undefined || body.phone !== undefined) {
     const row =
       typeof body.phone === 'string'
-        ? (db.prepare('SELECT id, login_pw_hash FROM accounts WHERE phone = ?').get(body.phone) as
-            | { id: number; login_pw_hash: string | null }
-            | undefined)
+        ? (db.prepare('SELECT id, login_pw_hash FROM accounts WHERE phone = ?').get(body.phone) as { id: number; login_pw_hash: string | null } | undefined)
         : undefined;
     // An unknown phone costs the same hash as a known one, so timing tells nothing.
-    const matches =
-      typeof body.password === 'string' && (await verifySecretAsync(body.password, row?.login_pw_hash ?? DUMMY_HASH));
+    const matches = typeof body.password === 'string' && (await verifySecretAsync(body.password, row?.login_pw_hash ?? DUMMY_HASH));
     // The account may have gone while the hash was computed.
     const still = row && db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(row.id);
     if (!matches || !row?.login_pw_hash || !still) return { status: 401, body: { error: '手机号或密码错误' } };
@@ -50,12 +47,7 @@ async function login(shared: Shared, body: Record<string, unknown>): Promise<Dev
   };
   const sessionId = randomToken(16);
   const now = Date.now();
-  db.prepare('INSERT INTO sessions (id, account_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
-    sessionId,
-    accountId,
-    now,
-    now,
-  );
+  db.prepare('INSERT INTO sessions (id, account_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(sessionId, accountId, now, now);
   shared.settings.log(`[dev] signed in account ${accountId} (${account.phone})`);
   return {
     status: 200,
@@ -88,8 +80,7 @@ function review(shared: Shared, body: Record<string, unknown>): DevAnswer {
 
 function openOrderState(shared: Shared, accountId: number): boolean {
   const { db } = shared;
-  const balance = (db.prepare('SELECT balance_fen FROM accounts WHERE id = ?').get(accountId) as { balance_fen: number })
-    .balance_fen;
+  const balance = (db.prepare('SELECT balance_fen FROM accounts WHERE id = ?').get(accountId) as { balance_fen: number }).balance_fen;
   const order = db.prepare("SELECT 1 FROM orders WHERE account_id = ? AND status = 'in_service'").get(accountId);
   return balance > 0 || !!order;
 }
@@ -123,9 +114,8 @@ function demoInfo(shared: Shared): DevAnswer {
 
 /** The newest stored feedback, so a test can see what the feedback screen sent. */
 function feedbackLatest(shared: Shared): DevAnswer {
-  const row = shared.db
-    .prepare('SELECT f.classify, f.description, a.phone FROM feedback f JOIN accounts a ON a.id = f.account_id ORDER BY f.id DESC LIMIT 1')
-    .get() as { classify: number; description: string; phone: string } | undefined;
+  const row = shared.db.prepare('SELECT f.classify, f.description, a.phone FROM feedback f JOIN accounts a ON a.id = f.account_id ORDER BY f.id DESC LIMIT 1').get() as
+    { classify: number; description: string; phone: string } | undefined;
   return { status: 200, body: row ? { feedback_classify: row.classify, desc: row.description, phone: row.phone } : {} };
 }
 
@@ -186,13 +176,7 @@ export function devRefusal(shared: Shared, allowedHosts: Set<string>, req: Incom
   return null;
 }
 
-export async function handleDev(
-  shared: Shared,
-  allowedHosts: Set<string>,
-  path: string,
-  req: IncomingMessage,
-  res: ServerResponse,
-): Promise<void> {
+export async function handleDev(shared: Shared, allowedHosts: Set<string>, path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const refusal = devRefusal(shared, allowedHosts, req);
   if (refusal !== null) {
     req.resume();

@@ -3,18 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { gradientPng } from './png';
 import { createService, type ServiceOptions } from './service';
-import {
-  type Login,
-  type TestService,
-  addAccount,
-  api,
-  devLogin,
-  latestCode,
-  openTestDb,
-  startTestService,
-  uploadPng,
-  uploadedUrl,
-} from './test_support';
+import { type Login, type TestService, addAccount, api, devLogin, latestCode, openTestDb, startTestService, uploadPng, uploadedUrl } from './test_support';
 
 let t: TestService;
 let me: Login;
@@ -93,7 +82,7 @@ describe('clean-up of stored files', () => {
     expect(existsSync(stray)).toBe(false);
   });
 
-  it('a cancelled account\'s file that another account\'s record still shows is kept', async () => {
+  it("a cancelled account's file that another account's record still shows is kept", async () => {
     await start();
     const mine = await uploadedUrl(t.url, me);
     const other = await addAccount(t, '13911115555');

@@ -93,11 +93,7 @@ const PNG = gradientPng(1, 1, [10, 20, 30], [10, 20, 30]);
 
 function part(field: string, filename: string | null, bytes: Buffer, boundary = BOUNDARY): Buffer {
   const disposition = `form-data; name="${field}"` + (filename === null ? '' : `; filename="${filename}"`);
-  return Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\nContent-Type: image/png\r\n\r\n`),
-    bytes,
-    Buffer.from('\r\n'),
-  ]);
+  return Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\nContent-Type: image/png\r\n\r\n`), bytes, Buffer.from('\r\n')]);
 }
 const closing = (boundary = BOUNDARY) => Buffer.from(`--${boundary}--\r\n`);
 const form = (...parts: Buffer[]) => Buffer.concat([...parts, closing()]);
@@ -175,11 +171,11 @@ describe('multipart uploads cut short', () => {
 
 describe('malformed multipart bodies', () => {
   const cases: [string, () => Buffer][] = [
-    ['a boundary other than the body\'s', () => request('POST', UPLOAD, { 'Content-Type': 'multipart/form-data; boundary=other', sign }, VALID)],
+    ["a boundary other than the body's", () => request('POST', UPLOAD, { 'Content-Type': 'multipart/form-data; boundary=other', sign }, VALID)],
     ['no boundary at all', () => request('POST', UPLOAD, { 'Content-Type': 'multipart/form-data', sign }, VALID)],
     ['an empty boundary', () => request('POST', UPLOAD, { 'Content-Type': 'multipart/form-data; boundary=', sign }, VALID)],
     ['a boundary of 200 characters', () => request('POST', UPLOAD, { 'Content-Type': `multipart/form-data; boundary=${'b'.repeat(200)}`, sign }, VALID)],
-    ['a body with the boundary\'s dashes missing', () => uploadRequest(Buffer.from(VALID.toString('latin1').replaceAll(`--${BOUNDARY}`, BOUNDARY), 'latin1'))],
+    ["a body with the boundary's dashes missing", () => uploadRequest(Buffer.from(VALID.toString('latin1').replaceAll(`--${BOUNDARY}`, BOUNDARY), 'latin1'))],
     ['two files', () => uploadRequest(form(part('file', 'a.png', PNG), part('file', 'b.png', PNG)))],
     ['two files, the second cut short', () => uploadRequest(Buffer.concat([part('file', 'a.png', PNG), part('file', 'b.png', PNG)]).subarray(0, -10))],
     ['a file under another field name and none under "file"', () => uploadRequest(form(part('photo', 'a.png', PNG)))],
@@ -204,7 +200,11 @@ describe('malformed multipart bodies', () => {
     ['an HTTP header of 20 KB', () => uploadRequest(VALID, { 'X-Filler': 'x'.repeat(20_000) })],
     [
       'a chunked body with a broken chunk size',
-      () => Buffer.concat([request('POST', UPLOAD, { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`, sign, 'Transfer-Encoding': 'chunked' }), Buffer.from(`40\r\n${VALID.subarray(0, 64).toString('latin1')}\r\nzz\r\n`, 'latin1')]),
+      () =>
+        Buffer.concat([
+          request('POST', UPLOAD, { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`, sign, 'Transfer-Encoding': 'chunked' }),
+          Buffer.from(`40\r\n${VALID.subarray(0, 64).toString('latin1')}\r\nzz\r\n`, 'latin1'),
+        ]),
     ],
     ['a request line that is no request', () => Buffer.from('\x16\x03\x01 hello\r\n\r\n')],
   ];

@@ -107,7 +107,7 @@ describe('a write sent again under its key', () => {
     expect(rows('personal_verifications')).toBe(verifications);
   });
 
-  it('keys are per account: another account\'s same key is its own action', async () => {
+  it("keys are per account: another account's same key is its own action", async () => {
     const other = await addAccount(t, '13911112222');
     const key = newKey();
     for (const who of [me, other]) {

@@ -28,7 +28,11 @@ export function idempotencyKey(req: IncomingMessage): string | null | undefined 
 
 /** What a repeat must match: the path and, for JSON requests, the fields sent. */
 export function fingerprintOf(path: string, fields: unknown): string {
-  return createHash('sha256').update(path).update('\n').update(JSON.stringify(fields) ?? '').digest('hex');
+  return createHash('sha256')
+    .update(path)
+    .update('\n')
+    .update(JSON.stringify(fields) ?? '')
+    .digest('hex');
 }
 
 /**

@@ -71,9 +71,7 @@ describe('a field of the wrong type', () => {
     expect([...Object.keys(FIELDS), ...NO_FIELDS].sort()).toEqual(Object.keys(ROUTES).sort());
   });
 
-  const cases = Object.keys(FIELDS).flatMap((path) =>
-    Object.keys(FIELDS[path]()).flatMap((field) => WRONG.map(([what, value]) => [path, field, what, value] as const)),
-  );
+  const cases = Object.keys(FIELDS).flatMap((path) => Object.keys(FIELDS[path]()).flatMap((field) => WRONG.map(([what, value]) => [path, field, what, value] as const)));
   // Booleans are whole numbers' and flags' business only where the field is a flag.
   const applicable = cases.filter(([, field, , value]) => !(field === 'only_resume_recommend' && typeof value === 'boolean'));
 
@@ -139,7 +137,7 @@ describe('text lengths count characters as a person does (code points)', () => {
     expect(over).toMatchObject({ errCode: 1, errMsg: expect.stringMatching(/不能超过|应为/) });
   });
 
-  it('500 emoji of feedback are stored; 501 are refused with the limit\'s text', async () => {
+  it("500 emoji of feedback are stored; 501 are refused with the limit's text", async () => {
     const desc = EMOJI.repeat(500);
     expect(await api(t.url, 'zhaopinBusiness/submitFeedback', 'POST', me, { feedback_classify: 1, desc })).toMatchObject({ errCode: 0 });
     const over = await api(t.url, 'zhaopinBusiness/submitFeedback', 'POST', me, { feedback_classify: 1, desc: desc + EMOJI });
@@ -175,15 +173,12 @@ describe('a body over the limit', () => {
     return new Promise((resolve, reject) => {
       const headers: Record<string, string | number> = { 'Content-Type': 'application/json' };
       if (declareLength) headers['Content-Length'] = size;
-      const req = request(
-        { host: u.hostname, port: u.port, path: `/api/zhaopinBusiness/submitFeedback?sessionId=${me.sessionId}`, method: 'POST', headers },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
-          res.on('error', reject);
-        },
-      );
+      const req = request({ host: u.hostname, port: u.port, path: `/api/zhaopinBusiness/submitFeedback?sessionId=${me.sessionId}`, method: 'POST', headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
+        res.on('error', reject);
+      });
       // The service may stop reading once it has answered; that is not a failure of the answer.
       req.on('error', () => undefined);
       const chunk = Buffer.alloc(64 * 1024, 0x20);

@@ -63,9 +63,7 @@ describe('guessing the login password through the phone change', () => {
     const numbers = ['13911110001', '13911110002', '13911110003'];
     const codes: string[] = [];
     for (const n of numbers) codes.push(await codeFor(n));
-    const answers = await Promise.all(
-      numbers.flatMap((n, k) => Array.from({ length: 100 }, (_, i) => change(n, proofOf(`guess-${k}-${i}`), codes[k]))),
-    );
+    const answers = await Promise.all(numbers.flatMap((n, k) => Array.from({ length: 100 }, (_, i) => change(n, proofOf(`guess-${k}-${i}`), codes[k]))));
     const wrong = answers.filter((a) => a.errMsg === '登录密码错误').length;
     expect(wrong).toBe(10);
     for (const a of answers.filter((x) => !checked(x))) {

@@ -29,9 +29,7 @@ export function getCmsEmployerDetail(ctx: Ctx) {
        WHERE p.account_id = ?`,
     )
     .get(ctx.account.id) as ProfileRow | undefined;
-  const photos = ctx.db
-    .prepare('SELECT id, url FROM photos WHERE account_id = ? ORDER BY id')
-    .all(ctx.account.id) as { id: number; url: string }[];
+  const photos = ctx.db.prepare('SELECT id, url FROM photos WHERE account_id = ? ORDER BY id').all(ctx.account.id) as { id: number; url: string }[];
   return {
     bean: p
       ? {
@@ -115,9 +113,7 @@ export function uploadPhoto(ctx: Ctx) {
   const url = imageUrl(ctx.fields, 'photo_url', '照片', true);
   const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM photos WHERE account_id = ?').get(ctx.account.id) as { n: number }).n;
   if (count >= MAX_PHOTOS) throw refused(`公司环境照片最多${MAX_PHOTOS}张`);
-  const id = ctx.db
-    .prepare('INSERT INTO photos (account_id, url, created_at) VALUES (?, ?, ?)')
-    .run(ctx.account.id, ctx.storeUrl(url), Date.now()).lastInsertRowid;
+  const id = ctx.db.prepare('INSERT INTO photos (account_id, url, created_at) VALUES (?, ?, ?)').run(ctx.account.id, ctx.storeUrl(url), Date.now()).lastInsertRowid;
   return { life_photo_id: String(id) };
 }
 

@@ -31,16 +31,13 @@ export function getResumeJobList(ctx: Ctx) {
 
 export function getClaimUserTelphone(ctx: Ctx) {
   const row = ctx.db.prepare('SELECT claim, name, phone FROM sales_contacts WHERE account_id = ?').get(ctx.account.id) as
-    | { claim: number; name: string; phone: string }
-    | undefined;
+    { claim: number; name: string; phone: string } | undefined;
   if (!row) return { claim: 0, contractName: '', contractPhone: '' };
   return { claim: row.claim, contractName: row.name, contractPhone: row.phone };
 }
 
 function ownJob(ctx: Ctx, jobId: number): JobRow {
-  const job = ctx.db.prepare('SELECT * FROM jobs WHERE id = ? AND account_id = ?').get(jobId, ctx.account.id) as
-    | JobRow
-    | undefined;
+  const job = ctx.db.prepare('SELECT * FROM jobs WHERE id = ? AND account_id = ?').get(jobId, ctx.account.id) as JobRow | undefined;
   if (!job) throw refused('职位不存在');
   return job;
 }
@@ -62,9 +59,7 @@ export function getResumeRecommendPackage(ctx: Ctx) {
       }
     | undefined;
   if (!pkg) return { resume_recommend_package: null, totalNumber: job.total_number };
-  const entries = ctx.db
-    .prepare('SELECT * FROM package_entries WHERE package_id = ? ORDER BY number, id')
-    .all(pkg.id) as {
+  const entries = ctx.db.prepare('SELECT * FROM package_entries WHERE package_id = ? ORDER BY number, id').all(pkg.id) as {
     id: number;
     number: number;
     amount: number;

@@ -55,8 +55,5 @@ const READS = new Set<ApiName>([
 
 /** Path → method and handler, from the module's own table of paths. */
 export const ROUTES: Record<string, Route> = Object.fromEntries(
-  (Object.keys(HANDLERS) as (keyof typeof HANDLERS)[]).map((name) => [
-    API_PATHS[name].path,
-    { method: API_PATHS[name].method, handler: HANDLERS[name], write: !READS.has(name) },
-  ]),
+  (Object.keys(HANDLERS) as (keyof typeof HANDLERS)[]).map((name) => [API_PATHS[name].path, { method: API_PATHS[name].method, handler: HANDLERS[name], write: !READS.has(name) }]),
 );

@@ -12,9 +12,7 @@ export function hashSecret(secret: string): string {
 }
 
 function scryptAsync(secret: string, salt: Buffer, keyLen: number, n: number): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(secret, salt, keyLen, { N: n, r: 8, p: 1 }, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+  return new Promise((resolve, reject) => scrypt(secret, salt, keyLen, { N: n, r: 8, p: 1 }, (err, key) => (err ? reject(err) : resolve(key))));
 }
 
 /** hashSecret computed on the thread pool, leaving the event loop free for other requests. */

@@ -37,9 +37,30 @@ const CANCEL_REASONS = ['已经招到合适的人', '暂时不需要招聘了', 
 
 /** One recommendation package per job category, with three entries (candidates, list price, price in fen). */
 const PACKAGES: { classifyId: number; entries: [number, number, number][] }[] = [
-  { classifyId: 101, entries: [[100, 12900, 9900], [200, 23900, 17900], [300, 33900, 24900]] },
-  { classifyId: 102, entries: [[100, 9900, 6900], [200, 18900, 12900], [300, 26900, 17900]] },
-  { classifyId: 103, entries: [[100, 15900, 11900], [200, 29900, 21900], [300, 42900, 29900]] },
+  {
+    classifyId: 101,
+    entries: [
+      [100, 12900, 9900],
+      [200, 23900, 17900],
+      [300, 33900, 24900],
+    ],
+  },
+  {
+    classifyId: 102,
+    entries: [
+      [100, 9900, 6900],
+      [200, 18900, 12900],
+      [300, 26900, 17900],
+    ],
+  },
+  {
+    classifyId: 103,
+    entries: [
+      [100, 15900, 11900],
+      [200, 29900, 21900],
+      [300, 42900, 29900],
+    ],
+  },
 ];
 
 export function seedReferenceData(db: Db): void {
@@ -68,13 +89,7 @@ export function seedReferenceData(db: Db): void {
   })();
 }
 
-function picture(
-  files: FileStore,
-  width: number,
-  height: number,
-  top: Rgb,
-  bottom: Rgb,
-): { url: string; name: string; size: number } {
+function picture(files: FileStore, width: number, height: number, top: Rgb, bottom: Rgb): { url: string; name: string; size: number } {
   const bytes = gradientPng(width, height, top, bottom);
   const name = files.writeNew(bytes, sniffImage(bytes)!);
   return { url: FILES_PREFIX + name, name, size: bytes.length };
@@ -119,15 +134,7 @@ export function ensureDemoAccount(db: Db, files: FileStore, demoPassword: string
       `INSERT INTO profiles (account_id, true_name, show_name_type_name, profile_url, city_id, industry_id,
          enterprise_name, ent_short_name, company_address, description)
        VALUES (?, ?, '经理', ?, 310, 2, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      '陈思远',
-      pics.avatar.url,
-      '上海鲜味餐饮管理有限公司',
-      '鲜味餐饮',
-      '徐汇区漕溪北路88号',
-      '连锁餐饮品牌，在上海有12家门店，为员工提供培训、晋升通道和包餐福利。',
-    );
+    ).run(id, '陈思远', pics.avatar.url, '上海鲜味餐饮管理有限公司', '鲜味餐饮', '徐汇区漕溪北路88号', '连锁餐饮品牌，在上海有12家门店，为员工提供培训、晋升通道和包餐福利。');
     const upload = db.prepare('INSERT INTO uploads (name, account_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)');
     for (const p of [pics.avatar, pics.licence, ...pics.photos]) upload.run(p.name, id, 'image/png', p.size, now);
     const photo = db.prepare('INSERT INTO photos (account_id, url, created_at) VALUES (?, ?, ?)');
@@ -140,22 +147,20 @@ export function ensureDemoAccount(db: Db, files: FileStore, demoPassword: string
     const day = 86_400_000;
     ent.run(id, '上海鲜味餐饮有限公司', '91310104MA1FR0000X', pics.licence.url, VerifyStatus.rejected, now - 9 * day, now - 8 * day);
     ent.run(id, '上海鲜味餐饮管理有限公司', '91310104MA1FR6KX2Q', pics.licence.url, VerifyStatus.approved, now - 7 * day, now - 6 * day);
-    db.prepare(
-      'INSERT INTO personal_verifications (account_id, true_name, id_card_no, status, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(id, '陈思远', '11010519491231002X', VerifyStatus.approved, now - 10 * day);
-
-    const job = db.prepare(
-      'INSERT INTO jobs (account_id, classify_id, title, status, recommend_open, total_number) VALUES (?, ?, ?, ?, ?, ?)',
+    db.prepare('INSERT INTO personal_verifications (account_id, true_name, id_card_no, status, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      id,
+      '陈思远',
+      '11010519491231002X',
+      VerifyStatus.approved,
+      now - 10 * day,
     );
+
+    const job = db.prepare('INSERT INTO jobs (account_id, classify_id, title, status, recommend_open, total_number) VALUES (?, ?, ?, ?, ?, ?)');
     job.run(id, 101, '餐厅服务员', 1, 1, 350);
     job.run(id, 102, '后厨帮工', 1, 1, 150);
     job.run(id, 103, '门店店长', 1, 1, 300);
     job.run(id, 101, '夜班保洁（已下线）', 0, 0, 0);
-    db.prepare('INSERT INTO sales_contacts (account_id, claim, name, phone) VALUES (?, 1, ?, ?)').run(
-      id,
-      '王丽',
-      '13900139000',
-    );
+    db.prepare('INSERT INTO sales_contacts (account_id, claim, name, phone) VALUES (?, 1, ?, ?)').run(id, '王丽', '13900139000');
     setMeta(db, 'demo_account_id', String(id));
     return id;
   })();

@@ -18,9 +18,7 @@ function rawGet(path: string, headers: Record<string, string> = {}): Promise<{ s
     const req = request({ host: u.hostname, port: u.port, path, method: 'GET', headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body: Buffer.concat(chunks).toString() }),
-      );
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body: Buffer.concat(chunks).toString() }));
     });
     req.on('error', reject);
     req.end();

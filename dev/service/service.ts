@@ -71,10 +71,7 @@ export function createService(opts: ServiceOptions): ReferenceService {
   const publicBase = (req: IncomingMessage) => settings.publicUrl ?? socketOrigin(req);
 
   const maintain = (now = Date.now()) => {
-    db.prepare('DELETE FROM sessions WHERE created_at <= ? OR last_seen_at <= ?').run(
-      now - settings.sessionMaxMs,
-      now - settings.sessionIdleMs,
-    );
+    db.prepare('DELETE FROM sessions WHERE created_at <= ? OR last_seen_at <= ?').run(now - settings.sessionMaxMs, now - settings.sessionIdleMs);
     pruneSms(db, settings.sms, now);
     pruneUploads(db, files, settings.uploadOrphanMs, now);
     kept.prune(now);
@@ -162,10 +159,7 @@ export function createService(opts: ServiceOptions): ReferenceService {
     const repeatable = typeof key === 'string' && route.write;
     const fingerprint = repeatable ? fingerprintOf(path, sent) : '';
     const sid = typeof fields.sessionId === 'string' && fields.sessionId !== '' ? fields.sessionId : fields.sessionId_qzn;
-    const row =
-      typeof sid === 'string' && sid !== ''
-        ? (findSession.get(sid) as SessionRow | undefined)
-        : undefined;
+    const row = typeof sid === 'string' && sid !== '' ? (findSession.get(sid) as SessionRow | undefined) : undefined;
     if (!row) {
       // The repeat of a request that ended its own session (an account cancelled) answers as the first did.
       const first = repeatable && typeof sid === 'string' && sid !== '' ? kept.answerOfEndedSession(sid, key, fingerprint) : null;
@@ -190,11 +184,7 @@ export function createService(opts: ServiceOptions): ReferenceService {
         return fail(ErrCode.internal, '服务器开小差了，请稍后再试');
       }
     };
-    answer(
-      repeatable
-        ? await kept.answer({ accountId: row.id, sessionId: row.s_id, key, fingerprint }, work, () => undefined)
-        : await work(),
-    );
+    answer(repeatable ? await kept.answer({ accountId: row.id, sessionId: row.s_id, key, fingerprint }, work, () => undefined) : await work());
   }
 
   function handleFile(name: string, req: IncomingMessage, res: ServerResponse): void {

@@ -1,17 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ServiceOptions } from './service';
-import {
-  type Login,
-  type TestService,
-  api,
-  devLogin,
-  latestCode,
-  openTestDb,
-  pkcs1EncryptHex,
-  startTestService,
-  uploadPng,
-} from './test_support';
+import { type Login, type TestService, api, devLogin, latestCode, openTestDb, pkcs1EncryptHex, startTestService, uploadPng } from './test_support';
 
 let t: TestService;
 let me: Login;
@@ -101,7 +91,10 @@ describe('credential changes end the other sessions', () => {
     await api(t.url, 'zhaopinBusiness/getSmsAuthentication', 'POST', me, { phone_num: '13912345678', opt_type: 3 });
     const a = await api(t.url, 'zhaopinBusiness/updatePhoneNum', 'POST', me, {
       phone_num: '13912345678',
-      password: createHash('md5').update('start-pw-1' + me.challenge).digest('hex').toUpperCase(),
+      password: createHash('md5')
+        .update('start-pw-1' + me.challenge)
+        .digest('hex')
+        .toUpperCase(),
       sms_authentication_code: await latestCode(t.url),
     });
     expect(a.errCode).toBe(0);
@@ -121,7 +114,7 @@ describe('the upload sign', () => {
     expect((await uploadPng(t.url, me.ali_json)).errCode).toBe(0);
   });
 
-  it('a cancelled account\'s sign no longer uploads, not even into the account that replaces it', async () => {
+  it("a cancelled account's sign no longer uploads, not even into the account that replaces it", async () => {
     await start();
     await api(t.url, 'zhaopinBusiness/getSmsAuthentication', 'POST', me, { phone_num: me.userAccount, opt_type: 13 });
     await api(t.url, 'zhaopinBusiness/userDestroyAccountVerify', 'POST', me, { sms_authentication_code: await latestCode(t.url) });

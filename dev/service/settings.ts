@@ -83,8 +83,7 @@ const WEBVIEW_SCHEMES = new Set(['capacitor:', 'ionic:']);
  */
 export function parseOrigin(value: string, source: string): string {
   if (value === '*') return value;
-  const wrong = (why = '') =>
-    new Error(`${source}: "${value}" is not an origin such as https://app.example.com or capacitor://localhost${why}`);
+  const wrong = (why = '') => new Error(`${source}: "${value}" is not an origin such as https://app.example.com or capacitor://localhost${why}`);
   let u: URL;
   try {
     u = new URL(value);
@@ -117,10 +116,7 @@ export function parsePublicUrl(value: string, source: string): string {
 
 const HOUR = 3_600_000;
 
-export function resolveSettings(
-  opts: SettingOptions,
-  base: Pick<ServiceSettings, 'dataDir' | 'log'>,
-): ServiceSettings {
+export function resolveSettings(opts: SettingOptions, base: Pick<ServiceSettings, 'dataDir' | 'log'>): ServiceSettings {
   const originsText = envText('TARVO_ALLOWED_ORIGINS');
   const origins =
     opts.allowedOrigins?.map((o) => parseOrigin(o, 'allowedOrigins')) ??

@@ -45,9 +45,7 @@ function lockedText(until: number, now: number): string {
 }
 
 function lockOf(db: Db, t: CodeTarget): number | null {
-  const lock = db
-    .prepare('SELECT until FROM sms_locks WHERE account_id = ? AND opt_type = ?')
-    .get(t.accountId, t.optType) as { until: number } | undefined;
+  const lock = db.prepare('SELECT until FROM sms_locks WHERE account_id = ? AND opt_type = ?').get(t.accountId, t.optType) as { until: number } | undefined;
   return lock?.until ?? null;
 }
 
@@ -60,11 +58,7 @@ function ensureNotLocked(db: Db, t: CodeTarget, now: number): void {
 function countedFailures(db: Db, t: CodeTarget, limits: SmsLimits, now: number): number {
   // Failures before the end of an earlier lock were paid for by that lock.
   const since = Math.max(now - limits.lockWindowMs, lockOf(db, t) ?? 0);
-  return (
-    db
-      .prepare('SELECT COUNT(*) AS n FROM sms_failures WHERE account_id = ? AND opt_type = ? AND at > ?')
-      .get(t.accountId, t.optType, since) as { n: number }
-  ).n;
+  return (db.prepare('SELECT COUNT(*) AS n FROM sms_failures WHERE account_id = ? AND opt_type = ? AND at > ?').get(t.accountId, t.optType, since) as { n: number }).n;
 }
 
 /** Locks the purpose when enough wrong tries have piled up; the account's live codes of it go void. */
@@ -93,9 +87,7 @@ function ensureMayIssue(db: Db, t: CodeTarget, limits: SmsLimits, now: number): 
     throw refused(`验证码已发送，请${wait}秒后再获取`);
   }
   const since = now - DAY;
-  const perAccount = db
-    .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE counted = 1 AND account_id = ? AND created_at > ?')
-    .get(t.accountId, since) as { n: number };
+  const perAccount = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE counted = 1 AND account_id = ? AND created_at > ?').get(t.accountId, since) as { n: number };
   const dailyCapText = '今日获取验证码次数已达上限，请明天再试';
   if (perAccount.n >= limits.dailyCap) throw refused(dailyCapText);
   if (t.optType === OptType.newPhone) {
@@ -113,9 +105,9 @@ function ensureMayIssue(db: Db, t: CodeTarget, limits: SmsLimits, now: number): 
     return;
   }
   // The phone's own daily number counts the codes that confirm actions of the account holding it.
-  const perPhone = db
-    .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE counted = 1 AND phone = ? AND opt_type != ? AND created_at > ?')
-    .get(t.phone, OptType.newPhone, since) as { n: number };
+  const perPhone = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE counted = 1 AND phone = ? AND opt_type != ? AND created_at > ?').get(t.phone, OptType.newPhone, since) as {
+    n: number;
+  };
   if (perPhone.n >= limits.dailyCap) throw refused(dailyCapText);
 }
 
@@ -125,14 +117,15 @@ export function issueCode(db: Db, t: CodeTarget, limits: SmsLimits, now = Date.n
   db.transaction(() => {
     ensureMayIssue(db, t, limits, now);
     // A new code replaces the account's earlier ones for the same phone and purpose.
-    db.prepare('UPDATE sms_codes SET used = 1 WHERE account_id = ? AND phone = ? AND opt_type = ? AND used = 0').run(
-      t.accountId,
+    db.prepare('UPDATE sms_codes SET used = 1 WHERE account_id = ? AND phone = ? AND opt_type = ? AND used = 0').run(t.accountId, t.phone, t.optType);
+    db.prepare('INSERT INTO sms_codes (phone, opt_type, code, expires_at, created_at, account_id) VALUES (?, ?, ?, ?, ?, ?)').run(
       t.phone,
       t.optType,
+      code,
+      expiresAt,
+      now,
+      t.accountId,
     );
-    db.prepare(
-      'INSERT INTO sms_codes (phone, opt_type, code, expires_at, created_at, account_id) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(t.phone, t.optType, code, expiresAt, now, t.accountId);
   })();
   return { code, expiresAt };
 }
@@ -184,13 +177,10 @@ export function reserveTry(db: Db, t: CodeTarget, codeId: number | null, limits:
       throw refused(lockedText(now + limits.lockMs, now));
     }
     if (codeId !== null) {
-      const res = db
-        .prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ? AND used = 0 AND attempts < ?')
-        .run(codeId, MAX_CODE_ATTEMPTS);
+      const res = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ? AND used = 0 AND attempts < ?').run(codeId, MAX_CODE_ATTEMPTS);
       if (res.changes === 0) throw refused('验证码错误次数过多，请重新获取');
     }
-    return db.prepare('INSERT INTO sms_failures (account_id, opt_type, at) VALUES (?, ?, ?)').run(t.accountId, t.optType, now)
-      .lastInsertRowid;
+    return db.prepare('INSERT INTO sms_failures (account_id, opt_type, at) VALUES (?, ?, ?)').run(t.accountId, t.optType, now).lastInsertRowid;
   })();
   return {
     refund: () => {
@@ -258,7 +248,6 @@ export function pruneSms(db: Db, limits: SmsLimits, now = Date.now()): void {
 }
 
 export function latestCode(db: Db) {
-  return db
-    .prepare('SELECT phone, opt_type, code, expires_at FROM sms_codes ORDER BY id DESC LIMIT 1')
-    .get() as { phone: string; opt_type: number; code: string; expires_at: number } | undefined;
+  return db.prepare('SELECT phone, opt_type, code, expires_at FROM sms_codes ORDER BY id DESC LIMIT 1').get() as
+    { phone: string; opt_type: number; code: string; expires_at: number } | undefined;
 }

@@ -16,8 +16,7 @@ afterEach(async () => {
 });
 
 const md5Upper = (s: string) => createHash('md5').update(s, 'utf8').digest('hex').toUpperCase();
-const ask = (phone: string, optType: number, who: Login = me) =>
-  api(t.url, 'zhaopinBusiness/getSmsAuthentication', 'POST', who, { phone_num: phone, opt_type: optType });
+const ask = (phone: string, optType: number, who: Login = me) => api(t.url, 'zhaopinBusiness/getSmsAuthentication', 'POST', who, { phone_num: phone, opt_type: optType });
 const resetLogin = (code: string) =>
   api(t.url, 'zhaopinBusiness/resetPasswordByPhoneNum', 'POST', me, {
     phone_num: me.userAccount,
@@ -38,7 +37,7 @@ describe('issuing limits', () => {
     }
   });
 
-  it('once the module\'s 60-second countdown is over, a new code may be had', async () => {
+  it("once the module's 60-second countdown is over, a new code may be had", async () => {
     await start();
     expect((await ask(me.userAccount, 2)).errCode).toBe(0);
     later(30_000);
@@ -170,10 +169,10 @@ describe('codes for a new number', () => {
   });
 });
 
-describe('codes for another account\'s number', () => {
+describe("codes for another account's number", () => {
   const OWNER_PHONE = '13922223333';
 
-  it('a flood of codes for a stranger\'s number sends a few an hour and leaves the number\'s own codes alone', async () => {
+  it("a flood of codes for a stranger's number sends a few an hour and leaves the number's own codes alone", async () => {
     await start({ smsIntervalMs: 0, smsDailyCap: 10 });
     const owner = await addAccount(t, OWNER_PHONE);
     const answers = await Promise.all(Array.from({ length: 20 }, () => ask(OWNER_PHONE, 3)));
@@ -189,7 +188,7 @@ describe('codes for another account\'s number', () => {
     expect((await ask(OWNER_PHONE, 3)).errCode).toBe(0);
   });
 
-  it('codes for new numbers use up the asking account\'s daily number, not the numbers\' own', async () => {
+  it("codes for new numbers use up the asking account's daily number, not the numbers' own", async () => {
     await start({ smsIntervalMs: 0, smsDailyCap: 4 });
     const owner = await addAccount(t, OWNER_PHONE);
     const numbers = [OWNER_PHONE, '13900000001', '13900000002', '13900000003'];
@@ -199,7 +198,7 @@ describe('codes for another account\'s number', () => {
     for (const opt of [2, 5, 13, 2]) expect((await ask(OWNER_PHONE, opt, owner)).errCode).toBe(0);
   });
 
-  it('a stranger\'s code for a number does not void the code another account asked for it', async () => {
+  it("a stranger's code for a number does not void the code another account asked for it", async () => {
     await start({ smsIntervalMs: 0 });
     const stranger = await addAccount(t, '13911110000');
     expect((await ask('13955556666', 3)).errCode).toBe(0);

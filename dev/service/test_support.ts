@@ -211,5 +211,7 @@ export function pkcs1EncryptHex(modulusDec: string, exponentDec: string, message
 export function rsaRawHex(modulusDec: string, exponentDec: string, block: Buffer): string {
   const n = BigInt(modulusDec);
   const k = Math.ceil(n.toString(16).length / 2);
-  return modPow(BigInt('0x' + block.toString('hex')), BigInt(exponentDec), n).toString(16).padStart(k * 2, '0');
+  return modPow(BigInt('0x' + block.toString('hex')), BigInt(exponentDec), n)
+    .toString(16)
+    .padStart(k * 2, '0');
 }

@@ -61,7 +61,7 @@ describe('upload', () => {
     expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
   });
 
-  it('the URL is built from the service\'s own address, never from the Host header', async () => {
+  it("the URL is built from the service's own address, never from the Host header", async () => {
     const { body, type } = multipart([{ field: 'file', filename: 'a.png', bytes: PNG }]);
     // fetch would replace the Host header; node:http sends it as written.
     const text = await new Promise<string>((resolve, reject) => {
@@ -112,7 +112,12 @@ describe('upload', () => {
     ['an empty file', () => upload([{ field: 'file', filename: 'a.png', bytes: Buffer.alloc(0) }]), 1, /为空/],
     ['a file over the limit', () => upload([{ field: 'file', filename: 'a.png', bytes: Buffer.concat([PNG, Buffer.alloc(MAX)]) }]), 1, /过大/],
     ['a file far over the limit', () => upload([{ field: 'file', filename: 'a.png', bytes: Buffer.concat([PNG, Buffer.alloc(MAX * 4)]) }]), 1, /过大/],
-    ['a body past the point where the service stops reading', () => upload([{ field: 'file', filename: 'a.png', bytes: Buffer.concat([PNG, Buffer.alloc(MAX * 2 + (3 << 20))]) }]), 1, /过大/],
+    [
+      'a body past the point where the service stops reading',
+      () => upload([{ field: 'file', filename: 'a.png', bytes: Buffer.concat([PNG, Buffer.alloc(MAX * 2 + (3 << 20))]) }]),
+      1,
+      /过大/,
+    ],
     ['another field name', () => upload([{ field: 'image', filename: 'a.png', bytes: PNG }]), 1, /file/],
     ['no sign', () => upload([{ field: 'file', filename: 'a.png', bytes: PNG }], ''), 8, /登录/],
     ['an unknown sign', () => upload([{ field: 'file', filename: 'a.png', bytes: PNG }], 'nope'), 8, /登录/],
@@ -135,13 +140,10 @@ describe('upload', () => {
     expect(await res.json()).toMatchObject({ errCode: 1 });
   });
 
-  it.each(['../service.sqlite', 'rsa_key.json', '..%2Frsa_key.json', `${'a'.repeat(32)}.png`, '.upload-x.part'])(
-    '/files/%s is not served',
-    async (name) => {
-      const res = await fetch(`${t.url}/files/${name}`);
-      expect(res.status).toBe(404);
-    },
-  );
+  it.each(['../service.sqlite', 'rsa_key.json', '..%2Frsa_key.json', `${'a'.repeat(32)}.png`, '.upload-x.part'])('/files/%s is not served', async (name) => {
+    const res = await fetch(`${t.url}/files/${name}`);
+    expect(res.status).toBe(404);
+  });
 
   it('an uploaded picture can become a workplace photo', async () => {
     const a = await upload([{ field: 'file', filename: 'shop.png', bytes: PNG }]);

@@ -135,9 +135,7 @@ export function receiveUpload(
       // The check and the record are one step, so parallel uploads cannot pass the quota together.
       const recorded = shared.db.transaction(() => {
         if (storedBytes(shared.db, accountId) + size > uploadQuotaBytes) return false;
-        shared.db
-          .prepare('INSERT INTO uploads (name, account_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(name, accountId, kind.mime, size, Date.now());
+        shared.db.prepare('INSERT INTO uploads (name, account_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(name, accountId, kind.mime, size, Date.now());
         return true;
       })();
       if (!recorded) return refuse(QUOTA_TEXT, ErrCode.refused);

@@ -13,8 +13,7 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-const verifyInfo = async (fields: Record<string, unknown> = {}) =>
-  (await api(t.url, 'zhaopinBusiness/getVerifyInfo', 'POST', me, fields)).content;
+const verifyInfo = async (fields: Record<string, unknown> = {}) => (await api(t.url, 'zhaopinBusiness/getVerifyInfo', 'POST', me, fields)).content;
 
 const enterprise = (fields: Record<string, unknown> = {}) =>
   api(t.url, 'wechatAppletBusiness/postEnterpriseVerifyInfo', 'POST', me, {
@@ -107,9 +106,7 @@ describe('enterprise verification', () => {
     ['a licence address of this service naming no upload', { business_licence_url: () => `${t.url}/files/${'a'.repeat(32)}.png` }],
     ['an ID-card picture on another server', { extra_verify_pic_url: 'https://img.example.com/id.png' }],
   ])('%s is refused and nothing waits for review', async (_n, fields) => {
-    const a = await enterprise(
-      Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, typeof v === 'function' ? v() : v])),
-    );
+    const a = await enterprise(Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, typeof v === 'function' ? v() : v])));
     expect(a.errCode).toBe(1);
     expect((await verifyInfo()).account_info.verifiy_status).toBe(3);
     expect((await devJson(t.url, 'verify/review', { decision: 'approve' })).status).toBe(404);
@@ -121,7 +118,7 @@ describe('enterprise verification', () => {
     expect((await verifyInfo()).last_business_licence_verify_info.extra_verify_pic_url).toBe(idPhoto);
   });
 
-  it('the own enterprise id may be asked for, another company\'s not', async () => {
+  it("the own enterprise id may be asked for, another company's not", async () => {
     const { json } = await devJson(t.url, 'demo');
     const own = (json as { enterpriseId: string }).enterpriseId;
     expect((await api(t.url, 'zhaopinBusiness/getVerifyInfo', 'POST', me, { enterprise_id: own })).errCode).toBe(0);

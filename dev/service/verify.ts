@@ -24,21 +24,17 @@ export function isValidIdCardNo(id: string): boolean {
 export function getVerifyInfo(ctx: Ctx) {
   const asked = optionalInt(ctx.fields, 'enterprise_id', { label: '企业编号' });
   if (asked !== undefined && asked !== ctx.account.id) throw refused('无权查看该企业的认证信息');
-  const person = ctx.db
-    .prepare('SELECT true_name, id_card_no, status FROM personal_verifications WHERE account_id = ? ORDER BY id DESC LIMIT 1')
-    .get(ctx.account.id) as { true_name: string; id_card_no: string; status: number } | undefined;
+  const person = ctx.db.prepare('SELECT true_name, id_card_no, status FROM personal_verifications WHERE account_id = ? ORDER BY id DESC LIMIT 1').get(ctx.account.id) as
+    { true_name: string; id_card_no: string; status: number } | undefined;
   const ent = ctx.db
     .prepare(
       `SELECT enterprise_name, regist_num, business_licence_url, extra_verify_pic_url, status
        FROM enterprise_verifications WHERE account_id = ? AND status != ? ORDER BY id DESC LIMIT 1`,
     )
     .get(ctx.account.id, VerifyStatus.superseded) as
-    | { enterprise_name: string; regist_num: string; business_licence_url: string; extra_verify_pic_url: string; status: number }
-    | undefined;
+    { enterprise_name: string; regist_num: string; business_licence_url: string; extra_verify_pic_url: string; status: number } | undefined;
   return {
-    last_id_card_verify_info: person
-      ? { true_name: person.true_name, id_card_no: person.id_card_no, id_card_verify_status: person.status }
-      : null,
+    last_id_card_verify_info: person ? { true_name: person.true_name, id_card_no: person.id_card_no, id_card_verify_status: person.status } : null,
     last_business_licence_verify_info: ent
       ? {
           enterprise_name: ent.enterprise_name,
@@ -68,9 +64,7 @@ export function postEnterpriseVerifyInfo(ctx: Ctx) {
   const now = Date.now();
   ctx.db.transaction(() => {
     // A newer submission replaces one still waiting; the history keeps both.
-    ctx.db
-      .prepare('UPDATE enterprise_verifications SET status = ? WHERE account_id = ? AND status = ?')
-      .run(VerifyStatus.superseded, ctx.account.id, VerifyStatus.pending);
+    ctx.db.prepare('UPDATE enterprise_verifications SET status = ? WHERE account_id = ? AND status = ?').run(VerifyStatus.superseded, ctx.account.id, VerifyStatus.pending);
     ctx.db
       .prepare(
         `INSERT INTO enterprise_verifications (account_id, enterprise_name, regist_num, business_licence_url,
@@ -95,9 +89,8 @@ export function postAutoVerifyInfo(ctx: Ctx) {
 
 /** Decides the newest enterprise submission that waits for review; null when none waits. */
 export function reviewNewestPending(db: Db, approve: boolean) {
-  const row = db
-    .prepare('SELECT id, account_id FROM enterprise_verifications WHERE status = ? ORDER BY id DESC LIMIT 1')
-    .get(VerifyStatus.pending) as { id: number; account_id: number } | undefined;
+  const row = db.prepare('SELECT id, account_id FROM enterprise_verifications WHERE status = ? ORDER BY id DESC LIMIT 1').get(VerifyStatus.pending) as
+    { id: number; account_id: number } | undefined;
   if (!row) return null;
   const status = approve ? VerifyStatus.approved : VerifyStatus.rejected;
   db.prepare('UPDATE enterprise_verifications SET status = ?, reviewed_at = ? WHERE id = ?').run(status, Date.now(), row.id);

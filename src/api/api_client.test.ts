@@ -14,10 +14,7 @@ import { ApiClient, type ApiClientSettings } from './api_client';
 import { LoopbackProxy, LoopbackService, refusedPort, serveForFile, type Responder } from './test_support';
 import { MemoryPreferenceStore, RecordingHostBridge } from '../testing/platform_doubles';
 
-type Outcome =
-  | { kind: 'success'; data: Record<string, unknown> }
-  | { kind: 'error'; msg: string; code?: number }
-  | { kind: 'toast'; text: string };
+type Outcome = { kind: 'success'; data: Record<string, unknown> } | { kind: 'error'; msg: string; code?: number } | { kind: 'toast'; text: string };
 
 const service = new LoopbackService();
 let store: MemoryPreferenceStore;
@@ -76,16 +73,7 @@ afterEach(() => {
   OstraLogUtil.setSink(null);
 });
 
-const ENVELOPE_KEYS = [
-  'service',
-  'sessionId',
-  'sessionId_qzn',
-  'access_channel_code',
-  'client_type',
-  'is_from_app',
-  'user_type',
-  'package_name',
-];
+const ENVELOPE_KEYS = ['service', 'sessionId', 'sessionId_qzn', 'access_channel_code', 'client_type', 'is_from_app', 'user_type', 'package_name'];
 
 describe('request envelope and headers', () => {
   it('a bare get sends exactly the eight common fields as query parameters, and no body', async () => {
@@ -263,16 +251,10 @@ const CASES: Case[] = [
 
 async function arrange(c: Case): Promise<void> {
   if (c.respond === 'refused') {
-    await setUp(
-      { sessionId: SESSION, ali_json: SIGN, ...IDENTITY },
-      { baseUrl: `http://127.0.0.1:${await refusedPort()}/api/` },
-    );
+    await setUp({ sessionId: SESSION, ali_json: SIGN, ...IDENTITY }, { baseUrl: `http://127.0.0.1:${await refusedPort()}/api/` });
   } else if (c.respond === 'no-connect') {
     // A name look-up that never answers keeps the socket connecting.
-    await setUp(
-      { sessionId: SESSION, ali_json: SIGN, ...IDENTITY },
-      { baseUrl: 'http://service.test/api/', lookup: () => new Promise(() => {}) },
-    );
+    await setUp({ sessionId: SESSION, ali_json: SIGN, ...IDENTITY }, { baseUrl: 'http://service.test/api/', lookup: () => new Promise(() => {}) });
   } else if (c.respond === 'hang') {
     service.respond = () => {};
   } else {
@@ -326,9 +308,7 @@ describe('error code 8', () => {
   it.each(['get', 'post', 'post2'] as const)('%s clears the cached identity but keeps the session', async (method) => {
     service.respond = answer(200, '{"errCode":8}');
     const client = ApiClient.getInstance();
-    const out = await outcomesOf(() =>
-      method === 'post2' ? client.post2({}, onError2, onSuccess) : client[method]('p', onSuccess, {}, onError),
-    );
+    const out = await outcomesOf(() => (method === 'post2' ? client.post2({}, onError2, onSuccess) : client[method]('p', onSuccess, {}, onError)));
     expect(out).toEqual([{ kind: 'toast', text: '' }]);
     for (const key of Object.keys(IDENTITY)) expect(store.raw.get(SP_KEY_PREFIX + key)).toBe('');
     expect(store.raw.get(`${SP_KEY_PREFIX}sessionId`)).toBe(SESSION);
@@ -415,8 +395,11 @@ describe('proxy mode', () => {
     beforeAll(async () => {
       try {
         dir = mkdtempSync(join(tmpdir(), 'api-tls-'));
-        execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1',
-          '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')], { stdio: 'ignore' });
+        execFileSync(
+          'openssl',
+          ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')],
+          { stdio: 'ignore' },
+        );
       } catch {
         return; // no openssl: the test below is skipped
       }
@@ -438,10 +421,7 @@ describe('proxy mode', () => {
     it('tunnels with CONNECT and still verifies the server certificate', async (ctx) => {
       if (!server) ctx.skip();
       const port = (server!.address() as AddressInfo).port;
-      await setUp(
-        { sessionId: SESSION, proxySwitch: 'true', proxyIp: '127.0.0.1' },
-        { proxyPort: proxy.port, baseUrl: `https://127.0.0.1:${port}/api/` },
-      );
+      await setUp({ sessionId: SESSION, proxySwitch: 'true', proxyIp: '127.0.0.1' }, { proxyPort: proxy.port, baseUrl: `https://127.0.0.1:${port}/api/` });
       const out = await outcomesOf(() => ApiClient.getInstance().get('p', onSuccess, undefined, onError));
       expect(proxy.tunnels).toEqual([`127.0.0.1:${port}`]);
       expect(proxy.requests).toHaveLength(0);

@@ -103,9 +103,7 @@ function transportOf(settings: ApiClientSettings): CreateAxiosDefaults {
   }
 }
 
-type Exchange =
-  | { readonly ok: true; readonly status: number; readonly statusText: string; readonly body: JsonMap }
-  | { readonly ok: false; readonly error: unknown };
+type Exchange = { readonly ok: true; readonly status: number; readonly statusText: string; readonly body: JsonMap } | { readonly ok: false; readonly error: unknown };
 
 function own(map: JsonMap, key: string): unknown {
   return Object.hasOwn(map, key) ? map[key] : undefined;

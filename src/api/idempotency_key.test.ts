@@ -30,7 +30,11 @@ describe('Idempotency-Key', () => {
     const client = ApiClient.getInstance();
     await client.post('zhaopinBusiness/submitFeedback', () => {}, { desc: 'a' });
     await client.post('zhaopinBusiness/submitFeedback', () => {}, { desc: 'a' });
-    await client.post2({ sms_authentication_code: '123456' }, () => {}, () => {});
+    await client.post2(
+      { sms_authentication_code: '123456' },
+      () => {},
+      () => {},
+    );
     await client.get('zhaopinBusiness/getIndustyList', () => {});
     expect(service.seen.map((r) => r.method)).toEqual(['POST', 'POST', 'POST', 'GET']);
     const keys = [keyOf(0), keyOf(1), keyOf(2)];

@@ -42,7 +42,12 @@ type Outcome = { ok: true; data: unknown } | { ok: false; msg: string };
 
 function call(method: 'get' | 'post', path: string, data?: Record<string, unknown>): Promise<Outcome> {
   return new Promise((resolve) => {
-    ApiClient.getInstance()[method](path, (d) => resolve({ ok: true, data: d }), data, (msg) => resolve({ ok: false, msg }));
+    ApiClient.getInstance()[method](
+      path,
+      (d) => resolve({ ok: true, data: d }),
+      data,
+      (msg) => resolve({ ok: false, msg }),
+    );
   });
 }
 

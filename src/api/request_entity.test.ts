@@ -38,7 +38,17 @@ const failingImport = () => Promise.reject(new Error('Failed to fetch dynamicall
 describe('requestEntity with the client loaded on the first request', () => {
   it('sends requests made together in the order they were made', async () => {
     const paths = [API_PATHS.getSmsAuthentication, API_PATHS.ossFileUpload, API_PATHS.userDestroyAccountVerify];
-    await Promise.all(paths.map((p) => requestEntity(p, {}, EmptyEntity, () => undefined, () => undefined)));
+    await Promise.all(
+      paths.map((p) =>
+        requestEntity(
+          p,
+          {},
+          EmptyEntity,
+          () => undefined,
+          () => undefined,
+        ),
+      ),
+    );
     expect(service.seen.map((r) => r.url.pathname)).toEqual(paths.map((p) => new URL(p.path, service.baseUrl).pathname));
   });
 
@@ -64,9 +74,15 @@ describe('requestEntity with the client loaded on the first request', () => {
   it('an onError that throws still lets the promise settle', async () => {
     setClientImport(failingImport);
     await expect(
-      requestEntity(API_PATHS.getSmsAuthentication, {}, EmptyEntity, () => undefined, () => {
-        throw new Error('boom');
-      }),
+      requestEntity(
+        API_PATHS.getSmsAuthentication,
+        {},
+        EmptyEntity,
+        () => undefined,
+        () => {
+          throw new Error('boom');
+        },
+      ),
     ).resolves.toBeUndefined();
   });
 });

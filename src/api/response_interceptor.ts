@@ -61,9 +61,7 @@ export class ResponseInterceptor {
       }
     }
     if (!isJsonMap(decoded)) {
-      return this.onError(
-        new AxiosError(NOT_A_JSON_OBJECT, AxiosError.ERR_BAD_RESPONSE, config, response.request, response),
-      );
+      return this.onError(new AxiosError(NOT_A_JSON_OBJECT, AxiosError.ERR_BAD_RESPONSE, config, response.request, response));
     }
     return { ...response, data: decoded };
   }

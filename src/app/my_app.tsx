@@ -131,9 +131,7 @@ function ContainerView({ app, container, top }: { app: MyApp; container: Contain
       ) : (
         <>
           <div className="tv-layer" hidden={inner.length > 0}>
-            <NavigatorContext.Provider value={app.navigatorFor(container)}>
-              {container.route?.build()}
-            </NavigatorContext.Provider>
+            <NavigatorContext.Provider value={app.navigatorFor(container)}>{container.route?.build()}</NavigatorContext.Provider>
           </div>
           {inner.map((p, i) => (
             <div className="tv-layer" key={p.key} hidden={i !== inner.length - 1}>

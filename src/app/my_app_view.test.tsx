@@ -60,7 +60,8 @@ describe('MyAppView draws a route once its page code is there', () => {
     );
     act(() => void app.open('PushResultPage', { showType: 0, isFirst: true }));
     await screen.findByRole('heading', { name: '发布结果' });
-    const layers = () => [...container.querySelectorAll('section .tv-layer')].map((l) => ({ hidden: (l as HTMLElement).hidden, title: l.querySelector('h1')?.textContent ?? null }));
+    const layers = () =>
+      [...container.querySelectorAll('section .tv-layer')].map((l) => ({ hidden: (l as HTMLElement).hidden, title: l.querySelector('h1')?.textContent ?? null }));
 
     act(() => void app.pushInner('FeedBackPage'));
     expect(layers()).toEqual([{ hidden: false, title: '发布结果' }]);

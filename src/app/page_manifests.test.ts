@@ -27,7 +27,11 @@ describe('the page manifests', () => {
     expect(new Set(ROUTE_NAMES).size).toBe(ROUTE_NAMES.length);
     for (const name of ROUTE_NAMES) {
       expect(isRouteName(name)).toBe(true);
-      for (const wrong of [name.toLowerCase(), name.toUpperCase(), name[0] === name[0].toUpperCase() ? name[0].toLowerCase() + name.slice(1) : name[0].toUpperCase() + name.slice(1)]) {
+      for (const wrong of [
+        name.toLowerCase(),
+        name.toUpperCase(),
+        name[0] === name[0].toUpperCase() ? name[0].toLowerCase() + name.slice(1) : name[0].toUpperCase() + name.slice(1),
+      ]) {
         if (wrong !== name) expect(isRouteName(wrong), wrong).toBe(false);
       }
     }

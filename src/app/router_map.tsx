@@ -69,9 +69,7 @@ export function preloadRoute(name: string): void {
 }
 
 /** Route name → page builder; exactly the manifests' route names, compared case-sensitively. */
-export const routerMap: Readonly<Record<RouteName, PageBuilder>> = Object.freeze(
-  Object.fromEntries(ROUTE_NAMES.map((n) => [n, builderFor(n)])) as Record<RouteName, PageBuilder>,
-);
+export const routerMap: Readonly<Record<RouteName, PageBuilder>> = Object.freeze(Object.fromEntries(ROUTE_NAMES.map((n) => [n, builderFor(n)])) as Record<RouteName, PageBuilder>);
 
 function settingsText(settings: RouteSettings, uniqueId: string): string {
   let args: string;

@@ -193,7 +193,7 @@ describe('BaseStatefulWidget', () => {
   });
 });
 
-describe('BaseStatefulWidget with the page\'s own title bar', () => {
+describe("BaseStatefulWidget with the page's own title bar", () => {
   let kb: MemoryKeyboard;
   beforeEach(() => {
     setHostBridge(new RecordingHostBridge());
@@ -207,7 +207,7 @@ describe('BaseStatefulWidget with the page\'s own title bar', () => {
     setDevicePlatform(null);
   });
 
-  it('draws the bar and the body as given in one root of the page\'s class: no frame box, one main, one heading', () => {
+  it("draws the bar and the body as given in one root of the page's class: no frame box, one main, one heading", () => {
     const { view } = mount(<FramedOwnBarPage onBack={() => {}} />);
     const root = view.container.firstElementChild as HTMLElement;
     expect(root.className).toBe('own-page');
@@ -216,7 +216,7 @@ describe('BaseStatefulWidget with the page\'s own title bar', () => {
     expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['设置']);
   });
 
-  it('the back is the page\'s rule only (the frame closes nothing); the system back and the status bar stay the page\'s', async () => {
+  it("the back is the page's rule only (the frame closes nothing); the system back and the status bar stay the page's", async () => {
     setDevicePlatform(new FixedDevicePlatform('android'));
     const bar = new MemoryStatusBar();
     setStatusBar(bar);

@@ -69,14 +69,7 @@ export function BaseStatefulWidget(props: BaseStatefulWidgetProps) {
   const page = props.isPage ?? true;
   return (
     <div className={page ? 'tv-page' : 'tv-page-embedded'} ref={rootRef} onPointerDownCapture={() => focus.noteTapStart()}>
-      {page && (
-        <TitleBar
-          title={props.navigatorTitle}
-          titleClassName="tv-navbar-title"
-          titleStyle={props.initNavigatorTextStyle ?? DEFAULT_NAVIGATOR_TEXT_STYLE}
-          onBack={back}
-        />
-      )}
+      {page && <TitleBar title={props.navigatorTitle} titleClassName="tv-navbar-title" titleStyle={props.initNavigatorTextStyle ?? DEFAULT_NAVIGATOR_TEXT_STYLE} onBack={back} />}
       <PageMain className="tv-page-body" onClick={onBodyClick}>
         {props.initDefaultBuild()}
       </PageMain>

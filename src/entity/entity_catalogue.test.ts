@@ -7,11 +7,7 @@ import { bindWechatPublicEntityCodec } from '../generated/json/bind_wechat_publi
 import { cancleReasonEntityCodec } from '../generated/json/cancle_reason_entity.g';
 import { contractEntityCodec } from '../generated/json/contract_entity.g';
 import { emptyEntityCodec } from '../generated/json/empty_entity.g';
-import {
-  beanEntityCodec,
-  enterpriseInfoEntityCodec,
-  livePhotoEntityCodec,
-} from '../generated/json/enterprise_info_entity.g';
+import { beanEntityCodec, enterpriseInfoEntityCodec, livePhotoEntityCodec } from '../generated/json/enterprise_info_entity.g';
 import { industyListEntityCodec, industyListIndustyListCodec } from '../generated/json/industy_list_entity.g';
 import { jobListEntityCodec, jobListParttimeJobListCodec } from '../generated/json/job_list_entity.g';
 import { orderEntityCodec } from '../generated/json/order_entity.g';
@@ -31,11 +27,7 @@ import { BeanEntity, EnterpriseInfoEntity, LivePhotoEntity } from './enterprise_
 import { IndustyListEntity, IndustyListIndustyList } from './industy_list_entity';
 import { JobListEntity, JobListParttimeJobList } from './job_list_entity';
 import { OrderEntity } from './order_entity';
-import {
-  RecommendPackageEntity,
-  RecommendPackageResumeRecommendPackage,
-  RecommendPackageResumeRecommendPackageExtBeanList,
-} from './recommend_package_entity';
+import { RecommendPackageEntity, RecommendPackageResumeRecommendPackage, RecommendPackageResumeRecommendPackageExtBeanList } from './recommend_package_entity';
 import { UploadCompanyPhotoEntity } from './upload_company_photo_entity';
 import { UploadImgEntity } from './upload_img_entity';
 import { VerifyInfo, VerifyInfoEntity } from './verify_info_entity';
@@ -49,17 +41,25 @@ const CATALOGUE: Entry[] = [
   [ContractEntity, contractEntityCodec, ['claim', 'contractPhone', 'contractName']],
   [OrderEntity, orderEntityCodec, ['job_vas_order_id']],
   [EnterpriseInfoEntity, enterpriseInfoEntityCodec, ['bean', 'trueName', 'profileUrl', 'live_photo']],
-  [BeanEntity, beanEntityCodec, ['address', 'cityId', 'enterpriseName', 'entShortName', 'desc', 'cityName',
-    'industryName', 'companyAddress', 'showNameTypeName', 'industryId']],
+  [BeanEntity, beanEntityCodec, ['address', 'cityId', 'enterpriseName', 'entShortName', 'desc', 'cityName', 'industryName', 'companyAddress', 'showNameTypeName', 'industryId']],
   [LivePhotoEntity, livePhotoEntityCodec, ['id', 'live_photo']],
   [VerifyInfoEntity, verifyInfoEntityCodec, ['last_id_card_verify_info', 'last_business_licence_verify_info', 'account_info']],
-  [VerifyInfo, verifyInfoCodec, ['true_name', 'id_card_no', 'business_licence_url', 'extra_verify_pic_url',
-    'enterprise_name', 'regist_num', 'id_card_verify_status', 'verifiy_status', 'contact_stock']],
+  [
+    VerifyInfo,
+    verifyInfoCodec,
+    ['true_name', 'id_card_no', 'business_licence_url', 'extra_verify_pic_url', 'enterprise_name', 'regist_num', 'id_card_verify_status', 'verifiy_status', 'contact_stock'],
+  ],
   [RecommendPackageEntity, recommendPackageEntityCodec, ['resume_recommend_package', 'totalNumber']],
-  [RecommendPackageResumeRecommendPackage, recommendPackageResumeRecommendPackageCodec, ['classifyType', 'createTime',
-    'extBeanList', 'id', 'operatorId', 'price', 'secondClassifyId', 'status', 'updateTime']],
-  [RecommendPackageResumeRecommendPackageExtBeanList, recommendPackageResumeRecommendPackageExtBeanListCodec,
-    ['amount', 'createTime', 'discountPrice', 'id', 'number', 'parentId', 'updateTime']],
+  [
+    RecommendPackageResumeRecommendPackage,
+    recommendPackageResumeRecommendPackageCodec,
+    ['classifyType', 'createTime', 'extBeanList', 'id', 'operatorId', 'price', 'secondClassifyId', 'status', 'updateTime'],
+  ],
+  [
+    RecommendPackageResumeRecommendPackageExtBeanList,
+    recommendPackageResumeRecommendPackageExtBeanListCodec,
+    ['amount', 'createTime', 'discountPrice', 'id', 'number', 'parentId', 'updateTime'],
+  ],
   [JobListEntity, jobListEntityCodec, ['parttimeJobList']],
   [JobListParttimeJobList, jobListParttimeJobListCodec, ['id', 'jobClassifId', 'jobTitle', 'status']],
   [UploadCompanyPhotoEntity, uploadCompanyPhotoEntityCodec, ['life_photo_id', 'url']],
@@ -74,15 +74,12 @@ describe('catalogue', () => {
     expect(CATALOGUE.map(([t]) => t.jsonTypeName)).toEqual([...JSON_CONVERT_REGISTRY]);
   });
 
-  it.each(CATALOGUE.map(([t, , keys]) => [t.jsonTypeName, t, keys] as const))(
-    '%s writes its keys in order, with its initial values',
-    (_name, Type, keys) => {
-      const json = new Type().toJson();
-      expect(Object.keys(json)).toEqual(keys);
-      const initial: Record<string, unknown> = { reason: [], contact_stock: 0, totalNumber: 0, amount: 0, discountPrice: 0, number: 0 };
-      for (const k of keys) expect(json[k]).toEqual(k in initial ? initial[k] : null);
-    },
-  );
+  it.each(CATALOGUE.map(([t, , keys]) => [t.jsonTypeName, t, keys] as const))('%s writes its keys in order, with its initial values', (_name, Type, keys) => {
+    const json = new Type().toJson();
+    expect(Object.keys(json)).toEqual(keys);
+    const initial: Record<string, unknown> = { reason: [], contact_stock: 0, totalNumber: 0, amount: 0, discountPrice: 0, number: 0 };
+    for (const k of keys) expect(json[k]).toEqual(k in initial ? initial[k] : null);
+  });
 
   it('names each field after its key in lower camel case', () => {
     const camel = (key: string) => key.replace(/_([a-z])/g, (_m, c: string) => c.toUpperCase());
@@ -118,9 +115,7 @@ describe('edge cases of the catalogue', () => {
 
 describe('UploadImgEntity', () => {
   it('reads the file address', () => {
-    expect(UploadImgEntity.fromJson({ errCode: 0, content: { fileUrl: 'https://x/1.jpg' } }).content.fileUrl).toBe(
-      'https://x/1.jpg',
-    );
+    expect(UploadImgEntity.fromJson({ errCode: 0, content: { fileUrl: 'https://x/1.jpg' } }).content.fileUrl).toBe('https://x/1.jpg');
   });
 
   it.each([
@@ -160,29 +155,26 @@ describe('decoding arbitrary JSON', () => {
     return fc.record(entries, { requiredKeys: [] });
   }
 
-  it.each(CATALOGUE.map(([t, c]) => [t.jsonTypeName, t, c] as const))(
-    '%s: a record or a JsonDecodeError, and toJson reads back to the same record',
-    (_name, Type, codec) => {
-      const answer = fc.oneof(answerFor(codec, 2), json).map((v) => JSON.parse(JSON.stringify(v)) as unknown);
-      let decoded = 0;
-      fc.assert(
-        fc.property(answer, (value) => {
-          let record: JsonConvert;
-          try {
-            record = JsonConvert.fromJsonAsT(value, Type);
-          } catch (e) {
-            expect(e).toBeInstanceOf(JsonDecodeError);
-            return;
-          }
-          expect(record).toBeInstanceOf(Type);
-          decoded++;
-          const again = JsonConvert.fromJsonAsT(JSON.parse(JSON.stringify(record.toJson())), Type);
-          expect(again).toStrictEqual(record);
-        }),
-        { numRuns: 300 },
-      );
-      // The property must also have been checked on records, not only on failures.
-      expect(decoded).toBeGreaterThan(20);
-    },
-  );
+  it.each(CATALOGUE.map(([t, c]) => [t.jsonTypeName, t, c] as const))('%s: a record or a JsonDecodeError, and toJson reads back to the same record', (_name, Type, codec) => {
+    const answer = fc.oneof(answerFor(codec, 2), json).map((v) => JSON.parse(JSON.stringify(v)) as unknown);
+    let decoded = 0;
+    fc.assert(
+      fc.property(answer, (value) => {
+        let record: JsonConvert;
+        try {
+          record = JsonConvert.fromJsonAsT(value, Type);
+        } catch (e) {
+          expect(e).toBeInstanceOf(JsonDecodeError);
+          return;
+        }
+        expect(record).toBeInstanceOf(Type);
+        decoded++;
+        const again = JsonConvert.fromJsonAsT(JSON.parse(JSON.stringify(record.toJson())), Type);
+        expect(again).toStrictEqual(record);
+      }),
+      { numRuns: 300 },
+    );
+    // The property must also have been checked on records, not only on failures.
+    expect(decoded).toBeGreaterThan(20);
+  });
 });

@@ -68,9 +68,8 @@ export type RouteName = keyof RouteRegistry & string;
 export type InnerPageName = keyof InnerPageRegistry & string;
 
 /** The arguments a page with this manifest receives, all present once read. */
-export type ArgsOf<M extends PageManifest> = M['args'] extends Readonly<Record<string, ArgSpec>>
-  ? { -readonly [K in keyof M['args']]: ArgTypes[M['args'][K]['type']] }
-  : Record<string, never>;
+export type ArgsOf<M extends PageManifest> =
+  M['args'] extends Readonly<Record<string, ArgSpec>> ? { -readonly [K in keyof M['args']]: ArgTypes[M['args'][K]['type']] } : Record<string, never>;
 
 /** A route's page props (the defaults live in the route's manifest only). */
 export type RouteArgs<N extends RouteName> = RouteRegistry[N] extends PageManifest ? ArgsOf<RouteRegistry[N]> : never;

@@ -28,7 +28,7 @@ export class RecordingAppSettings implements AppSettingsPort {
   }
 }
 
-const appSettingsPort = definePort<AppSettingsPort>(() => Capacitor.isNativePlatform() ? new NativeAppSettings() : new RecordingAppSettings());
+const appSettingsPort = definePort<AppSettingsPort>(() => (Capacitor.isNativePlatform() ? new NativeAppSettings() : new RecordingAppSettings()));
 
 export const appSettings = appSettingsPort.get;
 export const setAppSettings = appSettingsPort.set;

@@ -71,7 +71,7 @@ export class BrowserCamera implements CameraPort {
   }
 }
 
-const cameraPort = definePort<CameraPort>(() => Capacitor.isNativePlatform() ? new CapacitorCamera() : new BrowserCamera());
+const cameraPort = definePort<CameraPort>(() => (Capacitor.isNativePlatform() ? new CapacitorCamera() : new BrowserCamera()));
 
 export const camera = cameraPort.get;
 export const setCamera = cameraPort.set;

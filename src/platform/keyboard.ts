@@ -59,17 +59,14 @@ export class CapacitorKeyboard implements KeyboardPort {
   }
 
   subscribeInset(listener: (inset: number) => void): () => void {
-    const handles = [
-      Keyboard.addListener('keyboardWillShow', (info) => listener(info.keyboardHeight)),
-      Keyboard.addListener('keyboardWillHide', () => listener(0)),
-    ];
+    const handles = [Keyboard.addListener('keyboardWillShow', (info) => listener(info.keyboardHeight)), Keyboard.addListener('keyboardWillHide', () => listener(0))];
     return () => {
       for (const h of handles) void h.then((x) => x.remove());
     };
   }
 }
 
-const keyboardPort = definePort<KeyboardPort>(() => Capacitor.isNativePlatform() ? new CapacitorKeyboard() : new BrowserKeyboard());
+const keyboardPort = definePort<KeyboardPort>(() => (Capacitor.isNativePlatform() ? new CapacitorKeyboard() : new BrowserKeyboard()));
 
 export const keyboard = keyboardPort.get;
 export const setKeyboard = keyboardPort.set;

@@ -31,7 +31,7 @@ export class BrowserPermissions implements PermissionsPort {
   }
 }
 
-const permissionsPort = definePort<PermissionsPort>(() => Capacitor.isNativePlatform() ? new CapacitorPermissions() : new BrowserPermissions());
+const permissionsPort = definePort<PermissionsPort>(() => (Capacitor.isNativePlatform() ? new CapacitorPermissions() : new BrowserPermissions()));
 
 export const permissions = permissionsPort.get;
 export const setPermissions = permissionsPort.set;

@@ -6,15 +6,7 @@
  * the host simulator all mask them. This file imports nothing, so that every
  * level can use it.
  */
-export const SECRET_KEYS: ReadonlySet<string> = new Set([
-  'sign',
-  'sessionId',
-  'sessionId_qzn',
-  'ali_json',
-  'userToken',
-  'password',
-  'sms_authentication_code',
-]);
+export const SECRET_KEYS: ReadonlySet<string> = new Set(['sign', 'sessionId', 'sessionId_qzn', 'ali_json', 'userToken', 'password', 'sms_authentication_code']);
 
 export function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(key);

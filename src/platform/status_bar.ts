@@ -29,7 +29,7 @@ export class MemoryStatusBar implements StatusBarPort {
   }
 }
 
-const statusBarPort = definePort<StatusBarPort>(() => Capacitor.isNativePlatform() ? new CapacitorStatusBar() : new MemoryStatusBar());
+const statusBarPort = definePort<StatusBarPort>(() => (Capacitor.isNativePlatform() ? new CapacitorStatusBar() : new MemoryStatusBar()));
 
 export const statusBar = statusBarPort.get;
 export const setStatusBar = statusBarPort.set;

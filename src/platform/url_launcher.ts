@@ -33,7 +33,7 @@ export class RecordingUrlLauncher implements UrlLauncherPort {
   }
 }
 
-const urlLauncherPort = definePort<UrlLauncherPort>(() => Capacitor.isNativePlatform() ? new CapacitorUrlLauncher() : new RecordingUrlLauncher());
+const urlLauncherPort = definePort<UrlLauncherPort>(() => (Capacitor.isNativePlatform() ? new CapacitorUrlLauncher() : new RecordingUrlLauncher()));
 
 export const urlLauncher = urlLauncherPort.get;
 export const setUrlLauncher = urlLauncherPort.set;

@@ -20,7 +20,6 @@ function blurActive(): void {
   if (el instanceof HTMLElement && el !== document.body) el.blur();
 }
 
-
 /** Records every call; for tests of logic that talks to the host. */
 export class RecordingHostBridge implements HostBridge {
   pushes: { name: string; args: ArgMap }[] = [];

@@ -4,13 +4,7 @@ import type { PickedImage } from '../platform/camera';
 
 /** Something the page showed, in order. */
 export type Shown =
-  | { toast: string }
-  | { success: string }
-  | { confirm: ConfirmRequest }
-  | { pick: PickRequest }
-  | { pickPhoto: true }
-  | { loading: string }
-  | { loadingDismissed: string };
+  { toast: string } | { success: string } | { confirm: ConfirmRequest } | { pick: PickRequest } | { pickPhoto: true } | { loading: string } | { loadingDismissed: string };
 
 interface Pending<T> {
   resolve: (answer: T) => void;

@@ -16,7 +16,10 @@ export interface RsaPublicKey {
 export type RsaFailure = 'bad-key' | 'too-long';
 
 export class RsaError extends Error {
-  constructor(readonly reason: RsaFailure, message: string) {
+  constructor(
+    readonly reason: RsaFailure,
+    message: string,
+  ) {
     super(message);
     this.name = 'RsaError';
   }

@@ -29,7 +29,20 @@ export interface AccountFieldProps {
 }
 
 /** A rounded light-grey input row of the account screens. */
-export function AccountField({ label, value, placeholder, maxLength, formatter, onChange, onClear, secret = false, inputMode, autoComplete, inputProps, trailing }: AccountFieldProps) {
+export function AccountField({
+  label,
+  value,
+  placeholder,
+  maxLength,
+  formatter,
+  onChange,
+  onClear,
+  secret = false,
+  inputMode,
+  autoComplete,
+  inputProps,
+  trailing,
+}: AccountFieldProps) {
   const [shown, setShown] = useState(false);
   const ref = useRef<HTMLInputElement>(null);
   const rules = useTextRules(value, onChange, () => ref.current, { maxLength, formatter });

@@ -148,14 +148,7 @@ function Sheet({ visible, onImagePicked, onPickStart, onNone, onClosed, onAlertS
       label="选择图片"
       onEscape={() => visible.set(false)}
     >
-      <CameraDialog
-        key={key}
-        onImagePicked={onImagePicked}
-        onPickStart={onPickStart}
-        onNone={onNone}
-        onAlertShown={onAlertShown}
-        close={() => visible.set(false)}
-      />
+      <CameraDialog key={key} onImagePicked={onImagePicked} onPickStart={onPickStart} onNone={onNone} onAlertShown={onAlertShown} close={() => visible.set(false)} />
     </ModalPopup>
   );
 }

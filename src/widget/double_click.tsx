@@ -75,13 +75,32 @@ export function DoubleClick({ children, onTap, className, style, as = 'div', dis
   };
   if (as === 'button') {
     return (
-      <button type="button" className={className} style={style} onClick={handle} aria-disabled={disabled || undefined} aria-label={rest['aria-label']} aria-checked={rest['aria-checked']} data-testid={testId}>
+      <button
+        type="button"
+        className={className}
+        style={style}
+        onClick={handle}
+        aria-disabled={disabled || undefined}
+        aria-label={rest['aria-label']}
+        aria-checked={rest['aria-checked']}
+        data-testid={testId}
+      >
         {children}
       </button>
     );
   }
   return (
-    <div className={className} style={style} onClick={handle} onKeyDown={key} role={role} aria-label={rest['aria-label']} aria-checked={rest['aria-checked']} tabIndex={tabIndex ?? (role === 'button' || role === 'radio' ? 0 : undefined)} data-testid={testId}>
+    <div
+      className={className}
+      style={style}
+      onClick={handle}
+      onKeyDown={key}
+      role={role}
+      aria-label={rest['aria-label']}
+      aria-checked={rest['aria-checked']}
+      tabIndex={tabIndex ?? (role === 'button' || role === 'radio' ? 0 : undefined)}
+      data-testid={testId}
+    >
       {children}
     </div>
   );

@@ -53,7 +53,9 @@ export function useTextRules(text: string, setText: (next: string) => void, getE
     const el = getElement();
     let next = raw;
     let selection: TextRange =
-      el && el.selectionStart !== null && el.selectionEnd !== null && el.value === raw ? { start: el.selectionStart, end: el.selectionEnd } : { start: raw.length, end: raw.length };
+      el && el.selectionStart !== null && el.selectionEnd !== null && el.value === raw
+        ? { start: el.selectionStart, end: el.selectionEnd }
+        : { start: raw.length, end: raw.length };
     if (rules.maxLength !== undefined) {
       const limited = limitEdit(before, raw, rules.maxLength);
       if (limited.caret !== null) {
@@ -95,11 +97,6 @@ export function useTextRules(text: string, setText: (next: string) => void, getE
 }
 
 /** `useTextRules` with a character filter only. */
-export function useFormattedInput(
-  formatter: CustomTextInputFormatter,
-  text: string,
-  setText: (next: string) => void,
-  getElement: () => TextElement | null,
-): TextRuleHandlers {
+export function useFormattedInput(formatter: CustomTextInputFormatter, text: string, setText: (next: string) => void, getElement: () => TextElement | null): TextRuleHandlers {
   return useTextRules(text, setText, getElement, { formatter });
 }

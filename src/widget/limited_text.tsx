@@ -20,7 +20,10 @@ export interface LimitedTextProps {
  * What both kit fields share: the handle handed on to the caller, `aria-required`
  * on the native field (the kit passes none), and the text rules bound to it.
  */
-function useLimitedField<R extends { nativeElement: HTMLInputElement | HTMLTextAreaElement | null }>(ref: ForwardedRef<R>, { value, onChange, maxLength, formatter, required }: LimitedTextProps) {
+function useLimitedField<R extends { nativeElement: HTMLInputElement | HTMLTextAreaElement | null }>(
+  ref: ForwardedRef<R>,
+  { value, onChange, maxLength, formatter, required }: LimitedTextProps,
+) {
   const inner = useRef<R>(null);
   useImperativeHandle(ref, () => inner.current as R);
   useEffect(() => {

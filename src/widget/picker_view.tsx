@@ -39,7 +39,21 @@ const WHEEL_STYLE = { '--item-height': 'max(48px, 3em)' } as CSSProperties;
  * (ArrowUp / ArrowDown / Home / End move it, Enter confirms), Escape cancels;
  * it is a modal dialog named by its title. Props as the kit's `Picker`.
  */
-export function ModalPicker({ columns, visible, value, defaultValue, title, confirmText = '确定', cancelText = '取消', popupClassName, onConfirm, onCancel, onClose, afterClose, destroyOnClose }: ModalPickerProps) {
+export function ModalPicker({
+  columns,
+  visible,
+  value,
+  defaultValue,
+  title,
+  confirmText = '确定',
+  cancelText = '取消',
+  popupClassName,
+  onConfirm,
+  onCancel,
+  onClose,
+  afterClose,
+  destroyOnClose,
+}: ModalPickerProps) {
   const items = columns[0] ?? [];
   const titleId = useId();
   const wanted = (value ?? defaultValue)?.[0] ?? null;
@@ -51,7 +65,10 @@ export function ModalPicker({ columns, visible, value, defaultValue, title, conf
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
 
-  const index = Math.max(0, items.findIndex((i) => i.value === current));
+  const index = Math.max(
+    0,
+    items.findIndex((i) => i.value === current),
+  );
   const cancel = () => {
     onCancel?.();
     onClose?.();

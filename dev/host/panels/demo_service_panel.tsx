@@ -90,7 +90,11 @@ export function DemoServicePanel({ host, onWritten }: { host: DevHost | null; on
             ✗ Reject it
           </button>
         </div>
-        <Switch label={openOrder === null ? 'open order (state unknown)' : 'open order or balance (注销时 errCode 95)'} checked={openOrder === true} onChange={(on) => void switchOpenOrder(on)} />
+        <Switch
+          label={openOrder === null ? 'open order (state unknown)' : 'open order or balance (注销时 errCode 95)'}
+          checked={openOrder === true}
+          onChange={(on) => void switchOpenOrder(on)}
+        />
         <p className="hint">While the demo account has an open order or a balance, account cancellation answers error 95.</p>
         {action && <Note tone={action.tone}>{action.text}</Note>}
       </div>

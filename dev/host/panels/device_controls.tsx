@@ -41,8 +41,8 @@ export function DeviceControls(props: Props) {
       {pending && (
         <div className="confirm" role="alertdialog" aria-label="confirm platform switch">
           <p>
-            Switch to <b>{pending === 'ios' ? 'iOS' : 'Android'}</b>? The module page reloads: its {props.openContainers} open
-            container{props.openContainers === 1 ? '' : 's'} and all page state are reset. Preferences and host answers are kept.
+            Switch to <b>{pending === 'ios' ? 'iOS' : 'Android'}</b>? The module page reloads: its {props.openContainers} open container{props.openContainers === 1 ? '' : 's'} and
+            all page state are reset. Preferences and host answers are kept.
           </p>
           <div className="confirm-actions">
             <button
@@ -65,7 +65,15 @@ export function DeviceControls(props: Props) {
         <span className="control-label">Keyboard px</span>
         <div className="segmented" role="radiogroup" aria-label="keyboard inset">
           {KEYBOARD_INSETS.map((px) => (
-            <button key={px} type="button" role="radio" aria-checked={props.keyboardInset === px} className={props.keyboardInset === px ? 'is-on' : ''} disabled={!props.ready} onClick={() => props.onKeyboard(px)}>
+            <button
+              key={px}
+              type="button"
+              role="radio"
+              aria-checked={props.keyboardInset === px}
+              className={props.keyboardInset === px ? 'is-on' : ''}
+              disabled={!props.ready}
+              onClick={() => props.onKeyboard(px)}
+            >
               {px === 0 ? 'off' : px}
             </button>
           ))}

@@ -32,7 +32,14 @@ export function EventLog({ store, onOpenRoute }: { store: LogStore; onOpenRoute?
     >
       <div className="chips log-filter" aria-label="kinds shown">
         {KINDS.map((k) => (
-          <button key={k} type="button" aria-label={`show ${KIND_TAGS[k].tag.toLowerCase()} entries`} aria-pressed={kinds.has(k)} className={`chip kind-${k} ${kinds.has(k) ? 'is-on' : ''}`} onClick={() => toggle(k)}>
+          <button
+            key={k}
+            type="button"
+            aria-label={`show ${KIND_TAGS[k].tag.toLowerCase()} entries`}
+            aria-pressed={kinds.has(k)}
+            className={`chip kind-${k} ${kinds.has(k) ? 'is-on' : ''}`}
+            onClick={() => toggle(k)}
+          >
             {KIND_TAGS[k].tag.toLowerCase()}
           </button>
         ))}

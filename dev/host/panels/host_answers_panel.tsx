@@ -43,12 +43,7 @@ export function HostAnswersPanel({ host, answers, onChange }: Props) {
       <div className="answer-group">
         <h3>Host navigator</h3>
         <div className="switch-row">
-          <Switch
-            label="open pushed module routes"
-            checked={answers?.openPushedRoutes ?? false}
-            disabled={disabled}
-            onChange={(v) => set({ openPushedRoutes: v })}
-          />
+          <Switch label="open pushed module routes" checked={answers?.openPushedRoutes ?? false} disabled={disabled} onChange={(v) => set({ openPushedRoutes: v })} />
         </div>
         <p className="hint">Off: a route the module pushes is only recorded (open it from the log). Native pages always open as placeholders.</p>
       </div>

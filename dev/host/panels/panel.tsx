@@ -18,13 +18,7 @@ export function Panel(props: { title: string; subtitle?: string; actions?: React
 export function Switch(props: { checked: boolean; onChange: (v: boolean) => void; label: string; disabled?: boolean }) {
   return (
     <label className={`switch ${props.disabled ? 'is-disabled' : ''}`}>
-      <input
-        type="checkbox"
-        role="switch"
-        checked={props.checked}
-        disabled={props.disabled}
-        onChange={(e) => props.onChange(e.target.checked)}
-      />
+      <input type="checkbox" role="switch" checked={props.checked} disabled={props.disabled} onChange={(e) => props.onChange(e.target.checked)} />
       <span className="switch-track" aria-hidden="true">
         <span className="switch-thumb" />
       </span>

@@ -75,7 +75,14 @@ export function PreferencesPanel({ host, prefs, onWritten }: Props) {
                       if (write(row.key, editing.text)) setEditing(null);
                     }}
                   >
-                    <input className="mono" autoFocus value={editing.text} aria-label={`value of ${row.key}`} spellCheck={false} onChange={(e) => setEditing({ key: row.key, text: e.target.value })} />
+                    <input
+                      className="mono"
+                      autoFocus
+                      value={editing.text}
+                      aria-label={`value of ${row.key}`}
+                      spellCheck={false}
+                      onChange={(e) => setEditing({ key: row.key, text: e.target.value })}
+                    />
                     <button type="submit" className="btn btn-small btn-primary">
                       Save
                     </button>
@@ -87,11 +94,22 @@ export function PreferencesPanel({ host, prefs, onWritten }: Props) {
                   <div className="pref-value">
                     <ValueText row={row} revealed={revealed.has(row.key)} />
                     {row.secret && row.value && (
-                      <button type="button" className="btn btn-small btn-ghost" onClick={() => toggleReveal(row.key)} aria-label={`${revealed.has(row.key) ? 'hide' : 'show'} ${row.key}`}>
+                      <button
+                        type="button"
+                        className="btn btn-small btn-ghost"
+                        onClick={() => toggleReveal(row.key)}
+                        aria-label={`${revealed.has(row.key) ? 'hide' : 'show'} ${row.key}`}
+                      >
                         {revealed.has(row.key) ? 'hide' : 'show'}
                       </button>
                     )}
-                    <button type="button" className="btn btn-small btn-ghost" disabled={!host} onClick={() => setEditing({ key: row.key, text: row.value ?? '' })} aria-label={`edit ${row.key}`}>
+                    <button
+                      type="button"
+                      className="btn btn-small btn-ghost"
+                      disabled={!host}
+                      onClick={() => setEditing({ key: row.key, text: row.value ?? '' })}
+                      aria-label={`edit ${row.key}`}
+                    >
                       edit
                     </button>
                   </div>

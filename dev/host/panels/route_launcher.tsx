@@ -56,7 +56,13 @@ export function RouteLauncher({ host, generation }: { host: DevHost | null; gene
           {route && (
             <div className="chips" aria-label="example arguments">
               {route.examples.map((ex) => (
-                <button key={ex.label} type="button" className={`chip ${ex.refused ? 'chip-bad' : ''} ${exampleText(ex) === text ? 'is-on' : ''}`} onClick={() => setText(exampleText(ex))} title={ex.refused ? 'breaks the route contract: expect null' : undefined}>
+                <button
+                  key={ex.label}
+                  type="button"
+                  className={`chip ${ex.refused ? 'chip-bad' : ''} ${exampleText(ex) === text ? 'is-on' : ''}`}
+                  onClick={() => setText(exampleText(ex))}
+                  title={ex.refused ? 'breaks the route contract: expect null' : undefined}
+                >
                   {ex.label}
                 </button>
               ))}

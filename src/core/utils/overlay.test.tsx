@@ -38,23 +38,35 @@ describe('mountOverlay', () => {
     OstraLogUtil.setSink((l) => lines.push(l));
     try {
       const drawn = mountOverlay('t-a');
-      drawn.renderLoaded(async () => 'module text', (m) => <p>{m}</p>);
+      drawn.renderLoaded(
+        async () => 'module text',
+        (m) => <p>{m}</p>,
+      );
       expect(await screen.findByText('module text')).toBeInTheDocument();
 
       const gone = mountOverlay('t-b');
       let release!: (m: string) => void;
-      gone.renderLoaded(() => new Promise<string>((r) => (release = r)), (m) => <p>{m}</p>);
+      gone.renderLoaded(
+        () => new Promise<string>((r) => (release = r)),
+        (m) => <p>{m}</p>,
+      );
       act(() => gone.unmount());
       await act(async () => release('too late'));
       expect(screen.queryByText('too late')).toBeNull();
 
       const empty = mountOverlay('t-c');
-      empty.renderLoaded(async () => 'x', () => null);
+      empty.renderLoaded(
+        async () => 'x',
+        () => null,
+      );
       await act(async () => {});
       expect(empty.element.childElementCount).toBe(0);
 
       const broken = mountOverlay('t-d');
-      broken.renderLoaded(() => Promise.reject(new Error('chunk 404')), () => <p>never</p>);
+      broken.renderLoaded(
+        () => Promise.reject(new Error('chunk 404')),
+        () => <p>never</p>,
+      );
       await waitFor(() => expect(broken.mounted).toBe(false));
       expect(containers('t-d')).toBe(0);
       expect(lines.some((l) => l.includes('t-d') && l.includes('chunk 404'))).toBe(true);

@@ -65,9 +65,11 @@ afterAll(async () => {
   await new Promise((r) => server.close(r));
 });
 
-const json = (status: number, body: unknown): Answer => (res) => {
-  res.writeHead(status, { 'Content-Type': 'application/json' }).end(typeof body === 'string' ? body : JSON.stringify(body));
-};
+const json =
+  (status: number, body: unknown): Answer =>
+  (res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' }).end(typeof body === 'string' ? body : JSON.stringify(body));
+  };
 
 function file(path: string, text = 'jpeg-bytes'): LocalFile {
   return localFileOf({ path, webPath: 'unused', blob: new Blob([text], { type: 'image/jpeg' }) });

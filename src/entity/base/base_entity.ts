@@ -1,11 +1,4 @@
-import {
-  JsonConvert,
-  JsonDecodeError,
-  type JsonMap,
-  type JsonType,
-  type ListOf,
-  type RecordClass,
-} from '../../generated/json/base/json_convert';
+import { JsonConvert, JsonDecodeError, type JsonMap, type JsonType, type ListOf, type RecordClass } from '../../generated/json/base/json_convert';
 import { isJsonMap } from '../../generated/json/base/json_field';
 import { OstraLogUtil } from '../../utils/ostra_log_util';
 

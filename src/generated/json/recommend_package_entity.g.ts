@@ -1,7 +1,4 @@
-import {
-  RecommendPackageResumeRecommendPackage,
-  RecommendPackageResumeRecommendPackageExtBeanList,
-} from '../../entity/recommend_package_entity';
+import { RecommendPackageResumeRecommendPackage, RecommendPackageResumeRecommendPackageExtBeanList } from '../../entity/recommend_package_entity';
 import { compileFields, field } from './base/json_field';
 
 export const recommendPackageEntityCodec = compileFields({
@@ -34,7 +31,5 @@ export const recommendPackageResumeRecommendPackageExtBeanListCodec = compileFie
   parentId: field.int('parentId'),
   updateTime: field.int('updateTime'),
 });
-export const recommendPackageResumeRecommendPackageExtBeanListFromJson =
-  recommendPackageResumeRecommendPackageExtBeanListCodec.read;
-export const recommendPackageResumeRecommendPackageExtBeanListToJson =
-  recommendPackageResumeRecommendPackageExtBeanListCodec.write;
+export const recommendPackageResumeRecommendPackageExtBeanListFromJson = recommendPackageResumeRecommendPackageExtBeanListCodec.read;
+export const recommendPackageResumeRecommendPackageExtBeanListToJson = recommendPackageResumeRecommendPackageExtBeanListCodec.write;

@@ -18,11 +18,7 @@ import { OstraLogUtil } from '../../utils/ostra_log_util';
 import { SPUtils, SP_KEY_PREFIX } from '../../utils/sp_utils';
 import { setToastSink } from '../../utils/toast_sink';
 
-export type Outside =
-  | { toast: string }
-  | { success: string }
-  | { event: string; map: ArgMap }
-  | { push: string; args: ArgMap };
+export type Outside = { toast: string } | { success: string } | { event: string; map: ArgMap } | { push: string; args: ArgMap };
 
 /** Everything that left the form, in order. */
 export const outside: Outside[] = [];
@@ -49,9 +45,7 @@ export async function signIn(apiBase: string, session: { sessionId: string; ali_
   setPackageInfo(new FixedPackageInfo());
   setHostBridge(new LoggingHostBridge());
   SPUtils.reset();
-  setPreferenceStore(
-    new MemoryPreferenceStore({ [SP_KEY_PREFIX + 'sessionId']: session.sessionId, [SP_KEY_PREFIX + 'ali_json']: session.ali_json }),
-  );
+  setPreferenceStore(new MemoryPreferenceStore({ [SP_KEY_PREFIX + 'sessionId']: session.sessionId, [SP_KEY_PREFIX + 'ali_json']: session.ali_json }));
   await SPUtils.init();
   ApiClient.reset();
   ApiClient.configure({ baseUrl: apiBase, connectTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs });

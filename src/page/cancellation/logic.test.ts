@@ -30,10 +30,12 @@ function open() {
   return { logic, nav, effects };
 }
 
-const json = (body: unknown, status = 200) => (_req: unknown, res: import('node:http').ServerResponse) => {
-  res.writeHead(status, { 'Content-Type': 'application/json' });
-  res.end(JSON.stringify(body));
-};
+const json =
+  (body: unknown, status = 200) =>
+  (_req: unknown, res: import('node:http').ServerResponse) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(body));
+  };
 
 beforeEach(() => {
   EventBusUtils.reset();
@@ -47,7 +49,7 @@ describe('cancellation code check against the reference service', () => {
 
   it.each([
     [false, 'verified: the reason page opens, "注销账号" stays grey'],
-    [true, 'an open order (95): the one-button dialog with the service\'s message'],
+    [true, "an open order (95): the one-button dialog with the service's message"],
   ])('open order %s — %s', async (openOrder) => {
     await devJson(servers.svc.url, 'switch/open-order', { on: openOrder });
     const { logic, nav } = open();
@@ -82,7 +84,7 @@ describe('cancellation page, scripted service', () => {
     await setUpModule(loop.baseUrl, { ...login }, toasts);
   });
 
-  it('asks the code for the account\'s phone with opt_type 13 (user_type goes out as 1)', async () => {
+  it("asks the code for the account's phone with opt_type 13 (user_type goes out as 1)", async () => {
     const { logic } = open();
     logic.getPhoneCode();
     await until(() => logic.countdown.isCounting, 'the countdown');
@@ -144,7 +146,7 @@ describe('cancellation page, scripted service', () => {
     logic.stop();
   });
 
-  it('service down: the network text, never the transport\'s English; another try is possible', async () => {
+  it("service down: the network text, never the transport's English; another try is possible", async () => {
     await setUpModule(`http://127.0.0.1:${await refusedPort()}/api/`, { ...login }, toasts);
     const { logic } = open();
     logic.onTextChange('123456');
@@ -173,8 +175,7 @@ describe('cancellation page, scripted service', () => {
 
   it('a fast second tap on the code button or on "注销账号" sends nothing more while the first travels', async () => {
     const answers: (() => void)[] = [];
-    loop.respond = (req, res) =>
-      answers.push(() => res.end(req.url.pathname.endsWith('userDestroyAccountVerify') ? '{"errCode":3,"errMsg":"验证码错误"}' : '{"errCode":0}'));
+    loop.respond = (req, res) => answers.push(() => res.end(req.url.pathname.endsWith('userDestroyAccountVerify') ? '{"errCode":3,"errMsg":"验证码错误"}' : '{"errCode":0}'));
     const { logic } = open();
     logic.getPhoneCode();
     logic.getPhoneCode();
@@ -232,7 +233,7 @@ describe('cancellation page, scripted service', () => {
     logic.stop();
   });
 
-  it('the page\'s end closes its open dialog', async () => {
+  it("the page's end closes its open dialog", async () => {
     const { logic } = open();
     logic.contactService();
     expect(effects.openCount).toBe(1);

@@ -108,11 +108,9 @@ export class CancellationLogic extends PageLogic<CancellationState> {
 
   /** The one-button warning after error 95: "注销" goes on to the reason page. */
   private showProceed(message: string): Promise<void> {
-    return this.effects
-      .confirm({ title: '提示', content: message, confirmText: '注销', cancelText: '取消', hideCancel: true })
-      .then((answer) => {
-        if (answer === 'confirm') this.proceed();
-      });
+    return this.effects.confirm({ title: '提示', content: message, confirmText: '注销', cancelText: '取消', hideCancel: true }).then((answer) => {
+      if (answer === 'confirm') this.proceed();
+    });
   }
 
   /** On to the reason page (after the check, or "注销" in the warning dialog). */
@@ -123,11 +121,9 @@ export class CancellationLogic extends PageLogic<CancellationState> {
   /** "联系客服": the hotline dialog; "拨打" dials. One dialog at a time. */
   contactService(): void {
     this.exclusive('contact', () =>
-      this.effects
-        .confirm({ title: '联系客服', content: '电话：' + this.hotline, confirmText: '拨打', cancelText: '取消', hideCancel: true })
-        .then((answer) => {
-          if (answer === 'confirm') this.callHotline();
-        }),
+      this.effects.confirm({ title: '联系客服', content: '电话：' + this.hotline, confirmText: '拨打', cancelText: '取消', hideCancel: true }).then((answer) => {
+        if (answer === 'confirm') this.callHotline();
+      }),
     );
   }
 

@@ -14,7 +14,12 @@ function Content({ logic }: { logic: CancellationLogic }) {
   const { codeController, submitEnabled } = logic.state;
   const codeText = codeController.text;
   const bodyRef = useRef<HTMLDivElement>(null);
-  const filter = useFormattedInput(DIGITS, codeText, (t) => logic.onTextChange(t), () => bodyRef.current?.querySelector('input') ?? null);
+  const filter = useFormattedInput(
+    DIGITS,
+    codeText,
+    (t) => logic.onTextChange(t),
+    () => bodyRef.current?.querySelector('input') ?? null,
+  );
   return (
     <div className="tv-af-body" ref={bodyRef}>
       <img className="cl-icon" src="assets/svg/ic_cancellation.svg" alt="" />

@@ -198,7 +198,7 @@ describe('reason page, scripted service', () => {
     expect(loop.seen).toHaveLength(1);
   });
 
-  it('back with the final dialog open closes only the dialog; the page\'s end closes it too', async () => {
+  it("back with the final dialog open closes only the dialog; the page's end closes it too", async () => {
     loop.respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, content: { reason: ['不再招聘'] } }));
     const { logic, nav } = open();
     await until(() => logic.state.reasons.length === 1, 'the reasons');

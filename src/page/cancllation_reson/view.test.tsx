@@ -49,7 +49,11 @@ describe('CancllationResonPage', () => {
     expect(screen.getByText('注销后，您的信息将会被清除，无法注册和登录账号')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: '请告诉我们不再使用的原因' })).toBeInTheDocument();
     const group = screen.getByRole('radiogroup', { name: '注销原因' });
-    expect(within(group).getAllByRole('radio').map((r) => r.closest('label')?.textContent)).toEqual(['暂时不需要招聘了', '已找到合适的人才', '其他原因']);
+    expect(
+      within(group)
+        .getAllByRole('radio')
+        .map((r) => r.closest('label')?.textContent),
+    ).toEqual(['暂时不需要招聘了', '已找到合适的人才', '其他原因']);
     for (const name of ['暂时不需要招聘了', '已找到合适的人才', '其他原因']) expect(screen.getByRole('radio', { name })).not.toBeChecked();
     expect(calls.loads).toBe(1);
   });

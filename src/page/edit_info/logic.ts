@@ -265,11 +265,9 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
   /** The back arrow: "继续编辑" stays, "确定退出" leaves, a dismissal stays too. */
   askToLeave(): void {
     this.exclusive('leave', () =>
-      this.effects
-        .confirm({ title: LEAVE_DIALOG.title, content: LEAVE_DIALOG.content, confirmText: LEAVE_DIALOG.stay, cancelText: LEAVE_DIALOG.leave })
-        .then((answer) => {
-          if (answer === 'cancel') this.leave();
-        }),
+      this.effects.confirm({ title: LEAVE_DIALOG.title, content: LEAVE_DIALOG.content, confirmText: LEAVE_DIALOG.stay, cancelText: LEAVE_DIALOG.leave }).then((answer) => {
+        if (answer === 'cancel') this.leave();
+      }),
     );
   }
 

@@ -82,7 +82,7 @@ describe('adding a company photo', () => {
     expect([service.requests(UPLOAD).length, shown()]).toEqual([0, ['A', '+']]);
   });
 
-  it('the ninth photo takes the add cell\'s place', async () => {
+  it("the ninth photo takes the add cell's place", async () => {
     await open(LETTERS.slice(0, 8));
     await logic.uploadPhoto(file);
     expect(shown()).toEqual([URL_STORED, ...LETTERS.slice(0, 8).reverse()]);

@@ -16,7 +16,17 @@ service.serveForFile();
 const user = userEvent.setup();
 
 const PROFILE = {
-  bean: { cityId: 310, cityName: '上海', industryId: 2, industryName: '餐饮', enterpriseName: '上海鲜味', entShortName: '', companyAddress: '', desc: '', showNameTypeName: '经理' },
+  bean: {
+    cityId: 310,
+    cityName: '上海',
+    industryId: 2,
+    industryName: '餐饮',
+    enterpriseName: '上海鲜味',
+    entShortName: '',
+    companyAddress: '',
+    desc: '',
+    showNameTypeName: '经理',
+  },
   trueName: '陈思远',
   profileUrl: '',
   live_photo: ['A', 'B', 'C'].map((n) => ({ id: n, live_photo: `http://files/${n}.png` })),

@@ -15,12 +15,7 @@ import './edit_info.css';
 function AvatarLine({ logic }: { logic: EditInfoLogic }) {
   const provider = ImageUtils.getImageProvider(logic.state.profileUrl);
   return (
-    <DoubleClick
-      as="button"
-      className="ei-avatar-line"
-      aria-label="头像"
-      onTap={() => logic.chooseAvatar()}
-    >
+    <DoubleClick as="button" className="ei-avatar-line" aria-label="头像" onTap={() => logic.chooseAvatar()}>
       <span className="ei-avatar-label">头像</span>
       <span className="ei-avatar" style={ImageUtils.backgroundOf(provider)} data-src={provider.src}>
         <span className="ei-avatar-veil">

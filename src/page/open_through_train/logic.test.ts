@@ -32,15 +32,26 @@ function pkg(totalNumber: number, entries: [id: number | string, number: number,
 
 /** Job 7: 200 candidates left; job 8: 500 left and other prices; job 9: one entry only; "12" arrives as a numeric string. */
 const PACKAGES: Record<string, unknown> = {
-  '7': pkg(200, [[11, 100, 9900], ['12', 200, 17900], [13, 300, 24900]]),
-  '8': pkg(500, [[21, 150, 6900], [22, 250, 12900], [23, 350, 17900]]),
+  '7': pkg(200, [
+    [11, 100, 9900],
+    ['12', 200, 17900],
+    [13, 300, 24900],
+  ]),
+  '8': pkg(500, [
+    [21, 150, 6900],
+    [22, 250, 12900],
+    [23, 350, 17900],
+  ]),
   '9': pkg(900, [[31, 100, 5000]]),
 };
 
 const ok = (content: unknown) => ({ errCode: 0, errMsg: '', content });
 
 type Answer = (req: SeenRequest, res: http.ServerResponse) => void;
-const json = (body: unknown): Answer => (_req, res) => res.end(JSON.stringify(body));
+const json =
+  (body: unknown): Answer =>
+  (_req, res) =>
+    res.end(JSON.stringify(body));
 
 const service = new LoopbackService();
 serveForFile(service);
@@ -198,20 +209,47 @@ describe('OpenThroughTrainLogic count choice', () => {
   // Job 0 has 200 candidates left: 100 and 200 can be chosen, 300 cannot. Job 1 has 500 left, job 2 one entry.
   const rows: [string, Step[], Expected][] = [
     ['a tap before any job asks for a job first', [['tap', 1]], { sel: T.none, price: 0, count: '100', vasId: 0, toasts: ['请先选择职位！'], labels: ['100人', '200人', '300人'] }],
-    ['a tap after the job, before its package, does nothing', [['job', 0], ['tap', 1]], { sel: T.none, price: 0, count: '100', vasId: 0, toasts: [], labels: ['100人', '200人', '300人'] }],
-    ['an entry equal to totalNumber is chosen (id given as text)', [['job', 0], ['package'], ['tap', 1]], { sel: T.twoHundred, price: 17900, count: '200', vasId: 12, toasts: [], canOpen: true }],
-    ['an entry above totalNumber is refused', [['job', 0], ['package'], ['tap', 2]], { sel: T.none, price: 0, count: '100', vasId: 0, toasts: ['可推荐人数不足！'], canOpen: false }],
-    ['a refused entry leaves the earlier choice', [['job', 0], ['package'], ['tap', 0], ['tap', 2]], { sel: T.oneHundred, price: 9900, count: '100', vasId: 11, toasts: ['可推荐人数不足！'] }],
-    ['another cell switches the choice', [['job', 0], ['package'], ['tap', 0], ['tap', 1]], { sel: T.twoHundred, price: 17900, count: '200', vasId: 12, toasts: [] }],
-    ['a tap on the chosen cell clears it; count and entry id stay', [['job', 0], ['package'], ['tap', 1], ['tap', 1]], { sel: T.none, price: 0, count: '200', vasId: 12, toasts: [], canOpen: false }],
-    ['the chosen cell clears even before the new package arrives', [['job', 0], ['package'], ['tap', 1], ['job', 1], ['tap', 1]], { sel: T.none, price: 0, count: '200', vasId: 0, toasts: [] }],
     [
-      'while the new job\'s package loads the cell stays chosen, the old price and entry are gone and nothing can be ordered',
+      'a tap after the job, before its package, does nothing',
+      [
+        ['job', 0],
+        ['tap', 1],
+      ],
+      { sel: T.none, price: 0, count: '100', vasId: 0, toasts: [], labels: ['100人', '200人', '300人'] },
+    ],
+    [
+      'an entry equal to totalNumber is chosen (id given as text)',
+      [['job', 0], ['package'], ['tap', 1]],
+      { sel: T.twoHundred, price: 17900, count: '200', vasId: 12, toasts: [], canOpen: true },
+    ],
+    [
+      'an entry above totalNumber is refused',
+      [['job', 0], ['package'], ['tap', 2]],
+      { sel: T.none, price: 0, count: '100', vasId: 0, toasts: ['可推荐人数不足！'], canOpen: false },
+    ],
+    [
+      'a refused entry leaves the earlier choice',
+      [['job', 0], ['package'], ['tap', 0], ['tap', 2]],
+      { sel: T.oneHundred, price: 9900, count: '100', vasId: 11, toasts: ['可推荐人数不足！'] },
+    ],
+    ['another cell switches the choice', [['job', 0], ['package'], ['tap', 0], ['tap', 1]], { sel: T.twoHundred, price: 17900, count: '200', vasId: 12, toasts: [] }],
+    [
+      'a tap on the chosen cell clears it; count and entry id stay',
+      [['job', 0], ['package'], ['tap', 1], ['tap', 1]],
+      { sel: T.none, price: 0, count: '200', vasId: 12, toasts: [], canOpen: false },
+    ],
+    [
+      'the chosen cell clears even before the new package arrives',
+      [['job', 0], ['package'], ['tap', 1], ['job', 1], ['tap', 1]],
+      { sel: T.none, price: 0, count: '200', vasId: 0, toasts: [] },
+    ],
+    [
+      "while the new job's package loads the cell stays chosen, the old price and entry are gone and nothing can be ordered",
       [['job', 0], ['package'], ['tap', 1], ['job', 1]],
       { sel: T.twoHundred, price: 0, count: '200', vasId: 0, toasts: [], canOpen: false },
     ],
     [
-      'the kept cell takes the new job\'s entry when its package arrives',
+      "the kept cell takes the new job's entry when its package arrives",
       [['job', 0], ['package'], ['tap', 1], ['job', 1], ['package']],
       { sel: T.twoHundred, price: 12900, count: '250', vasId: 22, toasts: [], labels: ['150人', '250人', '350人'], canOpen: true },
     ],
@@ -225,7 +263,11 @@ describe('OpenThroughTrainLogic count choice', () => {
       [['job', 1], ['package'], ['tap', 2], ['job', 2], ['package']],
       { sel: T.none, price: 0, count: '350', vasId: 0, toasts: [], labels: ['100人'], canOpen: false },
     ],
-    ['after switching, a tap takes the new job\'s entry', [['job', 0], ['package'], ['tap', 1], ['job', 1], ['package'], ['tap', 2]], { sel: T.threeHundred, price: 17900, count: '350', vasId: 23, toasts: [] }],
+    [
+      "after switching, a tap takes the new job's entry",
+      [['job', 0], ['package'], ['tap', 1], ['job', 1], ['package'], ['tap', 2]],
+      { sel: T.threeHundred, price: 17900, count: '350', vasId: 23, toasts: [] },
+    ],
   ];
 
   it.each(rows)('%s', async (_name, steps, want) => {
@@ -271,7 +313,7 @@ describe('OpenThroughTrainLogic count choice', () => {
     expect(logic.countCells.map((c) => c.label)).toEqual(['150人', '250人', '350人']);
   });
 
-  it('a failed package request is told; the earlier job\'s package stays drawn but nothing of it can be chosen or ordered', async () => {
+  it("a failed package request is told; the earlier job's package stays drawn but nothing of it can be chosen or ordered", async () => {
     const page = await loadedLogic();
     const { logic, state } = page;
     await chooseJob(page, 0);
@@ -292,7 +334,16 @@ describe('OpenThroughTrainLogic count choice', () => {
   it('shows no more than three cells; an empty entry list shows none', async () => {
     const page = await loadedLogic();
     const { logic, state } = page;
-    answers['wechatAppletBusiness/getResumeRecommendPackage'] = json(ok(pkg(900, [[1, 100, 1], [2, 200, 2], [3, 300, 3], [4, 400, 4]])));
+    answers['wechatAppletBusiness/getResumeRecommendPackage'] = json(
+      ok(
+        pkg(900, [
+          [1, 100, 1],
+          [2, 200, 2],
+          [3, 300, 3],
+          [4, 400, 4],
+        ]),
+      ),
+    );
     await chooseJob(page, 0);
     await until(() => state.packageEntity !== undefined, 'package');
     expect(logic.countCells.map((c) => c.label)).toEqual(['100人', '200人', '300人']);
@@ -317,7 +368,7 @@ describe('OpenThroughTrainLogic overlays and the system back', () => {
     expect([effects.openCount, nav.closes, state.jobName, state.jobId]).toEqual([0, [], '餐厅服务员', 7]);
   });
 
-  it('the page\'s end closes an open picker and the answer changes nothing', async () => {
+  it("the page's end closes an open picker and the answer changes nothing", async () => {
     const { logic, state, effects } = await loadedLogic();
     logic.selJob();
     logic.stop();
@@ -367,7 +418,7 @@ describe('OpenThroughTrainLogic opening and ordering', () => {
     expect((host.events[0].map.title as string).charCodeAt(5)).toBe(0x2014);
   });
 
-  it('after a job change the order carries the new job\'s entry and price', async () => {
+  it("after a job change the order carries the new job's entry and price", async () => {
     const page = await ready(1);
     await chooseJob(page, 1);
     page.logic.openThrough();

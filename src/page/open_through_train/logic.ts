@@ -273,9 +273,7 @@ export class OpenThroughTrainLogic extends PageLogic<OpenThroughTrainState> {
 
   get countCells(): CountCell[] {
     const entries = this.state.packageEntity?.resumeRecommendPackage?.extBeanList;
-    const labels = entries
-      ? entries.slice(0, MAX_COUNT_CELLS).map((e) => `${e.number}人`)
-      : Array.from({ length: PLACEHOLDER_CELLS }, (_, i) => `${i + 1}00人`);
+    const labels = entries ? entries.slice(0, MAX_COUNT_CELLS).map((e) => `${e.number}人`) : Array.from({ length: PLACEHOLDER_CELLS }, (_, i) => `${i + 1}00人`);
     return labels.map((label, i) => {
       const type = COUNT_CELL_TYPES[i];
       return { label, type, chosen: type !== undefined && type === this.state.selCountType };

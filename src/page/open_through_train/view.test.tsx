@@ -33,7 +33,15 @@ beforeEach(async () => {
       path === 'wechatAppletBusiness/getResumeJobList'
         ? { parttimeJobList: jobs }
         : path === 'wechatAppletBusiness/getResumeRecommendPackage'
-          ? { resume_recommend_package: { extBeanList: [{ id: 1, number: 100, discountPrice: 9900 }, { id: 2, number: 200, discountPrice: 17900 }] }, totalNumber: 300 }
+          ? {
+              resume_recommend_package: {
+                extBeanList: [
+                  { id: 1, number: 100, discountPrice: 9900 },
+                  { id: 2, number: 200, discountPrice: 17900 },
+                ],
+              },
+              totalNumber: 300,
+            }
           : path === 'wechatAppletBusiness/getClaimUserTelphone'
             ? { claim: 0, contractName: '张三' }
             : { job_vas_order_id: 3 };

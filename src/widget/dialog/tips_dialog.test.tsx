@@ -68,7 +68,9 @@ describe('TipsDialog', () => {
     open({ hideCancel: true, confirmText: '我知道了', cancelText: '取消' });
     const dialog = await shown();
     expect(within(dialog).queryByText('取消')).toBeNull();
-    const buttons = within(dialog).getAllByRole('button').filter((b) => b.getAttribute('aria-label') !== '关闭');
+    const buttons = within(dialog)
+      .getAllByRole('button')
+      .filter((b) => b.getAttribute('aria-label') !== '关闭');
     expect(buttons.map((b) => b.textContent)).toEqual(['我知道了']);
   });
 

@@ -64,9 +64,7 @@ describe('reader rules', () => {
   });
 
   it('reads a list of records in order, each a fresh record', () => {
-    const e = new EnterpriseInfoEntity().fromJson(
-      JSON.parse('{"live_photo": [{"id": 3, "live_photo": "a"}, {"id": "1"}, {"id": 2}], "bean": {"cityId": "5"}}'),
-    );
+    const e = new EnterpriseInfoEntity().fromJson(JSON.parse('{"live_photo": [{"id": 3, "live_photo": "a"}, {"id": "1"}, {"id": 2}], "bean": {"cityId": "5"}}'));
     expect(e.livePhoto?.map((p) => p.id)).toEqual(['3', '1', '2']);
     expect(e.livePhoto?.every((p) => p instanceof LivePhotoEntity)).toBe(true);
     expect(e.bean).toBeInstanceOf(BeanEntity);
@@ -85,8 +83,16 @@ describe('writer rules', () => {
     const json = new RecommendPackageEntity().toJson();
     expect(json).toEqual({ resume_recommend_package: null, totalNumber: 0 });
     expect(Object.keys(new BeanEntity().fromJson({ industryId: 4 }).toJson())).toEqual([
-      'address', 'cityId', 'enterpriseName', 'entShortName', 'desc', 'cityName', 'industryName',
-      'companyAddress', 'showNameTypeName', 'industryId',
+      'address',
+      'cityId',
+      'enterpriseName',
+      'entShortName',
+      'desc',
+      'cityName',
+      'industryName',
+      'companyAddress',
+      'showNameTypeName',
+      'industryId',
     ]);
   });
 
@@ -127,18 +133,16 @@ describe('BaseEntity envelope', () => {
   });
 
   it('decodes a list content in order for a list type', () => {
-    const e = BaseEntity.fromJson(
-      JSON.parse('{"errCode": 0, "content": [{"id": 2, "jobTitle": "b"}, {"id": "1", "jobTitle": "a"}]}'),
-      listOf(JobListParttimeJobList),
-    );
-    expect(e.content?.map((j) => [j.id, j.jobTitle])).toEqual([[2, 'b'], [1, 'a']]);
+    const e = BaseEntity.fromJson(JSON.parse('{"errCode": 0, "content": [{"id": 2, "jobTitle": "b"}, {"id": "1", "jobTitle": "a"}]}'), listOf(JobListParttimeJobList));
+    expect(e.content?.map((j) => [j.id, j.jobTitle])).toEqual([
+      [2, 'b'],
+      [1, 'a'],
+    ]);
     expect(BaseEntity.fromJson({ errCode: 0, content: [] }, listOf(JobListParttimeJobList)).content).toEqual([]);
   });
 
   it('fails for a list type given an object', () => {
-    expect(() => BaseEntity.fromJson({ errCode: 0, content: {} }, listOf(JobListParttimeJobList))).toThrow(
-      JsonDecodeError,
-    );
+    expect(() => BaseEntity.fromJson({ errCode: 0, content: {} }, listOf(JobListParttimeJobList))).toThrow(JsonDecodeError);
   });
 
   it('writes content only when present, then errMsg and errCode', () => {

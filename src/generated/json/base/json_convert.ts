@@ -10,15 +10,7 @@
  * This module imports no record module: the records extend `JsonConvert`, so
  * the record modules must be able to load it first.
  */
-import {
-  JsonDecodeError,
-  isJsonMap,
-  type Codec,
-  type FieldTable,
-  type JsonMap,
-  type RecordClass,
-  type RecordFields,
-} from './json_field';
+import { JsonDecodeError, isJsonMap, type Codec, type FieldTable, type JsonMap, type RecordClass, type RecordFields } from './json_field';
 
 export { JsonDecodeError, type JsonMap, type RecordClass } from './json_field';
 

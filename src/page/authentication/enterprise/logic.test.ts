@@ -67,11 +67,24 @@ describe('against a scripted service', () => {
   });
 
   it.each([
-    ['without an ID-card photo the field is absent', '', [['enterprise_name', '上海鲜味餐饮'], ['regist_num', 'ab12345'], ['business_licence_url', 'http://s/files/l.png']]],
+    [
+      'without an ID-card photo the field is absent',
+      '',
+      [
+        ['enterprise_name', '上海鲜味餐饮'],
+        ['regist_num', 'ab12345'],
+        ['business_licence_url', 'http://s/files/l.png'],
+      ],
+    ],
     [
       'with an ID-card photo it comes last',
       'http://s/files/i.png',
-      [['enterprise_name', '上海鲜味餐饮'], ['regist_num', 'ab12345'], ['business_licence_url', 'http://s/files/l.png'], ['extra_verify_pic_url', 'http://s/files/i.png']],
+      [
+        ['enterprise_name', '上海鲜味餐饮'],
+        ['regist_num', 'ab12345'],
+        ['business_licence_url', 'http://s/files/l.png'],
+        ['extra_verify_pic_url', 'http://s/files/i.png'],
+      ],
     ],
   ])('submit sends the fields in order: %s', async (_n, idCard, fields) => {
     const { logic } = started(PAGE);
@@ -427,8 +440,7 @@ describe('against the reference service', () => {
       headers: { 'Content-Type': 'application/json', sign: me.ali_json },
       body: JSON.stringify({ sessionId: me.sessionId, service: 'zhaopinBusiness/getVerifyInfo' }),
     });
-    const last = ((await info.json()) as { content: { last_business_licence_verify_info: Record<string, unknown> } }).content
-      .last_business_licence_verify_info;
+    const last = ((await info.json()) as { content: { last_business_licence_verify_info: Record<string, unknown> } }).content.last_business_licence_verify_info;
     expect(last).toMatchObject({ enterprise_name: '杭州新鲜事网络科技有限公司', regist_num: '91330106MA2AB12345', business_licence_url: licence, verifiy_status: 1 });
   });
 

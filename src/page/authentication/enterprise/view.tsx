@@ -32,11 +32,7 @@ function PhotoBox({ rule, url, placeholder, name, onTakePhoto }: PhotoBoxProps) 
   );
   if (rule.shows === 'placeholder') return take(<img className="ea-photo-placeholder" src={placeholder} alt="" />);
   const failed = url === '' || failedUrl === url;
-  const picture = failed ? (
-    ImageUtils.imageLoadErrorWidget()
-  ) : (
-    <img className="ea-photo-image" src={url} alt={name} onError={() => setFailedUrl(url)} />
-  );
+  const picture = failed ? ImageUtils.imageLoadErrorWidget() : <img className="ea-photo-image" src={url} alt={name} onError={() => setFailedUrl(url)} />;
   if (rule.retake === 'box') return take(picture);
   if (rule.retake === 'onLoadError' && failed) {
     return (

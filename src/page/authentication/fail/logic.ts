@@ -38,4 +38,3 @@ export class AuthenticationFailLogic extends PageLogic<AuthenticationFailState> 
     return this.state.tabTitles.length > 1;
   }
 }
-

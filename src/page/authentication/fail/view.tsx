@@ -68,13 +68,7 @@ function TabArea({ logic, forms }: { logic: AuthenticationFailLogic; forms: Auth
         </Tabs>
         {logic.showsChoiceHint ? <span className="af-hint">完成一个即可</span> : null}
       </div>
-      <Swiper
-        ref={swiper}
-        className="af-pager"
-        indicator={false}
-        allowTouchMove={tabPages.length > 1}
-        onIndexChange={(index) => show(index)}
-      >
+      <Swiper ref={swiper} className="af-pager" indicator={false} allowTouchMove={tabPages.length > 1} onIndexChange={(index) => show(index)}>
         {tabPages.map((page, i) => (
           <Swiper.Item key={i}>
             <div className="af-tab-page" role="tabpanel" aria-label={tabTitles[i]} aria-hidden={i !== active} inert={i !== active}>

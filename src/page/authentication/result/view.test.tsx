@@ -31,7 +31,12 @@ describe('AuthenticationResultPage', () => {
     expect(screen.getByRole('heading', { name: '认证结果' })).toBeInTheDocument();
     expect(screen.getByText(text)).toBeInTheDocument();
     expect(document.querySelector(`img[src="${icon}"]`)).not.toBeNull();
-    expect(screen.getAllByRole('button').map((b) => b.textContent).filter((t) => t !== '返回')).toEqual(buttons);
+    expect(
+      screen
+        .getAllByRole('button')
+        .map((b) => b.textContent)
+        .filter((t) => t !== '返回'),
+    ).toEqual(buttons);
   });
 
   it.each([

@@ -28,12 +28,5 @@ function Content({ logic }: { logic: AuthenticationResultLogic }) {
 /** "认证结果": the personal verification is done at once; the enterprise one waits for review. */
 export default function AuthenticationResultPage({ isPersonal }: RouteArgs<'AuthenticationResultPage'>) {
   const logic = usePageLogic((nav, fx) => new AuthenticationResultLogic(new AuthenticationResultState(isPersonal), nav, fx));
-  return (
-    <BaseStatefulWidget
-      navigatorTitle="认证结果"
-      interceptBack
-      initNavigatorClickListener={() => logic.leave()}
-      initDefaultBuild={() => <Content logic={logic} />}
-    />
-  );
+  return <BaseStatefulWidget navigatorTitle="认证结果" interceptBack initNavigatorClickListener={() => logic.leave()} initDefaultBuild={() => <Content logic={logic} />} />;
 }

@@ -67,12 +67,12 @@ describe('row actions', () => {
   });
 
   it('the industry list comes in the order the service gives, with its fields', async () => {
-    service.routes.set(
-      INDUSTRIES,
-      ok({ industyList: [{ industry_id: 9, industry_name: '医疗健康', industry_order: 1, industry_desc: '医院' }, { industry_id: 1 }] }),
-    );
+    service.routes.set(INDUSTRIES, ok({ industyList: [{ industry_id: 9, industry_name: '医疗健康', industry_order: 1, industry_desc: '医院' }, { industry_id: 1 }] }));
     const lists: IndustyListIndustyList[][] = [];
-    getIndustryInfoList((l) => lists.push(l), () => {});
+    getIndustryInfoList(
+      (l) => lists.push(l),
+      () => {},
+    );
     await vi.waitFor(() => expect(lists).toHaveLength(1));
     expect(lists[0].map((e) => [e.industryId, e.industryName])).toEqual([
       [9, '医疗健康'],
@@ -88,7 +88,10 @@ describe('row actions', () => {
   ])('%s: %i sheets', async (_n, answer, sheets) => {
     service.routes.set(INDUSTRIES, answer);
     let opened = 0;
-    await getIndustryInfoList(() => opened++, () => {});
+    await getIndustryInfoList(
+      () => opened++,
+      () => {},
+    );
     expect(opened).toBe(sheets);
   });
 
@@ -96,7 +99,10 @@ describe('row actions', () => {
     await service.answer(INDUSTRIES, answer);
     let opened = 0;
     const errors: string[] = [];
-    await getIndustryInfoList(() => opened++, (msg) => errors.push(msg));
+    await getIndustryInfoList(
+      () => opened++,
+      (msg) => errors.push(msg),
+    );
     await settle(0);
     // The failure goes to the caller (the row only logs it), never to a toast of the client's.
     expect([opened, errors.length, toasts]).toEqual([0, 1, []]);

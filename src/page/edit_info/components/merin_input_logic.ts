@@ -73,11 +73,7 @@ export function showsArrow(kind: RowKind, enabled: boolean): boolean {
 }
 
 /** A choice in the industry sheet: the name goes into the row, the entry to the caller. */
-export function applyIndustry(
-  controller: TextSource,
-  entry: IndustyListIndustyList,
-  selIndustry?: (entry: IndustyListIndustyList) => void,
-): void {
+export function applyIndustry(controller: TextSource, entry: IndustyListIndustyList, selIndustry?: (entry: IndustyListIndustyList) => void): void {
   controller.text = entry.industryName ?? '';
   selIndustry?.(entry);
 }
@@ -107,9 +103,7 @@ export class RowActions {
 
   /** The question mark: why the field may be locked; "我知道了" only closes. */
   explainLock(): void {
-    this.once('lock', () =>
-      this.effects.confirm({ title: '提示', content: this.kind.lockText ?? '', confirmText: '我知道了', cancelText: '取消', hideCancel: true }),
-    );
+    this.once('lock', () => this.effects.confirm({ title: '提示', content: this.kind.lockText ?? '', confirmText: '我知道了', cancelText: '取消', hideCancel: true }));
   }
 
   /** The display-name wheel, starting on the row's word; confirming writes the chosen word. */

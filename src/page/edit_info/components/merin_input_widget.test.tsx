@@ -84,7 +84,7 @@ describe('MerinInputWidget: what a row shows', () => {
     expect(screen.getByText('2/500')).toBeInTheDocument();
   });
 
-  it('typing stops at the row\'s limit', async () => {
+  it("typing stops at the row's limit", async () => {
     const { controller } = row({ title: '姓名', maxLength: 5 });
     await user.type(screen.getByRole('textbox', { name: '姓名' }), '欧阳娜娜娜娜');
     expect(controller.text).toBe('欧阳娜娜娜');
@@ -160,13 +160,25 @@ describe('MerinInputWidget: row actions', () => {
   });
 
   it('the industry row loads the list, and a choice closes the sheet, fills the row and reports the entry', async () => {
-    service.routes.set(INDUSTRIES, ok({ industyList: [{ industry_id: 1, industry_name: '互联网/IT' }, { industry_id: 2, industry_name: '餐饮' }] }));
+    service.routes.set(
+      INDUSTRIES,
+      ok({
+        industyList: [
+          { industry_id: 1, industry_name: '互联网/IT' },
+          { industry_id: 2, industry_name: '餐饮' },
+        ],
+      }),
+    );
     const chosen: IndustyListIndustyList[] = [];
     const { controller } = row({ title: '涉及行业', enabled: false, selIndustry: (e) => chosen.push(e) });
     await user.click(screen.getByRole('button', { name: /^涉及行业：/ }));
     await tapWindow();
     const sheet = await popupShown('请选择行业');
-    expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual(['互联网/IT', '餐饮']);
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['互联网/IT', '餐饮']);
     await user.click(within(sheet).getByRole('button', { name: '餐饮' }));
     await waitFor(() => expect(screen.queryByText('请选择行业')).toBeNull());
     expect(controller.text).toBe('餐饮');

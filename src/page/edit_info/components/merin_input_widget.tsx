@@ -29,7 +29,11 @@ export interface MerinInputWidgetProps {
 
 /** A labelled profile row: label line (star, title, question mark) above a rounded input box. */
 export function MerinInputWidget({ title, hint, controller, maxLength, enabled, height, selIndustry, isShowRedStar = true, effects }: MerinInputWidgetProps) {
-  const text = useSyncExternalStore(controller.addListener, () => controller.text, () => controller.text);
+  const text = useSyncExternalStore(
+    controller.addListener,
+    () => controller.text,
+    () => controller.text,
+  );
   const id = useId();
   const kind = rowKindOf(title);
   const [actions] = useState(() => new RowActions(effects, kind, controller));
@@ -165,11 +169,7 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
           afterClose={() => setIndustries(null)}
           destroyOnClose
         >
-          <IndustryInfoDialog
-            industryList={industries ?? []}
-            close={() => setSheetOpen(false)}
-            onSelect={(entry) => applyIndustry(controller, entry, selIndustry)}
-          />
+          <IndustryInfoDialog industryList={industries ?? []} close={() => setSheetOpen(false)} onSelect={(entry) => applyIndustry(controller, entry, selIndustry)} />
         </ModalPopup>
       )}
     </div>

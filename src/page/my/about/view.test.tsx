@@ -25,7 +25,10 @@ describe('AboutPage', () => {
     expect(screen.getByRole('heading', { name: '关于我们' })).toBeInTheDocument();
     expect(screen.getByRole('img', { name: 'Tarvo招聘' })).toHaveAttribute('src', 'assets/images/about_logo.png');
     expect(await screen.findByText('V2.3.1')).toBeInTheDocument();
-    const rows = screen.getAllByRole('button').map((b) => b.textContent).filter((t) => t !== '返回');
+    const rows = screen
+      .getAllByRole('button')
+      .map((b) => b.textContent)
+      .filter((t) => t !== '返回');
     expect(rows).toEqual(['当前版本V2.3.1', '用户协议', '隐私政策', '证件信息']);
     await userEvent.setup().click(screen.getByRole('button', { name: '当前版本V2.3.1' }));
     await act(() => new Promise((r) => setTimeout(r, 350)));

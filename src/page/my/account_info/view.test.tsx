@@ -19,7 +19,10 @@ describe('Account_infoPage', () => {
     const nav = new RecordingNavigator('SettingPage', true);
     renderPage(<Account_infoPage />, nav);
     expect(screen.getByRole('heading', { name: '账号信息' })).toBeInTheDocument();
-    const rows = screen.getAllByRole('button').map((b) => b.textContent).filter((t) => t !== '返回');
+    const rows = screen
+      .getAllByRole('button')
+      .map((b) => b.textContent)
+      .filter((t) => t !== '返回');
     expect(rows).toEqual(['更改绑定手机号', '修改登录密码', '修改钱包密码', '注销账号']);
     await userEvent.setup().click(screen.getByRole('button', { name: '修改钱包密码' }));
     await act(() => new Promise((r) => setTimeout(r, 350)));

@@ -26,7 +26,10 @@ export default function FeedBackPage() {
   };
   const types = logic.state.types;
   // One Tab stop for the group (the chosen type, else the first); the arrow keys move the choice.
-  const focusable = Math.max(0, types.findIndex((t) => t.selected));
+  const focusable = Math.max(
+    0,
+    types.findIndex((t) => t.selected),
+  );
   const onGroupKey = (e: KeyboardEvent<HTMLDivElement>) => {
     const step = e.key === 'ArrowRight' || e.key === 'ArrowDown' ? 1 : e.key === 'ArrowLeft' || e.key === 'ArrowUp' ? -1 : 0;
     if (step === 0 || types.length === 0) return;
@@ -62,7 +65,15 @@ export default function FeedBackPage() {
             <h2 className="fb-heading">请选择反馈类型</h2>
             <div className="fb-grid" role="radiogroup" aria-label="反馈类型" onKeyDown={onGroupKey}>
               {types.map((t, i) => (
-                <DoubleClick key={t.code} className="fb-cell" role="radio" aria-checked={t.selected} aria-label={t.name} tabIndex={i === focusable ? 0 : -1} onTap={() => pick(t.code)}>
+                <DoubleClick
+                  key={t.code}
+                  className="fb-cell"
+                  role="radio"
+                  aria-checked={t.selected}
+                  aria-label={t.name}
+                  tabIndex={i === focusable ? 0 : -1}
+                  onTap={() => pick(t.code)}
+                >
                   <img className="fb-cell-icon" src={Utils.getSvgUrl(t.selected ? 'ic_feed_back_sel.svg' : 'ic_feed_back_nor.svg')} alt="" width={16} height={16} />
                   <span className="fb-cell-name">{t.name}</span>
                 </DoubleClick>

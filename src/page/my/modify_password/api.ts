@@ -5,7 +5,13 @@ import { EmptyEntity } from '../../../entity/empty_entity';
 
 /** Sends an SMS code to the account's phone for the login or the wallet password. */
 export function getPhoneCode(phone: string, isLoginPassword: boolean, onSuccess: () => void, onError: OnApiError): Promise<void> {
-  return requestEntity(API_PATHS.getSmsAuthentication, { phone_num: phone, opt_type: isLoginPassword ? SmsPurpose.loginPassword : SmsPurpose.walletPassword }, EmptyEntity, () => onSuccess(), onError);
+  return requestEntity(
+    API_PATHS.getSmsAuthentication,
+    { phone_num: phone, opt_type: isLoginPassword ? SmsPurpose.loginPassword : SmsPurpose.walletPassword },
+    EmptyEntity,
+    () => onSuccess(),
+    onError,
+  );
 }
 
 export interface ResetPasswordFields {

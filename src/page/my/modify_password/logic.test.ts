@@ -136,11 +136,7 @@ describe('password change, scripted service', () => {
   it.each([
     ['no key stored', { pub_key_modulus: '', pub_key_exp: '' }, '加密信息缺失，请重新登录后再试'],
     ['a malformed modulus', { pub_key_modulus: '12ab34', pub_key_exp: '65537' }, '加密信息缺失，请重新登录后再试'],
-    [
-      'a key too small for the password',
-      { pub_key_modulus: '0x' + 'c5'.repeat(16), pub_key_exp: '3' },
-      '密码过长，请换一个较短的密码',
-    ],
+    ['a key too small for the password', { pub_key_modulus: '0x' + 'c5'.repeat(16), pub_key_exp: '3' }, '密码过长，请换一个较短的密码'],
   ])('%s: no request, a plain toast, nothing secret logged', async (_name, keyPrefs, toast) => {
     fx = await setUpModule(loop.baseUrl, { ...login, ...keyPrefs }, toasts);
     const { logic } = open();

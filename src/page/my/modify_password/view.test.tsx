@@ -22,7 +22,13 @@ vi.mock('./api', () => ({
 
 async function mount(isLoginPassword: boolean) {
   SPUtils.reset();
-  setPreferenceStore(new MemoryPreferenceStore({ [SP_KEY_PREFIX + 'userAccount']: '13800138000', [SP_KEY_PREFIX + 'pub_key_modulus']: '0x' + 'c7'.repeat(64), [SP_KEY_PREFIX + 'pub_key_exp']: '65537' }));
+  setPreferenceStore(
+    new MemoryPreferenceStore({
+      [SP_KEY_PREFIX + 'userAccount']: '13800138000',
+      [SP_KEY_PREFIX + 'pub_key_modulus']: '0x' + 'c7'.repeat(64),
+      [SP_KEY_PREFIX + 'pub_key_exp']: '65537',
+    }),
+  );
   await SPUtils.init();
   const nav = new RecordingNavigator('modifyPasswordPage');
   renderPage(<Modify_passwordPage isLoginPassword={isLoginPassword} />, nav);
@@ -43,7 +49,7 @@ describe('Modify_passwordPage', () => {
   it.each([
     [true, '修改登录密码', '请输入登录密码'],
     [false, '修改钱包密码', '请输入新钱包密码'],
-  ])('isLoginPassword %s: title %s, hint %s, the account\'s number', async (flag, title, hint) => {
+  ])("isLoginPassword %s: title %s, hint %s, the account's number", async (flag, title, hint) => {
     await mount(flag);
     expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
     expect(screen.getByPlaceholderText(hint)).toBeInTheDocument();

@@ -17,9 +17,7 @@ function Gap() {
 export default function SettingPage(_: RouteArgs<'SettingPage'>) {
   const logic = usePageLogic((nav, fx) => new SettingLogic(new SettingState(), nav, fx));
   const { isBindWX, isNotification, hasNumberLibrary } = logic.state;
-  const row = (title: string, onTap: () => void, value = '') => (
-    <LineTextWidget title={title} value={value} valueColor={Colors.accent} showArrow onTap={onTap} />
-  );
+  const row = (title: string, onTap: () => void, value = '') => <LineTextWidget title={title} value={value} valueColor={Colors.accent} showArrow onTap={onTap} />;
   return (
     <BaseStatefulWidget
       className="st-page"

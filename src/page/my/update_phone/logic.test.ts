@@ -61,7 +61,7 @@ describe('phone change against the reference service', () => {
     logic.stop();
   });
 
-  it('a wrong login password: the service\'s toast, the number and the form stay', async () => {
+  it("a wrong login password: the service's toast, the number and the form stay", async () => {
     const { logic, nav } = open();
     logic.onTextChange('phoneController', '13700137000');
     logic.getPhoneCode();

@@ -29,7 +29,10 @@ describe('PushResultPage', () => {
   ])('showType %i shows the buttons %j', (showType, labels) => {
     mount(showType, true);
     expect(screen.getByText('发布成功，请耐心等待审核')).toBeInTheDocument();
-    const buttons = screen.queryAllByRole('button').map((b) => b.textContent).filter((t) => t !== '返回');
+    const buttons = screen
+      .queryAllByRole('button')
+      .map((b) => b.textContent)
+      .filter((t) => t !== '返回');
     expect(buttons).toEqual(labels);
   });
 

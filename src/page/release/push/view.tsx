@@ -70,12 +70,5 @@ function Content({ logic }: { logic: PushResultLogic }) {
 /** The page after a job was published. */
 export default function PushResultPage({ showType, isFirst }: RouteArgs<'PushResultPage'>) {
   const logic = usePageLogic((nav, fx) => new PushResultLogic(new PushResultState(showType, isFirst), nav, fx));
-  return (
-    <BaseStatefulWidget
-      navigatorTitle="发布结果"
-      interceptBack
-      initNavigatorClickListener={() => logic.leave()}
-      initDefaultBuild={() => <Content logic={logic} />}
-    />
-  );
+  return <BaseStatefulWidget navigatorTitle="发布结果" interceptBack initNavigatorClickListener={() => logic.leave()} initDefaultBuild={() => <Content logic={logic} />} />;
 }
