@@ -79,7 +79,7 @@ describe('request envelope and headers', () => {
   it('a bare get sends exactly the eight common fields as query parameters, and no body', async () => {
     const out = await outcomesOf(() => ApiClient.getInstance().get('zhaopinBusiness/getIndustyList', onSuccess));
     expect(out).toHaveLength(1);
-    const req = service.seen[0];
+    const req = service.seen[0]!;
     expect(req.method).toBe('GET');
     expect(req.url.pathname).toBe('/api/zhaopinBusiness/getIndustyList');
     expect([...req.url.searchParams.entries()]).toEqual([
@@ -103,7 +103,7 @@ describe('request envelope and headers', () => {
       expect(fields.service).toBe('zhaopinBusiness/getVerifyInfo');
     });
     expect(out).toHaveLength(1);
-    const req = service.seen[0];
+    const req = service.seen[0]!;
     expect(req.method).toBe('POST');
     expect(req.headers['content-type']).toMatch(/^application\/json/);
     const body = JSON.parse(req.body) as Record<string, unknown>;
@@ -116,8 +116,8 @@ describe('request envelope and headers', () => {
 
   it('sends "sign" and "PackageName" headers', async () => {
     await outcomesOf(() => ApiClient.getInstance().get('a', onSuccess));
-    expect(service.seen[0].headers.sign).toBe(SIGN);
-    expect(service.seen[0].headers.packagename).toBe('com.Dornvale.tarvomerin');
+    expect(service.seen[0]!.headers.sign).toBe(SIGN);
+    expect(service.seen[0]!.headers.packagename).toBe('com.Dornvale.tarvomerin');
   });
 
   it('re-reads an empty sign, then keeps the first non-empty one', async () => {

@@ -23,7 +23,7 @@ beforeEach(async () => {
   ApiClient.configure({ baseUrl: service.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000, toast: () => {} });
 });
 
-const keyOf = (i: number) => service.seen[i].headers['idempotency-key'];
+const keyOf = (i: number) => service.seen[i]!.headers['idempotency-key'];
 
 describe('Idempotency-Key', () => {
   it('every post and post2 carries a key of its own; a get carries none', async () => {
@@ -42,7 +42,7 @@ describe('Idempotency-Key', () => {
     expect(new Set(keys).size).toBe(3);
     expect(keyOf(3)).toBeUndefined();
     // The key goes beside the usual headers, not instead of them.
-    expect(service.seen[0].headers.sign).toBe('SIGN');
+    expect(service.seen[0]!.headers.sign).toBe('SIGN');
   });
 
   it('keys are random: a thousand of them never repeat', () => {

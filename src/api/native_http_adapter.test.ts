@@ -67,7 +67,7 @@ describe('on a phone', () => {
   it('sends a POST through the native stack with both limits, the headers and a JSON body', async () => {
     const out = await call('post', 'zhaopinBusiness/x', { name: '张三' });
     expect(out).toEqual({ ok: true, data: { errCode: 0, content: { a: 1 } } });
-    const [req] = native.seen;
+    const req = native.seen[0]!;
     expect(req).toMatchObject({ method: 'POST', connectTimeoutMs: 8000, readTimeoutMs: 8000 });
     const url = new URL(req.url);
     expect(url.origin + url.pathname).toBe('https://svc.example/api/zhaopinBusiness/x');

@@ -61,7 +61,7 @@ describe('response block', () => {
       'path====>zhaopinBusiness/getIndustyList',
       'method====>GET',
     ]);
-    const headers = headerLine(lines[4]);
+    const headers = headerLine(lines[4]!);
     expect(headers).toMatchObject({ sign: LOG_MASK, PackageName: 'com.Dornvale.tarvomerin' });
     expect(lines.slice(5)).toEqual([
       `params====>{service: zhaopinBusiness/getIndustyList, sessionId: ${LOG_MASK}, sessionId_qzn: ${LOG_MASK}, ` +
@@ -115,7 +115,7 @@ describe('error block', () => {
     const block = lines.slice(start, start + 9);
     expect(block[1]).toMatch(/^err\.message====>connect ECONNREFUSED 127\.0\.0\.1:\d+$/);
     expect(block[2]).toMatch(/^base_url====>http:\/\/127\.0\.0\.1:\d+\/api\/$/);
-    expect(headerLine(block[5])).toMatchObject({ sign: LOG_MASK });
+    expect(headerLine(block[5]!)).toMatchObject({ sign: LOG_MASK });
     expect([block[0], block[3], block[4], ...block.slice(6)]).toEqual([
       '接口错误开始=================================>',
       'path====>zhaopinBusiness/getCmsEmployerDetail',
@@ -141,7 +141,7 @@ describe('error block', () => {
     const block = lines.slice(start, start + 9);
     expect(block[1]).toBe(`err.message====>${message}`);
     expect(block[4]).toBe('method====>POST');
-    expect(JSON.parse(block[6].slice('params====>'.length))).toMatchObject({ content: 'hi', password: LOG_MASK });
+    expect(JSON.parse(block[6]!.slice('params====>'.length))).toMatchObject({ content: 'hi', password: LOG_MASK });
     expect(block[7]).toBe(`response====>${logged}`);
     expect(block[8]).toBe('接口错误结束=================================>');
   });

@@ -31,19 +31,19 @@ describe('PageLoader', () => {
     loader.load();
     loader.retryIfFailed();
     expect(calls).toHaveLength(1);
-    await act(async () => calls[0].reject(new Error('chunk 404')));
+    await act(async () => calls[0]!.reject(new Error('chunk 404')));
     expect([loader.settled, loader.getState().status]).toEqual([true, 'failed']);
     expect(errors).toHaveBeenCalledTimes(1);
     loader.retryIfFailed();
     expect([calls.length, loader.settled]).toEqual([2, false]);
-    await act(async () => calls[1].resolve({ default: Page }));
+    await act(async () => calls[1]!.resolve({ default: Page }));
     expect([loader.settled, loader.getState().status]).toEqual([true, 'ready']);
     loader.retryIfFailed();
     expect(calls).toHaveLength(2);
     off();
     // Each settling moved the version on, for views that wait for any page's code.
     expect(seen).toHaveLength(2);
-    expect(seen[1]).toBeGreaterThan(seen[0]);
+    expect(seen[1]).toBeGreaterThan(seen[0]!);
   });
 
   it('marks each commit of a page slot whose code is not there yet, and none once it is', async () => {
@@ -51,7 +51,7 @@ describe('PageLoader', () => {
     waiting.loader.load();
     render(<LoadedPage loader={waiting.loader} props={{ text: '发布结果' }} />);
     expect(performance.getEntriesByName(PAGE_FALLBACK_MARK)).toHaveLength(1);
-    await act(async () => waiting.calls[0].resolve({ default: Page }));
+    await act(async () => waiting.calls[0]!.resolve({ default: Page }));
     expect(screen.getByRole('heading', { name: '发布结果' })).toBeInTheDocument();
 
     performance.clearMarks(PAGE_FALLBACK_MARK);

@@ -30,7 +30,7 @@ describe('the page manifests', () => {
       for (const wrong of [
         name.toLowerCase(),
         name.toUpperCase(),
-        name[0] === name[0].toUpperCase() ? name[0].toLowerCase() + name.slice(1) : name[0].toUpperCase() + name.slice(1),
+        name[0] === name[0]!.toUpperCase() ? name[0]!.toLowerCase() + name.slice(1) : name[0]!.toUpperCase() + name.slice(1),
       ]) {
         if (wrong !== name) expect(isRouteName(wrong), wrong).toBe(false);
       }
@@ -58,7 +58,7 @@ describe('the page manifests', () => {
       const args = PAGE_ENTRIES.find((e) => e.manifest.name === name)!.manifest.args ?? {};
       expect(Object.keys(read)).toEqual(Object.keys(args));
       // The defaults, sent as a map of their own, pass the route's checks (a JSON object default goes as its text).
-      const sent = Object.fromEntries(Object.entries(read).map(([k, v]) => [k, args[k].type === 'jsonObjectText' ? JSON.stringify(v) : v]));
+      const sent = Object.fromEntries(Object.entries(read).map(([k, v]) => [k, args[k]!.type === 'jsonObjectText' ? JSON.stringify(v) : v]));
       expect(readRouteArgs(name, sent)).toEqual(read);
     }
   });

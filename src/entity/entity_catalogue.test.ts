@@ -142,7 +142,7 @@ describe('decoding arbitrary JSON', () => {
     const entries: Record<string, fc.Arbitrary<unknown>> = {};
     for (const f of codec.fields) {
       const nested = f.type ? codecOf.get(f.type()) : undefined;
-      const shaped: Record<number, fc.Arbitrary<unknown>> = {
+      const shaped: Record<FieldKind, fc.Arbitrary<unknown>> = {
         [FieldKind.Text]: fc.oneof(fc.string(), number, fc.boolean()),
         [FieldKind.Int]: fc.oneof(number, fc.integer().map(String), fc.string()),
         [FieldKind.IntNeverAbsent]: fc.oneof(number, fc.integer().map(String), fc.string()),

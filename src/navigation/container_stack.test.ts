@@ -48,9 +48,9 @@ describe('containers and the module stack', () => {
     const id = stack.openRoute(route('accountInfoPage'));
     const navs: StackNavigator[] = [];
     nav(id, 'accountInfoPage').pushPage((n) => (navs.push(n as StackNavigator), null));
-    navs[0].pushPage((n) => (navs.push(n as StackNavigator), null));
-    navs[1].close();
-    navs[0].close();
+    navs[0]!.pushPage((n) => (navs.push(n as StackNavigator), null));
+    navs[1]!.close();
+    navs[0]!.close();
     expect(stack.get(id)?.inner).toEqual([]);
     expect(host.closes).toEqual([]);
   });

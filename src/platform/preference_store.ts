@@ -22,12 +22,11 @@ export class CapacitorPreferenceStore implements PreferenceStore {
 
   async loadAll(): Promise<Record<string, string>> {
     const { keys } = await this.plugin.keys();
-    const values = await Promise.all(keys.map((key) => this.plugin.get({ key })));
+    const entries = await Promise.all(keys.map(async (key) => [key, (await this.plugin.get({ key })).value] as const));
     const out: Record<string, string> = {};
-    keys.forEach((key, i) => {
-      const { value } = values[i];
+    for (const [key, value] of entries) {
       if (value !== null) out[key] = value;
-    });
+    }
     return out;
   }
 

@@ -35,7 +35,7 @@ describe('CustomTextInputFormatter', () => {
     { text: '12a3x', sel: [2, 4], want: [2, 3] },
     { text: 'x1', sel: [0, 0], want: [0, 0] },
   ])('moves the selection $sel in "$text" to $want', ({ text, sel, want }) => {
-    const out = new CustomTextInputFormatter(ID).formatEditUpdate(textValue(''), edit(text, sel[0], sel[1]));
+    const out = new CustomTextInputFormatter(ID).formatEditUpdate(textValue(''), edit(text, sel[0]!, sel[1]!));
     expect([out.selection.start, out.selection.end]).toEqual(want);
   });
 

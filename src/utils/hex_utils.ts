@@ -6,8 +6,8 @@ export class HexUtils {
     let out = '';
     for (let i = 0; i < bytes.length; i++) {
       const b = bytes[i];
-      if (!Number.isInteger(b) || b < 0 || b > 255) throw new RangeError(`byte ${i} is not in 0..255: ${b}`);
-      out += DIGITS[b >> 4] + DIGITS[b & 15];
+      if (b === undefined || !Number.isInteger(b) || b < 0 || b > 255) throw new RangeError(`byte ${i} is not in 0..255: ${b}`);
+      out += DIGITS.charAt(b >> 4) + DIGITS.charAt(b & 15);
     }
     return out;
   }

@@ -11,8 +11,9 @@ function b64urlToBigInt(s: string): bigint {
 function keyPair(bits: number): RsaPrivateKey {
   const { privateKey } = generateKeyPairSync('rsa', { modulusLength: bits, publicExponent: 65537 });
   const jwk = privateKey.export({ format: 'jwk' }) as Record<string, string>;
-  const [n, e, d, p, q, dp, dq, qi] = ['n', 'e', 'd', 'p', 'q', 'dp', 'dq', 'qi'].map((k) => b64urlToBigInt(jwk[k]));
-  return { n, e, d, p, q, dp, dq, qi, k: Math.ceil(n.toString(16).length / 2) };
+  const part = (k: string) => b64urlToBigInt(jwk[k]!);
+  const n = part('n');
+  return { n, e: part('e'), d: part('d'), p: part('p'), q: part('q'), dp: part('dp'), dq: part('dq'), qi: part('qi'), k: Math.ceil(n.toString(16).length / 2) };
 }
 
 const decrypt = (key: RsaPrivateKey, hex: string) => new TextDecoder().decode(decryptPkcs1Hex(key, hex));

@@ -5,7 +5,7 @@ import { Colors, cssVar, cssVarName, MoreContrastColors, Sizes } from './theme';
 
 const css = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
 const contrastBlock = /@media \(prefers-contrast: more\) \{([\s\S]*?)\n\}/.exec(css)?.[1] ?? '';
-const tokens = (text: string) => new Map([...text.matchAll(/(--tv-[a-z-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]));
+const tokens = (text: string) => new Map([...text.matchAll(/(--tv-[a-z-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2]!.trim()]));
 const declared = tokens(css.replace(contrastBlock, ''));
 const moreContrast = tokens(contrastBlock);
 

@@ -121,7 +121,7 @@ describe('Utils.uploadPicture', () => {
     const r = await upload(file('/storage/emulated/0/DCIM/IMG_20240101.jpg', 'pixels'));
     expect(r.urls).toEqual(['https://img.example/a.jpg']);
     expect(received).toHaveLength(1);
-    const [req] = received;
+    const req = received[0]!;
     expect(req.path).toBe('/api/fileUpload/ossFileUpload');
     expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(req.headers.sign).toBe('sign-value');

@@ -88,8 +88,8 @@ describe('cancellation page, scripted service', () => {
     const { logic } = open();
     logic.getPhoneCode();
     await until(() => logic.countdown.isCounting, 'the countdown');
-    expect(loop.seen[0].url.pathname).toBe('/api/zhaopinBusiness/getSmsAuthentication');
-    expect(JSON.parse(loop.seen[0].body)).toMatchObject({ phone_num: login.userAccount, opt_type: 13, user_type: 1 });
+    expect(loop.seen[0]!.url.pathname).toBe('/api/zhaopinBusiness/getSmsAuthentication');
+    expect(JSON.parse(loop.seen[0]!.body)).toMatchObject({ phone_num: login.userAccount, opt_type: 13, user_type: 1 });
     logic.getPhoneCode();
     await requestsEnded(logic, 'code', 'contact', 'verify');
     expect(loop.seen).toHaveLength(1);
@@ -136,8 +136,8 @@ describe('cancellation page, scripted service', () => {
     await until(() => toasts.length + proceeds().length + nav.pushedPageNames.length > 0, 'an outcome');
     // The warning keeps the check open until it is answered; any other outcome ends it.
     if (outcome !== 'dialog') await requestsEnded(logic, 'verify');
-    expect(loop.seen[0].url.pathname).toBe('/api/zhaopinBusiness/userDestroyAccountVerify');
-    expect(JSON.parse(loop.seen[0].body)).toMatchObject({ sms_authentication_code: '123456', service: 'zhaopinBusiness/userDestroyAccountVerify' });
+    expect(loop.seen[0]!.url.pathname).toBe('/api/zhaopinBusiness/userDestroyAccountVerify');
+    expect(JSON.parse(loop.seen[0]!.body)).toMatchObject({ sms_authentication_code: '123456', service: 'zhaopinBusiness/userDestroyAccountVerify' });
     expect(toasts).toEqual(toast === null ? [] : [toast]);
     expect(nav.pushedPageNames).toEqual(outcome === 'reason page' ? ['CancllationResonPage'] : []);
     expect(proceeds()).toEqual(outcome === 'dialog' ? ['还有进行中的订单'] : []);

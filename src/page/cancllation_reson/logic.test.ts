@@ -77,7 +77,7 @@ describe('reason page against the reference service', () => {
     logic.selType(1);
     logic.selType(0);
     expect(logic.state.reasons.map((r) => r.selected)).toEqual(logic.state.reasons.map((_, i) => i === 0));
-    expect([logic.state.chosen, logic.state.chosenReason]).toEqual([true, logic.state.reasons[0].text]);
+    expect([logic.state.chosen, logic.state.chosenReason]).toEqual([true, logic.state.reasons[0]!.text]);
     logic.confirm();
     expect(effects.confirms).toEqual([FINAL]);
     effects.resolveConfirm('confirm');
@@ -170,7 +170,7 @@ describe('reason page, scripted service', () => {
     await until(() => answers.length === 1, 'the deletion');
     // While it travels, and after it succeeded (the iOS pages stay), taps ask nothing.
     logic.confirm();
-    answers[0]();
+    answers[0]!();
     await until(() => toasts.includes('注销成功'), 'the toast');
     logic.confirm();
     await requestsEnded(logic, 'delete');
@@ -248,8 +248,8 @@ describe('reason page, scripted service', () => {
     logic.selType(0);
     logic.canclelation();
     await until(() => toasts.length > 0, 'a toast');
-    expect(loop.seen[1].url.pathname).toBe('/api/zhaopinBusiness/userDestroyAccount');
-    expect(JSON.parse(loop.seen[1].body)).toMatchObject({ reason: '不再招聘' });
+    expect(loop.seen[1]!.url.pathname).toBe('/api/zhaopinBusiness/userDestroyAccount');
+    expect(JSON.parse(loop.seen[1]!.body)).toMatchObject({ reason: '不再招聘' });
     logic.stop();
   });
 

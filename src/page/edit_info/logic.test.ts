@@ -106,7 +106,7 @@ describe('EditInfoLogic: opening', () => {
     service.store.raw.set(`${SP_KEY_PREFIX}sessionId`, 'S2');
     const logic = start();
     await loaded(logic);
-    expect(service.requests(DETAIL)[0].url.searchParams.get('sessionId')).toBe('S2');
+    expect(service.requests(DETAIL)[0]!.url.searchParams.get('sessionId')).toBe('S2');
   });
 
   it.each([

@@ -51,7 +51,7 @@ describe('PhotoGrid: putting photos in', () => {
     const before = g.imageList;
     const beforeCells = g.cellList;
     g.insert(photo('B'));
-    g.remove(before[0]);
+    g.remove(before[0]!);
     expect([before.map((p) => p.id), beforeCells.map((c) => c.photo?.id ?? '+')]).toEqual([['A'], ['A', '+']]);
   });
 });
@@ -78,7 +78,7 @@ describe('PhotoGrid: taking photos out', () => {
 
   it('a photo removed twice, or never in the grid, changes nothing the second time', () => {
     const g = gridOf(letters(9));
-    const first = g.imageList[0];
+    const first = g.imageList[0]!;
     expect(g.remove(first)).toBe(true);
     const after = [cells(g), photos(g)];
     expect(g.remove(first)).toBe(false);
@@ -89,7 +89,7 @@ describe('PhotoGrid: taking photos out', () => {
 
   it('after a removal the next insert fills the grid again without a second add cell', () => {
     const g = gridOf(letters(9));
-    g.remove(g.imageList[3]);
+    g.remove(g.imageList[3]!);
     g.insert(photo('N'));
     expect(cells(g)).toEqual(['N', 'I', 'H', 'G', 'E', 'D', 'C', 'B', 'A']);
     expectSound(g);

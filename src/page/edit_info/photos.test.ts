@@ -134,7 +134,7 @@ describe('deleting a company photo', () => {
   it.each(FAILURES)('a failed deletion ($name) changes nothing and tells nothing', async ({ answer }) => {
     await open(['A', 'B']);
     await service.answer(DELETE, answer);
-    await logic.deletePhoto(logic.state.grid.imageList[0]);
+    await logic.deletePhoto(logic.state.grid.imageList[0]!);
     expect([shown(), toasts, redraws]).toEqual([['B', 'A', '+'], [], 0]);
   });
 });

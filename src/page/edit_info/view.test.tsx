@@ -111,7 +111,7 @@ describe('EditInfoPage', () => {
     await user.click(screen.getByRole('button', { name: '查看照片 2' }));
     await tapWindow();
     await waitFor(() => expect(nav.pushedPages).toHaveLength(1));
-    render(<>{nav.pushedPages[0](new RecordingNavigator('EditInfoPage', true))}</>);
+    render(<>{nav.pushedPages[0]!(new RecordingNavigator('EditInfoPage', true))}</>);
     expect(screen.getByText('2/3')).toBeInTheDocument();
   });
 

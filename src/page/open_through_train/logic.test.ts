@@ -137,7 +137,7 @@ describe('OpenThroughTrainLogic loading', () => {
     await until(() => state.jobList !== undefined && state.contract !== undefined, 'answers');
     expect(service.seen.map(path)).toEqual(['wechatAppletBusiness/getResumeJobList', 'wechatAppletBusiness/getClaimUserTelphone']);
     expect(service.seen.every((r) => r.method === 'GET' && r.url.searchParams.get('sessionId') === 'new-session')).toBe(true);
-    expect(requestsTo('wechatAppletBusiness/getResumeJobList')[0].url.searchParams.get('only_resume_recommend')).toBe('true');
+    expect(requestsTo('wechatAppletBusiness/getResumeJobList')[0]!.url.searchParams.get('only_resume_recommend')).toBe('true');
     expect(state.jobNameList).toEqual(['餐厅服务员', '后厨帮工', '']);
     expect(logic.contactName).toBe('王经理');
     expect(logic.contactPhone).toBe('13900139000');
@@ -186,7 +186,7 @@ describe('OpenThroughTrainLogic loading', () => {
     expect(effects.picks).toEqual([{ title: '选择职位', confirmText: '确定', cancelText: '取消', items: ['餐厅服务员', '后厨帮工', ''] }]);
     expect([state.jobName, state.jobClassifyId, state.jobId]).toEqual(['后厨帮工', 102, 8]);
     await until(() => state.packageEntity !== undefined, 'package');
-    const req = requestsTo('wechatAppletBusiness/getResumeRecommendPackage')[0].url.searchParams;
+    const req = requestsTo('wechatAppletBusiness/getResumeRecommendPackage')[0]!.url.searchParams;
     expect([req.get('job_classify_id'), req.get('job_id')]).toEqual(['102', '8']);
     expect(logic.countCells.map((c) => c.label)).toEqual(['150人', '250人', '350人']);
   });
@@ -274,7 +274,7 @@ describe('OpenThroughTrainLogic count choice', () => {
     const page = await loadedLogic();
     const { logic, state } = page;
     for (const step of steps) {
-      if (step[0] === 'tap') logic.selRecommendCount(COUNT_CELL_TYPES[step[1]], step[1]);
+      if (step[0] === 'tap') logic.selRecommendCount(COUNT_CELL_TYPES[step[1]]!, step[1]);
       else if (step[0] === 'job') {
         holdPackages = true;
         await chooseJob(page, step[1]);
@@ -305,9 +305,9 @@ describe('OpenThroughTrainLogic count choice', () => {
     await chooseJob(page, 0);
     await chooseJob(page, 1);
     await until(() => held.length === 2, 'both package requests');
-    held[1]();
+    held[1]!();
     await until(() => state.packageEntity !== undefined, 'second answer');
-    held[0]();
+    held[0]!();
     await settle();
     expect(state.packageEntity?.totalNumber).toBe(500);
     expect(logic.countCells.map((c) => c.label)).toEqual(['150人', '250人', '350人']);
@@ -362,7 +362,7 @@ describe('OpenThroughTrainLogic overlays and the system back', () => {
     logic.selJob();
     logic.selJob();
     expect([effects.picks.length, effects.openCount]).toEqual([2, 1]);
-    expect(effects.picks[1].selected).toBe(0);
+    expect(effects.picks[1]!.selected).toBe(0);
     nav.systemBack();
     await until(() => !logic.isInFlight('pickJob'), 'the picker closed');
     expect([effects.openCount, nav.closes, state.jobName, state.jobId]).toEqual([0, [], '餐厅服务员', 7]);
@@ -383,7 +383,7 @@ describe('OpenThroughTrainLogic opening and ordering', () => {
     const page = await loadedLogic();
     await chooseJob(page, 0);
     await until(() => page.state.packageEntity !== undefined, 'package');
-    if (count !== undefined) page.logic.selRecommendCount(COUNT_CELL_TYPES[count], count);
+    if (count !== undefined) page.logic.selRecommendCount(COUNT_CELL_TYPES[count]!, count);
     return page;
   }
   const orders = () => requestsTo('zhaopinBusiness/entRechargeSingleVas');
@@ -410,12 +410,12 @@ describe('OpenThroughTrainLogic opening and ordering', () => {
     const { logic } = await ready(1);
     logic.openThrough();
     await until(() => host.events.length === 1, 'toPay');
-    const [order] = orders();
+    const order = orders()[0]!;
     const q = order.url.searchParams;
     expect(order.method).toBe('GET');
     expect(['job_id', 'total_amount', 'vas_order_type', 'vas_order_vas_id'].map((k) => q.get(k))).toEqual(['7', '17900', '9', '12']);
     expect(host.events).toEqual([{ name: 'toPay', map: { orderId: 501, curPrice: 17900, title: '人才直通车\u2014200人' } }]);
-    expect((host.events[0].map.title as string).charCodeAt(5)).toBe(0x2014);
+    expect((host.events[0]!.map.title as string).charCodeAt(5)).toBe(0x2014);
   });
 
   it("after a job change the order carries the new job's entry and price", async () => {
@@ -426,8 +426,8 @@ describe('OpenThroughTrainLogic opening and ordering', () => {
     page.logic.openThrough();
     await until(() => host.events.length === 1, 'toPay');
     expect(orders()).toHaveLength(1);
-    expect(['job_id', 'total_amount', 'vas_order_vas_id'].map((k) => orders()[0].url.searchParams.get(k))).toEqual(['8', '12900', '22']);
-    expect(host.events[0].map).toEqual({ orderId: 501, curPrice: 12900, title: '人才直通车—250人' });
+    expect(['job_id', 'total_amount', 'vas_order_vas_id'].map((k) => orders()[0]!.url.searchParams.get(k))).toEqual(['8', '12900', '22']);
+    expect(host.events[0]!.map).toEqual({ orderId: 501, curPrice: 12900, title: '人才直通车—250人' });
   });
 
   it('a second 立即开通 while the order is being created creates no second order; after the answer the next one goes', async () => {
@@ -466,7 +466,7 @@ describe('OpenThroughTrainLogic opening and ordering', () => {
     const { logic } = await ready(0);
     logic.openThrough();
     await until(() => host.events.length === 1, 'toPay');
-    expect(host.events[0].map).toEqual({ orderId, curPrice: 9900, title: '人才直通车—100人' });
+    expect(host.events[0]!.map).toEqual({ orderId, curPrice: 9900, title: '人才直通车—100人' });
   });
 
   it('toPay describes the order as requested even when the choice changes meanwhile', async () => {
@@ -477,10 +477,10 @@ describe('OpenThroughTrainLogic opening and ordering', () => {
     const { logic } = await ready(1);
     logic.openThrough();
     await until(() => orders().length === 1, 'order request');
-    logic.selRecommendCount(COUNT_CELL_TYPES[0], 0);
+    logic.selRecommendCount(COUNT_CELL_TYPES[0]!, 0);
     release();
     await until(() => host.events.length === 1, 'toPay');
-    expect(host.events[0].map).toEqual({ orderId: 9, curPrice: 17900, title: '人才直通车—200人' });
+    expect(host.events[0]!.map).toEqual({ orderId: 9, curPrice: 17900, title: '人才直通车—200人' });
   });
 
   it.each([

@@ -111,7 +111,7 @@ describe('DevHost', () => {
     const host = makeHost();
     host.sendEvent('logout', { key1: 'value1' });
     const api = host.api();
-    api.sentEvents()[0].map.key1 = 'changed';
-    expect(api.sentEvents()[0].map).toEqual({ key1: 'value1' });
+    api.sentEvents()[0]!.map.key1 = 'changed';
+    expect(api.sentEvents()[0]!.map).toEqual({ key1: 'value1' });
   });
 });

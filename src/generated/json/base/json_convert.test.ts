@@ -178,7 +178,7 @@ describe('answers cannot reach prototypes', () => {
     const pkg = e.content!.resumeRecommendPackage!;
     expect(Object.getPrototypeOf(e.content)).toBe(RecommendPackageEntity.prototype);
     expect(pkg.id).toBeUndefined();
-    expect(pkg.extBeanList![0].amount).toBe(0);
+    expect(pkg.extBeanList![0]!.amount).toBe(0);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     const written = e.toJson();
     expect(Object.getPrototypeOf(written)).toBe(Object.prototype);

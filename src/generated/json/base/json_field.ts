@@ -161,10 +161,13 @@ function writeValue(value: unknown): unknown {
 }
 
 export function compileFields<F extends FieldTable>(table: F): Codec<F> {
-  const fields: CompiledField[] = Object.keys(table).map((name) => {
-    const spec = table[name];
-    return { name, key: spec.key, kind: spec.kind, initial: spec.initial, type: spec.type };
-  });
+  const fields: CompiledField[] = Object.entries(table).map(([name, spec]) => ({
+    name,
+    key: spec.key,
+    kind: spec.kind,
+    initial: spec.initial,
+    type: spec.type,
+  }));
 
   return {
     fields,

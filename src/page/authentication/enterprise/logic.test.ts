@@ -93,7 +93,7 @@ describe('against a scripted service', () => {
     await until(() => outside.length >= 2);
     await requestsEnded(logic, 'info', 'photo', 'submit');
     expect(service.seen.map((r) => r.url.pathname)).toEqual(['/api/wechatAppletBusiness/postEnterpriseVerifyInfo']);
-    expect(ownFields(service.seen[0])).toEqual(fields);
+    expect(ownFields(service.seen[0]!)).toEqual(fields);
   });
 
   it('a name of exactly 5 characters goes out', async () => {
@@ -205,7 +205,7 @@ describe('against a scripted service', () => {
     service.respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, errMsg: '', content }));
     const { logic } = started({ ...PAGE, enterpriseId: '7' });
     await until(() => logic.state.verifyStatus === 1);
-    expect(ownFields(service.seen[0])).toEqual([['enterprise_id', '7']]);
+    expect(ownFields(service.seen[0]!)).toEqual([['enterprise_id', '7']]);
     expect(logic.state.isReCertify).toBe(reCertify);
     expect(logic.submitLabel).toBe(reCertify ? '重新认证' : '提交审核');
   });

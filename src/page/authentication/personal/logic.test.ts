@@ -56,7 +56,7 @@ describe('against a scripted service', () => {
     const logic = started({ ...PAGE, isCertified: true });
     await until(() => service.seen.length === 1);
     await requestsEnded(logic, 'info', 'submit');
-    expect(ownFields(service.seen[0])).toEqual([]);
+    expect(ownFields(service.seen[0]!)).toEqual([]);
     expect([logic.state.trueNameController.text, logic.state.idCardNoController.text, logic.state.isReCertify]).toEqual([name, id, reCertify]);
     expect(logic.submitLabel).toBe(reCertify ? '重新认证' : '提交审核');
   });
@@ -82,7 +82,7 @@ describe('against a scripted service', () => {
     fill(logic, name, id);
     logic.check();
     await until(() => service.seen.length === 1);
-    expect(ownFields(service.seen[0])).toEqual([
+    expect(ownFields(service.seen[0]!)).toEqual([
       ['true_name', name],
       ['id_card_no', id],
     ]);

@@ -74,11 +74,11 @@ describe('row actions', () => {
       () => {},
     );
     await vi.waitFor(() => expect(lists).toHaveLength(1));
-    expect(lists[0].map((e) => [e.industryId, e.industryName])).toEqual([
+    expect(lists[0]!.map((e) => [e.industryId, e.industryName])).toEqual([
       [9, '医疗健康'],
       [1, undefined],
     ]);
-    expect(service.requests(INDUSTRIES)[0].method).toBe('GET');
+    expect(service.requests(INDUSTRIES)[0]!.method).toBe('GET');
   });
 
   it.each([
@@ -164,7 +164,7 @@ describe('what a row asks of its page', () => {
   it('the system back closes the open picker without a choice', async () => {
     const { effects, controller, row } = actions('展示名称', '老板');
     row.chooseShowName();
-    expect(effects.picks[0].selected).toBe(5);
+    expect(effects.picks[0]!.selected).toBe(5);
     expect(effects.closeTop()).toBe(true);
     await settle(0);
     expect([controller.text, effects.openCount]).toEqual(['老板', 0]);

@@ -59,7 +59,7 @@ describe('ScanPhotoLogic', () => {
     const v = viewer(['A', 'B', 'C'], start);
     const done = v.logic.deleteCurrent();
     expect(ids(v.asked.map((a) => a.photo))).toEqual([['A', 'B', 'C'][start]]);
-    v.asked[0].answer(true);
+    v.asked[0]!.answer(true);
     await done;
     expect([ids(v.logic.imageList), v.logic.currentIndex, v.logic.counter, v.redraws(), v.closes()]).toEqual([left, index, counter, 1, 0]);
   });
@@ -67,7 +67,7 @@ describe('ScanPhotoLogic', () => {
   it('deleting the only photo closes the viewer', async () => {
     const v = viewer(['A'], 0);
     const done = v.logic.deleteCurrent();
-    v.asked[0].answer(true);
+    v.asked[0]!.answer(true);
     await done;
     expect([v.logic.imageList, v.closes()]).toEqual([[], 1]);
   });
@@ -76,7 +76,7 @@ describe('ScanPhotoLogic', () => {
     const v = viewer(['A', 'B', 'C', 'D'], 1);
     const done = v.logic.deleteCurrent();
     v.logic.setIndex(3);
-    v.asked[0].answer(true);
+    v.asked[0]!.answer(true);
     await done;
     // Still showing D, now at position 2.
     expect([ids(v.logic.imageList), v.logic.currentIndex, v.logic.counter]).toEqual([['A', 'C', 'D'], 2, '3/3']);
@@ -87,8 +87,8 @@ describe('ScanPhotoLogic', () => {
     const first = v.logic.deleteCurrent();
     const second = v.logic.deleteCurrent();
     expect(ids(v.asked.map((a) => a.photo))).toEqual(['A', 'A']);
-    v.asked[0].answer(true);
-    v.asked[1].answer(true);
+    v.asked[0]!.answer(true);
+    v.asked[1]!.answer(true);
     await Promise.all([first, second]);
     expect([ids(v.logic.imageList), v.logic.counter]).toEqual([['B', 'C'], '1/2']);
   });
@@ -96,7 +96,7 @@ describe('ScanPhotoLogic', () => {
   it('a failed deletion changes nothing: same photos, same photo on screen, no redraw', async () => {
     const v = viewer(['A', 'B'], 1);
     const done = v.logic.deleteCurrent();
-    v.asked[0].answer(false);
+    v.asked[0]!.answer(false);
     await done;
     expect([ids(v.logic.imageList), v.logic.counter, v.redraws(), v.closes()]).toEqual([['A', 'B'], '2/2', 0, 0]);
   });
@@ -106,7 +106,7 @@ describe('ScanPhotoLogic', () => {
     const v = viewer(names, 10);
     expect(v.logic.counter).toBe('11/11');
     const done = v.logic.deleteCurrent();
-    v.asked[0].answer(true);
+    v.asked[0]!.answer(true);
     await done;
     expect([v.logic.counter, ids(v.grid.cellList.map((c) => c.photo ?? {}))]).toEqual(['10/10', names.slice(0, 9)]);
   });

@@ -30,7 +30,7 @@ function fill(logic: Modify_passwordLogic, code: string, password: string) {
   logic.onPasswordChange(password);
 }
 
-const body = (i: number) => JSON.parse(loop.seen[i].body) as Record<string, unknown>;
+const body = (i: number) => JSON.parse(loop.seen[i]!.body) as Record<string, unknown>;
 
 describe('password change against the reference service', () => {
   beforeEach(async () => {
@@ -54,7 +54,7 @@ describe('password change against the reference service', () => {
     await expect(devLogin(servers.svc.url, { phone: login.userAccount, password: 'tarvo123' })).rejects.toThrow(/401/);
 
     // Neither the password, its encrypted form nor the code reaches the log.
-    const hex = encrypt.mock.results[0].value as string;
+    const hex = encrypt.mock.results[0]!.value as string;
     const log = logLines.join('\n');
     expect(log).toContain('resetPasswordByPhoneNum');
     for (const secret of ['newPass 123', hex, code]) expect(log).not.toContain(secret);
@@ -95,12 +95,12 @@ describe('password change, scripted service', () => {
     expect([logic.title, logic.passwordHint]).toEqual([title, hint]);
     logic.getPhoneCode();
     await until(() => logic.countdown.isCounting, 'the countdown');
-    expect(loop.seen[0].url.pathname).toBe('/api/zhaopinBusiness/getSmsAuthentication');
+    expect(loop.seen[0]!.url.pathname).toBe('/api/zhaopinBusiness/getSmsAuthentication');
     expect(body(0)).toMatchObject({ phone_num: login.userAccount, opt_type: optType, user_type: 1 });
     fill(logic, '012345', ' spaced 密码 ');
     logic.submit();
     await until(() => toasts.length > 0, 'a toast');
-    expect(loop.seen[1].url.pathname).toBe(`/api/${path}`);
+    expect(loop.seen[1]!.url.pathname).toBe(`/api/${path}`);
     const sent = body(1);
     expect(sent).toMatchObject({ phone_num: login.userAccount, sms_authentication_code: '012345' });
     expect(sent.password).toMatch(/^[0-9a-f]{512}$/);

@@ -31,7 +31,7 @@ function fill(logic: Update_phoneLogic, password: string, phone: string, code: s
   logic.onTextChange('codeController', code);
 }
 
-const body = (i: number) => JSON.parse(loop.seen[i].body) as Record<string, unknown>;
+const body = (i: number) => JSON.parse(loop.seen[i]!.body) as Record<string, unknown>;
 
 describe('phone change against the reference service', () => {
   beforeEach(async () => {
@@ -96,10 +96,10 @@ describe('phone change, scripted service', () => {
     logic.onTextChange('phoneController', '13933334444');
     logic.submit();
     await until(() => loop.seen.length === 2, 'the submission');
-    expect(loop.seen[1].url.pathname).toBe('/api/zhaopinBusiness/updatePhoneNum');
+    expect(loop.seen[1]!.url.pathname).toBe('/api/zhaopinBusiness/updatePhoneNum');
     expect(body(1)).toMatchObject({ phone_num: '13933334444', password: generate_MD5('密码abc123CH-42'), sms_authentication_code: '654321' });
     await until(() => fx.host.events.length === 1, 'the host event');
-    expect(fx.host.events[0].map).toEqual({ phone: '13933334444' });
+    expect(fx.host.events[0]!.map).toEqual({ phone: '13933334444' });
   });
 
   it('without a stored challenge the digest covers the password alone', async () => {
