@@ -188,6 +188,12 @@ describe("codes for another account's number", () => {
     expect((await ask(OWNER_PHONE, 3)).errCode).toBe(0);
   });
 
+  it('with no codes an hour allowed for new numbers, each is refused with a wait of an hour', async () => {
+    await start({ smsIntervalMs: 0, smsNewNumberHourlyCap: 0 });
+    expect(await ask('13944445555', 3)).toMatchObject({ errCode: 2, errMsg: '该号码获取验证码过于频繁，请60分钟后再试' });
+    expect((await devJson(t.url, 'sms/latest')).json).toEqual({});
+  });
+
   it("codes for new numbers use up the asking account's daily number, not the numbers' own", async () => {
     await start({ smsIntervalMs: 0, smsDailyCap: 4 });
     const owner = await addAccount(t, OWNER_PHONE);
