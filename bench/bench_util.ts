@@ -5,9 +5,10 @@ export function time(fn: () => void): number {
   return performance.now() - t0;
 }
 
+/** NaN for no values. */
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+  return s[Math.floor(s.length / 2)] ?? Number.NaN;
 }
 
 /**

@@ -47,7 +47,7 @@ function post(agent: Agent, port: number, path: string, body: string): Promise<{
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
 
 export default async function (): Promise<void> {
@@ -78,8 +78,7 @@ export default async function (): Promise<void> {
     const latencies: number[] = [];
     const failures: string[] = [];
     const deadline = performance.now() + SECONDS * 1000;
-    const client = async (i: number) => {
-      const { path, body } = sessions[i];
+    const client = async ({ path, body }: { path: string; body: string }) => {
       while (performance.now() < deadline) {
         const started = performance.now();
         try {
@@ -93,7 +92,7 @@ export default async function (): Promise<void> {
       }
     };
     const began = performance.now();
-    await Promise.all(Array.from({ length: CLIENTS }, (_, i) => client(i)));
+    await Promise.all(sessions.map(client));
     const elapsed = (performance.now() - began) / 1000;
     latencies.sort((a, b) => a - b);
     const ms = (v: number) => `${v.toFixed(1)} ms`;

@@ -64,7 +64,7 @@ interface Case {
 
 const REQUIREMENT_FORM_ROW = '.af-tab-page .vf-box';
 
-export const CASES: readonly Case[] = [
+export const CASES: readonly [Case, ...Case[]] = [
   { label: 'PushResultPage', route: 'PushResultPage', args: PUSH_ARGS, content: '.pr-btn', what: 'first shortcut button' },
   { label: 'accountInfoPage', route: 'accountInfoPage', args: undefined, content: '.tv-row', what: 'first list row' },
   { label: 'AuthenticationResultPage', route: 'AuthenticationResultPage', args: { isPersonal: false }, content: '.ar-text', what: 'result text' },
@@ -225,18 +225,25 @@ function gzipKb(file: string): number {
 
 /** The chunk of `key` and every chunk it imports statically. */
 function staticClosure(manifest: Manifest, key: string, into = new Set<string>()): Set<string> {
-  if (into.has(key) || !manifest[key]) return into;
+  const chunk = manifest[key];
+  if (into.has(key) || !chunk) return into;
   into.add(key);
-  for (const k of manifest[key].imports ?? []) staticClosure(manifest, k, into);
+  for (const k of chunk.imports ?? []) staticClosure(manifest, k, into);
   return into;
 }
 
+function chunkOf(manifest: Manifest, key: string): ManifestChunk {
+  const chunk = manifest[key];
+  if (!chunk) throw new Error(`the build manifest has no chunk "${key}"`);
+  return chunk;
+}
+
 function filesOf(manifest: Manifest, keys: Iterable<string>): string[] {
-  return [...keys].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'));
+  return [...keys].map((k) => chunkOf(manifest, k).file).filter((f) => f.endsWith('.js'));
 }
 
 function cssOf(manifest: Manifest, keys: Iterable<string>): string[] {
-  return [...new Set([...keys].flatMap((k) => manifest[k].css ?? []))];
+  return [...new Set([...keys].flatMap((k) => chunkOf(manifest, k).css ?? []))];
 }
 
 function sumKb(files: Iterable<string>): number {
@@ -272,7 +279,7 @@ interface CaseResult {
 
 /** The median of the pairs' ratios; NaN when a page never showed the moment. */
 function ratioMedian(a: number[], b: number[]): number {
-  const r = a.map((x, i) => x / b[i]);
+  const r = a.map((x, i) => x / (b[i] ?? Number.NaN));
   return r.some((x) => !Number.isFinite(x)) ? Number.NaN : median(r);
 }
 
@@ -367,6 +374,7 @@ export default async function (): Promise<void> {
         const contents = loads.map((l) => l.content);
         // The measured load whose content time is the median: its JS and CSS before the title.
         const mid = [...loads].sort((a, b) => a.content - b.content)[Math.floor(loads.length / 2)];
+        if (!mid) throw new Error(`no measured load of ${c.label}`);
         const before = mid.requests.filter((q) => q.end <= mid.title && isCode(q.path)).map((q) => builtFile(q.path));
         const r: CaseResult = {
           c,

@@ -93,7 +93,7 @@ function serveDist(distDir: string, req: IncomingMessage, res: ServerResponse): 
     res.end('Method not allowed');
     return;
   }
-  const urlPath = (req.url ?? '/').split('?')[0].split('#')[0];
+  const urlPath = (req.url ?? '/').replace(/[?#].*$/s, '');
   const file = resolveDistPath(distDir, urlPath);
   if (!file) return notFound(res);
   let size: number;

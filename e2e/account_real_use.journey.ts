@@ -16,7 +16,7 @@ function countRequests(page: Page): Map<string, number> {
   const seen = new Map<string, number>();
   page.on('request', (req) => {
     const m = /\/api\/(.+?)(\?|$)/.exec(req.url());
-    if (m) seen.set(m[1], (seen.get(m[1]) ?? 0) + 1);
+    if (m) seen.set(m[1]!, (seen.get(m[1]!) ?? 0) + 1);
   });
   return seen;
 }

@@ -14,7 +14,7 @@ async function signedInModule(ctx: JourneyContext, page: Page, platform = 'andro
   await page.evaluate(async (keys) => {
     const res = await fetch('/dev/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
     const login = (await res.json()) as Record<string, string>;
-    for (const k of keys) (window as unknown as DevHostWindow).devHost.setPreference(k, login[k]);
+    for (const k of keys) (window as unknown as DevHostWindow).devHost.setPreference(k, login[k]!);
   }, LOGIN_KEYS);
 }
 

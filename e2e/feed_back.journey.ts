@@ -87,7 +87,7 @@ async function gridGeometry(page: import('playwright-core').Page) {
     const rects = cells.map((c) => c.getBoundingClientRect());
     // Which cell a tap lands on, probed every 2 px over each cell's widened hit area.
     const hits = cells.map((cell, i) => {
-      const r = rects[i];
+      const r = rects[i]!;
       const wrong: string[] = [];
       for (let y = r.top + r.height / 2 - 21; y <= r.top + r.height / 2 + 21; y += 2) {
         for (let x = r.left + 1; x < r.right - 1; x += 2) {
@@ -128,7 +128,7 @@ journeys.push({
       const geo = await gridGeometry(page);
       const columnOf = (i: number) => i % 3;
       geo.cells.forEach((c, i) => {
-        const track = geo.tracks[columnOf(i)];
+        const track = geo.tracks[columnOf(i)]!;
         expectThat(Math.abs(c.width - track) < 0.5, `${width}: cell ${i} is ${c.width} px in a ${track} px column`);
         expectThat(c.right <= geo.screen, `${width}: cell ${i} ends at ${c.right}, past the ${geo.screen} px screen`);
         expectThat(Math.abs(c.width / c.height - 3) < 0.05, `${width}: cell ${i} is ${c.width} × ${c.height}, not 3 : 1`);

@@ -28,7 +28,7 @@ async function signedIn(ctx: JourneyContext, size: { width: number; height: numb
   await page.evaluate(async (keys) => {
     const res = await fetch('/dev/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
     const login = (await res.json()) as Record<string, string>;
-    for (const k of keys) (window as unknown as DevHostWindow).devHost.setPreference(k, login[k]);
+    for (const k of keys) (window as unknown as DevHostWindow).devHost.setPreference(k, login[k]!);
   }, LOGIN_KEYS);
   const count = (path: string) => sent.filter((p) => p === path).length;
   return { page, count, errors };

@@ -21,7 +21,7 @@ function write(rel: string, text: string): void {
 /** The rule's messages for `text` linted as the file `rel` of the fixture tree. */
 async function problems(rel: string, text: string): Promise<string[]> {
   const [result] = await eslint.lintText(text, { filePath: join(root, rel) });
-  return result.messages.map((m) => {
+  return result!.messages.map((m) => {
     expect(m.ruleId, m.message).toBe('layers/one-way');
     return m.message;
   });
@@ -196,10 +196,10 @@ describe('logic.ts and state.ts', () => {
 describe('import cycles', () => {
   it('reports the import that uses a module of the loop while the file runs', async () => {
     const [a] = await eslint.lintFiles([join(root, 'src/utils/a.ts')]);
-    expect(a.messages.map((m) => m.message)).toEqual(['import cycle: src/utils/a.ts → src/utils/b.ts → src/utils/a.ts']);
+    expect(a!.messages.map((m) => m.message)).toEqual(['import cycle: src/utils/a.ts → src/utils/b.ts → src/utils/a.ts']);
     // b.ts closes the loop only inside a function, so its own import is not the one at fault.
     const [b] = await eslint.lintFiles([join(root, 'src/utils/b.ts')]);
-    expect(b.messages).toEqual([]);
+    expect(b!.messages).toEqual([]);
   });
 
   it('reports a loop made by a bare import or a re-export', async () => {
@@ -227,6 +227,6 @@ describe('the repository', () => {
     const [result] = await new ESLint({ cwd: src }).lintText("import { MyApp } from '../../../app/my_app';\nexport const y = MyApp;\n", {
       filePath: join(src, 'page/release/push/extra.ts'),
     });
-    expect(result.messages.map((m) => m.message)).toEqual(['src/page/release/push/extra.ts (pages) must not import src/app/my_app (app shell)']);
+    expect(result!.messages.map((m) => m.message)).toEqual(['src/page/release/push/extra.ts (pages) must not import src/app/my_app (app shell)']);
   });
 });

@@ -23,22 +23,25 @@ export interface KitPackage {
  */
 export function readIndex(text: string): Map<string, [string, string]> {
   const out = new Map<string, [string, string]>();
-  const names = (list: string) =>
-    list
-      .split(',')
-      .map((spec) => spec.trim().split(/\s+as\s+/))
-      .filter((parts) => parts[0]);
+  // [name, alias], the alias being the name itself when there is no "as"
+  const names = (list: string): [string, string][] =>
+    list.split(',').flatMap((spec) => {
+      const [name, alias] = spec.trim().split(/\s+as\s+/);
+      return name ? [[name, alias ?? name]] : [];
+    });
+  // Every pattern below has only groups that take part in each match, so
+  // m[1] and m[2] are always strings.
   for (const m of text.matchAll(/export\s*\{([^}]*)\}\s*from\s*['"]\.\/([^'"]+)['"]/g)) {
-    for (const [imported, exported = imported] of names(m[1])) out.set(exported, [m[2], imported]);
+    for (const [imported, exported] of names(m[1]!)) out.set(exported, [m[2]!, imported]);
   }
   const bindings = new Map<string, [string, string]>();
-  for (const m of text.matchAll(/import\s+(\w+)\s+from\s*['"]\.\/([^'"]+)['"]/g)) bindings.set(m[1], [m[2], 'default']);
+  for (const m of text.matchAll(/import\s+(\w+)\s+from\s*['"]\.\/([^'"]+)['"]/g)) bindings.set(m[1]!, [m[2]!, 'default']);
   for (const m of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]\.\/([^'"]+)['"]/g)) {
-    for (const [imported, local = imported] of names(m[1])) bindings.set(local, [m[2], imported]);
+    for (const [imported, local] of names(m[1]!)) bindings.set(local, [m[2]!, imported]);
   }
   for (const m of text.matchAll(/export\s*\{([^}]*)\}\s*;?\s*(?!from)/g)) {
     if (/from\s*['"]/.test(text.slice(m.index! + m[0].length - 1, m.index! + m[0].length + 12))) continue;
-    for (const [local, exported = local] of names(m[1])) {
+    for (const [local, exported] of names(m[1]!)) {
       const b = bindings.get(local);
       if (b && !out.has(exported)) out.set(exported, b);
     }
@@ -65,6 +68,7 @@ export function rewriteImports(code: string, pkg: KitPackage, base: string, inde
     const lines: string[] = [];
     for (const spec of values) {
       const [name, local = name] = spec.split(/\s+as\s+/);
+      if (!name) return whole;
       const target = index.get(name);
       if (!target) return whole;
       const file = target[0].replace(/\.js$/, '');
@@ -90,7 +94,7 @@ export function kitImportsPlugin(options: { root: string; packages: KitPackage[]
     enforce: 'pre',
     apply: 'build',
     transform(code, id) {
-      if (!/\.[cm]?[jt]sx?$/.test(id.split('?')[0])) return null;
+      if (!/\.[cm]?[jt]sx?$/.test(id.replace(/\?.*$/s, ''))) return null;
       let out = code;
       for (const k of kits) if (out.includes(k.pkg.name)) out = rewriteImports(out, k.pkg, k.base, k.index);
       return out === code ? null : { code: out, map: null };

@@ -72,12 +72,13 @@ describe('npm run new:page', () => {
   it('the build asks for the new page’s own code at start-up when ?route= names it', async () => {
     await tool('vite', ['build', '--logLevel', 'warn']);
     const html = readFileSync(join(tree, 'dist/index.html'), 'utf8');
-    const sets = JSON.parse(/var sets = (\[.*?\]);\n/.exec(html)![1]) as string[][];
-    const routes = JSON.parse(/var routes = (\{.*?\});/.exec(html)![1]) as Record<string, number>;
-    const files = sets[routes[ROUTE]];
+    const sets = JSON.parse(/var sets = (\[.*?\]);\n/.exec(html)![1]!) as string[][];
+    const routes = JSON.parse(/var routes = (\{.*?\});/.exec(html)![1]!) as Record<string, number>;
+    const at = routes[ROUTE];
+    const files = at === undefined ? undefined : sets[at];
     expect(files).toBeDefined();
     // Its own chunk: no other route asks for it.
-    const own = files.filter((f) => Object.entries(routes).every(([r, i]) => r === ROUTE || !sets[i].includes(f)));
+    const own = files!.filter((f) => Object.entries(routes).every(([r, i]) => r === ROUTE || !sets[i]!.includes(f)));
     expect(own.some((f) => f.endsWith('.js'))).toBe(true);
     expect(own.some((f) => /probe_new_screen~view-.*\.css$/.test(f))).toBe(true);
   }, 240_000);

@@ -19,7 +19,7 @@ function pascal(folder: string): string {
   return last
     .split('_')
     .filter(Boolean)
-    .map((w) => w[0].toUpperCase() + w.slice(1))
+    .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
     .join('');
 }
 

@@ -94,6 +94,6 @@ describe('planChunks', () => {
     expect(names['overlay.ts']).toBe('startup');
     expect(names['core/dialog_host.tsx']).toBe('core~dialog_host');
     expect(names['kit/dialog_only.ts']).toBe('core~dialog_host');
-    expect(chunks.get(names['kit/popup.ts'])?.parts).toEqual(['a~view', 'b~view']);
+    expect(chunks.get(names['kit/popup.ts']!)?.parts).toEqual(['a~view', 'b~view']);
   });
 });

@@ -145,7 +145,7 @@ export function planChunks(graph: ModuleGraph, entry: string, root: string, minS
   // A part's own chunk is named after it; shared ones are numbered from the largest down.
   const taken = new Map<Group, string>();
   const roots = [...new Set([...groupOf.values()])];
-  for (const g of roots) if (g.parts.size === 1) taken.set(g, partName([...g.parts][0], root));
+  for (const g of roots) if (g.parts.size === 1) for (const only of g.parts) taken.set(g, partName(only, root));
   roots
     .filter((g) => g.parts.size > 1)
     .sort((a, b) => b.size - a.size)

@@ -25,7 +25,7 @@ import './gallery.css';
 ToastUtils.init();
 if (!AppConfig.isSet()) AppConfig.set({ serverUrl: '/api/', hotline: '4008009966', salesContactPhone: '4008009977' });
 
-const DIALOGS: Record<string, Omit<TipsDialogProps, 'onConfirm'>> = {
+const DIALOGS = {
   logout: { title: '提示', content: '确认退出当前账号？', confirmText: '确定', cancelText: '取消' },
   wechat: {
     title: '确定关闭微信通知',
@@ -35,7 +35,7 @@ const DIALOGS: Record<string, Omit<TipsDialogProps, 'onConfirm'>> = {
   },
   hotline: { title: '联系客服', content: '电话：' + AppConfig.hotline, confirmText: '拨打', cancelText: '取消', hideCancel: true },
   leave: { title: '温馨提示', content: '现在退出，编辑的信息无法保存！您确定要退出吗？', confirmText: '继续编辑', cancelText: '确定退出' },
-};
+} satisfies Record<string, Omit<TipsDialogProps, 'onConfirm'>>;
 
 const events: string[] = [];
 let renderLog: (() => void) | null = null;

@@ -94,8 +94,8 @@ describe('DevHostClient', () => {
     const handlers: Record<string, (ev: unknown) => void> = {};
     frame = { document: {}, addEventListener: (t, l) => void (handlers[t] = l) };
     client.start();
-    handlers.error({ error: new Error('serverUrl missing') });
-    handlers.unhandledrejection({ reason: 'boom' });
+    handlers.error!({ error: new Error('serverUrl missing') });
+    handlers.unhandledrejection!({ reason: 'boom' });
     vi.advanceTimersByTime(3100);
     const c = client.getConnection();
     expect(c.status === 'absent' && c.message).toContain('Errors in the page: serverUrl missing | boom');

@@ -18,7 +18,7 @@ export function describeJsonKind(v: unknown): string {
 export function lineColumn(text: string, offset: number): { line: number; column: number } {
   const before = text.slice(0, Math.max(0, Math.min(offset, text.length)));
   const lines = before.split('\n');
-  return { line: lines.length, column: lines[lines.length - 1].length + 1 };
+  return { line: lines.length, column: (lines[lines.length - 1] ?? '').length + 1 };
 }
 
 class SyntaxFault {
@@ -35,7 +35,7 @@ class SyntaxFault {
 export function findJsonError(text: string): SyntaxFault | null {
   let i = 0;
   const ws = () => {
-    while (i < text.length && ' \t\n\r'.includes(text[i])) i++;
+    while (i < text.length && ' \t\n\r'.includes(text.charAt(i))) i++;
   };
   const shown = (c: string | undefined) => (c === undefined ? 'the end of the text' : `"${c}"`);
   const fail = (message: string): never => {
@@ -48,7 +48,7 @@ export function findJsonError(text: string): SyntaxFault | null {
   const string = () => {
     i++;
     while (i < text.length && text[i] !== '"') {
-      const c = text[i];
+      const c = text.charAt(i);
       if (c === '\n') fail('a string must end on the line it starts');
       if (c < ' ') fail('a control character inside a string must be written as an escape');
       if (c === '\\') {

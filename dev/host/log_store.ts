@@ -51,7 +51,7 @@ export class LogStore {
     } else {
       while (at > 0) {
         const prev = this.rows[at - 1];
-        if (prev.type === 'entry' && prev.generation === row.generation && prev.entry.seq > row.entry.seq) at--;
+        if (prev && prev.type === 'entry' && prev.generation === row.generation && prev.entry.seq > row.entry.seq) at--;
         else break;
       }
     }

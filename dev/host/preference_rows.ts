@@ -33,9 +33,12 @@ export function preferenceRows(prefs: Record<string, string>): PreferenceRow[] {
   const known = new Set<string>();
   for (const { key, note } of KNOWN_PREFERENCES) {
     known.add(key);
-    rows.push(makeRow(key, Object.prototype.hasOwnProperty.call(prefs, key) ? prefs[key] : null, note));
+    rows.push(makeRow(key, Object.prototype.hasOwnProperty.call(prefs, key) ? (prefs[key] ?? null) : null, note));
   }
-  for (const key of Object.keys(prefs).sort()) if (!known.has(key)) rows.push(makeRow(key, prefs[key], 'not read by the module'));
+  for (const key of Object.keys(prefs).sort()) {
+    const value = prefs[key];
+    if (!known.has(key) && value !== undefined) rows.push(makeRow(key, value, 'not read by the module'));
+  }
   return rows;
 }
 

@@ -15,7 +15,7 @@ export interface RouteInfo {
   title: string;
   /** the keys the route reads, as a short hint */
   argsHint: string;
-  examples: readonly RouteExample[];
+  examples: readonly [RouteExample, ...RouteExample[]];
 }
 
 const none: RouteExample = { label: 'no arguments', args: undefined };
@@ -36,7 +36,8 @@ export function argsHint(manifest: PageManifest): string {
 export const ROUTES: readonly RouteInfo[] = PAGE_ENTRIES.flatMap(({ folder, manifest }) => {
   if (manifest.name === undefined) return [];
   const launcher = MANIFESTS[`../../src/page/${folder}/route.ts`]?.launcher;
-  return [{ name: manifest.name, title: launcher?.title ?? manifest.name, argsHint: argsHint(manifest), examples: launcher?.examples.length ? launcher.examples : [none] }];
+  const [first, ...rest] = launcher?.examples ?? [];
+  return [{ name: manifest.name, title: launcher?.title ?? manifest.name, argsHint: argsHint(manifest), examples: first ? [first, ...rest] : [none] }];
 });
 
 export function findRoute(name: string): RouteInfo | undefined {

@@ -45,7 +45,9 @@ export function installWindowProxy(target: object, frame: () => (Window & { devH
     proxy[name] = (...args: unknown[]) => {
       const h = inner();
       if (!h) return empty[name];
-      return h[name](...args);
+      const fn = h[name];
+      if (typeof fn !== 'function') throw new TypeError(`the module's devHost has no ${name}()`);
+      return fn(...args);
     };
   }
   Object.defineProperty(proxy, 'startupError', {

@@ -107,7 +107,7 @@ describe('reading paths answer the documented keys', () => {
       (c) => {
         const list = c.industyList as Record<string, unknown>[];
         expect(list.length).toBeGreaterThan(3);
-        expect(Object.keys(list[0]).sort()).toEqual(['industry_desc', 'industry_id', 'industry_name', 'industry_order']);
+        expect(Object.keys(list[0]!).sort()).toEqual(['industry_desc', 'industry_id', 'industry_name', 'industry_order']);
       },
     ],
     [

@@ -173,13 +173,14 @@ describe('talent express', () => {
 
   it("a job's package has three entries in fen, and an order for one gets an order id", async () => {
     const [job] = await jobs();
-    const p = (await pkg(job)).content;
+    expect(job).toBeDefined();
+    const p = (await pkg(job!)).content;
     expect(p.totalNumber).toBe(350);
     const entries = p.resume_recommend_package.extBeanList;
     expect(entries.map((e: { number: number }) => e.number)).toEqual([100, 200, 300]);
     expect(entries[1]).toMatchObject({ discountPrice: 17900, amount: 23900 });
     const order = await api(t.url, 'zhaopinBusiness/entRechargeSingleVas', 'GET', me, {
-      job_id: job.id,
+      job_id: job!.id,
       total_amount: entries[1].discountPrice,
       vas_order_type: 9,
       vas_order_vas_id: entries[1].id,
@@ -192,7 +193,7 @@ describe('talent express', () => {
     const all = await jobs();
     const small = all.find((j) => j.jobTitle === '后厨帮工')!;
     const entries = (await pkg(small)).content.resume_recommend_package.extBeanList;
-    const other = (await pkg(all[0])).content.resume_recommend_package.extBeanList;
+    const other = (await pkg(all[0]!)).content.resume_recommend_package.extBeanList;
     const order = (fields: Record<string, unknown>) =>
       api(t.url, 'zhaopinBusiness/entRechargeSingleVas', 'GET', me, {
         job_id: small.id,
@@ -218,10 +219,11 @@ describe('talent express', () => {
 
   it('asking again for the same job and package gives the one unpaid order back instead of a new one', async () => {
     const [job] = await jobs();
-    const entries = (await pkg(job)).content.resume_recommend_package.extBeanList;
+    expect(job).toBeDefined();
+    const entries = (await pkg(job!)).content.resume_recommend_package.extBeanList;
     const order = (entry: { id: number; discountPrice: number }) =>
       api(t.url, 'zhaopinBusiness/entRechargeSingleVas', 'GET', me, {
-        job_id: job.id,
+        job_id: job!.id,
         total_amount: entry.discountPrice,
         vas_order_type: 9,
         vas_order_vas_id: entry.id,
@@ -239,6 +241,7 @@ describe('talent express', () => {
 
   it("a package asked with a category other than the job's is refused", async () => {
     const [job] = await jobs();
-    expect((await pkg({ id: job.id, jobClassifId: 103 })).errCode).toBe(1);
+    expect(job).toBeDefined();
+    expect((await pkg({ id: job!.id, jobClassifId: 103 })).errCode).toBe(1);
   });
 });

@@ -208,9 +208,10 @@ function migrate(db: Db): void {
   if (current > MIGRATIONS.length) {
     throw new Error(`database schema ${current} is newer than this service (${MIGRATIONS.length})`);
   }
-  for (let v = current; v < MIGRATIONS.length; v++) {
+  for (const [i, sql] of MIGRATIONS.slice(current).entries()) {
+    const v = current + i;
     db.transaction(() => {
-      db.exec(MIGRATIONS[v]);
+      db.exec(sql);
       db.pragma(`user_version = ${v + 1}`);
     })();
   }

@@ -118,7 +118,7 @@ beforeAll(async () => {
     child.stdout!.on('data', (c: Buffer) => {
       out += c.toString();
       const m = /Host simulator: (http:\/\/\S+)\/simulator\.html/.exec(out);
-      if (m) done(m[1]);
+      if (m) done(m[1]!);
     });
     child.on('exit', () => fail(new Error(`the service stopped at start: ${err}`)));
   });

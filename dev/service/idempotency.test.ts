@@ -68,7 +68,7 @@ describe('a write sent again under its key', () => {
     const send = () => api(t.url, w.path, 'POST', me, fields, keyed(key));
     const answers: Answer[] = await Promise.all([send(), send(), send(), send(), send()]);
     answers.push(await send());
-    expect(answers[0].errCode).toBe(0);
+    expect(answers[0]!.errCode).toBe(0);
     for (const a of answers) expect(a).toEqual(answers[0]);
     expect(rows(w.table)).toBe(before + 1);
   });

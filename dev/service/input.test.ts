@@ -71,13 +71,13 @@ describe('a field of the wrong type', () => {
     expect([...Object.keys(FIELDS), ...NO_FIELDS].sort()).toEqual(Object.keys(ROUTES).sort());
   });
 
-  const cases = Object.keys(FIELDS).flatMap((path) => Object.keys(FIELDS[path]()).flatMap((field) => WRONG.map(([what, value]) => [path, field, what, value] as const)));
+  const cases = Object.entries(FIELDS).flatMap(([path, fields]) => Object.keys(fields()).flatMap((field) => WRONG.map(([what, value]) => [path, field, what, value] as const)));
   // Booleans are whole numbers' and flags' business only where the field is a flag.
   const applicable = cases.filter(([, field, , value]) => !(field === 'only_resume_recommend' && typeof value === 'boolean'));
 
   it.each(applicable)('%s "%s" as %s answers errCode 1 or 2 with a text', async (path, field, _what, value) => {
     const logged = t.logs.length;
-    const a = await api(t.url, path, ROUTES[path].method, me, { ...FIELDS[path](), [field]: value });
+    const a = await api(t.url, path, ROUTES[path]!.method, me, { ...FIELDS[path]!(), [field]: value });
     expect([1, 2]).toContain(a.errCode);
     expect(typeof a.errMsg).toBe('string');
     expect(a.errMsg).not.toBe('');

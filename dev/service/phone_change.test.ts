@@ -48,11 +48,12 @@ describe('guessing the login password through the phone change', () => {
     const answers = await Promise.all(guesses.map((g) => change(NEW, g, code)));
     expect(answers.filter(checked).length).toBeLessThanOrEqual(5);
     expect(answers.filter(checked).length).toBeGreaterThan(0);
-    if (answers[right].errCode !== 0) {
+    const theRight = answers[right]!;
+    if (theRight.errCode !== 0) {
       // Not among the checked ones: its answer is one that wrong guesses got as well.
-      expect(answers[right].errMsg).not.toBe('登录密码错误');
+      expect(theRight.errMsg).not.toBe('登录密码错误');
       const others = answers.filter((a, i) => i !== right && !checked(a)).map((a) => a.errMsg);
-      expect(others).toContain(answers[right].errMsg);
+      expect(others).toContain(theRight.errMsg);
       expect(new Set(answers.filter((a) => !checked(a)).map((a) => a.errMsg))).toEqual(new Set(['验证码错误次数过多，请重新获取']));
       expect(currentPhone()).toBe('13800138000');
     }
@@ -63,7 +64,7 @@ describe('guessing the login password through the phone change', () => {
     const numbers = ['13911110001', '13911110002', '13911110003'];
     const codes: string[] = [];
     for (const n of numbers) codes.push(await codeFor(n));
-    const answers = await Promise.all(numbers.flatMap((n, k) => Array.from({ length: 100 }, (_, i) => change(n, proofOf(`guess-${k}-${i}`), codes[k]))));
+    const answers = await Promise.all(numbers.flatMap((n, k) => Array.from({ length: 100 }, (_, i) => change(n, proofOf(`guess-${k}-${i}`), codes[k]!))));
     const wrong = answers.filter((a) => a.errMsg === '登录密码错误').length;
     expect(wrong).toBe(10);
     for (const a of answers.filter((x) => !checked(x))) {
@@ -72,7 +73,7 @@ describe('guessing the login password through the phone change', () => {
     // Locked now, the right password with a fresh code included.
     const next = await api(t.url, 'zhaopinBusiness/getSmsAuthentication', 'POST', me, { phone_num: '13911110004', opt_type: 3 });
     expect(next.errMsg).toMatch(/^验证错误次数过多，请(30|29)分钟后再试$/);
-    expect(await change(numbers[2], proofOf(PASSWORD), codes[2])).toMatchObject({ errMsg: expect.stringMatching(/^验证错误次数过多/) });
+    expect(await change(numbers[2]!, proofOf(PASSWORD), codes[2]!)).toMatchObject({ errMsg: expect.stringMatching(/^验证错误次数过多/) });
   });
 
   it('a right password refunds its try: nine wrong ones and a right one leave the purpose open', async () => {

@@ -15,7 +15,7 @@ const CRC_TABLE = (() => {
 
 function crc32(buf: Buffer): number {
   let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -39,7 +39,7 @@ export function gradientPng(width: number, height: number, top: Rgb, bottom: Rgb
     raw[y * row] = 0;
     for (let x = 0; x < width; x++) {
       const band = Math.abs(x - y * (width / height)) < width / 10 ? 40 : 0;
-      for (let ch = 0; ch < 3; ch++) {
+      for (const ch of [0, 1, 2] as const) {
         const v = Math.round(top[ch] + (bottom[ch] - top[ch]) * t) + band;
         raw[y * row + 1 + x * 3 + ch] = Math.min(255, v);
       }

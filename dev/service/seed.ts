@@ -36,7 +36,7 @@ const INDUSTRIES: [number, string, string][] = [
 const CANCEL_REASONS = ['已经招到合适的人', '暂时不需要招聘了', '推荐的求职者不合适', '使用体验不好', '担心个人信息泄露', '其他原因'];
 
 /** One recommendation package per job category, with three entries (candidates, list price, price in fen). */
-const PACKAGES: { classifyId: number; entries: [number, number, number][] }[] = [
+const PACKAGES: { classifyId: number; entries: [[number, number, number], ...[number, number, number][]] }[] = [
   {
     classifyId: 101,
     entries: [

@@ -99,7 +99,8 @@ function ensureMayIssue(db: Db, t: CodeTarget, limits: SmsLimits, now: number): 
       )
       .all(t.phone, OptType.newPhone, now - HOUR, limits.newNumberHourlyCap) as { created_at: number }[];
     if (recent.length >= limits.newNumberHourlyCap) {
-      const freeAt = recent[recent.length - 1].created_at + HOUR;
+      // With a cap of 0 nothing was read, and the number waits a full hour.
+      const freeAt = (recent[recent.length - 1]?.created_at ?? now) + HOUR;
       throw refused(`该号码获取验证码过于频繁，请${Math.max(1, Math.ceil((freeAt - now) / 60_000))}分钟后再试`);
     }
     return;

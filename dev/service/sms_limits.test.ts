@@ -181,11 +181,17 @@ describe("codes for another account's number", () => {
       expect(a).toMatchObject({ errCode: 2, errMsg: expect.stringMatching(/^该号码获取验证码过于频繁，请(60|59)分钟后再试$/) });
     }
     // The owner's own daily number is whole: every code of it can still be had.
-    for (let i = 0; i < 10; i++) expect((await ask(OWNER_PHONE, [2, 5, 13][i % 3], owner)).errCode).toBe(0);
+    for (let i = 0; i < 10; i++) expect((await ask(OWNER_PHONE, [2, 5, 13][i % 3]!, owner)).errCode).toBe(0);
     expect((await ask(OWNER_PHONE, 2, owner)).errMsg).toBe('今日获取验证码次数已达上限，请明天再试');
     later(3_600_000 + 1000);
     me = await devLogin(t.url);
     expect((await ask(OWNER_PHONE, 3)).errCode).toBe(0);
+  });
+
+  it('with no codes an hour allowed for new numbers, each is refused with a wait of an hour', async () => {
+    await start({ smsIntervalMs: 0, smsNewNumberHourlyCap: 0 });
+    expect(await ask('13944445555', 3)).toMatchObject({ errCode: 2, errMsg: '该号码获取验证码过于频繁，请60分钟后再试' });
+    expect((await devJson(t.url, 'sms/latest')).json).toEqual({});
   });
 
   it("codes for new numbers use up the asking account's daily number, not the numbers' own", async () => {

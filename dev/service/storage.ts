@@ -14,7 +14,7 @@ export interface ImageKind {
   mime: string;
 }
 
-const KINDS: Record<string, ImageKind> = {
+const KINDS: Record<'jpg' | 'png' | 'gif' | 'webp' | 'heic', ImageKind> = {
   jpg: { ext: 'jpg', mime: 'image/jpeg' },
   png: { ext: 'png', mime: 'image/png' },
   gif: { ext: 'gif', mime: 'image/gif' },
@@ -42,7 +42,7 @@ export function sniffImage(head: Buffer): ImageKind | null {
 
 export function mimeOfStoredName(name: string): string {
   const ext = name.slice(name.lastIndexOf('.') + 1);
-  return KINDS[ext]?.mime ?? 'application/octet-stream';
+  return Object.hasOwn(KINDS, ext) ? KINDS[ext as keyof typeof KINDS].mime : 'application/octet-stream';
 }
 
 export class FileStore {

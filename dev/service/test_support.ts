@@ -199,7 +199,7 @@ export function pkcs1EncryptHex(modulusDec: string, exponentDec: string, message
   const ps = Buffer.alloc(k - 3 - m.length);
   for (let i = 0; i < ps.length; i++) {
     let b = 0;
-    while (b === 0) b = randomBytes(1)[0];
+    while (b === 0) b = randomBytes(1).readUInt8(0);
     ps[i] = b;
   }
   const em = Buffer.concat([Buffer.from([0, 2]), ps, Buffer.from([0]), m]);

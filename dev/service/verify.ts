@@ -17,7 +17,7 @@ export function isValidIdCardNo(id: string): boolean {
   if (date.getTime() > Date.now()) return false;
   const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
   let sum = 0;
-  for (let i = 0; i < 17; i++) sum += Number(id[i]) * weights[i];
+  for (const [i, w] of weights.entries()) sum += Number(id[i]) * w;
   return '10X98765432'[sum % 11] === id[17];
 }
 

@@ -10,8 +10,8 @@ type Outcome = ({ name: string; args: string; id: string | null } | { name: stri
 
 /** The host asking the module for a page by route name, with an argument map. */
 export function RouteLauncher({ host, generation }: { host: DevHost | null; generation: number }) {
-  const [name, setName] = useState(ROUTES[0].name);
-  const [text, setText] = useState(exampleText(ROUTES[0].examples[0]));
+  const [name, setName] = useState(ROUTES[0]?.name ?? '');
+  const [text, setText] = useState(ROUTES[0] ? exampleText(ROUTES[0].examples[0]) : '');
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   const parsed = useMemo(() => parseMapText(text), [text]);
   const route = findRoute(name);
