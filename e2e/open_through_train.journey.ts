@@ -128,6 +128,9 @@ export const journeys: Journey[] = [
       const dialog = page.getByRole('dialog', { name: '温馨提示' });
       await dialog.getByText('iOS系统暂不支持购买').waitFor();
       await page.waitForTimeout(300);
+      // The taps above scroll the page by an amount that depends on timing: the picture shows it from the top.
+      await page.evaluate(() => document.querySelectorAll('.tv-app *').forEach((el) => el.scrollTop > 0 && el.scrollTo({ top: 0, behavior: 'instant' })));
+      await page.waitForFunction(() => [...document.querySelectorAll('.tv-app *')].every((el) => el.scrollTop === 0));
       await ctx.galleryShot(page, 'open_through_train_ios');
       await dialog.getByRole('button', { name: '关闭', exact: true }).and(dialog.locator('.tv-dialog-button')).click();
       await dialog.waitFor({ state: 'hidden' });

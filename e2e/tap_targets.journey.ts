@@ -151,14 +151,13 @@ journeys.push(
     async run(ctx) {
       const page = await profilePage(ctx);
       // The fields one types in (a locked, read-only name takes no typing).
-      const inputs = page.locator('section:not([hidden]) .mi-box input:not([readonly])');
-      const count = await inputs.count();
-      expectThat(count >= 2, `the profile shows ${count} editable single-line text fields`);
+      // Found by name: a field may turn read-only while the test runs (the name's lock answer), which must not shift the others.
+      const labels = await page.locator('section:not([hidden]) .mi-box input:not([readonly])').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+      expectThat(labels.length >= 2 && labels.every((l) => l !== ''), `the profile shows ${labels.length} named editable single-line text fields`);
       const misses: string[] = [];
-      for (let i = 0; i < count; i++) {
-        const input = inputs.nth(i);
+      for (const name of labels) {
+        const input = page.locator(`section:not([hidden]) .mi-box input[aria-label="${name}"]`);
         await input.scrollIntoViewIfNeeded();
-        const name = (await input.getAttribute('aria-label')) ?? `field ${i + 1}`;
         const result = await input.evaluate((el) => {
           const box = el.closest('.mi-box')!.getBoundingClientRect();
           const cx = box.left + box.width / 2;
