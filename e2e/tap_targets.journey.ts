@@ -139,9 +139,14 @@ async function profilePage(ctx: Parameters<Journey['run']>[0]): Promise<Page> {
   const { signedIn, openRoute, heading } = await import('./a11y_support');
   const page = await ctx.newPage({ width: 390, height: 844 });
   await signedIn(ctx, page);
+  // The name's lock comes with its own answer, after the profile: the fields are final once both are in.
+  const lockAnswer = page.waitForResponse((r) => r.url().includes('zhaopinBusiness/getEnterpriseBasicInfo'), { timeout: 20000 });
   await openRoute(page, 'EditInfoPage');
   await heading(page, '编辑资料').waitFor({ timeout: 20000 });
   await page.waitForFunction(() => (document.querySelector<HTMLInputElement>('section:not([hidden]) input[aria-label="公司名称"]')?.value ?? '') !== '', null, { timeout: 20000 });
+  await lockAnswer;
+  // Two frames: React has drawn what the answer changed.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   return page;
 }
 
