@@ -1,4 +1,5 @@
 import type { DevHost } from './dev_host_api';
+import { DEV_HOST_MEMBERS } from './dev_host_client';
 
 type AnyFn = (...args: unknown[]) => unknown;
 
@@ -24,24 +25,7 @@ export function installWindowProxy(target: object, frame: () => (Window & { devH
     statusBar: null,
   };
   const proxy: Record<string, unknown> = {};
-  for (const name of [
-    'open',
-    'emit',
-    'sentEvents',
-    'pushes',
-    'pops',
-    'setPreference',
-    'preferences',
-    'containers',
-    'back',
-    'hostAnswers',
-    'setHostAnswers',
-    'setKeyboardInset',
-    'platform',
-    'log',
-    'onChange',
-    'statusBar',
-  ]) {
+  for (const name of DEV_HOST_MEMBERS) {
     proxy[name] = (...args: unknown[]) => {
       const h = inner();
       if (!h) return empty[name];
