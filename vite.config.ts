@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { routePreloadPlugin } from './scripts/route_preload.ts';
 import { kitImportsPlugin } from './scripts/kit_imports.ts';
+import { srcAlias } from './scripts/src_alias.ts';
 import { chunkFileName, graphOf, planChunks, type ChunkPlan } from './scripts/route_chunks.ts';
 
 const root = import.meta.dirname;
@@ -53,6 +54,7 @@ export default defineConfig(({ mode }) => ({
     routePreloadPlugin({ root }),
   ],
   base: './',
+  resolve: { alias: srcAlias(root) },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
     outDir: 'dist',

@@ -1,12 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { srcAlias } from './scripts/src_alias.ts';
 
 // Logic tests run in node; a component test names the jsdom environment in a
 // file-level `// @vitest-environment jsdom` comment.
 export default defineConfig({
   plugins: [react()],
   // Node would pick antd-mobile's CommonJS build, which requires CSS files.
-  resolve: { alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }] },
+  resolve: { alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }, ...srcAlias(import.meta.dirname)] },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],
     environment: 'node',

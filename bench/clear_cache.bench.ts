@@ -6,10 +6,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setFileSystem } from '../src/platform/file_system';
-import { NodeFileSystem } from '../src/platform/node_file_system';
-import { ClearCacheUtils } from '../src/utils/clear_cache_utils';
-import { OstraLogUtil } from '../src/utils/ostra_log_util';
+import { setFileSystem } from '@/platform/file_system';
+import { NodeFileSystem } from '@/platform/node_file_system';
+import { ClearCacheUtils } from '@/utils/clear_cache_utils';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { median } from './bench_util';
 
 const FOLDERS = 2000;

@@ -1,7 +1,7 @@
 // Decoding a 5 MB answer of 20,000 job-list entries: JSON.parse plus
 // BaseEntity.fromJson, against JSON.parse alone. Goal: ratio at most 2.0.
-import { BaseEntity } from '../src/entity/base/base_entity';
-import { JobListEntity } from '../src/entity/job_list_entity';
+import { BaseEntity } from '@/entity/base/base_entity';
+import { JobListEntity } from '@/entity/job_list_entity';
 import { compareMedians } from './bench_util';
 
 const ENTRIES = 20_000;

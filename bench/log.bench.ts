@@ -1,6 +1,6 @@
 // OstraLogUtil.d of a 10 MB text into a counting sink, against a plain loop
 // of slice calls that cuts the same pieces. Goal: ratio at most 1.5.
-import { OstraLogUtil } from '../src/utils/ostra_log_util';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { compareMedians } from './bench_util';
 
 const SIZE = 10 * 1024 * 1024;

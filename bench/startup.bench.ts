@@ -33,7 +33,7 @@ import { build } from 'vite';
 import { startDevServer } from '../dev/server';
 import { launchChromium } from '../e2e/chromium';
 import { loadPageEntries, routeSources } from '../scripts/page_manifests_node';
-import { SP_KEY_PREFIX } from '../src/utils/sp_utils';
+import { SP_KEY_PREFIX } from '@/utils/sp_utils';
 import { median } from './bench_util';
 
 const ROOT = resolve(import.meta.dirname, '..');

@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { expectEqual, type JourneyContext } from './harness';
 
-type DevHostWindow = Window & { devHost: import('../src/platform/dev_host/dev_host').DevHostApi };
+type DevHostWindow = Window & { devHost: import('@/platform/dev_host/dev_host').DevHostApi };
 
 const LOGIN_KEYS = ['sessionId', 'ali_json', 'userAccount', 'pub_key_modulus', 'pub_key_exp', 'challenge'] as const;
 

@@ -4,7 +4,7 @@
 // colours (the accent, the light greys) remains, and the table says where.
 import type { Page } from 'playwright-core';
 import { countByImpact, runAxe, signedIn, type AxeViolation, type Counts } from './a11y_support';
-import { Colors, MoreContrastColors } from '../src/utils/theme';
+import { Colors, MoreContrastColors } from '@/utils/theme';
 import { AUDIT } from './audit_states';
 import { expectThat, type Journey, type JourneyContext } from './harness';
 

@@ -2,7 +2,7 @@
 // the reference service's dev route, SMS codes read from the service, and the
 // watch on the module's console for secrets.
 import type { Page } from 'playwright-core';
-import type { DevHostApi } from '../src/platform/dev_host/dev_host';
+import type { DevHostApi } from '@/platform/dev_host/dev_host';
 import { expectThat, type JourneyContext } from './harness';
 
 export type DevHostWindow = Window & { devHost: DevHostApi };

@@ -1,7 +1,7 @@
 import { expectEqual, expectThat, type Journey } from './harness';
 import { loggedInModule } from './setting.journey';
 
-type DevHostWindow = Window & { devHost: import('../src/platform/dev_host/dev_host').DevHostApi };
+type DevHostWindow = Window & { devHost: import('@/platform/dev_host/dev_host').DevHostApi };
 
 export const journeys: Journey[] = [
   {

@@ -7,7 +7,7 @@ import { heading, signedIn } from './a11y_support';
 import { AUDIT } from './audit_states';
 import { expectEqual, expectThat, type Journey } from './harness';
 
-type DevHostWindow = Window & { devHost: import('../src/platform/dev_host/dev_host').DevHostApi };
+type DevHostWindow = Window & { devHost: import('@/platform/dev_host/dev_host').DevHostApi };
 
 const LAYER = 'section.tv-container:not([hidden]) .tv-layer:not([hidden])';
 const CONTROLS = 'button, a[href], input:not([type="hidden"]), textarea, [role="button"], [role="tab"], [role="radio"], [tabindex="0"]';

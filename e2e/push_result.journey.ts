@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expectEqual, expectThat, type Journey, type JourneyContext } from './harness';
 
-type DevHostWindow = Window & { devHost: import('../src/platform/dev_host/dev_host').DevHostApi };
+type DevHostWindow = Window & { devHost: import('@/platform/dev_host/dev_host').DevHostApi };
 
 /** The module page inside the simulator's phone frame, once its dev host is up. */
 async function moduleFrame(ctx: JourneyContext, page: Page) {

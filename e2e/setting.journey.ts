@@ -1,8 +1,8 @@
-import { DOUBLE_TAP_MS } from '../src/base/tap_window';
+import { DOUBLE_TAP_MS } from '@/base/tap_window';
 import type { Page } from 'playwright-core';
 import { expectEqual, expectThat, type Journey, type JourneyContext } from './harness';
 
-type DevHostWindow = Window & { devHost: import('../src/platform/dev_host/dev_host').DevHostApi };
+type DevHostWindow = Window & { devHost: import('@/platform/dev_host/dev_host').DevHostApi };
 
 /** The module page, logged in as the demo account the way the host does it: the log-in answer goes into the shared preferences. */
 export async function loggedInModule(ctx: JourneyContext, page: Page, query = ''): Promise<void> {

@@ -26,6 +26,8 @@
 //   Imports used only inside functions may close a loop (a record class and its
 //   generated codec name each other through thunks); type-only and dynamic
 //   imports never count.
+// - an import that leaves its top-level folder of src/, or climbs two folders,
+//   names its target through the `@/` alias (`@/utils/x` for src/utils/x).
 // Paths are read relative to the `root` option (the folder of the config file), so
 // the rule works wherever lint is started from. Test files are not checked.
 import fs from 'node:fs';
@@ -92,6 +94,9 @@ function pageFolder(root, rel) {
   return path.posix.dirname(rel);
 }
 
+/** The top-level folder of src/ a path lies in ('src/page/x.ts' → 'page'), or the file name for src/main.tsx. */
+const topFolder = (rel) => rel.split('/')[1];
+
 function isInside(folder, rel) {
   return rel === folder || rel.startsWith(`${folder}/`);
 }
@@ -109,9 +114,17 @@ function sharedFolderFor(root, file, target) {
   return isInside(area, file) && !isInside(shared, file) ? shared : null;
 }
 
-/** The file a relative import names, or null when it is no source file of ours. */
-function resolveFile(absFrom, source) {
-  const base = path.resolve(path.dirname(absFrom), source);
+/** True for an import of our own code: relative, or `@/x` for `src/x`. */
+const isLocal = (source) => source.startsWith('.') || source.startsWith('@/');
+
+/** The path (no extension) a local import names, relative or through the `@/` alias of `srcDir`. */
+function localBase(absFrom, source, srcDir) {
+  return source.startsWith('@/') ? path.join(srcDir, source.slice(2)) : path.resolve(path.dirname(absFrom), source);
+}
+
+/** The file a local import names, or null when it is no source file of ours. */
+function resolveFile(absFrom, source, srcDir) {
+  const base = localBase(absFrom, source, srcDir);
   for (const candidate of [base, ...EXTENSIONS.map((e) => base + e)]) {
     if (/\.[cm]?[jt]sx?$/.test(candidate) && fs.existsSync(candidate) && fs.statSync(candidate).isFile()) return candidate;
   }
@@ -126,7 +139,7 @@ function onlyTypes(clause) {
 }
 
 /** The relative modules a file on disk loads before it runs (static, non-type imports and re-exports). */
-function runtimeImportsOnDisk(absFile) {
+function runtimeImportsOnDisk(absFile, srcDir) {
   let mtime;
   try {
     mtime = fs.statSync(absFile).mtimeMs;
@@ -143,8 +156,8 @@ function runtimeImportsOnDisk(absFile) {
     let spec = null;
     if (ts.isImportDeclaration(st) && !onlyTypes(st.importClause)) spec = st.moduleSpecifier;
     else if (ts.isExportDeclaration(st) && !st.isTypeOnly && st.moduleSpecifier) spec = st.moduleSpecifier;
-    if (spec && ts.isStringLiteral(spec) && spec.text.startsWith('.')) {
-      const target = resolveFile(absFile, spec.text);
+    if (spec && ts.isStringLiteral(spec) && isLocal(spec.text)) {
+      const target = resolveFile(absFile, spec.text, srcDir);
       if (target) targets.push(target);
     }
   }
@@ -159,7 +172,7 @@ function chainBack(start, goal, srcDir) {
     if (file === goal) return [file];
     if (seen.has(file) || !isInside(srcDir, toPosix(file))) return null;
     seen.add(file);
-    for (const next of runtimeImportsOnDisk(file)) {
+    for (const next of runtimeImportsOnDisk(file, srcDir)) {
       const rest = walk(next);
       if (rest) return [file, ...rest];
     }
@@ -209,6 +222,7 @@ export default {
           pageOutsideShell: '{{from}} must not import the page {{to}}: only the app shell (src/main.tsx, src/app/) imports pages',
           uiInPlain: '{{from}} must not import {{to}}: logic.ts and state.ts stay free of React, the UI kit, widgets and components',
           cycle: 'import cycle: {{chain}}',
+          alias: "{{from}} must import {{source}} as '@/{{to}}': relative imports stay within one top-level folder of src/ and climb at most one folder",
           tooling: '{{from}} must not import {{to}}: the module does not depend on the development tools (dev/, scripts/, e2e/, bench/)',
         },
       },
@@ -224,11 +238,14 @@ export default {
 
         const check = (node, source, runtime) => {
           if (typeof source !== 'string') return;
-          if (!source.startsWith('.')) {
+          if (!isLocal(source)) {
             if (plain && UI_PACKAGES.test(source)) context.report({ node, messageId: 'uiInPlain', data: { from: file, to: source } });
             return;
           }
-          const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), source));
+          const target = source.startsWith('@/') ? path.posix.normalize(`src/${source.slice(2)}`) : path.posix.normalize(path.posix.join(path.posix.dirname(file), source));
+          if (source.startsWith('../') && target.startsWith('src/') && (source.startsWith('../../') || topFolder(target) !== topFolder(file))) {
+            context.report({ node, messageId: 'alias', data: { from: file, source, to: target.slice(4) } });
+          }
           if (TOOLING.test(target) && !TEST_SUPPORT.test(file)) {
             context.report({ node, messageId: 'tooling', data: { from: file, to: target } });
             return;
@@ -254,11 +271,11 @@ export default {
               context.report({ node, messageId: 'otherPage', data: { ...data, folder: `${folder}/` } });
             }
           }
-          if (plain && (/^src\/widget(\/|$)/.test(target) || /\.[jt]sx$/.test(resolveFile(absFile, source) ?? ''))) {
+          if (plain && (/^src\/widget(\/|$)/.test(target) || /\.[jt]sx$/.test(resolveFile(absFile, source, srcDir) ?? ''))) {
             context.report({ node, messageId: 'uiInPlain', data: { from: file, to: target } });
           }
           if (runtime === 'eager') {
-            const resolved = resolveFile(absFile, source);
+            const resolved = resolveFile(absFile, source, srcDir);
             const chain = resolved && chainBack(resolved, absFile, srcDir);
             if (chain) context.report({ node, messageId: 'cycle', data: { chain: [file, ...chain.map(rel)].join(' → ') } });
           }

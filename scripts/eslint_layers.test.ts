@@ -43,8 +43,11 @@ beforeAll(() => {
   write('src/utils/a.ts', "import { b } from './b';\nexport const a = b + 1;\n");
   write('src/utils/b.ts', "import { a } from './a';\nexport const b = 1;\nexport function later() { return a; }\n");
   // A loop through thunks only (a record class and its codec), and one of types only.
-  write('src/entity/rec_entity.ts', "import { recCodec } from '../generated/json/rec_entity.g';\nexport class Rec { codec = () => recCodec; }\n");
-  write('src/generated/json/rec_entity.g.ts', "import { Rec } from '../../entity/rec_entity';\nexport const recCodec = { make: () => new Rec() };\n");
+  write('src/entity/rec_entity.ts', "import { recCodec } from '@/generated/json/rec_entity.g';\nexport class Rec { codec = () => recCodec; }\n");
+  write('src/generated/json/rec_entity.g.ts', "import { Rec } from '@/entity/rec_entity';\nexport const recCodec = { make: () => new Rec() };\n");
+  // The same loop named through the alias.
+  write('src/utils/c.ts', "import { d } from '@/utils/d';\nexport const c = d + 1;\n");
+  write('src/utils/d.ts', "import { c } from '@/utils/c';\nexport const d = 1;\nexport function later() { return c; }\n");
   write('src/platform/t1.ts', "import type { T2 } from './t2';\nexport interface T1 { next?: T2 }\n");
   write('src/platform/t2.ts', "import { type T1 } from './t1';\nexport interface T2 { next?: T1 }\n");
   eslint = new ESLint({
@@ -63,24 +66,24 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 describe('levels', () => {
   it.each([
-    ['a page imports another page', 'src/page/release/push/view.tsx', '../../my/setting/view', /a page imports only its own folder \(src\/page\/release\/push\/\)/],
+    ['a page imports another page', 'src/page/release/push/view.tsx', '@/page/my/setting/view', /a page imports only its own folder \(src\/page\/release\/push\/\)/],
     ['a page imports a page of its own area', 'src/page/my/setting/logic.ts', '../about/logic', /a page imports only its own folder/],
-    ['a page imports the app shell', 'src/page/my/setting/view.tsx', '../../../app/router_map', /\(pages\) must not import src\/app\/router_map \(app shell\)/],
-    ['a widget imports a page', 'src/widget/row.tsx', '../page/my/setting/view', /only the app shell \(src\/main.tsx, src\/app\/\) imports pages/],
-    ['an unknown folder imports a page', 'src/misc/x.ts', '../page/my/setting/view', /only the app shell/],
-    ['the frame imports a page', 'src/base/frame.tsx', '../page/release/push/view', /only the app shell/],
+    ['a page imports the app shell', 'src/page/my/setting/view.tsx', '@/app/router_map', /\(pages\) must not import src\/app\/router_map \(app shell\)/],
+    ['a widget imports a page', 'src/widget/row.tsx', '@/page/my/setting/view', /only the app shell \(src\/main.tsx, src\/app\/\) imports pages/],
+    ['an unknown folder imports a page', 'src/misc/x.ts', '@/page/my/setting/view', /only the app shell/],
+    ['the frame imports a page', 'src/base/frame.tsx', '@/page/release/push/view', /only the app shell/],
     [
       'service access imports core utilities',
       'src/api/client.ts',
-      '../core/utils/toast_utils',
+      '@/core/utils/toast_utils',
       /\(service access\) must not import src\/core\/utils\/toast_utils \(core utilities\)/,
     ],
-    ['a utility imports service access', 'src/utils/x.ts', '../api/api_client', /\(utilities\) must not import src\/api\/api_client \(service access\)/],
-    ['a utility imports core utilities', 'src/event/x.ts', '../core/utils/loading', /\(utilities\) must not import/],
-    ['core utilities import a widget', 'src/core/utils/x.ts', '../../widget/double_click', /\(core utilities\) must not import/],
-    ['a port imports a utility', 'src/platform/x.ts', '../utils/sp_utils', /\(platform ports\) must not import src\/utils\/sp_utils \(utilities\)/],
-    ['a widget imports an unknown folder', 'src/widget/x.ts', '../misc/y', /\(outside the known levels\)/],
-    ['production code imports the test kit', 'src/widget/x.ts', '../testing/platform_doubles', /\(outside the known levels\)/],
+    ['a utility imports service access', 'src/utils/x.ts', '@/api/api_client', /\(utilities\) must not import src\/api\/api_client \(service access\)/],
+    ['a utility imports core utilities', 'src/event/x.ts', '@/core/utils/loading', /\(utilities\) must not import/],
+    ['core utilities import a widget', 'src/core/utils/x.ts', '@/widget/double_click', /\(core utilities\) must not import/],
+    ['a port imports a utility', 'src/platform/x.ts', '@/utils/sp_utils', /\(platform ports\) must not import src\/utils\/sp_utils \(utilities\)/],
+    ['a widget imports an unknown folder', 'src/widget/x.ts', '@/misc/y', /\(outside the known levels\)/],
+    ['production code imports the test kit', 'src/widget/x.ts', '@/testing/platform_doubles', /\(outside the known levels\)/],
     ['a utility imports the reference service', 'src/utils/x.ts', '../../dev/service/routes', /the module does not depend on the development tools/],
     ['the app shell imports a script', 'src/app/x.ts', '../../scripts/route_preload', /must not import scripts\/route_preload/],
     ['a page imports a journey helper', 'src/page/my/setting/view.tsx', '../../../../e2e/harness', /development tools/],
@@ -89,7 +92,7 @@ describe('levels', () => {
     [
       "a page of another area imports an area's shared folder",
       'src/page/my/setting/view.tsx',
-      '../../authentication/shared/form_parts',
+      '@/page/authentication/shared/form_parts',
       /a page imports only its own folder \(src\/page\/my\/setting\/\)/,
     ],
     [
@@ -98,11 +101,11 @@ describe('levels', () => {
       '../enterprise/view',
       /a page imports only its own folder \(src\/page\/authentication\/shared\/\)/,
     ],
-    ["a page imports another page's components", 'src/page/my/setting/view.tsx', '../../edit_info/components/row', /a page imports only its own folder/],
-    ["a page's components import another page", 'src/page/edit_info/components/row.tsx', '../../my/setting/view', /a page imports only its own folder \(src\/page\/edit_info\/\)/],
+    ["a page imports another page's components", 'src/page/my/setting/view.tsx', '@/page/edit_info/components/row', /a page imports only its own folder/],
+    ["a page's components import another page", 'src/page/edit_info/components/row.tsx', '@/page/my/setting/view', /a page imports only its own folder \(src\/page\/edit_info\/\)/],
     ['a page imports another page of its area', 'src/page/authentication/enterprise/view.tsx', '../personal/view', /a page imports only its own folder/],
     ['a page imports a shared folder at the top of src/page', 'src/page/edit_info/view.tsx', '../shared/x', /a page imports only its own folder/],
-    ["a widget imports an area's shared folder", 'src/widget/x.tsx', '../page/authentication/shared/form_parts', /only the app shell/],
+    ["a widget imports an area's shared folder", 'src/widget/x.tsx', '@/page/authentication/shared/form_parts', /only the app shell/],
   ])('reports: %s', async (_case, file, source, message) => {
     const found = await problems(file, `import { x } from '${source}';\nexport const y = x;\n`);
     expect(found).toHaveLength(1);
@@ -122,7 +125,7 @@ describe('levels', () => {
       'utils/x',
       'event/x',
       'platform/host_bridge',
-    ].map((to) => ['a page imports src/' + to, 'src/page/release/push/view.tsx', `../../../${to}`]),
+    ].map((to) => ['a page imports src/' + to, 'src/page/release/push/view.tsx', `@/${to}`]),
     ['a page imports its own folder', 'src/page/release/push/view.tsx', './logic'],
     ['a page imports its own sub-folder', 'src/page/release/push/view.tsx', './parts/banner'],
     ['a page sub-folder imports its page', 'src/page/release/push/parts/banner.tsx', '../state'],
@@ -131,26 +134,26 @@ describe('levels', () => {
     ['a shared folder imports its own files', 'src/page/authentication/shared/a.tsx', './form_parts'],
     ['a page imports its components', 'src/page/edit_info/view.tsx', './components/row'],
     ["components import their page's api", 'src/page/edit_info/components/row.tsx', '../api'],
-    ['the app shell imports a page', 'src/app/router_map.tsx', '../page/release/push/view'],
+    ['the app shell imports a page', 'src/app/router_map.tsx', '@/page/release/push/view'],
     ['the entry imports the app shell', 'src/main.tsx', './app/my_app'],
-    ['core utilities import service access', 'src/core/utils/utils.ts', '../../api/api_client'],
-    ['service access imports a utility', 'src/api/api_client.ts', '../utils/sp_utils'],
-    ['an entity imports a generated codec', 'src/entity/x.ts', '../generated/json/x.g'],
-    ['a utility imports a port', 'src/utils/x.ts', '../platform/port'],
-    ['the frame imports a widget', 'src/base/frame.tsx', '../widget/double_click'],
-    ['an unknown folder imports a widget', 'src/misc/x.ts', '../widget/double_click'],
-    ['a page’s test helper imports the test kit', 'src/page/my/account_test_support.ts', '../../testing/wait'],
-    ['a port’s test helper imports the test kit', 'src/platform/x_test_support.ts', '../testing/platform_doubles'],
+    ['core utilities import service access', 'src/core/utils/utils.ts', '@/api/api_client'],
+    ['service access imports a utility', 'src/api/api_client.ts', '@/utils/sp_utils'],
+    ['an entity imports a generated codec', 'src/entity/x.ts', '@/generated/json/x.g'],
+    ['a utility imports a port', 'src/utils/x.ts', '@/platform/port'],
+    ['the frame imports a widget', 'src/base/frame.tsx', '@/widget/double_click'],
+    ['an unknown folder imports a widget', 'src/misc/x.ts', '@/widget/double_click'],
+    ['a page’s test helper imports the test kit', 'src/page/my/account_test_support.ts', '@/testing/wait'],
+    ['a port’s test helper imports the test kit', 'src/platform/x_test_support.ts', '@/testing/platform_doubles'],
   ])('allows: %s', async (_case, file, source) => {
     expect(await problems(file, `import { x } from '${source}';\nexport const y = x;\n`)).toEqual([]);
   });
 
   it('checks dynamic imports, re-exports and imports of types alike', async () => {
     const text = [
-      "export { a } from '../../my/setting/logic';",
-      "export type { B } from '../../my/setting/state';",
-      "import type { C } from '../../my/setting/api';",
-      "export const load = () => import('../../my/setting/view');",
+      "export { a } from '@/page/my/setting/logic';",
+      "export type { B } from '@/page/my/setting/state';",
+      "import type { C } from '@/page/my/setting/api';",
+      "export const load = () => import('@/page/my/setting/view');",
       'export type D = C;',
     ].join('\n');
     expect(await problems('src/page/release/push/view.tsx', text)).toHaveLength(4);
@@ -159,6 +162,7 @@ describe('levels', () => {
   it('leaves test files and files outside src/ alone', async () => {
     const text = "import { x } from '../../my/setting/view';\nexport const y = x;\n";
     expect(await problems('src/page/release/push/view.test.tsx', text)).toEqual([]);
+    expect(await problems('src/page/release/push/view.test.tsx', "import { x } from '@/page/my/setting/view';\nexport const y = x;\n")).toEqual([]);
     expect(await problems('dev/host/x.ts', "import { x } from '../../src/page/my/setting/view';\nexport const y = x;\n")).toEqual([]);
   });
 });
@@ -170,7 +174,7 @@ describe('logic.ts and state.ts', () => {
     ['logic.ts', 'antd-mobile'],
     ['state.ts', 'antd-mobile-icons'],
     ['state.ts', 'react/jsx-runtime'],
-    ['logic.ts', '../../widget/dialog/tips_dialog'],
+    ['logic.ts', '@/widget/dialog/tips_dialog'],
     ['logic.ts', './components/row'],
     ['components/row_logic.ts', 'react'],
     ['components/row_logic.ts', './row'],
@@ -181,13 +185,13 @@ describe('logic.ts and state.ts', () => {
   });
 
   it('lets the view, and plain files beside logic, import the UI', async () => {
-    const text = "import { useState } from 'react';\nimport { Button } from 'antd-mobile';\nimport { x } from '../../../widget/x';\nexport const y = [useState, Button, x];\n";
+    const text = "import { useState } from 'react';\nimport { Button } from 'antd-mobile';\nimport { x } from '@/widget/x';\nexport const y = [useState, Button, x];\n";
     expect(await problems('src/page/my/setting/view.tsx', text)).toEqual([]);
     expect(await problems('src/page/my/setting/logic_util.ts', text)).toEqual([]);
     expect(
       await problems(
         'src/page/my/setting/logic.ts',
-        "import { PageLogic } from '../../../base/page_logic';\nimport { showToast } from '../../../core/utils/toast_utils';\nexport const y = [PageLogic, showToast];\n",
+        "import { PageLogic } from '@/base/page_logic';\nimport { showToast } from '@/core/utils/toast_utils';\nexport const y = [PageLogic, showToast];\n",
       ),
     ).toEqual([]);
   });
@@ -214,6 +218,33 @@ describe('import cycles', () => {
   });
 });
 
+describe('the @/ alias', () => {
+  it.each([
+    ['a page climbs out of src/page', 'src/page/release/push/view.tsx', '../../../widget/x', "'@/widget/x'"],
+    ['a page climbs two folders within src/page', 'src/page/edit_info/components/cells/x.tsx', '../../api', "'@/page/edit_info/api'"],
+    ['a widget names a utility relatively', 'src/widget/x.tsx', '../utils/sp_utils', "'@/utils/sp_utils'"],
+    ['core utilities climb two folders', 'src/core/utils/x.ts', '../../api/api_client', "'@/api/api_client'"],
+  ])('reports: %s', async (_case, file, source, alias) => {
+    const found = await problems(file, `import { x } from '${source}';\nexport const y = x;\n`);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain(`must import ${source} as ${alias}`);
+  });
+
+  it.each([
+    ['a file of its own folder', 'src/page/release/push/view.tsx', './logic'],
+    ['one folder up within a top-level folder', 'src/page/release/push/parts/banner.tsx', '../state'],
+    ["an area's shared folder, one folder up", 'src/page/authentication/enterprise/view.tsx', '../shared/form_parts'],
+    ['a sub-folder of the same level', 'src/core/utils/x.ts', '../y'],
+  ])('allows: %s', async (_case, file, source) => {
+    expect(await problems(file, `import { x } from '${source}';\nexport const y = x;\n`)).toEqual([]);
+  });
+
+  it('follows @/ imports when it looks for a loop', async () => {
+    const [c] = await eslint.lintFiles([join(root, 'src/utils/c.ts')]);
+    expect(c!.messages.map((m) => m.message)).toEqual(['import cycle: src/utils/c.ts → src/utils/d.ts → src/utils/c.ts']);
+  });
+});
+
 describe('the repository', () => {
   it('passes on its own tree', async () => {
     const results = await new ESLint({ cwd: repo }).lintFiles(['src']);
@@ -224,7 +255,7 @@ describe('the repository', () => {
 
   it('applies the rule when lint runs from src/', async () => {
     const src = join(repo, 'src');
-    const [result] = await new ESLint({ cwd: src }).lintText("import { MyApp } from '../../../app/my_app';\nexport const y = MyApp;\n", {
+    const [result] = await new ESLint({ cwd: src }).lintText("import { MyApp } from '@/app/my_app';\nexport const y = MyApp;\n", {
       filePath: join(src, 'page/release/push/extra.ts'),
     });
     expect(result!.messages.map((m) => m.message)).toEqual(['src/page/release/push/extra.ts (pages) must not import src/app/my_app (app shell)']);

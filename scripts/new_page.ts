@@ -25,12 +25,11 @@ function pascal(folder: string): string {
 
 /** The files of a new page, relative to its folder. */
 export function pageFiles(folder: string, routeName: string): Record<string, string> {
-  const up = '../'.repeat(folder.split('/').length + 1);
   const name = pascal(folder);
   const prefix = folder.slice(folder.lastIndexOf('/') + 1).replace(/_/g, '-');
   const file = folder.slice(folder.lastIndexOf('/') + 1);
   return {
-    'route.ts': `import type { LauncherEntry, PageManifest } from '${up}navigation/route_args';
+    'route.ts': `import type { LauncherEntry, PageManifest } from '@/navigation/route_args';
 
 export const route = {
   name: '${routeName}',
@@ -48,7 +47,7 @@ export const launcher = {
   ],
 } as const satisfies LauncherEntry;
 
-declare module '${up}navigation/route_args' {
+declare module '@/navigation/route_args' {
   interface RouteRegistry {
     ${routeName}: typeof route;
   }
@@ -64,7 +63,7 @@ declare module '${up}navigation/route_args' {
 // The path goes into src/api/api_paths.ts, which the reference service serves as well.
 export {};
 `,
-    'state.ts': `import { TextEditingController } from '${up}base/text_editing_controller';
+    'state.ts': `import { TextEditingController } from '@/base/text_editing_controller';
 
 /** What the screen holds. */
 export class ${name}State {
@@ -72,8 +71,8 @@ export class ${name}State {
   readonly noteController = new TextEditingController();
 }
 `,
-    'logic.ts': `import { PageLogic } from '${up}base/page_logic';
-import { codePointLength, sliceCodePoints } from '${up}utils/text_length';
+    'logic.ts': `import { PageLogic } from '@/base/page_logic';
+import { codePointLength, sliceCodePoints } from '@/utils/text_length';
 import type { ${name}State } from './state';
 
 export const NOTE_MAX = 50;
@@ -99,10 +98,10 @@ export class ${name}Logic extends PageLogic<${name}State> {
   }
 }
 `,
-    'view.tsx': `import { BaseStatefulWidget } from '${up}base/base_stateful_widget';
-import { usePageLogic } from '${up}base/use_page_logic';
-import type { RouteArgs } from '${up}navigation/route_args';
-import { LimitedInput } from '${up}widget/limited_text';
+    'view.tsx': `import { BaseStatefulWidget } from '@/base/base_stateful_widget';
+import { usePageLogic } from '@/base/use_page_logic';
+import type { RouteArgs } from '@/navigation/route_args';
+import { LimitedInput } from '@/widget/limited_text';
 import { ${name}Logic, NOTE_MAX } from './logic';
 import { ${name}State } from './state';
 import './${file}.css';
@@ -151,8 +150,8 @@ export default function ${name}Page(_: RouteArgs<'${routeName}'>) {
 }
 `,
     'logic.test.ts': `import { describe, expect, it } from 'vitest';
-import { RecordingNavigator } from '${up}testing/recording_navigator';
-import { RecordingEffects } from '${up}testing/recording_effects';
+import { RecordingNavigator } from '@/testing/recording_navigator';
+import { RecordingEffects } from '@/testing/recording_effects';
 import { ${name}Logic, NOTE_MAX } from './logic';
 import { ${name}State } from './state';
 
@@ -185,11 +184,11 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LogicRegistry } from '${up}base/controller';
-import { NavigatorContext } from '${up}navigation/navigator_context';
-import { RecordingNavigator } from '${up}testing/recording_navigator';
-import { setHostBridge } from '${up}platform/host_bridge';
-import { RecordingHostBridge } from '${up}testing/platform_doubles';
+import { LogicRegistry } from '@/base/controller';
+import { NavigatorContext } from '@/navigation/navigator_context';
+import { RecordingNavigator } from '@/testing/recording_navigator';
+import { setHostBridge } from '@/platform/host_bridge';
+import { RecordingHostBridge } from '@/testing/platform_doubles';
 import ${name}Page from './view';
 
 describe('${name}Page', () => {

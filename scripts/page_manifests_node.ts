@@ -4,12 +4,14 @@
 // the module sees it.
 import { join } from 'node:path';
 import { runnerImport } from 'vite';
-import type { PageEntry } from '../src/app/page_manifests';
+import { srcAlias } from './src_alias';
+import type { PageEntry } from '@/app/page_manifests';
 
 export async function loadPageEntries(root: string): Promise<readonly PageEntry[]> {
-  const { module } = await runnerImport<typeof import('../src/app/page_manifests')>(join(root, 'src/app/page_manifests.ts'), {
+  const { module } = await runnerImport<typeof import('@/app/page_manifests')>(join(root, 'src/app/page_manifests.ts'), {
     root,
     configFile: false,
+    resolve: { alias: srcAlias(root) },
     logLevel: 'warn',
   });
   return module.PAGE_ENTRIES;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { PAGE_ENTRIES, ROUTE_NAMES, shellViewOf } from '../src/app/page_manifests';
+import { PAGE_ENTRIES, ROUTE_NAMES, shellViewOf } from '@/app/page_manifests';
 import { loadPageEntries, routeSources } from './page_manifests_node';
 import { chunksByModule, insertPreloadScript, preloadScript } from './route_preload';
 

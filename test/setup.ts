@@ -1,6 +1,6 @@
 import { afterEach } from 'vitest';
-import { installAntdRender } from '../src/core/utils/antd_render';
-import { WAIT_MS } from '../src/testing/wait';
+import { installAntdRender } from '@/core/utils/antd_render';
+import { WAIT_MS } from '@/testing/wait';
 
 installAntdRender();
 

@@ -2,8 +2,8 @@
  * What the module page installs as `window.devHost` once its start-up has
  * finished. The simulator drives the module only through this interface.
  */
-import type { DevHostApi, HostAnswers as ModuleHostAnswers, LogEntry as ModuleLogEntry } from '../../src/platform/dev_host/dev_host';
-import type { StatusBarStyle } from '../../src/platform/status_bar';
+import type { DevHostApi, HostAnswers as ModuleHostAnswers, LogEntry as ModuleLogEntry } from '@/platform/dev_host/dev_host';
+import type { StatusBarStyle } from '@/platform/status_bar';
 
 // Types only: at run time the simulator reaches the module through the window.
 export type DevHost = DevHostApi;

@@ -1,5 +1,5 @@
 import type { LogEntry, LogKind } from './dev_host_api';
-import { isSecretKey } from '../../src/platform/secret_keys';
+import { isSecretKey } from '@/platform/secret_keys';
 import { maskSecret, maskSecretsDeep } from './secrets';
 
 export interface LogLine {

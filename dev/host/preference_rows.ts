@@ -1,4 +1,4 @@
-import { isSecretKey } from '../../src/platform/secret_keys';
+import { isSecretKey } from '@/platform/secret_keys';
 
 /** The keys the host writes for the module, in the order a host developer meets them. */
 export const KNOWN_PREFERENCES: readonly { key: string; note: string }[] = [

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { readRouteArgs, ROUTE_NAMES } from '../../src/app/page_manifests';
-import { RouteArgumentError } from '../../src/navigation/route_args';
-import type { PageManifest } from '../../src/navigation/route_args';
+import { readRouteArgs, ROUTE_NAMES } from '@/app/page_manifests';
+import { RouteArgumentError } from '@/navigation/route_args';
+import type { PageManifest } from '@/navigation/route_args';
 import { argsHint, exampleText, findRoute, ROUTES } from './route_examples';
 
 describe('route examples', () => {

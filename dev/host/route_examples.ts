@@ -4,8 +4,8 @@
  * page folders' manifests. The first example of a route is what the
  * launcher's editor starts with.
  */
-import { PAGE_ENTRIES } from '../../src/app/page_manifests';
-import type { ArgType, LauncherEntry, PageManifest, RouteExample } from '../../src/navigation/route_args';
+import { PAGE_ENTRIES } from '@/app/page_manifests';
+import type { ArgType, LauncherEntry, PageManifest, RouteExample } from '@/navigation/route_args';
 
 export type { RouteExample };
 

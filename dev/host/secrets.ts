@@ -1,4 +1,4 @@
-import { isSecretKey } from '../../src/platform/secret_keys';
+import { isSecretKey } from '@/platform/secret_keys';
 
 // The simulator shows credentials (the module's `SECRET_KEYS`) masked, so
 // that a screen share or a screenshot of it gives no session away.

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_PATHS } from '../../src/api/api_paths';
+import { API_PATHS } from '@/api/api_paths';
 import { gradientPng } from './png';
 
 const REPO = resolve(fileURLToPath(new URL('../..', import.meta.url)));

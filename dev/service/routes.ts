@@ -1,5 +1,5 @@
 // The API's paths, each with the method the client uses for it.
-import { API_PATHS, type ApiName } from '../../src/api/api_paths';
+import { API_PATHS, type ApiName } from '@/api/api_paths';
 import * as account from './account';
 import type { Handler } from './context';
 import * as profile from './profile';

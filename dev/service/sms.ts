@@ -13,7 +13,7 @@
 // being flooded, never against that phone's own daily number. So nobody can
 // use up another account's codes. Codes belong to the account that asked for
 // them: a newer code replaces only that account's earlier ones.
-import { SmsPurpose } from '../../src/api/sms_purpose';
+import { SmsPurpose } from '@/api/sms_purpose';
 import type { SmsLimits } from './context';
 import type { Db } from './db';
 import { refused } from './envelope';

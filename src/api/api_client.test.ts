@@ -6,13 +6,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type http from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setPreferenceStore } from '../platform/preference_store';
-import { setHostBridge } from '../platform/host_bridge';
-import { OstraLogUtil } from '../utils/ostra_log_util';
-import { SPUtils, SP_KEY_PREFIX } from '../utils/sp_utils';
+import { setPreferenceStore } from '@/platform/preference_store';
+import { setHostBridge } from '@/platform/host_bridge';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { SPUtils, SP_KEY_PREFIX } from '@/utils/sp_utils';
 import { ApiClient, type ApiClientSettings } from './api_client';
 import { LoopbackProxy, LoopbackService, refusedPort, serveForFile, type Responder } from './test_support';
-import { MemoryPreferenceStore, RecordingHostBridge } from '../testing/platform_doubles';
+import { MemoryPreferenceStore, RecordingHostBridge } from '@/testing/platform_doubles';
 
 type Outcome = { kind: 'success'; data: Record<string, unknown> } | { kind: 'error'; msg: string; code?: number } | { kind: 'toast'; text: string };
 

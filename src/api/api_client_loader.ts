@@ -1,4 +1,4 @@
-import { OstraLogUtil } from '../utils/ostra_log_util';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
 import type { ApiClient } from './api_client';
 
 type ClientModule = typeof import('./api_client');

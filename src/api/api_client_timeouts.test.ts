@@ -3,12 +3,12 @@
 // is made slow (or endless) through the name look-up, which is part of every
 // connect; the loopback service answers late or never.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setPreferenceStore } from '../platform/preference_store';
-import { OstraLogUtil } from '../utils/ostra_log_util';
-import { SPUtils, SP_KEY_PREFIX } from '../utils/sp_utils';
+import { setPreferenceStore } from '@/platform/preference_store';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { SPUtils, SP_KEY_PREFIX } from '@/utils/sp_utils';
 import { ApiClient, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './api_client';
 import { LoopbackService, serveForFile } from './test_support';
-import { MemoryPreferenceStore } from '../testing/platform_doubles';
+import { MemoryPreferenceStore } from '@/testing/platform_doubles';
 
 const service = new LoopbackService();
 serveForFile(service);

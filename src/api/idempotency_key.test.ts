@@ -2,12 +2,12 @@
 // one key per call (a resend of the request by the browser carries the same
 // headers, so the same key).
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPreferenceStore } from '../platform/preference_store';
-import { OstraLogUtil } from '../utils/ostra_log_util';
-import { SPUtils, SP_KEY_PREFIX } from '../utils/sp_utils';
+import { setPreferenceStore } from '@/platform/preference_store';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { SPUtils, SP_KEY_PREFIX } from '@/utils/sp_utils';
 import { ApiClient, newIdempotencyKey } from './api_client';
 import { LoopbackService, serveForFile } from './test_support';
-import { MemoryPreferenceStore } from '../testing/platform_doubles';
+import { MemoryPreferenceStore } from '@/testing/platform_doubles';
 
 const service = new LoopbackService();
 serveForFile(service);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SECRET_KEYS } from '../platform/secret_keys';
+import { SECRET_KEYS } from '@/platform/secret_keys';
 import { LOG_MASK, maskedJson, maskedPlainMap } from './log_format';
 
 describe('log masking', () => {

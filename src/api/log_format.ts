@@ -5,8 +5,8 @@
  * password or the password digest, the one-time SMS code, ...) are replaced
  * by a mask wherever they occur in a logged map.
  */
-import { isJsonMap, plainText, type JsonMap } from '../generated/json/base/json_field';
-import { isSecretKey } from '../platform/secret_keys';
+import { isJsonMap, plainText, type JsonMap } from '@/generated/json/base/json_field';
+import { isSecretKey } from '@/platform/secret_keys';
 
 export const LOG_MASK = '******';
 

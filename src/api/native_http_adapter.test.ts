@@ -1,14 +1,14 @@
 // The API client on a phone: requests go through the native HTTP port with
 // both limits, and its answers and failures end in the same outcomes as in Node.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPackageInfo } from '../platform/package_info';
-import { setHostBridge } from '../platform/host_bridge';
-import { setNativeHttp, type NativeHttpPort, type NativeHttpRequest, type NativeHttpResponse } from '../platform/native_http';
-import { setPreferenceStore } from '../platform/preference_store';
-import { OstraLogUtil } from '../utils/ostra_log_util';
-import { SPUtils, SP_KEY_PREFIX } from '../utils/sp_utils';
+import { setPackageInfo } from '@/platform/package_info';
+import { setHostBridge } from '@/platform/host_bridge';
+import { setNativeHttp, type NativeHttpPort, type NativeHttpRequest, type NativeHttpResponse } from '@/platform/native_http';
+import { setPreferenceStore } from '@/platform/preference_store';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { SPUtils, SP_KEY_PREFIX } from '@/utils/sp_utils';
 import { ApiClient } from './api_client';
-import { FixedPackageInfo, RecordingHostBridge, MemoryPreferenceStore } from '../testing/platform_doubles';
+import { FixedPackageInfo, RecordingHostBridge, MemoryPreferenceStore } from '@/testing/platform_doubles';
 
 class FakeNativeHttp implements NativeHttpPort {
   seen: NativeHttpRequest[] = [];

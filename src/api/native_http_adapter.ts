@@ -1,5 +1,5 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { nativeHttp } from '../platform/native_http';
+import { nativeHttp } from '@/platform/native_http';
 
 export interface NativeLimits {
   connectTimeoutMs: number;

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { EmptyEntity } from '../entity/empty_entity';
-import { setPreferenceStore } from '../platform/preference_store';
-import { OstraLogUtil } from '../utils/ostra_log_util';
-import { SPUtils, SP_KEY_PREFIX } from '../utils/sp_utils';
-import { setToastSink } from '../utils/toast_sink';
+import { EmptyEntity } from '@/entity/empty_entity';
+import { setPreferenceStore } from '@/platform/preference_store';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { SPUtils, SP_KEY_PREFIX } from '@/utils/sp_utils';
+import { setToastSink } from '@/utils/toast_sink';
 import { ApiClient } from './api_client';
 import { setClientImport } from './api_client_loader';
 import { API_PATHS } from './api_paths';
 import { TRANSPORT_FAILURE_TOAST } from './api_texts';
 import { requestEntity } from './request_entity';
 import { LoopbackService, serveForFile } from './test_support';
-import { MemoryPreferenceStore } from '../testing/platform_doubles';
+import { MemoryPreferenceStore } from '@/testing/platform_doubles';
 
 const service = new LoopbackService();
 serveForFile(service);

@@ -1,6 +1,6 @@
-import { BaseEntity, decodeOrNull } from '../entity/base/base_entity';
-import type { JsonConvert, JsonMap, ListOf, RecordClass } from '../generated/json/base/json_convert';
-import { toastText } from '../utils/toast_sink';
+import { BaseEntity, decodeOrNull } from '@/entity/base/base_entity';
+import type { JsonConvert, JsonMap, ListOf, RecordClass } from '@/generated/json/base/json_convert';
+import { toastText } from '@/utils/toast_sink';
 import { loadApiClient } from './api_client_loader';
 import type { ApiEndpoint } from './api_paths';
 import { TRANSPORT_FAILURE_TOAST } from './api_texts';

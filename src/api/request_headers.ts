@@ -1,5 +1,5 @@
-import { PackageUtil } from '../utils/package_util';
-import { SPUtils } from '../utils/sp_utils';
+import { PackageUtil } from '@/utils/package_util';
+import { SPUtils } from '@/utils/sp_utils';
 
 /**
  * The two headers of every request. Each value is re-read while the cache is

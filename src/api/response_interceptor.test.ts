@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPreferenceStore } from '../platform/preference_store';
-import { OstraLogUtil } from '../utils/ostra_log_util';
-import { SPUtils, SP_KEY_PREFIX } from '../utils/sp_utils';
+import { setPreferenceStore } from '@/platform/preference_store';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { SPUtils, SP_KEY_PREFIX } from '@/utils/sp_utils';
 import { ApiClient } from './api_client';
 import { LOG_MASK } from './log_format';
 import { LoopbackService, refusedPort, serveForFile } from './test_support';
-import { MemoryPreferenceStore } from '../testing/platform_doubles';
+import { MemoryPreferenceStore } from '@/testing/platform_doubles';
 
 const SESSION = 'SESSION-9f8e7d';
 const SIGN = 'SIGN-4c3b2a';

@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { isJsonMap, type JsonMap } from '../generated/json/base/json_field';
-import { OstraLogUtil } from '../utils/ostra_log_util';
+import { isJsonMap, type JsonMap } from '@/generated/json/base/json_field';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { answerForLog, bodyForLog, maskedJson, maskedPlainMap } from './log_format';
 
 const REQUEST_START = '请求参数开始=================================>';

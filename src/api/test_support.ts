@@ -4,13 +4,13 @@
  */
 import http from 'node:http';
 import { afterAll, beforeAll } from 'vitest';
-import { setPackageInfo } from '../platform/package_info';
-import { setPreferenceStore } from '../platform/preference_store';
-import { SPUtils } from '../utils/sp_utils';
+import { setPackageInfo } from '@/platform/package_info';
+import { setPreferenceStore } from '@/platform/preference_store';
+import { SPUtils } from '@/utils/sp_utils';
 import { ApiClient } from './api_client';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { FixedPackageInfo } from '../testing/platform_doubles';
+import { FixedPackageInfo } from '@/testing/platform_doubles';
 
 export interface SeenRequest {
   method: string;

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INNER_PAGE_NAMES, ROUTE_NAMES } from './page_manifests';
-import { PageVisibility } from '../navigation/page_visibility';
-import { setHostBridge } from '../platform/host_bridge';
-import { OstraLogUtil } from '../utils/ostra_log_util';
+import { PageVisibility } from '@/navigation/page_visibility';
+import { setHostBridge } from '@/platform/host_bridge';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { MyApp } from './my_app';
 import { innerPage, routeFactory } from './router_map';
-import { RecordingHostBridge } from '../testing/platform_doubles';
+import { RecordingHostBridge } from '@/testing/platform_doubles';
 
 // Opening pages starts loading their code; let every load finish before the file's environment goes.
 afterAll(async () => {

@@ -1,18 +1,18 @@
 import { SafeArea } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { ContainerStack, type Container } from '../navigation/container_stack';
-import { NavigatorContext } from '../navigation/navigator_context';
-import { StackNavigator, type PageNavigator } from '../navigation/page_navigator';
-import { hostBridge, type ModuleEndpoint } from '../platform/host_bridge';
-import { RouteArgumentError } from '../navigation/route_args';
+import { ContainerStack, type Container } from '@/navigation/container_stack';
+import { NavigatorContext } from '@/navigation/navigator_context';
+import { StackNavigator, type PageNavigator } from '@/navigation/page_navigator';
+import { hostBridge, type ModuleEndpoint } from '@/platform/host_bridge';
+import { RouteArgumentError } from '@/navigation/route_args';
 import { isInnerPageName, isRouteName, ROUTE_NAMES } from './page_manifests';
-import { LIVE_REGION_ID } from '../core/utils/live_region';
+import { LIVE_REGION_ID } from '@/core/utils/live_region';
 import { pageCodeVersion, subscribePageCode } from './page_loader';
 import { innerPage, routeFactory } from './router_map';
 // Every page is drawn in the frame: its code comes with the start-up code, not with each page.
-import '../base/base_stateful_widget';
-import '../utils/theme.css';
+import '@/base/base_stateful_widget';
+import '@/utils/theme.css';
 import './my_app.css';
 
 function renderInner(build: (nav: PageNavigator) => ReactNode, nav: PageNavigator): ReactNode {

@@ -2,12 +2,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PageVisibility } from '../navigation/page_visibility';
-import { setHostBridge } from '../platform/host_bridge';
-import { OstraLogUtil } from '../utils/ostra_log_util';
+import { PageVisibility } from '@/navigation/page_visibility';
+import { setHostBridge } from '@/platform/host_bridge';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { MyApp, MyAppView } from './my_app';
 import { PAGE_FALLBACK_MARK } from './page_loader';
-import { RecordingHostBridge } from '../testing/platform_doubles';
+import { RecordingHostBridge } from '@/testing/platform_doubles';
 
 function sections(container: HTMLElement) {
   return [...container.querySelectorAll('section[data-route]')].map((s) => ({ route: s.getAttribute('data-route'), hidden: (s as HTMLElement).hidden }));

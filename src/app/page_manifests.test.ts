@@ -1,7 +1,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readManifestArgs, RouteArgumentError, type PageManifest, type RouteName } from '../navigation/route_args';
+import { readManifestArgs, RouteArgumentError, type PageManifest, type RouteName } from '@/navigation/route_args';
 import { entriesOf, INNER_PAGE_NAMES, isInnerPageName, isRouteName, PAGE_ENTRIES, readRouteArgs, ROUTE_NAMES } from './page_manifests';
 
 const PAGE_ROOT = join(import.meta.dirname, '..', 'page');

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { OstraLogUtil } from '../utils/ostra_log_util';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { INNER_PAGE_NAMES, PAGE_ENTRIES, ROUTE_NAMES } from './page_manifests';
 import { innerPage, routeFactory, routerMap, VIEW_FILES } from './router_map';
 

@@ -1,6 +1,6 @@
-import type { PageRoute } from '../navigation/container_stack';
-import type { InnerPageName, RouteArgs, RouteName } from '../navigation/route_args';
-import { OstraLogUtil } from '../utils/ostra_log_util';
+import type { PageRoute } from '@/navigation/container_stack';
+import type { InnerPageName, RouteArgs, RouteName } from '@/navigation/route_args';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { LoadedPage, PageLoader, type PageModule } from './page_loader';
 import { innerPageEntry, isRouteName, routeEntry, PAGE_ENTRIES, readRouteArgs, ROUTE_NAMES, type PageEntry } from './page_manifests';
 

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setAssetReader, type AssetReader } from '../platform/asset_reader';
-import { setPreferenceStore, type PreferenceStore } from '../platform/preference_store';
-import { MemoryStatusBar, setStatusBar } from '../platform/status_bar';
-import { setDevicePlatform } from '../platform/device_platform';
-import { AppConfig } from '../utils/app_config';
-import { OstraLogUtil } from '../utils/ostra_log_util';
-import { SPUtils } from '../utils/sp_utils';
+import { setAssetReader, type AssetReader } from '@/platform/asset_reader';
+import { setPreferenceStore, type PreferenceStore } from '@/platform/preference_store';
+import { MemoryStatusBar, setStatusBar } from '@/platform/status_bar';
+import { setDevicePlatform } from '@/platform/device_platform';
+import { AppConfig } from '@/utils/app_config';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { SPUtils } from '@/utils/sp_utils';
 import { createGlobalVisibilityObserver, ENV_FILE, initFirst, StartupError } from './start_up';
-import { MemoryAssetReader, MemoryPreferenceStore, FixedDevicePlatform } from '../testing/platform_doubles';
+import { MemoryAssetReader, MemoryPreferenceStore, FixedDevicePlatform } from '@/testing/platform_doubles';
 
 describe('start-up', () => {
   beforeEach(() => {

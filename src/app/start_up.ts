@@ -1,10 +1,10 @@
-import { applyAndroidStatusBarStyle } from '../base/base_stateful_state';
-import { PageVisibility, type GlobalPageVisibilityObserver } from '../navigation/page_visibility';
-import { assetReader } from '../platform/asset_reader';
-import { AppConfig } from '../utils/app_config';
-import { parseEnv } from '../utils/env_parser';
-import { OstraLogUtil } from '../utils/ostra_log_util';
-import { SPUtils } from '../utils/sp_utils';
+import { applyAndroidStatusBarStyle } from '@/base/base_stateful_state';
+import { PageVisibility, type GlobalPageVisibilityObserver } from '@/navigation/page_visibility';
+import { assetReader } from '@/platform/asset_reader';
+import { AppConfig } from '@/utils/app_config';
+import { parseEnv } from '@/utils/env_parser';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { SPUtils } from '@/utils/sp_utils';
 
 export const ENV_FILE = 'assets/env/server.env';
 

@@ -1,4 +1,4 @@
-import type { PageNavigator } from '../navigation/page_navigator';
+import type { PageNavigator } from '@/navigation/page_navigator';
 
 /**
  * The navigator as a page's logic sees it: while the page is active it is the

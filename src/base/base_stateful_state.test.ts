@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RecordingNavigator } from '../testing/recording_navigator';
-import { FixedDevicePlatform, MemoryKeyboard } from '../testing/platform_doubles';
-import { setDevicePlatform } from '../platform/device_platform';
-import { setKeyboard } from '../platform/keyboard';
-import { MemoryStatusBar, setStatusBar } from '../platform/status_bar';
+import { RecordingNavigator } from '@/testing/recording_navigator';
+import { FixedDevicePlatform, MemoryKeyboard } from '@/testing/platform_doubles';
+import { setDevicePlatform } from '@/platform/device_platform';
+import { setKeyboard } from '@/platform/keyboard';
+import { MemoryStatusBar, setStatusBar } from '@/platform/status_bar';
 import { DEFAULT_NAVIGATOR_TEXT_STYLE, FrameLifecycle } from './base_stateful_state';
 import { FocusNode } from './focus_node';
 

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { PageNavigator } from '../navigation/page_navigator';
-import { keyboard } from '../platform/keyboard';
-import { statusBar } from '../platform/status_bar';
-import { Device } from '../utils/device';
+import type { PageNavigator } from '@/navigation/page_navigator';
+import { keyboard } from '@/platform/keyboard';
+import { statusBar } from '@/platform/status_bar';
+import { Device } from '@/utils/device';
 import type { FocusNode } from './focus_node';
 
 /**

@@ -2,21 +2,21 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingNavigator } from '../testing/recording_navigator';
-import { FixedDevicePlatform, MemoryKeyboard, RecordingHostBridge } from '../testing/platform_doubles';
-import { PageVisibility } from '../navigation/page_visibility';
-import { setHostBridge } from '../platform/host_bridge';
-import { setDevicePlatform } from '../platform/device_platform';
-import { setKeyboard } from '../platform/keyboard';
-import { MemoryStatusBar, setStatusBar } from '../platform/status_bar';
-import { EventBusUtils } from '../utils/event_bus_util';
+import { RecordingNavigator } from '@/testing/recording_navigator';
+import { FixedDevicePlatform, MemoryKeyboard, RecordingHostBridge } from '@/testing/platform_doubles';
+import { PageVisibility } from '@/navigation/page_visibility';
+import { setHostBridge } from '@/platform/host_bridge';
+import { setDevicePlatform } from '@/platform/device_platform';
+import { setKeyboard } from '@/platform/keyboard';
+import { MemoryStatusBar, setStatusBar } from '@/platform/status_bar';
+import { EventBusUtils } from '@/utils/event_bus_util';
 import { BaseStatefulWidget } from './base_stateful_widget';
 import { LogicRegistry } from './controller';
 import { PageLogic } from './page_logic';
 import { TitleBar } from './title_bar';
-import { DoubleTapGate } from '../widget/double_click';
+import { DoubleTapGate } from '@/widget/double_click';
 import { usePageLogic } from './use_page_logic';
-import { renderPage } from '../testing/render_page';
+import { renderPage } from '@/testing/render_page';
 
 class Ping {}
 

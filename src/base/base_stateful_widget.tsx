@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
-import { useNavigator } from '../navigation/navigator_context';
-import { DoubleTapGate } from '../widget/double_click';
+import { useNavigator } from '@/navigation/navigator_context';
+import { DoubleTapGate } from '@/widget/double_click';
 import { DEFAULT_NAVIGATOR_TEXT_STYLE, FrameLifecycle, type BaseStatefulState } from './base_stateful_state';
 import { FocusNode } from './focus_node';
 import { PageMain } from './page_main';

@@ -2,8 +2,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Loading } from '../core/utils/loading';
-import { closeAllDialogs } from '../widget/dialog/show_dialog';
+import { Loading } from '@/core/utils/loading';
+import { closeAllDialogs } from '@/widget/dialog/show_dialog';
 import { DomEffects } from './dom_effects';
 import type { ConfirmRequest } from './effects';
 

@@ -1,8 +1,8 @@
-import { Loading } from '../core/utils/loading';
-import { ToastUtils } from '../core/utils/toast_utils';
-import type { PickedImage } from '../platform/camera';
-import { showTipsDialog } from '../widget/dialog/tips_dialog';
-import { showPickerSheet } from '../widget/picker_sheet';
+import { Loading } from '@/core/utils/loading';
+import { ToastUtils } from '@/core/utils/toast_utils';
+import type { PickedImage } from '@/platform/camera';
+import { showTipsDialog } from '@/widget/dialog/tips_dialog';
+import { showPickerSheet } from '@/widget/picker_sheet';
 import type { ConfirmAnswer, ConfirmRequest, EffectsPort, LoadingHandle, PickRequest } from './effects';
 import { PageOverlays } from './overlay_stack';
 
@@ -87,7 +87,7 @@ export class DomEffects extends PageOverlays implements EffectsPort {
         else resolve(null);
       });
       // The sheet's code (the kit's popup, the camera plugin) is not needed for a first frame.
-      import('../widget/camera_dialog').then(
+      import('@/widget/camera_dialog').then(
         ({ showCameraDialog }) => {
           if (closedEarly || !this.stack.active) {
             untrack();

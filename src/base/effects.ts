@@ -1,4 +1,4 @@
-import type { PickedImage } from '../platform/camera';
+import type { PickedImage } from '@/platform/camera';
 
 /** What a confirmation dialog asks. */
 export interface ConfirmRequest {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingNavigator } from '../testing/recording_navigator';
-import { RecordingHostBridge } from '../testing/platform_doubles';
-import { PageVisibility } from '../navigation/page_visibility';
-import { setHostBridge } from '../platform/host_bridge';
-import { RecordingEffects } from '../testing/recording_effects';
-import { EventBusUtils } from '../utils/event_bus_util';
+import { RecordingNavigator } from '@/testing/recording_navigator';
+import { RecordingHostBridge } from '@/testing/platform_doubles';
+import { PageVisibility } from '@/navigation/page_visibility';
+import { setHostBridge } from '@/platform/host_bridge';
+import { RecordingEffects } from '@/testing/recording_effects';
+import { EventBusUtils } from '@/utils/event_bus_util';
 import { PageLogic } from './page_logic';
-import { WAIT_MS } from '../testing/wait';
+import { WAIT_MS } from '@/testing/wait';
 
 class Ping {}
 

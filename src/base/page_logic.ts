@@ -1,7 +1,7 @@
-import type { PageNavigator } from '../navigation/page_navigator';
-import { PageVisibility, type PageVisibilityObserver } from '../navigation/page_visibility';
-import { hostBridge, type ArgMap, type HostEventListener } from '../platform/host_bridge';
-import { EventBusUtils } from '../utils/event_bus_util';
+import type { PageNavigator } from '@/navigation/page_navigator';
+import { PageVisibility, type PageVisibilityObserver } from '@/navigation/page_visibility';
+import { hostBridge, type ArgMap, type HostEventListener } from '@/platform/host_bridge';
+import { EventBusUtils } from '@/utils/event_bus_util';
 import { DOUBLE_TAP_MS } from './tap_window';
 import { Controller } from './controller';
 import type { EffectsPort, PageEffects } from './effects';

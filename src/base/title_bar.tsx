@@ -1,7 +1,7 @@
 import 'antd-mobile/es/components/nav-bar/nav-bar.css';
 import { LeftOutline } from 'antd-mobile-icons';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { Colors } from '../utils/theme';
+import { Colors } from '@/utils/theme';
 import { DOUBLE_TAP_MS } from './tap_window';
 import './title_bar.css';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../navigation/navigator_context';
-import type { PageNavigator } from '../navigation/page_navigator';
+import { useNavigator } from '@/navigation/navigator_context';
+import type { PageNavigator } from '@/navigation/page_navigator';
 import { LogicRegistry, useController } from './controller';
 import { DomEffects } from './dom_effects';
 import type { EffectsPort } from './effects';

@@ -1,5 +1,5 @@
-import { jsonRecord } from '../generated/json/base/json_convert';
-import { contractEntityCodec } from '../generated/json/contract_entity.g';
+import { jsonRecord } from '@/generated/json/base/json_convert';
+import { contractEntityCodec } from '@/generated/json/contract_entity.g';
 
 /** The sales contact who looks after the company. */
 export class ContractEntity extends jsonRecord('ContractEntity', () => contractEntityCodec) {

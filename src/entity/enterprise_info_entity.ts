@@ -1,5 +1,5 @@
-import { jsonRecord } from '../generated/json/base/json_convert';
-import { beanEntityCodec, enterpriseInfoEntityCodec, livePhotoEntityCodec } from '../generated/json/enterprise_info_entity.g';
+import { jsonRecord } from '@/generated/json/base/json_convert';
+import { beanEntityCodec, enterpriseInfoEntityCodec, livePhotoEntityCodec } from '@/generated/json/enterprise_info_entity.g';
 
 /** The company profile as the edit screen loads it. */
 export class EnterpriseInfoEntity extends jsonRecord('EnterpriseInfoEntity', () => enterpriseInfoEntityCodec) {}

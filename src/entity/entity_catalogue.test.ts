@@ -1,23 +1,23 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JSON_CONVERT_REGISTRY, JsonConvert, JsonDecodeError, type RecordClass } from '../generated/json/base/json_convert';
-import { FieldKind, type Codec, type FieldTable, type JsonMap } from '../generated/json/base/json_field';
-import { addLivePhotoEntityCodec } from '../generated/json/add_live_photo_entity.g';
-import { bindWechatPublicEntityCodec } from '../generated/json/bind_wechat_public_entity.g';
-import { cancleReasonEntityCodec } from '../generated/json/cancle_reason_entity.g';
-import { contractEntityCodec } from '../generated/json/contract_entity.g';
-import { emptyEntityCodec } from '../generated/json/empty_entity.g';
-import { beanEntityCodec, enterpriseInfoEntityCodec, livePhotoEntityCodec } from '../generated/json/enterprise_info_entity.g';
-import { industyListEntityCodec, industyListIndustyListCodec } from '../generated/json/industy_list_entity.g';
-import { jobListEntityCodec, jobListParttimeJobListCodec } from '../generated/json/job_list_entity.g';
-import { orderEntityCodec } from '../generated/json/order_entity.g';
+import { JSON_CONVERT_REGISTRY, JsonConvert, JsonDecodeError, type RecordClass } from '@/generated/json/base/json_convert';
+import { FieldKind, type Codec, type FieldTable, type JsonMap } from '@/generated/json/base/json_field';
+import { addLivePhotoEntityCodec } from '@/generated/json/add_live_photo_entity.g';
+import { bindWechatPublicEntityCodec } from '@/generated/json/bind_wechat_public_entity.g';
+import { cancleReasonEntityCodec } from '@/generated/json/cancle_reason_entity.g';
+import { contractEntityCodec } from '@/generated/json/contract_entity.g';
+import { emptyEntityCodec } from '@/generated/json/empty_entity.g';
+import { beanEntityCodec, enterpriseInfoEntityCodec, livePhotoEntityCodec } from '@/generated/json/enterprise_info_entity.g';
+import { industyListEntityCodec, industyListIndustyListCodec } from '@/generated/json/industy_list_entity.g';
+import { jobListEntityCodec, jobListParttimeJobListCodec } from '@/generated/json/job_list_entity.g';
+import { orderEntityCodec } from '@/generated/json/order_entity.g';
 import {
   recommendPackageEntityCodec,
   recommendPackageResumeRecommendPackageCodec,
   recommendPackageResumeRecommendPackageExtBeanListCodec,
-} from '../generated/json/recommend_package_entity.g';
-import { uploadCompanyPhotoEntityCodec } from '../generated/json/upload_company_photo_entity.g';
-import { verifyInfoCodec, verifyInfoEntityCodec } from '../generated/json/verify_info_entity.g';
+} from '@/generated/json/recommend_package_entity.g';
+import { uploadCompanyPhotoEntityCodec } from '@/generated/json/upload_company_photo_entity.g';
+import { verifyInfoCodec, verifyInfoEntityCodec } from '@/generated/json/verify_info_entity.g';
 import { AddLivePhotoEntity } from './add_live_photo_entity';
 import { BindWechatPublicEntity } from './bind_wechat_public_entity';
 import { CancleReasonEntity } from './cancle_reason_entity';

@@ -1,5 +1,5 @@
-import { jsonRecord } from '../generated/json/base/json_convert';
-import { industyListEntityCodec, industyListIndustyListCodec } from '../generated/json/industy_list_entity.g';
+import { jsonRecord } from '@/generated/json/base/json_convert';
+import { industyListEntityCodec, industyListIndustyListCodec } from '@/generated/json/industy_list_entity.g';
 
 /** The industries the profile can choose from. */
 export class IndustyListEntity extends jsonRecord('IndustyListEntity', () => industyListEntityCodec) {}

@@ -1,5 +1,5 @@
-import { jsonRecord } from '../generated/json/base/json_convert';
-import { jobListEntityCodec, jobListParttimeJobListCodec } from '../generated/json/job_list_entity.g';
+import { jsonRecord } from '@/generated/json/base/json_convert';
+import { jobListEntityCodec, jobListParttimeJobListCodec } from '@/generated/json/job_list_entity.g';
 
 /** The company's jobs that can be promoted. */
 export class JobListEntity extends jsonRecord('JobListEntity', () => jobListEntityCodec) {}

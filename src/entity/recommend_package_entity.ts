@@ -1,9 +1,9 @@
-import { jsonRecord } from '../generated/json/base/json_convert';
+import { jsonRecord } from '@/generated/json/base/json_convert';
 import {
   recommendPackageEntityCodec,
   recommendPackageResumeRecommendPackageCodec,
   recommendPackageResumeRecommendPackageExtBeanListCodec,
-} from '../generated/json/recommend_package_entity.g';
+} from '@/generated/json/recommend_package_entity.g';
 
 /** The recommendation package offered for a job, with the number of candidates available. */
 export class RecommendPackageEntity extends jsonRecord('RecommendPackageEntity', () => recommendPackageEntityCodec) {}

@@ -1,5 +1,5 @@
-import { JsonDecodeError } from '../generated/json/base/json_convert';
-import { isJsonMap } from '../generated/json/base/json_field';
+import { JsonDecodeError } from '@/generated/json/base/json_convert';
+import { isJsonMap } from '@/generated/json/base/json_field';
 
 /** Where the uploaded file can be fetched. */
 export class Content {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setHostBridge } from '../platform/host_bridge';
+import { setHostBridge } from '@/platform/host_bridge';
 import { ContainerStack, type PageRoute } from './container_stack';
 import { StackNavigator } from './page_navigator';
 import { PageVisibility } from './page_visibility';
-import { RecordingHostBridge } from '../testing/platform_doubles';
+import { RecordingHostBridge } from '@/testing/platform_doubles';
 
 const route = (name: string): PageRoute => ({ name, uniqueId: name, args: {}, build: () => null });
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { hostBridge, type ArgMap } from '../platform/host_bridge';
+import { hostBridge, type ArgMap } from '@/platform/host_bridge';
 import type { ContainerStack } from './container_stack';
 import type { InnerPageName, RouteArgs, RouteName } from './route_args';
 

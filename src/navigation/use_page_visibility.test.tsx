@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorContext } from './navigator_context';
-import { RecordingNavigator } from '../testing/recording_navigator';
+import { RecordingNavigator } from '@/testing/recording_navigator';
 import { PageVisibility } from './page_visibility';
 import { usePageVisibility } from './use_page_visibility';
 

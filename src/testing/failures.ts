@@ -6,7 +6,7 @@
  * (English) words.
  */
 import type http from 'node:http';
-import type { Responder, SeenRequest } from '../api/test_support';
+import type { Responder, SeenRequest } from '@/api/test_support';
 
 /** A stand-in's answer: JSON (or a text body as it is), with the status given. */
 export const json =

@@ -3,16 +3,16 @@
  * it or answers from what the test set up. Tests, tools and benchmarks
  * install them with the port's setter (`setHostBridge(new RecordingHostBridge())`).
  */
-import type { AssetReader } from '../platform/asset_reader';
-import type { CameraPort, ImageSource, PickedImage } from '../platform/camera';
-import type { DevicePlatform, PlatformName } from '../platform/device_platform';
-import type { FileSystemPort, FsEntry } from '../platform/file_system';
-import type { ArgMap, HostBridge, HostEventListener, ModuleEndpoint } from '../platform/host_bridge';
-import { HostEventListeners } from '../platform/host_event_listeners';
-import type { KeyboardPort } from '../platform/keyboard';
-import { APP_PACKAGE_NAME, type PackageInfo } from '../platform/package_info';
-import type { PermissionsPort } from '../platform/permissions';
-import type { PreferenceStore } from '../platform/preference_store';
+import type { AssetReader } from '@/platform/asset_reader';
+import type { CameraPort, ImageSource, PickedImage } from '@/platform/camera';
+import type { DevicePlatform, PlatformName } from '@/platform/device_platform';
+import type { FileSystemPort, FsEntry } from '@/platform/file_system';
+import type { ArgMap, HostBridge, HostEventListener, ModuleEndpoint } from '@/platform/host_bridge';
+import { HostEventListeners } from '@/platform/host_event_listeners';
+import type { KeyboardPort } from '@/platform/keyboard';
+import { APP_PACKAGE_NAME, type PackageInfo } from '@/platform/package_info';
+import type { PermissionsPort } from '@/platform/permissions';
+import type { PreferenceStore } from '@/platform/preference_store';
 
 function blurActive(): void {
   if (typeof document === 'undefined') return;

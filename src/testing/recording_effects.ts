@@ -1,6 +1,6 @@
-import type { ConfirmAnswer, ConfirmRequest, EffectsPort, LoadingHandle, PickRequest } from '../base/effects';
-import { PageOverlays } from '../base/overlay_stack';
-import type { PickedImage } from '../platform/camera';
+import type { ConfirmAnswer, ConfirmRequest, EffectsPort, LoadingHandle, PickRequest } from '@/base/effects';
+import { PageOverlays } from '@/base/overlay_stack';
+import type { PickedImage } from '@/platform/camera';
 
 /** Something the page showed, in order. */
 export type Shown =

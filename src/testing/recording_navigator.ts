@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import type { ArgMap } from '../platform/host_bridge';
-import type { InnerPageName } from '../navigation/inner_pages';
-import type { RouteArgs, RouteName } from '../navigation/route_args';
-import type { PageNavigator } from '../navigation/page_navigator';
+import type { ArgMap } from '@/platform/host_bridge';
+import type { InnerPageName } from '@/navigation/inner_pages';
+import type { RouteArgs, RouteName } from '@/navigation/route_args';
+import type { PageNavigator } from '@/navigation/page_navigator';
 
 /** Test double: records what a page asked for. */
 export class RecordingNavigator implements PageNavigator {

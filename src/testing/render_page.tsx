@@ -1,7 +1,7 @@
 import { render, type RenderResult } from '@testing-library/react';
 import { StrictMode, type ReactElement } from 'react';
-import type { PageNavigator } from '../navigation/page_navigator';
-import { NavigatorContext } from '../navigation/navigator_context';
+import type { PageNavigator } from '@/navigation/page_navigator';
+import { NavigatorContext } from '@/navigation/navigator_context';
 import { RecordingNavigator } from './recording_navigator';
 
 /**

@@ -2,11 +2,11 @@ import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, wr
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFileSystem, type FsEntry } from '../platform/file_system';
-import { NodeFileSystem } from '../platform/node_file_system';
+import { setFileSystem, type FsEntry } from '@/platform/file_system';
+import { NodeFileSystem } from '@/platform/node_file_system';
 import { CLEAR_DELAY_MS, CLEARED_TOAST, CLEARING_TOAST, ClearCacheUtils, NOT_ALL_CLEARED_TOAST, NOTHING_TO_CLEAR_TOAST } from './clear_cache_utils';
 import { OstraLogUtil } from './ostra_log_util';
-import { MemoryFileSystem } from '../testing/platform_doubles';
+import { MemoryFileSystem } from '@/testing/platform_doubles';
 
 let scratch: string;
 let toasts: string[];

@@ -1,4 +1,4 @@
-import { fileSystem, type FsEntry } from '../platform/file_system';
+import { fileSystem, type FsEntry } from '@/platform/file_system';
 import { OstraLogUtil } from './ostra_log_util';
 import { toastText } from './toast_sink';
 

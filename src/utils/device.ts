@@ -1,4 +1,4 @@
-import { devicePlatform } from '../platform/device_platform';
+import { devicePlatform } from '@/platform/device_platform';
 
 export class Device {
   static get isAndroid(): boolean {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPreferenceStore } from '../platform/preference_store';
+import { setPreferenceStore } from '@/platform/preference_store';
 import { LoginUtil } from './login_util';
 import { OstraLogUtil } from './ostra_log_util';
 import { SP_KEY_PREFIX, SPUtils } from './sp_utils';
-import { MemoryPreferenceStore } from '../testing/platform_doubles';
+import { MemoryPreferenceStore } from '@/testing/platform_doubles';
 
 const P = SP_KEY_PREFIX;
 let store: MemoryPreferenceStore;

@@ -1,4 +1,4 @@
-import { preferenceStore } from '../platform/preference_store';
+import { preferenceStore } from '@/platform/preference_store';
 import { OstraLogUtil } from './ostra_log_util';
 
 /**

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setKeyboard } from '../platform/keyboard';
-import { RecordingUrlLauncher, setUrlLauncher } from '../platform/url_launcher';
+import { setKeyboard } from '@/platform/keyboard';
+import { RecordingUrlLauncher, setUrlLauncher } from '@/platform/url_launcher';
 import { AppConfig } from './app_config';
 import { OstraLogUtil } from './ostra_log_util';
 import { Utils } from './utils';
-import { MemoryKeyboard } from '../testing/platform_doubles';
+import { MemoryKeyboard } from '@/testing/platform_doubles';
 
 describe('Utils.launchPhone', () => {
   let logs: string[];

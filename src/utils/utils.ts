@@ -1,5 +1,5 @@
-import { keyboard } from '../platform/keyboard';
-import { urlLauncher } from '../platform/url_launcher';
+import { keyboard } from '@/platform/keyboard';
+import { urlLauncher } from '@/platform/url_launcher';
 import { AppConfig } from './app_config';
 import { OstraLogUtil } from './ostra_log_util';
 

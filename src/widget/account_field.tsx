@@ -1,7 +1,7 @@
 import { CloseCircleFill, EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
 import { useRef, useState, type CompositionEvent, type InputHTMLAttributes, type ReactNode } from 'react';
-import type { CustomTextInputFormatter } from '../utils/custom_text_input_formatter';
-import { Utils } from '../utils/utils';
+import type { CustomTextInputFormatter } from '@/utils/custom_text_input_formatter';
+import { Utils } from '@/utils/utils';
 import { useTextRules } from './formatted_input';
 import './account_field.css';
 

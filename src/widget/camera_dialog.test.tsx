@@ -2,14 +2,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RecordingAppSettings, setAppSettings } from '../platform/app_settings';
-import { setCamera, type ImageSource, type PickedImage } from '../platform/camera';
-import { setDevicePlatform } from '../platform/device_platform';
-import { setPermissions } from '../platform/permissions';
-import { OstraLogUtil } from '../utils/ostra_log_util';
+import { RecordingAppSettings, setAppSettings } from '@/platform/app_settings';
+import { setCamera, type ImageSource, type PickedImage } from '@/platform/camera';
+import { setDevicePlatform } from '@/platform/device_platform';
+import { setPermissions } from '@/platform/permissions';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { showCameraDialog, type SheetHandle } from './camera_dialog';
-import { MemoryCamera, FixedDevicePlatform, MemoryPermissions } from '../testing/platform_doubles';
-import { WAIT_MS } from '../testing/wait';
+import { MemoryCamera, FixedDevicePlatform, MemoryPermissions } from '@/testing/platform_doubles';
+import { WAIT_MS } from '@/testing/wait';
 
 const user = userEvent.setup();
 const photo: PickedImage = { path: '/data/user/0/app/cache/IMG_0001.jpg', webPath: 'blob:photo' };

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
-import { DOUBLE_TAP_MS } from '../base/tap_window';
+import { DOUBLE_TAP_MS } from '@/base/tap_window';
 
 export { DOUBLE_TAP_MS };
 

@@ -3,10 +3,10 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useRef, useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { TextEditingController } from '../base/text_editing_controller';
-import { CustomTextInputFormatter } from '../utils/custom_text_input_formatter';
+import { TextEditingController } from '@/base/text_editing_controller';
+import { CustomTextInputFormatter } from '@/utils/custom_text_input_formatter';
 import { AccountField } from './account_field';
-import { VerifyTextField } from '../page/authentication/shared/verify_form_parts';
+import { VerifyTextField } from '@/page/authentication/shared/verify_form_parts';
 import { useTextRules, type TextRules } from './formatted_input';
 import { LimitedInput, LimitedTextArea } from './limited_text';
 

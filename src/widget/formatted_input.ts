@@ -1,6 +1,6 @@
 import { useLayoutEffect, useReducer, useRef, useState, type CompositionEvent } from 'react';
-import { NO_RANGE, textValue, type CustomTextInputFormatter, type TextRange } from '../utils/custom_text_input_formatter';
-import { limitEdit } from '../utils/text_length';
+import { NO_RANGE, textValue, type CustomTextInputFormatter, type TextRange } from '@/utils/custom_text_input_formatter';
+import { limitEdit } from '@/utils/text_length';
 
 type TextElement = HTMLInputElement | HTMLTextAreaElement;
 

@@ -1,7 +1,7 @@
 import { Input, TextArea, type InputProps, type InputRef, type TextAreaProps, type TextAreaRef } from 'antd-mobile';
 import { forwardRef, useEffect, useImperativeHandle, useRef, type ForwardedRef } from 'react';
-import type { CustomTextInputFormatter } from '../utils/custom_text_input_formatter';
-import { codePointLength } from '../utils/text_length';
+import type { CustomTextInputFormatter } from '@/utils/custom_text_input_formatter';
+import { codePointLength } from '@/utils/text_length';
 import { useTextRules } from './formatted_input';
 
 type Forwarded<P> = Omit<P, 'value' | 'onChange' | 'maxLength' | 'showCount' | 'onCompositionStart' | 'onCompositionEnd'>;

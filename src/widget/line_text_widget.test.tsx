@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { LineTextWidget } from './line_text_widget';
-import { WAIT_MS } from '../testing/wait';
+import { WAIT_MS } from '@/testing/wait';
 
 function arrowOf(container: HTMLElement) {
   return container.querySelector('img[src="assets/images/ic_next.png"]');

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { DoubleClick } from './double_click';
-import { ImageUtils } from '../utils/image_utils';
-import { Colors, themed } from '../utils/theme';
+import { ImageUtils } from '@/utils/image_utils';
+import { Colors, themed } from '@/utils/theme';
 import './rows.css';
 
 export interface LineTextWidgetProps {

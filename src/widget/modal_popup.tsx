@@ -1,5 +1,5 @@
 import { Popup, type PopupProps } from 'antd-mobile';
-import { ModalScope } from '../core/utils/use_modal';
+import { ModalScope } from '@/core/utils/use_modal';
 
 export type ModalPopupProps = PopupProps & {
   /** The sheet's accessible name (or `labelledBy`, the id of its heading). */

@@ -1,6 +1,6 @@
 import { SafeArea } from 'antd-mobile';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { PageMain } from '../base/page_main';
+import { PageMain } from '@/base/page_main';
 import './my_scroll_view.css';
 
 export interface MyScrollViewProps {

@@ -1,8 +1,8 @@
-import { preloadApiClient } from '../api/api_client_loader';
-import { Loading } from '../core/utils/loading';
-import { ToastUtils } from '../core/utils/toast_utils';
-import { preloadUploadCode } from '../core/utils/utils';
-import { OstraLogUtil } from '../utils/ostra_log_util';
+import { preloadApiClient } from '@/api/api_client_loader';
+import { Loading } from '@/core/utils/loading';
+import { ToastUtils } from '@/core/utils/toast_utils';
+import { preloadUploadCode } from '@/core/utils/utils';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
 
 const log = (what: string) => (e: unknown) => OstraLogUtil.d(`${what} code not preloaded: ${e instanceof Error ? e.message : String(e)}`);
 

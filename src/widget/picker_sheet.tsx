@@ -1,4 +1,4 @@
-import { mountOverlay, VisibleStore } from '../core/utils/overlay';
+import { mountOverlay, VisibleStore } from '@/core/utils/overlay';
 
 export interface PickerSheetRequest {
   title: string;

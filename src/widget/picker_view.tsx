@@ -1,8 +1,8 @@
 import { PickerView as Wheel, Popup } from 'antd-mobile';
 import 'antd-mobile/es/components/picker/picker.css';
 import { useEffect, useId, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent } from 'react';
-import type { VisibleStore } from '../core/utils/overlay';
-import { ModalScope } from '../core/utils/use_modal';
+import type { VisibleStore } from '@/core/utils/overlay';
+import { ModalScope } from '@/core/utils/use_modal';
 import './picker_view.css';
 
 export interface PickerColumnItem {

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { Sizes } from '../utils/theme';
+import { Sizes } from '@/utils/theme';
 
 export interface BorderSide {
   color: string;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { keyboard } from '../platform/keyboard';
+import { keyboard } from '@/platform/keyboard';
 
 /** Android 11 (SDK 30) moves the window with the keyboard itself; older systems get a short animation of the inset. */
 export const KEYBOARD_PADDING_ANIMATION_MS = 120;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OstraLogUtil } from '../../utils/ostra_log_util';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { Loading } from './loading';
 import { mountOverlay } from './overlay';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { OstraLogUtil } from '../../utils/ostra_log_util';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
 
 /**
  * One imperative overlay (a dialog, a sheet, the loading indicator): its own

@@ -3,7 +3,7 @@ import { screen as page, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { announcedText } from './live_region';
 import { ToastUtils } from './toast_utils';
-import { WAIT_MS } from '../../testing/wait';
+import { WAIT_MS } from '@/testing/wait';
 
 // The toast as drawn (the live region holds the same text for screen readers).
 const screen = {

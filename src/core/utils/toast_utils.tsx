@@ -1,4 +1,4 @@
-import { OstraLogUtil } from '../../utils/ostra_log_util';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { announce, clearAnnouncement } from './live_region';
 
 /** Look and timing of every toast, fixed once for the module. */

@@ -1,8 +1,8 @@
 import axios, { isAxiosError } from 'axios';
-import { ApiClient, IDEMPOTENCY_KEY_HEADER, newIdempotencyKey } from '../../api/api_client';
-import { TRANSPORT_FAILURE_TOAST } from '../../api/api_texts';
-import { AppConfig } from '../../utils/app_config';
-import { OstraLogUtil } from '../../utils/ostra_log_util';
+import { ApiClient, IDEMPOTENCY_KEY_HEADER, newIdempotencyKey } from '@/api/api_client';
+import { TRANSPORT_FAILURE_TOAST } from '@/api/api_texts';
+import { AppConfig } from '@/utils/app_config';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { readUploadedUrl, refusalText, UPLOAD_PATH, uploadFileName, uploadTransport, type LocalFile, type UploadUi } from './utils';
 
 // The upload has its own client: none of the shared client's interceptors,

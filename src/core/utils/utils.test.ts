@@ -3,16 +3,16 @@ import busboy from 'busboy';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetRequestHeaders } from '../../api/request_headers';
-import { setPackageInfo } from '../../platform/package_info';
-import { setPreferenceStore } from '../../platform/preference_store';
-import { AppConfig } from '../../utils/app_config';
-import { OstraLogUtil } from '../../utils/ostra_log_util';
-import { SPUtils } from '../../utils/sp_utils';
+import { resetRequestHeaders } from '@/api/request_headers';
+import { setPackageInfo } from '@/platform/package_info';
+import { setPreferenceStore } from '@/platform/preference_store';
+import { AppConfig } from '@/utils/app_config';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { SPUtils } from '@/utils/sp_utils';
 import { Loading } from './loading';
 import { Utils, localFileOf, uploadFileName, uploadTransport, type LocalFile } from './utils';
-import { FixedPackageInfo, MemoryPreferenceStore } from '../../testing/platform_doubles';
-import { nextTurn, until } from '../../testing/wait';
+import { FixedPackageInfo, MemoryPreferenceStore } from '@/testing/platform_doubles';
+import { nextTurn, until } from '@/testing/wait';
 
 interface Received {
   path: string;

@@ -1,9 +1,9 @@
 import type { AxiosRequestConfig } from 'axios';
-import { API_PATHS } from '../../api/api_paths';
-import { UploadImgEntity } from '../../entity/upload_img_entity';
-import type { PickedImage } from '../../platform/camera';
-import { OstraLogUtil } from '../../utils/ostra_log_util';
-import { TRANSPORT_FAILURE_TOAST } from '../../api/api_texts';
+import { API_PATHS } from '@/api/api_paths';
+import { UploadImgEntity } from '@/entity/upload_img_entity';
+import type { PickedImage } from '@/platform/camera';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { TRANSPORT_FAILURE_TOAST } from '@/api/api_texts';
 
 /** A local file the module can upload: its path names it, `read` gives its bytes. */
 export interface LocalFile {

@@ -1,8 +1,8 @@
-import { JsonConvert, JsonDecodeError, type JsonMap, type JsonType, type ListOf, type RecordClass } from '../../generated/json/base/json_convert';
-import { isJsonMap } from '../../generated/json/base/json_field';
-import { OstraLogUtil } from '../../utils/ostra_log_util';
+import { JsonConvert, JsonDecodeError, type JsonMap, type JsonType, type ListOf, type RecordClass } from '@/generated/json/base/json_convert';
+import { isJsonMap } from '@/generated/json/base/json_field';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
 
-export { JsonDecodeError, listOf } from '../../generated/json/base/json_convert';
+export { JsonDecodeError, listOf } from '@/generated/json/base/json_convert';
 
 function optionalOwn(json: JsonMap, key: string): unknown {
   const v = Object.hasOwn(json, key) ? json[key] : undefined;

@@ -1,4 +1,4 @@
-import { BeanEntity, LivePhotoEntity } from '../../entity/enterprise_info_entity';
+import { BeanEntity, LivePhotoEntity } from '@/entity/enterprise_info_entity';
 import { compileFields, field } from './base/json_field';
 
 export const enterpriseInfoEntityCodec = compileFields({

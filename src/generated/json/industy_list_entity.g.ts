@@ -1,4 +1,4 @@
-import { IndustyListIndustyList } from '../../entity/industy_list_entity';
+import { IndustyListIndustyList } from '@/entity/industy_list_entity';
 import { compileFields, field } from './base/json_field';
 
 export const industyListEntityCodec = compileFields({

@@ -1,4 +1,4 @@
-import { JobListParttimeJobList } from '../../entity/job_list_entity';
+import { JobListParttimeJobList } from '@/entity/job_list_entity';
 import { compileFields, field } from './base/json_field';
 
 export const jobListEntityCodec = compileFields({

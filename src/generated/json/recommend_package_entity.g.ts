@@ -1,4 +1,4 @@
-import { RecommendPackageResumeRecommendPackage, RecommendPackageResumeRecommendPackageExtBeanList } from '../../entity/recommend_package_entity';
+import { RecommendPackageResumeRecommendPackage, RecommendPackageResumeRecommendPackageExtBeanList } from '@/entity/recommend_package_entity';
 import { compileFields, field } from './base/json_field';
 
 export const recommendPackageEntityCodec = compileFields({

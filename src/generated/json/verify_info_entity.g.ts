@@ -1,4 +1,4 @@
-import { VerifyInfo } from '../../entity/verify_info_entity';
+import { VerifyInfo } from '@/entity/verify_info_entity';
 import { compileFields, field } from './base/json_field';
 
 export const verifyInfoEntityCodec = compileFields({

@@ -6,17 +6,17 @@
  * address, and the request fields a service stand-in saw.
  */
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { ApiClient } from '../../api/api_client';
-import { LoopbackService, type SeenRequest } from '../../api/test_support';
-import { RecordingNavigator } from '../../testing/recording_navigator';
-import { RecordingHostBridge, FixedPackageInfo, MemoryPreferenceStore } from '../../testing/platform_doubles';
-import { setHostBridge, type ArgMap } from '../../platform/host_bridge';
-import { setPackageInfo } from '../../platform/package_info';
-import { setPreferenceStore } from '../../platform/preference_store';
-import type { RouteArgs, RouteName } from '../../navigation/route_args';
-import { OstraLogUtil } from '../../utils/ostra_log_util';
-import { SPUtils, SP_KEY_PREFIX } from '../../utils/sp_utils';
-import { setToastSink } from '../../utils/toast_sink';
+import { ApiClient } from '@/api/api_client';
+import { LoopbackService, type SeenRequest } from '@/api/test_support';
+import { RecordingNavigator } from '@/testing/recording_navigator';
+import { RecordingHostBridge, FixedPackageInfo, MemoryPreferenceStore } from '@/testing/platform_doubles';
+import { setHostBridge, type ArgMap } from '@/platform/host_bridge';
+import { setPackageInfo } from '@/platform/package_info';
+import { setPreferenceStore } from '@/platform/preference_store';
+import type { RouteArgs, RouteName } from '@/navigation/route_args';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { SPUtils, SP_KEY_PREFIX } from '@/utils/sp_utils';
+import { setToastSink } from '@/utils/toast_sink';
 
 export type Outside = { toast: string } | { success: string } | { event: string; map: ArgMap } | { push: string; args: ArgMap };
 

@@ -1,10 +1,10 @@
-import { loadApiClient } from '../../api/api_client_loader';
-import { API_PATHS } from '../../api/api_paths';
-import { SmsPurpose } from '../../api/sms_purpose';
-import { TRANSPORT_FAILURE_CODE, TRANSPORT_FAILURE_TOAST } from '../../api/api_texts';
-import { requestEntity, type OnApiError } from '../../api/request_entity';
-import { BaseEntity, decodeOrNull } from '../../entity/base/base_entity';
-import { EmptyEntity } from '../../entity/empty_entity';
+import { loadApiClient } from '@/api/api_client_loader';
+import { API_PATHS } from '@/api/api_paths';
+import { SmsPurpose } from '@/api/sms_purpose';
+import { TRANSPORT_FAILURE_CODE, TRANSPORT_FAILURE_TOAST } from '@/api/api_texts';
+import { requestEntity, type OnApiError } from '@/api/request_entity';
+import { BaseEntity, decodeOrNull } from '@/entity/base/base_entity';
+import { EmptyEntity } from '@/entity/empty_entity';
 
 /**
  * Sends an SMS code to the account's phone for its cancellation. The "user_type" 2

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devJson, devLogin, latestCode, type Login } from '../../../dev/service/test_support';
-import { refusedPort } from '../../api/test_support';
-import { ClosePageEvent } from '../../event/close_page_event';
-import { RecordingNavigator } from '../../testing/recording_navigator';
-import { RecordingEffects } from '../../testing/recording_effects';
-import { RecordingUrlLauncher, setUrlLauncher } from '../../platform/url_launcher';
-import { AppConfig } from '../../utils/app_config';
-import { EventBusUtils } from '../../utils/event_bus_util';
+import { refusedPort } from '@/api/test_support';
+import { ClosePageEvent } from '@/event/close_page_event';
+import { RecordingNavigator } from '@/testing/recording_navigator';
+import { RecordingEffects } from '@/testing/recording_effects';
+import { RecordingUrlLauncher, setUrlLauncher } from '@/platform/url_launcher';
+import { AppConfig } from '@/utils/app_config';
+import { EventBusUtils } from '@/utils/event_bus_util';
 import { serveAccountFile, setUpModule } from '../my/account_test_support';
-import { nextTurn, requestsEnded, until } from '../../testing/wait';
+import { nextTurn, requestsEnded, until } from '@/testing/wait';
 import { CancellationLogic } from './logic';
 import { CancellationState } from './state';
 

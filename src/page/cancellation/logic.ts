@@ -1,13 +1,13 @@
-import { PageLogic } from '../../base/page_logic';
-import { ClosePageEvent } from '../../event/close_page_event';
-import { AppConfig } from '../../utils/app_config';
-import { OstraLogUtil } from '../../utils/ostra_log_util';
-import { SmsCountdown } from '../../utils/sms_countdown';
-import { SPUtils } from '../../utils/sp_utils';
-import { Utils } from '../../utils/utils';
+import { PageLogic } from '@/base/page_logic';
+import { ClosePageEvent } from '@/event/close_page_event';
+import { AppConfig } from '@/utils/app_config';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { SmsCountdown } from '@/utils/sms_countdown';
+import { SPUtils } from '@/utils/sp_utils';
+import { Utils } from '@/utils/utils';
 import { getPhoneCode, verifyCode } from './api';
 import type { CancellationState } from './state';
-import { sliceCodePoints } from '../../utils/text_length';
+import { sliceCodePoints } from '@/utils/text_length';
 
 export const CODE_LENGTH = 6;
 /** The service lets the user go on, after a warning, with this code. */

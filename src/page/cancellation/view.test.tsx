@@ -2,17 +2,17 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ToastUtils } from '../../core/utils/toast_utils';
-import { RecordingNavigator } from '../../testing/recording_navigator';
-import { RecordingHostBridge, MemoryPreferenceStore } from '../../testing/platform_doubles';
-import { setHostBridge } from '../../platform/host_bridge';
-import { setPreferenceStore } from '../../platform/preference_store';
-import { RecordingUrlLauncher, setUrlLauncher } from '../../platform/url_launcher';
-import { AppConfig } from '../../utils/app_config';
-import { SPUtils, SP_KEY_PREFIX } from '../../utils/sp_utils';
-import { closeAllDialogs } from '../../widget/dialog/show_dialog';
+import { ToastUtils } from '@/core/utils/toast_utils';
+import { RecordingNavigator } from '@/testing/recording_navigator';
+import { RecordingHostBridge, MemoryPreferenceStore } from '@/testing/platform_doubles';
+import { setHostBridge } from '@/platform/host_bridge';
+import { setPreferenceStore } from '@/platform/preference_store';
+import { RecordingUrlLauncher, setUrlLauncher } from '@/platform/url_launcher';
+import { AppConfig } from '@/utils/app_config';
+import { SPUtils, SP_KEY_PREFIX } from '@/utils/sp_utils';
+import { closeAllDialogs } from '@/widget/dialog/show_dialog';
 import CancellationPage from './view';
-import { renderPage } from '../../testing/render_page';
+import { renderPage } from '@/testing/render_page';
 
 const verify = vi.hoisted(() => ({ answer: { code: 0, msg: '' }, codes: [] as string[] }));
 vi.mock('./api', () => ({

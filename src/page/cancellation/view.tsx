@@ -1,9 +1,9 @@
 import { useRef } from 'react';
-import { BaseStatefulWidget } from '../../base/base_stateful_widget';
-import { usePageLogic } from '../../base/use_page_logic';
-import { CustomTextInputFormatter } from '../../utils/custom_text_input_formatter';
-import { AccountSubmit, CodeField } from '../../widget/account_field';
-import { useFormattedInput } from '../../widget/formatted_input';
+import { BaseStatefulWidget } from '@/base/base_stateful_widget';
+import { usePageLogic } from '@/base/use_page_logic';
+import { CustomTextInputFormatter } from '@/utils/custom_text_input_formatter';
+import { AccountSubmit, CodeField } from '@/widget/account_field';
+import { useFormattedInput } from '@/widget/formatted_input';
 import { CancellationLogic, CODE_LENGTH } from './logic';
 import { CancellationState } from './state';
 import './cancellation.css';

@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { api, devLogin, latestCode, startTestService, type Login, type TestService } from '../../../dev/service/test_support';
-import { LoopbackService } from '../../api/test_support';
-import { ClosePageEvent } from '../../event/close_page_event';
-import { RecordingNavigator } from '../../testing/recording_navigator';
-import { FixedDevicePlatform } from '../../testing/platform_doubles';
-import { setDevicePlatform } from '../../platform/device_platform';
-import { RecordingEffects } from '../../testing/recording_effects';
-import { EventBusUtils } from '../../utils/event_bus_util';
-import { SPUtils } from '../../utils/sp_utils';
+import { LoopbackService } from '@/api/test_support';
+import { ClosePageEvent } from '@/event/close_page_event';
+import { RecordingNavigator } from '@/testing/recording_navigator';
+import { FixedDevicePlatform } from '@/testing/platform_doubles';
+import { setDevicePlatform } from '@/platform/device_platform';
+import { RecordingEffects } from '@/testing/recording_effects';
+import { EventBusUtils } from '@/utils/event_bus_util';
+import { SPUtils } from '@/utils/sp_utils';
 import { setUpFailure, setUpModule, tearDownModule, type ModuleFixture } from '../my/account_test_support';
-import { CLIENT_FAILURES } from '../../testing/failures';
-import { nextTurn, requestsEnded, until } from '../../testing/wait';
+import { CLIENT_FAILURES } from '@/testing/failures';
+import { nextTurn, requestsEnded, until } from '@/testing/wait';
 import { CancllationResonLogic } from './logic';
 import { CancllationResonState } from './state';
 

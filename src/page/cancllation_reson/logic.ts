@@ -1,9 +1,9 @@
-import { PageLogic } from '../../base/page_logic';
-import { ClosePageEvent } from '../../event/close_page_event';
-import { hostBridge } from '../../platform/host_bridge';
-import { Device } from '../../utils/device';
-import { EventBusUtils } from '../../utils/event_bus_util';
-import { SPUtils } from '../../utils/sp_utils';
+import { PageLogic } from '@/base/page_logic';
+import { ClosePageEvent } from '@/event/close_page_event';
+import { hostBridge } from '@/platform/host_bridge';
+import { Device } from '@/utils/device';
+import { EventBusUtils } from '@/utils/event_bus_util';
+import { SPUtils } from '@/utils/sp_utils';
 import { canclelation, getReason } from './api';
 import { ResonType, type CancllationResonState } from './state';
 

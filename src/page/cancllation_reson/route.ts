@@ -1,10 +1,10 @@
-import type { PageManifest } from '../../navigation/route_args';
+import type { PageManifest } from '@/navigation/route_args';
 
 export const route = {
   innerName: 'CancllationResonPage',
 } as const satisfies PageManifest;
 
-declare module '../../navigation/route_args' {
+declare module '@/navigation/route_args' {
   interface InnerPageRegistry {
     CancllationResonPage: typeof route;
   }

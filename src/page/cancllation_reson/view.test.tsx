@@ -2,14 +2,14 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ToastUtils } from '../../core/utils/toast_utils';
-import { RecordingNavigator } from '../../testing/recording_navigator';
-import { RecordingHostBridge } from '../../testing/platform_doubles';
-import { setHostBridge } from '../../platform/host_bridge';
-import { closeAllDialogs } from '../../widget/dialog/show_dialog';
+import { ToastUtils } from '@/core/utils/toast_utils';
+import { RecordingNavigator } from '@/testing/recording_navigator';
+import { RecordingHostBridge } from '@/testing/platform_doubles';
+import { setHostBridge } from '@/platform/host_bridge';
+import { closeAllDialogs } from '@/widget/dialog/show_dialog';
 import { CancllationResonLogic } from './logic';
 import CancllationResonPage from './view';
-import { renderPage } from '../../testing/render_page';
+import { renderPage } from '@/testing/render_page';
 
 const calls = vi.hoisted(() => ({ loads: 0, deleted: [] as string[] }));
 vi.mock('./api', () => ({

@@ -1,8 +1,8 @@
-import { BaseStatefulWidget } from '../../base/base_stateful_widget';
-import { TitleBar } from '../../base/title_bar';
-import { usePageLogic } from '../../base/use_page_logic';
-import { Utils } from '../../utils/utils';
-import { MyScrollView } from '../../widget/my_scroll_view';
+import { BaseStatefulWidget } from '@/base/base_stateful_widget';
+import { TitleBar } from '@/base/title_bar';
+import { usePageLogic } from '@/base/use_page_logic';
+import { Utils } from '@/utils/utils';
+import { MyScrollView } from '@/widget/my_scroll_view';
 import { CancllationResonLogic } from './logic';
 import { CancllationResonState } from './state';
 import './cancllation_reson.css';

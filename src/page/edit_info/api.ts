@@ -1,13 +1,13 @@
-import { API_PATHS } from '../../api/api_paths';
-import { requestEntity, type OnApiError } from '../../api/request_entity';
-import { AddLivePhotoEntity } from '../../entity/add_live_photo_entity';
-import type { BaseEntity } from '../../entity/base/base_entity';
-import { EmptyEntity } from '../../entity/empty_entity';
-import { EnterpriseInfoEntity } from '../../entity/enterprise_info_entity';
-import { IndustyListEntity, type IndustyListIndustyList } from '../../entity/industy_list_entity';
-import { VerifyInfo } from '../../entity/verify_info_entity';
-import type { JsonMap } from '../../generated/json/base/json_field';
-import { hostBridge } from '../../platform/host_bridge';
+import { API_PATHS } from '@/api/api_paths';
+import { requestEntity, type OnApiError } from '@/api/request_entity';
+import { AddLivePhotoEntity } from '@/entity/add_live_photo_entity';
+import type { BaseEntity } from '@/entity/base/base_entity';
+import { EmptyEntity } from '@/entity/empty_entity';
+import { EnterpriseInfoEntity } from '@/entity/enterprise_info_entity';
+import { IndustyListEntity, type IndustyListIndustyList } from '@/entity/industy_list_entity';
+import { VerifyInfo } from '@/entity/verify_info_entity';
+import type { JsonMap } from '@/generated/json/base/json_field';
+import { hostBridge } from '@/platform/host_bridge';
 
 /** The profile: name, avatar, company data and workplace photos. */
 export function getEntInfo(onSuccess: (entity: BaseEntity<EnterpriseInfoEntity>) => void, onError: OnApiError): Promise<void> {

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageVisibility } from '../../navigation/page_visibility';
-import { setDevicePlatform } from '../../platform/device_platform';
-import { MemoryStatusBar, setStatusBar } from '../../platform/status_bar';
-import { AppConfig } from '../../utils/app_config';
-import { SP_KEY_PREFIX, SPUtils } from '../../utils/sp_utils';
+import { PageVisibility } from '@/navigation/page_visibility';
+import { setDevicePlatform } from '@/platform/device_platform';
+import { MemoryStatusBar, setStatusBar } from '@/platform/status_bar';
+import { AppConfig } from '@/utils/app_config';
+import { SP_KEY_PREFIX, SPUtils } from '@/utils/sp_utils';
 import { FAILURES, ScriptedService, json, ok, settle, untilTrue, type Answer } from './components/profile_test_support';
-import { RecordingEffects } from '../../testing/recording_effects';
+import { RecordingEffects } from '@/testing/recording_effects';
 import { CLOSE_AFTER_SAVE_MS, EditInfoLogic, LEAVE_DIALOG, SAVE_CHECKS } from './logic';
 import { EditInfoState } from './state';
-import { setToastSink } from '../../utils/toast_sink';
-import { RecordingNavigator } from '../../testing/recording_navigator';
-import { FixedDevicePlatform } from '../../testing/platform_doubles';
+import { setToastSink } from '@/utils/toast_sink';
+import { RecordingNavigator } from '@/testing/recording_navigator';
+import { FixedDevicePlatform } from '@/testing/platform_doubles';
 
 // What the page showed and what the client told by itself (an expired login), in order.
 const toasts: string[] = [];

@@ -1,13 +1,13 @@
-import { TRANSPORT_FAILURE_TOAST } from '../../api/api_texts';
-import { applyAndroidStatusBarStyle } from '../../base/base_stateful_state';
-import { PageLogic } from '../../base/page_logic';
-import { Utils, localFileOf, type LocalFile } from '../../core/utils/utils';
-import { LivePhotoEntity, type EnterpriseInfoEntity } from '../../entity/enterprise_info_entity';
-import { IndustyListIndustyList } from '../../entity/industy_list_entity';
-import type { ArgMap } from '../../platform/host_bridge';
-import { OstraLogUtil } from '../../utils/ostra_log_util';
-import { SPUtils } from '../../utils/sp_utils';
-import { codePointLength } from '../../utils/text_length';
+import { TRANSPORT_FAILURE_TOAST } from '@/api/api_texts';
+import { applyAndroidStatusBarStyle } from '@/base/base_stateful_state';
+import { PageLogic } from '@/base/page_logic';
+import { Utils, localFileOf, type LocalFile } from '@/core/utils/utils';
+import { LivePhotoEntity, type EnterpriseInfoEntity } from '@/entity/enterprise_info_entity';
+import { IndustyListIndustyList } from '@/entity/industy_list_entity';
+import type { ArgMap } from '@/platform/host_bridge';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { SPUtils } from '@/utils/sp_utils';
+import { codePointLength } from '@/utils/text_length';
 import { delCompanyPhoto, getEntInfo, getInfo, uodateInfo, uploadCompanyPhoto, type ProfileFields } from './api';
 import type { EditInfoState } from './state';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LivePhotoEntity } from '../../entity/enterprise_info_entity';
+import { LivePhotoEntity } from '@/entity/enterprise_info_entity';
 import { PhotoGrid } from './photo_grid';
 
 const photo = (name: string) => Object.assign(new LivePhotoEntity(), { id: name, livePhoto: name });

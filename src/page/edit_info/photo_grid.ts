@@ -2,7 +2,7 @@
 // the grid draws from them. All of its rules live here; the page owns one grid,
 // changes it only through `insert` and `remove`, and the cells and the viewer
 // read it.
-import type { LivePhotoEntity } from '../../entity/enterprise_info_entity';
+import type { LivePhotoEntity } from '@/entity/enterprise_info_entity';
 
 /** Photo cells the grid shows at most. */
 export const MAX_GRID_PHOTOS = 9;

@@ -2,14 +2,14 @@
 // registration) and deleting reach the service at once and change the grid only
 // on success.
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LocalFile } from '../../core/utils/utils';
-import { RecordingEffects } from '../../testing/recording_effects';
-import { AppConfig } from '../../utils/app_config';
-import { setToastSink } from '../../utils/toast_sink';
+import type { LocalFile } from '@/core/utils/utils';
+import { RecordingEffects } from '@/testing/recording_effects';
+import { AppConfig } from '@/utils/app_config';
+import { setToastSink } from '@/utils/toast_sink';
 import { FAILURES, ScriptedService, json, ok } from './components/profile_test_support';
 import { EditInfoLogic } from './logic';
 import { EditInfoState } from './state';
-import { RecordingNavigator } from '../../testing/recording_navigator';
+import { RecordingNavigator } from '@/testing/recording_navigator';
 
 // What the page showed, and whatever the client would tell by itself.
 const toasts: string[] = [];

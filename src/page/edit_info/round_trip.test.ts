@@ -1,18 +1,18 @@
 // The editor against the reference service: what one opening saves, the next shows.
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { devLogin, startTestService, type TestService } from '../../../dev/service/test_support';
-import { ApiClient } from '../../api/api_client';
-import { RecordingNavigator } from '../../testing/recording_navigator';
-import { RecordingHostBridge, FixedPackageInfo, MemoryPreferenceStore } from '../../testing/platform_doubles';
-import { RecordingEffects } from '../../testing/recording_effects';
-import { setHostBridge } from '../../platform/host_bridge';
-import { setPackageInfo } from '../../platform/package_info';
-import { setPreferenceStore } from '../../platform/preference_store';
-import { OstraLogUtil } from '../../utils/ostra_log_util';
-import { SP_KEY_PREFIX, SPUtils } from '../../utils/sp_utils';
+import { ApiClient } from '@/api/api_client';
+import { RecordingNavigator } from '@/testing/recording_navigator';
+import { RecordingHostBridge, FixedPackageInfo, MemoryPreferenceStore } from '@/testing/platform_doubles';
+import { RecordingEffects } from '@/testing/recording_effects';
+import { setHostBridge } from '@/platform/host_bridge';
+import { setPackageInfo } from '@/platform/package_info';
+import { setPreferenceStore } from '@/platform/preference_store';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { SP_KEY_PREFIX, SPUtils } from '@/utils/sp_utils';
 import { EditInfoLogic } from './logic';
 import { EditInfoState } from './state';
-import { WAIT_MS } from '../../testing/wait';
+import { WAIT_MS } from '@/testing/wait';
 
 const toasts: string[] = [];
 

@@ -1,5 +1,5 @@
-import { IndustyListIndustyList } from '../../entity/industy_list_entity';
-import { TextEditingController } from '../../base/text_editing_controller';
+import { IndustyListIndustyList } from '@/entity/industy_list_entity';
+import { TextEditingController } from '@/base/text_editing_controller';
 import { PhotoGrid } from './photo_grid';
 
 /** Where the stored profile is: on its way, on screen, or not loaded (the page offers a retry). */

@@ -3,13 +3,13 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LogicRegistry } from '../../base/controller';
-import { NavigatorContext } from '../../navigation/navigator_context';
-import { PageVisibility } from '../../navigation/page_visibility';
+import { LogicRegistry } from '@/base/controller';
+import { NavigatorContext } from '@/navigation/navigator_context';
+import { PageVisibility } from '@/navigation/page_visibility';
 import { ScriptedService, ok } from './components/profile_test_support';
 import { EditInfoLogic } from './logic';
 import EditInfoPage from './view';
-import { RecordingNavigator } from '../../testing/recording_navigator';
+import { RecordingNavigator } from '@/testing/recording_navigator';
 
 const service = new ScriptedService();
 service.serveForFile();

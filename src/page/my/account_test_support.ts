@@ -6,15 +6,15 @@
  */
 import { afterAll, beforeAll } from 'vitest';
 import { startTestService, type TestService } from '../../../dev/service/test_support';
-import { ApiClient } from '../../api/api_client';
-import { LoopbackService, refusedPort } from '../../api/test_support';
-import { setPackageInfo } from '../../platform/package_info';
-import { setPreferenceStore } from '../../platform/preference_store';
-import { setHostBridge } from '../../platform/host_bridge';
-import { OstraLogUtil } from '../../utils/ostra_log_util';
-import { SPUtils, SP_KEY_PREFIX } from '../../utils/sp_utils';
-import type { ClientFailure } from '../../testing/failures';
-import { FixedPackageInfo, MemoryPreferenceStore, RecordingHostBridge } from '../../testing/platform_doubles';
+import { ApiClient } from '@/api/api_client';
+import { LoopbackService, refusedPort } from '@/api/test_support';
+import { setPackageInfo } from '@/platform/package_info';
+import { setPreferenceStore } from '@/platform/preference_store';
+import { setHostBridge } from '@/platform/host_bridge';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { SPUtils, SP_KEY_PREFIX } from '@/utils/sp_utils';
+import type { ClientFailure } from '@/testing/failures';
+import { FixedPackageInfo, MemoryPreferenceStore, RecordingHostBridge } from '@/testing/platform_doubles';
 
 /**
  * The client's limits against the reference service: its password checks run

@@ -1,10 +1,10 @@
-import { API_PATHS } from '../../api/api_paths';
-import { requestEntity, type OnApiError } from '../../api/request_entity';
-import { ContractEntity } from '../../entity/contract_entity';
-import type { BaseEntity } from '../../entity/base/base_entity';
-import { JobListEntity } from '../../entity/job_list_entity';
-import { OrderEntity } from '../../entity/order_entity';
-import { RecommendPackageEntity } from '../../entity/recommend_package_entity';
+import { API_PATHS } from '@/api/api_paths';
+import { requestEntity, type OnApiError } from '@/api/request_entity';
+import { ContractEntity } from '@/entity/contract_entity';
+import type { BaseEntity } from '@/entity/base/base_entity';
+import { JobListEntity } from '@/entity/job_list_entity';
+import { OrderEntity } from '@/entity/order_entity';
+import { RecommendPackageEntity } from '@/entity/recommend_package_entity';
 
 // The callbacks run only for errCode 0; failures go to `onError` (an expired login is the client's own business).
 

@@ -1,18 +1,18 @@
 import type http from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, TRANSPORT_FAILURE_TOAST } from '../../api/api_client';
-import { LoopbackService, refusedPort, serveForFile, type SeenRequest } from '../../api/test_support';
-import { RecordingNavigator } from '../../testing/recording_navigator';
-import { FixedDevicePlatform, RecordingHostBridge, MemoryPreferenceStore } from '../../testing/platform_doubles';
-import { setDevicePlatform } from '../../platform/device_platform';
-import { setHostBridge } from '../../platform/host_bridge';
-import { RecordingEffects } from '../../testing/recording_effects';
-import { setPreferenceStore } from '../../platform/preference_store';
-import { AppConfig } from '../../utils/app_config';
-import { SPUtils, SP_KEY_PREFIX } from '../../utils/sp_utils';
+import { ApiClient, TRANSPORT_FAILURE_TOAST } from '@/api/api_client';
+import { LoopbackService, refusedPort, serveForFile, type SeenRequest } from '@/api/test_support';
+import { RecordingNavigator } from '@/testing/recording_navigator';
+import { FixedDevicePlatform, RecordingHostBridge, MemoryPreferenceStore } from '@/testing/platform_doubles';
+import { setDevicePlatform } from '@/platform/device_platform';
+import { setHostBridge } from '@/platform/host_bridge';
+import { RecordingEffects } from '@/testing/recording_effects';
+import { setPreferenceStore } from '@/platform/preference_store';
+import { AppConfig } from '@/utils/app_config';
+import { SPUtils, SP_KEY_PREFIX } from '@/utils/sp_utils';
 import { formatFen, OpenThroughTrainLogic } from './logic';
 import { COUNT_CELL_TYPES, OpenThroughTrainState, SelRecommendCountTypeEnum as T } from './state';
-import { nextTurn, requestsEnded, until, WAIT_MS } from '../../testing/wait';
+import { nextTurn, requestsEnded, until, WAIT_MS } from '@/testing/wait';
 
 const JOBS = [
   { id: 7, jobClassifId: 101, jobTitle: '餐厅服务员', status: 1 },

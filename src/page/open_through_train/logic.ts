@@ -1,9 +1,9 @@
-import { TRANSPORT_FAILURE_TOAST } from '../../api/api_texts';
-import { PageLogic } from '../../base/page_logic';
-import { AppConfig } from '../../utils/app_config';
-import { Device } from '../../utils/device';
-import { OstraLogUtil } from '../../utils/ostra_log_util';
-import { SPUtils } from '../../utils/sp_utils';
+import { TRANSPORT_FAILURE_TOAST } from '@/api/api_texts';
+import { PageLogic } from '@/base/page_logic';
+import { AppConfig } from '@/utils/app_config';
+import { Device } from '@/utils/device';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { SPUtils } from '@/utils/sp_utils';
 import * as api from './api';
 import { COUNT_CELL_TYPES, SelRecommendCountTypeEnum, type OpenThroughTrainState } from './state';
 

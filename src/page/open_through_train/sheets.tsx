@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { DoubleClick } from '../../widget/double_click';
-import { ModalPopup } from '../../widget/modal_popup';
+import { DoubleClick } from '@/widget/double_click';
+import { ModalPopup } from '@/widget/modal_popup';
 
 // The talent-express screen's two sheets, fetched after its first frame and
 // drawn from their first opening on.

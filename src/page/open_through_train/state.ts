@@ -1,6 +1,6 @@
-import type { ContractEntity } from '../../entity/contract_entity';
-import type { JobListParttimeJobList } from '../../entity/job_list_entity';
-import type { RecommendPackageEntity } from '../../entity/recommend_package_entity';
+import type { ContractEntity } from '@/entity/contract_entity';
+import type { JobListParttimeJobList } from '@/entity/job_list_entity';
+import type { RecommendPackageEntity } from '@/entity/recommend_package_entity';
 
 /** The package-size choice; the count cells are bound to the members by position. */
 export enum SelRecommendCountTypeEnum {

@@ -1,10 +1,10 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { BaseStatefulWidget } from '../../base/base_stateful_widget';
-import { usePageLogic } from '../../base/use_page_logic';
-import { useTrackedOverlay } from '../../base/use_tracked_overlay';
-import type { RouteArgs } from '../../navigation/route_args';
-import { DoubleClick } from '../../widget/double_click';
-import { MyScrollView } from '../../widget/my_scroll_view';
+import { BaseStatefulWidget } from '@/base/base_stateful_widget';
+import { usePageLogic } from '@/base/use_page_logic';
+import { useTrackedOverlay } from '@/base/use_tracked_overlay';
+import type { RouteArgs } from '@/navigation/route_args';
+import { DoubleClick } from '@/widget/double_click';
+import { MyScrollView } from '@/widget/my_scroll_view';
 import { Banner } from './banner';
 import { OpenThroughTrainLogic } from './logic';
 import { OpenThroughTrainState } from './state';

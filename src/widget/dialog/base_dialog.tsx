@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { DoubleClick } from '../double_click';
-import { Utils } from '../../utils/utils';
+import { Utils } from '@/utils/utils';
 import { useDialogClose } from './dialog_context';
 import './dialog.css';
 

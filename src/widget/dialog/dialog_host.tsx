@@ -1,10 +1,10 @@
 import { CenterPopup } from 'antd-mobile';
 import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { DOUBLE_TAP_MS } from '../../base/tap_window';
-import type { VisibleStore } from '../../core/utils/overlay';
-import { ModalScope } from '../../core/utils/use_modal';
-import { Device } from '../../utils/device';
-import { Sizes } from '../../utils/theme';
+import { DOUBLE_TAP_MS } from '@/base/tap_window';
+import type { VisibleStore } from '@/core/utils/overlay';
+import { ModalScope } from '@/core/utils/use_modal';
+import { Device } from '@/utils/device';
+import { Sizes } from '@/utils/theme';
 import { KEYBOARD_PADDING_ANIMATION_MS, useKeyboardInset } from '../use_keyboard_inset';
 import { DialogCloseContext } from './dialog_context';
 import './dialog.css';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { mountOverlay, VisibleStore } from '../../core/utils/overlay';
+import { mountOverlay, VisibleStore } from '@/core/utils/overlay';
 
 export { KEYBOARD_PADDING_ANIMATION_MS, useKeyboardInset } from '../use_keyboard_inset';
 

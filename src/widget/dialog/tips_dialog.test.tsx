@@ -2,11 +2,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setKeyboard } from '../../platform/keyboard';
-import { Device } from '../../utils/device';
+import { setKeyboard } from '@/platform/keyboard';
+import { Device } from '@/utils/device';
 import { closeAllDialogs, showDialog } from './show_dialog';
 import { showTipsDialog, type TipsDialogProps } from './tips_dialog';
-import { MemoryKeyboard } from '../../testing/platform_doubles';
+import { MemoryKeyboard } from '@/testing/platform_doubles';
 
 const user = userEvent.setup();
 

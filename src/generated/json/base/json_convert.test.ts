@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BaseEntity, decodeOrNull, listOf } from '../../../entity/base/base_entity';
-import { CancleReasonEntity } from '../../../entity/cancle_reason_entity';
-import { EmptyEntity } from '../../../entity/empty_entity';
-import { BeanEntity, EnterpriseInfoEntity, LivePhotoEntity } from '../../../entity/enterprise_info_entity';
-import { JobListEntity, JobListParttimeJobList } from '../../../entity/job_list_entity';
-import { RecommendPackageEntity } from '../../../entity/recommend_package_entity';
-import { VerifyInfo, VerifyInfoEntity } from '../../../entity/verify_info_entity';
-import { OstraLogUtil } from '../../../utils/ostra_log_util';
+import { BaseEntity, decodeOrNull, listOf } from '@/entity/base/base_entity';
+import { CancleReasonEntity } from '@/entity/cancle_reason_entity';
+import { EmptyEntity } from '@/entity/empty_entity';
+import { BeanEntity, EnterpriseInfoEntity, LivePhotoEntity } from '@/entity/enterprise_info_entity';
+import { JobListEntity, JobListParttimeJobList } from '@/entity/job_list_entity';
+import { RecommendPackageEntity } from '@/entity/recommend_package_entity';
+import { VerifyInfo, VerifyInfoEntity } from '@/entity/verify_info_entity';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { JsonConvert, JsonDecodeError, type RecordClass } from './json_convert';
 
 afterEach(() => OstraLogUtil.setSink(null));

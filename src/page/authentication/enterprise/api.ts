@@ -1,8 +1,8 @@
-import { API_PATHS } from '../../../api/api_paths';
-import { requestEntity, type OnApiError } from '../../../api/request_entity';
-import type { BaseEntity } from '../../../entity/base/base_entity';
-import { EmptyEntity } from '../../../entity/empty_entity';
-import { VerifyInfoEntity } from '../../../entity/verify_info_entity';
+import { API_PATHS } from '@/api/api_paths';
+import { requestEntity, type OnApiError } from '@/api/request_entity';
+import type { BaseEntity } from '@/entity/base/base_entity';
+import { EmptyEntity } from '@/entity/empty_entity';
+import { VerifyInfoEntity } from '@/entity/verify_info_entity';
 
 /** The account's latest verifications; the company's licence record is read from them. */
 export function getVerifyInfo(enterpriseId: string, onSuccess: (entity: BaseEntity<VerifyInfoEntity>) => void, onError: OnApiError): Promise<void> {

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { refusedPort, type Responder } from '../../../api/test_support';
+import { refusedPort, type Responder } from '@/api/test_support';
 import { devLogin, startTestService, type Login, type TestService } from '../../../../dev/service/test_support';
 import { gradientPng } from '../../../../dev/service/png';
-import { UPLOAD_STATUS_TEXT } from '../../../core/utils/utils';
-import type { PickedImage } from '../../../platform/camera';
-import { RecordingEffects } from '../../../testing/recording_effects';
-import { AppConfig } from '../../../utils/app_config';
+import { UPLOAD_STATUS_TEXT } from '@/core/utils/utils';
+import type { PickedImage } from '@/platform/camera';
+import { RecordingEffects } from '@/testing/recording_effects';
+import { AppConfig } from '@/utils/app_config';
 import { LoggingNavigator, outside, ownFields, scriptedService, signIn, silenceLogForFile } from '../verify_test_support';
-import { requestsEnded, until } from '../../../testing/wait';
+import { requestsEnded, until } from '@/testing/wait';
 import { EnterpriseAuthenticationLogic, type EnterpriseAuthenticationArgs } from './logic';
 import { EnterpriseAuthenticationState } from './state';
 

@@ -1,10 +1,10 @@
-import type { EffectsPort } from '../../../base/effects';
-import { PageLogic } from '../../../base/page_logic';
-import { Utils, localFileOf } from '../../../core/utils/utils';
-import type { PageNavigator } from '../../../navigation/page_navigator';
-import { OstraLogUtil } from '../../../utils/ostra_log_util';
-import { SPUtils } from '../../../utils/sp_utils';
-import { codePointLength } from '../../../utils/text_length';
+import type { EffectsPort } from '@/base/effects';
+import { PageLogic } from '@/base/page_logic';
+import { Utils, localFileOf } from '@/core/utils/utils';
+import type { PageNavigator } from '@/navigation/page_navigator';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { SPUtils } from '@/utils/sp_utils';
+import { codePointLength } from '@/utils/text_length';
 import { getVerifyInfo, postEnterpriseVerifyInfo, type EnterpriseVerifyFields } from './api';
 import type { EnterpriseAuthenticationState } from './state';
 

@@ -2,13 +2,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseEntity } from '../../../entity/base/base_entity';
-import { VerifyInfoEntity } from '../../../entity/verify_info_entity';
-import { RecordingHostBridge } from '../../../testing/platform_doubles';
-import { setHostBridge } from '../../../platform/host_bridge';
+import { BaseEntity } from '@/entity/base/base_entity';
+import { VerifyInfoEntity } from '@/entity/verify_info_entity';
+import { RecordingHostBridge } from '@/testing/platform_doubles';
+import { setHostBridge } from '@/platform/host_bridge';
 import type { EnterpriseVerifyFields } from './api';
 import { EnterpriseAuthenticationPage } from './view';
-import { renderPage } from '../../../testing/render_page';
+import { renderPage } from '@/testing/render_page';
 
 const service = vi.hoisted(() => ({
   lastRecord: null as Record<string, unknown> | null,
@@ -33,7 +33,7 @@ vi.mock('./api', () => ({
   },
 }));
 // The sheet picks at once: the page's own photo flow runs from the tap to the box.
-vi.mock('../../../widget/camera_dialog', () => ({
+vi.mock('@/widget/camera_dialog', () => ({
   showCameraDialog: (onImagePicked: (image: { path: string; webPath: string }) => void, _onNone: () => void, onSheetClosed: () => void) => {
     service.sheets++;
     setTimeout(() => {
@@ -43,7 +43,7 @@ vi.mock('../../../widget/camera_dialog', () => ({
     return { close() {}, isOpen: true };
   },
 }));
-vi.mock('../../../core/utils/utils', () => ({
+vi.mock('@/core/utils/utils', () => ({
   localFileOf: (image: unknown) => image,
   Utils: { uploadPicture: async (_file: unknown, onUploaded: (url: string) => void) => onUploaded(service.nextUpload) },
 }));

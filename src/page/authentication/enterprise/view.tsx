@@ -1,10 +1,10 @@
 import { useId, useState, type ReactNode } from 'react';
-import type { RouteArgs } from '../../../navigation/route_args';
-import { BaseStatefulWidget } from '../../../base/base_stateful_widget';
-import { FocusNode } from '../../../base/focus_node';
-import { usePageLogic } from '../../../base/use_page_logic';
-import { CustomTextInputFormatter } from '../../../utils/custom_text_input_formatter';
-import { ImageUtils } from '../../../utils/image_utils';
+import type { RouteArgs } from '@/navigation/route_args';
+import { BaseStatefulWidget } from '@/base/base_stateful_widget';
+import { FocusNode } from '@/base/focus_node';
+import { usePageLogic } from '@/base/use_page_logic';
+import { CustomTextInputFormatter } from '@/utils/custom_text_input_formatter';
+import { ImageUtils } from '@/utils/image_utils';
 import { VerifyFormLayout, VerifyLabel, VerifyTextItem } from '../shared/verify_form_parts';
 import { EnterpriseAuthenticationLogic, type EnterpriseAuthenticationArgs, type PhotoBoxRule } from './logic';
 import { EnterpriseAuthenticationState } from './state';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingNavigator } from '../../../testing/recording_navigator';
-import { RecordingEffects } from '../../../testing/recording_effects';
+import { RecordingNavigator } from '@/testing/recording_navigator';
+import { RecordingEffects } from '@/testing/recording_effects';
 import { AuthenticationFailLogic } from './logic';
 import { AuthenticationFailState } from './state';
 

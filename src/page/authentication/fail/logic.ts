@@ -1,6 +1,6 @@
-import type { EffectsPort } from '../../../base/effects';
-import { PageLogic } from '../../../base/page_logic';
-import type { PageNavigator } from '../../../navigation/page_navigator';
+import type { EffectsPort } from '@/base/effects';
+import { PageLogic } from '@/base/page_logic';
+import type { PageNavigator } from '@/navigation/page_navigator';
 import { tabsFor, type AuthenticationFailState } from './state';
 
 export interface AuthenticationFailArgs {

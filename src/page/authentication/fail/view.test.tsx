@@ -2,12 +2,12 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RecordingHostBridge } from '../../../testing/platform_doubles';
-import { setHostBridge } from '../../../platform/host_bridge';
+import { RecordingHostBridge } from '@/testing/platform_doubles';
+import { setHostBridge } from '@/platform/host_bridge';
 import { EnterpriseAuthenticationPage } from '../enterprise/view';
 import { PersonalAuthenticationPage } from '../personal/view';
 import AuthenticationFailPage from './view';
-import { renderPage } from '../../../testing/render_page';
+import { renderPage } from '@/testing/render_page';
 
 const forms = { enterprise: EnterpriseAuthenticationPage, personal: PersonalAuthenticationPage };
 

@@ -1,10 +1,10 @@
 import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
 import { useRef, useState } from 'react';
-import type { RouteArgs } from '../../../navigation/route_args';
-import { BaseStatefulWidget } from '../../../base/base_stateful_widget';
-import { usePageLogic } from '../../../base/use_page_logic';
-import { cssVar, Sizes } from '../../../utils/theme';
-import { RoundUnderlineTabIndicator, ZERO_INSETS } from '../../../widget/round_underline_tab_indicator';
+import type { RouteArgs } from '@/navigation/route_args';
+import { BaseStatefulWidget } from '@/base/base_stateful_widget';
+import { usePageLogic } from '@/base/use_page_logic';
+import { cssVar, Sizes } from '@/utils/theme';
+import { RoundUnderlineTabIndicator, ZERO_INSETS } from '@/widget/round_underline_tab_indicator';
 import { AuthenticationFailLogic } from './logic';
 import { AuthenticationFailState, type AuthenticationTabPage } from './state';
 import type { AuthenticationForms } from './tab_forms';

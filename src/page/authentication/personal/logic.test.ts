@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Responder } from '../../../api/test_support';
+import type { Responder } from '@/api/test_support';
 import { devLogin, startTestService, type Login, type TestService } from '../../../../dev/service/test_support';
 import { LoggingNavigator, outside, ownFields, scriptedService, signIn, silenceLogForFile } from '../verify_test_support';
-import { requestsEnded, until } from '../../../testing/wait';
-import { RecordingEffects } from '../../../testing/recording_effects';
+import { requestsEnded, until } from '@/testing/wait';
+import { RecordingEffects } from '@/testing/recording_effects';
 import { PersonalAuthenticationLogic, type PersonalAuthenticationArgs } from './logic';
 import { PersonalAuthenticationState } from './state';
 

@@ -1,8 +1,8 @@
-import type { EffectsPort } from '../../../base/effects';
-import { PageLogic } from '../../../base/page_logic';
-import type { PageNavigator } from '../../../navigation/page_navigator';
-import { OstraLogUtil } from '../../../utils/ostra_log_util';
-import { SPUtils } from '../../../utils/sp_utils';
+import type { EffectsPort } from '@/base/effects';
+import { PageLogic } from '@/base/page_logic';
+import type { PageNavigator } from '@/navigation/page_navigator';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { SPUtils } from '@/utils/sp_utils';
 import { getVerifyInfo, postAutoVerifyInfo } from './api';
 import type { PersonalAuthenticationState } from './state';
 

@@ -1,4 +1,4 @@
-import { TextEditingController } from '../../../base/text_editing_controller';
+import { TextEditingController } from '@/base/text_editing_controller';
 
 /** The personal verification form. */
 export class PersonalAuthenticationState {

@@ -2,11 +2,11 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingHostBridge, MemoryKeyboard } from '../../../testing/platform_doubles';
-import { setHostBridge } from '../../../platform/host_bridge';
-import { setKeyboard } from '../../../platform/keyboard';
+import { RecordingHostBridge, MemoryKeyboard } from '@/testing/platform_doubles';
+import { setHostBridge } from '@/platform/host_bridge';
+import { setKeyboard } from '@/platform/keyboard';
 import { PersonalAuthenticationPage } from './view';
-import { renderPage } from '../../../testing/render_page';
+import { renderPage } from '@/testing/render_page';
 
 const service = vi.hoisted(() => ({ submitted: [] as unknown[], loads: 0 }));
 vi.mock('./api', () => ({

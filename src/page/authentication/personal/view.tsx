@@ -1,9 +1,9 @@
 import { useId, useState } from 'react';
-import type { RouteArgs } from '../../../navigation/route_args';
-import { BaseStatefulWidget } from '../../../base/base_stateful_widget';
-import { FocusNode } from '../../../base/focus_node';
-import { usePageLogic } from '../../../base/use_page_logic';
-import { CustomTextInputFormatter } from '../../../utils/custom_text_input_formatter';
+import type { RouteArgs } from '@/navigation/route_args';
+import { BaseStatefulWidget } from '@/base/base_stateful_widget';
+import { FocusNode } from '@/base/focus_node';
+import { usePageLogic } from '@/base/use_page_logic';
+import { CustomTextInputFormatter } from '@/utils/custom_text_input_formatter';
 import { VerifyFormLayout, VerifyTextItem } from '../shared/verify_form_parts';
 import { PersonalAuthenticationLogic, type PersonalAuthenticationArgs } from './logic';
 import { PersonalAuthenticationState } from './state';

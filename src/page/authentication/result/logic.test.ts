@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RecordingNavigator } from '../../../testing/recording_navigator';
-import { RecordingHostBridge } from '../../../testing/platform_doubles';
-import { setHostBridge } from '../../../platform/host_bridge';
-import { RecordingEffects } from '../../../testing/recording_effects';
+import { RecordingNavigator } from '@/testing/recording_navigator';
+import { RecordingHostBridge } from '@/testing/platform_doubles';
+import { setHostBridge } from '@/platform/host_bridge';
+import { RecordingEffects } from '@/testing/recording_effects';
 import { AuthenticationResultLogic } from './logic';
 import { AuthenticationResultState } from './state';
 

@@ -1,5 +1,5 @@
-import { PageLogic } from '../../../base/page_logic';
-import { hostBridge } from '../../../platform/host_bridge';
+import { PageLogic } from '@/base/page_logic';
+import { hostBridge } from '@/platform/host_bridge';
 import type { AuthenticationResultState } from './state';
 
 export type AuthenticationResultVariant = 'personalDone' | 'enterpriseWaiting';

@@ -1,6 +1,6 @@
-import type { RouteArgs } from '../../../navigation/route_args';
-import { BaseStatefulWidget } from '../../../base/base_stateful_widget';
-import { usePageLogic } from '../../../base/use_page_logic';
+import type { RouteArgs } from '@/navigation/route_args';
+import { BaseStatefulWidget } from '@/base/base_stateful_widget';
+import { usePageLogic } from '@/base/use_page_logic';
 import { AuthenticationResultLogic } from './logic';
 import { AuthenticationResultState } from './state';
 import './authentication_result.css';

@@ -1,9 +1,9 @@
 import { useRef, useState, type ReactNode } from 'react';
-import type { TextEditingController } from '../../../base/text_editing_controller';
-import { FocusNode } from '../../../base/focus_node';
-import type { CustomTextInputFormatter } from '../../../utils/custom_text_input_formatter';
-import { useTextRules } from '../../../widget/formatted_input';
-import { useKeyboardInset } from '../../../widget/use_keyboard_inset';
+import type { TextEditingController } from '@/base/text_editing_controller';
+import { FocusNode } from '@/base/focus_node';
+import type { CustomTextInputFormatter } from '@/utils/custom_text_input_formatter';
+import { useTextRules } from '@/widget/formatted_input';
+import { useKeyboardInset } from '@/widget/use_keyboard_inset';
 import './verify_form_parts.css';
 
 /** A form item's label; required items carry the orange star. */

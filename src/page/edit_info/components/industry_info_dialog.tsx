@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import type { IndustyListIndustyList } from '../../../entity/industy_list_entity';
+import type { IndustyListIndustyList } from '@/entity/industy_list_entity';
 import './industry_info_dialog.css';
 
 export interface IndustryInfoDialogProps {

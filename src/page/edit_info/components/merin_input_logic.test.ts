@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { TextEditingController } from '../../../base/text_editing_controller';
-import { IndustyListIndustyList } from '../../../entity/industy_list_entity';
-import { RecordingEffects } from '../../../testing/recording_effects';
-import { setToastSink } from '../../../utils/toast_sink';
+import { TextEditingController } from '@/base/text_editing_controller';
+import { IndustyListIndustyList } from '@/entity/industy_list_entity';
+import { RecordingEffects } from '@/testing/recording_effects';
+import { setToastSink } from '@/utils/toast_sink';
 import { getIndustryInfoList, requestCity } from '../api';
 import { COMPANY_NAME_LOCK_TEXT, REAL_NAME_LOCK_TEXT, RowActions, applyIndustry, rowKindOf, showsArrow, type RowKind } from './merin_input_logic';
 import { FAILURES, ScriptedService, json, ok, settle } from './profile_test_support';

@@ -1,9 +1,9 @@
 // The profile input row's rules, without a DOM: what a row does and shows is
 // decided by the words of its label (`LABEL_WORDS`).
-import type { PageEffects } from '../../../base/effects';
-import type { TextEditingController } from '../../../base/text_editing_controller';
-import type { IndustyListIndustyList } from '../../../entity/industy_list_entity';
-import { OstraLogUtil } from '../../../utils/ostra_log_util';
+import type { PageEffects } from '@/base/effects';
+import type { TextEditingController } from '@/base/text_editing_controller';
+import type { IndustyListIndustyList } from '@/entity/industy_list_entity';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { getIndustryInfoList } from '../api';
 
 /** The text a row shows and edits, owned by the row's caller; the row redraws on every change, also the caller's. */

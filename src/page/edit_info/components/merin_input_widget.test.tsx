@@ -3,13 +3,13 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { IndustyListIndustyList } from '../../../entity/industy_list_entity';
-import { TextEditingController } from '../../../base/text_editing_controller';
-import { DomEffects } from '../../../base/dom_effects';
+import { IndustyListIndustyList } from '@/entity/industy_list_entity';
+import { TextEditingController } from '@/base/text_editing_controller';
+import { DomEffects } from '@/base/dom_effects';
 import { COMPANY_NAME_LOCK_TEXT, REAL_NAME_LOCK_TEXT } from './merin_input_logic';
 import { MerinInputWidget, type MerinInputWidgetProps } from './merin_input_widget';
 import { ScriptedService } from './profile_test_support';
-import { ok } from '../../../testing/failures';
+import { ok } from '@/testing/failures';
 
 const INDUSTRIES = 'zhaopinBusiness/getIndustyList';
 const service = new ScriptedService();

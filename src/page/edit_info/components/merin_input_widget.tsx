@@ -1,13 +1,13 @@
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
-import type { IndustyListIndustyList } from '../../../entity/industy_list_entity';
-import type { PageEffects } from '../../../base/effects';
-import { useTrackedOverlay } from '../../../base/use_tracked_overlay';
-import { DoubleClick } from '../../../widget/double_click';
+import type { IndustyListIndustyList } from '@/entity/industy_list_entity';
+import type { PageEffects } from '@/base/effects';
+import { useTrackedOverlay } from '@/base/use_tracked_overlay';
+import { DoubleClick } from '@/widget/double_click';
 import { IndustryInfoDialog } from './industry_info_dialog';
-import { LimitedInput, LimitedTextArea } from '../../../widget/limited_text';
+import { LimitedInput, LimitedTextArea } from '@/widget/limited_text';
 import { requestCity } from '../api';
 import { RowActions, applyIndustry, rowKindOf, showsArrow, type TextSource } from './merin_input_logic';
-import { ModalPopup } from '../../../widget/modal_popup';
+import { ModalPopup } from '@/widget/modal_popup';
 import './merin_input_widget.css';
 
 export interface MerinInputWidgetProps {

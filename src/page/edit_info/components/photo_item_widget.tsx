@@ -1,7 +1,7 @@
-import type { LivePhotoEntity } from '../../../entity/enterprise_info_entity';
-import { useNavigator } from '../../../navigation/navigator_context';
-import { OstraLogUtil } from '../../../utils/ostra_log_util';
-import { DoubleClick } from '../../../widget/double_click';
+import type { LivePhotoEntity } from '@/entity/enterprise_info_entity';
+import { useNavigator } from '@/navigation/navigator_context';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { DoubleClick } from '@/widget/double_click';
 import type { PhotoGridView } from '../photo_grid';
 import type { DeletePhoto } from './scan_photo_logic';
 import './photo_item_widget.css';

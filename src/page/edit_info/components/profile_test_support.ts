@@ -4,15 +4,15 @@
  */
 import type http from 'node:http';
 import { afterAll, beforeAll } from 'vitest';
-import { ApiClient } from '../../../api/api_client';
-import { LoopbackService, refusedPort, type Responder, type SeenRequest } from '../../../api/test_support';
-import { setHostBridge } from '../../../platform/host_bridge';
-import { setPackageInfo } from '../../../platform/package_info';
-import { setPreferenceStore } from '../../../platform/preference_store';
-import { EventBusUtils } from '../../../utils/event_bus_util';
-import { OstraLogUtil } from '../../../utils/ostra_log_util';
-import { SP_KEY_PREFIX, SPUtils } from '../../../utils/sp_utils';
-import { FixedPackageInfo, MemoryPreferenceStore, RecordingHostBridge } from '../../../testing/platform_doubles';
+import { ApiClient } from '@/api/api_client';
+import { LoopbackService, refusedPort, type Responder, type SeenRequest } from '@/api/test_support';
+import { setHostBridge } from '@/platform/host_bridge';
+import { setPackageInfo } from '@/platform/package_info';
+import { setPreferenceStore } from '@/platform/preference_store';
+import { EventBusUtils } from '@/utils/event_bus_util';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { SP_KEY_PREFIX, SPUtils } from '@/utils/sp_utils';
+import { FixedPackageInfo, MemoryPreferenceStore, RecordingHostBridge } from '@/testing/platform_doubles';
 
 export type Answer = Responder | 'hang';
 

@@ -1,7 +1,7 @@
 // The photo viewer's behaviour, without a DOM: which photo is on screen while
 // the page's grid changes under it.
-import { Controller } from '../../../base/controller';
-import type { LivePhotoEntity } from '../../../entity/enterprise_info_entity';
+import { Controller } from '@/base/controller';
+import type { LivePhotoEntity } from '@/entity/enterprise_info_entity';
 import type { PhotoGridView } from '../photo_grid';
 
 /** The page's delete: settles once the service answered and the grid took the photo out (or kept it on a failure). */

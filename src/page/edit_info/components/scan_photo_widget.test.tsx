@@ -3,10 +3,10 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { LivePhotoEntity } from '../../../entity/enterprise_info_entity';
+import { LivePhotoEntity } from '@/entity/enterprise_info_entity';
 import { PhotoGrid } from '../photo_grid';
 import { ScanPhotoWidget } from './scan_photo_widget';
-import { RecordingNavigator } from '../../../testing/recording_navigator';
+import { RecordingNavigator } from '@/testing/recording_navigator';
 
 const user = userEvent.setup();
 

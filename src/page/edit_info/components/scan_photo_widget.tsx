@@ -1,10 +1,10 @@
 import { ImageViewer, type MultiImageViewerRef } from 'antd-mobile';
 import { CloseOutline, DeleteOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
-import { useController } from '../../../base/controller';
-import { ModalScope } from '../../../core/utils/use_modal';
-import type { PageNavigator } from '../../../navigation/page_navigator';
-import { DoubleClick, DoubleTapGate } from '../../../widget/double_click';
+import { useController } from '@/base/controller';
+import { ModalScope } from '@/core/utils/use_modal';
+import type { PageNavigator } from '@/navigation/page_navigator';
+import { DoubleClick, DoubleTapGate } from '@/widget/double_click';
 import type { PhotoGridView } from '../photo_grid';
 import { ScanPhotoLogic, type DeletePhoto } from './scan_photo_logic';
 import './scan_photo_widget.css';

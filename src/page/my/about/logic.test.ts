@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RecordingNavigator } from '../../../testing/recording_navigator';
-import { FixedDevicePlatform, RecordingHostBridge, FixedPackageInfo } from '../../../testing/platform_doubles';
-import { RecordingEffects } from '../../../testing/recording_effects';
-import { setDevicePlatform } from '../../../platform/device_platform';
-import { setHostBridge } from '../../../platform/host_bridge';
-import { setPackageInfo, type PackageInfo } from '../../../platform/package_info';
-import { OstraLogUtil } from '../../../utils/ostra_log_util';
+import { RecordingNavigator } from '@/testing/recording_navigator';
+import { FixedDevicePlatform, RecordingHostBridge, FixedPackageInfo } from '@/testing/platform_doubles';
+import { RecordingEffects } from '@/testing/recording_effects';
+import { setDevicePlatform } from '@/platform/device_platform';
+import { setHostBridge } from '@/platform/host_bridge';
+import { setPackageInfo, type PackageInfo } from '@/platform/package_info';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { AboutLogic } from './logic';
 import { AboutState } from './state';
 

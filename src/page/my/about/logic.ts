@@ -1,7 +1,7 @@
-import { PageLogic } from '../../../base/page_logic';
-import { hostBridge, type ArgMap } from '../../../platform/host_bridge';
-import { OstraLogUtil } from '../../../utils/ostra_log_util';
-import { PackageUtil } from '../../../utils/package_util';
+import { PageLogic } from '@/base/page_logic';
+import { hostBridge, type ArgMap } from '@/platform/host_bridge';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { PackageUtil } from '@/utils/package_util';
 import type { AboutState } from './state';
 
 const K: ArgMap = { key1: 'value1' };

@@ -2,13 +2,13 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LogicRegistry } from '../../../base/controller';
-import { RecordingNavigator } from '../../../testing/recording_navigator';
-import { RecordingHostBridge, FixedPackageInfo } from '../../../testing/platform_doubles';
-import { setHostBridge } from '../../../platform/host_bridge';
-import { setPackageInfo } from '../../../platform/package_info';
+import { LogicRegistry } from '@/base/controller';
+import { RecordingNavigator } from '@/testing/recording_navigator';
+import { RecordingHostBridge, FixedPackageInfo } from '@/testing/platform_doubles';
+import { setHostBridge } from '@/platform/host_bridge';
+import { setPackageInfo } from '@/platform/package_info';
 import AboutPage from './view';
-import { renderPage } from '../../../testing/render_page';
+import { renderPage } from '@/testing/render_page';
 
 describe('AboutPage', () => {
   let host: RecordingHostBridge;

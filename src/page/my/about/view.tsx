@@ -1,9 +1,9 @@
-import { BaseStatefulWidget } from '../../../base/base_stateful_widget';
-import { usePageLogic } from '../../../base/use_page_logic';
-import type { RouteArgs } from '../../../navigation/route_args';
-import { ImageUtils } from '../../../utils/image_utils';
-import { Colors } from '../../../utils/theme';
-import { LineTextWidget } from '../../../widget/line_text_widget';
+import { BaseStatefulWidget } from '@/base/base_stateful_widget';
+import { usePageLogic } from '@/base/use_page_logic';
+import type { RouteArgs } from '@/navigation/route_args';
+import { ImageUtils } from '@/utils/image_utils';
+import { Colors } from '@/utils/theme';
+import { LineTextWidget } from '@/widget/line_text_widget';
 import { AboutLogic } from './logic';
 import { AboutState } from './state';
 import './about.css';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RecordingNavigator } from '../../../testing/recording_navigator';
-import { RecordingHostBridge } from '../../../testing/platform_doubles';
-import { RecordingEffects } from '../../../testing/recording_effects';
-import { setHostBridge } from '../../../platform/host_bridge';
+import { RecordingNavigator } from '@/testing/recording_navigator';
+import { RecordingHostBridge } from '@/testing/platform_doubles';
+import { RecordingEffects } from '@/testing/recording_effects';
+import { setHostBridge } from '@/platform/host_bridge';
 import { Account_infoLogic } from './logic';
 import { Account_infoState } from './state';
 

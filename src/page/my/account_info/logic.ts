@@ -1,4 +1,4 @@
-import { PageLogic } from '../../../base/page_logic';
+import { PageLogic } from '@/base/page_logic';
 import type { Account_infoState } from './state';
 
 /** The entries to the phone change, the two password changes and the account cancellation. */

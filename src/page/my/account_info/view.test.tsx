@@ -2,12 +2,12 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LogicRegistry } from '../../../base/controller';
-import { RecordingNavigator } from '../../../testing/recording_navigator';
-import { RecordingHostBridge } from '../../../testing/platform_doubles';
-import { setHostBridge } from '../../../platform/host_bridge';
+import { LogicRegistry } from '@/base/controller';
+import { RecordingNavigator } from '@/testing/recording_navigator';
+import { RecordingHostBridge } from '@/testing/platform_doubles';
+import { setHostBridge } from '@/platform/host_bridge';
 import Account_infoPage from './view';
-import { renderPage } from '../../../testing/render_page';
+import { renderPage } from '@/testing/render_page';
 
 describe('Account_infoPage', () => {
   beforeEach(() => {

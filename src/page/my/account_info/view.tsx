@@ -1,8 +1,8 @@
-import { BaseStatefulWidget } from '../../../base/base_stateful_widget';
-import { usePageLogic } from '../../../base/use_page_logic';
-import type { RouteArgs } from '../../../navigation/route_args';
-import { Colors } from '../../../utils/theme';
-import { LineTextWidget } from '../../../widget/line_text_widget';
+import { BaseStatefulWidget } from '@/base/base_stateful_widget';
+import { usePageLogic } from '@/base/use_page_logic';
+import type { RouteArgs } from '@/navigation/route_args';
+import { Colors } from '@/utils/theme';
+import { LineTextWidget } from '@/widget/line_text_widget';
 import { Account_infoLogic } from './logic';
 import { Account_infoState } from './state';
 import './account_info.css';

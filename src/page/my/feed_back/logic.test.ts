@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../../../api/api_client';
-import { API_PATHS } from '../../../api/api_paths';
-import { LoopbackService, refusedPort, serveForFile } from '../../../api/test_support';
-import { RecordingNavigator } from '../../../testing/recording_navigator';
-import { RecordingHostBridge, MemoryPreferenceStore } from '../../../testing/platform_doubles';
-import { setHostBridge } from '../../../platform/host_bridge';
-import { setPreferenceStore } from '../../../platform/preference_store';
-import { RecordingEffects } from '../../../testing/recording_effects';
-import { OstraLogUtil } from '../../../utils/ostra_log_util';
-import { SP_KEY_PREFIX, SPUtils } from '../../../utils/sp_utils';
+import { ApiClient } from '@/api/api_client';
+import { API_PATHS } from '@/api/api_paths';
+import { LoopbackService, refusedPort, serveForFile } from '@/api/test_support';
+import { RecordingNavigator } from '@/testing/recording_navigator';
+import { RecordingHostBridge, MemoryPreferenceStore } from '@/testing/platform_doubles';
+import { setHostBridge } from '@/platform/host_bridge';
+import { setPreferenceStore } from '@/platform/preference_store';
+import { RecordingEffects } from '@/testing/recording_effects';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { SP_KEY_PREFIX, SPUtils } from '@/utils/sp_utils';
 import { FEEDBACK_MAX_LENGTH, Feed_backLogic } from './logic';
 import { Feed_backState } from './state';
-import { WAIT_MS } from '../../../testing/wait';
+import { WAIT_MS } from '@/testing/wait';
 
 const FEEDBACK = '/api/' + API_PATHS.submitFeedback.path;
 const service = new LoopbackService();

@@ -1,6 +1,6 @@
-import { PageLogic } from '../../../base/page_logic';
-import { hostBridge } from '../../../platform/host_bridge';
-import { sliceCodePoints } from '../../../utils/text_length';
+import { PageLogic } from '@/base/page_logic';
+import { hostBridge } from '@/platform/host_bridge';
+import { sliceCodePoints } from '@/utils/text_length';
 import { submitFeedback } from './api';
 import type { Feed_backState } from './state';
 

@@ -1,4 +1,4 @@
-import { TextEditingController } from '../../../base/text_editing_controller';
+import { TextEditingController } from '@/base/text_editing_controller';
 
 /** One feedback type of the grid. */
 export class FeedBackType {

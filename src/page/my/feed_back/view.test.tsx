@@ -2,15 +2,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LogicRegistry } from '../../../base/controller';
-import { ToastUtils } from '../../../core/utils/toast_utils';
-import { RecordingNavigator } from '../../../testing/recording_navigator';
-import { RecordingHostBridge, MemoryKeyboard } from '../../../testing/platform_doubles';
-import { setHostBridge } from '../../../platform/host_bridge';
-import { setKeyboard } from '../../../platform/keyboard';
+import { LogicRegistry } from '@/base/controller';
+import { ToastUtils } from '@/core/utils/toast_utils';
+import { RecordingNavigator } from '@/testing/recording_navigator';
+import { RecordingHostBridge, MemoryKeyboard } from '@/testing/platform_doubles';
+import { setHostBridge } from '@/platform/host_bridge';
+import { setKeyboard } from '@/platform/keyboard';
 import * as api from './api';
 import FeedBackPage from './view';
-import { renderPage } from '../../../testing/render_page';
+import { renderPage } from '@/testing/render_page';
 
 vi.mock('./api', () => ({ submitFeedback: vi.fn() }));
 

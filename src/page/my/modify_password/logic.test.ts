@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { devLogin, latestCode, type Login } from '../../../../dev/service/test_support';
 import { decryptPkcs1Hex, loadOrCreateKey } from '../../../../dev/service/rsa';
-import { RecordingNavigator } from '../../../testing/recording_navigator';
-import { RecordingEffects } from '../../../testing/recording_effects';
-import { RsaUtils } from '../../../utils/rsa_utils';
+import { RecordingNavigator } from '@/testing/recording_navigator';
+import { RecordingEffects } from '@/testing/recording_effects';
+import { RsaUtils } from '@/utils/rsa_utils';
 import { logLines, serveAccountFile, setUpFailure, setUpModule, type ModuleFixture } from '../account_test_support';
-import { CLIENT_FAILURES } from '../../../testing/failures';
-import { requestsEnded, until } from '../../../testing/wait';
+import { CLIENT_FAILURES } from '@/testing/failures';
+import { requestsEnded, until } from '@/testing/wait';
 import { Modify_passwordLogic } from './logic';
 import { Modify_passwordState } from './state';
 

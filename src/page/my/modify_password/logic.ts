@@ -1,12 +1,12 @@
-import { maskedJson } from '../../../api/log_format';
-import { PageLogic } from '../../../base/page_logic';
-import { OstraLogUtil } from '../../../utils/ostra_log_util';
-import { RsaError, RsaUtils } from '../../../utils/rsa_utils';
-import { SmsCountdown } from '../../../utils/sms_countdown';
-import { SPUtils } from '../../../utils/sp_utils';
+import { maskedJson } from '@/api/log_format';
+import { PageLogic } from '@/base/page_logic';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { RsaError, RsaUtils } from '@/utils/rsa_utils';
+import { SmsCountdown } from '@/utils/sms_countdown';
+import { SPUtils } from '@/utils/sp_utils';
 import { getPhoneCode, resetPassword } from './api';
 import type { Modify_passwordState } from './state';
-import { codePointLength, sliceCodePoints } from '../../../utils/text_length';
+import { codePointLength, sliceCodePoints } from '@/utils/text_length';
 
 export const CODE_MAX = 6;
 export const PASSWORD_MIN = 6;

@@ -1,4 +1,4 @@
-import { TextEditingController } from '../../../base/text_editing_controller';
+import { TextEditingController } from '@/base/text_editing_controller';
 
 /** What the password change screen holds: which password, and the two inputs. */
 export class Modify_passwordState {

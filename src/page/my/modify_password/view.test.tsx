@@ -2,14 +2,14 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ToastUtils } from '../../../core/utils/toast_utils';
-import { RecordingNavigator } from '../../../testing/recording_navigator';
-import { RecordingHostBridge, MemoryPreferenceStore } from '../../../testing/platform_doubles';
-import { setHostBridge } from '../../../platform/host_bridge';
-import { setPreferenceStore } from '../../../platform/preference_store';
-import { SPUtils, SP_KEY_PREFIX } from '../../../utils/sp_utils';
+import { ToastUtils } from '@/core/utils/toast_utils';
+import { RecordingNavigator } from '@/testing/recording_navigator';
+import { RecordingHostBridge, MemoryPreferenceStore } from '@/testing/platform_doubles';
+import { setHostBridge } from '@/platform/host_bridge';
+import { setPreferenceStore } from '@/platform/preference_store';
+import { SPUtils, SP_KEY_PREFIX } from '@/utils/sp_utils';
 import Modify_passwordPage from './view';
-import { renderPage } from '../../../testing/render_page';
+import { renderPage } from '@/testing/render_page';
 
 const sent = vi.hoisted(() => ({ codes: [] as boolean[], resets: [] as unknown[] }));
 vi.mock('./api', () => ({

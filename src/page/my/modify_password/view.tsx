@@ -1,7 +1,7 @@
-import type { RouteArgs } from '../../../navigation/route_args';
-import { BaseStatefulWidget } from '../../../base/base_stateful_widget';
-import { usePageLogic } from '../../../base/use_page_logic';
-import { AccountField, AccountForm, AccountSubmit, CodeField } from '../../../widget/account_field';
+import type { RouteArgs } from '@/navigation/route_args';
+import { BaseStatefulWidget } from '@/base/base_stateful_widget';
+import { usePageLogic } from '@/base/use_page_logic';
+import { AccountField, AccountForm, AccountSubmit, CodeField } from '@/widget/account_field';
 import { CODE_MAX, Modify_passwordLogic, PASSWORD_MAX } from './logic';
 import { Modify_passwordState } from './state';
 

@@ -1,11 +1,11 @@
-import { applyAndroidStatusBarStyle } from '../../../base/base_stateful_state';
-import { PageLogic } from '../../../base/page_logic';
-import { hostBridge, type ArgMap } from '../../../platform/host_bridge';
-import { ClearCacheUtils } from '../../../utils/clear_cache_utils';
-import { Device } from '../../../utils/device';
-import { OstraLogUtil } from '../../../utils/ostra_log_util';
-import { SPUtils } from '../../../utils/sp_utils';
-import type { ConfirmRequest } from '../../../base/effects';
+import { applyAndroidStatusBarStyle } from '@/base/base_stateful_state';
+import { PageLogic } from '@/base/page_logic';
+import { hostBridge, type ArgMap } from '@/platform/host_bridge';
+import { ClearCacheUtils } from '@/utils/clear_cache_utils';
+import { Device } from '@/utils/device';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { SPUtils } from '@/utils/sp_utils';
+import type { ConfirmRequest } from '@/base/effects';
 import { getAccountThirdPlatBindInfo, getEntInfo } from './api';
 import type { SettingState } from './state';
 

@@ -2,21 +2,21 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LogicRegistry } from '../../../base/controller';
-import { BaseEntity } from '../../../entity/base/base_entity';
-import { BindWechatPublicEntity } from '../../../entity/bind_wechat_public_entity';
-import { VerifyInfo } from '../../../entity/verify_info_entity';
-import { RecordingNavigator } from '../../../testing/recording_navigator';
-import { FixedDevicePlatform, RecordingHostBridge, MemoryPreferenceStore } from '../../../testing/platform_doubles';
-import { setDevicePlatform } from '../../../platform/device_platform';
-import { setHostBridge } from '../../../platform/host_bridge';
-import { setPreferenceStore } from '../../../platform/preference_store';
-import { ClearCacheUtils } from '../../../utils/clear_cache_utils';
-import { SPUtils } from '../../../utils/sp_utils';
-import { closeAllDialogs } from '../../../widget/dialog/show_dialog';
+import { LogicRegistry } from '@/base/controller';
+import { BaseEntity } from '@/entity/base/base_entity';
+import { BindWechatPublicEntity } from '@/entity/bind_wechat_public_entity';
+import { VerifyInfo } from '@/entity/verify_info_entity';
+import { RecordingNavigator } from '@/testing/recording_navigator';
+import { FixedDevicePlatform, RecordingHostBridge, MemoryPreferenceStore } from '@/testing/platform_doubles';
+import { setDevicePlatform } from '@/platform/device_platform';
+import { setHostBridge } from '@/platform/host_bridge';
+import { setPreferenceStore } from '@/platform/preference_store';
+import { ClearCacheUtils } from '@/utils/clear_cache_utils';
+import { SPUtils } from '@/utils/sp_utils';
+import { closeAllDialogs } from '@/widget/dialog/show_dialog';
 import * as api from './api';
 import SettingPage from './view';
-import { renderPage } from '../../../testing/render_page';
+import { renderPage } from '@/testing/render_page';
 
 vi.mock('./api', () => ({ getEntInfo: vi.fn(), getAccountThirdPlatBindInfo: vi.fn() }));
 

@@ -1,10 +1,10 @@
-import { BaseStatefulWidget } from '../../../base/base_stateful_widget';
-import { TitleBar } from '../../../base/title_bar';
-import { usePageLogic } from '../../../base/use_page_logic';
-import type { RouteArgs } from '../../../navigation/route_args';
-import { Colors } from '../../../utils/theme';
-import { DoubleClick } from '../../../widget/double_click';
-import { LineTextWidget } from '../../../widget/line_text_widget';
+import { BaseStatefulWidget } from '@/base/base_stateful_widget';
+import { TitleBar } from '@/base/title_bar';
+import { usePageLogic } from '@/base/use_page_logic';
+import type { RouteArgs } from '@/navigation/route_args';
+import { Colors } from '@/utils/theme';
+import { DoubleClick } from '@/widget/double_click';
+import { LineTextWidget } from '@/widget/line_text_widget';
 import { SettingLogic } from './logic';
 import { SettingState } from './state';
 import './setting.css';

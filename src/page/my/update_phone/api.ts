@@ -1,7 +1,7 @@
-import { API_PATHS } from '../../../api/api_paths';
-import { SmsPurpose } from '../../../api/sms_purpose';
-import { requestEntity, type OnApiError } from '../../../api/request_entity';
-import { EmptyEntity } from '../../../entity/empty_entity';
+import { API_PATHS } from '@/api/api_paths';
+import { SmsPurpose } from '@/api/sms_purpose';
+import { requestEntity, type OnApiError } from '@/api/request_entity';
+import { EmptyEntity } from '@/entity/empty_entity';
 
 /** Sends an SMS code to the new number. */
 export function getPhoneCode(newPhone: string, onSuccess: () => void, onError: OnApiError): Promise<void> {

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devLogin, latestCode, type Login } from '../../../../dev/service/test_support';
-import { RecordingNavigator } from '../../../testing/recording_navigator';
-import { RecordingEffects } from '../../../testing/recording_effects';
-import { SPUtils, SP_KEY_PREFIX } from '../../../utils/sp_utils';
-import { generate_MD5 } from '../../../utils/md5_utils';
+import { RecordingNavigator } from '@/testing/recording_navigator';
+import { RecordingEffects } from '@/testing/recording_effects';
+import { SPUtils, SP_KEY_PREFIX } from '@/utils/sp_utils';
+import { generate_MD5 } from '@/utils/md5_utils';
 import { logLines, serveAccountFile, setUpFailure, setUpModule, type ModuleFixture } from '../account_test_support';
-import { CLIENT_FAILURES } from '../../../testing/failures';
-import { requestsEnded, until } from '../../../testing/wait';
+import { CLIENT_FAILURES } from '@/testing/failures';
+import { requestsEnded, until } from '@/testing/wait';
 import { Update_phoneLogic } from './logic';
 import { Update_phoneState } from './state';
 

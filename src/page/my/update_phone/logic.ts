@@ -1,11 +1,11 @@
-import { PageLogic } from '../../../base/page_logic';
-import { hostBridge } from '../../../platform/host_bridge';
-import { generate_MD5 } from '../../../utils/md5_utils';
-import { SmsCountdown } from '../../../utils/sms_countdown';
-import { SPUtils } from '../../../utils/sp_utils';
+import { PageLogic } from '@/base/page_logic';
+import { hostBridge } from '@/platform/host_bridge';
+import { generate_MD5 } from '@/utils/md5_utils';
+import { SmsCountdown } from '@/utils/sms_countdown';
+import { SPUtils } from '@/utils/sp_utils';
 import { getPhoneCode, updatePhoneNum } from './api';
 import type { Update_phoneState } from './state';
-import { codePointLength, sliceCodePoints } from '../../../utils/text_length';
+import { codePointLength, sliceCodePoints } from '@/utils/text_length';
 
 export const CODE_MAX = 6;
 export const PHONE_LENGTH = 11;

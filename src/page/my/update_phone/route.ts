@@ -1,4 +1,4 @@
-import type { LauncherEntry, PageManifest } from '../../../navigation/route_args';
+import type { LauncherEntry, PageManifest } from '@/navigation/route_args';
 
 export const route = {
   name: 'updatePhonePage',
@@ -13,7 +13,7 @@ export const launcher = {
   ],
 } as const satisfies LauncherEntry;
 
-declare module '../../../navigation/route_args' {
+declare module '@/navigation/route_args' {
   interface RouteRegistry {
     updatePhonePage: typeof route;
   }

@@ -1,4 +1,4 @@
-import { TextEditingController } from '../../../base/text_editing_controller';
+import { TextEditingController } from '@/base/text_editing_controller';
 
 /** The three inputs of the phone change screen. */
 export class Update_phoneState {

@@ -1,6 +1,6 @@
-import { BaseStatefulWidget } from '../../../base/base_stateful_widget';
-import { usePageLogic } from '../../../base/use_page_logic';
-import { AccountField, AccountForm, AccountSubmit, CodeField } from '../../../widget/account_field';
+import { BaseStatefulWidget } from '@/base/base_stateful_widget';
+import { usePageLogic } from '@/base/use_page_logic';
+import { AccountField, AccountForm, AccountSubmit, CodeField } from '@/widget/account_field';
 import { CODE_MAX, PASSWORD_MAX, PHONE_LENGTH, Update_phoneLogic } from './logic';
 import { Update_phoneState } from './state';
 

@@ -1,5 +1,5 @@
-import { PageLogic } from '../../../base/page_logic';
-import { hostBridge } from '../../../platform/host_bridge';
+import { PageLogic } from '@/base/page_logic';
+import { hostBridge } from '@/platform/host_bridge';
 import type { PushResultState } from './state';
 
 export type PushResultVariant = 'enterprise' | 'personal' | 'all' | 'none';

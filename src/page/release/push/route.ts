@@ -1,4 +1,4 @@
-import type { LauncherEntry, PageManifest } from '../../../navigation/route_args';
+import type { LauncherEntry, PageManifest } from '@/navigation/route_args';
 
 export const route = {
   name: 'PushResultPage',
@@ -18,7 +18,7 @@ export const launcher = {
   ],
 } as const satisfies LauncherEntry;
 
-declare module '../../../navigation/route_args' {
+declare module '@/navigation/route_args' {
   interface RouteRegistry {
     PushResultPage: typeof route;
   }

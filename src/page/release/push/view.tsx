@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import type { RouteArgs } from '../../../navigation/route_args';
-import { BaseStatefulWidget } from '../../../base/base_stateful_widget';
-import { usePageLogic } from '../../../base/use_page_logic';
-import { InlineSvg } from '../../../widget/inline_svg';
+import type { RouteArgs } from '@/navigation/route_args';
+import { BaseStatefulWidget } from '@/base/base_stateful_widget';
+import { usePageLogic } from '@/base/use_page_logic';
+import { InlineSvg } from '@/widget/inline_svg';
 // The asset files as drawn (the asset script copies them to public/assets/svg/ unchanged).
 import auditSuccessSvg from '../../../../assets_src/svg/ic_audit_success.svg?raw';
 import ipSvg from '../../../../assets_src/svg/ic_ip.svg?raw';
