@@ -4,7 +4,7 @@
 // the module sees it.
 import { join } from 'node:path';
 import { runnerImport } from 'vite';
-import { srcAlias } from './src_alias';
+import { srcAlias } from './src_alias.ts';
 import type { PageEntry } from '@/app/page_manifests';
 
 export async function loadPageEntries(root: string): Promise<readonly PageEntry[]> {
