@@ -8,13 +8,22 @@ import { srcAlias } from './src_alias.ts';
 import type { PageEntry } from '@/app/page_manifests';
 
 export async function loadPageEntries(root: string): Promise<readonly PageEntry[]> {
-  const { module } = await runnerImport<typeof import('@/app/page_manifests')>(join(root, 'src/app/page_manifests.ts'), {
-    root,
-    configFile: false,
-    resolve: { alias: srcAlias(root) },
-    logLevel: 'warn',
-  });
-  return module.PAGE_ENTRIES;
+  // The runner resolves a development config, which sets NODE_ENV when nothing
+  // has yet; a build started later in the same process would then bundle
+  // React's development code.
+  const nodeEnv = process.env.NODE_ENV;
+  try {
+    const { module } = await runnerImport<typeof import('../src/app/page_manifests')>(join(root, 'src/app/page_manifests.ts'), {
+      root,
+      configFile: false,
+      resolve: { alias: srcAlias(root) },
+      logLevel: 'warn',
+    });
+    return module.PAGE_ENTRIES;
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
 }
 
 /** Route name → the source file its page loads from (relative to the repository, no extension). */
