@@ -88,7 +88,7 @@ async function openProfile(page: Page): Promise<void> {
 async function profileJourney(ctx: JourneyContext, size: { width: number; height: number }): Promise<void> {
   const { page, count, errors } = await signedIn(ctx, size);
 
-  // Loading: the form is not shown until the profile arrived.
+  // Loading: the form's layout is drawn at once, but it takes no tap and no typing until the profile arrived.
   let releaseProfile: () => void = () => {};
   const held = new Promise<void>((r) => (releaseProfile = r));
   await page.route('**/api/zhaopinBusiness/getCmsEmployerDetail*', async (route) => {
@@ -97,7 +97,21 @@ async function profileJourney(ctx: JourneyContext, size: { width: number; height
   });
   await host.open(page, 'EditInfoPage');
   await page.getByRole('status').getByText('加载中').waitFor();
-  expectEqual(await page.getByRole('textbox', { name: '公司名称' }).count(), 0, 'no form while loading');
+  const waiting = await page.evaluate(() => {
+    const form = document.querySelector('.ei-form');
+    const field = document.querySelector<HTMLInputElement>('input[aria-label="公司名称"]');
+    return { inert: form?.hasAttribute('inert') ?? null, readOnly: field?.readOnly ?? null, rows: document.querySelectorAll('.ei-form .mi-title').length };
+  });
+  expectEqual(JSON.stringify(waiting), JSON.stringify({ inert: true, readOnly: true, rows: 8 }), 'the form drawn while loading, inert and read-only');
+  await page
+    .getByRole('button', { name: '头像' })
+    .click({ timeout: 300 })
+    .then(
+      () => {
+        throw new Error('the avatar line took a tap while the profile was loading');
+      },
+      () => undefined,
+    );
   await shot(ctx, page, size, 'edit_info_loading');
   releaseProfile();
   await page.waitForFunction(() => (document.querySelector<HTMLInputElement>('input[aria-label="公司名称"]')?.value ?? '') !== '', null, { timeout: 10000 });

@@ -164,14 +164,17 @@ describe('EditInfoLogic: opening', () => {
     expect([logic.state.load, logic.state.nameController.text, shown(logic.state)]).toEqual(['loaded', '陈思远', ['A', '+']]);
   });
 
-  it('while the profile is on its way the form is closed and "完成" sends nothing; the answer fills it once', async () => {
+  it('while the profile is on its way the form takes nothing: "完成", the avatar and the add cell do nothing', async () => {
     const logic = await open({ [DETAIL]: 'hang' });
     await vi.waitFor(() => expect(service.requests(DETAIL)).toHaveLength(1));
     expect(logic.state.load).toBe('loading');
     logic.uodateInfo();
     logic.retryLoad();
+    logic.chooseAvatar();
+    await logic.addPhoto();
     await settle();
     expect([service.requests(SAVE).length, service.requests(DETAIL).length, toasts]).toEqual([0, 1, []]);
+    expect(effects.shown.filter((x) => 'pickPhoto' in x)).toEqual([]);
   });
 
   it('an expired login while loading shows the service message once and leaves the form closed', async () => {

@@ -64,8 +64,9 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
   }
 
   /**
-   * Asks for the stored profile. Until it arrived the form is not shown, so
-   * nothing typed can be overwritten and no save can be built from blanks.
+   * Asks for the stored profile. Until it arrived the form is drawn but takes
+   * no input (the view makes it inert and its fields read-only), so nothing
+   * typed can be overwritten and no save can be built from blanks.
    */
   private loadProfile(): void {
     if (!this.isActive) return;
@@ -151,6 +152,8 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
 
   /** The add cell: the photo sheet, then the upload of the picture taken. */
   addPhoto(): Promise<void> {
+    // The form is drawn while the profile loads, but takes no change before it arrived.
+    if (this.state.load !== 'loaded') return Promise.resolve();
     return this.effects.pickPhoto().then((image) => (image ? this.uploadPhoto(localFileOf(image)) : undefined));
   }
 
@@ -195,6 +198,7 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
 
   /** The avatar line: the photo sheet, then the upload of the picture taken. */
   chooseAvatar(): void {
+    if (this.state.load !== 'loaded') return;
     this.exclusive('avatar', () =>
       this.effects.pickPhoto().then((image) => {
         if (image) this.uploadAvatar(localFileOf(image));

@@ -78,6 +78,38 @@ describe('EditInfoPage', () => {
     expect(document.querySelector('.ei-avatar')?.getAttribute('data-src')).toBe('assets/images/iv_default_head.png');
   });
 
+  it('draws the form while the profile is on its way, inert and read-only under "加载中"; the answer fills and frees it', async () => {
+    let release: (() => void) | null = null;
+    await service.reset({
+      'zhaopinBusiness/getCmsEmployerDetail': (req, res) => {
+        release = () => ok(PROFILE)(req, res);
+      },
+      'zhaopinBusiness/getEnterpriseBasicInfo': ok({ id_card_verify_status: 1 }),
+    });
+    render(
+      <StrictMode>
+        <NavigatorContext.Provider value={new RecordingNavigator('EditInfoPage')}>
+          <EditInfoPage />
+        </NavigatorContext.Provider>
+      </StrictMode>,
+    );
+    expect(await screen.findByRole('status')).toHaveTextContent('加载中');
+    const form = document.querySelector('.ei-form')!;
+    expect(form.hasAttribute('inert')).toBe(true);
+    expect([...form.querySelectorAll('.mi-title')].map((l) => l.textContent)).toHaveLength(8);
+    const fields = [...form.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')];
+    expect(fields.length).toBeGreaterThan(0);
+    expect(fields.filter((f) => !f.readOnly)).toEqual([]);
+    expect(screen.getByRole('button', { name: '完成' })).toHaveAttribute('aria-disabled', 'true');
+    await waitFor(() => expect(release).not.toBeNull());
+    act(() => release!());
+    await waitFor(() => expect(screen.getByRole('textbox', { name: '公司名称' })).toHaveValue('上海鲜味'));
+    expect(form.hasAttribute('inert')).toBe(false);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('textbox', { name: '公司名称' })).not.toHaveAttribute('readonly');
+    expect(screen.getByRole('button', { name: '完成' })).not.toHaveAttribute('aria-disabled');
+  });
+
   it.each([
     [3, true],
     [1, false],

@@ -26,16 +26,18 @@ function AvatarLine({ logic }: { logic: EditInfoLogic }) {
   );
 }
 
-/** While the stored profile is on its way, or after it could not be loaded. */
-function LoadState({ logic }: { logic: EditInfoLogic }) {
-  if (logic.state.load === 'loading') {
-    return (
-      <div className="ei-load" role="status">
-        <DotLoading color="currentColor" />
-        <span>加载中</span>
-      </div>
-    );
-  }
+/** While the stored profile is on its way: over the form, which takes no input yet. */
+function Loading() {
+  return (
+    <div className="ei-load ei-load-over" role="status">
+      <DotLoading color="currentColor" />
+      <span>加载中</span>
+    </div>
+  );
+}
+
+/** After the stored profile could not be loaded: no form, and a way to ask again. */
+function LoadFailed({ logic }: { logic: EditInfoLogic }) {
   return (
     <div className="ei-load" role="alert">
       <p className="ei-load-text">资料加载失败</p>
@@ -46,17 +48,24 @@ function LoadState({ logic }: { logic: EditInfoLogic }) {
   );
 }
 
+/**
+ * The profile form. It is drawn at once, while the profile loads, so the
+ * screen's layout does not wait for the service; until the profile is there
+ * it is inert (no tap, no focus) and its text fields are read-only.
+ */
 function Form({ logic }: { logic: EditInfoLogic }) {
   const s = logic.state;
   const fx = logic.effects;
+  const busy = s.load !== 'loaded';
   return (
-    <>
+    <div className="ei-form" inert={busy} aria-busy={busy}>
       <h2 className="ei-heading">个人&amp;企业资料</h2>
       <AvatarLine logic={logic} />
-      <MerinInputWidget effects={fx} title="姓名" hint="请输入真实姓名" controller={s.nameController} maxLength={5} enabled={!s.nameLocked} height={44} />
-      <MerinInputWidget effects={fx} title="展示名称" hint="请选择展示名称" controller={s.showNameController} maxLength={20} enabled={false} height={44} />
-      <MerinInputWidget effects={fx} title="招聘城市" hint="请选择招聘城市" controller={s.cityController} maxLength={20} enabled={false} height={44} />
+      <MerinInputWidget busy={busy} effects={fx} title="姓名" hint="请输入真实姓名" controller={s.nameController} maxLength={5} enabled={!s.nameLocked} height={44} />
+      <MerinInputWidget busy={busy} effects={fx} title="展示名称" hint="请选择展示名称" controller={s.showNameController} maxLength={20} enabled={false} height={44} />
+      <MerinInputWidget busy={busy} effects={fx} title="招聘城市" hint="请选择招聘城市" controller={s.cityController} maxLength={20} enabled={false} height={44} />
       <MerinInputWidget
+        busy={busy}
         effects={fx}
         title="涉及行业"
         hint="请选择涉及的行业"
@@ -66,10 +75,31 @@ function Form({ logic }: { logic: EditInfoLogic }) {
         height={44}
         selIndustry={(entry) => logic.selIndustry(entry)}
       />
-      <MerinInputWidget effects={fx} title="公司名称" hint="请输入公司名称" controller={s.companyNameController} maxLength={32} enabled height={44} />
-      <MerinInputWidget effects={fx} title="公司简称" hint="请输入公司简称" controller={s.shortNameController} maxLength={32} enabled height={44} isShowRedStar={false} />
-      <MerinInputWidget effects={fx} title="详细地址" hint="请输入公司详细地址" controller={s.addressController} maxLength={30} enabled height={44} isShowRedStar={false} />
+      <MerinInputWidget busy={busy} effects={fx} title="公司名称" hint="请输入公司名称" controller={s.companyNameController} maxLength={32} enabled height={44} />
       <MerinInputWidget
+        busy={busy}
+        effects={fx}
+        title="公司简称"
+        hint="请输入公司简称"
+        controller={s.shortNameController}
+        maxLength={32}
+        enabled
+        height={44}
+        isShowRedStar={false}
+      />
+      <MerinInputWidget
+        busy={busy}
+        effects={fx}
+        title="详细地址"
+        hint="请输入公司详细地址"
+        controller={s.addressController}
+        maxLength={30}
+        enabled
+        height={44}
+        isShowRedStar={false}
+      />
+      <MerinInputWidget
+        busy={busy}
         effects={fx}
         title="公司简介"
         hint="公司简介能增加求职者的信任感！！！"
@@ -87,7 +117,7 @@ function Form({ logic }: { logic: EditInfoLogic }) {
           </li>
         ))}
       </ul>
-    </>
+    </div>
   );
 }
 
@@ -111,7 +141,14 @@ export default function EditInfoPage(_props: RouteArgs<'EditInfoPage'>) {
               </div>
             }
           >
-            {loaded ? <Form logic={logic} /> : <LoadState logic={logic} />}
+            {logic.state.load === 'failed' ? (
+              <LoadFailed logic={logic} />
+            ) : (
+              <div className="ei-content">
+                <Form logic={logic} />
+                {logic.state.load === 'loading' ? <Loading /> : null}
+              </div>
+            )}
           </MyScrollView>
         </div>
       )}

@@ -3,12 +3,15 @@ import type { IndustyListIndustyList } from '@/entity/industy_list_entity';
 import type { PageEffects } from '@/base/effects';
 import { useTrackedOverlay } from '@/base/use_tracked_overlay';
 import { DoubleClick } from '@/widget/double_click';
-import { IndustryInfoDialog } from './industry_info_dialog';
 import { LimitedInput, LimitedTextArea } from '@/widget/limited_text';
 import { requestCity } from '../api';
 import { RowActions, applyIndustry, rowKindOf, showsArrow, type TextSource } from './merin_input_logic';
-import { ModalPopup } from '@/widget/modal_popup';
+import { partCode } from '@/base/part_code';
+import { TRANSPORT_FAILURE_TOAST } from '@/api/api_texts';
 import './merin_input_widget.css';
+
+/** The industry sheet's code: fetched right after the first frame, or on the tap if that fetch failed. */
+const industrySheetCode = partCode(() => import('./industry_sheet'));
 
 export interface MerinInputWidgetProps {
   /** The label; its words also choose what a tap on the row does. */
@@ -25,10 +28,12 @@ export interface MerinInputWidgetProps {
   isShowRedStar?: boolean;
   /** The page's effects: the lock explanation, the display-name picker and the industry sheet belong to the page. */
   effects: PageEffects;
+  /** true while the page's data is on its way: the row looks as it will, but its field takes no typing. */
+  busy?: boolean;
 }
 
 /** A labelled profile row: label line (star, title, question mark) above a rounded input box. */
-export function MerinInputWidget({ title, hint, controller, maxLength, enabled, height, selIndustry, isShowRedStar = true, effects }: MerinInputWidgetProps) {
+export function MerinInputWidget({ title, hint, controller, maxLength, enabled, height, selIndustry, isShowRedStar = true, effects, busy = false }: MerinInputWidgetProps) {
   const text = useSyncExternalStore(
     controller.addListener,
     () => controller.text,
@@ -50,6 +55,9 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
   useTrackedOverlay(effects, sheetOpen, () => setSheetOpen(false));
 
   const action = kind.action;
+  useEffect(() => {
+    if (action === 'industry') industrySheetCode.load().catch(() => undefined);
+  }, [action]);
   const selector = !enabled && action !== 'none';
   const runAction = () => {
     switch (action) {
@@ -61,9 +69,16 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
         return;
       case 'industry':
         actions.loadIndustries((list) => {
-          if (!mounted.current) return;
-          setIndustries(list);
-          setSheetOpen(true);
+          industrySheetCode.load().then(
+            () => {
+              if (!mounted.current) return;
+              setIndustries(list);
+              setSheetOpen(true);
+            },
+            () => {
+              if (mounted.current) effects.toast(TRANSPORT_FAILURE_TOAST);
+            },
+          );
         });
         return;
       default:
@@ -91,7 +106,7 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
           onChange={(v) => (controller.text = v)}
           placeholder={hint}
           maxLength={maxLength}
-          readOnly={!enabled}
+          readOnly={!enabled || busy}
           rows={5}
           showCount
           required={isShowRedStar && enabled}
@@ -108,7 +123,7 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
           onChange={(v) => (controller.text = v)}
           placeholder={hint}
           maxLength={maxLength}
-          readOnly={!enabled}
+          readOnly={!enabled || busy}
           aria-label={title}
           required={isShowRedStar && enabled}
         />
@@ -152,6 +167,7 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
     </div>
   );
 
+  const Sheet = industrySheetCode.loaded();
   // The whole row is the tap area of its action; a selector row is one button.
   return (
     <div className="mi-row">
@@ -159,18 +175,14 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
         {labelLine}
         {box}
       </DoubleClick>
-      {action === 'industry' && (
-        <ModalPopup
-          labelledBy="ind-dialog-title"
+      {action === 'industry' && Sheet && (
+        <Sheet.IndustrySheet
           visible={sheetOpen}
-          position="bottom"
-          bodyClassName="ind-popup-body"
-          onMaskClick={() => setSheetOpen(false)}
+          industries={industries ?? []}
+          close={() => setSheetOpen(false)}
           afterClose={() => setIndustries(null)}
-          destroyOnClose
-        >
-          <IndustryInfoDialog industryList={industries ?? []} close={() => setSheetOpen(false)} onSelect={(entry) => applyIndustry(controller, entry, selIndustry)} />
-        </ModalPopup>
+          onSelect={(entry) => applyIndustry(controller, entry, selIndustry)}
+        />
       )}
     </div>
   );
