@@ -5,7 +5,7 @@ import { usePageLogic } from '@/base/use_page_logic';
 import { ImageUtils } from '@/utils/image_utils';
 import { DotLoading } from 'antd-mobile';
 import { DoubleClick } from '@/widget/double_click';
-import { MerinInputWidget } from './components/merin_input_widget';
+import { MerinInputWidget, type MerinInputWidgetProps } from './components/merin_input_widget';
 import { MyScrollView } from '@/widget/my_scroll_view';
 import { PhotoItemWidget } from './components/photo_item_widget';
 import { EditInfoLogic } from './logic';
@@ -48,6 +48,23 @@ function LoadFailed({ logic }: { logic: EditInfoLogic }) {
   );
 }
 
+type ProfileRow = Pick<MerinInputWidgetProps, 'title' | 'hint' | 'controller' | 'maxLength' | 'enabled'> & Partial<MerinInputWidgetProps>;
+
+/** The form's rows, top to bottom: the selectors take no typing; the name only while it is not locked by a verified identity. */
+function profileRows(logic: EditInfoLogic): ProfileRow[] {
+  const s = logic.state;
+  return [
+    { title: '姓名', hint: '请输入真实姓名', controller: s.nameController, maxLength: 5, enabled: !s.nameLocked },
+    { title: '展示名称', hint: '请选择展示名称', controller: s.showNameController, maxLength: 20, enabled: false },
+    { title: '招聘城市', hint: '请选择招聘城市', controller: s.cityController, maxLength: 20, enabled: false },
+    { title: '涉及行业', hint: '请选择涉及的行业', controller: s.industryController, maxLength: 20, enabled: false, selIndustry: (entry) => logic.selIndustry(entry) },
+    { title: '公司名称', hint: '请输入公司名称', controller: s.companyNameController, maxLength: 32, enabled: true },
+    { title: '公司简称', hint: '请输入公司简称', controller: s.shortNameController, maxLength: 32, enabled: true, isShowRedStar: false },
+    { title: '详细地址', hint: '请输入公司详细地址', controller: s.addressController, maxLength: 30, enabled: true, isShowRedStar: false },
+    { title: '公司简介', hint: '公司简介能增加求职者的信任感！！！', controller: s.descController, maxLength: 500, enabled: true, height: 150, isShowRedStar: false },
+  ];
+}
+
 /**
  * The profile form. It is drawn at once, while the profile loads, so the
  * screen's layout does not wait for the service; until the profile is there
@@ -55,60 +72,14 @@ function LoadFailed({ logic }: { logic: EditInfoLogic }) {
  */
 function Form({ logic }: { logic: EditInfoLogic }) {
   const s = logic.state;
-  const fx = logic.effects;
   const busy = s.load !== 'loaded';
   return (
     <div className="ei-form" inert={busy} aria-busy={busy}>
       <h2 className="ei-heading">个人&amp;企业资料</h2>
       <AvatarLine logic={logic} />
-      <MerinInputWidget busy={busy} effects={fx} title="姓名" hint="请输入真实姓名" controller={s.nameController} maxLength={5} enabled={!s.nameLocked} height={44} />
-      <MerinInputWidget busy={busy} effects={fx} title="展示名称" hint="请选择展示名称" controller={s.showNameController} maxLength={20} enabled={false} height={44} />
-      <MerinInputWidget busy={busy} effects={fx} title="招聘城市" hint="请选择招聘城市" controller={s.cityController} maxLength={20} enabled={false} height={44} />
-      <MerinInputWidget
-        busy={busy}
-        effects={fx}
-        title="涉及行业"
-        hint="请选择涉及的行业"
-        controller={s.industryController}
-        maxLength={20}
-        enabled={false}
-        height={44}
-        selIndustry={(entry) => logic.selIndustry(entry)}
-      />
-      <MerinInputWidget busy={busy} effects={fx} title="公司名称" hint="请输入公司名称" controller={s.companyNameController} maxLength={32} enabled height={44} />
-      <MerinInputWidget
-        busy={busy}
-        effects={fx}
-        title="公司简称"
-        hint="请输入公司简称"
-        controller={s.shortNameController}
-        maxLength={32}
-        enabled
-        height={44}
-        isShowRedStar={false}
-      />
-      <MerinInputWidget
-        busy={busy}
-        effects={fx}
-        title="详细地址"
-        hint="请输入公司详细地址"
-        controller={s.addressController}
-        maxLength={30}
-        enabled
-        height={44}
-        isShowRedStar={false}
-      />
-      <MerinInputWidget
-        busy={busy}
-        effects={fx}
-        title="公司简介"
-        hint="公司简介能增加求职者的信任感！！！"
-        controller={s.descController}
-        maxLength={500}
-        enabled
-        height={150}
-        isShowRedStar={false}
-      />
+      {profileRows(logic).map((row) => (
+        <MerinInputWidget key={row.title} busy={busy} effects={logic.effects} height={44} {...row} />
+      ))}
       <h3 className="ei-photos-label">公司环境</h3>
       <ul className="ei-grid" aria-label="公司环境">
         {s.grid.cellList.map((c) => (
