@@ -32,6 +32,33 @@ export interface MerinInputWidgetProps {
   busy?: boolean;
 }
 
+interface RowFieldProps {
+  id: string;
+  title: string;
+  hint: string;
+  text: string;
+  controller: TextSource;
+  maxLength: number;
+  enabled: boolean;
+  busy: boolean;
+  multiline: boolean;
+  required: boolean;
+}
+
+/** The row's own text field: the kit's input, or its text area for the multi-line rows. */
+function RowField({ id, title, hint, text, controller, maxLength, enabled, busy, multiline, required }: RowFieldProps) {
+  // A tap inside a field the user types in belongs to the field.
+  const keepInField = (e: MouseEvent) => {
+    if (enabled) e.stopPropagation();
+  };
+  const common = { id, value: text, onChange: (v: string) => (controller.text = v), placeholder: hint, maxLength, readOnly: !enabled || busy, required };
+  return (
+    <span className="mi-field" onClick={keepInField}>
+      {multiline ? <LimitedTextArea className="mi-textarea" rows={5} showCount {...common} /> : <LimitedInput className="mi-input" aria-label={title} {...common} />}
+    </span>
+  );
+}
+
 /** A labelled profile row: label line (star, title, question mark) above a rounded input box. */
 export function MerinInputWidget({ title, hint, controller, maxLength, enabled, height, selIndustry, isShowRedStar = true, effects, busy = false }: MerinInputWidgetProps) {
   const text = useSyncExternalStore(
@@ -86,50 +113,24 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
     }
   };
 
-  // A tap inside a field the user types in belongs to the field.
-  const keepInField = (e: MouseEvent) => {
-    if (enabled) e.stopPropagation();
-  };
-
   const multiline = kind.multiline;
   const boxClass = `mi-box${kind.topAligned ? ' mi-box-top' : ''}${multiline ? ' mi-box-multi' : ''}`;
-  let field;
-  if (selector) {
-    field = <span className={text === '' ? 'mi-value mi-hint' : 'mi-value'}>{text === '' ? hint : text}</span>;
-  } else if (multiline) {
-    field = (
-      <span className="mi-field" onClick={keepInField}>
-        <LimitedTextArea
-          id={id}
-          className="mi-textarea"
-          value={text}
-          onChange={(v) => (controller.text = v)}
-          placeholder={hint}
-          maxLength={maxLength}
-          readOnly={!enabled || busy}
-          rows={5}
-          showCount
-          required={isShowRedStar && enabled}
-        />
-      </span>
-    );
-  } else {
-    field = (
-      <span className="mi-field" onClick={keepInField}>
-        <LimitedInput
-          id={id}
-          className="mi-input"
-          value={text}
-          onChange={(v) => (controller.text = v)}
-          placeholder={hint}
-          maxLength={maxLength}
-          readOnly={!enabled || busy}
-          aria-label={title}
-          required={isShowRedStar && enabled}
-        />
-      </span>
-    );
-  }
+  const field = selector ? (
+    <span className={text === '' ? 'mi-value mi-hint' : 'mi-value'}>{text === '' ? hint : text}</span>
+  ) : (
+    <RowField
+      id={id}
+      title={title}
+      hint={hint}
+      text={text}
+      controller={controller}
+      maxLength={maxLength}
+      enabled={enabled}
+      busy={busy}
+      multiline={multiline}
+      required={isShowRedStar && enabled}
+    />
+  );
 
   const labelLine = (
     <div className="mi-label-line">
