@@ -1,4 +1,4 @@
-import { runInNewContext } from 'node:vm';
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
 import { existsSync } from 'node:fs';
@@ -21,22 +21,19 @@ describe('routeSources', () => {
   });
 });
 
-/** Runs the inline script against a bare document; the links it adds, as "rel as href". */
+/** Runs the inline script in the test's document at `search`; the links it adds, as "rel as href crossorigin". */
 function run(search: string, capacitor?: unknown): string[] {
-  const added: string[] = [];
-  const document = {
-    createElement: () => ({ rel: '', as: '', href: '', crossOrigin: null as string | null }),
-    head: {
-      appendChild: (l: { rel: string; as: string; href: string; crossOrigin: string | null }) =>
-        added.push(`${l.rel} ${l.as || '-'} ${l.href} ${l.crossOrigin === '' ? 'anon' : 'none'}`),
-    },
-  };
-  const window = { Capacitor: capacitor };
+  document.head.replaceChildren();
+  history.replaceState(null, '', `/${search}`);
+  Object.assign(window, { Capacitor: capacitor });
   const script = preloadScript({ PushResultPage: ['assets/view-1.js', 'assets/view-1.css'], SettingPage: ['assets/pending-2.js'], aboutPage: ['assets/pending-2.js'] }, [
     'assets/dev_host-3.js',
   ]);
-  runInNewContext(script, { window, document, location: { search }, URLSearchParams });
-  return added;
+  // The page runs it as a classic inline script in its own scope.
+  new Function(script)();
+  return [...document.head.querySelectorAll('link')].map(
+    (l) => `${l.rel} ${l.getAttribute('as') ?? '-'} ${l.getAttribute('href')} ${l.getAttribute('crossorigin') === '' ? 'anon' : 'none'}`,
+  );
 }
 
 describe('the route preload script', () => {
@@ -48,6 +45,12 @@ describe('the route preload script', () => {
     ['?route=settingpage', ['modulepreload - ./assets/dev_host-3.js anon']],
   ])('in a browser, %j asks for %j', (search, links) => {
     expect(run(search)).toEqual(links);
+  });
+
+  it("refuses to write a file name that is not one of the build's own into the page", () => {
+    for (const name of ['assets/x".js', 'assets/<b>.js', '../x.js', 'assets/a b.js']) {
+      expect(() => preloadScript({ aboutPage: [name] }, []), name).toThrow(/unexpected file name/);
+    }
   });
 
   it('asks for nothing in a native WebView, where the host opens pages itself', () => {

@@ -55,6 +55,10 @@ export function chunkFiles(bundle: OutputBundle, chunk: OutputChunk, loaded: Set
 
 /** The inline script: `routes` maps a route name to its files, `always` is loaded outside a native WebView. */
 export function preloadScript(routes: Record<string, string[]>, always: string[]): string {
+  // The names go into markup as they are: only the build's own file names may.
+  for (const f of [...always, ...Object.values(routes).flat()]) {
+    if (!/^[\w~./-]+$/.test(f) || f.includes('..')) throw new Error(`route preload: unexpected file name ${JSON.stringify(f)}`);
+  }
   // Routes that share their files (the pending ones) share one list.
   const sets: string[][] = [];
   const index: Record<string, number> = {};
@@ -72,15 +76,15 @@ export function preloadScript(routes: Record<string, string[]>, always: string[]
   var route = new URLSearchParams(location.search).get('route');
   if (native) return;
   var files = always.concat(route && Object.prototype.hasOwnProperty.call(routes, route) ? sets[routes[route]] : []);
+  // One insertion for all links: building each element through the DOM costs
+  // the start-up about twice as much script time.
+  var html = '';
   for (var i = 0; i < files.length; i++) {
-    var link = document.createElement('link');
-    var css = /\\.css$/.test(files[i]);
-    link.rel = css ? 'preload' : 'modulepreload';
-    if (css) link.as = 'style';
-    link.crossOrigin = '';
-    link.href = './' + files[i];
-    document.head.appendChild(link);
+    html += /\\.css$/.test(files[i])
+      ? '<link rel="preload" as="style" crossorigin href="./' + files[i] + '">'
+      : '<link rel="modulepreload" crossorigin href="./' + files[i] + '">';
   }
+  if (html) document.head.insertAdjacentHTML('beforeend', html);
 })();`;
 }
 
