@@ -107,6 +107,17 @@ export const journeys: Journey[] = [
         preloaded.some((p) => /\/assets\/view-[^/]+\.js$/.test(p)) && preloaded.some((p) => /\/assets\/dev_host-[^/]+\.js$/.test(p)),
         `the page preloads its route's chunk and the dev host: ${preloaded.join(', ')}`,
       );
+      // What the first frame runs carries V8's compile hint (code fetched later, such as the service client, compiles lazily).
+      const firstLines = await page.evaluate(async () => {
+        const scripts = performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name).pathname)
+          .filter((p) => /\/assets\/(startup|view|api_client|shared)[^/]*\.js$/.test(p));
+        return Promise.all(scripts.map(async (p) => [p, (await (await fetch(p)).text()).split('\n', 1)[0]] as const));
+      });
+      const hinted = (re: RegExp) => firstLines.filter(([p]) => re.test(p)).map(([, line]) => line === '//# allFunctionsCalledOnLoad');
+      expectThat(hinted(/\/startup-/).length === 1 && hinted(/\/startup-/)[0] === true, `the start-up chunk has the compile hint: ${JSON.stringify(firstLines)}`);
+      expectThat(hinted(/\/view-/).every(Boolean) && hinted(/\/view-/).length > 0, `the route's chunk has the compile hint: ${JSON.stringify(firstLines)}`);
       await page.context().close();
     },
   },

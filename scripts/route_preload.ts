@@ -6,6 +6,7 @@
 // the host's own open requests load their page's code as before.
 import { relative } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
+import { addCompileHints } from './compile_hints.ts';
 import { loadPageEntries, routeSources } from './page_manifests_node.ts';
 
 type OutputBundle = Rollup.OutputBundle;
@@ -109,11 +110,18 @@ export function routePreloadPlugin(options: { root: string; html?: string; alway
   let sources = new Map<string, string>();
   const html = options.html ?? 'index.html';
   const always = options.always ?? ['src/platform/dev_host/dev_host.ts'];
+  let firstFrameFiles = new Set<string>();
   return {
     name: 'tarvo-route-preload',
     apply: 'build',
     async buildStart() {
       sources = routeSources(await loadPageEntries(options.root));
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        addCompileHints(bundle, firstFrameFiles);
+      },
     },
     transformIndexHtml: {
       order: 'post',
@@ -133,6 +141,8 @@ export function routePreloadPlugin(options: { root: string; html?: string; alway
           const chunk = byModule.get(source.replace(/\.[cm]?[jt]sx?$/, ''));
           return chunk ? chunkFiles(bundle, chunk, firstLoad) : [];
         });
+        // What a route's first frame runs is compiled as it arrives (once the chunks' code is final).
+        firstFrameFiles = new Set([...firstLoad, ...alwaysFiles, ...Object.values(routes).flat()]);
         return insertPreloadScript(text, preloadScript(routes, alwaysFiles));
       },
     },

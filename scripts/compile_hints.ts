@@ -1,0 +1,17 @@
+import type { Rollup } from 'vite';
+
+/**
+ * V8's explicit compile hint: a script whose first line is this comment has
+ * all its functions compiled as it is read (off the main thread while it
+ * streams in) instead of on their first call. Worth it only for code that
+ * runs as the page opens; overlays fetched later keep lazy compiling.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Puts the hint on the chunks among `files` (the code the first frame of some route runs). */
+export function addCompileHints(bundle: Rollup.OutputBundle, files: Iterable<string>): void {
+  for (const file of files) {
+    const chunk = bundle[file];
+    if (chunk?.type === 'chunk' && !chunk.code.startsWith(COMPILE_HINT)) chunk.code = COMPILE_HINT + chunk.code;
+  }
+}
