@@ -1,4 +1,5 @@
 import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { partCode } from '@/utils/part_code';
 import { announce, clearAnnouncement } from './live_region';
 
 /** Look and timing of every toast, fixed once for the module. */
@@ -11,32 +12,22 @@ type View = typeof import('./toast_view');
 // The kit's toast code is not needed to draw a first page: it loads with the
 // first toast, which then appears a few milliseconds later. While it loads
 // only the latest request counts, as a new toast replaces the one on screen.
-let view: View | null = null;
-let loading: Promise<View> | null = null;
+const viewCode = partCode<View>(() =>
+  import('./toast_view').then((m) => {
+    m.configure(TOAST_DURATION_MS);
+    return m;
+  }),
+);
 let pending: ((v: View) => void) | null = null;
 
-function load(): Promise<View> {
-  loading ??= import('./toast_view').then(
-    (m) => {
-      m.configure(TOAST_DURATION_MS);
-      view = m;
-      return m;
-    },
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
-}
-
 function run(action: (v: View) => void): void {
+  const view = viewCode.loaded();
   if (view) {
     action(view);
     return;
   }
   pending = action;
-  load().then(
+  viewCode.load().then(
     (v) => {
       const next = pending;
       pending = null;
@@ -56,7 +47,7 @@ export class ToastUtils {
    * fetches the toast code ahead of the first toast.
    */
   static init(): void {
-    load().catch(() => undefined);
+    viewCode.load().catch(() => undefined);
   }
 
   /** A plain text toast. */
@@ -79,7 +70,7 @@ export class ToastUtils {
   static clear(): void {
     pending = null;
     clearAnnouncement();
-    view?.clear();
+    viewCode.loaded()?.clear();
   }
 }
 

@@ -6,7 +6,7 @@ import { DoubleClick } from '@/widget/double_click';
 import { LimitedInput, LimitedTextArea } from '@/widget/limited_text';
 import { requestCity } from '../api';
 import { RowActions, applyIndustry, rowKindOf, showsArrow, type TextSource } from './merin_input_logic';
-import { partCode } from '@/base/part_code';
+import { partCode } from '@/utils/part_code';
 import { TRANSPORT_FAILURE_TOAST } from '@/api/api_texts';
 import './merin_input_widget.css';
 

@@ -1,6 +1,7 @@
 /**
- * The code of a part a screen shows only after a tap (a sheet, a viewer),
- * kept out of the screen's first frame. `load()` fetches it once; callers
+ * Code kept out of a screen's first frame and fetched when first wanted (a
+ * sheet shown after a tap, the toasts, the service client). `load()` fetches
+ * it once; callers
  * asking while it is on its way share that fetch. A failed fetch (the network
  * went) is forgotten, so the next `load()` fetches it again. `loaded()` gives
  * the module synchronously once it is there, for a view to draw with.
