@@ -117,6 +117,9 @@ export function routePreloadPlugin(options: { root: string; html?: string; alway
     async buildStart() {
       sources = routeSources(await loadPageEntries(options.root));
     },
+    // Vite's HTML step, which runs the transform below, belongs to the bundle's
+    // normal generateBundle stage; this runs after it, once Vite has also
+    // rewritten the chunks' dynamic-import lists, so the hint stays on top.
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
