@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { routePreloadPlugin } from './scripts/route_preload.ts';
+import { cssInChunksPlugin } from './scripts/css_in_chunks.ts';
 import { kitImportsPlugin } from './scripts/kit_imports.ts';
 import { srcAlias } from './scripts/src_alias.ts';
 import { chunkFileName, graphOf, planChunks, type ChunkPlan } from './scripts/route_chunks.ts';
@@ -22,6 +23,8 @@ for (const [name, file] of [
 
 /** Shared chunks below this (bytes of code before minifying) join a chunk of a wider set of parts. */
 const MIN_SHARED_CHUNK = 12000;
+/** Shared chunks below this that no wider chunk takes join the start-up chunk. */
+const TINY_SHARED_CHUNK = 2500;
 
 /**
  * Parts placed like pages: the route table's and the inner pages' code, and
@@ -40,6 +43,7 @@ function chunkPlanner(): (id: string, ctx: { getModuleInfo(id: string): import('
       root,
       MIN_SHARED_CHUNK,
       isPagePart,
+      TINY_SHARED_CHUNK,
     );
     return plan.names.get(id) ?? null;
   };
@@ -52,6 +56,7 @@ export default defineConfig(({ mode }) => ({
     kitImportsPlugin({ root, packages: [{ name: 'antd-mobile', prelude: 'antd-mobile/es/global' }, { name: 'antd-mobile-icons' }, { name: 'ahooks' }] }),
     react(),
     routePreloadPlugin({ root }),
+    cssInChunksPlugin(),
   ],
   base: './',
   resolve: { alias: srcAlias(root) },
@@ -59,6 +64,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
     target: 'es2020',
+    // The WebViews this runs in (Chromium's, and Safari's since 17) know modulepreload;
+    // where one does not, the links are only not preloaded. No polyfill script at start-up.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       input: mode === 'bench-kit' ? { kit: resolve(root, 'bench/kit/kit_page.html') } : pages,
       output:

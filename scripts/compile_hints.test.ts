@@ -22,4 +22,14 @@ describe('addCompileHints', () => {
     expect(code('assets/toast_view.js')).toBe('export{}');
     expect((bundle['assets/view.css'] as Rollup.OutputAsset).source).toBe('.a{}');
   });
+
+  it('moves a chunk source map down by the line of the hint', () => {
+    const bundle: Rollup.OutputBundle = {
+      'assets/view.js': { ...chunk('assets/view.js', 'export{}\n//# sourceMappingURL=view.js.map'), map: { mappings: 'AAAA' } } as unknown as Rollup.OutputChunk,
+      'assets/view.js.map': asset('assets/view.js.map', JSON.stringify({ version: 3, sources: ['view.tsx'], mappings: 'AAAA;AACA' })),
+    };
+    addCompileHints(bundle, ['assets/view.js']);
+    expect((bundle['assets/view.js'] as Rollup.OutputChunk).map?.mappings).toBe(';AAAA');
+    expect(JSON.parse(String((bundle['assets/view.js.map'] as Rollup.OutputAsset).source))).toEqual({ version: 3, sources: ['view.tsx'], mappings: ';AAAA;AACA' });
+  });
 });

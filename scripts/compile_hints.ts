@@ -8,10 +8,22 @@ import type { Rollup } from 'vite';
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** Puts the hint on the chunks among `files` (the code the first frame of some route runs). */
+/**
+ * Puts the hint on the chunks among `files` (the code the first frame of some
+ * route runs). A chunk's source map moves down by the hint's line, so it
+ * still points at the right source lines.
+ */
 export function addCompileHints(bundle: Rollup.OutputBundle, files: Iterable<string>): void {
   for (const file of files) {
     const chunk = bundle[file];
-    if (chunk?.type === 'chunk' && !chunk.code.startsWith(COMPILE_HINT)) chunk.code = COMPILE_HINT + chunk.code;
+    if (chunk?.type !== 'chunk' || chunk.code.startsWith(COMPILE_HINT)) continue;
+    chunk.code = COMPILE_HINT + chunk.code;
+    if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+    const mapFile = bundle[`${file}.map`];
+    if (mapFile?.type === 'asset') {
+      const map = JSON.parse(String(mapFile.source)) as { mappings: string };
+      map.mappings = `;${map.mappings}`;
+      mapFile.source = JSON.stringify(map);
+    }
   }
 }

@@ -79,8 +79,11 @@ describe('npm run new:page', () => {
     expect(files).toBeDefined();
     // Its own chunk: no other route asks for it.
     const own = files!.filter((f) => Object.entries(routes).every(([r, i]) => r === ROUTE || !sets[i]!.includes(f)));
-    expect(own.some((f) => f.endsWith('.js'))).toBe(true);
-    expect(own.some((f) => /probe_new_screen~view-.*\.css$/.test(f))).toBe(true);
+    const ownJs = own.filter((f) => f.endsWith('.js'));
+    expect(ownJs.length).toBeGreaterThan(0);
+    // Its style sheet travels in that code: no separate request for it.
+    expect(files!.some((f) => f.endsWith('.css'))).toBe(false);
+    expect(ownJs.some((f) => /data-css",?"probe_new_screen~view-[\w-]+\.css"/.test(readFileSync(join(tree, 'dist', f), 'utf8')))).toBe(true);
   }, 240_000);
 
   it.each([

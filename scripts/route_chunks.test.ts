@@ -16,8 +16,8 @@ function graph(spec: Record<string, { imports?: string[]; dyn?: string[]; size?:
 
 const isPage = (m: string) => m.includes('/page/');
 
-function plan(g: ModuleGraph, minShared = 0) {
-  const p = planChunks(g, `${ROOT}/src/main.ts`, ROOT, minShared, isPage);
+function plan(g: ModuleGraph, minShared = 0, tinyShared = 0) {
+  const p = planChunks(g, `${ROOT}/src/main.ts`, ROOT, minShared, isPage, tinyShared);
   const names = Object.fromEntries([...p.names].map(([k, v]) => [k.slice(`${ROOT}/src/`.length), v]));
   return { names, chunks: p.chunks };
 }
@@ -77,6 +77,31 @@ describe('planChunks', () => {
     expect(names['ab.ts'] === names['abc.ts']).toBe(together);
     if (g.imports(`${ROOT}/src/ab.ts`)?.length) expect(names['heavy_ab.ts']).not.toBe(names['abc.ts']);
     expect(names['c_only.ts']).toBe('c~view');
+  });
+
+  // Pages a and b share `tiny`; it may import `react` (first load), `tiny_dep` (shared by a and b too) or `big` (a and b's large chunk).
+  const tinyShared = (tinyImports: string[]) =>
+    graph({
+      'main.ts': { imports: ['react.ts'], dyn: ['page/a/view.tsx', 'page/b/view.tsx'] },
+      'react.ts': {},
+      'page/a/view.tsx': { imports: ['tiny.ts', 'react.ts'] },
+      'page/b/view.tsx': { imports: ['tiny.ts'] },
+      'tiny.ts': { imports: tinyImports, size: 300 },
+      'tiny_dep.ts': { size: 200 },
+      'big.ts': { size: 9000 },
+    });
+
+  it.each([
+    ['a tiny shared chunk joins the start-up chunk', tinyShared(['react.ts']), 'startup'],
+    ['so does one whose imports join it too', tinyShared(['tiny_dep.ts']), 'startup'],
+    // Joining would make the first load import a chunk that pages load later.
+    ['one that imports a larger shared chunk stays apart', tinyShared(['big.ts']), 'shared_1'],
+  ])('%s', (_, g, chunk) => {
+    const { names } = plan(g, 0, 1000);
+    expect(names['tiny.ts']).toBe(chunk);
+    expect(names['page/b/view.tsx']).toBe('b~view');
+    // Without the limit it is a chunk of its own.
+    expect(plan(g).names['tiny.ts']).not.toBe('startup');
   });
 
   it('code an overlay loads later follows the pages that share it; what only the overlay needs stays its own', () => {

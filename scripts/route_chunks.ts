@@ -63,9 +63,12 @@ export function chunkFileName(name: string): string {
  * same set of parts needs form one shared chunk; a shared chunk smaller than
  * `minShared` bytes joins the smallest chunk of a wider set of parts (every
  * part that loads it loads that chunk anyway, so no part waits on one more
- * request, and a few others load a few more bytes).
+ * request, and a few others load a few more bytes). One smaller than
+ * `tinyShared` bytes that no wider chunk takes joins the start-up chunk, when
+ * all it imports is there: a request of its own costs each start more than
+ * its few bytes cost the first load.
  */
-export function planChunks(graph: ModuleGraph, entry: string, root: string, minShared: number, isPage: (id: string) => boolean = () => true): ChunkPlan {
+export function planChunks(graph: ModuleGraph, entry: string, root: string, minShared: number, isPage: (id: string) => boolean = () => true, tinyShared = 0): ChunkPlan {
   const closure = (start: string, stop: Set<string>): Set<string> => {
     const seen = new Set<string>();
     const todo = [start];
@@ -142,9 +145,24 @@ export function planChunks(graph: ModuleGraph, entry: string, root: string, minS
     for (const m of g.modules) groupOf.set(m, wider);
   }
 
+  // A shared chunk too small to be worth a request of its own, which no wider
+  // chunk can take, joins the start-up chunk when all it imports is there.
+  const inStartup = new Set<Group>();
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const g of new Set(groupOf.values())) {
+      if (inStartup.has(g) || g.parts.size < 2 || g.size >= tinyShared) continue;
+      const ready = g.modules.every((m) => (graph.imports(m) ?? []).every((i) => first.has(i) || inStartup.has(groupOf.get(i)!) || groupOf.get(i) === g));
+      if (ready) {
+        inStartup.add(g);
+        grew = true;
+      }
+    }
+  }
+
   // A part's own chunk is named after it; shared ones are numbered from the largest down.
   const taken = new Map<Group, string>();
-  const roots = [...new Set([...groupOf.values()])];
+  const roots = [...new Set([...groupOf.values()])].filter((g) => !inStartup.has(g));
   for (const g of roots) if (g.parts.size === 1) for (const only of g.parts) taken.set(g, partName(only, root));
   roots
     .filter((g) => g.parts.size > 1)
@@ -152,7 +170,7 @@ export function planChunks(graph: ModuleGraph, entry: string, root: string, minS
     .forEach((g, i) => taken.set(g, `shared_${i + 1}`));
   const names = new Map<string, string>();
   const nameOf = (g: Group) => taken.get(g)!;
-  for (const [m, g] of groupOf) names.set(m, nameOf(g));
+  for (const [m, g] of groupOf) names.set(m, inStartup.has(g) ? 'startup' : nameOf(g));
   // The first load in one file beside the entry: one request, and one stream that compresses better.
   for (const m of first) if (m !== entry) names.set(m, 'startup');
   const chunks = new Map<string, { parts: string[]; size: number }>();

@@ -7,6 +7,7 @@
 import { relative } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
 import { addCompileHints } from './compile_hints.ts';
+import { inlinedCss } from './css_in_chunks.ts';
 import { loadPageEntries, routeSources } from './page_manifests_node.ts';
 
 type OutputBundle = Rollup.OutputBundle;
@@ -36,15 +37,15 @@ export function chunksByModule(bundle: OutputBundle, root: string): Map<string, 
   return out;
 }
 
-/** The files a chunk needs beyond `loaded`: itself, its static imports and their styles. */
-export function chunkFiles(bundle: OutputBundle, chunk: OutputChunk, loaded: Set<string>): string[] {
+/** The files a chunk needs beyond `loaded`: itself, its static imports and their styles (but those that travel in code). */
+export function chunkFiles(bundle: OutputBundle, chunk: OutputChunk, loaded: Set<string>, inCode: Set<string> = new Set()): string[] {
   const js: string[] = [];
   const css = new Set<string>();
   const visit = (c: OutputChunk) => {
     if (loaded.has(c.fileName) || js.includes(c.fileName)) return;
     js.push(c.fileName);
     const meta = (c as OutputChunk & { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata;
-    for (const f of meta?.importedCss ?? []) css.add(f);
+    for (const f of meta?.importedCss ?? []) if (!inCode.has(f)) css.add(f);
     for (const i of c.imports) {
       const next = bundle[i];
       if (isChunk(next)) visit(next);
@@ -135,14 +136,16 @@ export function routePreloadPlugin(options: { root: string; html?: string; alway
         const byModule = chunksByModule(bundle, options.root);
         // What the page loads anyway: its entry and that entry's static imports.
         const firstLoad = new Set(chunkFiles(bundle, entry, new Set()));
+        // Style sheets that the chunks carry in their code are not asked for.
+        const inCode = inlinedCss(bundle);
         const routes: Record<string, string[]> = {};
         for (const [route, source] of sources) {
           const chunk = byModule.get(source);
-          if (chunk) routes[route] = chunkFiles(bundle, chunk, firstLoad);
+          if (chunk) routes[route] = chunkFiles(bundle, chunk, firstLoad, inCode);
         }
         const alwaysFiles = always.flatMap((source) => {
           const chunk = byModule.get(source.replace(/\.[cm]?[jt]sx?$/, ''));
-          return chunk ? chunkFiles(bundle, chunk, firstLoad) : [];
+          return chunk ? chunkFiles(bundle, chunk, firstLoad, inCode) : [];
         });
         // What a route's first frame runs is compiled as it arrives (once the chunks' code is final).
         firstFrameFiles = new Set([...firstLoad, ...alwaysFiles, ...Object.values(routes).flat()]);
