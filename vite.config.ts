@@ -56,7 +56,8 @@ export default defineConfig(({ mode }) => ({
     kitImportsPlugin({ root, packages: [{ name: 'antd-mobile', prelude: 'antd-mobile/es/global' }, { name: 'antd-mobile-icons' }, { name: 'ahooks' }] }),
     react(),
     routePreloadPlugin({ root }),
-    cssInChunksPlugin(),
+    // The bare kit page has no code loaded on demand: it keeps its style sheet file as Vite makes it.
+    mode === 'bench-kit' ? null : cssInChunksPlugin(),
   ],
   base: './',
   resolve: { alias: srcAlias(root) },

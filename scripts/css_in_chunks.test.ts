@@ -129,4 +129,10 @@ describe('dropStyleLinks', () => {
     const html = '<link rel="stylesheet" href="./assets/a.css">\n<link rel="preload" as="style" href="./assets/a.css">\n<link rel="stylesheet" href="./assets/b.css">\n';
     expect(dropStyleLinks(html, new Set(['assets/a.css']))).toBe('<link rel="preload" as="style" href="./assets/a.css">\n<link rel="stylesheet" href="./assets/b.css">\n');
   });
+
+  it('reads a link relative to the page that holds it', () => {
+    const html = '<link rel="stylesheet" href="../../assets/a.css">\n';
+    expect(dropStyleLinks(html, new Set(['assets/a.css']), 'bench/kit')).toBe('');
+    expect(dropStyleLinks(html, new Set(['assets/a.css']))).toBe(html);
+  });
 });

@@ -109,18 +109,17 @@ export function moveCssIntoChunks(bundle: OutputBundle): Set<string> {
   for (const a of Object.values(bundle)) {
     if (a.type !== 'asset') continue;
     if (/manifest\.json$/.test(a.fileName)) a.source = dropFromManifest(String(a.source), moved);
-    else if (a.fileName.endsWith('.html')) a.source = dropStyleLinks(String(a.source), moved);
+    else if (a.fileName.endsWith('.html')) a.source = dropStyleLinks(String(a.source), moved, posix.dirname(a.fileName));
   }
   return moved;
 }
 
-/** An HTML page without its links to `moved` (the chunks it loads bring those styles). */
-export function dropStyleLinks(html: string, moved: Set<string>): string {
+/** An HTML page (in the bundle's folder `dir`) without its links to `moved`: the chunks it loads bring those styles. */
+export function dropStyleLinks(html: string, moved: Set<string>, dir = ''): string {
   return html.replace(/[ \t]*<link\b[^>]*>\n?/g, (tag) => {
     const href = /\bhref="([^"]*)"/.exec(tag)?.[1];
-    if (!href || !/\brel="stylesheet"/.test(tag)) return tag;
-    const file = href.replace(/^\.?\//, '');
-    return moved.has(file) ? '' : tag;
+    if (!href || !/\brel="stylesheet"/.test(tag) || /^[a-z]+:|^\/\//i.test(href)) return tag;
+    return moved.has(posix.join(dir, href)) ? '' : tag;
   });
 }
 
