@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingHostBridge } from '@/testing/platform_doubles';
@@ -40,6 +40,17 @@ describe('AuthenticationFailPage', () => {
     mount(showType);
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([title]);
     expect(screen.queryByText('完成一个即可')).toBeNull();
+    // Nothing to swipe to: the page without a pager.
+    expect(document.querySelector('.adm-swiper')).toBeNull();
+    expect(within(panel(title)).getAllByRole('textbox').length).toBeGreaterThan(0);
+  });
+
+  it('draws the tab in view first and the form of the other tab right after', async () => {
+    mount(0);
+    const personal = document.querySelector<HTMLElement>('.af-tab-page[aria-label="个人认证"]')!;
+    expect(personal).toBeEmptyDOMElement();
+    await waitFor(() => expect(within(personal).getByPlaceholderText(/姓名/)).toBeInTheDocument());
+    expect(document.querySelector('.adm-swiper')).not.toBeNull();
   });
 
   it('another showType: the notice without tabs', () => {

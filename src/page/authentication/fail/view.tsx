@@ -1,5 +1,5 @@
 import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { RouteArgs } from '@/navigation/route_args';
 import { BaseStatefulWidget } from '@/base/base_stateful_widget';
 import { usePageLogic } from '@/base/use_page_logic';
@@ -28,8 +28,27 @@ function TabForm({ page, forms }: { page: AuthenticationTabPage; forms: Authenti
 }
 
 /**
+ * Whether the tabs out of view have their forms yet: not on the first frame,
+ * which draws the tab in view only, but right after it, so a swipe shows the
+ * next form as it slides in.
+ */
+function useNeighbourPages(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setReady(true))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return ready;
+}
+
+/**
  * The tab bar and the tab pages. Each form lives while its tab is the one in
- * view: leaving a tab renews its form, so coming back starts it afresh.
+ * view: leaving a tab renews its form, so coming back starts it afresh. The
+ * first frame draws the form in view only; the others follow right after.
  */
 function TabArea({ logic, forms }: { logic: AuthenticationFailLogic; forms: AuthenticationForms }) {
   const { tabTitles, tabPages } = logic.state;
@@ -37,6 +56,7 @@ function TabArea({ logic, forms }: { logic: AuthenticationFailLogic; forms: Auth
   const activeRef = useRef(0);
   const [generations, setGenerations] = useState(() => tabPages.map(() => 0));
   const swiper = useRef<SwiperRef>(null);
+  const neighbours = useNeighbourPages();
 
   // Tapping a tab and the pager's own index change both arrive here; only a real change counts.
   const show = (index: number) => {
@@ -48,6 +68,11 @@ function TabArea({ logic, forms }: { logic: AuthenticationFailLogic; forms: Auth
   };
 
   if (tabTitles.length === 0) return null;
+  const page = (i: number) => (
+    <div className="af-tab-page" role="tabpanel" aria-label={tabTitles[i]} aria-hidden={i !== active} inert={i !== active}>
+      {i === active || neighbours ? <TabForm key={generations[i] ?? 0} page={tabPages[i]!} forms={forms} /> : null}
+    </div>
+  );
   return (
     <div className="af-tab-area">
       <div className="af-tab-bar">
@@ -68,15 +93,16 @@ function TabArea({ logic, forms }: { logic: AuthenticationFailLogic; forms: Auth
         </Tabs>
         {logic.showsChoiceHint ? <span className="af-hint">完成一个即可</span> : null}
       </div>
-      <Swiper ref={swiper} className="af-pager" indicator={false} allowTouchMove={tabPages.length > 1} onIndexChange={(index) => show(index)}>
-        {tabPages.map((page, i) => (
-          <Swiper.Item key={i}>
-            <div className="af-tab-page" role="tabpanel" aria-label={tabTitles[i]} aria-hidden={i !== active} inert={i !== active}>
-              <TabForm key={generations[i] ?? 0} page={page} forms={forms} />
-            </div>
-          </Swiper.Item>
-        ))}
-      </Swiper>
+      {tabPages.length > 1 ? (
+        <Swiper ref={swiper} className="af-pager" indicator={false} onIndexChange={(index) => show(index)}>
+          {tabPages.map((_, i) => (
+            <Swiper.Item key={i}>{page(i)}</Swiper.Item>
+          ))}
+        </Swiper>
+      ) : (
+        // One tab has nothing to swipe to: no pager.
+        <div className="af-pager af-pager-single">{page(0)}</div>
+      )}
     </div>
   );
 }
