@@ -24,7 +24,7 @@ for (const [name, file] of [
 /** Shared chunks below this (bytes of code before minifying) join a chunk of a wider set of parts. */
 const MIN_SHARED_CHUNK = 12000;
 /** Shared chunks below this that no wider chunk takes join the start-up chunk. */
-const TINY_SHARED_CHUNK = 2500;
+const TINY_SHARED_CHUNK = 6000;
 
 /**
  * Parts placed like pages: the route table's and the inner pages' code, and
