@@ -7,7 +7,7 @@
 import { relative } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
 import { addCompileHints } from './compile_hints.ts';
-import { inlinedCss } from './css_in_chunks.ts';
+import { importedCss, inlinedCss } from './css_in_chunks.ts';
 import { loadPageEntries, routeSources } from './page_manifests_node.ts';
 
 type OutputBundle = Rollup.OutputBundle;
@@ -44,8 +44,7 @@ export function chunkFiles(bundle: OutputBundle, chunk: OutputChunk, loaded: Set
   const visit = (c: OutputChunk) => {
     if (loaded.has(c.fileName) || js.includes(c.fileName)) return;
     js.push(c.fileName);
-    const meta = (c as OutputChunk & { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata;
-    for (const f of meta?.importedCss ?? []) if (!inCode.has(f)) css.add(f);
+    for (const f of importedCss(c)) if (!inCode.has(f)) css.add(f);
     for (const i of c.imports) {
       const next = bundle[i];
       if (isChunk(next)) visit(next);
