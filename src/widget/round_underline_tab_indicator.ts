@@ -67,9 +67,9 @@ export class RoundUnderlineTabIndicator {
   }
 
   /**
-   * Props for antd-mobile Tabs that draw this indicator as their active line:
-   * fixed length, the border side's thickness and colour, fully rounded ends.
-   * Tabs centres a fixed-length line under the active tab and moves it along.
+   * Props for a tab bar in the kit's tab look that draw this indicator as its
+   * active line: fixed length, the border side's thickness and colour, fully
+   * rounded ends, centred under the active tab and moved along with it.
    */
   tabsProps(): { activeLineMode: 'fixed'; style: CSSProperties } {
     const t = this.borderSide.width;

@@ -41,7 +41,7 @@ describe('AuthenticationFailPage', () => {
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([title]);
     expect(screen.queryByText('完成一个即可')).toBeNull();
     // Nothing to swipe to: the page without a pager.
-    expect(document.querySelector('.adm-swiper')).toBeNull();
+    expect(document.querySelector('.swipe-pager')).toBeNull();
     expect(within(panel(title)).getAllByRole('textbox').length).toBeGreaterThan(0);
   });
 
@@ -50,7 +50,7 @@ describe('AuthenticationFailPage', () => {
     const personal = document.querySelector<HTMLElement>('.af-tab-page[aria-label="个人认证"]')!;
     expect(personal).toBeEmptyDOMElement();
     await waitFor(() => expect(within(personal).getByPlaceholderText(/姓名/)).toBeInTheDocument());
-    expect(document.querySelector('.adm-swiper')).not.toBeNull();
+    expect(document.querySelector('.swipe-pager')).not.toBeNull();
   });
 
   it('another showType: the notice without tabs', () => {

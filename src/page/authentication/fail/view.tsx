@@ -1,10 +1,11 @@
-import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type { RouteArgs } from '@/navigation/route_args';
 import { BaseStatefulWidget } from '@/base/base_stateful_widget';
 import { usePageLogic } from '@/base/use_page_logic';
 import { cssVar, Sizes } from '@/utils/theme';
 import { RoundUnderlineTabIndicator, ZERO_INSETS } from '@/widget/round_underline_tab_indicator';
+import { SwipePager } from '@/widget/swipe_pager';
+import { TabBar } from '@/widget/tab_bar';
 import { AuthenticationFailLogic } from './logic';
 import { AuthenticationFailState, type AuthenticationTabPage } from './state';
 import type { AuthenticationForms } from './tab_forms';
@@ -55,7 +56,7 @@ function TabArea({ logic, forms }: { logic: AuthenticationFailLogic; forms: Auth
   const [active, setActive] = useState(0);
   const activeRef = useRef(0);
   const [generations, setGenerations] = useState(() => tabPages.map(() => 0));
-  const swiper = useRef<SwiperRef>(null);
+  const ids = useId();
   const neighbours = useNeighbourPages();
 
   // Tapping a tab and the pager's own index change both arrive here; only a real change counts.
@@ -68,37 +69,21 @@ function TabArea({ logic, forms }: { logic: AuthenticationFailLogic; forms: Auth
   };
 
   if (tabTitles.length === 0) return null;
+  const panelIds = tabTitles.map((_, i) => `${ids}-panel-${i}`);
   const page = (i: number) => (
-    <div className="af-tab-page" role="tabpanel" aria-label={tabTitles[i]} aria-hidden={i !== active} inert={i !== active}>
+    <div id={panelIds[i]} className="af-tab-page" role="tabpanel" aria-label={tabTitles[i]} aria-hidden={i !== active} inert={i !== active}>
       {i === active || neighbours ? <TabForm key={generations[i] ?? 0} page={tabPages[i]!} forms={forms} /> : null}
     </div>
   );
+  const { style } = INDICATOR.tabsProps();
   return (
     <div className="af-tab-area">
       <div className="af-tab-bar">
-        <Tabs
-          className="af-tabs"
-          activeKey={String(active)}
-          stretch={false}
-          onChange={(key) => {
-            const index = Number(key);
-            show(index);
-            swiper.current?.swipeTo(index);
-          }}
-          {...INDICATOR.tabsProps()}
-        >
-          {tabTitles.map((title, i) => (
-            <Tabs.Tab key={String(i)} title={title} />
-          ))}
-        </Tabs>
+        <TabBar className="af-tabs" titles={tabTitles} active={active} onChange={show} style={style} panelIds={panelIds} />
         {logic.showsChoiceHint ? <span className="af-hint">完成一个即可</span> : null}
       </div>
       {tabPages.length > 1 ? (
-        <Swiper ref={swiper} className="af-pager" indicator={false} onIndexChange={(index) => show(index)}>
-          {tabPages.map((_, i) => (
-            <Swiper.Item key={i}>{page(i)}</Swiper.Item>
-          ))}
-        </Swiper>
+        <SwipePager className="af-pager" index={active} onIndexChange={show} pages={tabPages.map((_, i) => page(i))} />
       ) : (
         // One tab has nothing to swipe to: no pager.
         <div className="af-pager af-pager-single">{page(0)}</div>
