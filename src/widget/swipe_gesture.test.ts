@@ -55,7 +55,13 @@ describe('releaseVelocity', () => {
   });
 
   it('a finger held still before lifting reads as slow', () => {
-    expect(releaseVelocity([{ x: 0, t: 0 }, { x: 200, t: 100 }, { x: 200, t: 300 }])).toBe(0);
+    expect(
+      releaseVelocity([
+        { x: 0, t: 0 },
+        { x: 200, t: 100 },
+        { x: 200, t: 300 },
+      ]),
+    ).toBe(0);
   });
 
   it('is 0 without movement over time', () => {

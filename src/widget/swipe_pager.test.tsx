@@ -62,12 +62,27 @@ describe('SwipePager', () => {
   });
 
   it.each([
-    ['a vertical drag scrolls and turns nothing', [[200, 100], [198, 140], [190, 400]]],
-    ['a cancelled touch springs back', [[300, 100], [250, 100], [50, 100]], true],
-  ] as const)('%s', (_, points, cancel = false) => {
+    [
+      'a vertical drag scrolls and turns nothing',
+      [
+        [200, 100],
+        [198, 140],
+        [190, 400],
+      ],
+    ],
+    [
+      'a cancelled touch springs back',
+      [
+        [300, 100],
+        [250, 100],
+        [50, 100],
+      ],
+      true,
+    ],
+  ] as [string, [number, number][], boolean?][])('%s', (_, points, cancel = false) => {
     render(<Pager />);
     withWidth(400);
-    touchDrag(points.map((p) => [...p] as [number, number]), { cancel });
+    touchDrag(points, { cancel });
     expect(screen.getByLabelText('index')).toHaveTextContent('0');
     expect(track().style.transform).toBe('translate3d(calc(0% + 0px), 0, 0)');
   });

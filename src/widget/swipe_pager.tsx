@@ -95,9 +95,7 @@ export function SwipePager({ index, onIndexChange, pages, className }: SwipePage
       setTimeout(() => (swallowClick.current = false));
       const from = indexRef.current;
       const dx = x - d.x0;
-      const next = cancelled
-        ? from
-        : settleIndex({ index: from, count, dx, velocity: releaseVelocity(d.samples), width: root.current?.clientWidth ?? 0 });
+      const next = cancelled ? from : settleIndex({ index: from, count, dx, velocity: releaseVelocity(d.samples), width: root.current?.clientWidth ?? 0 });
       place(next, 0, true);
       if (next !== from) onChange.current(next);
     };

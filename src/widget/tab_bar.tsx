@@ -60,7 +60,6 @@ export function TabBar({ titles, active, onChange, className, style, panelIds }:
       byKey.current = false;
       tab?.focus();
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [active, titles.length]);
 
   // Labels change width when the fonts arrive or the text grows: the line follows at once.
@@ -71,7 +70,6 @@ export function TabBar({ titles, active, onChange, className, style, panelIds }:
     observer.observe(l);
     for (const tab of tabs.current) if (tab) observer.observe(tab);
     return () => observer.disconnect();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [titles.length]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
