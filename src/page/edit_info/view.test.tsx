@@ -68,7 +68,7 @@ describe('EditInfoPage', () => {
     expect(screen.getByRole('button', { name: /^展示名称：/ })).toHaveTextContent('经理');
     expect(screen.getByRole('button', { name: /^招聘城市：/ })).toHaveTextContent('上海');
     const grid = screen.getByRole('list', { name: '公司环境' });
-    expect([...grid.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+    expect([...grid.querySelectorAll('img, .tv-inline-svg')].map((i) => i.getAttribute('src') ?? i.getAttribute('data-src'))).toEqual([
       'http://files/C.png',
       'http://files/B.png',
       'http://files/A.png',

@@ -5,6 +5,9 @@ import { usePageLogic } from '@/base/use_page_logic';
 import { ImageUtils } from '@/utils/image_utils';
 import { DotLoading } from 'antd-mobile';
 import { DoubleClick } from '@/widget/double_click';
+import { InlineSvg } from '@/widget/inline_svg';
+// The asset file as drawn (the asset script copies it to public/assets/svg/ unchanged).
+import cameraSvg from '../../../assets_src/svg/ic_camera.svg?raw';
 import { MerinInputWidget, type MerinInputWidgetProps } from './components/merin_input_widget';
 import { MyScrollView } from '@/widget/my_scroll_view';
 import { PhotoItemWidget } from './components/photo_item_widget';
@@ -19,7 +22,7 @@ function AvatarLine({ logic }: { logic: EditInfoLogic }) {
       <span className="ei-avatar-label">头像</span>
       <span className="ei-avatar" style={ImageUtils.backgroundOf(provider)} data-src={provider.src}>
         <span className="ei-avatar-veil">
-          <img src="assets/svg/ic_camera.svg" alt="" width={20} height={20} />
+          <InlineSvg className="ei-avatar-camera" src="assets/svg/ic_camera.svg" markup={cameraSvg} />
         </span>
       </span>
     </DoubleClick>

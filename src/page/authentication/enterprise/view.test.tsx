@@ -139,7 +139,7 @@ describe('EnterpriseAuthenticationPage photo boxes', () => {
   ])('%s, no photo yet: the placeholder takes a photo', async (_n, isPage) => {
     mount({ isPage });
     const box = screen.getByRole('button', { name: '上传营业执照' });
-    expect(box.querySelector('img')).toHaveAttribute('src', 'assets/svg/ic_business_license.svg');
+    expect(box.querySelector('.tv-inline-svg > svg')?.parentElement).toHaveAttribute('data-src', 'assets/svg/ic_business_license.svg');
     await userEvent.click(box);
     expect(await screen.findByRole('img', { name: '营业执照' })).toHaveAttribute('src', service.nextUpload);
     expect(screen.queryByRole('button', { name: '上传营业执照' })).toBeNull();

@@ -5,6 +5,10 @@ import { FocusNode } from '@/base/focus_node';
 import { usePageLogic } from '@/base/use_page_logic';
 import { CustomTextInputFormatter } from '@/utils/custom_text_input_formatter';
 import { ImageUtils } from '@/utils/image_utils';
+import { InlineSvg } from '@/widget/inline_svg';
+// The asset files as drawn (the asset script copies them to public/assets/svg/ unchanged).
+import licenceSvg from '../../../../assets_src/svg/ic_business_license.svg?raw';
+import idCardSvg from '../../../../assets_src/svg/ic_id_card.svg?raw';
 import { VerifyFormLayout, VerifyLabel, VerifyTextItem } from '../shared/verify_form_parts';
 import { EnterpriseAuthenticationLogic, type EnterpriseAuthenticationArgs, type PhotoBoxRule } from './logic';
 import { EnterpriseAuthenticationState } from './state';
@@ -15,7 +19,8 @@ const LICENCE_NUMBER = new CustomTextInputFormatter('[0-9]|[a-zA-Z]');
 interface PhotoBoxProps {
   rule: PhotoBoxRule;
   url: string;
-  placeholder: string;
+  /** The asset that asks for the photo, drawn inline. */
+  placeholder: { src: string; markup: string };
   /** What the photo is, e.g. "营业执照". */
   name: string;
   onTakePhoto: () => void;
@@ -30,7 +35,7 @@ function PhotoBox({ rule, url, placeholder, name, onTakePhoto }: PhotoBoxProps) 
       {content}
     </button>
   );
-  if (rule.shows === 'placeholder') return take(<img className="ea-photo-placeholder" src={placeholder} alt="" />);
+  if (rule.shows === 'placeholder') return take(<InlineSvg className="ea-photo-placeholder" src={placeholder.src} markup={placeholder.markup} />);
   const failed = url === '' || failedUrl === url;
   const picture = failed ? ImageUtils.imageLoadErrorWidget() : <img className="ea-photo-image" src={url} alt={name} onError={() => setFailedUrl(url)} />;
   if (rule.retake === 'box') return take(picture);
@@ -75,9 +80,21 @@ function Content({ logic, isPage }: { logic: EnterpriseAuthenticationLogic; isPa
         focusNode={numberFocus}
       />
       <VerifyLabel required>营业执照</VerifyLabel>
-      <PhotoBox rule={logic.photoBox(false)} url={s.businessLicenceUrl} placeholder="assets/svg/ic_business_license.svg" name="营业执照" onTakePhoto={() => takePhoto(false)} />
+      <PhotoBox
+        rule={logic.photoBox(false)}
+        url={s.businessLicenceUrl}
+        placeholder={{ src: 'assets/svg/ic_business_license.svg', markup: licenceSvg }}
+        name="营业执照"
+        onTakePhoto={() => takePhoto(false)}
+      />
       <VerifyLabel>身份证照</VerifyLabel>
-      <PhotoBox rule={logic.photoBox(true)} url={s.extraVerifyPicUrl} placeholder="assets/svg/ic_id_card.svg" name="身份证照" onTakePhoto={() => takePhoto(true)} />
+      <PhotoBox
+        rule={logic.photoBox(true)}
+        url={s.extraVerifyPicUrl}
+        placeholder={{ src: 'assets/svg/ic_id_card.svg', markup: idCardSvg }}
+        name="身份证照"
+        onTakePhoto={() => takePhoto(true)}
+      />
     </>
   );
   return (

@@ -5,7 +5,10 @@ import { usePageLogic } from '@/base/use_page_logic';
 import { cssVar, Sizes } from '@/utils/theme';
 import { RoundUnderlineTabIndicator, ZERO_INSETS } from '@/widget/round_underline_tab_indicator';
 import { SwipePager } from '@/widget/swipe_pager';
+import { InlineSvg } from '@/widget/inline_svg';
 import { TabBar } from '@/widget/tab_bar';
+// The asset file as drawn (the asset script copies it to public/assets/svg/ unchanged).
+import failSvg from '../../../../assets_src/svg/ic_authentication_fail.svg?raw';
 import { AuthenticationFailLogic } from './logic';
 import { AuthenticationFailState, type AuthenticationTabPage } from './state';
 import type { AuthenticationForms } from './tab_forms';
@@ -101,7 +104,7 @@ export default function AuthenticationFailPage({ showType, params, isFirst, form
       initDefaultBuild={() => (
         <div className="af-page">
           <div className="af-notice">
-            <img className="af-notice-icon" src="assets/svg/ic_authentication_fail.svg" alt="" />
+            <InlineSvg className="af-notice-icon" src="assets/svg/ic_authentication_fail.svg" markup={failSvg} />
             <p className="af-notice-text">请先完成认证才能发布</p>
           </div>
           <div className="af-band" role="separator" />

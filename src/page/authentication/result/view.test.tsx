@@ -30,7 +30,9 @@ describe('AuthenticationResultPage', () => {
     mount(isPersonal);
     expect(screen.getByRole('heading', { name: '认证结果' })).toBeInTheDocument();
     expect(screen.getByText(text)).toBeInTheDocument();
-    expect(document.querySelector(`img[src="${icon}"]`)).not.toBeNull();
+    // Drawn inline: no image document of its own before the first frame.
+    expect(document.querySelector(`.tv-inline-svg[data-src="${icon}"] > svg`)).not.toBeNull();
+    expect(document.querySelector('img')).toBeNull();
     expect(
       screen
         .getAllByRole('button')

@@ -1,6 +1,10 @@
 import type { RouteArgs } from '@/navigation/route_args';
 import { BaseStatefulWidget } from '@/base/base_stateful_widget';
 import { usePageLogic } from '@/base/use_page_logic';
+import { InlineSvg } from '@/widget/inline_svg';
+// The asset files as drawn (the asset script copies them to public/assets/svg/ unchanged).
+import auditSuccessSvg from '../../../../assets_src/svg/ic_audit_success.svg?raw';
+import auditWaitingSvg from '../../../../assets_src/svg/ic_audit_waiting.svg?raw';
 import { AuthenticationResultLogic } from './logic';
 import { AuthenticationResultState } from './state';
 import './authentication_result.css';
@@ -9,7 +13,7 @@ function Content({ logic }: { logic: AuthenticationResultLogic }) {
   if (logic.variant === 'personalDone') {
     return (
       <div className="ar-column">
-        <img className="ar-icon" src="assets/svg/ic_audit_success.svg" alt="" />
+        <InlineSvg className="ar-icon" src="assets/svg/ic_audit_success.svg" markup={auditSuccessSvg} />
         <p className="ar-text">已完成个人认证</p>
         <button type="button" className="ar-button" onClick={() => logic.leave()}>
           返回工作台
@@ -19,7 +23,7 @@ function Content({ logic }: { logic: AuthenticationResultLogic }) {
   }
   return (
     <div className="ar-column">
-      <img className="ar-icon" src="assets/svg/ic_audit_waiting.svg" alt="" />
+      <InlineSvg className="ar-icon" src="assets/svg/ic_audit_waiting.svg" markup={auditWaitingSvg} />
       <p className="ar-text">您的企业认证正在审核中</p>
     </div>
   );

@@ -3,6 +3,9 @@ import type { IndustyListIndustyList } from '@/entity/industy_list_entity';
 import type { PageEffects } from '@/base/effects';
 import { useTrackedOverlay } from '@/base/use_tracked_overlay';
 import { DoubleClick } from '@/widget/double_click';
+import { InlineSvg } from '@/widget/inline_svg';
+// The asset file as drawn (the asset script copies it to public/assets/svg/ unchanged).
+import questionSvg from '../../../../assets_src/svg/ic_question.svg?raw';
 import { LimitedInput, LimitedTextArea } from '@/widget/limited_text';
 import { requestCity } from '../api';
 import { RowActions, applyIndustry, rowKindOf, showsArrow, type TextSource } from './merin_input_logic';
@@ -156,7 +159,7 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
             actions.explainLock();
           }}
         >
-          <img src="assets/svg/ic_question.svg" alt="" width={14} height={14} />
+          <InlineSvg className="mi-question-icon" src="assets/svg/ic_question.svg" markup={questionSvg} />
         </button>
       )}
     </div>

@@ -2,6 +2,9 @@ import type { LivePhotoEntity } from '@/entity/enterprise_info_entity';
 import { useNavigator } from '@/navigation/navigator_context';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { DoubleClick } from '@/widget/double_click';
+import { InlineSvg } from '@/widget/inline_svg';
+// The asset file as drawn (the asset script copies it to public/assets/svg/ unchanged).
+import addPhotoSvg from '../../../../assets_src/svg/ic_add_photo.svg?raw';
 import type { PhotoGridView } from '../photo_grid';
 import type { DeletePhoto } from './scan_photo_logic';
 import './photo_item_widget.css';
@@ -23,7 +26,7 @@ export function PhotoItemWidget({ photo, grid, onAdd, onDelete }: PhotoItemWidge
   if (photo === undefined) {
     return (
       <DoubleClick as="button" className="pi-cell pi-add" aria-label="添加照片" onTap={onAdd}>
-        <img className="pi-image" src="assets/svg/ic_add_photo.svg" alt="" />
+        <InlineSvg className="pi-image" src="assets/svg/ic_add_photo.svg" markup={addPhotoSvg} />
       </DoubleClick>
     );
   }
