@@ -270,6 +270,9 @@ interface CaseResult {
   content: number;
   kitContent: number;
   contentRatio: number;
+  /** Against the median of every kit load of the run (the cases are measured round by round). */
+  titlePooled: number;
+  contentPooled: number;
   /** JS and CSS that ended before the title, in the median load. */
   beforeTitleJs: number;
   beforeTitleCss: number;
@@ -351,17 +354,23 @@ export default async function (): Promise<void> {
     const results: CaseResult[] = [];
     if (routeRuns > 0) {
       console.log(
-        `\nroute cold loads at ${CPU_THROTTLE}x CPU, ${routeRuns} pairs each with the kit page (order alternating); ms are medians, ratios the median of the pairs' ratios`,
+        `\nroute cold loads at ${CPU_THROTTLE}x CPU, ${routeRuns} pairs each with the kit page (order alternating); ms are medians, ratios the median of the pairs' ratios; ` +
+          `the cases are measured round by round, and "pooled" is a case's median against the median of every kit load of the run`,
       );
       console.log(
-        `${'case'.padEnd(29)} ${'title'.padStart(6)} ${'kit'.padStart(5)} ${'ratio'.padStart(5)}  ${'content'.padStart(7)} ${'kit'.padStart(5)} ${'ratio'.padStart(5)}  ${'before title KB gz'.padStart(18)}  ${'route JS'.padStart(10)}  main content`,
+        `${'case'.padEnd(29)} ${'title'.padStart(6)} ${'kit'.padStart(5)} ${'ratio'.padStart(5)} ${'pooled'.padStart(6)}  ${'content'.padStart(7)} ${'kit'.padStart(5)} ${'ratio'.padStart(5)} ${'pooled'.padStart(6)}  ${'before title KB gz'.padStart(18)}  ${'route JS'.padStart(10)}  main content`,
       );
-      for (const c of cases) {
-        // One load that waits for the requests under way when the content appeared: the load list.
-        const list = await caseLoad(c, 1500);
-        const loads: Load[] = [];
-        const kits: Load[] = [];
-        for (let i = 0; i < routeRuns; i++) {
+      // Every case's load list first: one load each that waits for the requests under way when the content appeared.
+      const lists = new Map<Case, Load>();
+      for (const c of cases) lists.set(c, await caseLoad(c, 1500));
+      // Then the pairs, round by round over all cases, so a slow spell of the
+      // machine falls on every case alike instead of on the few measured in it.
+      const loadsOf = new Map<Case, Load[]>(cases.map((c) => [c, []]));
+      const kitsOf = new Map<Case, Load[]>(cases.map((c) => [c, []]));
+      for (let i = 0; i < routeRuns; i++) {
+        for (const c of cases) {
+          const loads = loadsOf.get(c)!;
+          const kits = kitsOf.get(c)!;
           if (i % 2 === 0) {
             kits.push(await kitLoad());
             loads.push(await caseLoad(c));
@@ -370,6 +379,15 @@ export default async function (): Promise<void> {
             kits.push(await kitLoad());
           }
         }
+      }
+      // The kit page's loads of all rounds together: a baseline that one slow or fast kit load moves little.
+      const allKits = [...kitsOf.values()].flat();
+      const pooledTitle = median(allKits.map((k) => k.title));
+      const pooledContent = median(allKits.map((k) => k.content));
+      for (const c of cases) {
+        const list = lists.get(c)!;
+        const loads = loadsOf.get(c)!;
+        const kits = kitsOf.get(c)!;
         const titles = loads.map((l) => l.title);
         const contents = loads.map((l) => l.content);
         // The measured load whose content time is the median: its JS and CSS before the title.
@@ -384,12 +402,14 @@ export default async function (): Promise<void> {
             titles,
             kits.map((k) => k.title),
           ),
+          titlePooled: median(titles) / pooledTitle,
           content: median(contents),
           kitContent: median(kits.map((k) => k.content)),
           contentRatio: ratioMedian(
             contents,
             kits.map((k) => k.content),
           ),
+          contentPooled: median(contents) / pooledContent,
           beforeTitleJs: sumKb(before.filter((f) => f.endsWith('.js'))),
           beforeTitleCss: sumKb(before.filter((f) => f.endsWith('.css'))),
           beforeTitleFiles: new Set(before).size,
@@ -400,7 +420,7 @@ export default async function (): Promise<void> {
         const own = mid.requests.filter((q) => q.start <= mid.content && q.path.endsWith('.js') && !firstLoadFiles.has(builtFile(q.path))).map((q) => builtFile(q.path));
         const beforeText = `${fmt(r.beforeTitleJs, 1)} JS ${fmt(r.beforeTitleCss, 1)} CSS (${r.beforeTitleFiles})`;
         console.log(
-          `${c.label.padEnd(29)} ${fmt(r.title).padStart(6)} ${fmt(r.kitTitle).padStart(5)} ${fmt(r.titleRatio, 2).padStart(5)}  ${fmt(r.content).padStart(7)} ${fmt(r.kitContent).padStart(5)} ${fmt(r.contentRatio, 2).padStart(5)}  ${beforeText.padStart(18)}  ${`${fmt(sumKb(own), 1)} (${own.length})`.padStart(10)}  ${c.what}`,
+          `${c.label.padEnd(29)} ${fmt(r.title).padStart(6)} ${fmt(r.kitTitle).padStart(5)} ${fmt(r.titleRatio, 2).padStart(5)} ${fmt(r.titlePooled, 2).padStart(6)}  ${fmt(r.content).padStart(7)} ${fmt(r.kitContent).padStart(5)} ${fmt(r.contentRatio, 2).padStart(5)} ${fmt(r.contentPooled, 2).padStart(6)}  ${beforeText.padStart(18)}  ${`${fmt(sumKb(own), 1)} (${own.length})`.padStart(10)}  ${c.what}`,
         );
       }
 
@@ -437,6 +457,9 @@ export default async function (): Promise<void> {
       const wc = worst((r) => r.contentRatio);
       console.log(`worst title ratio: ${fmt(wt.titleRatio, 2)} (${wt.c.label}; goal <= ${TITLE_GOAL})`);
       console.log(`worst content ratio: ${fmt(wc.contentRatio, 2)} (${wc.c.label}; goal <= ${CONTENT_GOAL})`);
+      const wtp = worst((r) => r.titlePooled);
+      const wcp = worst((r) => r.contentPooled);
+      console.log(`worst pooled title ratio: ${fmt(wtp.titlePooled, 2)} (${wtp.c.label}); worst pooled content ratio: ${fmt(wcp.contentPooled, 2)} (${wcp.c.label})`);
     }
   } finally {
     await browser.close();
