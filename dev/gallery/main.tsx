@@ -1,7 +1,7 @@
 // Component gallery: every shared widget on one page, with a simulated
 // on-screen keyboard, for looking at them in a desktop browser and for the
 // browser journeys (window.__gallery).
-import { Button, Tabs } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Loading } from '@/core/utils/loading';
@@ -19,6 +19,7 @@ import { LimitedInput } from '@/widget/limited_text';
 import { LineTextWidget } from '@/widget/line_text_widget';
 import { MyScrollView } from '@/widget/my_scroll_view';
 import { RoundUnderlineTabIndicator } from '@/widget/round_underline_tab_indicator';
+import { TabBar } from '@/widget/tab_bar';
 import '@/utils/theme.css';
 import './gallery.css';
 
@@ -105,6 +106,11 @@ function KeyboardControl() {
       {inset > 0 ? <div className="g-keyboard-shade" style={{ height: inset }} aria-hidden /> : null}
     </div>
   );
+}
+
+function IndicatorTabs() {
+  const [active, setActive] = useState(0);
+  return <TabBar titles={['企业认证', '个人认证（实名）', '其他']} active={active} onChange={setActive} style={indicator.lineStyle()} />;
 }
 
 function LicenceField() {
@@ -202,11 +208,7 @@ function Gallery() {
         <LineTextWidget title="清除缓存" value="12.5M" margin="12px 0 0" onTap={() => log('row: cache')} />
       </Section>
       <Section title="标签指示条">
-        <Tabs {...indicator.tabsProps()}>
-          <Tabs.Tab title="企业认证" key="enterprise" />
-          <Tabs.Tab title="个人认证（实名）" key="personal" />
-          <Tabs.Tab title="其他" key="other" />
-        </Tabs>
+        <IndicatorTabs />
       </Section>
       <Section title="选择图片">
         <Button size="small" onClick={() => void showCameraDialog((img) => log(`picked: ${img.path}`))}>

@@ -67,20 +67,17 @@ export class RoundUnderlineTabIndicator {
   }
 
   /**
-   * Props for a tab bar in the kit's tab look that draw this indicator as its
-   * active line: fixed length, the border side's thickness and colour, fully
-   * rounded ends, centred under the active tab and moved along with it.
+   * The style variables of a tab bar in the kit's tab look that draw this
+   * indicator as its fixed-length active line: the border side's thickness
+   * and colour, fully rounded ends, centred under the active tab.
    */
-  tabsProps(): { activeLineMode: 'fixed'; style: CSSProperties } {
+  lineStyle(): CSSProperties {
     const t = this.borderSide.width;
     return {
-      activeLineMode: 'fixed',
-      style: {
-        '--fixed-active-line-width': `${this.indicatorWidth}px`,
-        '--active-line-height': `${t}px`,
-        '--active-line-border-radius': `${t / 2}px`,
-        '--active-line-color': this.borderSide.color,
-      } as CSSProperties,
-    };
+      '--fixed-active-line-width': `${this.indicatorWidth}px`,
+      '--active-line-height': `${t}px`,
+      '--active-line-border-radius': `${t / 2}px`,
+      '--active-line-color': this.borderSide.color,
+    } as CSSProperties;
   }
 }

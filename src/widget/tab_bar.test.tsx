@@ -63,6 +63,36 @@ describe('TabBar', () => {
   });
 });
 
+describe('TabBar active line', () => {
+  it('slides to a picked tab, and keeps sliding when the labels then change size', async () => {
+    const observers: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly callback: () => void) {
+          observers.push(() => this.callback());
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      render(<Bar />);
+      const line = document.querySelector('.tab-bar-line')!;
+      // The first placement jumps; a resize then (the fonts arriving) does not start a slide.
+      observers.forEach((fire) => fire());
+      expect(line).toHaveClass('tab-bar-line-still');
+      await userEvent.setup().click(screen.getByRole('tab', { name: '个人认证' }));
+      expect(line).not.toHaveClass('tab-bar-line-still');
+      // The picked label grows: the line follows without cutting its slide short.
+      observers.forEach((fire) => fire());
+      expect(line).not.toHaveClass('tab-bar-line-still');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('tab bar geometry', () => {
   it.each([
     [{ offsetLeft: 16, offsetWidth: 64 }, 44, 26],

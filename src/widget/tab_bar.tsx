@@ -40,11 +40,12 @@ export function TabBar({ titles, active, onChange, className, style, panelIds }:
   const activeRef = useRef(active);
   activeRef.current = active;
 
-  const placeLine = (animate: boolean) => {
+  /** Puts the line under the active tab: sliding, jumping, or (undefined) as the last placement did. */
+  const placeLine = (animate?: boolean) => {
     const tab = tabs.current[activeRef.current];
     const el = line.current;
     if (!tab || !el) return;
-    el.classList.toggle('tab-bar-line-still', !animate);
+    if (animate !== undefined) el.classList.toggle('tab-bar-line-still', !animate);
     el.style.transform = `translate3d(${activeLineLeft(tab, el.offsetWidth)}px, 0, 0)`;
   };
 
@@ -62,11 +63,12 @@ export function TabBar({ titles, active, onChange, className, style, panelIds }:
     }
   }, [active, titles.length]);
 
-  // Labels change width when the fonts arrive or the text grows: the line follows at once.
+  // Labels change width when the fonts arrive, the text grows or a tab is
+  // picked (its label is larger): the line follows, still sliding if it was.
   useEffect(() => {
     const l = list.current;
     if (!l || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => placeLine(false));
+    const observer = new ResizeObserver(() => placeLine());
     observer.observe(l);
     for (const tab of tabs.current) if (tab) observer.observe(tab);
     return () => observer.disconnect();

@@ -78,11 +78,10 @@ function TabArea({ logic, forms }: { logic: AuthenticationFailLogic; forms: Auth
       {i === active || neighbours ? <TabForm key={generations[i] ?? 0} page={tabPages[i]!} forms={forms} /> : null}
     </div>
   );
-  const { style } = INDICATOR.tabsProps();
   return (
     <div className="af-tab-area">
       <div className="af-tab-bar">
-        <TabBar className="af-tabs" titles={tabTitles} active={active} onChange={show} style={style} panelIds={panelIds} />
+        <TabBar className="af-tabs" titles={tabTitles} active={active} onChange={show} style={INDICATOR.lineStyle()} panelIds={panelIds} />
         {logic.showsChoiceHint ? <span className="af-hint">完成一个即可</span> : null}
       </div>
       {tabPages.length > 1 ? (
