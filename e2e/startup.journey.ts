@@ -94,7 +94,7 @@ export const journeys: Journey[] = [
       await page.getByRole('heading', { name: '发布结果' }).waitFor();
       await page.waitForLoadState('networkidle');
       const icon = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? '');
-      expectThat(icon.startsWith('data:image/svg+xml,'), `the page carries its icon: ${icon.slice(0, 40)}`);
+      expectThat(icon.startsWith('data:image/png;base64,'), `the page carries its icon: ${icon.slice(0, 40)}`);
       expectEqual(
         requested.filter((p) => /favicon|\.ico$/.test(p)),
         [],
