@@ -142,6 +142,26 @@ function probeScript(content: string): string {
 })();`;
 }
 
+/**
+ * Waits in the page for the probe's marks (20 s at most: a page whose title or
+ * content never appears is reported, not waited for), lets requests still under
+ * way end for `settleMs`, and returns the marks and every request. Plain text,
+ * evaluated as it is.
+ */
+function collectScript(settleMs: number): string {
+  return `(async () => {
+  const none = { title: null, content: null };
+  const marks = await Promise.race([window.__marks || Promise.resolve(none), new Promise((r) => setTimeout(() => r(none), 20000))]);
+  if (${settleMs} > 0) await new Promise((r) => setTimeout(r, ${settleMs}));
+  const requests = performance.getEntriesByType('resource').map((t) => {
+    const u = new URL(t.name);
+    return { path: u.pathname + (u.pathname.startsWith('/api/') ? '' : u.search), kind: t.initiatorType, start: t.startTime, end: t.responseEnd };
+  });
+  requests.sort((a, b) => a.start - b.start);
+  return { title: marks.title, content: marks.content, requests };
+})()`;
+}
+
 /** What the host writes into the shared preferences at log-in, as localStorage entries of the web plugin. */
 function preferencesScript(login: Record<string, string>): string {
   const entries = Object.entries(login).map(([k, v]) => [`CapacitorStorage.${SP_KEY_PREFIX}${k}`, String(v)]);
@@ -173,25 +193,15 @@ async function coldLoad(browser: Browser, url: string, content: string, login: R
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
     await page.goto(url, { waitUntil: 'commit' });
-    return await page.evaluate(
-      async ([settle, none]) => {
-        // A page whose title or content never appears is reported, not waited for.
-        const marks = await Promise.race([
-          (window as Window & { __marks?: Promise<{ title: number | null; content: number | null }> }).__marks!,
-          new Promise<{ title: null; content: null }>((r) => setTimeout(() => r({ title: null, content: null }), 20000)),
-        ]);
-        // Requests still under way when the content appeared show up once they end.
-        if (settle > 0) await new Promise((r) => setTimeout(r, settle));
-        const requests = performance.getEntriesByType('resource').map((e) => {
-          const t = e as PerformanceResourceTiming;
-          const u = new URL(t.name);
-          return { path: u.pathname + (u.pathname.startsWith('/api/') ? '' : u.search), kind: t.initiatorType, start: t.startTime, end: t.responseEnd };
-        });
-        requests.sort((a, b) => a.start - b.start);
-        return { title: marks.title ?? none, content: marks.content ?? none, requests };
-      },
-      [settleMs, NO_MARK] as const,
-    );
+    // A raw evaluation, not Playwright's: its helper script, compiled in the
+    // page on first use, would run in the middle of the load being measured.
+    const answer = (await cdp.send('Runtime.evaluate', { expression: collectScript(settleMs), awaitPromise: true, returnByValue: true })) as {
+      result: { value?: { title: number | null; content: number | null; requests: Request[] } };
+      exceptionDetails?: { text: string };
+    };
+    const got = answer.result.value;
+    if (answer.exceptionDetails || !got) throw new Error(`the load's marks could not be read: ${answer.exceptionDetails?.text ?? 'no value'}`);
+    return { title: got.title ?? NO_MARK, content: got.content ?? NO_MARK, requests: got.requests };
   } finally {
     await context.close();
   }
