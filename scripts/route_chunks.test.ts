@@ -121,4 +121,49 @@ describe('planChunks', () => {
     expect(names['kit/dialog_only.ts']).toBe('core~dialog_host');
     expect(chunks.get(names['kit/popup.ts']!)?.parts).toEqual(['a~view', 'b~view']);
   });
+
+  describe('code one page shares with a part that other pages load too', () => {
+    // Page a formats with fmt.ts, and so does the client, which both pages load.
+    const spec = (clientFromShell: boolean) =>
+      graph({
+        'main.ts': { dyn: ['page/a/view.tsx', 'page/b/view.tsx', ...(clientFromShell ? ['api/client.ts'] : [])] },
+        'page/a/view.tsx': { imports: ['api/loader.ts', 'fmt.ts', 'page/a/only.ts'] },
+        'page/b/view.tsx': { imports: ['api/loader.ts'] },
+        'page/a/only.ts': {},
+        'api/loader.ts': { dyn: clientFromShell ? [] : ['api/client.ts'] },
+        'api/client.ts': { imports: ['fmt.ts', 'axios.ts'] },
+        'axios.ts': {},
+        'fmt.ts': {},
+      });
+
+    it('joins the chunk that loads the part, which the page loads anyway: the client does not bring page a along', () => {
+      const { names } = plan(spec(false));
+      expect(names['page/a/only.ts']).toBe('a~view');
+      expect(names['fmt.ts']).toBe(names['api/loader.ts']);
+      expect(names['fmt.ts']).not.toBe('a~view');
+      expect(names['api/client.ts']).toBe('api~client');
+      expect(names['axios.ts']).toBe('api~client');
+    });
+
+    it('gets a chunk of its own, or the start-up chunk when tiny, where no chunk both load is there', () => {
+      const own = plan(spec(true)).names['fmt.ts'];
+      expect([own]).not.toContain('a~view');
+      expect(own).not.toBe('api~client');
+      expect(plan(spec(true), 0, 1000).names['fmt.ts']).toBe('startup');
+    });
+
+    it("stays in the page's own chunk when only that page loads the part", () => {
+      const { names } = plan(
+        graph({
+          'main.ts': { dyn: ['page/a/view.tsx', 'page/b/view.tsx'] },
+          'page/a/view.tsx': { imports: ['fmt.ts'], dyn: ['core/sheet.tsx'] },
+          'page/b/view.tsx': {},
+          'core/sheet.tsx': { imports: ['fmt.ts'] },
+          'fmt.ts': {},
+        }),
+      );
+      expect(names['fmt.ts']).toBe('a~view');
+      expect(names['core/sheet.tsx']).toBe('core~sheet');
+    });
+  });
 });

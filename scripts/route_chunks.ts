@@ -82,6 +82,8 @@ export function planChunks(graph: ModuleGraph, entry: string, root: string, minS
   };
   const first = closure(entry, new Set());
   const parts = new Map<string, Set<string>>();
+  // Part → the modules whose dynamic imports load it ("" for the first load's).
+  const loadedBy = new Map<string, Set<string>>();
   const todo = [entry];
   const visited = new Set<string>();
   while (todo.length) {
@@ -90,16 +92,40 @@ export function planChunks(graph: ModuleGraph, entry: string, root: string, minS
     visited.add(id);
     const scope = id === entry ? first : closure(id, first);
     if (id !== entry) parts.set(id, scope);
-    for (const m of scope) for (const d of graph.dynamicImports(m)) if (!first.has(d)) todo.push(d);
+    for (const m of scope)
+      for (const d of graph.dynamicImports(m)) {
+        if (first.has(d)) continue;
+        loadedBy.set(d, (loadedBy.get(d) ?? new Set<string>()).add(first.has(m) ? '' : m));
+        todo.push(d);
+      }
   }
+  const partsOf = new Map<string, string[]>();
+  for (const [part, mods] of parts) for (const m of mods) partsOf.set(m, [...(partsOf.get(m) ?? []), part]);
+  // Whether anything but `page` can start loading `part`: another page, the shell, or a part loaded so.
+  const loadedElsewhere = (part: string, page: string, seen = new Set<string>()): boolean => {
+    if (seen.has(part)) return false;
+    seen.add(part);
+    for (const m of loadedBy.get(part) ?? []) {
+      if (m === '') return true;
+      for (const by of partsOf.get(m) ?? []) {
+        if (by === page) continue;
+        if (isPage(by) || loadedElsewhere(by, page, seen)) return true;
+      }
+    }
+    return false;
+  };
   const users = new Map<string, string[]>();
-  for (const [part, mods] of parts) for (const m of mods) users.set(m, [...(users.get(m) ?? []), part]);
+  // Code that one page and a later part need, where other pages can load that part too (the
+  // service client, which every page loads): placed once the chunks are known, below.
+  const sharedLater = new Map<string, { page: string; later: string[] }>();
   // Code a page needs is placed by the pages that need it; code loaded later on
   // (an overlay's, the dev host's) follows the pages' chunks it shares and is
   // placed by its own parts only where no page needs it.
-  for (const [m, ps] of users) {
+  for (const [m, ps] of partsOf) {
     const pages = ps.filter(isPage);
-    if (pages.length) users.set(m, pages);
+    const later = ps.filter((p) => !isPage(p));
+    if (pages.length === 1 && later.some((p) => loadedElsewhere(p, pages[0]!))) sharedLater.set(m, { page: pages[0]!, later });
+    else users.set(m, pages.length ? pages : ps);
   }
 
   // Modules by the set of parts that need them.
@@ -148,17 +174,70 @@ export function planChunks(graph: ModuleGraph, entry: string, root: string, minS
   // A shared chunk too small to be worth a request of its own, which no wider
   // chunk can take, joins the start-up chunk when all it imports is there.
   const inStartup = new Set<Group>();
-  for (let grew = true; grew;) {
-    grew = false;
-    for (const g of new Set(groupOf.values())) {
-      if (inStartup.has(g) || g.parts.size < 2 || g.size >= tinyShared) continue;
-      const ready = g.modules.every((m) => (graph.imports(m) ?? []).every((i) => first.has(i) || inStartup.has(groupOf.get(i)!) || groupOf.get(i) === g));
-      if (ready) {
-        inStartup.add(g);
-        grew = true;
+  const tinyIntoStartup = () => {
+    for (let grew = true; grew;) {
+      grew = false;
+      for (const g of new Set(groupOf.values())) {
+        if (inStartup.has(g) || g.parts.size < 2 || g.size >= tinyShared) continue;
+        const ready = g.modules.every((m) => (graph.imports(m) ?? []).every((i) => first.has(i) || inStartup.has(groupOf.get(i)!) || groupOf.get(i) === g));
+        if (ready) {
+          inStartup.add(g);
+          grew = true;
+        }
       }
     }
+  };
+  tinyIntoStartup();
+
+  // Code of one page that a later part needs too must not sit in that page's own
+  // chunk: loading the part would bring the page along. It joins a chunk that the
+  // page loads and that is there whenever the part loads (the one whose code
+  // starts loading it, or one of the part's own), so neither loads more files;
+  // failing that, a chunk of its own for the page and those parts.
+  const groupsLoadedBy = (mods: Iterable<string>): Set<Group> => {
+    const out = new Set<Group>();
+    for (const m of mods) {
+      const g = groupOf.get(m);
+      if (g) out.add(g);
+    }
+    return out;
+  };
+  const covered = (m: string, g: Group): boolean =>
+    (graph.imports(m) ?? []).every((i) => {
+      if (first.has(i)) return true;
+      const d = groupOf.get(i);
+      return d !== undefined && (d === g || inStartup.has(d) || covers(d.parts, g.parts));
+    });
+  for (let placed = true; placed && sharedLater.size;) {
+    placed = false;
+    for (const [m, { page, later }] of sharedLater) {
+      let fits = groupsLoadedBy(parts.get(page)!);
+      for (const p of later) {
+        const there = groupsLoadedBy(parts.get(p)!);
+        // The chunk holding the code that loads the part, when all of that code is in one.
+        const by = [...(loadedBy.get(p) ?? [])].map((l) => (l === '' ? undefined : groupOf.get(l)));
+        if (by[0] && by.every((g) => g === by[0])) there.add(by[0]);
+        fits = new Set([...fits].filter((g) => there.has(g)));
+      }
+      const into = [...fits].filter((g) => !inStartup.has(g) && covered(m, g)).sort((a, b) => a.size - b.size)[0];
+      if (!into) continue;
+      into.modules.push(m);
+      into.size += graph.size(m);
+      groupOf.set(m, into);
+      sharedLater.delete(m);
+      placed = true;
+    }
   }
+  for (const [m, { page, later }] of sharedLater) {
+    const key = ['later', page, ...later.sort()].join('\n');
+    let g = groups.get(key);
+    if (!g) groups.set(key, (g = { parts: new Set([page, ...later]), modules: [], size: 0, into: null }));
+    g.modules.push(m);
+    g.size += graph.size(m);
+    groupOf.set(m, g);
+  }
+  // What found no chunk may still be small enough for the start-up chunk.
+  tinyIntoStartup();
 
   // A part's own chunk is named after it; shared ones are numbered from the largest down.
   const taken = new Map<Group, string>();
