@@ -136,15 +136,21 @@ export function planChunks(graph: ModuleGraph, entry: string, root: string, minS
     into: Group | null;
   }
   const groups = new Map<string, Group>();
-  for (const [m, ps] of users) {
+  const groupOf = new Map<string, Group>();
+  // The group of a set of parts (the wider one it joined, once it has).
+  const groupFor = (ps: Iterable<string>): Group => {
     const key = [...ps].sort().join('\n');
     let g = groups.get(key);
     if (!g) groups.set(key, (g = { parts: new Set(ps), modules: [], size: 0, into: null }));
+    while (g.into) g = g.into;
+    return g;
+  };
+  const add = (g: Group, m: string) => {
     g.modules.push(m);
     g.size += graph.size(m);
-  }
-  const groupOf = new Map<string, Group>();
-  for (const g of groups.values()) for (const m of g.modules) groupOf.set(m, g);
+    groupOf.set(m, g);
+  };
+  for (const [m, ps] of users) add(groupFor(ps), m);
   const covers = (a: Set<string>, b: Set<string>) => [...b].every((p) => a.has(p));
   // What a group's modules import from other groups: a merge must not make a part load those.
   const needs = (g: Group): Set<Group> => {
@@ -194,7 +200,7 @@ export function planChunks(graph: ModuleGraph, entry: string, root: string, minS
   // page loads and that is there whenever the part loads (the one whose code
   // starts loading it, or one of the part's own), so neither loads more files;
   // failing that, a chunk of its own for the page and those parts.
-  const groupsLoadedBy = (mods: Iterable<string>): Set<Group> => {
+  const groupsOf = (mods: Iterable<string>): Set<Group> => {
     const out = new Set<Group>();
     for (const m of mods) {
       const g = groupOf.get(m);
@@ -211,9 +217,9 @@ export function planChunks(graph: ModuleGraph, entry: string, root: string, minS
   for (let placed = true; placed && sharedLater.size;) {
     placed = false;
     for (const [m, { page, later }] of sharedLater) {
-      let fits = groupsLoadedBy(parts.get(page)!);
+      let fits = groupsOf(parts.get(page)!);
       for (const p of later) {
-        const there = groupsLoadedBy(parts.get(p)!);
+        const there = groupsOf(parts.get(p)!);
         // The chunk holding the code that loads the part, when all of that code is in one.
         const by = [...(loadedBy.get(p) ?? [])].map((l) => (l === '' ? undefined : groupOf.get(l)));
         if (by[0] && by.every((g) => g === by[0])) there.add(by[0]);
@@ -221,21 +227,12 @@ export function planChunks(graph: ModuleGraph, entry: string, root: string, minS
       }
       const into = [...fits].filter((g) => !inStartup.has(g) && covered(m, g)).sort((a, b) => a.size - b.size)[0];
       if (!into) continue;
-      into.modules.push(m);
-      into.size += graph.size(m);
-      groupOf.set(m, into);
+      add(into, m);
       sharedLater.delete(m);
       placed = true;
     }
   }
-  for (const [m, { page, later }] of sharedLater) {
-    const key = ['later', page, ...later.sort()].join('\n');
-    let g = groups.get(key);
-    if (!g) groups.set(key, (g = { parts: new Set([page, ...later]), modules: [], size: 0, into: null }));
-    g.modules.push(m);
-    g.size += graph.size(m);
-    groupOf.set(m, g);
-  }
+  for (const [m, { page, later }] of sharedLater) add(groupFor([page, ...later]), m);
   // What found no chunk may still be small enough for the start-up chunk.
   tinyIntoStartup();
 
