@@ -23,7 +23,17 @@
 // Settings: BENCH_PAIRS (default 11, the publish result page's headline pairs),
 // BENCH_ROUTE_RUNS (default 7, pairs per route; 0 skips the routes),
 // BENCH_ROUTES (comma-separated case labels or route names to run only those),
-// CHROMIUM_PATH.
+// BENCH_JS_FLAGS (V8 flags for the browser, for example
+// "--no-enable-lazy-source-positions": see below), CHROMIUM_PATH.
+//
+// The browser runs under Playwright, whose DevTools session has the Runtime
+// domain on; with a session attached V8 captures a detailed stack trace for
+// every Error object created, so the Error objects React DOM creates as it
+// initialises make V8 reparse the large functions on the stack for their source
+// positions (about 50 ms at 4x for each big function, three times on the kit
+// page, once on the module's page). A phone has no such session. With
+// BENCH_JS_FLAGS=--no-enable-lazy-source-positions V8 keeps the positions as it
+// compiles, and both pages load without that cost.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -338,7 +348,8 @@ export default async function (): Promise<void> {
 
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
   const server = await startDevServer({ port: 0, dataDir, distDir: OUT, quiet: true });
-  const browser = await launchChromium();
+  const jsFlags = (process.env.BENCH_JS_FLAGS ?? '').trim();
+  const browser = await launchChromium(jsFlags ? [`--js-flags=${jsFlags}`] : []);
   const loadAtStart = loadavg();
   const started = Date.now();
   try {
@@ -355,6 +366,7 @@ export default async function (): Promise<void> {
     await caseLoad(push);
 
     console.log(`machine load (1/5/15 min) at start: ${loadAtStart.map((x) => x.toFixed(1)).join(' / ')} on ${cpus().length} cores`);
+    console.log(`V8 flags: ${jsFlags || 'none'}`);
     console.log(
       `first-load JS (HTML entry and its static imports): ${fmt(firstLoadKb, 1)} KB gzip in ${firstLoadFiles.size} files, CSS ${fmt(sumKb(firstLoadCss), 1)} KB gzip in ${firstLoadCss.length}; ` +
         `kit page: ${fmt(sumKb(kitFirstLoad), 1)} KB JS, ${fmt(sumKb(cssOf(kitManifest, kitFirstLoadKeys)), 1)} KB CSS gzip`,

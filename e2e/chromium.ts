@@ -20,8 +20,11 @@ export function findChromium(): string {
   throw new Error('no chromium found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
-/** Headless, with a fresh profile (Playwright makes one per launch) and nothing that reaches the network. */
-export async function launchChromium(): Promise<Browser> {
+/**
+ * Headless, with a fresh profile (Playwright makes one per launch) and nothing
+ * that reaches the network. `extraArgs` go after the standard switches.
+ */
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -35,6 +38,7 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--disable-default-apps',
+      ...extraArgs,
     ],
   });
 }
