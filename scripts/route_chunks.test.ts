@@ -147,6 +147,7 @@ describe('planChunks', () => {
 
     it('gets a chunk of its own, or the start-up chunk when tiny, where no chunk both load is there', () => {
       const own = plan(spec(true)).names['fmt.ts'];
+      expect(own).toBeDefined();
       expect(own).not.toBe('a~view');
       expect(own).not.toBe('api~client');
       expect(plan(spec(true), 0, 1000).names['fmt.ts']).toBe('startup');
