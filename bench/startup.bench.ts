@@ -471,17 +471,26 @@ export default async function (): Promise<void> {
         .map((x) => x.toFixed(1))
         .join(' / ')}; ${((Date.now() - started) / 60000).toFixed(1)} min of loads`,
     );
-    console.log(`first-load JS: ${fmt(firstLoadKb, 1)} KB gzip (goal <= ${FIRST_LOAD_GOAL_KB})`);
-    console.log(`startup ratio: ${fmt(ratioMedian(mod, kit), 2)} (PushResultPage title / kit page, median of ${pairs} pairs' ratios, ${CPU_THROTTLE}x CPU; goal <= ${PUSH_GOAL})`);
+    // The verdicts compare the unrounded figures: a ratio printed as 1.30 may lie either side of its goal.
+    const verdict = (value: number, goal: number) => (value <= goal ? 'met' : 'not met');
+    const pushRatio = ratioMedian(mod, kit);
+    const verdicts = [firstLoadKb <= FIRST_LOAD_GOAL_KB, pushRatio <= PUSH_GOAL];
+    console.log(`first-load JS: ${fmt(firstLoadKb, 1)} KB gzip (goal <= ${FIRST_LOAD_GOAL_KB}: ${verdict(firstLoadKb, FIRST_LOAD_GOAL_KB)})`);
+    console.log(
+      `startup ratio: ${fmt(pushRatio, 3)} (PushResultPage title / kit page, median of ${pairs} pairs' ratios, ${CPU_THROTTLE}x CPU; goal <= ${PUSH_GOAL}: ${verdict(pushRatio, PUSH_GOAL)})`,
+    );
     if (results.length) {
       const worst = (pick: (r: CaseResult) => number) => results.reduce((a, b) => (!Number.isFinite(pick(b)) || pick(b) > pick(a) ? b : a));
       const wt = worst((r) => r.titleRatio);
       const wc = worst((r) => r.contentRatio);
-      console.log(`worst title ratio: ${fmt(wt.titleRatio, 2)} (${wt.c.label}; goal <= ${TITLE_GOAL})`);
-      console.log(`worst content ratio: ${fmt(wc.contentRatio, 2)} (${wc.c.label}; goal <= ${CONTENT_GOAL})`);
+      console.log(`worst title ratio: ${fmt(wt.titleRatio, 3)} (${wt.c.label}; goal <= ${TITLE_GOAL}: ${verdict(wt.titleRatio, TITLE_GOAL)})`);
+      console.log(`worst content ratio: ${fmt(wc.contentRatio, 3)} (${wc.c.label}; goal <= ${CONTENT_GOAL}: ${verdict(wc.contentRatio, CONTENT_GOAL)})`);
       const wtp = worst((r) => r.titlePooled);
       const wcp = worst((r) => r.contentPooled);
-      console.log(`worst pooled title ratio: ${fmt(wtp.titlePooled, 2)} (${wtp.c.label}); worst pooled content ratio: ${fmt(wcp.contentPooled, 2)} (${wcp.c.label})`);
+      console.log(`worst pooled title ratio: ${fmt(wtp.titlePooled, 3)} (${wtp.c.label}); worst pooled content ratio: ${fmt(wcp.contentPooled, 3)} (${wcp.c.label})`);
+      verdicts.push(wt.titleRatio <= TITLE_GOAL, wc.contentRatio <= CONTENT_GOAL);
+      // Only a run of every route says whether every route meets its goals.
+      if (cases.length === CASES.length) console.log(`every goal met in this run: ${verdicts.every(Boolean) ? 'yes' : 'no'}`);
     }
   } finally {
     await browser.close();
