@@ -472,9 +472,12 @@ export default async function (): Promise<void> {
         .join(' / ')}; ${((Date.now() - started) / 60000).toFixed(1)} min of loads`,
     );
     // The verdicts compare the unrounded figures: a ratio printed as 1.30 may lie either side of its goal.
-    const verdict = (value: number, goal: number) => (value <= goal ? 'met' : 'not met');
+    const met: boolean[] = [];
+    const verdict = (value: number, goal: number) => {
+      met.push(value <= goal);
+      return value <= goal ? 'met' : 'not met';
+    };
     const pushRatio = ratioMedian(mod, kit);
-    const verdicts = [firstLoadKb <= FIRST_LOAD_GOAL_KB, pushRatio <= PUSH_GOAL];
     console.log(`first-load JS: ${fmt(firstLoadKb, 1)} KB gzip (goal <= ${FIRST_LOAD_GOAL_KB}: ${verdict(firstLoadKb, FIRST_LOAD_GOAL_KB)})`);
     console.log(
       `startup ratio: ${fmt(pushRatio, 3)} (PushResultPage title / kit page, median of ${pairs} pairs' ratios, ${CPU_THROTTLE}x CPU; goal <= ${PUSH_GOAL}: ${verdict(pushRatio, PUSH_GOAL)})`,
@@ -488,9 +491,8 @@ export default async function (): Promise<void> {
       const wtp = worst((r) => r.titlePooled);
       const wcp = worst((r) => r.contentPooled);
       console.log(`worst pooled title ratio: ${fmt(wtp.titlePooled, 3)} (${wtp.c.label}); worst pooled content ratio: ${fmt(wcp.contentPooled, 3)} (${wcp.c.label})`);
-      verdicts.push(wt.titleRatio <= TITLE_GOAL, wc.contentRatio <= CONTENT_GOAL);
       // Only a run of every route says whether every route meets its goals.
-      if (cases.length === CASES.length) console.log(`every goal met in this run: ${verdicts.every(Boolean) ? 'yes' : 'no'}`);
+      if (cases.length === CASES.length) console.log(`every goal met in this run: ${met.every(Boolean) ? 'yes' : 'no'}`);
     }
   } finally {
     await browser.close();
