@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { routePreloadPlugin } from './scripts/route_preload.ts';
+import { ENV_FILE } from './src/app/env_file.ts';
 import { cssInChunksPlugin } from './scripts/css_in_chunks.ts';
 import { kitImportsPlugin } from './scripts/kit_imports.ts';
 import { srcAlias } from './scripts/src_alias.ts';
@@ -55,7 +56,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     kitImportsPlugin({ root, packages: [{ name: 'antd-mobile', prelude: 'antd-mobile/es/global' }, { name: 'antd-mobile-icons' }, { name: 'ahooks' }] }),
     react(),
-    routePreloadPlugin({ root }),
+    // The environment file is fetched by the page itself, before the start-up code has loaded.
+    routePreloadPlugin({ root, reads: [ENV_FILE] }),
     // The bare kit page has no code loaded on demand: it keeps its style sheet file as Vite makes it.
     mode === 'bench-kit' ? null : cssInChunksPlugin(),
   ],

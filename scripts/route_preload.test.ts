@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Rollup } from 'vite';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { PAGE_ENTRIES, ROUTE_NAMES, shellViewOf } from '@/app/page_manifests';
+import { ENV_FILE } from '@/app/start_up';
+import { EARLY_READS_GLOBAL, takeEarlyRead } from '@/platform/early_reads';
 import { loadPageEntries, routeSources } from './page_manifests_node';
 import { chunksByModule, insertPreloadScript, preloadScript } from './route_preload';
 
@@ -56,6 +58,56 @@ describe('the route preload script', () => {
   it('asks for nothing in a native WebView, where the host opens pages itself', () => {
     expect(run('?route=PushResultPage', { isNativePlatform: () => true })).toEqual([]);
     expect(run('?route=PushResultPage', { isNativePlatform: () => false })).toHaveLength(3);
+  });
+});
+
+describe("the script's early reads", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (window as unknown as Record<string, unknown>)[EARLY_READS_GLOBAL];
+  });
+
+  /** Runs the script with `reads` at /app/?route=aboutPage; the fetches it started. */
+  function runReads(reads: string[], capacitor?: unknown, answer: () => Promise<Response> = () => Promise.resolve(new Response('serverUrl=/api/'))) {
+    const fetched: { url: string; cache: RequestCache | undefined }[] = [];
+    vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+      fetched.push({ url, cache: init?.cache });
+      return answer();
+    });
+    history.replaceState(null, '', '/app/?route=aboutPage');
+    Object.assign(window, { Capacitor: capacitor });
+    new Function(preloadScript({ aboutPage: ['assets/view-1.js'] }, [], reads))();
+    return fetched;
+  }
+
+  it.each([
+    ['in a browser', undefined],
+    ['in a native WebView too', { isNativePlatform: () => true }],
+  ])('fetch each file beside the page, uncached, %s, and hand the response to the first read only', async (_, capacitor) => {
+    const fetched = runReads([ENV_FILE], capacitor);
+    expect(fetched).toEqual([{ url: `${location.origin}/app/${ENV_FILE}`, cache: 'no-store' }]);
+    const early = takeEarlyRead(ENV_FILE);
+    expect(await (await early!).text()).toBe('serverUrl=/api/');
+    expect(takeEarlyRead(ENV_FILE)).toBeUndefined();
+  });
+
+  it('keeps a failed fetch for the read without reporting it as unhandled first', async () => {
+    const unhandled = vi.fn();
+    window.addEventListener('unhandledrejection', unhandled);
+    runReads([ENV_FILE], undefined, () => Promise.reject(new TypeError('Failed to fetch')));
+    await new Promise((r) => setTimeout(r, 0));
+    window.removeEventListener('unhandledrejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+    await expect(takeEarlyRead(ENV_FILE)).rejects.toThrow('Failed to fetch');
+  });
+
+  it('hands out nothing for a file it did not fetch, whatever its name', () => {
+    runReads([]);
+    for (const path of [ENV_FILE, 'toString', '__proto__']) expect(takeEarlyRead(path), path).toBeUndefined();
+  });
+
+  it('refuses a read whose name is not a plain file of the app', () => {
+    expect(() => preloadScript({}, [], ['assets/env/"x.env'])).toThrow(/unexpected file name/);
   });
 });
 

@@ -3,9 +3,12 @@
 // code of the page that `?route=` names and of the dev host, so that code is
 // there by the time start-up wants it instead of being fetched afterwards.
 // A phone's WebView (Capacitor's native bridge present) skips the dev host;
-// the host's own open requests load their page's code as before.
+// the host's own open requests load their page's code as before. The same
+// script starts fetching the files start-up reads first (the environment
+// file), in a WebView too, so the read does not wait for the code to load.
 import { relative } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
+import { EARLY_READS_GLOBAL } from '../src/platform/early_reads.ts';
 import { addCompileHints } from './compile_hints.ts';
 import { importedCss, inlinedCss } from './css_in_chunks.ts';
 import { loadPageEntries, routeSources } from './page_manifests_node.ts';
@@ -54,10 +57,15 @@ export function chunkFiles(bundle: OutputBundle, chunk: OutputChunk, loaded: Set
   return [...js, ...css];
 }
 
-/** The inline script: `routes` maps a route name to its files, `always` is loaded outside a native WebView. */
-export function preloadScript(routes: Record<string, string[]>, always: string[]): string {
+/**
+ * The inline script: `routes` maps a route name to its files, `always` is
+ * loaded outside a native WebView, `reads` (files the app reads as text at
+ * start-up) are fetched everywhere and kept for the app under
+ * `EARLY_READS_GLOBAL`.
+ */
+export function preloadScript(routes: Record<string, string[]>, always: string[], reads: string[] = []): string {
   // The names go into markup as they are: only the build's own file names may.
-  for (const f of [...always, ...Object.values(routes).flat()]) {
+  for (const f of [...always, ...reads, ...Object.values(routes).flat()]) {
     if (!/^[\w~./-]+$/.test(f) || f.includes('..')) throw new Error(`route preload: unexpected file name ${JSON.stringify(f)}`);
   }
   // Routes that share their files (the pending ones) share one list.
@@ -69,6 +77,14 @@ export function preloadScript(routes: Record<string, string[]>, always: string[]
     index[route] = i;
   }
   return `(function () {
+  var reads = ${JSON.stringify(reads)};
+  var early = Object.create(null);
+  for (var r = 0; r < reads.length && typeof fetch === 'function'; r++) {
+    early[reads[r]] = fetch(new URL(reads[r], document.baseURI).toString(), { cache: 'no-store' });
+    // The app's first read takes the response; a failure before then is not reported as unhandled.
+    early[reads[r]].catch(function () {});
+  }
+  window[${JSON.stringify(EARLY_READS_GLOBAL)}] = early;
   var sets = ${JSON.stringify(sets)};
   var routes = ${JSON.stringify(index)};
   var always = ${JSON.stringify(always)};
@@ -105,7 +121,7 @@ export function insertPreloadScript(html: string, script: string): string {
   return `${html.slice(0, at)}\n    ${tag}${html.slice(at)}`;
 }
 
-export function routePreloadPlugin(options: { root: string; html?: string; always?: string[] }): Plugin {
+export function routePreloadPlugin(options: { root: string; html?: string; always?: string[]; reads?: string[] }): Plugin {
   // Route name → its page's source, from the page folders' manifests.
   let sources = new Map<string, string>();
   const html = options.html ?? 'index.html';
@@ -148,7 +164,7 @@ export function routePreloadPlugin(options: { root: string; html?: string; alway
         });
         // What a route's first frame runs is compiled as it arrives (once the chunks' code is final).
         firstFrameFiles = new Set([...firstLoad, ...alwaysFiles, ...Object.values(routes).flat()]);
-        return insertPreloadScript(text, preloadScript(routes, alwaysFiles));
+        return insertPreloadScript(text, preloadScript(routes, alwaysFiles, options.reads ?? []));
       },
     },
   };

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MyApp, MyAppView } from './app/my_app';
 import { preloadRoute } from './app/router_map';
@@ -76,8 +77,11 @@ export async function main(rootEl: HTMLElement): Promise<void> {
     if (request) api.open(request.name, request.args);
   }
   const root = <MyAppView app={app} />;
+  const reactRoot = createRoot(rootEl);
+  // The first page is drawn in this task rather than in one React schedules
+  // for later, so no frame or other task comes between start-up and it.
   // Development builds run under StrictMode so a page whose mount is not symmetrical shows at once.
-  createRoot(rootEl).render(import.meta.env.DEV ? <StrictMode>{root}</StrictMode> : root);
+  flushSync(() => reactRoot.render(import.meta.env.DEV ? <StrictMode>{root}</StrictMode> : root));
   installKitRenderWhenIdle();
 }
 

@@ -5,8 +5,9 @@ import { AppConfig } from '@/utils/app_config';
 import { parseEnv } from '@/utils/env_parser';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { SPUtils } from '@/utils/sp_utils';
+import { ENV_FILE } from './env_file';
 
-export const ENV_FILE = 'assets/env/server.env';
+export { ENV_FILE };
 
 /** Start-up cannot go on; the message names the file and the key. */
 export class StartupError extends Error {

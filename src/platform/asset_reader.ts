@@ -1,3 +1,4 @@
+import { takeEarlyRead } from './early_reads';
 import { definePort } from './port';
 
 /** Reads text files shipped with the app (under public/ in this repository). */
@@ -6,10 +7,13 @@ export interface AssetReader {
   readText(path: string): Promise<string>;
 }
 
-/** WebView and browser: the assets are served beside the page. */
+/**
+ * WebView and browser: the assets are served beside the page. A file the page
+ * started fetching before the module's code ran is read from that response.
+ */
 export class FetchAssetReader implements AssetReader {
   async readText(path: string): Promise<string> {
-    const res = await fetch(new URL(path, document.baseURI).toString(), { cache: 'no-store' });
+    const res = await (takeEarlyRead(path) ?? fetch(new URL(path, document.baseURI).toString(), { cache: 'no-store' }));
     if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
     return res.text();
   }
