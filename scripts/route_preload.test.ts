@@ -4,7 +4,7 @@ import type { Rollup } from 'vite';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { PAGE_ENTRIES, ROUTE_NAMES, shellViewOf } from '@/app/page_manifests';
-import { ENV_FILE } from '@/app/start_up';
+import { ENV_FILE } from '@/app/env_file';
 import { EARLY_READS_GLOBAL, takeEarlyRead } from '@/platform/early_reads';
 import { loadPageEntries, routeSources } from './page_manifests_node';
 import { chunksByModule, insertPreloadScript, preloadScript } from './route_preload';

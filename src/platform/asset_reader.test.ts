@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ENV_FILE as ENV } from '@/app/env_file';
 import { FetchAssetReader } from './asset_reader';
 import { EARLY_READS_GLOBAL } from './early_reads';
-
-const ENV = 'assets/env/server.env';
 
 function earlyReads(reads: Record<string, Promise<Response>>): void {
   (globalThis as unknown as Record<string, unknown>)[EARLY_READS_GLOBAL] = Object.assign(Object.create(null) as object, reads);
