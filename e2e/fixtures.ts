@@ -1,8 +1,10 @@
-// Fixtures of the browser journeys. Each worker serves the built module
+// Fixtures of the browser journeys. Each journey serves the built module
 // (dist/, built once before the run by `npm run test:browser`) with its own
 // reference service on a free loopback port and its own data folder, so
-// workers share nothing. Every journey starts without the SMS issuing limits
-// of the journeys before it.
+// journeys share nothing, whichever worker runs them and in which order: a
+// journey that changes the demo account's password or number, or deletes
+// it, changes no other journey's screens. A start costs about 0.2 s.
+// Every journey also starts without SMS issuing limits.
 //
 //   import { expect, test, PHONE } from './fixtures';
 //   test.use(PHONE);
@@ -11,7 +13,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test as base, expect, type BrowserContextOptions, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContextOptions, type Locator, type Page } from '@playwright/test';
 import type { DevHostApi } from '@/platform/dev_host/dev_host';
 import { startDevServer } from '../dev/server';
 
@@ -61,11 +63,9 @@ export interface PageOptions {
   scale?: number;
 }
 
-interface WorkerFixtures {
-  service: Service;
-}
-
 interface TestFixtures {
+  /** This journey's reference service. */
+  service: Service;
   /** Same as `service.url`: the origin to prefix paths with outside page.goto. */
   baseUrl: string;
   dev: DevClient;
@@ -119,32 +119,29 @@ export function devHost<T>(page: Page, fn: (h: DevHostApi) => T): Promise<T> {
 }
 
 /**
- * Lets the page settle before its golden picture: web fonts loaded and two
- * frames drawn; toHaveScreenshot then waits for two equal shots in a row.
+ * Lets the page settle before its golden picture: web fonts loaded (frames
+ * may stand still: the page's clock can be paused); toHaveScreenshot then
+ * waits for two equal shots in a row.
  */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await document.fonts.ready;
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   });
 }
 
-export const test = base.extend<TestFixtures, WorkerFixtures>({
-  service: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-e2e-'));
-      const server = await startDevServer({ port: 0, dataDir, quiet: true });
-      const devToken = (server as { devToken?: unknown }).devToken;
-      try {
-        await use({ url: server.url, devToken: typeof devToken === 'string' ? devToken : undefined });
-      } finally {
-        await server.close();
-        rmSync(dataDir, { recursive: true, force: true });
-      }
-    },
-    { scope: 'worker' },
-  ],
+export const test = base.extend<TestFixtures>({
+  // eslint-disable-next-line no-empty-pattern
+  service: async ({}, use) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-e2e-'));
+    const server = await startDevServer({ port: 0, dataDir, quiet: true });
+    const devToken = (server as { devToken?: unknown }).devToken;
+    try {
+      await use({ url: server.url, devToken: typeof devToken === 'string' ? devToken : undefined });
+    } finally {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
   baseURL: async ({ service }, use) => use(service.url),
   baseUrl: async ({ service }, use) => use(service.url),
   dev: async ({ service }, use) =>
@@ -199,7 +196,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   galleryShot: async ({}, use) =>
     use(async (page, name) => {
       await settle(page);
-      await expect(page).toHaveScreenshot(`${name}.png`);
+      // A one-segment array: the name is kept as it is (a plain string would turn "_" into "-").
+      await expect(page).toHaveScreenshot([`${name}.png`]);
     }),
   // eslint-disable-next-line no-empty-pattern
   saveShot: async ({}, use) =>
@@ -210,3 +208,43 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       return path;
     }),
 });
+
+/**
+ * Stops the page's clock (installed with page.clock.install() before the page
+ * loaded) where it is now: timers, frames and Date stand still until
+ * runFor or resume.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  // The clock runs on while the page's time is read: aim a little ahead, and again if it got there first.
+  for (let attempt = 0; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 20);
+      return;
+    } catch (e) {
+      if (attempt >= 20 || !String(e).includes('to the past')) throw e;
+    }
+  }
+}
+
+/**
+ * Two clicks `gapMs` apart on the page's clock at the control's centre, as a
+ * fast finger lands them; the clock runs on afterwards. Needs page.clock.install()
+ * before the page loaded.
+ */
+export async function doubleTap(page: Page, control: Locator | { x: number; y: number }, gapMs = 50): Promise<void> {
+  let point: { x: number; y: number };
+  if ('boundingBox' in control) {
+    await expect(control).toBeVisible();
+    const box = await control.boundingBox();
+    if (!box) throw new Error('the control has no box');
+    point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  } else {
+    point = control;
+  }
+  await pauseClock(page);
+  await page.mouse.click(point.x, point.y);
+  await page.clock.runFor(gapMs);
+  await page.mouse.click(point.x, point.y);
+  await page.clock.resume();
+}
