@@ -21,6 +21,8 @@ export interface DevServerOptions {
   distDir?: string;
   /** No line per API request. */
   quiet?: boolean;
+  /** Where the service's log lines go (default: console.log). */
+  log?: (line: string) => void;
   /** Settings of the reference service that override its environment variables (limits, lifetimes, origins). */
   service?: SettingOptions;
 }
@@ -125,7 +127,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const port = opts.port ?? envPort();
   const dataDir = resolve(opts.dataDir ?? process.env.TARVO_DATA_DIR ?? join(REPO, '.data'));
   const distDir = resolve(opts.distDir ?? join(REPO, 'dist'));
-  const service = createService({ ...opts.service, dataDir, quiet: opts.quiet, devHostNames: [host] });
+  const service = createService({ ...opts.service, dataDir, quiet: opts.quiet, log: opts.log, devHostNames: [host] });
   const server = createServer((req, res) => {
     if (!service.handle(req, res)) serveDist(distDir, req, res);
   });

@@ -3,20 +3,18 @@
 // of the audit, and axe-core run inside the page.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
-import { expectEqual, type JourneyContext } from './harness';
-
-type DevHostWindow = Window & { devHost: import('@/platform/dev_host/dev_host').DevHostApi };
+import type { Page } from '@playwright/test';
+import { devHostReady, expect, type DevClient, type DevHostWindow } from './fixtures';
 
 const LOGIN_KEYS = ['sessionId', 'ali_json', 'userAccount', 'pub_key_modulus', 'pub_key_exp', 'challenge'] as const;
 
 /** The module page with the demo account signed in, as the host leaves the preferences after its log-in. */
-export async function signedIn(ctx: JourneyContext, page: Page, platform = 'android'): Promise<void> {
-  await page.goto(`${ctx.baseUrl}/?platform=${platform}`);
-  await page.waitForFunction(() => Boolean((window as unknown as DevHostWindow).devHost), null, { timeout: 20000 });
-  const res = await page.request.post(`${ctx.baseUrl}/dev/login`, { data: {} });
-  expectEqual(res.status(), 200, 'dev login status');
-  const login = (await res.json()) as Record<string, string>;
+export async function signedIn(dev: DevClient, page: Page, platform = 'android'): Promise<void> {
+  await page.goto(`/?platform=${platform}`);
+  await devHostReady(page);
+  const res = await dev.post('login');
+  expect(res.status, 'dev login status').toBe(200);
+  const login = res.json as Record<string, string>;
   const writes = LOGIN_KEYS.map((k) => [k, String(login[k])] as const);
   await page.evaluate((w) => {
     for (const [k, v] of w) (window as unknown as DevHostWindow).devHost.setPreference(k, v);
@@ -29,7 +27,7 @@ export async function openRoute(page: Page, name: string, args?: unknown): Promi
 
 export async function pushInner(page: Page, name: string): Promise<void> {
   const ok = await page.evaluate((n) => (window as unknown as DevHostWindow).devHost.pushInner?.(n) ?? false, name);
-  expectEqual(ok, true, `pushInner(${name})`);
+  expect(ok, `pushInner(${name})`).toBe(true);
 }
 
 /** The visible page's heading. */
@@ -39,14 +37,10 @@ export function heading(page: Page, name: string) {
 
 /** Waits until the kit's popup or dialog animation has ended (its box takes pointer events again). */
 export async function overlaySettled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const open = [...document.querySelectorAll<HTMLElement>('.adm-popup-body, .adm-center-popup-wrap')].filter((b) => b.getClientRects().length > 0);
-      return open.length > 0 && open.every((b) => b.style.pointerEvents !== 'none' && (b.style.opacity === '' || b.style.opacity === '1'));
-    },
-    null,
-    { timeout: 15000 },
-  );
+  await page.waitForFunction(() => {
+    const open = [...document.querySelectorAll<HTMLElement>('.adm-popup-body, .adm-center-popup-wrap')].filter((b) => b.getClientRects().length > 0);
+    return open.length > 0 && open.every((b) => b.style.pointerEvents !== 'none' && (b.style.opacity === '' || b.style.opacity === '1'));
+  });
   // The wheel and sheets settle on the next frames.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }

@@ -1,6 +1,6 @@
 // The screens and overlay states of the accessibility audit: every route, the
 // inner pages, and each dialog, sheet, picker, viewer and toast they open.
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 import { heading, openRoute, overlaySettled, pushInner } from './a11y_support';
 
 export interface AuditState {

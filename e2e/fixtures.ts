@@ -131,15 +131,18 @@ export async function settle(page: Page): Promise<void> {
 
 export const test = base.extend<TestFixtures>({
   // eslint-disable-next-line no-empty-pattern
-  service: async ({}, use) => {
+  service: async ({}, use, testInfo) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-e2e-'));
-    const server = await startDevServer({ port: 0, dataDir, quiet: true });
+    // The service's lines (codes issued, sign-ins, failures) go with the report of a failed journey only.
+    const log: string[] = [];
+    const server = await startDevServer({ port: 0, dataDir, quiet: true, log: (line) => log.push(line) });
     const devToken = (server as { devToken?: unknown }).devToken;
     try {
       await use({ url: server.url, devToken: typeof devToken === 'string' ? devToken : undefined });
     } finally {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
+      if (testInfo.status !== testInfo.expectedStatus) await testInfo.attach('service.log', { body: log.join('\n'), contentType: 'text/plain' });
     }
   },
   baseURL: async ({ service }, use) => use(service.url),
@@ -248,3 +251,6 @@ export async function doubleTap(page: Page, control: Locator | { x: number; y: n
   await page.mouse.click(point.x, point.y);
   await page.clock.resume();
 }
+
+/** PHONE as options of newPage. */
+export const PHONE_PAGE: PageOptions = { width: PHONE.viewport.width, height: PHONE.viewport.height, scale: PHONE.deviceScaleFactor };

@@ -2,11 +2,11 @@
 // the system asking for more contrast. With more contrast nothing critical or
 // serious is left; in the default look only colour contrast of the fixed
 // colours (the accent, the light greys) remains, and the table says where.
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 import { countByImpact, runAxe, signedIn, type AxeViolation, type Counts } from './a11y_support';
 import { Colors, MoreContrastColors } from '@/utils/theme';
 import { AUDIT } from './audit_states';
-import { expectThat, type Journey, type JourneyContext } from './harness';
+import { expect, PHONE_PAGE, test, type DevClient, type PageOptions } from './fixtures';
 
 interface Row {
   state: string;
@@ -18,17 +18,17 @@ interface Row {
 async function setContrast(page: Page, more: boolean): Promise<void> {
   await page.emulateMedia({ contrast: more ? 'more' : 'no-preference' });
   const matches = await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches);
-  expectThat(matches === more, `prefers-contrast: more is ${matches}, wanted ${more}`);
+  expect(matches, 'prefers-contrast: more').toBe(more);
 }
 
-async function audit(ctx: JourneyContext): Promise<Row[]> {
+async function audit(dev: DevClient, newPage: (o: PageOptions) => Promise<Page>): Promise<Row[]> {
   const rows: Row[] = [];
   for (const screen of AUDIT) {
-    const page = await ctx.newPhonePage();
+    const page = await newPage(PHONE_PAGE);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     try {
-      await signedIn(ctx, page);
+      await signedIn(dev, page);
       await screen.open(page);
       for (const state of screen.states) {
         if (!state.transient) await state.enter?.(page);
@@ -47,7 +47,7 @@ async function audit(ctx: JourneyContext): Promise<Row[]> {
     } finally {
       await page.context().close();
     }
-    expectThat(errors.length === 0, `${screen.name}: page errors ${errors.join('; ')}`);
+    expect(errors, `${screen.name}: page errors`).toEqual([]);
   }
   return rows;
 }
@@ -93,22 +93,17 @@ function notOnFixedColours(rows: Row[]): string[] {
 
 const SEVERE = (v: AxeViolation) => v.impact === 'critical' || v.impact === 'serious';
 
-export const journeys: Journey[] = [
-  {
-    name: 'axe-core: no critical or serious violation with more contrast; in the default look only colour contrast of the fixed colours',
-    async run(ctx) {
-      const rows = await audit(ctx);
-      printTable(rows);
-      const more = rows.filter((r) => r.look === 'more');
-      const severeMore = details(more, SEVERE);
-      expectThat(severeMore === '', `critical or serious violations with more contrast:\n  ${severeMore}`);
-      const severeDefault = details(
-        rows.filter((r) => r.look === 'default'),
-        (v) => SEVERE(v) && v.id !== 'color-contrast',
-      );
-      expectThat(severeDefault === '', `critical or serious violations other than colour contrast in the default look:\n  ${severeDefault}`);
-      const other = notOnFixedColours(rows.filter((r) => r.look === 'default'));
-      expectThat(other.length === 0, `colour contrast in the default look on colours other than the fixed ones:\n  ${other.join('\n  ')}`);
-    },
-  },
-];
+test('axe-core: no critical or serious violation with more contrast; in the default look only colour contrast of the fixed colours', async ({ newPage, dev }) => {
+  const rows = await audit(dev, newPage);
+  printTable(rows);
+  const more = rows.filter((r) => r.look === 'more');
+  const severeMore = details(more, SEVERE);
+  expect(severeMore, 'critical or serious violations with more contrast').toBe('');
+  const severeDefault = details(
+    rows.filter((r) => r.look === 'default'),
+    (v) => SEVERE(v) && v.id !== 'color-contrast',
+  );
+  expect(severeDefault, 'critical or serious violations other than colour contrast in the default look').toBe('');
+  const other = notOnFixedColours(rows.filter((r) => r.look === 'default'));
+  expect(other, 'colour contrast in the default look on colours other than the fixed ones').toEqual([]);
+});

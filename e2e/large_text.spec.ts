@@ -2,10 +2,10 @@
 // it in a WebView (Android's text zoom scales each computed font size and the
 // nothing else: line heights and boxes given in pixels keep their size), then
 // no text of any screen or dialog may be cut or stick out of its box.
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 import { signedIn } from './a11y_support';
 import { AUDIT } from './audit_states';
-import { expectThat, type Journey } from './harness';
+import { expect, PHONE_PAGE, test } from './fixtures';
 
 // Plain JavaScript for the page (a string, so the journey runner adds no helpers).
 const DOUBLE_TEXT = `(() => {
@@ -60,29 +60,24 @@ async function overflowing(page: Page): Promise<string[]> {
   return page.evaluate(FIND_OVERFLOW) as Promise<string[]>;
 }
 
-export const journeys: Journey[] = [
-  {
-    name: 'at 200 % text no text of any screen, dialog, sheet or picker is cut or sticks out of its box',
-    async run(ctx) {
-      const problems: string[] = [];
-      for (const screen of AUDIT) {
-        const page = await ctx.newPhonePage();
-        try {
-          await signedIn(ctx, page);
-          await page.evaluate(DOUBLE_TEXT);
-          const doubled = await page.evaluate(() => getComputedStyle(document.body).fontSize);
-          expectThat(parseFloat(doubled) >= 24, `the body text is ${doubled} after doubling`);
-          await screen.open(page);
-          for (const state of screen.states) {
-            await state.enter?.(page);
-            for (const p of await overflowing(page)) problems.push(`${screen.name} · ${state.name}: ${p}`);
-            await state.leave?.(page);
-          }
-        } finally {
-          await page.context().close();
-        }
+test('at 200 % text no text of any screen, dialog, sheet or picker is cut or sticks out of its box', async ({ newPage, dev }) => {
+  const problems: string[] = [];
+  for (const screen of AUDIT) {
+    const page = await newPage(PHONE_PAGE);
+    try {
+      await signedIn(dev, page);
+      await page.evaluate(DOUBLE_TEXT);
+      const doubled = await page.evaluate(() => getComputedStyle(document.body).fontSize);
+      expect(parseFloat(doubled), 'the body text size after doubling').toBeGreaterThanOrEqual(24);
+      await screen.open(page);
+      for (const state of screen.states) {
+        await state.enter?.(page);
+        for (const p of await overflowing(page)) problems.push(`${screen.name} · ${state.name}: ${p}`);
+        await state.leave?.(page);
       }
-      expectThat(problems.length === 0, `text cut or outside its box at 200 %:\n  ${problems.join('\n  ')}`);
-    },
-  },
-];
+    } finally {
+      await page.context().close();
+    }
+  }
+  expect(problems, 'text cut or outside its box at 200 %').toEqual([]);
+});
