@@ -4,9 +4,10 @@
 // While a word composes its letters stay on screen whatever the limit; once it
 // is committed the limit and the field's filter apply to the characters, and
 // no pinyin letter is left behind.
-import type { CDPSession, Locator, Page } from 'playwright-core';
-import { loginAndLoad, type DevHostWindow } from './account_security_support';
-import { expectEqual, expectThat, type Journey, type JourneyContext } from './harness';
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expect, test, type DevHostWindow } from './fixtures';
+
+test.use({ viewport: { width: 390, height: 844 } });
 
 /** A field under test: its label, its limit (none: unlimited) and whether it keeps Chinese characters. */
 interface FieldCase {
@@ -49,7 +50,7 @@ async function settleValue(input: Locator, expected: string, what: string): Prom
     await new Promise((r) => setTimeout(r, 50));
     value = await input.inputValue();
   }
-  expectEqual(value, expected, what);
+  expect(value, what).toEqual(expected);
 }
 
 /** Empties the field and puts the caret in it. */
@@ -79,10 +80,10 @@ async function checkField(page: Page, input: Locator, f: FieldCase): Promise<voi
     await input.press('End');
     await settleValue(input, base, `${f.label}: filled to two under the limit`);
     const composing = await composeWord(cdp, input, 'youxiangongsi', '有限公司');
-    expectEqual(composing, base + 'youxiangongsi', `${f.label}: the composition on screen past the limit of ${f.max}`);
+    expect(composing, `${f.label}: the composition on screen past the limit of ${f.max}`).toEqual(base + 'youxiangongsi');
     const expected = f.keepsChinese ? base + '有限' : base;
     await settleValue(input, expected, `${f.label}: the commit cut to the limit`);
-    expectThat(!/[a-z]{2,}/.test((await input.inputValue()).slice(base.length)), `${f.label}: no pinyin left`);
+    expect((await input.inputValue()).slice(base.length), `${f.label}: no pinyin left`).not.toMatch(/[a-z]{2,}/);
     // Nothing more fits once the field is full.
     if (f.keepsChinese) {
       await composeWord(cdp, input, 'ma', '吗');
@@ -92,83 +93,73 @@ async function checkField(page: Page, input: Locator, f: FieldCase): Promise<voi
   await cdp.detach();
 }
 
-async function run(ctx: JourneyContext, path: string, ready: (page: Page) => Promise<void>, fields: FieldCase[], shot?: string): Promise<void> {
-  const page = await ctx.newPage({ width: 390, height: 844 });
+interface Fixtures {
+  page: Page;
+  signIn: (page: Page, path: string) => Promise<unknown>;
+  saveShot: (page: Page, name: string) => Promise<string>;
+}
+
+async function run({ page, signIn, saveShot }: Fixtures, path: string, ready: (page: Page) => Promise<void>, fields: FieldCase[], shot?: string): Promise<void> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await loginAndLoad(ctx, page, path);
+  await signIn(page, path);
   await ready(page);
   for (const f of fields) await checkField(page, page.locator('input, textarea').and(page.getByLabel(f.label, { exact: true })), f);
-  if (shot) await ctx.screenshot(page, shot);
-  expectEqual(errors, [], 'uncaught errors');
-  await page.context().close();
+  if (shot) await saveShot(page, shot);
+  expect(errors, 'uncaught errors').toEqual([]);
 }
 
 const chinese = (label: string, max: number | null): FieldCase => ({ label, max, keepsChinese: true, filler: '一二三四五六七八九十'.repeat(60) });
 const filtered = (label: string, max: number): FieldCase => ({ label, max, keepsChinese: false, filler: '1234567890'.repeat(3) });
 
 const heading = (name: string) => async (page: Page) => {
-  await page.getByRole('heading', { name }).waitFor({ timeout: 15000 });
+  await expect(page.getByRole('heading', { name })).toBeVisible();
 };
 
-export const journeys: Journey[] = [
-  {
-    name: 'enterprise verification: company name and licence number',
-    run: (ctx) => run(ctx, '?route=EnterpriseAuthenticationPage', heading('企业认证'), [chinese('公司名称', 20), filtered('营业执照号', 20)], 'chinese_input_enterprise'),
-  },
-  {
-    name: 'personal verification: real name and ID number',
-    run: (ctx) => run(ctx, '?route=PersonalAuthenticationPage', heading('个人认证'), [chinese('真实姓名', null), filtered('身份证号', 18)]),
-  },
-  {
-    name: 'password change: code and new password',
-    run: (ctx) => run(ctx, '?route=modifyPasswordPage', heading('修改登录密码'), [chinese('验证码', 6), chinese('新密码', 30)]),
-  },
-  {
-    name: 'phone change: login password, new number and code',
-    run: (ctx) => run(ctx, '?route=updatePhonePage', heading('更改绑定手机号'), [chinese('登录密码', 30), chinese('新手机号', 11), chinese('验证码', 6)]),
-  },
-  {
-    name: 'cancellation: the code takes digits only',
-    run: (ctx) =>
-      run(
-        ctx,
-        '?route=accountInfoPage',
-        async (page) => {
-          await heading('账号信息')(page);
-          expectThat(await page.evaluate(() => (window as unknown as DevHostWindow).devHost.pushInner?.('CancellationPage') === true), 'cancellation page pushed');
-          await heading('注销账号')(page);
-        },
-        [filtered('验证码', 6)],
-      ),
-  },
-  {
-    name: 'feedback: 500 characters, the counter follows the committed text',
-    async run(ctx) {
-      await run(
-        ctx,
-        '?route=SettingPage',
-        async (page) => {
-          await heading('设置')(page);
-          await page.getByRole('button', { name: '意见反馈' }).click();
-          await heading('意见反馈')(page);
-        },
-        [chinese('反馈内容', 500)],
-        'chinese_input_feedback',
-      );
+test('enterprise verification: company name and licence number', ({ page, signIn, saveShot }) =>
+  run({ page, signIn, saveShot }, '?route=EnterpriseAuthenticationPage', heading('企业认证'), [chinese('公司名称', 20), filtered('营业执照号', 20)], 'chinese_input_enterprise'));
+
+test('personal verification: real name and ID number', ({ page, signIn, saveShot }) =>
+  run({ page, signIn, saveShot }, '?route=PersonalAuthenticationPage', heading('个人认证'), [chinese('真实姓名', null), filtered('身份证号', 18)]));
+
+test('password change: code and new password', ({ page, signIn, saveShot }) =>
+  run({ page, signIn, saveShot }, '?route=modifyPasswordPage', heading('修改登录密码'), [chinese('验证码', 6), chinese('新密码', 30)]));
+
+test('phone change: login password, new number and code', ({ page, signIn, saveShot }) =>
+  run({ page, signIn, saveShot }, '?route=updatePhonePage', heading('更改绑定手机号'), [chinese('登录密码', 30), chinese('新手机号', 11), chinese('验证码', 6)]));
+
+test('cancellation: the code takes digits only', ({ page, signIn, saveShot }) =>
+  run(
+    { page, signIn, saveShot },
+    '?route=accountInfoPage',
+    async (page) => {
+      await heading('账号信息')(page);
+      expect(await page.evaluate(() => (window as unknown as DevHostWindow).devHost.pushInner?.('CancellationPage')), 'cancellation page pushed').toBe(true);
+      await heading('注销账号')(page);
     },
-  },
-  {
-    name: 'company profile: company name, short name, address and description',
-    run: (ctx) =>
-      run(
-        ctx,
-        '?route=EditInfoPage',
-        async (page) => {
-          await heading('编辑资料')(page);
-          await page.waitForFunction(() => (document.querySelector<HTMLInputElement>('input[aria-label="公司名称"]')?.value ?? '') !== '', null, { timeout: 15000 });
-        },
-        [chinese('公司名称', 32), chinese('公司简称', 32), chinese('详细地址', 30), chinese('公司简介', 500)],
-      ),
-  },
-];
+    [filtered('验证码', 6)],
+  ));
+
+test('feedback: 500 characters, the counter follows the committed text', ({ page, signIn, saveShot }) =>
+  run(
+    { page, signIn, saveShot },
+    '?route=SettingPage',
+    async (page) => {
+      await heading('设置')(page);
+      await page.getByRole('button', { name: '意见反馈' }).click();
+      await heading('意见反馈')(page);
+    },
+    [chinese('反馈内容', 500)],
+    'chinese_input_feedback',
+  ));
+
+test('company profile: company name, short name, address and description', ({ page, signIn, saveShot }) =>
+  run(
+    { page, signIn, saveShot },
+    '?route=EditInfoPage',
+    async (page) => {
+      await heading('编辑资料')(page);
+      await expect(page.locator('input[aria-label="公司名称"]')).not.toHaveValue('');
+    },
+    [chinese('公司名称', 32), chinese('公司简称', 32), chinese('详细地址', 30), chinese('公司简介', 500)],
+  ));
