@@ -254,3 +254,12 @@ export async function doubleTap(page: Page, control: Locator | { x: number; y: n
 
 /** PHONE as options of newPage. */
 export const PHONE_PAGE: PageOptions = { width: PHONE.viewport.width, height: PHONE.viewport.height, scale: PHONE.deviceScaleFactor };
+
+/** Waits for the toast saying `text` to have faded in fully (half-way its colours are blends). */
+export async function toastShown(page: Page, text: string): Promise<void> {
+  await expect(page.locator('.adm-toast-main', { hasText: text })).toBeVisible();
+  await page.waitForFunction(() => {
+    const layers = [...document.querySelectorAll('.adm-toast-mask, .adm-toast-wrap, .adm-toast-main')];
+    return layers.length > 0 && layers.every((el) => getComputedStyle(el).opacity === '1');
+  });
+}
