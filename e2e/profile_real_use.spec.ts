@@ -1,35 +1,52 @@
 // The company profile and the talent-express purchase in real use: fast
 // double taps, the system back with an overlay open, slow and failed answers,
 // and both phone sizes.
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 import { gradientPng } from '../dev/service/png';
-import { expectEqual, expectThat, type Journey, type JourneyContext } from './harness';
+import { signedIn as signInDemo } from './a11y_support';
+import { doubleTap as tapTwice, expect, test, type DevClient, type DevHostWindow, type PageOptions } from './fixtures';
 
-type DevHostWindow = Window & { devHost: import('@/platform/dev_host/dev_host').DevHostApi };
-
-const LOGIN_KEYS = ['sessionId', 'ali_json', 'userAccount', 'pub_key_modulus', 'pub_key_exp', 'challenge'];
+interface Fixtures {
+  newPage: (options?: PageOptions) => Promise<Page>;
+  dev: DevClient;
+  saveShot: (page: Page, name: string) => Promise<string>;
+}
 const SIZES = [
   { width: 360, height: 640 },
   { width: 390, height: 844 },
 ] as const;
 
-/** The module page, signed in as the demo account, sized `size`; counts every request to the service by path. */
-async function signedIn(ctx: JourneyContext, size: { width: number; height: number }, platform = 'android') {
-  const page = await ctx.newPage({ ...size, scale: 2 });
+/** Requests to the service not answered yet, per page. */
+const inFlight = new WeakMap<Page, () => number>();
+
+/**
+ * The module page, signed in as the demo account, sized `size`, on the
+ * page's clock (installed before the page loads); counts every request to
+ * the service by path.
+ */
+async function signedIn({ newPage, dev }: Fixtures, size: { width: number; height: number }, platform = 'android') {
+  const page = await newPage({ ...size, scale: 2 });
   const sent: string[] = [];
   const errors: string[] = [];
+  let open = 0;
   page.on('pageerror', (e) => errors.push(e.message));
+  const isApi = (url: string) => new URL(url).pathname.startsWith('/api/');
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
-    if (path.startsWith('/api/')) sent.push(path.slice('/api/'.length));
+    if (path.startsWith('/api/')) {
+      sent.push(path.slice('/api/'.length));
+      open++;
+    }
   });
-  await page.goto(`${ctx.baseUrl}/?platform=${platform}`);
-  await page.waitForFunction(() => Boolean((window as unknown as DevHostWindow).devHost));
-  await page.evaluate(async (keys) => {
-    const res = await fetch('/dev/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
-    const login = (await res.json()) as Record<string, string>;
-    for (const k of keys) (window as unknown as DevHostWindow).devHost.setPreference(k, login[k]!);
-  }, LOGIN_KEYS);
+  page.on('requestfinished', (r) => {
+    if (isApi(r.url())) open--;
+  });
+  page.on('requestfailed', (r) => {
+    if (isApi(r.url())) open--;
+  });
+  inFlight.set(page, () => open);
+  await page.clock.install();
+  await signInDemo(dev, page, platform);
   const count = (path: string) => sent.filter((p) => p === path).length;
   return { page, count, errors };
 }
@@ -42,51 +59,46 @@ const host = {
   pops: (page: Page) => page.evaluate(() => (window as unknown as DevHostWindow).devHost.pops()),
 };
 
-/** Two clicks 50 ms apart, as a fast finger sends them. */
-async function doubleTap(page: Page, selector: Parameters<Page['locator']>[0], options?: { hasText?: string }) {
-  const target = page.locator(selector, options).first();
-  const box = await target.boundingBox();
-  expectThat(box, `${selector} is on screen`);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.click(x, y);
-  await page.waitForTimeout(50);
-  await page.mouse.click(x, y);
+/** Two clicks 50 ms apart on the page's clock, as a fast finger sends them. */
+async function doubleTap(page: Page, selector: string, options?: { hasText?: string }) {
+  await tapTwice(page, page.locator(selector, options).first());
 }
 
-/** Lets a tap's double-tap window, an animation and any request it started run out. */
-const quiet = (page: Page, ms = 900) => page.waitForTimeout(ms);
+/** Lets a tap's double-tap window and an animation run out on the page's clock, then any request it started. */
+async function quiet(page: Page, ms = 900): Promise<void> {
+  await page.clock.runFor(ms);
+  await expect.poll(inFlight.get(page)!, 'requests to the service still open').toBe(0);
+}
 
 /** Nothing of an overlay is left visible: sheets, pickers, dialogs, the viewer, the loading overlay. */
 async function noOverlayVisible(page: Page, what: string): Promise<void> {
-  await page
-    .waitForFunction(
+  await expect
+    .poll(
       () =>
-        [...document.querySelectorAll<HTMLElement>('.adm-popup-body, .adm-center-popup-body, .adm-mask, [role="dialog"], .adm-toast-mask .adm-toast-loading')].every(
-          (el) => el.getClientRects().length === 0 || getComputedStyle(el).visibility === 'hidden' || getComputedStyle(el).opacity === '0',
+        page.evaluate(() =>
+          [...document.querySelectorAll<HTMLElement>('.adm-popup-body, .adm-center-popup-body, .adm-mask, [role="dialog"], .adm-toast-mask .adm-toast-loading')].every(
+            (el) => el.getClientRects().length === 0 || getComputedStyle(el).visibility === 'hidden' || getComputedStyle(el).opacity === '0',
+          ),
         ),
-      null,
-      { timeout: 8000 },
+      `nothing of an overlay on screen after ${what}`,
     )
-    .catch(() => {
-      throw new Error(`an overlay is still on screen after ${what}`);
-    });
+    .toBe(true);
 }
 
-async function shot(ctx: JourneyContext, page: Page, size: { width: number }, name: string): Promise<void> {
-  await ctx.screenshot(page, `profile_real_use_${name}_${size.width}`);
+async function shot({ saveShot }: Fixtures, page: Page, size: { width: number }, name: string): Promise<void> {
+  await saveShot(page, `profile_real_use_${name}_${size.width}`);
 }
 
 // ---- company profile ----
 
 async function openProfile(page: Page): Promise<void> {
   await host.open(page, 'EditInfoPage');
-  await page.getByRole('heading', { name: '编辑资料' }).waitFor();
+  await expect(page.getByRole('heading', { name: '编辑资料' })).toBeVisible();
   await page.waitForFunction(() => (document.querySelector<HTMLInputElement>('input[aria-label="公司名称"]')?.value ?? '') !== '', null, { timeout: 10000 });
 }
 
-async function profileJourney(ctx: JourneyContext, size: { width: number; height: number }): Promise<void> {
-  const { page, count, errors } = await signedIn(ctx, size);
+async function profileJourney(fx: Fixtures, size: { width: number; height: number }): Promise<void> {
+  const { page, count, errors } = await signedIn(fx, size);
 
   // Loading: the form's layout is drawn at once, but it takes no tap and no typing until the profile arrived.
   let releaseProfile: () => void = () => {};
@@ -96,57 +108,50 @@ async function profileJourney(ctx: JourneyContext, size: { width: number; height
     await route.continue();
   });
   await host.open(page, 'EditInfoPage');
-  await page.getByRole('status').getByText('加载中').waitFor();
+  await expect(page.getByRole('status').getByText('加载中')).toBeVisible();
   const waiting = await page.evaluate(() => {
     const form = document.querySelector('.ei-form');
     const field = document.querySelector<HTMLInputElement>('input[aria-label="公司名称"]');
     return { inert: form?.hasAttribute('inert') ?? null, readOnly: field?.readOnly ?? null, rows: document.querySelectorAll('.ei-form .mi-title').length };
   });
-  expectEqual(JSON.stringify(waiting), JSON.stringify({ inert: true, readOnly: true, rows: 8 }), 'the form drawn while loading, inert and read-only');
-  await page
-    .getByRole('button', { name: '头像' })
-    .click({ timeout: 300 })
-    .then(
-      () => {
-        throw new Error('the avatar line took a tap while the profile was loading');
-      },
-      () => undefined,
-    );
-  await shot(ctx, page, size, 'edit_info_loading');
+  expect(JSON.stringify(waiting), 'the form drawn while loading, inert and read-only').toEqual(JSON.stringify({ inert: true, readOnly: true, rows: 8 }));
+  // An inert line takes no tap.
+  expect(await page.getByRole('button', { name: '头像' }).evaluate((el) => el.closest('[inert]') !== null), 'the avatar line is inert while the profile loads').toBe(true);
+  await shot(fx, page, size, 'edit_info_loading');
   releaseProfile();
   await page.waitForFunction(() => (document.querySelector<HTMLInputElement>('input[aria-label="公司名称"]')?.value ?? '') !== '', null, { timeout: 10000 });
   await page.unroute('**/api/zhaopinBusiness/getCmsEmployerDetail*');
-  await shot(ctx, page, size, 'edit_info');
+  await shot(fx, page, size, 'edit_info');
 
   // The display-name picker: a double tap on its "确定" chooses once; back with it open closes only the picker.
   const showName = page.getByRole('button', { name: /^展示名称/ });
   await showName.click();
-  await page.locator('.mi-picker .adm-picker').waitFor();
+  await expect(page.locator('.mi-picker .adm-picker')).toBeVisible();
   await quiet(page, 1000);
-  await shot(ctx, page, size, 'edit_info_show_name');
+  await shot(fx, page, size, 'edit_info_show_name');
   await page.locator('.mi-picker .adm-picker-view-column-item', { hasText: '店长' }).click();
-  await page.locator('.mi-picker .adm-picker-view-column-item-active', { hasText: '店长' }).waitFor();
+  await expect(page.locator('.mi-picker .adm-picker-view-column-item-active', { hasText: '店长' })).toBeVisible();
   await quiet(page, 600);
   await doubleTap(page, '.mi-picker .adm-picker-header-button', { hasText: '确定' });
-  await showName.getByText('店长').waitFor();
+  await expect(showName.getByText('店长')).toBeVisible();
   await noOverlayVisible(page, 'the display-name picker confirmed twice');
 
   await showName.click();
-  await page.locator('.mi-picker .adm-picker').waitFor();
+  await expect(page.locator('.mi-picker .adm-picker')).toBeVisible();
   await quiet(page, 600);
   await host.back(page);
   await noOverlayVisible(page, 'back on the display-name picker');
-  expectEqual(await host.containers(page), ['EditInfoPage'], 'back on the picker keeps the page');
-  await showName.getByText('店长').waitFor();
+  expect(await host.containers(page), 'back on the picker keeps the page').toEqual(['EditInfoPage']);
+  await expect(showName.getByText('店长')).toBeVisible();
 
   // The industry sheet: back closes only the sheet.
   await page.getByRole('button', { name: /^涉及行业/ }).click();
-  await page.getByRole('heading', { name: '请选择行业' }).waitFor();
+  await expect(page.getByRole('heading', { name: '请选择行业' })).toBeVisible();
   await quiet(page, 500);
-  await shot(ctx, page, size, 'edit_info_industry');
+  await shot(fx, page, size, 'edit_info_industry');
   await host.back(page);
   await noOverlayVisible(page, 'back on the industry sheet');
-  expectEqual(await host.containers(page), ['EditInfoPage'], 'back on the industry sheet keeps the page');
+  expect(await host.containers(page), 'back on the industry sheet keeps the page').toEqual(['EditInfoPage']);
 
   // The photo viewer over a light photo: its white controls keep a shadow; back closes only the viewer.
   // The service keeps what earlier journeys added: the new photo is told by its address.
@@ -156,7 +161,7 @@ async function profileJourney(ctx: JourneyContext, size: { width: number; height
     .getAttribute('src')
     .catch(() => null);
   await page.getByRole('button', { name: '添加照片' }).click();
-  await page.getByRole('button', { name: '拍照' }).waitFor();
+  await expect(page.getByRole('button', { name: '拍照' })).toBeVisible();
   await quiet(page, 400);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '拍照' }).click();
@@ -171,46 +176,48 @@ async function profileJourney(ctx: JourneyContext, size: { width: number; height
   );
   await page.getByRole('button', { name: '查看照片 1' }).click();
   const viewer = page.getByRole('dialog', { name: '查看照片' });
-  await viewer.getByText(/^1\/\d+$/).waitFor();
+  await expect(viewer.getByText(/^1\/\d+$/)).toBeVisible();
   await quiet(page, 600);
   const shadows = await page.evaluate(() => ({
     close: getComputedStyle(document.querySelector('.sp-close')!).filter,
     counter: getComputedStyle(document.querySelector('.sp-counter')!).textShadow,
   }));
-  expectThat(shadows.close.includes('drop-shadow') && shadows.counter !== 'none', `the viewer's white controls have a shadow: ${JSON.stringify(shadows)}`);
-  await shot(ctx, page, size, 'edit_info_viewer_light');
+  expect(shadows.close, "the viewer's close control has a shadow").toContain('drop-shadow');
+  expect(shadows.counter, "the viewer's counter has a shadow").not.toBe('none');
+  await shot(fx, page, size, 'edit_info_viewer_light');
   await host.back(page);
-  await viewer.waitFor({ state: 'detached' });
-  expectEqual(await host.containers(page), ['EditInfoPage'], 'back on the viewer keeps the page');
+  await expect(viewer).toHaveCount(0);
+  expect(await host.containers(page), 'back on the viewer keeps the page').toEqual(['EditInfoPage']);
 
   // The leave dialog: back closes only the dialog; the edit stays.
   await page.getByRole('textbox', { name: '公司简称' }).fill('鲜味小馆');
   await page.getByRole('button', { name: '返回' }).click();
-  await page.getByRole('dialog', { name: '温馨提示' }).waitFor();
+  await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeVisible();
   await quiet(page, 400);
-  await shot(ctx, page, size, 'edit_info_leave');
+  await shot(fx, page, size, 'edit_info_leave');
   await host.back(page);
   await noOverlayVisible(page, 'back on the leave dialog');
-  expectEqual(await host.containers(page), ['EditInfoPage'], 'back on the leave dialog keeps the page');
-  expectEqual(await page.getByRole('textbox', { name: '公司简称' }).inputValue(), '鲜味小馆', 'the edit stays');
+  expect(await host.containers(page), 'back on the leave dialog keeps the page').toEqual(['EditInfoPage']);
+  expect(await page.getByRole('textbox', { name: '公司简称' }).inputValue(), 'the edit stays').toEqual('鲜味小馆');
 
   // "完成": a double tap is swallowed; one tap saves once; taps during the close delay save nothing more.
   const saves = () => count('zhaopinBusiness/enterpriseBasicInfo');
   await doubleTap(page, '.ei-submit');
   await quiet(page);
-  expectThat(saves() <= 1, `a double tap on 完成 saves at most once (${saves()})`);
+  expect(saves(), 'saves after a double tap on 完成').toBeLessThanOrEqual(1);
   const before = saves();
   if (before === 0) await page.locator('.ei-submit').click();
-  await page.locator('.adm-toast-main').getByText('提交成功').waitFor();
+  await expect(page.locator('.adm-toast-main').getByText('提交成功')).toBeVisible();
   await page.locator('.ei-submit').click();
   await quiet(page, 400);
+  // The page may be closing: a tap that finds no button is fine.
   await page
     .locator('.ei-submit')
-    .click()
+    .click({ timeout: 1000 })
     .catch(() => {});
   await page.waitForFunction(() => !(window as unknown as DevHostWindow).devHost.containers().includes('EditInfoPage'), null, { timeout: 8000 });
-  expectEqual(saves(), 1, 'one save for all those taps');
-  expectEqual(await host.pops(page), [{ result: 1 }], 'closed once, with result 1');
+  expect(saves(), 'one save for all those taps').toEqual(1);
+  expect(await host.pops(page), 'closed once, with result 1').toEqual([{ result: 1 }]);
   await noOverlayVisible(page, 'the saved page closed');
 
   // A second back with nothing open closes the page.
@@ -222,91 +229,89 @@ async function profileJourney(ctx: JourneyContext, size: { width: number; height
   // A failed load offers a retry and never saves blanks.
   await page.route('**/api/zhaopinBusiness/getCmsEmployerDetail*', (route) => route.abort('connectionrefused'));
   await host.open(page, 'EditInfoPage');
-  await page.getByRole('alert').getByText('资料加载失败').waitFor();
-  await page.locator('.adm-toast-main').getByText('网络开了个小差~~').waitFor();
-  await shot(ctx, page, size, 'edit_info_failed');
+  await expect(page.getByRole('alert').getByText('资料加载失败')).toBeVisible();
+  await expect(page.locator('.adm-toast-main').getByText('网络开了个小差~~')).toBeVisible();
+  await shot(fx, page, size, 'edit_info_failed');
   // The button is drawn disabled; a tap on it still reaches nothing.
   await page.locator('.ei-submit').click({ force: true });
   await quiet(page);
-  expectEqual(saves(), 1, 'no save from a form that never loaded');
+  expect(saves(), 'no save from a form that never loaded').toEqual(1);
   await page.unroute('**/api/zhaopinBusiness/getCmsEmployerDetail*');
   await page.getByRole('button', { name: '重新加载' }).click();
   await page.waitForFunction(() => (document.querySelector<HTMLInputElement>('input[aria-label="公司名称"]')?.value ?? '') !== '', null, { timeout: 10000 });
 
-  expectEqual(errors, [], 'no uncaught errors');
-  await page.context().close();
+  expect(errors, 'no uncaught errors').toEqual([]);
 }
 
 // ---- talent express ----
 
 async function openTalentExpress(page: Page): Promise<void> {
   await host.open(page, 'OpenThroughTrainPage');
-  await page.getByRole('heading', { name: '人才直通车' }).waitFor();
-  await page.getByText('王经理').waitFor();
+  await expect(page.getByRole('heading', { name: '人才直通车' })).toBeVisible();
+  await expect(page.getByText('王经理')).toBeVisible();
 }
 
 async function openJobPicker(page: Page) {
   await page.getByRole('button', { name: /^职位选择：/ }).click();
   const picker = page.locator('.ott-picker .adm-picker');
-  await picker.waitFor();
+  await expect(picker).toBeVisible();
   await quiet(page, 600);
   return picker;
 }
 
-async function talentExpressJourney(ctx: JourneyContext, size: { width: number; height: number }): Promise<void> {
-  const { page, count, errors } = await signedIn(ctx, size);
+async function talentExpressJourney(fx: Fixtures, size: { width: number; height: number }): Promise<void> {
+  const { page, count, errors } = await signedIn(fx, size);
   await openTalentExpress(page);
-  await shot(ctx, page, size, 'open_through_train');
+  await shot(fx, page, size, 'open_through_train');
 
   // The job picker: a double tap on "确定" chooses once (one package request).
   const packages = () => count('wechatAppletBusiness/getResumeRecommendPackage');
   const picker = await openJobPicker(page);
   await picker.getByText('餐厅服务员').click();
   await quiet(page, 500);
-  await shot(ctx, page, size, 'open_through_train_picker');
+  await shot(fx, page, size, 'open_through_train_picker');
   await doubleTap(page, '.ott-picker .adm-picker-header-button', { hasText: '确定' });
-  await page.getByRole('button', { name: '职位选择：餐厅服务员' }).waitFor();
+  await expect(page.getByRole('button', { name: '职位选择：餐厅服务员' })).toBeVisible();
   await quiet(page);
-  expectEqual(packages(), 1, 'one package request for a double-tapped confirm');
+  expect(packages(), 'one package request for a double-tapped confirm').toEqual(1);
   await noOverlayVisible(page, 'the job picker confirmed twice');
 
   await page.getByRole('button', { name: '200人', exact: true }).click();
-  await page.locator('.ott-price-value', { hasText: '179.00' }).waitFor();
-  await shot(ctx, page, size, 'open_through_train_chosen');
+  await expect(page.locator('.ott-price-value', { hasText: '179.00' })).toBeVisible();
+  await shot(fx, page, size, 'open_through_train_chosen');
 
   // Back with the job picker open closes only the picker; the chosen job and price stay.
   await openJobPicker(page);
   await host.back(page);
   await noOverlayVisible(page, 'back on the job picker');
-  expectEqual(await host.containers(page), ['OpenThroughTrainPage'], 'back on the picker keeps the page');
-  await page.getByRole('button', { name: '职位选择：餐厅服务员' }).waitFor();
-  await page.locator('.ott-price-value', { hasText: '179.00' }).waitFor();
+  expect(await host.containers(page), 'back on the picker keeps the page').toEqual(['OpenThroughTrainPage']);
+  await expect(page.getByRole('button', { name: '职位选择：餐厅服务员' })).toBeVisible();
+  await expect(page.locator('.ott-price-value', { hasText: '179.00' })).toBeVisible();
 
   // Back with the detail sheet open closes only the sheet.
   await page.getByRole('button', { name: '人才直通车详情' }).click();
-  await page.getByRole('dialog', { name: '人才直通车' }).waitFor();
+  await expect(page.getByRole('dialog', { name: '人才直通车' })).toBeVisible();
   await quiet(page, 500);
-  await shot(ctx, page, size, 'open_through_train_detail');
+  await shot(fx, page, size, 'open_through_train_detail');
   await host.back(page);
   await noOverlayVisible(page, 'back on the detail sheet');
-  expectEqual(await host.containers(page), ['OpenThroughTrainPage'], 'back on the detail sheet keeps the page');
+  expect(await host.containers(page), 'back on the detail sheet keeps the page').toEqual(['OpenThroughTrainPage']);
 
   // "立即开通": a double tap orders at most once and hands at most one toPay.
   const orders = () => count('zhaopinBusiness/entRechargeSingleVas');
   await doubleTap(page, '.ott-open');
   await quiet(page, 1200);
-  expectThat(orders() <= 1, `a double tap orders at most once (${orders()})`);
-  expectThat((await host.events(page, 'toPay')).length <= 1, 'at most one toPay');
-  expectEqual((await host.events(page, 'toPay')).length, orders(), 'one toPay per order');
+  expect(orders(), 'orders after a double tap').toBeLessThanOrEqual(1);
+  await expect.poll(async () => (await host.events(page, 'toPay')).length, 'one toPay per order').toBe(orders());
 
   // A job change keeps the 200人 cell and takes the new job's entry: 后厨帮工 has 150 left, so the cell clears.
   await openJobPicker(page);
   await page.locator('.ott-picker').getByText('后厨帮工').click();
   await quiet(page, 500);
   await page.locator('.ott-picker .adm-picker-header-button', { hasText: '确定' }).click();
-  await page.locator('.adm-toast-main').getByText('可推荐人数不足！').waitFor();
-  await page.locator('.ott-price-value', { hasText: '0.00' }).waitFor();
-  expectEqual(await page.locator('[data-testid="ott-cell-chosen"]').count(), 0, 'the cell cleared for a job with too few candidates');
+  await expect(page.locator('.adm-toast-main').getByText('可推荐人数不足！')).toBeVisible();
+  await expect(page.locator('.ott-price-value', { hasText: '0.00' })).toBeVisible();
+  expect(await page.locator('[data-testid="ott-cell-chosen"]').count(), 'the cell cleared for a job with too few candidates').toEqual(0);
 
   // A second back with nothing open closes the page.
   await quiet(page, 400);
@@ -318,9 +323,9 @@ async function talentExpressJourney(ctx: JourneyContext, size: { width: number; 
   await openTalentExpress(page);
   await openJobPicker(page);
   await page.locator('.ott-picker .adm-picker-header-button', { hasText: '确定' }).click();
-  await page.getByRole('button', { name: '职位选择：餐厅服务员' }).waitFor();
+  await expect(page.getByRole('button', { name: '职位选择：餐厅服务员' })).toBeVisible();
   await page.getByRole('button', { name: '100人', exact: true }).click();
-  await page.locator('.ott-price-value', { hasText: '99.00' }).waitFor();
+  await expect(page.locator('.ott-price-value', { hasText: '99.00' })).toBeVisible();
   let releaseOrder: () => void = () => {};
   const orderHeld = new Promise<void>((r) => (releaseOrder = r));
   await page.route('**/api/zhaopinBusiness/entRechargeSingleVas*', async (route) => {
@@ -330,28 +335,21 @@ async function talentExpressJourney(ctx: JourneyContext, size: { width: number; 
   const toPayBefore = (await host.events(page, 'toPay')).length;
   const ordersBefore = orders();
   await page.locator('.ott-open').click();
-  const deadline = Date.now() + 8000;
-  while (orders() === ordersBefore && Date.now() < deadline) await page.waitForTimeout(50);
-  expectEqual(orders(), ordersBefore + 1, 'the slow order was sent');
+  await expect.poll(orders, 'the slow order was sent').toBe(ordersBefore + 1);
   await host.back(page);
   await page.waitForFunction(() => (window as unknown as DevHostWindow).devHost.containers().length === 0, null, { timeout: 8000 });
   const answered = page.waitForResponse((r) => r.url().includes('zhaopinBusiness/entRechargeSingleVas'));
   releaseOrder();
   await answered;
   await quiet(page);
-  expectEqual((await host.events(page, 'toPay')).length, toPayBefore, 'no toPay after the page closed');
+  expect((await host.events(page, 'toPay')).length, 'no toPay after the page closed').toEqual(toPayBefore);
 
-  expectEqual(errors, [], 'no uncaught errors');
-  await page.context().close();
+  expect(errors, 'no uncaught errors').toEqual([]);
 }
 
-export const journeys: Journey[] = SIZES.flatMap((size) => [
-  {
-    name: `company profile at ${size.width} × ${size.height}: loading, double taps, back over every overlay, failed load`,
-    run: (ctx: JourneyContext) => profileJourney(ctx, size),
-  },
-  {
-    name: `talent express at ${size.width} × ${size.height}: double taps, back over picker and sheet, job change, slow purchase`,
-    run: (ctx: JourneyContext) => talentExpressJourney(ctx, size),
-  },
-]);
+for (const size of SIZES) {
+  test(`company profile at ${size.width} × ${size.height}: loading, double taps, back over every overlay, failed load`, ({ newPage, dev, saveShot }) =>
+    profileJourney({ newPage, dev, saveShot }, size));
+  test(`talent express at ${size.width} × ${size.height}: double taps, back over picker and sheet, job change, slow purchase`, ({ newPage, dev, saveShot }) =>
+    talentExpressJourney({ newPage, dev, saveShot }, size));
+}
