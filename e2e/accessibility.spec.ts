@@ -94,6 +94,8 @@ function notOnFixedColours(rows: Row[]): string[] {
 const SEVERE = (v: AxeViolation) => v.impact === 'critical' || v.impact === 'serious';
 
 test('axe-core: no critical or serious violation with more contrast; in the default look only colour contrast of the fixed colours', async ({ newPage, dev }) => {
+  // Every screen of the audit in one journey: three times the usual time on a loaded machine.
+  test.slow();
   const rows = await audit(dev, newPage);
   printTable(rows);
   const more = rows.filter((r) => r.look === 'more');

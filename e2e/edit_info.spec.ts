@@ -1,7 +1,7 @@
 import type { Frame, Page } from '@playwright/test';
 import { gradientPng } from '../dev/service/png';
 import { overlaySettled, signedIn } from './a11y_support';
-import { expect, pauseClock, PHONE, test, type DevClient, type DevHostWindow } from './fixtures';
+import { expect, pauseClock, PHONE, scrollToTop, test, type DevClient, type DevHostWindow } from './fixtures';
 
 type Scope = Page | Frame;
 
@@ -80,14 +80,17 @@ test('company profile: load, change city, industry, display name and photos, sav
   ).toEqual([{ name: 'SelCity', map: { key1: 'value1' } }]);
 
   // Industry from the service's list.
+  await scrollToTop(page);
   await selector(page, '涉及行业').click();
   await expect(page.getByRole('heading', { name: '请选择行业' })).toBeVisible();
   await overlaySettled(page);
+  await scrollToTop(page);
   await galleryShot(page, 'edit_info_industry');
   await page.getByRole('button', { name: '教育培训', exact: true }).click();
   await expect(selector(page, '涉及行业').getByText('教育培训')).toBeVisible();
 
   // Display name from the wheel.
+  await scrollToTop(page);
   await selector(page, '展示名称').click();
   await expect(page.getByText('展示名字')).toBeVisible();
   // The wheel takes taps once the sheet has slid in.
@@ -96,6 +99,7 @@ test('company profile: load, change city, industry, display name and photos, sav
   // The wheel turns to the word before the picture is taken: its second of turning passes on the clock.
   await expect(page.locator('.adm-picker-view-column-item-active', { hasText: '店长' })).toBeVisible();
   await page.clock.runFor(1000);
+  await scrollToTop(page);
   await galleryShot(page, 'edit_info_show_name');
   await page.locator('.adm-picker-header-button', { hasText: '确定' }).click();
   await expect(selector(page, '展示名称').getByText('店长')).toBeVisible();

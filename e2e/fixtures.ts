@@ -263,3 +263,13 @@ export async function toastShown(page: Page, text: string): Promise<void> {
     return layers.length > 0 && layers.every((el) => getComputedStyle(el).opacity === '1');
   });
 }
+
+/**
+ * Scrolls every scrolling box of the module back to its top at once: a tap
+ * scrolls its target into view by an amount that depends on timing, and a
+ * picture taken over a sheet or dialog shows the page below it.
+ */
+export async function scrollToTop(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelectorAll('.tv-app *').forEach((el) => el.scrollTop > 0 && el.scrollTo({ top: 0, behavior: 'instant' })));
+  await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('.tv-app *')].every((el) => el.scrollTop === 0))).toBe(true);
+}

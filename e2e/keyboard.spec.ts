@@ -96,6 +96,8 @@ async function pressUntil(page: Page, wheel: Locator, key: string, valueText: st
 const layer = (page: Page) => page.locator(LAYER);
 
 test('every screen: Tab reaches the back control and every action', async ({ newPage, dev }) => {
+  // Every screen of the audit in one journey: three times the usual time on a loaded machine.
+  test.slow();
   const problems: string[] = [];
   for (const screen of AUDIT) {
     const page = await newPage(PHONE_PAGE);
@@ -118,6 +120,8 @@ test('Enter on the back control acts as a tap on it', async ({ page, dev }) => {
 });
 
 test('every overlay opened by keyboard is modal, closes on Escape and gives the focus back', async ({ newPage, dev }) => {
+  // Every screen of the audit in one journey: three times the usual time on a loaded machine.
+  test.slow();
   const cases: { screen: string; trigger: (p: Page) => Locator; dialog: string }[] = [
     { screen: 'SettingPage', trigger: (p) => layer(p).getByRole('button', { name: '退出登录' }), dialog: '提示' },
     { screen: 'EditInfoPage', trigger: (p) => layer(p).getByRole('button', { name: '返回', exact: true }), dialog: '温馨提示' },

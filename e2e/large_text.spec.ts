@@ -61,6 +61,8 @@ async function overflowing(page: Page): Promise<string[]> {
 }
 
 test('at 200 % text no text of any screen, dialog, sheet or picker is cut or sticks out of its box', async ({ newPage, dev }) => {
+  // Every screen of the audit in one journey: three times the usual time on a loaded machine.
+  test.slow();
   const problems: string[] = [];
   for (const screen of AUDIT) {
     const page = await newPage(PHONE_PAGE);

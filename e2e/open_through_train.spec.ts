@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { overlaySettled, signedIn } from './a11y_support';
-import { expect, PHONE, test, type DevClient, type DevHostWindow } from './fixtures';
+import { expect, PHONE, scrollToTop, test, type DevClient, type DevHostWindow } from './fixtures';
 
 test.use(PHONE);
 
@@ -44,11 +44,15 @@ test('talent express: pick a job and 200人, see the price, order hands toPay to
   await expect(page.getByText('13900139000'), 'the contact phone of the service').toHaveCount(1);
   await galleryShot(page, 'open_through_train');
 
-  await pickJob(page, '餐厅服务员', () => galleryShot(page, 'open_through_train_picker'));
+  await pickJob(page, '餐厅服务员', async () => {
+    await scrollToTop(page);
+    await galleryShot(page, 'open_through_train_picker');
+  });
   const cell = page.getByRole('button', { name: '200人', exact: true });
   await cell.click();
   await expect(page.locator('.ott-price-value', { hasText: '179.00' })).toBeVisible();
   await expect(page.getByText('免费直聊 200 个')).toBeVisible();
+  await scrollToTop(page);
   await galleryShot(page, 'open_through_train_chosen');
   await page.locator('.tv-scroll-view-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(page.getByText('13900139000')).toBeVisible();
@@ -114,8 +118,7 @@ test('talent express on iOS: 立即开通 shows the notice instead of ordering',
   await expect(dialog.getByText('iOS系统暂不支持购买')).toBeVisible();
   await overlaySettled(page);
   // The taps above scroll the page by an amount that depends on timing: the picture shows it from the top.
-  await page.evaluate(() => document.querySelectorAll('.tv-app *').forEach((el) => el.scrollTop > 0 && el.scrollTo({ top: 0, behavior: 'instant' })));
-  await page.waitForFunction(() => [...document.querySelectorAll('.tv-app *')].every((el) => el.scrollTop === 0));
+  await scrollToTop(page);
   await galleryShot(page, 'open_through_train_ios');
   await dialog.getByRole('button', { name: '关闭', exact: true }).and(dialog.locator('.tv-dialog-button')).click();
   await expect(dialog).toBeHidden();

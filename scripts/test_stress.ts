@@ -48,10 +48,29 @@ function start(args: string[], label: string, quiet: boolean): { child: ChildPro
   return { child, done };
 }
 
+/** The running load, ended with its whole process group when the measured runs end or this script is stopped. */
+let load: ChildProcess | null = null;
+
+function endLoad(): void {
+  const pid = load?.pid;
+  if (pid === undefined) return;
+  try {
+    process.kill(-pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    endLoad();
+    process.exit(1);
+  });
+}
+
 async function stress(suite: Suite): Promise<number> {
   const scratch = mkdtempSync(join(tmpdir(), `tarvo-stress-${suite.name}-`));
   let stopping = false;
-  let load: ChildProcess | null = null;
   // The load: the same suite, again and again, until the measured runs end.
   const loadLoop = (async () => {
     while (!stopping) {
@@ -69,15 +88,9 @@ async function stress(suite: Suite): Promise<number> {
     process.stdout.write(`${suite.name} run ${i}/${runs}: ${code === 0 ? 'passed' : 'FAILED'} in ${took} s (with a second run loading the machine)\n`);
   }
   stopping = true;
-  const pid = (load as ChildProcess | null)?.pid;
-  if (pid !== undefined) {
-    try {
-      process.kill(-pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
+  endLoad();
   await loadLoop;
+  load = null;
   rmSync(scratch, { recursive: true, force: true });
   process.stdout.write(`test:stress ${suite.name}: ${runs - failed} of ${runs} runs passed\n`);
   return failed;
