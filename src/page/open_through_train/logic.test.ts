@@ -13,6 +13,7 @@ import { SPUtils, SP_KEY_PREFIX } from '@/utils/sp_utils';
 import { formatFen, OpenThroughTrainLogic } from './logic';
 import { COUNT_CELL_TYPES, OpenThroughTrainState, SelRecommendCountTypeEnum as T } from './state';
 import { nextTurn, requestsEnded, until, WAIT_MS } from '@/testing/wait';
+import { watchRequests } from '@/testing/requests';
 
 const JOBS = [
   { id: 7, jobClassifId: 101, jobTitle: '餐厅服务员', status: 1 },
@@ -67,9 +68,6 @@ let store: MemoryPreferenceStore;
 const path = (r: SeenRequest) => r.url.pathname.replace(/^\/api\//, '');
 const requestsTo = (p: string) => service.seen.filter((r) => path(r) === p);
 
-/** A short pause in which a stray package answer would arrive (that answer has no outcome to wait for). */
-const settle = () => new Promise((r) => setTimeout(r, 120));
-
 beforeEach(async () => {
   service.seen.length = 0;
   held = [];
@@ -102,6 +100,7 @@ beforeEach(async () => {
 afterEach(() => {
   setDevicePlatform(null);
   AppConfig.reset();
+  vi.restoreAllMocks();
 });
 
 /** A page of its own: its navigator and its recording effects (toasts go to `toasts`). */
@@ -299,6 +298,7 @@ describe('OpenThroughTrainLogic count choice', () => {
   });
 
   it('a slow package answer for the job chosen before does not replace the package of the job chosen now', async () => {
+    const requests = watchRequests();
     const page = await loadedLogic();
     const { logic, state } = page;
     holdPackages = true;
@@ -308,7 +308,8 @@ describe('OpenThroughTrainLogic count choice', () => {
     held[1]!();
     await until(() => state.packageEntity !== undefined, 'second answer');
     held[0]!();
-    await settle();
+    // The stray answer has been delivered: it changed nothing.
+    await requests.ended();
     expect(state.packageEntity?.totalNumber).toBe(500);
     expect(logic.countCells.map((c) => c.label)).toEqual(['150人', '250人', '350人']);
   });

@@ -5,7 +5,8 @@ import { RecordingEffects } from '@/testing/recording_effects';
 import { setToastSink } from '@/utils/toast_sink';
 import { getIndustryInfoList, requestCity } from '../api';
 import { COMPANY_NAME_LOCK_TEXT, REAL_NAME_LOCK_TEXT, RowActions, applyIndustry, rowKindOf, showsArrow, type RowKind } from './merin_input_logic';
-import { FAILURES, ScriptedService, json, ok, settle } from './profile_test_support';
+import { FAILURES, ScriptedService, json, ok } from './profile_test_support';
+import { nextTurn } from '@/testing/wait';
 
 // Whatever the client would tell by itself (a request without its own failure report).
 const toasts: string[] = [];
@@ -103,7 +104,7 @@ describe('row actions', () => {
       () => opened++,
       (msg) => errors.push(msg),
     );
-    await settle(0);
+    await nextTurn();
     // The failure goes to the caller (the row only logs it), never to a toast of the client's.
     expect([opened, errors.length, toasts]).toEqual([0, 1, []]);
   });
@@ -141,7 +142,7 @@ describe('what a row asks of its page', () => {
     row.explainLock();
     expect(effects.confirms).toEqual([{ title: '提示', content: text, confirmText: '我知道了', cancelText: '取消', hideCancel: true }]);
     effects.resolveConfirm('confirm');
-    await settle(0);
+    await nextTurn();
     row.explainLock();
     expect(effects.confirms).toHaveLength(2);
   });
@@ -157,7 +158,7 @@ describe('what a row asks of its page', () => {
     row.chooseShowName();
     expect(effects.picks).toEqual([{ title: '展示名字', confirmText: '确定', cancelText: '取消', items: SHOW_NAMES, selected: 3 }]);
     effects.resolvePick(answer);
-    await settle(0);
+    await nextTurn();
     expect(controller.text).toBe(after);
   });
 
@@ -166,7 +167,7 @@ describe('what a row asks of its page', () => {
     row.chooseShowName();
     expect(effects.picks[0]!.selected).toBe(5);
     expect(effects.closeTop()).toBe(true);
-    await settle(0);
+    await nextTurn();
     expect([controller.text, effects.openCount]).toEqual(['老板', 0]);
   });
 

@@ -13,6 +13,7 @@ import { EventBusUtils } from '@/utils/event_bus_util';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { SP_KEY_PREFIX, SPUtils } from '@/utils/sp_utils';
 import { FixedPackageInfo, MemoryPreferenceStore, RecordingHostBridge } from '@/testing/platform_doubles';
+import { until } from '@/testing/wait';
 
 export type Answer = Responder | 'hang';
 
@@ -112,16 +113,7 @@ export class ScriptedService {
   }
 }
 
-/** Polls without timers (for tests that fake them): up to about two seconds of I/O turns. */
-export async function untilTrue(cond: () => boolean, what: string): Promise<void> {
-  const end = performance.now() + 2000;
-  while (!cond()) {
-    if (performance.now() > end) throw new Error(`still waiting for ${what}`);
-    await new Promise((r) => setImmediate(r));
-  }
-}
-
-/** Lets pending answers and bus deliveries run. */
-export function settle(ms = 60): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms));
+/** Waits for `cond` in real time, also while a test fakes the timers (the kit's wait keeps the real clock). */
+export function untilTrue(cond: () => boolean, what: string): Promise<void> {
+  return until(cond, what);
 }

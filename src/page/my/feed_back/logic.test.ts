@@ -11,7 +11,7 @@ import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { SP_KEY_PREFIX, SPUtils } from '@/utils/sp_utils';
 import { FEEDBACK_MAX_LENGTH, Feed_backLogic } from './logic';
 import { Feed_backState } from './state';
-import { WAIT_MS } from '@/testing/wait';
+import { WAIT_MS, requestsEnded } from '@/testing/wait';
 
 const FEEDBACK = '/api/' + API_PATHS.submitFeedback.path;
 const service = new LoopbackService();
@@ -95,7 +95,7 @@ describe('Feed_backLogic: sending', () => {
   it('an empty text is refused with a toast and nothing is sent', async () => {
     const { logic, nav } = open();
     logic.submit();
-    await new Promise((r) => setTimeout(r, 100));
+    expect(logic.isInFlight('submit')).toBe(false);
     expect(toasts()).toEqual(['请填写你的问题或意见']);
     expect(service.seen).toHaveLength(0);
     expect(nav.closes).toHaveLength(0);
@@ -128,8 +128,7 @@ describe('Feed_backLogic: sending', () => {
     logic.selType(3);
     logic.onTextChange('内容');
     logic.submit();
-    await vi.waitFor(() => expect([...toasts(), ...clientToasts]).toEqual([toast]), { timeout: WAIT_MS });
-    await new Promise((r) => setTimeout(r, 100));
+    await requestsEnded(logic, 'submit');
     expect([...toasts(), ...clientToasts]).toEqual([toast]);
     expect(nav.closes).toHaveLength(0);
     expect([logic.state.selectedCode, logic.state.feedbackController.text]).toEqual([3, '内容']);
@@ -147,8 +146,7 @@ describe('Feed_backLogic: sending', () => {
     logic.selType(2);
     logic.onTextChange('还在');
     logic.submit();
-    await vi.waitFor(() => expect(toasts()).toEqual(['网络开了个小差~~']), { timeout: WAIT_MS });
-    await new Promise((r) => setTimeout(r, 100));
+    await requestsEnded(logic, 'submit');
     expect([toasts(), clientToasts]).toEqual([['网络开了个小差~~'], []]);
     expect([logic.state.selectedCode, logic.state.feedbackController.text, nav.closes.length]).toEqual([2, '还在', 0]);
   });
@@ -173,8 +171,8 @@ describe('Feed_backLogic: sending', () => {
     logic.onTextChange('两次');
     logic.submit();
     logic.submit();
-    await vi.waitFor(() => expect(nav.closes).toHaveLength(1), { timeout: WAIT_MS });
-    await new Promise((r) => setTimeout(r, 100));
+    await requestsEnded(logic, 'submit');
+    expect(nav.closes).toHaveLength(1);
     expect(sentFields()).toHaveLength(1);
     expect(toasts()).toEqual(['感谢您的反馈']);
   });
