@@ -12,6 +12,7 @@ import { setToastSink } from '@/utils/toast_sink';
 import { RecordingNavigator } from '@/testing/recording_navigator';
 import { FixedDevicePlatform } from '@/testing/platform_doubles';
 import { watchRequests } from '@/testing/requests';
+import { toldOf } from '@/testing/failures';
 import { WAIT_MS, nextTurn, requestsEnded } from '@/testing/wait';
 import { Utils } from '@/core/utils/utils';
 
@@ -146,12 +147,13 @@ describe('EditInfoLogic: opening', () => {
     expect(service.requests(LOCK)).toHaveLength(0);
   });
 
-  it.each(FAILURES)('a load failure ($name) tells it once in Chinese; "完成" sends nothing; the retry loads the profile', async ({ answer, message }) => {
+  it.each(FAILURES)('a load failure ($name) tells it once in Chinese; "完成" sends nothing; the retry loads the profile', async (f) => {
+    const { answer } = f;
     await service.reset({ [LOCK]: ok({ id_card_verify_status: 0 }), [SAVE]: ok() });
     await service.answer(DETAIL, answer);
     const logic = start();
     await loaded(logic);
-    expect(toasts).toEqual([message === '' ? '网络开了个小差~~' : message]);
+    expect(toasts).toEqual([toldOf(f)]);
     expect(toasts[0]).not.toMatch(ENGLISH_TRANSPORT_TEXT);
     expect([logic.state.load, shown(logic.state), logic.state.showNameController.text, logic.state.nameLocked]).toEqual(['failed', ['+'], '姓名', false]);
     // Blanks are never saved over the stored profile (avatar included).
@@ -342,14 +344,15 @@ describe('EditInfoLogic: saving', () => {
     expect(nav.closes).toEqual([1]);
   });
 
-  it.each(FAILURES)('a save failure ($name) shows its text once; the page stays with the edits', async ({ answer, message }) => {
+  it.each(FAILURES)('a save failure ($name) shows its text once; the page stays with the edits', async (f) => {
+    const { answer } = f;
     const logic = await open();
     await loaded(logic);
     logic.state.descController.text = '新的简介';
     await service.answer(SAVE, answer);
     logic.uodateInfo();
     await requestsEnded(logic, 'save');
-    expect(toasts).toEqual([message === '' ? '网络开了个小差~~' : message]);
+    expect(toasts).toEqual([toldOf(f)]);
     expect(toasts[0]).not.toMatch(ENGLISH_TRANSPORT_TEXT);
     expect(logic.state.descController.text).toBe('新的简介');
     expect(nav.closes).toEqual([]);

@@ -14,6 +14,7 @@ import { formatFen, OpenThroughTrainLogic } from './logic';
 import { COUNT_CELL_TYPES, OpenThroughTrainState, SelRecommendCountTypeEnum as T } from './state';
 import { nextTurn, requestsEnded, until, WAIT_MS } from '@/testing/wait';
 import { watchRequests } from '@/testing/requests';
+import { ANSWERED_FAILURES, responderOf, toldOf } from '@/testing/failures';
 
 const JOBS = [
   { id: 7, jobClassifId: 101, jobTitle: '餐厅服务员', status: 1 },
@@ -484,22 +485,19 @@ describe('OpenThroughTrainLogic opening and ordering', () => {
     expect(host.events[0]!.map).toEqual({ orderId: 9, curPrice: 17900, title: '人才直通车—200人' });
   });
 
-  it.each([
-    ['an HTTP 500', (_q: SeenRequest, res: http.ServerResponse) => ((res.statusCode = 500), res.end('{}')), [TRANSPORT_FAILURE_TOAST]],
-    ['a non-JSON answer', (_q: SeenRequest, res: http.ServerResponse) => res.end('<html>'), [TRANSPORT_FAILURE_TOAST]],
-    ['a time-out', () => {}, [TRANSPORT_FAILURE_TOAST]],
-    ['errCode 8', json({ errCode: 8, errMsg: '', message: '登录已过期' }), ['登录已过期']],
-    ['another errCode', json({ errCode: 3, errMsg: '订单金额有误，请刷新后重试' }), ['订单金额有误，请刷新后重试']],
-  ])('a failed order request (%s) is told once, no toPay, the choice kept', async (_name, answer, want) => {
-    answers['zhaopinBusiness/entRechargeSingleVas'] = answer;
-    const { logic, state } = await ready(1);
-    logic.openThrough();
-    await until(() => toasts.length + clientToasts.length > 0, 'a toast');
-    await requestsEnded(logic, 'order', 'pickJob');
-    expect([...toasts, ...clientToasts]).toEqual(want);
-    expect(host.events).toEqual([]);
-    expect([state.selCountType, state.orderPrice, state.jobName]).toEqual([T.twoHundred, 17900, '餐厅服务员']);
-  });
+  it.each(ANSWERED_FAILURES.map((f) => [f.name, responderOf(f), [toldOf(f)]] as const))(
+    'a failed order request (%s) is told once, no toPay, the choice kept',
+    async (_name, answer, want) => {
+      answers['zhaopinBusiness/entRechargeSingleVas'] = answer;
+      const { logic, state } = await ready(1);
+      logic.openThrough();
+      await until(() => toasts.length + clientToasts.length > 0, 'a toast');
+      await requestsEnded(logic, 'order', 'pickJob');
+      expect([...toasts, ...clientToasts]).toEqual(want);
+      expect(host.events).toEqual([]);
+      expect([state.selCountType, state.orderPrice, state.jobName]).toEqual([T.twoHundred, 17900, '餐厅服务员']);
+    },
+  );
 
   it('with the service down, the order ends in the transport toast', async () => {
     const { logic } = await ready(1);

@@ -7,6 +7,7 @@ import { getIndustryInfoList, requestCity } from '../api';
 import { COMPANY_NAME_LOCK_TEXT, REAL_NAME_LOCK_TEXT, RowActions, applyIndustry, rowKindOf, showsArrow, type RowKind } from './merin_input_logic';
 import { FAILURES, ScriptedService, json, ok } from './profile_test_support';
 import { nextTurn } from '@/testing/wait';
+import { ownToastsOf } from '@/testing/failures';
 
 // Whatever the client would tell by itself (a request without its own failure report).
 const toasts: string[] = [];
@@ -96,8 +97,8 @@ describe('row actions', () => {
     expect(opened).toBe(sheets);
   });
 
-  it.each(FAILURES)('a failed industry request ($name) opens nothing and shows nothing', async ({ answer }) => {
-    await service.answer(INDUSTRIES, answer);
+  it.each(FAILURES)('a failed industry request ($name) opens nothing and shows nothing', async (f) => {
+    await service.answer(INDUSTRIES, f.answer);
     let opened = 0;
     const errors: string[] = [];
     await getIndustryInfoList(
@@ -105,8 +106,8 @@ describe('row actions', () => {
       (msg) => errors.push(msg),
     );
     await nextTurn();
-    // The failure goes to the caller (the row only logs it), never to a toast of the client's.
-    expect([opened, errors.length, toasts]).toEqual([0, 1, []]);
+    // The failure goes to the caller (the row only logs it), never to a toast of the client's but an expired login's.
+    expect([opened, errors.length, toasts]).toEqual([0, f.message === null ? 0 : 1, ownToastsOf(f)]);
   });
 
   it('a choice writes the name into the row and tells the caller; a nameless one writes ""', () => {

@@ -14,6 +14,7 @@ import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { SP_KEY_PREFIX, SPUtils } from '@/utils/sp_utils';
 import { FixedPackageInfo, MemoryPreferenceStore, RecordingHostBridge } from '@/testing/platform_doubles';
 import { until } from '@/testing/wait';
+import { CLIENT_FAILURES, type ClientFailure } from '@/testing/failures';
 
 export type Answer = Responder | 'hang';
 
@@ -29,18 +30,8 @@ export const json =
 
 export const ok = (content?: unknown): Responder => json(content === undefined ? { errCode: 0, errMsg: '' } : { errCode: 0, errMsg: '', content });
 
-/**
- * The failures every request of these screens must survive, with the text an
- * error callback receives: never a transport library's own (English) words.
- * A non-JSON answer hands over "" (the screen says "网络开了个小差~~" then).
- */
-export const FAILURES: { name: string; answer: Answer | 'refused'; message: string }[] = [
-  { name: 'service down', answer: 'refused', message: '网络开了个小差~~' },
-  { name: 'time-out', answer: 'hang', message: '网络开了个小差~~' },
-  { name: 'HTTP 500', answer: json({ errCode: 0 }, 500), message: '网络开了个小差~~' },
-  { name: 'non-JSON answer', answer: json('<html>busy</html>'), message: '' },
-  { name: 'errCode 3', answer: json({ errCode: 3, errMsg: '资料不完整' }), message: '资料不完整' },
-];
+/** The client's failures, as these screens' tests script them ('hang': the stand-in never answers). */
+export const FAILURES: readonly ClientFailure[] = CLIENT_FAILURES;
 
 export class ScriptedService {
   readonly loopback = new LoopbackService();

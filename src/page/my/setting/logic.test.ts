@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/api/api_client';
 import { API_PATHS } from '@/api/api_paths';
-import { LoopbackService, refusedPort, serveForFile, type SeenRequest } from '@/api/test_support';
+import { LoopbackService, refusedPort, serveForFile, type Responder, type SeenRequest } from '@/api/test_support';
 import { RecordingNavigator } from '@/testing/recording_navigator';
 import { FixedDevicePlatform, RecordingHostBridge, MemoryPreferenceStore } from '@/testing/platform_doubles';
 import { PageVisibility } from '@/navigation/page_visibility';
@@ -17,6 +17,7 @@ import { CLEAR_CACHE_DIALOG, LOGOUT_DIALOG, SettingLogic, UNBIND_DIALOG } from '
 import { SettingState } from './state';
 import { WAIT_MS } from '@/testing/wait';
 import { watchRequests } from '@/testing/requests';
+import { ANSWERED_FAILURES, responderOf, toldOf } from '@/testing/failures';
 
 const ENT = '/api/' + API_PATHS.getEnterpriseBasicInfo.path;
 const BIND = '/api/' + API_PATHS.getAccountThirdPlatBindInfo.path;
@@ -25,13 +26,12 @@ const BIND = '/api/' + API_PATHS.getAccountThirdPlatBindInfo.path;
 interface Answer {
   body: unknown;
   status?: number;
-  delayMs?: number;
   /** The answer waits for this (a test's own order of events). */
   hold?: Promise<void>;
 }
 
 const service = new LoopbackService();
-let script: Record<string, Answer>;
+let script: Record<string, Answer | Responder>;
 let host: RecordingHostBridge;
 let store: MemoryPreferenceStore;
 let toasts: string[];
@@ -49,12 +49,13 @@ beforeEach(async () => {
   script = { [ENT]: ok({ contact_stock: 1 }), [BIND]: ok({ is_bind_wechat_public: 1 }) };
   service.respond = (req: SeenRequest, res) => {
     const a = script[req.url.pathname] ?? { body: { errCode: 0 } };
+    if (typeof a === 'function') return a(req, res);
     const answer = () => {
       res.statusCode = a.status ?? 200;
       res.setHeader('Content-Type', 'application/json');
       res.end(typeof a.body === 'string' ? a.body : JSON.stringify(a.body));
     };
-    void (a.hold ?? Promise.resolve()).then(() => setTimeout(answer, a.delayMs ?? 0));
+    void (a.hold ?? Promise.resolve()).then(answer);
   };
   host = new RecordingHostBridge();
   setHostBridge(host);
@@ -114,9 +115,7 @@ describe('SettingLogic: loading', () => {
     { name: 'contact_stock 0', answer: ok({ contact_stock: 0 }), expected: false },
     { name: 'contact_stock 2', answer: ok({ contact_stock: 2 }), expected: false },
     { name: 'no content', answer: { body: { errCode: 0, errMsg: '' } }, expected: false },
-    { name: 'errCode 3', answer: { body: { errCode: 3, errMsg: '企业不存在' } }, expected: false },
-    { name: 'HTTP 500', answer: { body: 'oops', status: 500 }, expected: false },
-    { name: 'an answer that is not JSON', answer: { body: '<html>', status: 200 }, expected: false },
+    ...ANSWERED_FAILURES.map((f) => ({ name: f.name, answer: responderOf(f), expected: false })),
   ])('enterprise answer with $name: number-library row shown $expected', async ({ answer, expected }) => {
     script[ENT] = answer;
     const { logic } = open();
@@ -124,13 +123,9 @@ describe('SettingLogic: loading', () => {
     expect(logic.state.hasNumberLibrary).toBe(expected);
   });
 
-  it.each([
-    ['errCode 3', { body: { errCode: 3, errMsg: '企业不存在' } } as Answer, ['企业不存在']],
-    ['HTTP 500', { body: 'oops', status: 500 }, ['网络开了个小差~~']],
-    ['a time-out', { body: { errCode: 0 }, delayMs: 1500 }, ['网络开了个小差~~']],
-    ['errCode 8', { body: { errCode: 8, message: '登录已过期' } }, ['登录已过期']],
-  ])('a failed enterprise request (%s) ends in exactly the client toast and leaves the flags', async (_, answer, expected) => {
-    script[ENT] = answer;
+  it.each(ANSWERED_FAILURES)('a failed enterprise request ($name) ends in exactly one toast and leaves the flags', async (f) => {
+    const expected = [toldOf(f)];
+    script[ENT] = responderOf(f);
     script[BIND] = ok({ is_bind_wechat_public: 0 });
     const { logic } = open();
     await settled();
