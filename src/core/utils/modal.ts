@@ -176,8 +176,3 @@ export function openModal(element: HTMLElement, options: ModalOptions = {}): Mod
     },
   };
 }
-
-/** Whether a modal overlay is open (tests). */
-export function modalOpen(): boolean {
-  return stack.length > 0;
-}

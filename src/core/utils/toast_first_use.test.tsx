@@ -13,9 +13,9 @@ async function freshToasts() {
 
 describe('toasts before their code is there', () => {
   it('shows only the latest of the toasts asked for while the code loads', async () => {
-    const { ToastUtils, showToast } = await freshToasts();
+    const { ToastUtils } = await freshToasts();
     ToastUtils.success('提交成功');
-    showToast('请输入公司名称');
+    ToastUtils.show('请输入公司名称');
     expect(await screen.findByText('请输入公司名称', DRAWN)).toBeInTheDocument();
     expect(screen.queryByText('提交成功', DRAWN)).toBeNull();
     ToastUtils.clear();

@@ -5,6 +5,7 @@ import type { TextEditingController } from '@/base/text_editing_controller';
 import type { IndustyListIndustyList } from '@/entity/industy_list_entity';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { getIndustryInfoList } from '../api';
+import { InFlight } from '@/base/in_flight';
 
 /** The text a row shows and edits, owned by the row's caller; the row redraws on every change, also the caller's. */
 export type TextSource = TextEditingController;
@@ -86,7 +87,8 @@ export const SHOW_NAME_PICKER = { title: '展示名字', confirmText: '确定', 
  * (a second tap while the first is open or on its way does nothing).
  */
 export class RowActions {
-  private readonly busy = new Set<string>();
+  /** The row's in-flight guard, the one a page's logic keeps too. */
+  private readonly busy = new InFlight();
 
   constructor(
     private readonly effects: PageEffects,
@@ -94,23 +96,16 @@ export class RowActions {
     private readonly controller: TextSource,
   ) {}
 
-  private once(key: string, run: () => Promise<unknown>): void {
-    if (this.busy.has(key)) return;
-    this.busy.add(key);
-    const release = () => this.busy.delete(key);
-    run().then(release, release);
-  }
-
   /** The question mark: why the field may be locked; "我知道了" only closes. */
   explainLock(): void {
-    this.once('lock', () => this.effects.confirm({ title: '提示', content: this.kind.lockText ?? '', confirmText: '我知道了', cancelText: '取消', hideCancel: true }));
+    this.busy.run('lock', () => this.effects.confirm({ title: '提示', content: this.kind.lockText ?? '', confirmText: '我知道了', cancelText: '取消', hideCancel: true }));
   }
 
   /** The display-name wheel, starting on the row's word; confirming writes the chosen word. */
   chooseShowName(): void {
     const items: readonly string[] = SHOW_NAME_ITEMS;
     const current = items.indexOf(this.controller.text);
-    this.once('showName', () =>
+    this.busy.run('showName', () =>
       this.effects.pick({ ...SHOW_NAME_PICKER, items, selected: current >= 0 ? current : undefined }).then((index) => {
         if (index !== null && items[index] !== undefined) this.controller.text = items[index];
       }),
@@ -123,6 +118,6 @@ export class RowActions {
    * without a list opens nothing.
    */
   loadIndustries(onLoaded: (list: IndustyListIndustyList[]) => void): void {
-    this.once('industry', () => getIndustryInfoList(onLoaded, (msg) => OstraLogUtil.d(`industry list not loaded: ${msg}`)));
+    this.busy.run('industry', () => getIndustryInfoList(onLoaded, (msg) => OstraLogUtil.d(`industry list not loaded: ${msg}`)));
   }
 }
