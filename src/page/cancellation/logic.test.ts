@@ -7,7 +7,7 @@ import { RecordingEffects } from '@/testing/recording_effects';
 import { RecordingUrlLauncher, setUrlLauncher } from '@/platform/url_launcher';
 import { AppConfig } from '@/utils/app_config';
 import { EventBusUtils } from '@/utils/event_bus_util';
-import { serveAccountFile, setUpModule } from '../my/account_test_support';
+import { serveAccountFile, setUpModule } from '@/testing/module_setup';
 import { nextTurn, requestsEnded, until } from '@/testing/wait';
 import { CancellationLogic } from './logic';
 import { CancellationState } from './state';

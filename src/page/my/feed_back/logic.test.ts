@@ -3,16 +3,14 @@ import { ApiClient } from '@/api/api_client';
 import { API_PATHS } from '@/api/api_paths';
 import { LoopbackService, refusedPort, serveForFile, type Responder } from '@/api/test_support';
 import { RecordingNavigator } from '@/testing/recording_navigator';
-import { RecordingHostBridge, MemoryPreferenceStore } from '@/testing/platform_doubles';
-import { setHostBridge } from '@/platform/host_bridge';
-import { setPreferenceStore } from '@/platform/preference_store';
+import type { RecordingHostBridge } from '@/testing/platform_doubles';
 import { RecordingEffects } from '@/testing/recording_effects';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
-import { SP_KEY_PREFIX, SPUtils } from '@/utils/sp_utils';
 import { FEEDBACK_MAX_LENGTH, Feed_backLogic } from './logic';
 import { Feed_backState } from './state';
 import { WAIT_MS, requestsEnded } from '@/testing/wait';
 import { ANSWERED_FAILURES, responderOf, toldOf } from '@/testing/failures';
+import { setUpModule } from '@/testing/module_setup';
 
 const FEEDBACK = '/api/' + API_PATHS.submitFeedback.path;
 const service = new LoopbackService();
@@ -39,14 +37,8 @@ beforeEach(async () => {
       res.end(answer.body);
     }, answer.delayMs ?? 0);
   };
-  host = new RecordingHostBridge();
-  setHostBridge(host);
-  setPreferenceStore(new MemoryPreferenceStore({ [SP_KEY_PREFIX + 'sessionId']: 's1' }));
-  SPUtils.reset();
-  await SPUtils.init();
   clientToasts = [];
-  ApiClient.reset();
-  ApiClient.configure({ baseUrl: service.baseUrl, connectTimeoutMs: 1000, receiveTimeoutMs: 1000, toast: (t) => clientToasts.push(t) });
+  ({ host } = await setUpModule(service.baseUrl, { sessionId: 's1' }, clientToasts, 1000));
 });
 afterEach(() => OstraLogUtil.setSink(null));
 

@@ -1,11 +1,11 @@
 /**
- * Shared set-up of the account screens' logic tests: preferences in memory,
+ * The module set up for a logic test of a screen: preferences in memory,
  * the client pointed at a loopback server (the reference service or a
  * scripted stand-in), every toast recorded, and the set-up for each of the
  * kit's client failures.
  */
 import { afterAll, beforeAll } from 'vitest';
-import { startTestService, type TestService } from '../../../dev/service/test_support';
+import { startTestService, type TestService } from '../../dev/service/test_support';
 import { ApiClient } from '@/api/api_client';
 import { LoopbackService, refusedPort } from '@/api/test_support';
 import { setPackageInfo } from '@/platform/package_info';
