@@ -9,7 +9,7 @@ import type http from 'node:http';
 import type { Responder, SeenRequest } from '@/api/test_support';
 
 /** A stand-in's answer: JSON (or a text body as it is), with the status given. */
-export const json =
+const json =
   (body: unknown, status = 200): Responder =>
   (_req: SeenRequest, res: http.ServerResponse) => {
     res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
@@ -29,10 +29,7 @@ export interface ClientFailure {
   message: string | null;
 }
 
-/**
- * One row per failure. Tests name a row by its `name` (`failure('HTTP 500')`)
- * or take them all; keep the names when the texts change.
- */
+/** One row per failure; tests and their titles name a row by its `name`, so keep the names when the texts change. */
 export const CLIENT_FAILURES: readonly ClientFailure[] = [
   { name: 'service down', answer: 'refused', toast: '网络开了个小差~~', message: '网络开了个小差~~' },
   { name: 'time-out', answer: 'hang', toast: '网络开了个小差~~', message: '网络开了个小差~~' },
@@ -41,13 +38,6 @@ export const CLIENT_FAILURES: readonly ClientFailure[] = [
   { name: 'errCode 8', answer: json({ errCode: 8, errMsg: 'x', message: '登录已过期，请重新登录' }), toast: '登录已过期，请重新登录', message: null },
   { name: 'another errCode', answer: json({ errCode: 3, errMsg: '资料不完整' }), toast: '资料不完整', message: '资料不完整' },
 ];
-
-/** The row named `name`. */
-export function failure(name: string): ClientFailure {
-  const f = CLIENT_FAILURES.find((x) => x.name === name);
-  if (!f) throw new Error(`no client failure named ${name}`);
-  return f;
-}
 
 /** The failures a loopback stand-in plays: all but the refused connection, which needs a port of its own. */
 export const ANSWERED_FAILURES = CLIENT_FAILURES.filter((f): f is ClientFailure & { answer: Responder | 'hang' } => f.answer !== 'refused');

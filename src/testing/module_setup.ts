@@ -20,7 +20,7 @@ import { FixedPackageInfo, MemoryPreferenceStore, RecordingHostBridge } from '@/
  * The client's limits against the reference service: its password checks run
  * scrypt, which takes seconds on a loaded machine.
  */
-export const SERVICE_TIMEOUT_MS = 8000;
+const SERVICE_TIMEOUT_MS = 8000;
 
 /** Every debug log line. */
 export const logLines: string[] = [];
@@ -85,7 +85,7 @@ export function tearDownModule(): void {
 }
 
 /** The client's limits against a scripted stand-in: short for the time-out case, long enough for a loaded machine. */
-export const FAILURE_TIMEOUT_MS = 1500;
+const FAILURE_TIMEOUT_MS = 1500;
 
 /** Sets the module up to meet one of `CLIENT_FAILURES`: a refused port, or `loop` answering with it. */
 export async function setUpFailure(loop: LoopbackService, answer: ClientFailure['answer'], prefs: Record<string, string>, toasts: string[]): Promise<ModuleFixture> {

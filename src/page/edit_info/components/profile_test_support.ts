@@ -19,7 +19,7 @@ import { CLIENT_FAILURES, type ClientFailure } from '@/testing/failures';
 export type Answer = Responder | 'hang';
 
 /** The client's limits in these tests: short enough for the time-out cases, long enough for a loaded machine. */
-export const TEST_TIMEOUT_MS = 1500;
+const TEST_TIMEOUT_MS = 1500;
 
 export const json =
   (body: unknown, status = 200): Responder =>
