@@ -5,16 +5,15 @@ import { LoopbackService, refusedPort, serveForFile, type SeenRequest } from '@/
 import { RecordingNavigator } from '@/testing/recording_navigator';
 import { FixedDevicePlatform, RecordingHostBridge, MemoryPreferenceStore } from '@/testing/platform_doubles';
 import { setDevicePlatform } from '@/platform/device_platform';
-import { setHostBridge } from '@/platform/host_bridge';
 import { RecordingEffects } from '@/testing/recording_effects';
-import { setPreferenceStore } from '@/platform/preference_store';
 import { AppConfig } from '@/utils/app_config';
-import { SPUtils, SP_KEY_PREFIX } from '@/utils/sp_utils';
+import { SP_KEY_PREFIX } from '@/utils/sp_utils';
 import { formatFen, OpenThroughTrainLogic } from './logic';
 import { COUNT_CELL_TYPES, OpenThroughTrainState, SelRecommendCountTypeEnum as T } from './state';
 import { nextTurn, requestsEnded, until, WAIT_MS } from '@/testing/wait';
 import { watchRequests } from '@/testing/requests';
 import { ANSWERED_FAILURES, responderOf, toldOf } from '@/testing/failures';
+import { setUpModule } from '@/testing/module_setup';
 
 const JOBS = [
   { id: 7, jobClassifId: 101, jobTitle: '餐厅服务员', status: 1 },
@@ -84,15 +83,8 @@ beforeEach(async () => {
     'zhaopinBusiness/entRechargeSingleVas': json(ok({ job_vas_order_id: 501 })),
   };
   service.respond = (req, res) => (answers[path(req)] ?? json({ errCode: 3, errMsg: 'unknown path' }))(req, res);
-  SPUtils.reset();
-  store = new MemoryPreferenceStore({ [`${SP_KEY_PREFIX}sessionId`]: 'old-session' });
-  setPreferenceStore(store);
-  await SPUtils.init();
-  ApiClient.reset();
   clientToasts = [];
-  ApiClient.configure({ baseUrl: service.baseUrl, connectTimeoutMs: 1500, receiveTimeoutMs: 1500, toast: (t) => clientToasts.push(t) });
-  host = new RecordingHostBridge();
-  setHostBridge(host);
+  ({ host, store } = await setUpModule(service.baseUrl, { sessionId: 'old-session' }, clientToasts, 1500));
   setDevicePlatform(new FixedDevicePlatform('android'));
   AppConfig.set({ serverUrl: service.baseUrl, hotline: '4008009966', salesContactPhone: '4008009977' });
   toasts = [];
