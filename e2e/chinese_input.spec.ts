@@ -44,13 +44,7 @@ async function composeWord(cdp: CDPSession, input: Locator, pinyin: string, char
 }
 
 async function settleValue(input: Locator, expected: string, what: string): Promise<void> {
-  const end = Date.now() + 10000;
-  let value = await input.inputValue();
-  while (value !== expected && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 50));
-    value = await input.inputValue();
-  }
-  expect(value, what).toEqual(expected);
+  await expect(input, what).toHaveValue(expected);
 }
 
 /** Empties the field and puts the caret in it. */
