@@ -85,7 +85,7 @@ test('company profile: load, change city, industry, display name and photos, sav
   await expect(page.getByRole('heading', { name: '请选择行业' })).toBeVisible();
   await overlaySettled(page);
   await scrollToTop(page);
-  await galleryShot(page, 'edit_info_industry');
+  await galleryShot(page, 'edit_info_industry', { frozen: 1000 });
   await page.getByRole('button', { name: '教育培训', exact: true }).click();
   await expect(selector(page, '涉及行业').getByText('教育培训')).toBeVisible();
 
@@ -100,7 +100,7 @@ test('company profile: load, change city, industry, display name and photos, sav
   await expect(page.locator('.adm-picker-view-column-item-active', { hasText: '店长' })).toBeVisible();
   await page.clock.runFor(1000);
   await scrollToTop(page);
-  await galleryShot(page, 'edit_info_show_name');
+  await galleryShot(page, 'edit_info_show_name', { frozen: 1000 });
   await page.locator('.adm-picker-header-button', { hasText: '确定' }).click();
   await expect(selector(page, '展示名称').getByText('店长')).toBeVisible();
 
@@ -120,7 +120,7 @@ test('company profile: load, change city, industry, display name and photos, sav
   const viewer = page.getByRole('dialog', { name: '查看照片' });
   await expect(viewer.getByText('2/4')).toBeVisible();
   await page.clock.runFor(500); // the viewer's opening
-  await galleryShot(page, 'edit_info_viewer');
+  await galleryShot(page, 'edit_info_viewer', { frozen: 1000 });
   // Swiping pages through the photos; the counter follows.
   await swipe(page, 330, 60);
   await expect(viewer.getByText('3/4')).toBeVisible();
@@ -189,7 +189,7 @@ test('company profile: the back arrow asks before leaving; "确定退出" closes
   const dialog = page.getByRole('dialog', { name: '温馨提示' });
   await expect(dialog.getByText('现在退出，编辑的信息无法保存！您确定要退出吗？')).toBeVisible();
   await overlaySettled(page);
-  await galleryShot(page, 'edit_info_leave');
+  await galleryShot(page, 'edit_info_leave', { frozen: 1000 });
   await dialog.getByRole('button', { name: '继续编辑' }).click();
   await expect(dialog).toHaveCount(0);
   expect(await field(page, '公司简称').inputValue(), 'the edit stays').toEqual('鲜味');

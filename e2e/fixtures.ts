@@ -82,9 +82,19 @@ interface TestFixtures {
   /** Another page in its own browser context, closed after the journey; the plain size unless told. */
   newPage: (options?: PageOptions) => Promise<Page>;
   /** Compares the page with its golden picture docs/screens/<name>.png once it has settled. */
-  galleryShot: (page: Page, name: string) => Promise<void>;
+  galleryShot: (page: Page, name: string, options?: ShotOptions) => Promise<void>;
   /** Saves a picture to look at under e2e/out/shots/<name>.png; compared with nothing. */
   saveShot: (page: Page, name: string) => Promise<string>;
+}
+
+export interface ShotOptions {
+  /**
+   * Takes the picture on a stopped clock (installed before the page loaded),
+   * after moving it on by this many ms: a sheet's or dialog's slide, run by
+   * animation frames, then ends on the same frame in every run (0 stops it
+   * where it is, for a toast). The clock runs on afterwards.
+   */
+  frozen?: number;
 }
 
 const SHOTS = join(dirname(fileURLToPath(import.meta.url)), 'out', 'shots');
@@ -197,10 +207,15 @@ export const test = base.extend<TestFixtures>({
   },
   // eslint-disable-next-line no-empty-pattern
   galleryShot: async ({}, use) =>
-    use(async (page, name) => {
+    use(async (page, name, options = {}) => {
       await settle(page);
+      if (options.frozen !== undefined) {
+        await pauseClock(page);
+        if (options.frozen > 0) await page.clock.runFor(options.frozen);
+      }
       // A one-segment array: the name is kept as it is (a plain string would turn "_" into "-").
       await expect(page).toHaveScreenshot([`${name}.png`]);
+      if (options.frozen !== undefined) await page.clock.resume();
     }),
   // eslint-disable-next-line no-empty-pattern
   saveShot: async ({}, use) =>

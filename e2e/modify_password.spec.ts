@@ -1,5 +1,5 @@
 import { captureField, DEMO_PASSWORD, FROZEN_COUNTDOWN, expectNoSecrets, requestCode, watchConsole } from './account_support';
-import { devHost, expect, PHONE, test } from './fixtures';
+import { devHost, expect, PHONE, test, toastShown } from './fixtures';
 
 const NEW_PASSWORD = 'Journey#2026';
 /** The issued code is random; the gallery picture shows this one. */
@@ -40,6 +40,7 @@ test('wallet password (iOS): title, hint, validation order; nothing sent', async
   page.on('request', (r) => {
     if (r.url().includes('/api/')) requests.push(r.url());
   });
+  await page.clock.install();
   await signIn(page, `?platform=ios&route=modifyPasswordPage&args=${encodeURIComponent('{"isLoginPassword":false}')}`);
   await expect(page.getByRole('heading', { name: '修改钱包密码' })).toBeVisible();
   await expect(page.getByPlaceholder('请输入新钱包密码')).toBeVisible();
@@ -48,9 +49,11 @@ test('wallet password (iOS): title, hint, validation order; nothing sent', async
   await page.getByRole('button', { name: '更改' }).click();
   await expect(page.locator('.adm-toast-main').getByText('请正确输入验证码')).toBeVisible();
   await page.getByRole('textbox', { name: '验证码' }).fill('123456');
+  await page.clock.runFor(400); // past the double-tap window of the first tap
   await page.getByRole('button', { name: '更改' }).click();
-  await expect(page.locator('.adm-toast-main').getByText('密码长度不小于6位')).toBeVisible();
-  await galleryShot(page, 'modify_wallet_password');
+  // The picture with the toast faded in, on a stopped clock so that it cannot go first.
+  await toastShown(page, '密码长度不小于6位');
+  await galleryShot(page, 'modify_wallet_password', { frozen: 0 });
   expect(requests, 'requests').toEqual([]);
   expectNoSecrets(lines, {});
 });

@@ -46,7 +46,7 @@ test('talent express: pick a job and 200人, see the price, order hands toPay to
 
   await pickJob(page, '餐厅服务员', async () => {
     await scrollToTop(page);
-    await galleryShot(page, 'open_through_train_picker');
+    await galleryShot(page, 'open_through_train_picker', { frozen: 1000 });
   });
   const cell = page.getByRole('button', { name: '200人', exact: true });
   await cell.click();
@@ -94,7 +94,7 @@ test('talent express: the banner opens the detail sheet, which remembers its tab
   await sheet.getByRole('button', { name: '批量邀约' }).click();
   await expect(sheet.getByRole('img', { name: '批量邀约' })).toBeVisible();
   await overlaySettled(page);
-  await galleryShot(page, 'open_through_train_detail');
+  await galleryShot(page, 'open_through_train_detail', { frozen: 1000 });
   // Closing by the mask keeps the tab.
   await page.mouse.click(195, 60);
   await expect(sheet).toBeHidden();
@@ -119,7 +119,7 @@ test('talent express on iOS: 立即开通 shows the notice instead of ordering',
   await overlaySettled(page);
   // The taps above scroll the page by an amount that depends on timing: the picture shows it from the top.
   await scrollToTop(page);
-  await galleryShot(page, 'open_through_train_ios');
+  await galleryShot(page, 'open_through_train_ios', { frozen: 1000 });
   await dialog.getByRole('button', { name: '关闭', exact: true }).and(dialog.locator('.tv-dialog-button')).click();
   await expect(dialog).toBeHidden();
   expect(

@@ -46,7 +46,7 @@ test('settings: "已开启"/"未绑定" at first, the number-library row for con
   // Bound now: the row asks before it unbinds.
   await page.getByRole('button', { name: /开通Tarvo微信通知\s*已绑定/ }).click();
   await expect(page.getByRole('dialog', { name: '确定关闭微信通知' })).toBeVisible();
-  await galleryShot(page, 'setting_unbind_dialog');
+  await galleryShot(page, 'setting_unbind_dialog', { frozen: 1000 });
   await page.getByRole('button', { name: '确定关闭' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await settle(page);
