@@ -11,11 +11,15 @@ import { resolveSettings } from './settings';
 let root: string;
 let server: DevServer;
 
+const devHeadersOf = (s: DevServer) => ({ 'Content-Type': 'application/json', 'X-Tarvo-Dev-Token': s.devToken });
+
 /** A raw GET, so that paths reach the server exactly as written (fetch would tidy "../"). */
 function rawGet(path: string, headers: Record<string, string> = {}): Promise<{ status: number; type: string; body: string }> {
   const u = new URL(server.url);
+  // The dev routes' token and JSON type go along with every request: the tests here are about the rest.
+  const all = path.startsWith('/dev/') ? { ...devHeadersOf(server), ...headers } : headers;
   return new Promise((resolve, reject) => {
-    const req = request({ host: u.hostname, port: u.port, path, method: 'GET', headers }, (res) => {
+    const req = request({ host: u.hostname, port: u.port, path, method: 'GET', headers: all }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body: Buffer.concat(chunks).toString() }));
@@ -84,8 +88,8 @@ describe('dev server', () => {
   });
 
   it('the service answers on the same origin', async () => {
-    expect(await (await fetch(`${server.url}/dev/health`)).json()).toEqual({ ok: true });
-    const login = (await (await fetch(`${server.url}/dev/login`, { method: 'POST', body: '{}' })).json()) as {
+    expect(await (await fetch(`${server.url}/dev/health`, { headers: devHeadersOf(server) })).json()).toEqual({ ok: true });
+    const login = (await (await fetch(`${server.url}/dev/login`, { method: 'POST', headers: devHeadersOf(server), body: '{}' })).json()) as {
       sessionId: string;
     };
     const a = await fetch(`${server.url}/api/zhaopinBusiness/getIndustyList?sessionId=${login.sessionId}`);
@@ -112,7 +116,7 @@ describe('dev server', () => {
     expect(r.body).toMatch(/forwarded/);
     const login = await new Promise<number>((resolve, reject) => {
       const u = new URL(server.url);
-      const req = request({ host: u.hostname, port: u.port, path: '/dev/login', method: 'POST', headers: { [header]: value } }, (res) => {
+      const req = request({ host: u.hostname, port: u.port, path: '/dev/login', method: 'POST', headers: { ...devHeadersOf(server), [header]: value } }, (res) => {
         res.resume();
         resolve(res.statusCode ?? 0);
       });
@@ -141,7 +145,7 @@ describe('dev routes and where the request comes from', () => {
       const port = new URL(s.url).port;
       const ask = (address: string, path: string) =>
         new Promise<number>((resolve, reject) => {
-          const req = request({ host: address, port, path, method: 'GET', headers: { Host: `127.0.0.1:${port}` } }, (res) => {
+          const req = request({ host: address, port, path, method: 'GET', headers: { ...devHeadersOf(s), Host: `127.0.0.1:${port}` } }, (res) => {
             res.resume();
             resolve(res.statusCode ?? 0);
           });
@@ -175,8 +179,8 @@ describe('dev routes and where the request comes from', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tarvo-devoff-'));
     const s = await startDevServer({ port: 0, dataDir: join(dir, 'data'), distDir: join(dir, 'dist'), quiet: true, service: { devRoutes: false } });
     try {
-      expect((await fetch(`${s.url}/dev/health`)).status).toBe(404);
-      expect((await fetch(`${s.url}/dev/login`, { method: 'POST', body: '{}' })).status).toBe(404);
+      expect((await fetch(`${s.url}/dev/health`, { headers: devHeadersOf(s) })).status).toBe(404);
+      expect((await fetch(`${s.url}/dev/login`, { method: 'POST', headers: devHeadersOf(s), body: '{}' })).status).toBe(404);
       const a = (await (await fetch(`${s.url}/api/zhaopinBusiness/getIndustyList`)).json()) as { errCode: number };
       expect(a.errCode).toBe(8);
     } finally {
@@ -216,7 +220,7 @@ describe('dev server without a build', () => {
       const home = await fetch(`${s.url}/`);
       expect(home.status).toBe(404);
       expect(await home.text()).toMatch(/npm run build/);
-      expect((await fetch(`${s.url}/dev/health`)).status).toBe(200);
+      expect((await fetch(`${s.url}/dev/health`, { headers: devHeadersOf(s) })).status).toBe(200);
     } finally {
       await s.close();
       rmSync(dir, { recursive: true, force: true });
