@@ -43,6 +43,8 @@ export interface ServiceOptions extends SettingOptions {
    * ["*"]. The dev routes never take part.
    */
   cors?: boolean;
+  /** The store of uploaded files (default: <dataDir>/files); tests hand in one that plays a full disk. */
+  fileStore?: (dataDir: string) => FileStore;
   /** The token the dev routes require (header X-Tarvo-Dev-Token); default: a fresh random one. */
   devToken?: string;
 }
@@ -65,7 +67,7 @@ export function createService(opts: ServiceOptions): ReferenceService {
     log: opts.log ?? ((line) => console.log(line)),
   });
   const db = openDb(opts.dataDir);
-  const files = new FileStore(opts.dataDir);
+  const files = opts.fileStore?.(opts.dataDir) ?? new FileStore(opts.dataDir);
   const shared: Shared = { db, files, key: loadOrCreateKey(opts.dataDir), settings, passwordChecks: new SerialByKey() };
   const kept = new AnswerStore(db);
   seedReferenceData(db);

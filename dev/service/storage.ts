@@ -3,7 +3,7 @@
 // path "/files/<name>" and turned into absolute URLs under the service's public
 // address, so they stay valid when the service moves to another port.
 import { createHmac, randomBytes } from 'node:crypto';
-import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { type WriteStream, closeSync, createWriteStream, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { open, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -60,6 +60,12 @@ export class FileStore {
   /** A temporary path inside the store; never matches STORED_NAME, so it is never served. */
   tempPath(): string {
     return join(this.dir, `.upload-${randomBytes(8).toString('hex')}.part`);
+  }
+
+  /** A new partial file (at a tempPath) to write an upload into. */
+  openPartial(path: string): WriteStream {
+    // flush: the bytes reach the disk before the file is closed and renamed into place.
+    return createWriteStream(path, { flags: 'wx', mode: 0o644, flush: true });
   }
 
   pathOf(name: string): string {

@@ -26,6 +26,11 @@ export interface TestService {
 /** The dev routes' token of each running test service, by its address, for the helpers below. */
 const devTokens = new Map<string, string>();
 
+/** Lets the helpers below reach the dev routes of a service started otherwise (startDevServer). */
+export function useDevToken(base: string, token: string): void {
+  devTokens.set(base, token);
+}
+
 /** The headers a dev route requires of the service at `base`. */
 export function devHeaders(base: string): Record<string, string> {
   return { 'Content-Type': 'application/json', 'X-Tarvo-Dev-Token': devTokens.get(base) ?? '' };

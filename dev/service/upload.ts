@@ -11,7 +11,7 @@
 // handled here.
 import busboy from 'busboy';
 import { createHash } from 'node:crypto';
-import { createWriteStream, rmSync } from 'node:fs';
+import { type WriteStream, rmSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
@@ -77,7 +77,7 @@ export function uploadAccount(shared: Shared, req: IncomingMessage, now = Date.n
 
 interface PartialFile {
   path: string;
-  out: ReturnType<typeof createWriteStream>;
+  out: WriteStream;
   /** Settles once the file's stream has closed, whatever happened to it. */
   closed: Promise<void>;
   /** The part's bytes are in the file and synced to disk; rejects when the part broke off. */
@@ -228,8 +228,7 @@ export function receiveUpload(
         return discard(stream);
       }
       const path = shared.files.tempPath();
-      // flush: the bytes reach the disk before the file is closed and renamed into place.
-      const out = createWriteStream(path, { flags: 'wx', mode: 0o644, flush: true });
+      const out = shared.files.openPartial(path);
       const closed = new Promise<void>((done) => out.once('close', () => done()));
       // The file cannot be written (a full disk): the parser would wait for ever
       // on the part nobody reads, so the upload ends here, and its file goes.
