@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, expect, it } from 'vitest';
-import { type Login, api, devLogin, useDevToken } from './test_support';
+import { type Login, api, devLogin, rememberDevToken } from './test_support';
 
 const REPO = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const TOKEN = randomBytes(16).toString('hex');
@@ -37,7 +37,7 @@ function start(): Promise<string> {
       if (!m) return;
       c.stdout!.off('data', onData);
       c.stdout!.resume();
-      useDevToken(m[1]!, TOKEN);
+      rememberDevToken(m[1]!, TOKEN);
       done(m[1]!);
     };
     c.stdout!.on('data', onData);

@@ -49,13 +49,7 @@ function canonicalJson(value: unknown, top = false): string {
  */
 export function fingerprintOf(path: string, query: Iterable<[string, string]>, body: unknown): string {
   const pairs = [...query].filter(([k]) => !SESSION_FIELDS.has(k)).sort(([a, x], [b, y]) => (a < b ? -1 : a > b ? 1 : x < y ? -1 : x > y ? 1 : 0));
-  return createHash('sha256')
-    .update(path)
-    .update('\n')
-    .update(JSON.stringify(pairs))
-    .update('\n')
-    .update(canonicalJson(body, true))
-    .digest('hex');
+  return createHash('sha256').update(path).update('\n').update(JSON.stringify(pairs)).update('\n').update(canonicalJson(body, true)).digest('hex');
 }
 
 /**

@@ -72,7 +72,19 @@ describe('stripJpegMetadata', () => {
   });
 
   it.each([false, true])('a turned photo (little-endian Exif: %s) keeps its orientation, alone, where the Exif block was', (le) => {
-    const turned = segment(0xe1, Buffer.concat([exif([[GPS_POINTER, 4, 26], [ORIENTATION, 3, 6]], le), GPS_TEXT]));
+    const turned = segment(
+      0xe1,
+      Buffer.concat([
+        exif(
+          [
+            [GPS_POINTER, 4, 26],
+            [ORIENTATION, 3, 6],
+          ],
+          le,
+        ),
+        GPS_TEXT,
+      ]),
+    );
     const out = stripJpegMetadata(withSegments(segment(0xfe, GPS_TEXT), turned))!;
     expect(out.includes(GPS_TEXT)).toBe(false);
     expect(markersOf(out)).toEqual([0xe0, 0xe1, ...markersOf(SMALL_JPEG).slice(1)]);
@@ -97,7 +109,17 @@ describe('stripJpegMetadata', () => {
 describe('exifOrientation', () => {
   it.each([
     ['big-endian', exif([[ORIENTATION, 3, 8]]), 8],
-    ['little-endian', exif([[GPS_POINTER, 4, 26], [ORIENTATION, 3, 3]], true), 3],
+    [
+      'little-endian',
+      exif(
+        [
+          [GPS_POINTER, 4, 26],
+          [ORIENTATION, 3, 3],
+        ],
+        true,
+      ),
+      3,
+    ],
     ['out of range', exif([[ORIENTATION, 3, 9]]), null],
     ['of the wrong type', exif([[ORIENTATION, 4, 6]]), null],
     ['missing', exif([[GPS_POINTER, 4, 26]]), null],

@@ -130,7 +130,14 @@ export function createService(opts: ServiceOptions): ReferenceService {
       // The picture's bytes are part of what a repeat must match, so the
       // body is read before the kept answer is looked at; the answer is kept
       // in the transaction that records the picture.
-      const env = await receiveUpload(shared, accountId, req, publicBase(req), () => (cutOff = true), key ? { store: kept, accountId, key, path, query: [...url.searchParams] } : null);
+      const env = await receiveUpload(
+        shared,
+        accountId,
+        req,
+        publicBase(req),
+        () => (cutOff = true),
+        key ? { store: kept, accountId, key, path, query: [...url.searchParams] } : null,
+      );
       if (!cutOff) return answer(env);
       // The client is still sending a body far over the limit: answer, then close.
       answer(env, { Connection: 'close' });

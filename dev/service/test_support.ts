@@ -27,7 +27,7 @@ export interface TestService {
 const devTokens = new Map<string, string>();
 
 /** Lets the helpers below reach the dev routes of a service started otherwise (startDevServer). */
-export function useDevToken(base: string, token: string): void {
+export function rememberDevToken(base: string, token: string): void {
   devTokens.set(base, token);
 }
 

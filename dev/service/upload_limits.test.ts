@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type DevServer, startDevServer } from '../server';
 import { FileStore } from './storage';
-import { type Login, type TestService, api, devLogin, openTestDb, startTestService, uploadPng, useDevToken } from './test_support';
+import { type Login, type TestService, api, devLogin, openTestDb, startTestService, uploadPng, rememberDevToken } from './test_support';
 
 /** A store whose disk has room for `room` bytes of partial files in all; past that every write fails as a full disk does. */
 class FullDiskStore extends FileStore {
@@ -106,7 +106,6 @@ function throttledUpload(server: DevServer, sign: string, picture: Buffer, opts:
     const socket: Socket = connect(Number(u.port), u.hostname);
     let received = '';
     let sent = 0;
-    let timer: NodeJS.Timeout | undefined;
     const finish = (closed: boolean) => {
       clearInterval(timer);
       const [head = '', text = ''] = received.split('\r\n\r\n');
@@ -124,9 +123,10 @@ function throttledUpload(server: DevServer, sign: string, picture: Buffer, opts:
     socket.on('data', (c: Buffer) => (received += c.toString()));
     socket.on('close', () => finish(true));
     socket.write(
-      `POST /api/fileUpload/ossFileUpload HTTP/1.1\r\nHost: ${u.host}\r\nsign: ${sign}\r\n` + `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\n\r\n`,
+      `POST /api/fileUpload/ossFileUpload HTTP/1.1\r\nHost: ${u.host}\r\nsign: ${sign}\r\n` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\n\r\n`,
     );
-    timer = setInterval(() => {
+    const timer = setInterval(() => {
       const end = Math.min(body.length, sent + opts.chunk, opts.stopAfter ?? Infinity);
       if (end > sent && !socket.destroyed) socket.write(body.subarray(sent, end));
       sent = end;
@@ -149,7 +149,7 @@ describe('uploads over a slow link', () => {
   async function start(service: { uploadIdleMs: number; uploadMinKbitPerS: number }) {
     root = mkdtempSync(join(tmpdir(), 'tarvo-slow-'));
     server = await startDevServer({ port: 0, dataDir: join(root, 'data'), distDir: join(root, 'dist'), quiet: true, service: { uploadMaxBytes: 64 * 1024, ...service } });
-    useDevToken(server.url, server.devToken);
+    rememberDevToken(server.url, server.devToken);
     me = await devLogin(server.url);
   }
 

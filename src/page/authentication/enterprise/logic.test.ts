@@ -441,7 +441,12 @@ describe('against the reference service', () => {
       body: JSON.stringify({ sessionId: me.sessionId, service: 'zhaopinBusiness/getVerifyInfo' }),
     });
     const last = ((await info.json()) as { content: { last_business_licence_verify_info: Record<string, unknown> } }).content.last_business_licence_verify_info;
-    expect(last).toMatchObject({ enterprise_name: '杭州新鲜事网络科技有限公司', regist_num: '91330106MA2AB12345', business_licence_url: expect.stringContaining(`${licence}?k=`), verifiy_status: 1 });
+    expect(last).toMatchObject({
+      enterprise_name: '杭州新鲜事网络科技有限公司',
+      regist_num: '91330106MA2AB12345',
+      business_licence_url: expect.stringContaining(`${licence}?k=`),
+      verifiy_status: 1,
+    });
   });
 
   it('another company’s id is refused with the service’s text', async () => {
