@@ -233,6 +233,19 @@ describe('dev server', () => {
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
   });
 
+  it('a request the HTTP parser refuses is answered in the envelope', async () => {
+    const u = new URL(server.url);
+    const text = await new Promise<string>((resolve, reject) => {
+      let got = '';
+      const socket = connect(Number(u.port), u.hostname, () => socket.write('GARBAGE / HTTP/9\r\n\r\n'));
+      socket.on('data', (c: Buffer) => (got += c.toString()));
+      socket.on('close', () => resolve(got));
+      socket.on('error', reject);
+    });
+    expect(text).toMatch(/^HTTP\/1\.1 400/);
+    expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({ errCode: 1, errMsg: '请求格式错误', content: null });
+  });
+
   it('unknown dev routes are 404 in JSON', async () => {
     const r = await rawGet('/dev/nothing');
     expect(r.status).toBe(404);
