@@ -114,8 +114,17 @@ export class FileStore {
  * that opens it, and the sign itself never appears in an address.
  */
 export function privateFileKey(sign: string, name: string): string {
-  return createHmac('sha256', sign).update(name).digest('hex').slice(0, 32);
+  const id = `${sign}\n${name}`;
+  let key = fileKeys.get(id);
+  if (key === undefined) {
+    key = createHmac('sha256', sign).update(name).digest('hex').slice(0, 32);
+    // Every verification answer shows these keys: they are made once, and the cache stays small.
+    if (fileKeys.size >= 10_000) fileKeys.clear();
+    fileKeys.set(id, key);
+  }
+  return key;
 }
+const fileKeys = new Map<string, string>();
 
 /** The query of a private file's address. */
 export const PRIVATE_KEY_QUERY = /^\?k=[0-9a-f]{32}$/;
