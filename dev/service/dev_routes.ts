@@ -187,7 +187,7 @@ export function isLoopbackAddress(address: string | undefined): boolean {
  * too, and may rewrite Host), under a loopback host name (a page of a foreign
  * name that resolves to us is not served either).
  */
-export function devRefusal(shared: Shared, allowedHosts: Set<string>, req: IncomingMessage, token: string): { status: number; error: string } | null {
+function devRefusal(shared: Shared, allowedHosts: Set<string>, req: IncomingMessage, token: string): { status: number; error: string } | null {
   if (!shared.settings.devRoutes) return { status: 404, error: 'dev routes are off (TARVO_DEV_ROUTES)' };
   if (!isLoopbackAddress(req.socket.remoteAddress)) return { status: 403, error: 'dev routes answer only connections from this machine' };
   if (Object.keys(req.headers).some(isForwardingHeader)) return { status: 403, error: 'dev routes answer no forwarded request' };

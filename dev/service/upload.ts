@@ -40,7 +40,7 @@ export interface KeyedUpload {
 }
 
 /** A client file name that names a folder, or climbs out of one. */
-export function hasPathParts(name: string): boolean {
+function hasPathParts(name: string): boolean {
   return /[/\\\0]/.test(name) || name === '.' || name === '..' || /^[A-Za-z]:/.test(name);
 }
 
