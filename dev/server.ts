@@ -73,10 +73,10 @@ function envPort(): number {
 }
 
 /** The meta tag through which the simulator page learns the dev routes' token from its own origin. */
-export const DEV_TOKEN_META = 'tarvo-dev-token';
+const DEV_TOKEN_META = 'tarvo-dev-token';
 
 /** The simulator page with the token of this start in a meta tag at the top of its head. */
-export function withDevToken(html: string, token: string): string {
+function withDevToken(html: string, token: string): string {
   const meta = `<meta name="${DEV_TOKEN_META}" content="${token.replace(/[^A-Za-z0-9_-]/g, '')}" />`;
   const head = /<head[^>]*>/i.exec(html);
   return head ? html.slice(0, head.index + head[0].length) + meta + html.slice(head.index + head[0].length) : meta + html;
@@ -88,7 +88,7 @@ export function withDevToken(html: string, token: string): string {
  * page's inline scripts by their hashes; framed only by pages of this origin
  * (the simulator frames the module).
  */
-export function contentSecurityPolicy(html: string, publicUrl: string | null): string {
+function contentSecurityPolicy(html: string, publicUrl: string | null): string {
   const hashes: string[] = [];
   for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
     if (/\bsrc\s*=/i.test(m[1] ?? '')) continue;

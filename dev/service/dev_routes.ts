@@ -158,7 +158,7 @@ const DEV_BODY_PROBLEMS = {
 } as const;
 
 /** The header that carries the token of this start. */
-export const DEV_TOKEN_HEADER = 'x-tarvo-dev-token';
+const DEV_TOKEN_HEADER = 'x-tarvo-dev-token';
 
 /**
  * Headers that proxies and CDNs add (Forwarded, X-Forwarded-*, Via, X-Real-IP,

@@ -65,7 +65,7 @@ function readBody(req: IncomingMessage, limit: number, drainCap = Math.max(limit
 export type JsonBody = { ok: true; value: Record<string, unknown> } | { ok: false; problem: 'tooLarge' | 'notJson' | 'notObject' | 'tooDeep' };
 
 /** Deepest nesting of arrays and objects that a request body may have; no request of the module comes near it. */
-export const MAX_JSON_DEPTH = 32;
+const MAX_JSON_DEPTH = 32;
 
 /**
  * Whether JSON text nests arrays and objects deeper than `max`, counted over

@@ -374,7 +374,7 @@ function ownerAsks(req: IncomingMessage, url: URL, sign: string, name: string): 
 }
 
 /** An error that only says the client broke the connection off. */
-export function isAbort(e: unknown, req: IncomingMessage): boolean {
+function isAbort(e: unknown, req: IncomingMessage): boolean {
   const code = (e as { code?: unknown } | null)?.code;
   return code === 'ECONNRESET' || code === 'ECONNABORTED' || code === 'EPIPE' || (e instanceof Error && e.message === 'aborted') || (req.destroyed && !req.complete);
 }

@@ -127,7 +127,7 @@ export function privateFileKey(sign: string, name: string): string {
 const fileKeys = new Map<string, string>();
 
 /** The query of a private file's address. */
-export const PRIVATE_KEY_QUERY = /^\?k=[0-9a-f]{32}$/;
+const PRIVATE_KEY_QUERY = /^\?k=[0-9a-f]{32}$/;
 
 /**
  * The stored name an address of this service names ("<base>/files/<name>"
