@@ -61,7 +61,8 @@ export interface AxeViolation {
 /** Runs axe-core over the whole document as it is now. */
 export async function runAxe(page: Page): Promise<AxeViolation[]> {
   const has = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
-  if (!has) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated by the browser's debugger, not as an inline script, which the page's Content-Security-Policy forbids.
+  if (!has) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async () => {
     type AxeResult = { violations: { id: string; impact: string | null; nodes: { target: unknown[]; failureSummary?: string }[] }[] };
     const axe = (window as unknown as { axe: { run: (ctx: Document, opts: unknown) => Promise<AxeResult> } }).axe;
