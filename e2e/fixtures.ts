@@ -31,8 +31,8 @@ export const PLAIN = { viewport: { width: 375, height: 740 }, deviceScaleFactor:
 export interface Service {
   /** Origin that serves the module at "/", the simulator at "/simulator.html" and the API. */
   url: string;
-  /** The per-start token the dev routes ask for, when the service hands one out. */
-  devToken?: string;
+  /** The token of this start that the dev routes require (header X-Tarvo-Dev-Token). */
+  devToken: string;
 }
 
 export interface DevAnswer {
@@ -102,7 +102,7 @@ const SHOTS = join(dirname(fileURLToPath(import.meta.url)), 'out', 'shots');
 async function devRequest(service: Service, method: 'GET' | 'POST', path: string, body?: Record<string, unknown>): Promise<DevAnswer> {
   // Every dev route takes JSON only, a GET included.
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (service.devToken !== undefined) headers['X-Tarvo-Dev-Token'] = service.devToken;
+  headers['X-Tarvo-Dev-Token'] = service.devToken;
   let payload: string | undefined;
   if (method === 'POST') payload = JSON.stringify(body ?? {});
   const res = await fetch(`${service.url}/dev/${path}`, { method, headers, body: payload });
@@ -144,9 +144,8 @@ export const test = base.extend<TestFixtures>({
     // The service's lines (codes issued, sign-ins, failures) go with the report of a failed journey only.
     const log: string[] = [];
     const server = await startDevServer({ port: 0, dataDir, quiet: true, log: (line) => log.push(line) });
-    const devToken = (server as { devToken?: unknown }).devToken;
     try {
-      await use({ url: server.url, devToken: typeof devToken === 'string' ? devToken : undefined });
+      await use({ url: server.url, devToken: server.devToken });
     } finally {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
