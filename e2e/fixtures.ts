@@ -101,8 +101,7 @@ const SHOTS = join(dirname(fileURLToPath(import.meta.url)), 'out', 'shots');
 
 async function devRequest(service: Service, method: 'GET' | 'POST', path: string, body?: Record<string, unknown>): Promise<DevAnswer> {
   // Every dev route takes JSON only, a GET included.
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  headers['X-Tarvo-Dev-Token'] = service.devToken;
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', 'X-Tarvo-Dev-Token': service.devToken };
   let payload: string | undefined;
   if (method === 'POST') payload = JSON.stringify(body ?? {});
   const res = await fetch(`${service.url}/dev/${path}`, { method, headers, body: payload });
