@@ -91,7 +91,12 @@ async function stress(suite: Suite): Promise<number> {
   endLoad();
   await loadLoop;
   load = null;
-  rmSync(scratch, { recursive: true, force: true });
+  try {
+    // The ended load's last writes may still be landing in its folder.
+    rmSync(scratch, { recursive: true, force: true, maxRetries: 5 });
+  } catch {
+    process.stdout.write(`(the load's scratch folder ${scratch} stays behind)\n`);
+  }
   process.stdout.write(`test:stress ${suite.name}: ${runs - failed} of ${runs} runs passed\n`);
   return failed;
 }
