@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { serveContractDocument } from './contract_route';
 import { createService } from './service/service';
 import type { ServiceSettings } from './service/context';
 import type { SettingOptions } from './service/settings';
@@ -127,7 +128,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const distDir = resolve(opts.distDir ?? join(REPO, 'dist'));
   const service = createService({ ...opts.service, dataDir, quiet: opts.quiet, devHostNames: [host] });
   const server = createServer((req, res) => {
-    if (!service.handle(req, res)) serveDist(distDir, req, res);
+    if (!service.handle(req, res) && !serveContractDocument(req, res)) serveDist(distDir, req, res);
   });
   // Nothing may hold a connection open for ever.
   server.requestTimeout = 60_000;

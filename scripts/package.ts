@@ -1,7 +1,7 @@
 // `npm run package`: builds the module for release and writes
 // release/tarvo-employer-module-<version>.zip with its manifest; prints the
 // package's size and fails past the budget.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { build } from 'vite';
 import { kib, manifestOf, overBudget, packageFileName, packageFiles, repoIdentity, sizesOf, zipPackage } from './release/release_package.ts';
@@ -13,9 +13,13 @@ export async function buildForPackage(outDir: string): Promise<void> {
   await build({ root, mode: 'package', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
-/** Packs a built folder; returns the archive. */
+/** The contract documents a host team reads, shipped beside the module. */
+const CONTRACT_DOCUMENTS = ['host-contract.schema.json', 'service-contract.openapi.json'];
+
+/** Packs a built folder and the contract documents; returns the archive. */
 export async function packFolder(dir: string): Promise<Uint8Array> {
   const files = packageFiles(dir);
+  for (const name of CONTRACT_DOCUMENTS) files.set(name, new Uint8Array(readFileSync(join(root, 'docs', name))));
   return zipPackage(files, await manifestOf(files, repoIdentity(root)));
 }
 

@@ -57,3 +57,50 @@ export type HostBridgeEventName = keyof HostBridgeEvents;
 export type HostBridgePlugin = { [M in HostBridgeMethodName]: (options: HostBridgeMethods[M]) => Promise<void> } & {
   addListener<E extends HostBridgeEventName>(eventName: E, listener: (data: HostBridgeEvents[E]) => void): Promise<PluginListenerHandle>;
 };
+
+/** The map most events to the host carry. */
+export type KeyMap = { key1: 'value1' };
+
+/** The named events the module sends to the host (`sendEvent`), each with its map. */
+export interface ModuleEvents {
+  /** After a confirmed log-out (settings), and after the account was deleted (cancellation reason). */
+  logout: KeyMap;
+  /** Settings and about: the host checks for an app update. */
+  checkUpdate: KeyMap;
+  /** Settings, each time it is shown: the host answers with its own "sendNotification" event. */
+  sendNotification: KeyMap;
+  openNotificationSettings: KeyMap;
+  /** After the unbind dialog was confirmed. */
+  unBindWeiXin: KeyMap;
+  /** Feedback: the customer-service page. */
+  openServicePage: KeyMap;
+  toLicenseUrlPage: KeyMap;
+  privacyPolicy: KeyMap;
+  userAgreement: KeyMap;
+  /** The privacy line of both verification forms. */
+  privacyPolicy1: { key: '1' };
+  /** After a verification submitted with the page's params. */
+  postJobNew: { params: BridgeMap };
+  /** Publish result and verification result: the host shows its third tab. */
+  changeTabEvent: { position: 2 };
+  /** Profile, recruiting-city row: the host shows its city picker and answers "selCity". */
+  SelCity: KeyMap;
+  /** After a phone-number change went through. */
+  updatePhone: { phone: string };
+  toValueAddServiceAgreementPage: KeyMap;
+  /** Talent express, after the order was created: the host pays (orderId "" when the service named no order id). */
+  toPay: { orderId: number | ''; curPrice: number; title: string };
+}
+
+/** The named host events the module listens to (`hostEvent`), each with its map. The module checks every value it reads. */
+export interface HostEvents {
+  /** The answer to "sendNotification": the settings switches. */
+  sendNotification: { isNotification: boolean; isBindWX: boolean };
+  /** The answer to "SelCity": the profile's recruiting city. */
+  selCity: { cityId?: number | null; cityName: string };
+  /** Any map; the password screen writes it to the debug log. */
+  userInfo: BridgeMap;
+}
+
+export type ModuleEventName = keyof ModuleEvents;
+export type HostEventName = keyof HostEvents;

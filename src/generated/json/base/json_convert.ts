@@ -50,6 +50,11 @@ function codecOf(record: JsonConvert): Codec<FieldTable> | undefined {
   return (record.constructor as RecordStatics)[CODEC];
 }
 
+/** The field table a registry record class reads and writes (null for a type outside the registry). */
+export function fieldsOf(type: RecordClass): Codec<FieldTable>['fields'] | null {
+  return (type as RecordStatics)[CODEC]?.fields ?? null;
+}
+
 /** A list of records of one type, as the wanted type of a conversion. */
 export class ListOf<T extends JsonConvert> {
   constructor(readonly element: RecordClass<T>) {}
