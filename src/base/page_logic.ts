@@ -1,6 +1,6 @@
 import type { PageNavigator } from '@/navigation/page_navigator';
 import { PageVisibility, type PageVisibilityObserver } from '@/navigation/page_visibility';
-import { hostBridge, type ArgMap, type HostEventListener } from '@/platform/host_bridge';
+import { hostBridge, type HostEventListener } from '@/platform/host_bridge';
 import type { HostEventName, ModuleEventName, ModuleEvents } from '@/platform/host_contract';
 import { EventBusUtils } from '@/utils/event_bus_util';
 import { DOUBLE_TAP_MS } from './tap_window';
