@@ -80,3 +80,18 @@ describe('the service contract document', () => {
     );
   });
 });
+
+describe('the route table of docs/host.md', () => {
+  it('names every route with its argument keys', () => {
+    const text = readFileSync(resolve(root, 'docs/host.md'), 'utf8');
+    const table = text.slice(text.indexOf('## Route table'), text.indexOf('\n## ', text.indexOf('## Route table') + 5));
+    const rows = new Map([...table.matchAll(/^\| `(\w+)` \| (.*?) \|/gm)].map((m) => [m[1]!, m[2]!]));
+    for (const { manifest } of PAGE_ENTRIES) {
+      if (!manifest.name) continue;
+      const row = rows.get(manifest.name);
+      expect(row, manifest.name).toBeDefined();
+      for (const key of Object.keys(manifest.args ?? {})) expect(row, `${manifest.name}.${key}`).toContain(`\`${key}\``);
+    }
+    expect(rows.size).toBe(PAGE_ENTRIES.filter((e) => e.manifest.name).length);
+  });
+});
