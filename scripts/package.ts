@@ -1,9 +1,10 @@
 // `npm run package`: builds the module for release and writes
 // release/tarvo-employer-module-<version>.zip with its manifest; prints the
 // package's size and fails past the budget.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, join, relative, resolve } from 'node:path';
 import { build } from 'vite';
+import { contractDocuments } from './contracts.ts';
 import { kib, manifestOf, overBudget, packageFileName, packageFiles, repoIdentity, sizesOf, zipPackage } from './release/release_package.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -13,13 +14,10 @@ export async function buildForPackage(outDir: string): Promise<void> {
   await build({ root, mode: 'package', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
-/** The contract documents a host team reads, shipped beside the module. */
-const CONTRACT_DOCUMENTS = ['host-contract.schema.json', 'service-contract.openapi.json'];
-
-/** Packs a built folder and the contract documents; returns the archive. */
+/** Packs a built folder and the two contract documents (made afresh from the code, at the package's top); returns the archive. */
 export async function packFolder(dir: string): Promise<Uint8Array> {
   const files = packageFiles(dir);
-  for (const name of CONTRACT_DOCUMENTS) files.set(name, new Uint8Array(readFileSync(join(root, 'docs', name))));
+  for (const [path, text] of Object.entries(await contractDocuments())) files.set(basename(path), new TextEncoder().encode(text));
   return zipPackage(files, await manifestOf(files, repoIdentity(root)));
 }
 

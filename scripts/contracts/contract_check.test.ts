@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -101,6 +102,37 @@ describe('the contract check of a backend', () => {
     const loads = new Set(loadNames().map((n) => `/api/${API_PATHS[n].path}`));
     expect(seen.length).toBe(loads.size);
     for (const r of seen) expect(loads.has(r.path), r.path).toBe(true);
+  });
+
+  it('runs as npm run contract: exit 0 against the reference service, 1 against the drifted copy', async () => {
+    const run = (base: string) =>
+      new Promise<{ code: number | null; out: string }>((done) => {
+        execFile(
+          join('node_modules', '.bin', 'tsx'),
+          ['scripts/contract.ts', '--', '--base-url', base, '--session', session.sessionId, '--sign', session.ali_json],
+          (err, stdout) => done({ code: err ? ((err as { code?: number }).code ?? 1) : 0, out: stdout }),
+        );
+      });
+    const good = await run(`${service.url}/api/`);
+    expect(good.out).toMatch(/every answer matches the service contract \(9 loads\)/);
+    expect(good.code).toBe(0);
+    const bad = await run(driftedUrl);
+    expect(bad.code).toBe(1);
+    expect(bad.out).toContain('✗ getIndustyList (zhaopinBusiness/getIndustyList)\n    content: expected object, got array []');
+    expect(bad.out).toContain('3 of 9 loads differ from the service contract');
+  });
+
+  it('is served by npm start beside the service, with the host contract', async () => {
+    const served: [string, string][] = [
+      ['/openapi.json', 'docs/service-contract.openapi.json'],
+      ['/host-contract.schema.json', 'docs/host-contract.schema.json'],
+    ];
+    for (const [url, file] of served) {
+      const res = await fetch(`${service.url}${url}`);
+      expect(res.status, url).toBe(200);
+      expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(await res.text()).toBe(readFileSync(file, 'utf8'));
+    }
   });
 
   it('says so when the session is missing or the backend is not there', async () => {
