@@ -6,6 +6,8 @@ import { createGenerator } from 'ts-json-schema-generator';
 import type { ArgSpec, PageManifest } from '@/navigation/route_args';
 import { HOST_CONTRACT_VERSION } from '../../src/platform/host_contract.ts';
 import { loadPageEntries } from '../page_manifests_node.ts';
+import { srcAlias } from '../src_alias.ts';
+import { runnerImport } from 'vite';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -79,7 +81,22 @@ export function routeArgsSchema(manifest: PageManifest): Schema {
 
 export async function hostContractSchema(): Promise<Schema> {
   const entries = await loadPageEntries(root);
-  const { SP_KEY_PREFIX, SPKeys } = await import('../../src/utils/sp_utils.ts');
+  // Through Vite's module runner, as the module's own build resolves it (the preference port imports a web build by its bare path).
+  // The runner sets NODE_ENV when nothing has yet; a build later in the same process would then bundle React's development code.
+  const nodeEnv = process.env.NODE_ENV;
+  let sp: typeof import('../../src/utils/sp_utils');
+  try {
+    ({ module: sp } = await runnerImport<typeof import('../../src/utils/sp_utils')>(resolve(root, 'src/utils/sp_utils.ts'), {
+      root,
+      configFile: false,
+      resolve: { alias: srcAlias(root) },
+      logLevel: 'warn',
+    }));
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+  const { SP_KEY_PREFIX, SPKeys } = sp;
   const routes = entries.filter((e) => e.manifest.name !== undefined).sort((a, b) => (a.manifest.name! < b.manifest.name! ? -1 : 1));
   const defs: Record<string, Schema> = {
     ...typeSchemas(),
