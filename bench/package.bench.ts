@@ -16,6 +16,7 @@ export default async function (): Promise<void> {
       `package: ${kib(sizes.compressed)} compressed (budget ${kib(PACKAGE_BUDGET.compressed)}), ${kib(sizes.unpacked)} unpacked (budget ${kib(PACKAGE_BUDGET.unpacked)})`,
     );
     console.log(over.length === 0 ? 'package within budget' : `package over budget: ${over.join('; ')}`);
+    if (over.length > 0) process.exitCode = 1;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
