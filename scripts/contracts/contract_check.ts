@@ -51,13 +51,13 @@ function shown(v: unknown): string {
   return s.length > 40 ? `${s.slice(0, 37)}...` : s;
 }
 
-export interface Findings {
+interface Findings {
   problems: Set<string>;
   absent: Set<string>;
 }
 
 /** Checks `value` against a document schema, adding "path: problem" lines and absent fields (list elements share one path). */
-export function checkValue(doc: Schema, schema: Schema, value: unknown, path: string, out: Findings): void {
+function checkValue(doc: Schema, schema: Schema, value: unknown, path: string, out: Findings): void {
   if (typeof schema.$ref === 'string') {
     const target = schema.$ref
       .replace(/^#\//, '')

@@ -6,8 +6,7 @@ import { createGenerator } from 'ts-json-schema-generator';
 import type { ArgSpec, PageManifest } from '@/navigation/route_args';
 import { HOST_CONTRACT_VERSION } from '../../src/platform/host_contract.ts';
 import { loadPageEntries } from '../page_manifests_node.ts';
-import { srcAlias } from '../src_alias.ts';
-import { runnerImport } from 'vite';
+import { SP_KEY_PREFIX, SPKeys } from '../../src/utils/sp_keys.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -63,7 +62,7 @@ function argSchema(spec: ArgSpec): Schema {
 }
 
 /** A route's `args` (the value of openPage's "args"): absent or null gives every default; a map must hold every key but a boolOrNull one. */
-export function routeArgsSchema(manifest: PageManifest): Schema {
+function routeArgsSchema(manifest: PageManifest): Schema {
   const specs = Object.entries(manifest.args ?? {});
   if (specs.length === 0 && !manifest.mapRequired) return { description: 'no arguments; whatever is sent is ignored' };
   const properties = Object.fromEntries(specs.map(([k, s]) => [k, argSchema(s)]));
@@ -81,22 +80,6 @@ export function routeArgsSchema(manifest: PageManifest): Schema {
 
 export async function hostContractSchema(): Promise<Schema> {
   const entries = await loadPageEntries(root);
-  // Through Vite's module runner, as the module's own build resolves it (the preference port imports a web build by its bare path).
-  // The runner sets NODE_ENV when nothing has yet; a build later in the same process would then bundle React's development code.
-  const nodeEnv = process.env.NODE_ENV;
-  let sp: typeof import('../../src/utils/sp_utils');
-  try {
-    ({ module: sp } = await runnerImport<typeof import('../../src/utils/sp_utils')>(resolve(root, 'src/utils/sp_utils.ts'), {
-      root,
-      configFile: false,
-      resolve: { alias: srcAlias(root) },
-      logLevel: 'warn',
-    }));
-  } finally {
-    if (nodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = nodeEnv;
-  }
-  const { SP_KEY_PREFIX, SPKeys } = sp;
   const routes = entries.filter((e) => e.manifest.name !== undefined).sort((a, b) => (a.manifest.name! < b.manifest.name! ? -1 : 1));
   const defs: Record<string, Schema> = {
     ...typeSchemas(),

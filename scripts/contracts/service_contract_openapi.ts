@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { API_USES, type ApiUse } from '@/api/api_contract';
 import { ERR_CODES, envelopeFields } from '@/api/api_envelope';
 import { API_PATHS, type ApiName } from '@/api/api_paths';
-import { fieldsOf, type RecordClass } from '@/generated/json/base/json_convert';
+import { codecOfType, type RecordClass } from '@/generated/json/base/json_convert';
 import { FieldKind } from '@/generated/json/base/json_field';
 
 type Schema = Record<string, unknown>;
@@ -33,7 +33,7 @@ function addRecord(type: RecordClass, schemas: Record<string, Schema>): string {
   const ref = refOf(type);
   const name = ref.split('/').pop()!;
   if (schemas[name]) return ref;
-  const fields = fieldsOf(type);
+  const fields = codecOfType(type)?.fields;
   if (!fields) throw new Error(`${type.name} has no field table`);
   const properties: Record<string, Schema> = {};
   schemas[name] = { type: 'object', properties };

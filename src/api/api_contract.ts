@@ -19,9 +19,9 @@ import type { ApiName } from './api_paths';
  * and tests import it.
  */
 
-export type RequestFieldType = 'string' | 'integer' | 'boolean';
+type RequestFieldType = 'string' | 'integer' | 'boolean';
 
-export interface RequestField {
+interface RequestField {
   type: RequestFieldType;
   /** Absent when the module may leave the field out. */
   required?: false;

@@ -1,7 +1,7 @@
 import type { JsonMap } from '@/generated/json/base/json_field';
 
 /** The package name the request envelope names. */
-export const ENVELOPE_PACKAGE_NAME = 'com.Dornvale.tarvomerin';
+const ENVELOPE_PACKAGE_NAME = 'com.Dornvale.tarvomerin';
 
 /**
  * The common fields of every request, in the order they are added (after the

@@ -50,11 +50,10 @@ export interface HostBridgeEvents {
   hostEvent: { name: string; map?: BridgeMap };
 }
 
-export type HostBridgeMethodName = keyof HostBridgeMethods;
 export type HostBridgeEventName = keyof HostBridgeEvents;
 
 /** The native plugin "HostBridge" as the host implements it. */
-export type HostBridgePlugin = { [M in HostBridgeMethodName]: (options: HostBridgeMethods[M]) => Promise<void> } & {
+export type HostBridgePlugin = { [M in keyof HostBridgeMethods]: (options: HostBridgeMethods[M]) => Promise<void> } & {
   addListener<E extends HostBridgeEventName>(eventName: E, listener: (data: HostBridgeEvents[E]) => void): Promise<PluginListenerHandle>;
 };
 
@@ -92,7 +91,10 @@ export interface ModuleEvents {
   toPay: { orderId: number | ''; curPrice: number; title: string };
 }
 
-/** The named host events the module listens to (`hostEvent`), each with its map. The module checks every value it reads. */
+/**
+ * The named host events the module listens to (`hostEvent`), each with its map. The module checks every value it reads.
+ * @public
+ */
 export interface HostEvents {
   /** The answer to "sendNotification": the settings switches. */
   sendNotification: { isNotification: boolean; isBindWX: boolean };

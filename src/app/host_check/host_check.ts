@@ -10,7 +10,7 @@ import { SP_KEY_PREFIX } from '@/utils/sp_utils';
  * and the prompts it is handed.
  */
 
-export type CheckStatus = 'pass' | 'fail' | 'notTried';
+type CheckStatus = 'pass' | 'fail' | 'notTried';
 
 export interface CheckItem {
   readonly id: CheckId;
@@ -41,12 +41,12 @@ export const CHECK_ITEMS = [
 export type CheckId = (typeof CHECK_ITEMS)[number][0];
 
 /** The route the check opens: known to every host, plain arguments. */
-export const CHECK_ROUTE = { name: 'PushResultPage', args: { showType: 0, isFirst: true } } as const;
+const CHECK_ROUTE = { name: 'PushResultPage', args: { showType: 0, isFirst: true } } as const;
 /** A route name no module has. */
-export const UNKNOWN_ROUTE = 'HostCheckNoSuchPage';
-export const PROBE_EVENT = 'hostCheckProbe';
+const UNKNOWN_ROUTE = 'HostCheckNoSuchPage';
+const PROBE_EVENT = 'hostCheckProbe';
 /** The preference the check asks the host to write, and its text. */
-export const PROBE_PREFERENCE = { key: 'hostCheckText', text: '自检 ✓ Tarvo' } as const;
+const PROBE_PREFERENCE = { key: 'hostCheckText', text: '自检 ✓ Tarvo' } as const;
 
 /** The maps sent to the host, one per kind of value. */
 export const PROBES: Record<'eventText' | 'eventNumbers' | 'eventBooleans' | 'eventNestedMaps' | 'eventLists', BridgeMap> = {

@@ -50,9 +50,9 @@ function codecOf(record: JsonConvert): Codec<FieldTable> | undefined {
   return (record.constructor as RecordStatics)[CODEC];
 }
 
-/** The field table a registry record class reads and writes (null for a type outside the registry). */
-export function fieldsOf(type: RecordClass): Codec<FieldTable>['fields'] | null {
-  return (type as RecordStatics)[CODEC]?.fields ?? null;
+/** The field table's codec of a record type of the registry (undefined for any other type). */
+export function codecOfType(type: RecordClass): Codec<FieldTable> | undefined {
+  return (type as RecordStatics)[CODEC];
 }
 
 /** A list of records of one type, as the wanted type of a conversion. */
