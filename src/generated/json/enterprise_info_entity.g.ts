@@ -4,7 +4,7 @@ import { compileFields, field } from './base/json_field';
 export const enterpriseInfoEntityCodec = compileFields({
   bean: field.record('bean', () => BeanEntity),
   trueName: field.text('trueName'),
-  profileUrl: field.text('profileUrl'),
+  profileUrl: field.imageUrl('profileUrl'),
   livePhoto: field.records('live_photo', () => LivePhotoEntity),
 });
 export const enterpriseInfoEntityFromJson = enterpriseInfoEntityCodec.read;
@@ -27,7 +27,7 @@ export const beanEntityToJson = beanEntityCodec.write;
 
 export const livePhotoEntityCodec = compileFields({
   id: field.text('id'),
-  livePhoto: field.text('live_photo'),
+  livePhoto: field.imageUrl('live_photo'),
 });
 export const livePhotoEntityFromJson = livePhotoEntityCodec.read;
 export const livePhotoEntityToJson = livePhotoEntityCodec.write;

@@ -2,7 +2,7 @@ import { compileFields, field } from './base/json_field';
 
 export const uploadCompanyPhotoEntityCodec = compileFields({
   lifePhotoId: field.text('life_photo_id'),
-  url: field.text('url'),
+  url: field.imageUrl('url'),
 });
 export const uploadCompanyPhotoEntityFromJson = uploadCompanyPhotoEntityCodec.read;
 export const uploadCompanyPhotoEntityToJson = uploadCompanyPhotoEntityCodec.write;

@@ -1,8 +1,7 @@
 import { API_PATHS } from '@/api/api_paths';
-import { requestEntity, type OnApiError } from '@/api/request_entity';
+import { requestEntity, requestWrite, type OnApiError } from '@/api/request_entity';
 import { AddLivePhotoEntity } from '@/entity/add_live_photo_entity';
-import type { BaseEntity } from '@/entity/base/base_entity';
-import { EmptyEntity } from '@/entity/empty_entity';
+import { BaseEntity, decodeOrNull } from '@/entity/base/base_entity';
 import { EnterpriseInfoEntity } from '@/entity/enterprise_info_entity';
 import { IndustyListEntity, type IndustyListIndustyList } from '@/entity/industy_list_entity';
 import { VerifyInfo } from '@/entity/verify_info_entity';
@@ -33,26 +32,26 @@ export interface ProfileFields extends JsonMap {
 
 /** Saves the profile. */
 export function uodateInfo(fields: ProfileFields, onSuccess: () => void, onError: OnApiError): Promise<void> {
-  return requestEntity(API_PATHS.enterpriseBasicInfo, fields, EmptyEntity, () => onSuccess(), onError);
+  return requestWrite(API_PATHS.enterpriseBasicInfo, fields, onSuccess, onError);
 }
 
-/** Registers an uploaded picture as a company photo; `onAdded` gets the new photo's id. An answer without content adds nothing. */
+/**
+ * Registers an uploaded picture as a company photo; `onAdded` gets the new
+ * photo's id. errCode 0 means the photo is registered, so `onAdded` runs also
+ * when the answer's content gives no readable id (then with "").
+ */
 export function uploadCompanyPhoto(url: string, onAdded: (id: string) => void, onError: OnApiError): Promise<void> {
-  return requestEntity(
+  return requestWrite(
     API_PATHS.uploadPhoto,
     { photo_url: url },
-    AddLivePhotoEntity,
-    (entity) => {
-      if (entity.content === undefined) return;
-      onAdded(entity.content.lifePhotoId ?? '');
-    },
+    (answer) => onAdded(decodeOrNull(() => BaseEntity.fromJson(answer, AddLivePhotoEntity))?.content?.lifePhotoId ?? ''),
     onError,
   );
 }
 
 /** Deletes a company photo at the service. */
 export function delCompanyPhoto(id: string, onDeleted: () => void, onError: OnApiError): Promise<void> {
-  return requestEntity(API_PATHS.deletePhoto, { live_photo_id: id }, EmptyEntity, () => onDeleted(), onError);
+  return requestWrite(API_PATHS.deletePhoto, { live_photo_id: id }, onDeleted, onError);
 }
 
 /** The industries for the industry sheet, in the service's order; an answer without a list calls nothing. */
