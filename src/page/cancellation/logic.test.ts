@@ -121,7 +121,7 @@ describe('cancellation page, scripted service', () => {
     ['errCode 0', json({ errCode: 0, errMsg: '' }), 'reason page', null],
     ['errCode 95', json({ errCode: 95, errMsg: '还有进行中的订单' }), 'dialog', null],
     ['errCode 3', json({ errCode: 3, errMsg: '验证码错误' }), 'retry', '验证码错误'],
-    ['errCode 95 as text', json({ errCode: '95', errMsg: 'odd' }), 'retry', 'odd'],
+    ['errCode 95 as text', json({ errCode: '95', errMsg: 'odd' }), 'retry', '网络开了个小差~~'],
     ['HTTP 201', json({ errCode: 0 }, 201), 'retry', '【statusCode:】201'],
     ['HTTP 500', json({ errCode: 0 }, 500), 'retry', '网络开了个小差~~'],
     ['non-JSON', (_req: unknown, res: import('node:http').ServerResponse) => res.end('busy'), 'retry', '网络开了个小差~~'],

@@ -8,9 +8,9 @@ import { VerifyInfo } from '@/entity/verify_info_entity';
 import type { JsonMap } from '@/generated/json/base/json_field';
 import { hostBridge } from '@/platform/host_bridge';
 
-/** The profile: name, avatar, company data and workplace photos. */
+/** The profile: name, avatar, company data and workplace photos. An answer without a profile is a failed read. */
 export function getEntInfo(onSuccess: (entity: BaseEntity<EnterpriseInfoEntity>) => void, onError: OnApiError): Promise<void> {
-  return requestEntity(API_PATHS.getCmsEmployerDetail, {}, EnterpriseInfoEntity, onSuccess, onError);
+  return requestEntity(API_PATHS.getCmsEmployerDetail, {}, EnterpriseInfoEntity, onSuccess, onError, (entity) => entity.content !== undefined);
 }
 
 /** The account's verification state. */
@@ -54,18 +54,15 @@ export function delCompanyPhoto(id: string, onDeleted: () => void, onError: OnAp
   return requestWrite(API_PATHS.deletePhoto, { live_photo_id: id }, onDeleted, onError);
 }
 
-/** The industries for the industry sheet, in the service's order; an answer without a list calls nothing. */
+/** The industries for the industry sheet, in the service's order; an answer without a list is a failed read. */
 export function getIndustryInfoList(onLoaded: (list: IndustyListIndustyList[]) => void, onError: OnApiError): Promise<void> {
   return requestEntity(
     API_PATHS.getIndustyList,
     {},
     IndustyListEntity,
-    (entity) => {
-      const list = entity.content?.industyList;
-      if (list === undefined) return;
-      onLoaded(list);
-    },
+    (entity) => onLoaded(entity.content!.industyList!),
     onError,
+    (entity) => entity.content?.industyList !== undefined,
   );
 }
 

@@ -35,12 +35,15 @@ const BEAN = {
   address: '上海漕溪北路88号',
 };
 
+/** Where the photos of the fixtures are; the grid shows them by their names after it. */
+const PHOTO_BASE = 'https://img.example/';
+
 function profile(photos: string[], bean: Record<string, unknown> | null = BEAN) {
   return {
     bean,
     trueName: '陈思远',
     profileUrl: 'http://files/avatar.png',
-    live_photo: photos.map((p, i) => ({ id: String(i + 1), live_photo: p })),
+    live_photo: photos.map((p, i) => ({ id: String(i + 1), live_photo: PHOTO_BASE + p })),
   };
 }
 
@@ -73,7 +76,7 @@ async function loaded(logic: EditInfoLogic): Promise<void> {
   await settle();
 }
 
-const shown = (s: EditInfoState) => s.grid.cellList.map((c) => c.photo?.livePhoto ?? '+');
+const shown = (s: EditInfoState) => s.grid.cellList.map((c) => c.photo?.livePhoto?.slice(PHOTO_BASE.length) ?? '+');
 
 beforeEach(() => {
   toasts.length = 0;
@@ -129,9 +132,16 @@ describe('EditInfoLogic: opening', () => {
   });
 
   it.each([
-    ['with its errMsg', { errCode: 0, errMsg: '暂无资料' }, '暂无资料'],
+    // A success answer's errMsg is no reason for a failure: the client's failure text.
+    ['with its errMsg', { errCode: 0, errMsg: '暂无资料' }, '网络开了个小差~~'],
     ['without a message', { errCode: 0 }, '网络开了个小差~~'],
-  ])('errCode 0 without content (%s) is a failed load: told, no form, no lock request', async (_n, body, text) => {
+    ['content a list', { errCode: 0, errMsg: '', content: [] }, '网络开了个小差~~'],
+    ['content a text', { errCode: 0, errMsg: '', content: 'x' }, '网络开了个小差~~'],
+    ['content null', { errCode: 0, errMsg: '', content: null }, '网络开了个小差~~'],
+    ['the company a text', { errCode: 0, errMsg: '', content: { bean: 'x' } }, '网络开了个小差~~'],
+    ['the photos an object', { errCode: 0, errMsg: '', content: { live_photo: { id: 1 } } }, '网络开了个小差~~'],
+    ['a city id that is an object', { errCode: 0, errMsg: '', content: { bean: { cityId: {} } } }, '网络开了个小差~~'],
+  ])('a profile answer with %s is a failed load: told, no form, no lock request', async (_n, body, text) => {
     const logic = await open({ [DETAIL]: json(body) });
     await loaded(logic);
     expect(toasts).toEqual([text]);
@@ -195,12 +205,24 @@ describe('EditInfoLogic: opening', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('a failed lock request keeps the name editable', async () => {
-    const logic = await open({ [LOCK]: json({ errCode: 0 }, 500) });
+  // Without the verification state the name row might be a verified name made editable: no form then.
+  it.each([
+    ['HTTP 500', json({ errCode: 0 }, 500), '网络开了个小差~~'],
+    ['a refusal', json({ errCode: 3, errMsg: '查询失败' }), '查询失败'],
+    ['a refusal without words', json({ errCode: 3 }), '网络开了个小差~~'],
+    ['content a list', json({ errCode: 0, errMsg: '', content: [] }), '网络开了个小差~~'],
+    ['content a text', json({ errCode: 0, errMsg: '', content: 'x' }), '网络开了个小差~~'],
+    ['a status that is an object', json({ errCode: 0, errMsg: '', content: { id_card_verify_status: {} } }), '网络开了个小差~~'],
+    ['a bad stock', json({ errCode: 0, errMsg: '', content: { contact_stock: 'many' } }), '网络开了个小差~~'],
+  ])('a lock answer with %s is a failed load; the retry loads both and locks a verified name', async (_n, answer, text) => {
+    const logic = await open({ [LOCK]: answer });
     await loaded(logic);
-    await vi.waitFor(() => expect(toasts).toEqual(['网络开了个小差~~']));
-    expect(logic.state.nameLocked).toBe(false);
-    expect(logic.state.nameController.text).toBe('陈思远');
+    expect(toasts).toEqual([text]);
+    expect([logic.state.load, logic.state.nameController.text, shown(logic.state)]).toEqual(['failed', '', ['+']]);
+    await service.reset({ [DETAIL]: ok(profile(['A'])), [LOCK]: ok({ id_card_verify_status: 3 }) });
+    logic.retryLoad();
+    await loaded(logic);
+    expect([logic.state.load, logic.state.nameController.text, logic.state.nameLocked, shown(logic.state)]).toEqual(['loaded', '陈思远', true, ['A', '+']]);
   });
 });
 
@@ -213,7 +235,7 @@ describe('EditInfoLogic: photo grid', () => {
     const logic = await open({ [DETAIL]: ok(profile(photos)) });
     await loaded(logic);
     expect(shown(logic.state)).toEqual(grid);
-    expect(logic.state.grid.imageList.map((p) => p.livePhoto)).toEqual([...photos].reverse());
+    expect(logic.state.grid.imageList.map((p) => p.livePhoto)).toEqual([...photos].reverse().map((p) => PHOTO_BASE + p));
   });
 });
 
