@@ -84,6 +84,19 @@ describe('cancellation page, scripted service', () => {
     await setUpModule(loop.baseUrl, { ...login }, toasts);
   });
 
+  it.each([
+    ['an empty list', []],
+    ['a text', 'ok'],
+    ['null', null],
+  ])('a code request answered errCode 0 with content %s starts the countdown', async (_n, content) => {
+    loop.respond = json({ errCode: 0, errMsg: '', content });
+    const { logic } = open();
+    logic.getPhoneCode();
+    await requestsEnded(logic, 'code');
+    expect([logic.countdown.isCounting, toasts]).toEqual([true, []]);
+    logic.stop();
+  });
+
   it("asks the code for the account's phone with opt_type 13 (user_type goes out as 1)", async () => {
     const { logic } = open();
     logic.getPhoneCode();
@@ -119,6 +132,13 @@ describe('cancellation page, scripted service', () => {
   // What `post2` reports, and what the page does with it.
   it.each([
     ['errCode 0', json({ errCode: 0, errMsg: '' }), 'reason page', null],
+    // errCode 0 is the check, whatever the content holds.
+    ['errCode 0 with content an empty list', json({ errCode: 0, errMsg: '', content: [] }), 'reason page', null],
+    ['errCode 0 with content a text', json({ errCode: 0, errMsg: '', content: 'ok' }), 'reason page', null],
+    ['errCode 0 with content null', json({ errCode: 0, errMsg: '', content: null }), 'reason page', null],
+    ['errCode 0 with errMsg an object', json({ errCode: 0, errMsg: {} }), 'reason page', null],
+    ['errCode 0.5', json({ errCode: 0.5, errMsg: '' }), 'retry', '网络开了个小差~~'],
+    ['no errCode', json({ errMsg: '' }), 'retry', '网络开了个小差~~'],
     ['errCode 95', json({ errCode: 95, errMsg: '还有进行中的订单' }), 'dialog', null],
     ['errCode 3', json({ errCode: 3, errMsg: '验证码错误' }), 'retry', '验证码错误'],
     ['errCode 95 as text', json({ errCode: '95', errMsg: 'odd' }), 'retry', '网络开了个小差~~'],

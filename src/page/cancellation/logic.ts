@@ -15,8 +15,6 @@ export const DESTROY_WARNING = 95;
 
 export const TEXTS = {
   badCode: '请正确输入验证码',
-  /** Shown when a failure came without any message. */
-  noMessage: '网络开了个小差~~',
 } as const;
 
 export class CancellationLogic extends PageLogic<CancellationState> {
@@ -100,8 +98,8 @@ export class CancellationLogic extends PageLogic<CancellationState> {
         }
         this.state.submitEnabled = true;
         this.update();
-        // The client words every failure in Chinese; one without any words gets the network text.
-        this.effects.toast(msg !== '' ? msg : TEXTS.noMessage);
+        // The client words every failure in Chinese, never with an empty text.
+        this.effects.toast(msg);
       },
     ).then(() => warning);
   }

@@ -318,6 +318,41 @@ describe('EditInfoLogic: saving', () => {
     expect(nav.closes).toEqual([1]);
   });
 
+  // errCode 0 is the save, whatever the content holds.
+  it.each([
+    ['an empty list', []],
+    ['a text', 'ok'],
+    ['null', null],
+    ['a number', 0],
+  ])('a save answered errCode 0 with content %s toasts "提交成功" and closes with 1', async (_n, content) => {
+    const logic = await open({ [SAVE]: json({ errCode: 0, errMsg: '', content }) });
+    await loaded(logic);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    logic.uodateInfo();
+    await untilTrue(() => toasts.length === 1, 'the save toast');
+    expect(toasts).toEqual(['提交成功']);
+    vi.advanceTimersByTime(CLOSE_AFTER_SAVE_MS);
+    expect(nav.closes).toEqual([1]);
+  });
+
+  it('stored texts longer than their rows are cut when loaded, so the form saves; a non-http avatar is absent', async () => {
+    const bean = { ...BEAN, desc: '简'.repeat(600), companyAddress: '路'.repeat(40), enterpriseName: '公'.repeat(40) };
+    const logic = await open({ [DETAIL]: ok({ ...profile([], bean), trueName: '欧阳娜娜娜娜', profileUrl: 'javascript:alert(1)' }) });
+    await loaded(logic);
+    const s = logic.state;
+    expect([s.descController.text, s.addressController.text, s.companyNameController.text, s.nameController.text, s.profileUrl]).toEqual([
+      '简'.repeat(500),
+      '路'.repeat(30),
+      '公'.repeat(32),
+      '欧阳娜娜娜',
+      '',
+    ]);
+    logic.uodateInfo();
+    await untilTrue(() => toasts.length === 1, 'the save toast');
+    expect(toasts).toEqual(['提交成功']);
+    expect(service.lastBody(SAVE)).toMatchObject({ desc: '简'.repeat(500), profile_url: '' });
+  });
+
   it('a save answered after the page left shows and closes nothing', async () => {
     const logic = await open();
     await loaded(logic);

@@ -7,7 +7,7 @@ import { IndustyListIndustyList } from '@/entity/industy_list_entity';
 import type { ArgMap } from '@/platform/host_bridge';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { SPUtils } from '@/utils/sp_utils';
-import { codePointLength } from '@/utils/text_length';
+import { codePointLength, sliceCodePoints } from '@/utils/text_length';
 import { delCompanyPhoto, getEntInfo, getInfo, uodateInfo, uploadCompanyPhoto, type ProfileFields } from './api';
 import type { EditInfoState } from './state';
 
@@ -16,6 +16,18 @@ export const REAL_NAME_VERIFIED = 3;
 export const CLOSE_AFTER_SAVE_MS = 2000;
 /** What the host navigator gets when the editor closes (saved, or left on purpose). */
 export const EDIT_INFO_RESULT = 1;
+
+/** The most each row takes, in characters (code points, as the rows and the service count). */
+export const FIELD_LIMITS = {
+  name: 5,
+  showName: 20,
+  city: 20,
+  industry: 20,
+  companyName: 32,
+  shortName: 32,
+  address: 30,
+  desc: 500,
+} as const;
 
 export const SAVE_SUCCESS_TOAST = '提交成功';
 export const SAVE_CHECKS = {
@@ -101,17 +113,19 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
   private applyProfile(info: EnterpriseInfoEntity): void {
     const s = this.state;
     const bean = info.bean;
-    s.nameController.text = info.trueName ?? '';
+    // A stored text longer than its row takes is cut to what the row takes, so the form shown can be saved.
+    const L = FIELD_LIMITS;
+    s.nameController.text = sliceCodePoints(info.trueName ?? '', L.name);
     s.profileUrl = info.profileUrl ?? '';
     s.cityId = bean?.cityId;
     if (bean) {
-      s.showNameController.text = bean.showNameTypeName ?? '';
-      s.cityController.text = bean.cityName ?? '';
-      s.industryController.text = bean.industryName ?? '';
-      s.companyNameController.text = bean.enterpriseName ?? '';
-      s.shortNameController.text = bean.entShortName ?? '';
-      s.addressController.text = bean.companyAddress ?? '';
-      s.descController.text = bean.desc ?? '';
+      s.showNameController.text = sliceCodePoints(bean.showNameTypeName ?? '', L.showName);
+      s.cityController.text = sliceCodePoints(bean.cityName ?? '', L.city);
+      s.industryController.text = sliceCodePoints(bean.industryName ?? '', L.industry);
+      s.companyNameController.text = sliceCodePoints(bean.enterpriseName ?? '', L.companyName);
+      s.shortNameController.text = sliceCodePoints(bean.entShortName ?? '', L.shortName);
+      s.addressController.text = sliceCodePoints(bean.companyAddress ?? '', L.address);
+      s.descController.text = sliceCodePoints(bean.desc ?? '', L.desc);
       const industry = new IndustyListIndustyList();
       industry.industryName = bean.industryName;
       industry.industryId = bean.industryId;
