@@ -192,15 +192,13 @@ const CASES: Case[] = [
       ['errCode 1e309', '{"errCode":1e309,"errMsg":"bad"}'],
       ['no errCode', '{"errMsg":"bad"}'],
     ] as const
-  ).map(
-    ([name, body]): Case => ({
-      name,
-      respond: answer(200, body),
-      bare: TRANSPORT,
-      withOnError: { kind: 'error', msg: TRANSPORT_TEXT },
-      post2: { kind: 'error', code: -1, msg: TRANSPORT_TEXT },
-    }),
-  ),
+  ).map(([name, body]): Case => ({
+    name,
+    respond: answer(200, body),
+    bare: TRANSPORT,
+    withOnError: { kind: 'error', msg: TRANSPORT_TEXT },
+    post2: { kind: 'error', code: -1, msg: TRANSPORT_TEXT },
+  })),
   ...(
     [
       ['errCode 3 without errMsg', '{"errCode":3}'],
@@ -208,15 +206,13 @@ const CASES: Case[] = [
       ['errCode 3 with errMsg null', '{"errCode":3,"errMsg":null}'],
       ['errCode 3 with an object as errMsg', '{"errCode":3,"errMsg":{"a":1}}'],
     ] as const
-  ).map(
-    ([name, body]): Case => ({
-      name,
-      respond: answer(200, body),
-      bare: TRANSPORT,
-      withOnError: { kind: 'error', msg: TRANSPORT_TEXT },
-      post2: { kind: 'error', code: 3, msg: TRANSPORT_TEXT },
-    }),
-  ),
+  ).map(([name, body]): Case => ({
+    name,
+    respond: answer(200, body),
+    bare: TRANSPORT,
+    withOnError: { kind: 'error', msg: TRANSPORT_TEXT },
+    post2: { kind: 'error', code: 3, msg: TRANSPORT_TEXT },
+  })),
   {
     name: 'errCode 3 with a number as errMsg',
     respond: answer(200, '{"errCode":3,"errMsg":42}'),

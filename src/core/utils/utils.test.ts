@@ -143,7 +143,12 @@ describe('Utils.uploadPicture', () => {
   });
 
   it.each([
-    { name: 'status 200, errCode non-zero, fileUrl present', answer: json(200, { errCode: 3, content: { fileUrl: 'https://img.example/u/1.png' } }), urls: ['https://img.example/u/1.png'], toasts: [] },
+    {
+      name: 'status 200, errCode non-zero, fileUrl present',
+      answer: json(200, { errCode: 3, content: { fileUrl: 'https://img.example/u/1.png' } }),
+      urls: ['https://img.example/u/1.png'],
+      toasts: [],
+    },
     { name: 'status 500', answer: json(500, { errCode: 0, content: { fileUrl: 'https://img.example/u/2.png' } }), urls: [], toasts: [NET] },
     { name: 'status 201', answer: json(201, { errCode: 0, content: { fileUrl: 'https://img.example/u/3.png' } }), urls: [], toasts: [NET] },
     { name: 'status 200 without content', answer: json(200, { errCode: 0 }), urls: [], toasts: [NET] },

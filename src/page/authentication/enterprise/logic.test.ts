@@ -300,7 +300,12 @@ describe('against a scripted service', () => {
     const { logic } = started({ ...PAGE, enterpriseId: '7' });
     await until(() => logic.state.verifyStatus === 1);
     const s = logic.state;
-    expect([s.enterpriseNameController.text, s.registNumController.text, s.businessLicenceUrl, s.extraVerifyPicUrl]).toEqual(['公'.repeat(20), 'A'.repeat(20), '', 'http://s/files/i.png']);
+    expect([s.enterpriseNameController.text, s.registNumController.text, s.businessLicenceUrl, s.extraVerifyPicUrl]).toEqual([
+      '公'.repeat(20),
+      'A'.repeat(20),
+      '',
+      'http://s/files/i.png',
+    ]);
   });
 
   it('a service that is down ends in the transport toast', async () => {

@@ -69,7 +69,14 @@ function Content({ logic, isPage }: { logic: EnterpriseAuthenticationLogic; isPa
 
   const items = (
     <>
-      <VerifyTextItem id={`${id}-name`} name="公司名称" controller={s.enterpriseNameController} hint="必须与营业执照上的名称完全一致" maxLength={ENTERPRISE_NAME_MAX} focusNode={nameFocus} />
+      <VerifyTextItem
+        id={`${id}-name`}
+        name="公司名称"
+        controller={s.enterpriseNameController}
+        hint="必须与营业执照上的名称完全一致"
+        maxLength={ENTERPRISE_NAME_MAX}
+        focusNode={nameFocus}
+      />
       <VerifyTextItem
         id={`${id}-number`}
         name="营业执照号"

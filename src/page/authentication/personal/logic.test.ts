@@ -200,14 +200,16 @@ describe('against a scripted service', () => {
     const logic = started({ ...PAGE, isCertified: true });
     await until(() => logic.state.infoFailed);
     expect(outside).toEqual([{ toast: '网络开了个小差~~' }]);
-    service.respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, errMsg: '', content: { last_id_card_verify_info: { true_name: '陈思远', id_card_no: '11010519491231002X' } } }));
+    service.respond = (_req, res) =>
+      res.end(JSON.stringify({ errCode: 0, errMsg: '', content: { last_id_card_verify_info: { true_name: '陈思远', id_card_no: '11010519491231002X' } } }));
     logic.retryInfo();
     await until(() => logic.state.isReCertify);
     expect([logic.state.infoFailed, logic.state.trueNameController.text, logic.state.idCardNoController.text]).toEqual([false, '陈思远', '11010519491231002X']);
   });
 
   it('a loaded name that is an object is absent, and a long ID number is cut to what the input takes', async () => {
-    service.respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, errMsg: '', content: { last_id_card_verify_info: { true_name: { a: 1 }, id_card_no: '1'.repeat(40) } } }));
+    service.respond = (_req, res) =>
+      res.end(JSON.stringify({ errCode: 0, errMsg: '', content: { last_id_card_verify_info: { true_name: { a: 1 }, id_card_no: '1'.repeat(40) } } }));
     const logic = started({ ...PAGE, isCertified: true });
     await until(() => service.seen.length === 1);
     await requestsEnded(logic, 'info', 'submit');
