@@ -166,6 +166,16 @@ describe('cancellation page, scripted service', () => {
     logic.stop();
   });
 
+  it('an error-95 warning of a huge text is cut to 200 characters in its dialog', async () => {
+    loop.respond = json({ errCode: 95, errMsg: '单'.repeat(100_000) });
+    const { logic } = open();
+    logic.onTextChange('123456');
+    logic.submit();
+    await until(() => proceeds().length > 0, 'the warning');
+    expect(proceeds()).toEqual(['单'.repeat(199) + '…']);
+    logic.stop();
+  });
+
   it("service down: the network text, never the transport's English; another try is possible", async () => {
     await setUpModule(`http://127.0.0.1:${await refusedPort()}/api/`, { ...login }, toasts);
     const { logic } = open();

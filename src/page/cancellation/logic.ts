@@ -7,11 +7,13 @@ import { SPUtils } from '@/utils/sp_utils';
 import { Utils } from '@/utils/utils';
 import { getPhoneCode, verifyCode } from './api';
 import type { CancellationState } from './state';
-import { sliceCodePoints } from '@/utils/text_length';
+import { clipWithEllipsis, sliceCodePoints } from '@/utils/text_length';
 
 export const CODE_LENGTH = 6;
 /** The service lets the user go on, after a warning, with this code. */
 export const DESTROY_WARNING = 95;
+/** The longest warning text the error-95 dialog shows, in characters. */
+export const WARNING_MAX_CHARS = 200;
 
 export const TEXTS = {
   badCode: '请正确输入验证码',
@@ -106,7 +108,9 @@ export class CancellationLogic extends PageLogic<CancellationState> {
 
   /** The one-button warning after error 95: "注销" goes on to the reason page. */
   private showProceed(message: string): Promise<void> {
-    return this.effects.confirm({ title: '提示', content: message, confirmText: '注销', cancelText: '取消', hideCancel: true }).then((answer) => {
+    // The service's words, however long, keep the dialog's button on screen.
+    const content = clipWithEllipsis(message, WARNING_MAX_CHARS);
+    return this.effects.confirm({ title: '提示', content, confirmText: '注销', cancelText: '取消', hideCancel: true }).then((answer) => {
       if (answer === 'confirm') this.proceed();
     });
   }
