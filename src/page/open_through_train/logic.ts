@@ -118,6 +118,8 @@ export class OpenThroughTrainLogic extends PageLogic<OpenThroughTrainState> {
     const s = this.state;
     const job = { jobId: s.jobId, jobClassifyId: s.jobClassifyId };
     s.packageLoading = true;
+    // The failure said of an earlier request goes while this one travels.
+    s.packageFailed = false;
     let answered = false;
     // A slow answer for a job chosen earlier must not replace the package of the job chosen now.
     const current = () => request === this.packageRequest;
