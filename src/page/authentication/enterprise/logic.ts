@@ -70,7 +70,11 @@ export class EnterpriseAuthenticationLogic extends PageLogic<EnterpriseAuthentic
   getInfo(enterpriseId: string): void {
     if (enterpriseId === '') return;
     this.exclusive('info', () => {
-      this.state.infoFailed = false;
+      // The failure said of an earlier try goes while this one travels.
+      if (this.state.infoFailed) {
+        this.state.infoFailed = false;
+        this.update();
+      }
       let answered = false;
       return getVerifyInfo(
         enterpriseId,

@@ -56,7 +56,11 @@ export class PersonalAuthenticationLogic extends PageLogic<PersonalAuthenticatio
    */
   getInfo(): void {
     this.exclusive('info', () => {
-      this.state.infoFailed = false;
+      // The failure said of an earlier try goes while this one travels.
+      if (this.state.infoFailed) {
+        this.state.infoFailed = false;
+        this.update();
+      }
       let answered = false;
       return getVerifyInfo(
         (entity) => {
