@@ -245,11 +245,18 @@ for (const [name, answerText] of [
     await signIn(page, '?platform=android&route=OpenThroughTrainPage');
     await expect(page.getByRole('heading', { name: '人才直通车' })).toBeVisible();
     const orders = await answer(page, 'zhaopinBusiness/entRechargeSingleVas', success({ job_vas_order_id: 5 }));
-    await page.route(pathPattern('wechatAppletBusiness/getResumeRecommendPackage'), (route) => route.fulfill({ contentType: 'application/json', body: answerText }));
+    let packages = 0;
+    await page.route(pathPattern('wechatAppletBusiness/getResumeRecommendPackage'), (route) => {
+      packages++;
+      return route.fulfill({ contentType: 'application/json', body: answerText });
+    });
     await pickFirstJob(page);
     const failed = page.getByRole('alert').filter({ hasText: '套餐加载失败' });
     await expect(failed).toBeVisible();
+    // A cell takes no choice: its tap asks for the package again, which fails again.
     await page.locator('.ott-cell').first().click();
+    await expect.poll(() => packages).toBe(2);
+    await expect(failed).toBeVisible();
     await page.getByRole('button', { name: '立即开通' }).click();
     await expect(page.getByTestId('ott-cell-chosen')).toHaveCount(0);
     await expect(page.locator('.ott-price-value')).toHaveText('0.00');
