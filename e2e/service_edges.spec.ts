@@ -298,3 +298,17 @@ test('cancellation reasons that cannot be read are told, with a retry that loads
   await expect(page.getByRole('radio').first()).toBeAttached();
   await expect(page.getByText('原因加载失败')).toHaveCount(0);
 });
+
+test('a last verification that cannot be read is told above the form, with a retry that fills it', async ({ page, signIn, saveShot }) => {
+  await page.route(pathPattern('zhaopinBusiness/getVerifyInfo'), (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(success({ last_id_card_verify_info: 'x' })) }),
+  );
+  await signIn(page, `?route=PersonalAuthenticationPage&args=${encodeURIComponent('{"isCertified":true}')}`);
+  const failed = page.getByRole('alert').filter({ hasText: '资料加载失败' });
+  await expect(failed).toBeVisible();
+  await expect(toast(page, '网络开了个小差~~')).toBeVisible();
+  await saveShot(page, 'verification_read_failed');
+  await page.unroute(pathPattern('zhaopinBusiness/getVerifyInfo'));
+  await failed.getByRole('button', { name: '重新加载' }).click();
+  await expect(failed).toHaveCount(0);
+});
