@@ -1,6 +1,6 @@
-import { BaseEntity, JsonDecodeError } from '@/entity/base/base_entity';
+import { BaseEntity } from '@/entity/base/base_entity';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
-import type { JsonConvert, JsonMap, ListOf, RecordClass } from '@/generated/json/base/json_convert';
+import { JsonDecodeError, type JsonConvert, type JsonMap, type ListOf, type RecordClass } from '@/generated/json/base/json_convert';
 import { toastText } from '@/utils/toast_sink';
 import { loadApiClient } from './api_client_loader';
 import type { ApiEndpoint } from './api_paths';

@@ -11,11 +11,11 @@ import { clipWithEllipsis, sliceCodePoints } from '@/utils/text_length';
 
 export const CODE_LENGTH = 6;
 /** The service lets the user go on, after a warning, with this code. */
-export const DESTROY_WARNING = 95;
+const DESTROY_WARNING = 95;
 /** The longest warning text the error-95 dialog shows, in characters. */
-export const WARNING_MAX_CHARS = 200;
+const WARNING_MAX_CHARS = 200;
 
-export const TEXTS = {
+const TEXTS = {
   badCode: '请正确输入验证码',
 } as const;
 

@@ -36,7 +36,7 @@ export interface OrderFields {
 }
 
 /** The order type of a talent-express purchase. */
-export const VAS_ORDER_TYPE_TALENT_EXPRESS = 9;
+const VAS_ORDER_TYPE_TALENT_EXPRESS = 9;
 
 /** An order id the host can take payment for: a safe, non-negative whole number. */
 function usableOrderId(id: number | undefined): id is number {

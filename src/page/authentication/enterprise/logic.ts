@@ -22,7 +22,7 @@ export const ENTERPRISE_NAME_MAX = 20;
 export const REGIST_NUM_MAX = 20;
 
 /** The account's status under which an earlier submission's photos may be retaken. */
-export const STATUS_RETAKE = 4;
+const STATUS_RETAKE = 4;
 
 /**
  * What a photo box shows and which tap takes a new photo: the whole box,
