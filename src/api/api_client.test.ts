@@ -184,12 +184,41 @@ const CASES: Case[] = [
     withOnError: { kind: 'error', msg: 'x' },
     post2: { kind: 'error', code: 3, msg: 'x' },
   },
+  // No failure is told with an empty text, and a code the envelope refuses is no answer the client can word.
+  ...(
+    [
+      ['errCode "0" as text', '{"errCode":"0","errMsg":"bad"}'],
+      ['errCode 0.5', '{"errCode":0.5,"errMsg":"bad"}'],
+      ['errCode 1e309', '{"errCode":1e309,"errMsg":"bad"}'],
+      ['no errCode', '{"errMsg":"bad"}'],
+    ] as const
+  ).map(([name, body]): Case => ({
+    name,
+    respond: answer(200, body),
+    bare: TRANSPORT,
+    withOnError: { kind: 'error', msg: TRANSPORT_TEXT },
+    post2: { kind: 'error', code: -1, msg: TRANSPORT_TEXT },
+  })),
+  ...(
+    [
+      ['errCode 3 without errMsg', '{"errCode":3}'],
+      ['errCode 3 with an empty errMsg', '{"errCode":3,"errMsg":""}'],
+      ['errCode 3 with errMsg null', '{"errCode":3,"errMsg":null}'],
+      ['errCode 3 with an object as errMsg', '{"errCode":3,"errMsg":{"a":1}}'],
+    ] as const
+  ).map(([name, body]): Case => ({
+    name,
+    respond: answer(200, body),
+    bare: TRANSPORT,
+    withOnError: { kind: 'error', msg: TRANSPORT_TEXT },
+    post2: { kind: 'error', code: 3, msg: TRANSPORT_TEXT },
+  })),
   {
-    name: 'errCode "0" as text',
-    respond: answer(200, '{"errCode":"0","errMsg":"bad"}'),
-    bare: { kind: 'toast', text: 'bad' },
-    withOnError: { kind: 'error', msg: 'bad' },
-    post2: { kind: 'error', code: -1, msg: 'bad' },
+    name: 'errCode 3 with a number as errMsg',
+    respond: answer(200, '{"errCode":3,"errMsg":42}'),
+    bare: { kind: 'toast', text: '42' },
+    withOnError: { kind: 'error', msg: '42' },
+    post2: { kind: 'error', code: 3, msg: '42' },
   },
   {
     name: '201 with a JSON object',
@@ -309,7 +338,8 @@ describe('error code 8', () => {
     service.respond = answer(200, '{"errCode":8}');
     const client = ApiClient.getInstance();
     const out = await outcomesOf(() => (method === 'post2' ? client.post2({}, onError2, onSuccess) : client[method]('p', onSuccess, {}, onError)));
-    expect(out).toEqual([{ kind: 'toast', text: '' }]);
+    // No message in the answer: the client's own words, never an empty toast.
+    expect(out).toEqual([{ kind: 'toast', text: '网络开了个小差~~' }]);
     for (const key of Object.keys(IDENTITY)) expect(store.raw.get(SP_KEY_PREFIX + key)).toBe('');
     expect(store.raw.get(`${SP_KEY_PREFIX}sessionId`)).toBe(SESSION);
     service.respond = answer(200, '{"errCode":0}');

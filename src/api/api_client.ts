@@ -109,10 +109,21 @@ function own(map: JsonMap, key: string): unknown {
   return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
-/** A text of the answer for a toast or callback: "" when absent. */
+/**
+ * What the user reads of an answer's message: its text (a number as its
+ * text), or the client's own words when the answer has none, an empty one, or
+ * an object or list in its place. No failure is ever told with an empty text.
+ */
 function answerText(map: JsonMap, key: string): string {
   const v = own(map, key);
-  return v === undefined || v === null ? '' : plainText(v);
+  const text = typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? plainText(v) : '';
+  return text !== '' ? text : TRANSPORT_FAILURE_TOAST;
+}
+
+/** An "errCode" the envelope takes: a whole number (a text "0", a fraction or a missing code is none). */
+function errCodeOf(map: JsonMap): number | undefined {
+  const code = own(map, 'errCode');
+  return typeof code === 'number' && Number.isSafeInteger(code) ? code : undefined;
 }
 
 function describe(error: unknown): string {
@@ -201,15 +212,16 @@ export class ApiClient {
         this.call(path, () => onError(TRANSPORT_FAILURE_CODE, `${STATUS_TOAST_PREFIX}${ex.status}`));
         return;
       }
-      const code = own(ex.body, 'errCode');
+      const code = errCodeOf(ex.body);
       if (code === 0) {
         this.call(path, () => onSuccess(ex.body as T));
       } else if (code === LOGIN_EXPIRED) {
         this.loginExpired(path, ex.body);
+      } else if (code === undefined) {
+        // An answer without a usable code cannot say what went wrong: report it like a transport failure.
+        this.call(path, () => onError(TRANSPORT_FAILURE_CODE, TRANSPORT_FAILURE_TOAST));
       } else {
-        // An answer without a numeric code cannot say what went wrong: report it like a transport failure.
-        const n = typeof code === 'number' ? code : TRANSPORT_FAILURE_CODE;
-        this.call(path, () => onError(n, answerText(ex.body, 'errMsg')));
+        this.call(path, () => onError(code, answerText(ex.body, 'errMsg')));
       }
     });
   }
@@ -254,13 +266,14 @@ export class ApiClient {
       this.fail(path, text, text, onError);
       return;
     }
-    const code = own(ex.body, 'errCode');
+    const code = errCodeOf(ex.body);
     if (code === 0) {
       this.call(path, () => onSuccess(ex.body as T));
     } else if (code === LOGIN_EXPIRED) {
       this.loginExpired(path, ex.body);
     } else {
-      const msg = answerText(ex.body, 'errMsg');
+      // An answer without a usable code cannot say what went wrong: the client's own words.
+      const msg = code === undefined ? TRANSPORT_FAILURE_TOAST : answerText(ex.body, 'errMsg');
       this.fail(path, msg, msg, onError);
     }
   }

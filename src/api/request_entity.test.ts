@@ -8,7 +8,8 @@ import { ApiClient } from './api_client';
 import { setClientImport } from './api_client_loader';
 import { API_PATHS } from './api_paths';
 import { TRANSPORT_FAILURE_TOAST } from './api_texts';
-import { requestEntity } from './request_entity';
+import { requestEntity, requestWrite } from './request_entity';
+import { CancleReasonEntity } from '@/entity/cancle_reason_entity';
 import { LoopbackService, serveForFile } from './test_support';
 import { MemoryPreferenceStore } from '@/testing/platform_doubles';
 
@@ -84,5 +85,79 @@ describe('requestEntity with the client loaded on the first request', () => {
         },
       ),
     ).resolves.toBeUndefined();
+  });
+});
+
+/** What a screen's write or read heard of one answer. */
+async function outcome(run: (onSuccess: (e?: unknown) => void, onError: (m: string) => void) => Promise<void>): Promise<{ successes: unknown[]; errors: string[] }> {
+  const successes: unknown[] = [];
+  const errors: string[] = [];
+  await run(
+    (e) => successes.push(e),
+    (m) => errors.push(m),
+  );
+  return { successes, errors };
+}
+
+// errCode 0 with content of every kind a backend sends for "nothing to say".
+const EMPTY_CONTENTS: readonly [string, unknown][] = [
+  ['an empty list', []],
+  ['a text', 'ok'],
+  ['a number', 1],
+  ['a boolean', true],
+  ['null', null],
+  ['an empty object', {}],
+  ['a list of texts', ['a']],
+];
+
+describe('requestWrite', () => {
+  it.each(EMPTY_CONTENTS)('errCode 0 with content %s is the success', async (_name, content) => {
+    service.respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, errMsg: '', content }));
+    const out = await outcome((ok, err) => requestWrite(API_PATHS.userDestroyAccount, {}, () => ok(), err));
+    expect(out).toEqual({ successes: [undefined], errors: [] });
+  });
+
+  it('errCode 0 with an errMsg of another kind is the success too', async () => {
+    service.respond = (_req, res) => res.end('{"errCode":0,"errMsg":{"a":1}}');
+    const out = await outcome((ok, err) => requestWrite(API_PATHS.updatePhoneNum, {}, () => ok(), err));
+    expect(out.successes).toHaveLength(1);
+  });
+
+  it('a refusal is the failure, with the service words', async () => {
+    service.respond = (_req, res) => res.end('{"errCode":2,"errMsg":"验证码错误"}');
+    const out = await outcome((ok, err) => requestWrite(API_PATHS.updatePhoneNum, {}, () => ok(), err));
+    expect(out).toEqual({ successes: [], errors: ['验证码错误'] });
+  });
+});
+
+describe('requestEntity: a read whose answer cannot be used is a told failure', () => {
+  const unusable: readonly [string, unknown][] = [
+    ['content a list', { errCode: 0, content: [] }],
+    ['content a text', { errCode: 0, content: 'x' }],
+    ['content a number', { errCode: 0, content: 5 }],
+    ['a field of the wrong kind', { errCode: 0, content: { reason: 'x' } }],
+    ['errMsg of another kind', { errCode: 0, errMsg: 5, content: {} }],
+  ];
+  it.each(unusable)('%s: onError hears the failure text', async (_name, body) => {
+    service.respond = (_req, res) => res.end(JSON.stringify(body));
+    const out = await outcome((ok, err) => requestEntity(API_PATHS.entGetDestroyAccountReason, {}, CancleReasonEntity, ok, err));
+    expect(out).toEqual({ successes: [], errors: [TRANSPORT_FAILURE_TOAST] });
+  });
+
+  it('without onError the client toast tells it', async () => {
+    service.respond = (_req, res) => res.end('{"errCode":0,"content":[]}');
+    await requestEntity(API_PATHS.entGetDestroyAccountReason, {}, CancleReasonEntity, () => undefined);
+    expect(toasts).toEqual([TRANSPORT_FAILURE_TOAST]);
+  });
+
+  it('content the screen refuses is the failure; content it takes is the success', async () => {
+    const hasReasons = (e: { content?: CancleReasonEntity }) => (e.content?.reason.length ?? 0) > 0;
+    service.respond = (_req, res) => res.end('{"errCode":0,"content":{}}');
+    const refused = await outcome((ok, err) => requestEntity(API_PATHS.entGetDestroyAccountReason, {}, CancleReasonEntity, ok, err, hasReasons));
+    expect(refused).toEqual({ successes: [], errors: [TRANSPORT_FAILURE_TOAST] });
+    service.respond = (_req, res) => res.end('{"errCode":0,"content":{"reason":["a"]}}');
+    const taken = await outcome((ok, err) => requestEntity(API_PATHS.entGetDestroyAccountReason, {}, CancleReasonEntity, ok, err, hasReasons));
+    expect(taken.errors).toEqual([]);
+    expect(taken.successes).toHaveLength(1);
   });
 });

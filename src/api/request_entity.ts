@@ -1,5 +1,6 @@
-import { BaseEntity, decodeOrNull } from '@/entity/base/base_entity';
-import type { JsonConvert, JsonMap, ListOf, RecordClass } from '@/generated/json/base/json_convert';
+import { BaseEntity } from '@/entity/base/base_entity';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { JsonDecodeError, type JsonConvert, type JsonMap, type ListOf, type RecordClass } from '@/generated/json/base/json_convert';
 import { toastText } from '@/utils/toast_sink';
 import { loadApiClient } from './api_client_loader';
 import type { ApiEndpoint } from './api_paths';
@@ -33,11 +34,32 @@ function transportFailure(onError?: OnApiError): void {
 }
 
 /**
- * Sends `fields` to `endpoint` and hands the decoded answer to `onSuccess`,
- * only when the answer decodes into `type` and its "errCode" is 0. An answer
- * that does not decode is logged and dropped. Failures go to `onError`, or to
- * the client's toast when no `onError` is given. The promise settles once
- * that one outcome was delivered (it never rejects).
+ * A write whose answer content the screen does not use: errCode 0 means the
+ * service did the work, whatever "content" holds (an empty list, a text, a
+ * number, null), so `onSuccess` runs and the screen follows it through.
+ * Failures go to `onError`, or to the client's toast when no `onError` is
+ * given. The promise settles once that one outcome was delivered.
+ */
+export function requestWrite(endpoint: ApiEndpoint, fields: JsonMap, onSuccess: (answer: JsonMap) => void, onError?: OnApiError): Promise<void> {
+  // The client calls back only for errCode 0; `answer` is there for a write that reads an id from it if it can.
+  return send(endpoint, fields, onSuccess, onError);
+}
+
+/** The one outcome of a read whose answer cannot be used: a told failure, never an empty or wrong screen. */
+function unusableRead(endpoint: ApiEndpoint, why: string, onError?: OnApiError): void {
+  OstraLogUtil.d(`answer of ${endpoint.path} not usable: ${why}`);
+  transportFailure(onError);
+}
+
+/**
+ * Sends `fields` to `endpoint` and hands the decoded answer to `onSuccess`
+ * when its "errCode" is 0, it decodes into `type` and `usable` (when given)
+ * accepts it. An answer that does not decode, or that `usable` refuses, is a
+ * failed read: it goes to `onError` (or the client's toast) with the client's
+ * failure text, as a transport failure does, so the screen tells it and
+ * offers its retry. Failures go to `onError`, or to the client's toast when
+ * no `onError` is given. The promise settles once that one outcome was
+ * delivered (it never rejects).
  */
 export function requestEntity<T extends JsonConvert>(
   endpoint: ApiEndpoint,
@@ -45,6 +67,7 @@ export function requestEntity<T extends JsonConvert>(
   type: RecordClass<T>,
   onSuccess: (entity: BaseEntity<T>) => void,
   onError?: OnApiError,
+  usable?: (entity: BaseEntity<T>) => boolean,
 ): Promise<void>;
 export function requestEntity<T extends JsonConvert>(
   endpoint: ApiEndpoint,
@@ -52,6 +75,7 @@ export function requestEntity<T extends JsonConvert>(
   type: ListOf<T>,
   onSuccess: (entity: BaseEntity<T[]>) => void,
   onError?: OnApiError,
+  usable?: (entity: BaseEntity<T[]>) => boolean,
 ): Promise<void>;
 export function requestEntity<T extends JsonConvert>(
   endpoint: ApiEndpoint,
@@ -59,13 +83,24 @@ export function requestEntity<T extends JsonConvert>(
   type: RecordClass<T> | ListOf<T>,
   onSuccess: (entity: BaseEntity<T>) => void,
   onError?: OnApiError,
+  usable?: (entity: BaseEntity<T>) => boolean,
 ): Promise<void> {
   return send(
     endpoint,
     fields,
     (json) => {
-      const entity = decodeOrNull(() => BaseEntity.fromJson(json, type as RecordClass<T>));
-      if (entity === null || entity.errCode !== 0) return;
+      let entity: BaseEntity<T>;
+      try {
+        entity = BaseEntity.fromJson(json, type as RecordClass<T>);
+      } catch (e) {
+        if (!(e instanceof JsonDecodeError)) throw e;
+        unusableRead(endpoint, e.message, onError);
+        return;
+      }
+      if (usable && !usable(entity)) {
+        unusableRead(endpoint, 'the content lacks what the screen needs', onError);
+        return;
+      }
       onSuccess(entity);
     },
     onError,

@@ -147,6 +147,8 @@ describe('decoding arbitrary JSON', () => {
         [FieldKind.Int]: fc.oneof(number, fc.integer().map(String), fc.string()),
         [FieldKind.IntNeverAbsent]: fc.oneof(number, fc.integer().map(String), fc.string()),
         [FieldKind.Texts]: fc.array(json, { maxLength: 4 }),
+        [FieldKind.ImageUrl]: fc.oneof(fc.webUrl(), fc.string(), fc.constant('javascript:alert(1)')),
+        [FieldKind.CountNeverAbsent]: fc.oneof(fc.nat(), number, fc.nat().map(String), fc.string()),
         [FieldKind.Record]: nested && depth > 0 ? answerFor(nested, depth - 1) : json,
         [FieldKind.Records]: nested && depth > 0 ? fc.array(answerFor(nested, depth - 1), { maxLength: 3 }) : json,
       };

@@ -1,5 +1,5 @@
 import { JsonDecodeError } from '@/generated/json/base/json_convert';
-import { isJsonMap } from '@/generated/json/base/json_field';
+import { isImageAddress, isJsonMap } from '@/generated/json/base/json_field';
 
 /** Where the uploaded file can be fetched. */
 export class Content {
@@ -24,6 +24,8 @@ export class UploadImgEntity {
     if (!isJsonMap(content)) throw new JsonDecodeError('upload answer: "content" must be an object');
     const fileUrl = Object.hasOwn(content, 'fileUrl') ? content.fileUrl : undefined;
     if (typeof fileUrl !== 'string') throw new JsonDecodeError('upload answer: "content.fileUrl" must be text');
+    // An address the module may not draw or save back is no upload.
+    if (!isImageAddress(fileUrl)) throw new JsonDecodeError('upload answer: "content.fileUrl" is not an http(s) address');
     return new UploadImgEntity(new Content(fileUrl));
   }
 }

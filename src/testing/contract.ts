@@ -28,7 +28,8 @@ function walk(type: RecordClass, value: unknown, where: string, seen: SeenKeys, 
   for (const f of codec.fields) {
     const v = Object.hasOwn(value, f.key) ? value[f.key] : undefined;
     if (v !== undefined && v !== null) keys.add(f.key);
-    if (f.kind === FieldKind.IntNeverAbsent && (v === undefined || v === null)) out.push(`${where}.${f.key}: never absent in ${name}, but missing`);
+    if ((f.kind === FieldKind.IntNeverAbsent || f.kind === FieldKind.CountNeverAbsent) && (v === undefined || v === null))
+      out.push(`${where}.${f.key}: never absent in ${name}, but missing`);
     const nested = f.type?.();
     if (!nested) continue;
     if (f.kind === FieldKind.Record) walk(nested, v, `${where}.${f.key}`, seen, out);

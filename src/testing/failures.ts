@@ -37,6 +37,8 @@ export const CLIENT_FAILURES: readonly ClientFailure[] = [
   { name: 'non-JSON answer', answer: json('<html>busy</html>'), toast: '网络开了个小差~~', message: '网络开了个小差~~' },
   { name: 'errCode 8', answer: json({ errCode: 8, errMsg: 'x', message: '登录已过期，请重新登录' }), toast: '登录已过期，请重新登录', message: null },
   { name: 'another errCode', answer: json({ errCode: 3, errMsg: '资料不完整' }), toast: '资料不完整', message: '资料不完整' },
+  { name: 'errCode 8 without message', answer: json({ errCode: 8, errMsg: '' }), toast: '网络开了个小差~~', message: null },
+  { name: 'a refusal without errMsg', answer: json({ errCode: 3 }), toast: '网络开了个小差~~', message: '网络开了个小差~~' },
 ];
 
 /** The failures a loopback stand-in plays: all but the refused connection, which needs a port of its own. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { codePointLength, limitEdit, setGraphemeSegmentation, sliceCodePoints } from './text_length';
+import { clipWithEllipsis, codePointLength, limitEdit, setGraphemeSegmentation, sliceCodePoints } from './text_length';
 
 const FAMILY = '👨‍👩‍👧'; // man ZWJ woman ZWJ girl: 5 code points, one character on screen
 const E_ACUTE = 'e\u0301'; // e + combining acute: 2 code points
@@ -67,5 +67,16 @@ describe('limitEdit', () => {
     expect(out.text).toBe('😀');
     const fits = limitEdit('😀x', '😀😁x', 3);
     expect(fits).toEqual({ text: '😀😁x', caret: null });
+  });
+});
+
+describe('clipWithEllipsis', () => {
+  it.each([
+    ['a short text as it is', 'abc', 5, 'abc'],
+    ['a text of exactly the limit as it is', 'abcde', 5, 'abcde'],
+    ['a longer text cut with "…" to the limit', 'abcdef', 5, 'abcd…'],
+    ['emoji counted as one character each', '😀😀😀😀😀😀', 5, '😀😀😀😀…'],
+  ])('%s', (_n, text, max, expected) => {
+    expect(clipWithEllipsis(text, max)).toBe(expected);
   });
 });

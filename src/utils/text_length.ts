@@ -111,3 +111,12 @@ function isHighSurrogate(c: number): boolean {
 function isLowSurrogate(c: number): boolean {
   return c >= 0xdc00 && c <= 0xdfff;
 }
+
+/**
+ * `text` when it has at most `max` code points; otherwise its start, cut on a
+ * character boundary, followed by "…", the whole at most `max` code points.
+ */
+export function clipWithEllipsis(text: string, max: number): string {
+  if (codePointLength(text) <= max) return text;
+  return sliceCodePoints(text, max - 1) + '…';
+}

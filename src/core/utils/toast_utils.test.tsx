@@ -57,6 +57,17 @@ describe('toasts', () => {
     expect(region.closest('[aria-hidden="true"]')).toBeNull();
   });
 
+  it.each([
+    ['a plain toast', ToastUtils.show],
+    ['the success toast', ToastUtils.success],
+  ])('%s of a huge text shows its first 199 characters and "…"', async (_n, show) => {
+    show('错'.repeat(1_000_000));
+    const shown = '错'.repeat(199) + '…';
+    await vi.waitFor(() => expect(screen.getByText(shown)).toBeInTheDocument(), { timeout: WAIT_MS });
+    vi.advanceTimersByTime(100);
+    expect(announcedText()).toBe(shown);
+  });
+
   it('shows the success toast as a white check icon above white text', async () => {
     ToastUtils.success('提交成功');
     const text = await vi.waitFor(() => screen.getByText('提交成功'), { timeout: WAIT_MS });

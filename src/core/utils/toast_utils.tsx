@@ -1,5 +1,6 @@
 import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { partCode } from '@/utils/part_code';
+import { clipWithEllipsis } from '@/utils/text_length';
 import { announce, clearAnnouncement } from './live_region';
 
 /** Look and timing of every toast, fixed once for the module. */
@@ -40,6 +41,12 @@ function run(action: (v: View) => void): void {
   );
 }
 
+/**
+ * The longest toast, in characters: a message longer than this (a service's
+ * error text can be anything) is cut with "…", so it never covers the screen.
+ */
+export const TOAST_MAX_CHARS = 200;
+
 export class ToastUtils {
   /**
    * Centre of the screen, 2 s, a new toast replaces the one on screen, touches
@@ -51,7 +58,8 @@ export class ToastUtils {
   }
 
   /** A plain text toast. */
-  static show(text: string): void {
+  static show(message: string): void {
+    const text = clipWithEllipsis(message, TOAST_MAX_CHARS);
     // The kit's toast sits in an aria-hidden mask: screen readers hear it through the live region.
     announce(text);
     run((v) => v.showText(text));
@@ -61,7 +69,8 @@ export class ToastUtils {
    * The success toast: a white check icon above white text on a small, nearly
    * opaque dark box; same place, duration and replacement rule as every toast.
    */
-  static success(text: string): void {
+  static success(message: string): void {
+    const text = clipWithEllipsis(message, TOAST_MAX_CHARS);
     announce(text);
     run((v) => v.showSuccess(text, SUCCESS_ICON));
   }

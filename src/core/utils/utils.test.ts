@@ -143,11 +143,17 @@ describe('Utils.uploadPicture', () => {
   });
 
   it.each([
-    { name: 'status 200, errCode non-zero, fileUrl present', answer: json(200, { errCode: 3, content: { fileUrl: 'u/1.png' } }), urls: ['u/1.png'], toasts: [] },
-    { name: 'status 500', answer: json(500, { errCode: 0, content: { fileUrl: 'u/2.png' } }), urls: [], toasts: [NET] },
-    { name: 'status 201', answer: json(201, { errCode: 0, content: { fileUrl: 'u/3.png' } }), urls: [], toasts: [NET] },
+    {
+      name: 'status 200, errCode non-zero, fileUrl present',
+      answer: json(200, { errCode: 3, content: { fileUrl: 'https://img.example/u/1.png' } }),
+      urls: ['https://img.example/u/1.png'],
+      toasts: [],
+    },
+    { name: 'status 500', answer: json(500, { errCode: 0, content: { fileUrl: 'https://img.example/u/2.png' } }), urls: [], toasts: [NET] },
+    { name: 'status 201', answer: json(201, { errCode: 0, content: { fileUrl: 'https://img.example/u/3.png' } }), urls: [], toasts: [NET] },
     { name: 'status 200 without content', answer: json(200, { errCode: 0 }), urls: [], toasts: [NET] },
     { name: 'status 200 with an empty fileUrl', answer: json(200, { errCode: 0, content: { fileUrl: '' } }), urls: [], toasts: [NET] },
+    { name: 'status 200 with a javascript: fileUrl', answer: json(200, { errCode: 0, content: { fileUrl: 'javascript:alert(1)' } }), urls: [], toasts: [NET] },
     { name: 'status 200 with a non-JSON body', answer: json(200, '<html>busy</html>'), urls: [], toasts: [NET] },
     { name: 'a refusal with its reason', answer: json(200, { errCode: 2, errMsg: '仅支持上传图片（JPG、PNG）', content: null }), urls: [], toasts: ['仅支持上传图片（JPG、PNG）'] },
     { name: 'a 413 with its reason', answer: json(413, { errCode: 2, errMsg: '文件过大，请上传不超过10MB的图片' }), urls: [], toasts: ['文件过大，请上传不超过10MB的图片'] },
@@ -190,10 +196,10 @@ describe('Utils.uploadPicture', () => {
     let release: (() => void) | null = null;
     answer = (res) => {
       if (!release) {
-        release = () => json(200, { errCode: 0, content: { fileUrl: 'second' } })(res);
+        release = () => json(200, { errCode: 0, content: { fileUrl: 'https://img.example/second' } })(res);
         return;
       }
-      json(200, { errCode: 0, content: { fileUrl: 'first' } })(res);
+      json(200, { errCode: 0, content: { fileUrl: 'https://img.example/first' } })(res);
     };
     const urls: string[] = [];
     const slow = Utils.uploadPicture(file('one.jpg'), (u) => urls.push(u), pageUi());
@@ -203,7 +209,7 @@ describe('Utils.uploadPicture', () => {
     expect(Loading.isShowing).toBe(true);
     (release as unknown as () => void)();
     await slow;
-    expect(urls).toEqual(['first', 'second']);
+    expect(urls).toEqual(['https://img.example/first', 'https://img.example/second']);
     expect(Loading.isShowing).toBe(false);
   });
 

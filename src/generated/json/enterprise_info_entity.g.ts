@@ -4,7 +4,7 @@ import { compileFields, field } from './base/json_field';
 export const enterpriseInfoEntityCodec = compileFields({
   bean: field.record('bean', () => BeanEntity),
   trueName: field.text('trueName'),
-  profileUrl: field.text('profileUrl'),
+  profileUrl: field.imageUrl('profileUrl'),
   livePhoto: field.records('live_photo', () => LivePhotoEntity),
 });
 
@@ -23,5 +23,5 @@ export const beanEntityCodec = compileFields({
 
 export const livePhotoEntityCodec = compileFields({
   id: field.text('id'),
-  livePhoto: field.text('live_photo'),
+  livePhoto: field.imageUrl('live_photo'),
 });

@@ -3,7 +3,7 @@ import { compileFields, field } from './base/json_field';
 
 export const recommendPackageEntityCodec = compileFields({
   resumeRecommendPackage: field.record('resume_recommend_package', () => RecommendPackageResumeRecommendPackage),
-  totalNumber: field.intNeverAbsent('totalNumber', 0),
+  totalNumber: field.countNeverAbsent('totalNumber', 0),
 });
 
 export const recommendPackageResumeRecommendPackageCodec = compileFields({
@@ -21,9 +21,9 @@ export const recommendPackageResumeRecommendPackageCodec = compileFields({
 export const recommendPackageResumeRecommendPackageExtBeanListCodec = compileFields({
   amount: field.intNeverAbsent('amount', 0),
   createTime: field.int('createTime'),
-  discountPrice: field.intNeverAbsent('discountPrice', 0),
+  discountPrice: field.countNeverAbsent('discountPrice', 0),
   id: field.int('id'),
-  number: field.intNeverAbsent('number', 0),
+  number: field.countNeverAbsent('number', 0),
   parentId: field.int('parentId'),
   updateTime: field.int('updateTime'),
 });

@@ -10,8 +10,8 @@ export const verifyInfoEntityCodec = compileFields({
 export const verifyInfoCodec = compileFields({
   trueName: field.text('true_name'),
   idCardNo: field.text('id_card_no'),
-  businessLicenceUrl: field.text('business_licence_url'),
-  extraVerifyPicUrl: field.text('extra_verify_pic_url'),
+  businessLicenceUrl: field.imageUrl('business_licence_url'),
+  extraVerifyPicUrl: field.imageUrl('extra_verify_pic_url'),
   enterpriseName: field.text('enterprise_name'),
   registNum: field.text('regist_num'),
   idCardVerifyStatus: field.int('id_card_verify_status'),

@@ -2,23 +2,21 @@ import { loadApiClient } from '@/api/api_client_loader';
 import { API_PATHS } from '@/api/api_paths';
 import { SmsPurpose } from '@/api/sms_purpose';
 import { TRANSPORT_FAILURE_CODE, TRANSPORT_FAILURE_TOAST } from '@/api/api_texts';
-import { requestEntity, type OnApiError } from '@/api/request_entity';
-import { BaseEntity, decodeOrNull } from '@/entity/base/base_entity';
-import { EmptyEntity } from '@/entity/empty_entity';
+import { requestWrite, type OnApiError } from '@/api/request_entity';
 
 /**
  * Sends an SMS code to the account's phone for its cancellation. The "user_type" 2
  * given here is replaced by the client's common field (1) on the wire.
  */
 export function getPhoneCode(phone: string, onSuccess: () => void, onError: OnApiError): Promise<void> {
-  return requestEntity(API_PATHS.getSmsAuthentication, { phone_num: phone, opt_type: SmsPurpose.cancelAccount, user_type: 2 }, EmptyEntity, () => onSuccess(), onError);
+  return requestWrite(API_PATHS.getSmsAuthentication, { phone_num: phone, opt_type: SmsPurpose.cancelAccount, user_type: 2 }, onSuccess, onError);
 }
 
 /**
  * The service checks the code ("userDestroyAccountVerify" through `post2`).
- * `onVerified` for errCode 0 with a readable answer; `onFailed` with the code
+ * `onVerified` for errCode 0, whatever the content; `onFailed` with the code
  * and message of every other outcome the client reports (-1: not an answer of
- * the service; an unreadable success answer counts as that too). Error 8 is
+ * the service). Error 8 is
  * the client's own (toast and log-out), and reaches neither. The promise
  * settles once the one outcome was delivered.
  */
@@ -28,11 +26,8 @@ export function verifyCode(code: string, onVerified: () => void, onFailed: (errC
       client.post2(
         { sms_authentication_code: code },
         (errCode, msg) => onFailed(errCode, msg),
-        (json) => {
-          const entity = decodeOrNull(() => BaseEntity.fromJson(json, EmptyEntity));
-          if (entity === null || entity.errCode !== 0) onFailed(-1, '');
-          else onVerified();
-        },
+        // errCode 0: the code was checked, whatever the answer's content holds.
+        () => onVerified(),
       ),
     // The client's code could not be fetched: a failure that is no answer of the service.
     () => {

@@ -85,6 +85,19 @@ describe('cancellation page, scripted service', () => {
     await setUpModule(loop.baseUrl, { ...login }, toasts);
   });
 
+  it.each([
+    ['an empty list', []],
+    ['a text', 'ok'],
+    ['null', null],
+  ])('a code request answered errCode 0 with content %s starts the countdown', async (_n, content) => {
+    loop.respond = json({ errCode: 0, errMsg: '', content });
+    const { logic } = open();
+    logic.getPhoneCode();
+    await requestsEnded(logic, 'code');
+    expect([logic.countdown.isCounting, toasts]).toEqual([true, []]);
+    logic.stop();
+  });
+
   it("asks the code for the account's phone with opt_type 13 (user_type goes out as 1)", async () => {
     const { logic } = open();
     logic.getPhoneCode();
@@ -120,8 +133,16 @@ describe('cancellation page, scripted service', () => {
   // What `post2` reports, and what the page does with it.
   it.each([
     ['errCode 0', json({ errCode: 0, errMsg: '' }), 'reason page', null],
+    // errCode 0 is the check, whatever the content holds.
+    ['errCode 0 with content an empty list', json({ errCode: 0, errMsg: '', content: [] }), 'reason page', null],
+    ['errCode 0 with content a text', json({ errCode: 0, errMsg: '', content: 'ok' }), 'reason page', null],
+    ['errCode 0 with content null', json({ errCode: 0, errMsg: '', content: null }), 'reason page', null],
+    ['errCode 0 with errMsg an object', json({ errCode: 0, errMsg: {} }), 'reason page', null],
+    ['errCode 0.5', json({ errCode: 0.5, errMsg: '' }), 'retry', '网络开了个小差~~'],
+    ['no errCode', json({ errMsg: '' }), 'retry', '网络开了个小差~~'],
     ['errCode 95', json({ errCode: 95, errMsg: '还有进行中的订单' }), 'dialog', null],
-    ['errCode 95 as text', json({ errCode: '95', errMsg: 'odd' }), 'retry', 'odd'],
+    ['errCode 3', json({ errCode: 3, errMsg: '验证码错误' }), 'retry', '验证码错误'],
+    ['errCode 95 as text', json({ errCode: '95', errMsg: 'odd' }), 'retry', '网络开了个小差~~'],
     ['HTTP 201', json({ errCode: 0 }, 201), 'retry', '【statusCode:】201'],
     ['an empty message', json({ errCode: 4 }), 'retry', '网络开了个小差~~'],
     // An expired login leaves the check stuck (the host logs in again); every other failure lets the user retry.
@@ -141,6 +162,16 @@ describe('cancellation page, scripted service', () => {
     expect(proceeds()).toEqual(outcome === 'dialog' ? ['还有进行中的订单'] : []);
     expect(logic.state.submitEnabled).toBe(outcome === 'retry');
     expect(logic.state.codeController.text).toBe('123456');
+    logic.stop();
+  });
+
+  it('an error-95 warning of a huge text is cut to 200 characters in its dialog', async () => {
+    loop.respond = json({ errCode: 95, errMsg: '单'.repeat(100_000) });
+    const { logic } = open();
+    logic.onTextChange('123456');
+    logic.submit();
+    await until(() => proceeds().length > 0, 'the warning');
+    expect(proceeds()).toEqual(['单'.repeat(199) + '…']);
     logic.stop();
   });
 

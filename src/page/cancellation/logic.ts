@@ -7,16 +7,16 @@ import { SPUtils } from '@/utils/sp_utils';
 import { Utils } from '@/utils/utils';
 import { getPhoneCode, verifyCode } from './api';
 import type { CancellationState } from './state';
-import { sliceCodePoints } from '@/utils/text_length';
+import { clipWithEllipsis, sliceCodePoints } from '@/utils/text_length';
 
 export const CODE_LENGTH = 6;
 /** The service lets the user go on, after a warning, with this code. */
 const DESTROY_WARNING = 95;
+/** The longest warning text the error-95 dialog shows, in characters. */
+const WARNING_MAX_CHARS = 200;
 
 const TEXTS = {
   badCode: '请正确输入验证码',
-  /** Shown when a failure came without any message. */
-  noMessage: '网络开了个小差~~',
 } as const;
 
 export class CancellationLogic extends PageLogic<CancellationState> {
@@ -100,15 +100,17 @@ export class CancellationLogic extends PageLogic<CancellationState> {
         }
         this.state.submitEnabled = true;
         this.update();
-        // The client words every failure in Chinese; one without any words gets the network text.
-        this.effects.toast(msg !== '' ? msg : TEXTS.noMessage);
+        // The client words every failure in Chinese, never with an empty text.
+        this.effects.toast(msg);
       },
     ).then(() => warning);
   }
 
   /** The one-button warning after error 95: "注销" goes on to the reason page. */
   private showProceed(message: string): Promise<void> {
-    return this.effects.confirm({ title: '提示', content: message, confirmText: '注销', cancelText: '取消', hideCancel: true }).then((answer) => {
+    // The service's words, however long, keep the dialog's button on screen.
+    const content = clipWithEllipsis(message, WARNING_MAX_CHARS);
+    return this.effects.confirm({ title: '提示', content, confirmText: '注销', cancelText: '取消', hideCancel: true }).then((answer) => {
       if (answer === 'confirm') this.proceed();
     });
   }

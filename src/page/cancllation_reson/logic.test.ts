@@ -130,19 +130,64 @@ describe('reason page, scripted service', () => {
     fx = await setUpModule(loop.baseUrl, { ...login }, toasts);
   });
 
-  it.each([
-    [{ reason: ['a', 'b'] }, ['a', 'b']],
-    [{}, []],
-    [null, []],
-  ])('content %j gives the reasons %j, unselected', async (content, texts) => {
-    loop.respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, content }));
+  it('the reasons come unselected, in the service order', async () => {
+    loop.respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, content: { reason: ['a', 'b'] } }));
     const { logic } = open();
-    // The answer replaces the list.
-    const unanswered = logic.state.reasons;
-    await until(() => logic.state.reasons !== unanswered, 'the reasons answer');
+    await until(() => logic.state.load === 'loaded', 'the reasons answer');
     expect(loop.seen).toHaveLength(1);
-    expect(logic.state.reasons.map((r) => [r.text, r.selected])).toEqual(texts.map((t) => [t, false]));
+    expect(logic.state.reasons.map((r) => [r.text, r.selected])).toEqual([
+      ['a', false],
+      ['b', false],
+    ]);
     expect(logic.state.chosen).toBe(false);
+  });
+
+  // Without a reason to choose the user could never cancel: such an answer is a told failure with the page's retry.
+  it.each([
+    ['content {}', { errCode: 0, content: {} }, '网络开了个小差~~'],
+    ['content null', { errCode: 0, content: null }, '网络开了个小差~~'],
+    ['no reasons', { errCode: 0, content: { reason: [] } }, '网络开了个小差~~'],
+    ['content a list', { errCode: 0, errMsg: '', content: [] }, '网络开了个小差~~'],
+    ['content a text', { errCode: 0, errMsg: '', content: 'x' }, '网络开了个小差~~'],
+    ['the reasons a text', { errCode: 0, errMsg: '', content: { reason: 'x' } }, '网络开了个小差~~'],
+    ['a refusal without words', { errCode: 4 }, '网络开了个小差~~'],
+    ['a refusal', { errCode: 4, errMsg: '稍后再试' }, '稍后再试'],
+  ])('an answer with %s is told; "重新加载" loads the reasons', async (_name, body, told) => {
+    loop.respond = (_req, res) => res.end(JSON.stringify(body));
+    const { logic } = open();
+    await until(() => logic.state.load === 'failed', 'the failed load');
+    expect([toasts, logic.state.reasons]).toEqual([[told], []]);
+    loop.respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, content: { reason: ['不再招聘'] } }));
+    logic.retryLoad();
+    await until(() => logic.state.load === 'loaded', 'the reasons');
+    expect(logic.state.reasons.map((r) => r.text)).toEqual(['不再招聘']);
+    logic.stop();
+  });
+
+  // errCode 0 is the deletion, whatever its content: told, the session gone, "logout" sent, the page closed (Android).
+  it.each([
+    ['an empty list', []],
+    ['a text', 'ok'],
+    ['null', null],
+    ['a number', 1],
+  ])('a deletion answered errCode 0 with content %s is the deletion; a second confirm sends none', async (_name, content) => {
+    loop.respond = (req, res) =>
+      res.end(JSON.stringify(req.url.pathname.endsWith('entGetDestroyAccountReason') ? { errCode: 0, content: { reason: ['不再招聘'] } } : { errCode: 0, errMsg: '', content }));
+    setDevicePlatform(new FixedDevicePlatform('android'));
+    const { logic, nav } = open();
+    await until(() => logic.state.load === 'loaded', 'the reasons');
+    logic.selType(0);
+    effects.answerConfirm('confirm');
+    logic.confirm();
+    await until(() => toasts.includes('注销成功'), 'the toast');
+    expect(SPUtils.getSessionId()).toBe('');
+    logic.confirm();
+    await until(() => fx.host.events.length > 0, 'logout');
+    expect(fx.host.events).toEqual([{ name: 'logout', map: { key1: 'value1' } }]);
+    expect(nav.closes).toHaveLength(1);
+    expect(effects.confirms).toHaveLength(1);
+    expect(loop.seen.filter((r) => r.url.pathname.endsWith('userDestroyAccount'))).toHaveLength(1);
+    logic.stop();
   });
 
   it('the same text twice: only the tapped row is marked', async () => {

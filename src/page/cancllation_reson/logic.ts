@@ -22,10 +22,41 @@ export class CancllationResonLogic extends PageLogic<CancllationResonState> {
   private readonly showFailure = (msg: string): void => this.effects.toast(msg);
 
   protected override initData(): void {
-    void getReason((texts) => {
-      this.state.reasons = texts.map((t) => new ResonType(t));
+    this.loadReasons();
+  }
+
+  /** "重新加载" after the reasons failed to load. */
+  retryLoad(): void {
+    if (this.state.load === 'failed') this.loadReasons();
+  }
+
+  private loadReasons(): void {
+    this.exclusive('reasons', () => {
+      this.state.load = 'loading';
       this.update();
-    }, this.showFailure);
+      let answered = false;
+      return getReason(
+        (texts) => {
+          answered = true;
+          this.state.reasons = texts.map((t) => new ResonType(t));
+          this.state.load = 'loaded';
+          this.update();
+        },
+        (msg) => {
+          answered = true;
+          this.loadFailed();
+          this.showFailure(msg);
+        },
+      ).then(() => {
+        // An expired login, told by the client.
+        if (!answered) this.loadFailed();
+      });
+    });
+  }
+
+  private loadFailed(): void {
+    this.state.load = 'failed';
+    this.update();
   }
 
   /** A tap on a reason row: that one is marked, every other one is not. */

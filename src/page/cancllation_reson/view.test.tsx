@@ -11,11 +11,14 @@ import { CancllationResonLogic } from './logic';
 import CancllationResonPage from './view';
 import { renderPage } from '@/testing/render_page';
 
-const calls = vi.hoisted(() => ({ loads: 0, deleted: [] as string[] }));
+const calls = vi.hoisted(() => ({ loads: 0, deleted: [] as string[], failNext: 0 }));
 vi.mock('./api', () => ({
-  getReason: (ok: (r: string[]) => void) => {
+  getReason: (ok: (r: string[]) => void, fail: (msg: string) => void) => {
     calls.loads++;
-    ok(['暂时不需要招聘了', '已找到合适的人才', '其他原因']);
+    if (calls.failNext > 0) {
+      calls.failNext--;
+      fail('网络开了个小差~~');
+    } else ok(['暂时不需要招聘了', '已找到合适的人才', '其他原因']);
     return Promise.resolve();
   },
   canclelation: (reason: string) => {
@@ -35,6 +38,19 @@ describe('CancllationResonPage', () => {
     setHostBridge(new RecordingHostBridge());
     calls.loads = 0;
     calls.deleted.length = 0;
+    calls.failNext = 0;
+  });
+
+  it('reasons that did not load are said in the list, and "重新加载" loads them', async () => {
+    calls.failNext = 1;
+    mount();
+    const failed = await screen.findByRole('alert');
+    expect(failed).toHaveTextContent('原因加载失败');
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+    await userEvent.click(within(failed).getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(screen.getAllByRole('radio')).toHaveLength(3));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(calls.loads).toBe(2);
   });
   afterEach(async () => {
     closeAllDialogs();

@@ -2,6 +2,7 @@ import { BaseStatefulWidget } from '@/base/base_stateful_widget';
 import { TitleBar } from '@/base/title_bar';
 import { usePageLogic } from '@/base/use_page_logic';
 import { Utils } from '@/utils/utils';
+import { DoubleClick } from '@/widget/double_click';
 import { MyScrollView } from '@/widget/my_scroll_view';
 import { CancllationResonLogic } from './logic';
 import { CancllationResonState } from './state';
@@ -59,6 +60,14 @@ export default function CancllationResonPage() {
                   </label>
                 ))}
               </div>
+              {logic.state.load === 'failed' ? (
+                <div className="cr-load-failed" role="alert">
+                  <p className="cr-load-text">原因加载失败</p>
+                  <DoubleClick as="button" className="cr-retry" onTap={() => logic.retryLoad()}>
+                    重新加载
+                  </DoubleClick>
+                </div>
+              ) : null}
             </MyScrollView>
           </div>
         </>

@@ -39,12 +39,15 @@ const BEAN = {
   address: '上海漕溪北路88号',
 };
 
+/** Where the photos of the fixtures are; the grid shows them by their names after it. */
+const PHOTO_BASE = 'https://img.example/';
+
 function profile(photos: string[], bean: Record<string, unknown> | null = BEAN) {
   return {
     bean,
     trueName: '陈思远',
     profileUrl: 'http://files/avatar.png',
-    live_photo: photos.map((p, i) => ({ id: String(i + 1), live_photo: p })),
+    live_photo: photos.map((p, i) => ({ id: String(i + 1), live_photo: PHOTO_BASE + p })),
   };
 }
 
@@ -77,7 +80,7 @@ async function loaded(logic: EditInfoLogic): Promise<void> {
   await requests.ended();
 }
 
-const shown = (s: EditInfoState) => s.grid.cellList.map((c) => c.photo?.livePhoto ?? '+');
+const shown = (s: EditInfoState) => s.grid.cellList.map((c) => c.photo?.livePhoto?.slice(PHOTO_BASE.length) ?? '+');
 
 let requests: ReturnType<typeof watchRequests>;
 
@@ -137,9 +140,16 @@ describe('EditInfoLogic: opening', () => {
   });
 
   it.each([
-    ['with its errMsg', { errCode: 0, errMsg: '暂无资料' }, '暂无资料'],
+    // A success answer's errMsg is no reason for a failure: the client's failure text.
+    ['with its errMsg', { errCode: 0, errMsg: '暂无资料' }, '网络开了个小差~~'],
     ['without a message', { errCode: 0 }, '网络开了个小差~~'],
-  ])('errCode 0 without content (%s) is a failed load: told, no form, no lock request', async (_n, body, text) => {
+    ['content a list', { errCode: 0, errMsg: '', content: [] }, '网络开了个小差~~'],
+    ['content a text', { errCode: 0, errMsg: '', content: 'x' }, '网络开了个小差~~'],
+    ['content null', { errCode: 0, errMsg: '', content: null }, '网络开了个小差~~'],
+    ['the company a text', { errCode: 0, errMsg: '', content: { bean: 'x' } }, '网络开了个小差~~'],
+    ['the photos an object', { errCode: 0, errMsg: '', content: { live_photo: { id: 1 } } }, '网络开了个小差~~'],
+    ['a city id that is an object', { errCode: 0, errMsg: '', content: { bean: { cityId: {} } } }, '网络开了个小差~~'],
+  ])('a profile answer with %s is a failed load: told, no form, no lock request', async (_n, body, text) => {
     const logic = await open({ [DETAIL]: json(body) });
     await loaded(logic);
     expect(toasts).toEqual([text]);
@@ -205,12 +215,24 @@ describe('EditInfoLogic: opening', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('a failed lock request keeps the name editable', async () => {
-    const logic = await open({ [LOCK]: json({ errCode: 0 }, 500) });
+  // Without the verification state the name row might be a verified name made editable: no form then.
+  it.each([
+    ['HTTP 500', json({ errCode: 0 }, 500), '网络开了个小差~~'],
+    ['a refusal', json({ errCode: 3, errMsg: '查询失败' }), '查询失败'],
+    ['a refusal without words', json({ errCode: 3 }), '网络开了个小差~~'],
+    ['content a list', json({ errCode: 0, errMsg: '', content: [] }), '网络开了个小差~~'],
+    ['content a text', json({ errCode: 0, errMsg: '', content: 'x' }), '网络开了个小差~~'],
+    ['a status that is an object', json({ errCode: 0, errMsg: '', content: { id_card_verify_status: {} } }), '网络开了个小差~~'],
+    ['a bad stock', json({ errCode: 0, errMsg: '', content: { contact_stock: 'many' } }), '网络开了个小差~~'],
+  ])('a lock answer with %s is a failed load; the retry loads both and locks a verified name', async (_n, answer, text) => {
+    const logic = await open({ [LOCK]: answer });
     await loaded(logic);
-    await vi.waitFor(() => expect(toasts).toEqual(['网络开了个小差~~']));
-    expect(logic.state.nameLocked).toBe(false);
-    expect(logic.state.nameController.text).toBe('陈思远');
+    expect(toasts).toEqual([text]);
+    expect([logic.state.load, logic.state.nameController.text, shown(logic.state)]).toEqual(['failed', '', ['+']]);
+    await service.reset({ [DETAIL]: ok(profile(['A'])), [LOCK]: ok({ id_card_verify_status: 3 }) });
+    logic.retryLoad();
+    await loaded(logic);
+    expect([logic.state.load, logic.state.nameController.text, logic.state.nameLocked, shown(logic.state)]).toEqual(['loaded', '陈思远', true, ['A', '+']]);
   });
 });
 
@@ -223,7 +245,7 @@ describe('EditInfoLogic: photo grid', () => {
     const logic = await open({ [DETAIL]: ok(profile(photos)) });
     await loaded(logic);
     expect(shown(logic.state)).toEqual(grid);
-    expect(logic.state.grid.imageList.map((p) => p.livePhoto)).toEqual([...photos].reverse());
+    expect(logic.state.grid.imageList.map((p) => p.livePhoto)).toEqual([...photos].reverse().map((p) => PHOTO_BASE + p));
   });
 });
 
@@ -304,6 +326,41 @@ describe('EditInfoLogic: saving', () => {
     expect(nav.closes).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(nav.closes).toEqual([1]);
+  });
+
+  // errCode 0 is the save, whatever the content holds.
+  it.each([
+    ['an empty list', []],
+    ['a text', 'ok'],
+    ['null', null],
+    ['a number', 0],
+  ])('a save answered errCode 0 with content %s toasts "提交成功" and closes with 1', async (_n, content) => {
+    const logic = await open({ [SAVE]: json({ errCode: 0, errMsg: '', content }) });
+    await loaded(logic);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    logic.uodateInfo();
+    await untilTrue(() => toasts.length === 1, 'the save toast');
+    expect(toasts).toEqual(['提交成功']);
+    vi.advanceTimersByTime(CLOSE_AFTER_SAVE_MS);
+    expect(nav.closes).toEqual([1]);
+  });
+
+  it('stored texts longer than their rows are cut when loaded, so the form saves; a non-http avatar is absent', async () => {
+    const bean = { ...BEAN, desc: '简'.repeat(600), companyAddress: '路'.repeat(40), enterpriseName: '公'.repeat(40) };
+    const logic = await open({ [DETAIL]: ok({ ...profile([], bean), trueName: '欧阳娜娜娜娜', profileUrl: 'javascript:alert(1)' }) });
+    await loaded(logic);
+    const s = logic.state;
+    expect([s.descController.text, s.addressController.text, s.companyNameController.text, s.nameController.text, s.profileUrl]).toEqual([
+      '简'.repeat(500),
+      '路'.repeat(30),
+      '公'.repeat(32),
+      '欧阳娜娜娜',
+      '',
+    ]);
+    logic.uodateInfo();
+    await untilTrue(() => toasts.length === 1, 'the save toast');
+    expect(toasts).toEqual(['提交成功']);
+    expect(service.lastBody(SAVE)).toMatchObject({ desc: '简'.repeat(500), profile_url: '' });
   });
 
   it('a save answered after the page left shows and closes nothing', async () => {

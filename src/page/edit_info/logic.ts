@@ -1,13 +1,13 @@
-import { TRANSPORT_FAILURE_TOAST } from '@/api/api_texts';
 import { applyAndroidStatusBarStyle } from '@/base/base_stateful_state';
 import { PageLogic } from '@/base/page_logic';
 import { Utils, localFileOf, type LocalFile } from '@/core/utils/utils';
+import type { BaseEntity } from '@/entity/base/base_entity';
 import { LivePhotoEntity, type EnterpriseInfoEntity } from '@/entity/enterprise_info_entity';
 import { IndustyListIndustyList } from '@/entity/industy_list_entity';
 import type { ArgMap } from '@/platform/host_bridge';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { SPUtils } from '@/utils/sp_utils';
-import { codePointLength } from '@/utils/text_length';
+import { codePointLength, sliceCodePoints } from '@/utils/text_length';
 import { delCompanyPhoto, getEntInfo, getInfo, uodateInfo, uploadCompanyPhoto, type ProfileFields } from './api';
 import type { EditInfoState } from './state';
 
@@ -16,6 +16,18 @@ const REAL_NAME_VERIFIED = 3;
 export const CLOSE_AFTER_SAVE_MS = 2000;
 /** What the host navigator gets when the editor closes (saved, or left on purpose). */
 const EDIT_INFO_RESULT = 1;
+
+/** The most each row takes, in characters (code points, as the rows and the service count). */
+export const FIELD_LIMITS = {
+  name: 5,
+  showName: 20,
+  city: 20,
+  industry: 20,
+  companyName: 32,
+  shortName: 32,
+  address: 30,
+  desc: 500,
+} as const;
 
 const SAVE_SUCCESS_TOAST = '提交成功';
 export const SAVE_CHECKS = {
@@ -33,11 +45,6 @@ export const LEAVE_DIALOG = {
   /** The grey button: leave without saving. */
   leave: '确定退出',
 } as const;
-
-/** A failure report: the text the service or the transport gave, or the client's own words when it gave none. */
-function failureText(msg: string): string {
-  return msg !== '' ? msg : TRANSPORT_FAILURE_TOAST;
-}
 
 export class EditInfoLogic extends PageLogic<EditInfoState> {
   private closing = false;
@@ -64,54 +71,61 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
   }
 
   /**
-   * Asks for the stored profile. Until it arrived the form is drawn but takes
-   * no input (the view makes it inert and its fields read-only), so nothing
-   * typed can be overwritten and no save can be built from blanks.
+   * Asks for the stored profile, then for the verification state that locks
+   * the name row. Until both arrived the form is drawn but takes no input (the
+   * view makes it inert and its fields read-only), so nothing typed can be
+   * overwritten, no save can be built from blanks, and a verified name is
+   * never editable. Either failing is the failed load, with its retry.
    */
   private loadProfile(): void {
     if (!this.isActive) return;
-    this.exclusive('load', () => {
+    this.exclusive('load', async () => {
       this.state.load = 'loading';
       this.update();
-      let answered = false;
-      return getEntInfo(
-        (entity) => {
-          answered = true;
-          // An answer without a profile is no profile: the form stays closed.
-          if (entity.content === undefined) this.loadFailed(failureText(entity.errMsg ?? ''));
-          else this.applyProfile(entity.content);
-        },
-        (msg) => {
-          answered = true;
-          this.loadFailed(failureText(msg));
-        },
-      ).then(() => {
-        // An expired login (told by the client) or an answer that does not decode.
-        if (!answered) this.loadFailed(null);
-      });
+      const profile = await this.readOnce(getEntInfo);
+      if (!this.isActive) return;
+      const lock = profile?.content !== undefined ? await this.readOnce(getInfo) : null;
+      if (!this.isActive) return;
+      if (profile?.content === undefined || lock === null) {
+        this.state.load = 'failed';
+        this.update();
+        return;
+      }
+      this.state.nameLocked = lock.content?.idCardVerifyStatus === REAL_NAME_VERIFIED;
+      this.applyProfile(profile.content);
     });
   }
 
-  private loadFailed(text: string | null): void {
-    if (text !== null) this.effects.toast(text);
-    this.state.load = 'failed';
-    this.update();
+  /**
+   * One read of the opening: its answer, or null after a failure, which is
+   * told here (an expired login the client has told itself).
+   */
+  private readOnce<T>(request: (onSuccess: (entity: BaseEntity<T>) => void, onError: (msg: string) => void) => Promise<void>): Promise<BaseEntity<T> | null> {
+    let answer: BaseEntity<T> | null = null;
+    return request(
+      (entity) => {
+        answer = entity;
+      },
+      (msg) => this.effects.toast(msg),
+    ).then(() => answer);
   }
 
   private applyProfile(info: EnterpriseInfoEntity): void {
     const s = this.state;
     const bean = info.bean;
-    s.nameController.text = info.trueName ?? '';
+    // A stored text longer than its row takes is cut to what the row takes, so the form shown can be saved.
+    const L = FIELD_LIMITS;
+    s.nameController.text = sliceCodePoints(info.trueName ?? '', L.name);
     s.profileUrl = info.profileUrl ?? '';
     s.cityId = bean?.cityId;
     if (bean) {
-      s.showNameController.text = bean.showNameTypeName ?? '';
-      s.cityController.text = bean.cityName ?? '';
-      s.industryController.text = bean.industryName ?? '';
-      s.companyNameController.text = bean.enterpriseName ?? '';
-      s.shortNameController.text = bean.entShortName ?? '';
-      s.addressController.text = bean.companyAddress ?? '';
-      s.descController.text = bean.desc ?? '';
+      s.showNameController.text = sliceCodePoints(bean.showNameTypeName ?? '', L.showName);
+      s.cityController.text = sliceCodePoints(bean.cityName ?? '', L.city);
+      s.industryController.text = sliceCodePoints(bean.industryName ?? '', L.industry);
+      s.companyNameController.text = sliceCodePoints(bean.enterpriseName ?? '', L.companyName);
+      s.shortNameController.text = sliceCodePoints(bean.entShortName ?? '', L.shortName);
+      s.addressController.text = sliceCodePoints(bean.companyAddress ?? '', L.address);
+      s.descController.text = sliceCodePoints(bean.desc ?? '', L.desc);
       const industry = new IndustyListIndustyList();
       industry.industryName = bean.industryName;
       industry.industryId = bean.industryId;
@@ -120,18 +134,7 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
     // Each goes to the front: the grid shows the service's list in reverse.
     for (const photo of info.livePhoto ?? []) s.grid.insert(photo);
     s.load = 'loaded';
-    this.loadLock();
     this.update();
-  }
-
-  private loadLock(): void {
-    void getInfo(
-      (entity) => {
-        this.state.nameLocked = entity.content?.idCardVerifyStatus === REAL_NAME_VERIFIED;
-        this.update();
-      },
-      (msg) => this.effects.toast(failureText(msg)),
-    );
   }
 
   /** The host's answer to the city row. */
@@ -261,7 +264,7 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
           this.effects.toast(SAVE_SUCCESS_TOAST);
           this.setTimer(() => this.leave(), CLOSE_AFTER_SAVE_MS);
         },
-        (msg) => this.effects.toast(failureText(msg)),
+        (msg) => this.effects.toast(msg),
       ),
     );
   }

@@ -22,6 +22,8 @@ const UPLOAD = 'fileUpload/ossFileUpload';
 const REGISTER = 'zhaopinBusiness/uploadPhoto';
 const DELETE = 'zhaopinBusiness/deletePhoto';
 const URL_STORED = 'http://127.0.0.1/files/shop.png';
+/** Where the photos of the fixtures are; the grid shows them by their names after it. */
+const PHOTO_BASE = 'https://img.example/';
 const LETTERS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I'];
 
 const service = new ScriptedService();
@@ -36,7 +38,7 @@ let redraws: number;
 
 /** An editor showing a profile with `photos` (the service's order), its grid loaded. */
 async function open(photos: string[]): Promise<void> {
-  service.routes.set(DETAIL, ok({ trueName: '陈思远', live_photo: photos.map((p) => ({ id: p, live_photo: p })) }));
+  service.routes.set(DETAIL, ok({ trueName: '陈思远', live_photo: photos.map((p) => ({ id: p, live_photo: PHOTO_BASE + p })) }));
   effects = new RecordingEffects((t) => toasts.push(t));
   logic = new EditInfoLogic(new EditInfoState(), new RecordingNavigator('EditInfoPage'), effects);
   logic.start();
@@ -46,7 +48,7 @@ async function open(photos: string[]): Promise<void> {
   logic.subscribe(() => redraws++);
 }
 
-const shown = () => logic.state.grid.cellList.map((c) => c.photo?.livePhoto ?? '+');
+const shown = () => logic.state.grid.cellList.map((c) => (c.photo?.livePhoto ?? '+').replace(PHOTO_BASE, ''));
 
 beforeEach(async () => {
   toasts.length = 0;
@@ -68,8 +70,8 @@ describe('adding a company photo', () => {
     expect(effects.shown.filter((x) => 'pickPhoto' in x)).toEqual([{ pickPhoto: true }]);
     expect(logic.state.grid.imageList.map((p) => [p.id, p.livePhoto])).toEqual([
       ['41', URL_STORED],
-      ['B', 'B'],
-      ['A', 'A'],
+      ['B', PHOTO_BASE + 'B'],
+      ['A', PHOTO_BASE + 'A'],
     ]);
     expect(shown()).toEqual([URL_STORED, 'B', 'A', '+']);
     expect(service.lastBody(REGISTER).photo_url).toBe(URL_STORED);
@@ -90,11 +92,17 @@ describe('adding a company photo', () => {
     expect(logic.state.grid.showAddCell).toBe(false);
   });
 
-  it('a registration answer without content adds nothing', async () => {
+  // errCode 0: the service registered the photo, so the grid shows it even when the answer gives no readable id.
+  it.each([
+    ['no content', { errCode: 0 }],
+    ['content an empty list', { errCode: 0, errMsg: '', content: [] }],
+    ['content a text', { errCode: 0, errMsg: '', content: 'ok' }],
+    ['content null', { errCode: 0, errMsg: '', content: null }],
+  ])('a registration answer with %s still shows the photo', async (_name, body) => {
     await open(['A']);
-    service.routes.set(REGISTER, json({ errCode: 0 }));
+    service.routes.set(REGISTER, json(body));
     await logic.uploadPhoto(file);
-    expect([shown(), redraws]).toEqual([['A', '+'], 0]);
+    expect([shown(), redraws, toasts]).toEqual([[URL_STORED, 'A', '+'], 1, []]);
   });
 
   it.each([

@@ -11,7 +11,7 @@ import cameraSvg from '../../../assets_src/svg/ic_camera.svg?raw';
 import { MerinInputWidget, type MerinInputWidgetProps } from './components/merin_input_widget';
 import { MyScrollView } from '@/widget/my_scroll_view';
 import { PhotoItemWidget } from './components/photo_item_widget';
-import { EditInfoLogic } from './logic';
+import { EditInfoLogic, FIELD_LIMITS } from './logic';
 import { EditInfoState } from './state';
 import './edit_info.css';
 
@@ -57,14 +57,21 @@ type ProfileRow = Pick<MerinInputWidgetProps, 'title' | 'hint' | 'controller' | 
 function profileRows(logic: EditInfoLogic): ProfileRow[] {
   const s = logic.state;
   return [
-    { title: '姓名', hint: '请输入真实姓名', controller: s.nameController, maxLength: 5, enabled: !s.nameLocked },
-    { title: '展示名称', hint: '请选择展示名称', controller: s.showNameController, maxLength: 20, enabled: false },
-    { title: '招聘城市', hint: '请选择招聘城市', controller: s.cityController, maxLength: 20, enabled: false },
-    { title: '涉及行业', hint: '请选择涉及的行业', controller: s.industryController, maxLength: 20, enabled: false, selIndustry: (entry) => logic.selIndustry(entry) },
-    { title: '公司名称', hint: '请输入公司名称', controller: s.companyNameController, maxLength: 32, enabled: true },
-    { title: '公司简称', hint: '请输入公司简称', controller: s.shortNameController, maxLength: 32, enabled: true, isShowRedStar: false },
-    { title: '详细地址', hint: '请输入公司详细地址', controller: s.addressController, maxLength: 30, enabled: true, isShowRedStar: false },
-    { title: '公司简介', hint: '公司简介能增加求职者的信任感！！！', controller: s.descController, maxLength: 500, enabled: true, height: 150, isShowRedStar: false },
+    { title: '姓名', hint: '请输入真实姓名', controller: s.nameController, maxLength: FIELD_LIMITS.name, enabled: !s.nameLocked },
+    { title: '展示名称', hint: '请选择展示名称', controller: s.showNameController, maxLength: FIELD_LIMITS.showName, enabled: false },
+    { title: '招聘城市', hint: '请选择招聘城市', controller: s.cityController, maxLength: FIELD_LIMITS.city, enabled: false },
+    {
+      title: '涉及行业',
+      hint: '请选择涉及的行业',
+      controller: s.industryController,
+      maxLength: FIELD_LIMITS.industry,
+      enabled: false,
+      selIndustry: (entry) => logic.selIndustry(entry),
+    },
+    { title: '公司名称', hint: '请输入公司名称', controller: s.companyNameController, maxLength: FIELD_LIMITS.companyName, enabled: true },
+    { title: '公司简称', hint: '请输入公司简称', controller: s.shortNameController, maxLength: FIELD_LIMITS.shortName, enabled: true, isShowRedStar: false },
+    { title: '详细地址', hint: '请输入公司详细地址', controller: s.addressController, maxLength: FIELD_LIMITS.address, enabled: true, isShowRedStar: false },
+    { title: '公司简介', hint: '公司简介能增加求职者的信任感！！！', controller: s.descController, maxLength: FIELD_LIMITS.desc, enabled: true, height: 150, isShowRedStar: false },
   ];
 }
 

@@ -1,7 +1,7 @@
 import { API_PATHS } from '@/api/api_paths';
-import { requestEntity, type OnApiError } from '@/api/request_entity';
+import { requestEntity, requestWrite, type OnApiError } from '@/api/request_entity';
 import { ContractEntity } from '@/entity/contract_entity';
-import type { BaseEntity } from '@/entity/base/base_entity';
+import { BaseEntity, decodeOrNull } from '@/entity/base/base_entity';
 import { JobListEntity } from '@/entity/job_list_entity';
 import { OrderEntity } from '@/entity/order_entity';
 import { RecommendPackageEntity } from '@/entity/recommend_package_entity';
@@ -38,9 +38,19 @@ export interface OrderFields {
 /** The order type of a talent-express purchase. */
 const VAS_ORDER_TYPE_TALENT_EXPRESS = 9;
 
-/** Creates the order that the host then takes payment for. */
-export function entRechargeSingleVas(order: OrderFields, onSuccess: (entity: BaseEntity<OrderEntity>) => void, onError: OnApiError): Promise<void> {
-  return requestEntity(
+/** An order id the host can take payment for: a safe, non-negative whole number. */
+function usableOrderId(id: number | undefined): id is number {
+  return id !== undefined && Number.isSafeInteger(id) && id >= 0;
+}
+
+/**
+ * Creates the order that the host then takes payment for. `onOrdered` runs
+ * for errCode 0: with the order id the answer gave, or null when the answer
+ * names no usable order (no content, no id, an id that is not a safe
+ * non-negative whole number, a content that does not decode).
+ */
+export function entRechargeSingleVas(order: OrderFields, onOrdered: (orderId: number | null) => void, onError: OnApiError): Promise<void> {
+  return requestWrite(
     API_PATHS.entRechargeSingleVas,
     {
       job_id: order.jobId,
@@ -48,8 +58,10 @@ export function entRechargeSingleVas(order: OrderFields, onSuccess: (entity: Bas
       vas_order_type: VAS_ORDER_TYPE_TALENT_EXPRESS,
       vas_order_vas_id: order.vasOrderVasId,
     },
-    OrderEntity,
-    onSuccess,
+    (answer) => {
+      const id = decodeOrNull(() => BaseEntity.fromJson(answer, OrderEntity))?.content?.jobVasOrderId;
+      onOrdered(usableOrderId(id) ? id : null);
+    },
     onError,
   );
 }

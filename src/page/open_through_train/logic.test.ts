@@ -8,7 +8,7 @@ import { setDevicePlatform } from '@/platform/device_platform';
 import { RecordingEffects } from '@/testing/recording_effects';
 import { AppConfig } from '@/utils/app_config';
 import { SP_KEY_PREFIX } from '@/utils/sp_utils';
-import { formatFen, OpenThroughTrainLogic } from './logic';
+import { formatFen, OpenThroughTrainLogic, ORDER_FAILED, PACKAGE_FAILED } from './logic';
 import { COUNT_CELL_TYPES, OpenThroughTrainState, SelRecommendCountTypeEnum as T } from './state';
 import { nextTurn, requestsEnded, until, WAIT_MS } from '@/testing/wait';
 import { watchRequests } from '@/testing/requests';
@@ -157,7 +157,6 @@ describe('OpenThroughTrainLogic loading', () => {
   it.each([
     ['an empty list', ok({ parttimeJobList: [] })],
     ['no list', ok({})],
-    ['a failed request', { errCode: 5, errMsg: '失败' }],
   ])('the job row opens the no-job sheet for %s', async (_name, body) => {
     answers['wechatAppletBusiness/getResumeJobList'] = json(body);
     const { state, logic, effects } = newPage();
@@ -453,14 +452,56 @@ describe('OpenThroughTrainLogic opening and ordering', () => {
   it.each([
     ['a numeric id', { job_vas_order_id: 77 }, 77],
     ['a numeric string id', { job_vas_order_id: '78' }, 78],
-    ['no id', {}, ''],
-    ['no content', null, ''],
+    ['id 0', { job_vas_order_id: 0 }, 0],
   ])('toPay orderId for an answer with %s', async (_name, content, orderId) => {
-    answers['zhaopinBusiness/entRechargeSingleVas'] = json(content === null ? { errCode: 0, errMsg: '' } : ok(content));
+    answers['zhaopinBusiness/entRechargeSingleVas'] = json(ok(content));
     const { logic } = await ready(0);
     logic.openThrough();
     await until(() => host.events.length === 1, 'toPay');
     expect(host.events[0]!.map).toEqual({ orderId, curPrice: 9900, title: '人才直通车—100人' });
+  });
+
+  // errCode 0 that names no order the host could take payment for: no toPay, the failure told, and the
+  // order (which may exist at the service) is not sent again by a second tap.
+  it.each([
+    ['no content', { errCode: 0, errMsg: '' }],
+    ['content null', ok(null)],
+    ['content {}', ok({})],
+    ['content a text', ok('ok')],
+    ['content a list', ok([])],
+    ['the id null', ok({ job_vas_order_id: null })],
+    ['the id "abc"', ok({ job_vas_order_id: 'abc' })],
+    ['the id ""', ok({ job_vas_order_id: '' })],
+    ['a negative id', ok({ job_vas_order_id: -1 })],
+    ['an id past 2^53', ok({ job_vas_order_id: 1e20 })],
+    ['an id an object', ok({ job_vas_order_id: { a: 1 } })],
+  ])('an order answer with %s is told, starts no payment, and a second tap orders nothing', async (_name, body) => {
+    answers['zhaopinBusiness/entRechargeSingleVas'] = json(body);
+    const { logic } = await ready(0);
+    logic.openThrough();
+    await until(() => orders().length === 1 && !logic.isInFlight('order'), 'the order answer');
+    expect([host.events, toasts]).toEqual([[], [ORDER_FAILED]]);
+    logic.openThrough();
+    await nextTurn();
+    expect([orders().length, host.events, toasts]).toEqual([1, [], [ORDER_FAILED, ORDER_FAILED]]);
+    // Another entry is another order.
+    logic.selRecommendCount(COUNT_CELL_TYPES[1]!, 1);
+    answers['zhaopinBusiness/entRechargeSingleVas'] = json(ok({ job_vas_order_id: 502 }));
+    logic.openThrough();
+    await until(() => host.events.length === 1, 'toPay');
+    expect(host.events[0]!.map).toEqual({ orderId: 502, curPrice: 17900, title: '人才直通车—200人' });
+  });
+
+  it('a refused order is told with the service words and may be tried again', async () => {
+    answers['zhaopinBusiness/entRechargeSingleVas'] = json({ errCode: 3, errMsg: '库存不足' });
+    const { logic } = await ready(0);
+    logic.openThrough();
+    await until(() => toasts.length === 1, 'the refusal');
+    expect([host.events, toasts]).toEqual([[], ['库存不足']]);
+    answers['zhaopinBusiness/entRechargeSingleVas'] = json(ok({ job_vas_order_id: 9 }));
+    logic.openThrough();
+    await until(() => host.events.length === 1, 'toPay');
+    expect(orders()).toHaveLength(2);
   });
 
   it('toPay describes the order as requested even when the choice changes meanwhile', async () => {
@@ -506,6 +547,83 @@ describe('OpenThroughTrainLogic opening and ordering', () => {
     const { logic } = await loadedLogic();
     logic.openAgreement();
     expect(host.events).toEqual([{ name: 'toValueAddServiceAgreementPage', map: { key1: 'value1' } }]);
+  });
+});
+
+describe('OpenThroughTrainLogic: reads that cannot be used are told, with a working retry', () => {
+  const raw =
+    (text: string): Answer =>
+    (_req, res) =>
+      res.end(text);
+  const NET = TRANSPORT_FAILURE_TOAST;
+
+  it.each([
+    ['a refusal', json({ errCode: 5, errMsg: '失败' }), '失败'],
+    ['a refusal without words', json({ errCode: 5 }), NET],
+    ['content a list', json(ok([])), NET],
+    ['content a text', json(ok('jobs')), NET],
+    ['the list a text', json(ok({ parttimeJobList: 'x' })), NET],
+    ['a job that is no object', json(ok({ parttimeJobList: [JOBS[0], 'x'] })), NET],
+  ])('jobs: %s is told; the job row loads them again instead of the no-job sheet', async (_name, answer, told) => {
+    answers['wechatAppletBusiness/getResumeJobList'] = answer;
+    const { state, logic, effects } = newPage();
+    logic.start();
+    await until(() => toasts.includes(told), 'the told failure');
+    logic.selJob();
+    expect([state.noJobSheetOpen, effects.picks]).toEqual([false, []]);
+    answers['wechatAppletBusiness/getResumeJobList'] = json(ok({ parttimeJobList: JOBS }));
+    await until(() => state.jobsLoad === 'loaded', 'the second load');
+    expect(requestsTo('wechatAppletBusiness/getResumeJobList')).toHaveLength(2);
+    await chooseJob({ logic, effects }, 0);
+    expect([state.noJobSheetOpen, state.jobName]).toEqual([false, '餐厅服务员']);
+  });
+
+  it.each([
+    ['content a list', json(ok([]))],
+    ['claim an object', json(ok({ claim: {}, contractName: '王丽' }))],
+  ])('contact: %s is told, the fallback number shows, and the job row asks again', async (_name, answer) => {
+    answers['wechatAppletBusiness/getClaimUserTelphone'] = answer;
+    const { state, logic } = newPage();
+    logic.start();
+    await until(() => toasts.includes(NET) && state.jobsLoad === 'loaded', 'the told failure');
+    expect([logic.contactName, logic.contactPhone]).toEqual(['', '4008009977']);
+    answers['wechatAppletBusiness/getClaimUserTelphone'] = json(ok({ claim: 0, contractName: '李娜', contractPhone: '021-1' }));
+    logic.selJob();
+    await until(() => state.contract !== undefined, 'the contact');
+    expect([logic.contactName, logic.contactPhone]).toEqual(['李娜', '021-1']);
+  });
+
+  const entry = (fields: string) => raw(`{"errCode":0,"errMsg":"","content":{"resume_recommend_package":{"extBeanList":[${fields}]},"totalNumber":500}}`);
+  it.each([
+    ['a refusal', json({ errCode: 5, errMsg: '失败' }), '失败'],
+    ['content a list', json(ok([])), NET],
+    ['a negative price', entry('{"id":1,"number":100,"discountPrice":-1}'), NET],
+    ['an infinite price', entry('{"id":1,"number":100,"discountPrice":1e309}'), NET],
+    ['a negative count', entry('{"id":1,"number":-1,"discountPrice":100}'), NET],
+    ['an infinite count', entry('{"id":1,"number":1e309,"discountPrice":100}'), NET],
+    ['a count of 10^20', entry('{"id":1,"number":100000000000000000000,"discountPrice":100}'), NET],
+    ['a bad second entry', entry('{"id":1,"number":100,"discountPrice":100},{"id":2,"number":200,"discountPrice":-5}'), NET],
+    ['a bad candidate total', raw('{"errCode":0,"content":{"totalNumber":-1}}'), NET],
+  ])('package: %s cannot be chosen or ordered, the page says so, and its retry loads it', async (_name, answer, told) => {
+    const page = await loadedLogic();
+    const { logic, state } = page;
+    answers['wechatAppletBusiness/getResumeRecommendPackage'] = answer;
+    await chooseJob(page, 0);
+    await until(() => state.packageFailed, 'the failed package');
+    expect(toasts).toEqual([told]);
+    expect(PACKAGE_FAILED).toBe('套餐加载失败');
+    // Nothing of it can be chosen, and nothing is ordered.
+    expect(logic.countCells.map((c) => c.label)).toEqual(['100人', '200人', '300人']);
+    expect([logic.canOpen, logic.priceText]).toEqual([false, '0.00']);
+    logic.openThrough();
+    await nextTurn();
+    expect(requestsTo('zhaopinBusiness/entRechargeSingleVas')).toHaveLength(0);
+    // The retry (the page's button, or a tap on a cell) loads the package again.
+    answers['wechatAppletBusiness/getResumeRecommendPackage'] = json(ok(PACKAGES['7']));
+    logic.retryPackage();
+    await until(() => !state.packageFailed && state.packageEntity !== undefined, 'the package');
+    logic.selRecommendCount(COUNT_CELL_TYPES[0]!, 0);
+    expect([logic.canOpen, logic.priceText]).toEqual([true, '99.00']);
   });
 });
 

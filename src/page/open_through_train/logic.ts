@@ -1,4 +1,3 @@
-import { TRANSPORT_FAILURE_TOAST } from '@/api/api_texts';
 import { PageLogic } from '@/base/page_logic';
 import { AppConfig } from '@/utils/app_config';
 import { Device } from '@/utils/device';
@@ -21,10 +20,14 @@ export interface PickerStyle {
 
 const IOS_NOTICE = { title: '温馨提示', content: 'iOS系统暂不支持购买', confirmText: '关闭' } as const;
 
-/** A failure's text; the client's own words when the service gave none. */
-function failureText(msg: string): string {
-  return msg !== '' ? msg : TRANSPORT_FAILURE_TOAST;
-}
+/** Said in the page while the chosen job's package could not be loaded; its button loads it again. */
+export const PACKAGE_FAILED = '套餐加载失败';
+/**
+ * The service confirmed the order but named no order the host could take
+ * payment for. The order may exist there, so the page does not order the
+ * same again: the sales contact shown on the page can settle it.
+ */
+export const ORDER_FAILED = '订单创建失败，请联系您的专属销售顾问';
 
 export interface CountCell {
   label: string;
@@ -53,7 +56,10 @@ export class OpenThroughTrainLogic extends PageLogic<OpenThroughTrainState> {
   /** Only the answer to the newest package request belongs to the chosen job. */
   private packageRequest = 0;
 
-  private readonly showFailure = (msg: string): void => this.effects.toast(failureText(msg));
+  /** The (job, entry, price) of an order the service confirmed without a usable order id: it is not ordered again. */
+  private doubtfulOrder: string | null = null;
+
+  private readonly showFailure = (msg: string): void => this.effects.toast(msg);
 
   protected override initData(): void {
     // The host may have renewed the session since start-up.
@@ -67,19 +73,43 @@ export class OpenThroughTrainLogic extends PageLogic<OpenThroughTrainState> {
   }
 
   getJobList(): void {
-    void api.getResumeJobList((entity) => {
-      const list = entity.content?.parttimeJobList;
-      this.state.jobList = list;
-      this.state.jobNameList = (list ?? []).map((job) => job.jobTitle ?? '');
-      this.update();
-    }, this.showFailure);
+    this.exclusive('jobs', () => {
+      this.state.jobsLoad = 'loading';
+      let answered = false;
+      return api
+        .getResumeJobList(
+          (entity) => {
+            answered = true;
+            const list = entity.content?.parttimeJobList;
+            this.state.jobList = list;
+            this.state.jobNameList = (list ?? []).map((job) => job.jobTitle ?? '');
+            this.state.jobsLoad = 'loaded';
+            this.update();
+          },
+          (msg) => {
+            answered = true;
+            this.state.jobsLoad = 'failed';
+            this.showFailure(msg);
+          },
+        )
+        .then(() => {
+          // An expired login (told by the client): the job row loads again on its next tap.
+          if (!answered) this.state.jobsLoad = 'failed';
+        });
+    });
   }
 
   getContact(): void {
-    void api.getClaimUserTelphone((entity) => {
-      this.state.contract = entity.content;
-      this.update();
-    }, this.showFailure);
+    void api.getClaimUserTelphone(
+      (entity) => {
+        this.state.contract = entity.content;
+        this.update();
+      },
+      (msg) => {
+        this.state.contactFailed = true;
+        this.showFailure(msg);
+      },
+    );
   }
 
   /** The package of the chosen job; the kept count cell takes that entry of it once it arrived. */
@@ -88,6 +118,8 @@ export class OpenThroughTrainLogic extends PageLogic<OpenThroughTrainState> {
     const s = this.state;
     const job = { jobId: s.jobId, jobClassifyId: s.jobClassifyId };
     s.packageLoading = true;
+    // The failure said of an earlier request goes while this one travels.
+    s.packageFailed = false;
     let answered = false;
     // A slow answer for a job chosen earlier must not replace the package of the job chosen now.
     const current = () => request === this.packageRequest;
@@ -99,6 +131,7 @@ export class OpenThroughTrainLogic extends PageLogic<OpenThroughTrainState> {
           answered = true;
           if (!current()) return;
           s.packageLoading = false;
+          s.packageFailed = false;
           s.packageEntity = entity.content;
           s.packageFor = job;
           this.applyChosenCell();
@@ -117,11 +150,20 @@ export class OpenThroughTrainLogic extends PageLogic<OpenThroughTrainState> {
       });
   }
 
-  /** No package for the chosen job: the earlier one stays drawn, but nothing of it can be chosen or ordered. */
+  /**
+   * No package for the chosen job: the earlier one stays drawn, but nothing of
+   * it can be chosen or ordered, and the page says so with its retry.
+   */
   private packageFailed(): void {
     this.state.packageLoading = false;
+    this.state.packageFailed = true;
     this.clearChoice();
     this.update();
+  }
+
+  /** "重新加载" beside the package failure. */
+  retryPackage(): void {
+    if (this.state.packageFailed && !this.state.packageLoading && this.state.jobClassifyId !== 0) this.getResumeRecommendPackage();
   }
 
   /** The package entry of the kept cell, checked as a tap on it would be; cleared when the package has no such entry or too few candidates. */
@@ -170,6 +212,17 @@ export class OpenThroughTrainLogic extends PageLogic<OpenThroughTrainState> {
 
   /** The job picker, or the no-job sheet when the company has no job to promote. */
   selJob(): void {
+    // The job row is the page's retry of what did not load.
+    if (this.state.contactFailed) {
+      this.state.contactFailed = false;
+      this.getContact();
+    }
+    // Not known yet, or not loaded: never the no-job sheet for a company whose jobs did not arrive.
+    if (this.state.jobsLoad === 'loading') return;
+    if (this.state.jobsLoad === 'failed') {
+      this.getJobList();
+      return;
+    }
     const jobs = this.state.jobList;
     if (!jobs || jobs.length === 0) {
       this.showNoJobListDialog();
@@ -224,6 +277,10 @@ export class OpenThroughTrainLogic extends PageLogic<OpenThroughTrainState> {
       this.update();
       return;
     }
+    if (s.packageFailed) {
+      this.retryPackage();
+      return;
+    }
     const pkg = this.chosenJobPackage;
     const entry = pkg?.resumeRecommendPackage?.extBeanList?.[index];
     if (!pkg || !entry) return;
@@ -244,18 +301,32 @@ export class OpenThroughTrainLogic extends PageLogic<OpenThroughTrainState> {
     if (this.canOpen) this.createOrder();
   }
 
-  /** Creates the order, then hands it to the host for payment. */
+  /**
+   * Creates the order, then hands it to the host for payment: only with an
+   * order id the answer gave. An answer that confirms the order without one
+   * is told, and the same order is not sent again from this page.
+   */
   createOrder(): void {
     // The event describes the order as requested, even if the choice changes while the request runs.
     const { jobId, orderPrice, vasOrderVasId, recommendCount } = this.state;
+    const order = `${jobId}:${vasOrderVasId}:${orderPrice}`;
+    if (order === this.doubtfulOrder) {
+      this.effects.toast(ORDER_FAILED);
+      return;
+    }
     // One order at a time: a second tap while the order is being created would create and pay a second one.
     this.exclusive('order', () =>
       api.entRechargeSingleVas(
         { jobId, totalAmount: orderPrice, vasOrderVasId },
-        (entity) => {
+        (orderId) => {
+          if (orderId === null) {
+            this.doubtfulOrder = order;
+            this.effects.toast(ORDER_FAILED);
+            return;
+          }
           // A page the user left starts no payment.
           this.startInHost('toPay', {
-            orderId: entity.content?.jobVasOrderId ?? '',
+            orderId,
             curPrice: orderPrice,
             title: `${ORDER_TITLE_PREFIX}${recommendCount}人`,
           });

@@ -45,6 +45,12 @@ export class OpenThroughTrainState {
   packageLoading = false;
   /** The job (id, category) `packageEntity` was loaded for; only that job's entries can be ordered. */
   packageFor?: { jobId: number; jobClassifyId: number };
+  /** The company's jobs: on their way, arrived, or not loaded (the job row loads them again). */
+  jobsLoad: 'loading' | 'loaded' | 'failed' = 'loading';
+  /** The sales contact did not load; the next load of the jobs asks again. */
+  contactFailed = false;
+  /** The chosen job's package could not be loaded: the page says so, and nothing of it can be chosen. */
+  packageFailed = false;
   /** The sheet that tells there is no job to promote. */
   noJobSheetOpen = false;
 }

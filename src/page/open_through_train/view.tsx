@@ -6,7 +6,7 @@ import type { RouteArgs } from '@/navigation/route_args';
 import { DoubleClick } from '@/widget/double_click';
 import { MyScrollView } from '@/widget/my_scroll_view';
 import { Banner } from './banner';
-import { OpenThroughTrainLogic } from './logic';
+import { OpenThroughTrainLogic, PACKAGE_FAILED } from './logic';
 import { OpenThroughTrainState } from './state';
 import './open_through_train.css';
 
@@ -70,6 +70,14 @@ function Body({ logic, openDetail }: { logic: OpenThroughTrainLogic; openDetail:
             </DoubleClick>
           ))}
         </div>
+        {state.packageFailed ? (
+          <div className="ott-package-failed" role="alert">
+            <span>{PACKAGE_FAILED}</span>
+            <DoubleClick as="button" className="ott-package-retry" onTap={() => logic.retryPackage()}>
+              重新加载
+            </DoubleClick>
+          </div>
+        ) : null}
         <section className="ott-benefits" aria-label="权益" style={{ backgroundImage: 'url(assets/images/bg_through_bottom.png)' }}>
           <p>{`免费直聊 ${state.recommendCount} 个`}</p>
           <p>职位Push推送</p>

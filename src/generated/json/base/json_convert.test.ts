@@ -4,7 +4,7 @@ import { CancleReasonEntity } from '@/entity/cancle_reason_entity';
 import { EmptyEntity } from '@/entity/empty_entity';
 import { BeanEntity, EnterpriseInfoEntity, LivePhotoEntity } from '@/entity/enterprise_info_entity';
 import { JobListEntity, JobListParttimeJobList } from '@/entity/job_list_entity';
-import { RecommendPackageEntity } from '@/entity/recommend_package_entity';
+import { RecommendPackageEntity, RecommendPackageResumeRecommendPackageExtBeanList } from '@/entity/recommend_package_entity';
 import { VerifyInfo, VerifyInfoEntity } from '@/entity/verify_info_entity';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { JsonConvert, JsonDecodeError, type RecordClass } from './json_convert';
@@ -35,6 +35,25 @@ describe('reader rules', () => {
     ['list of texts in textual form', CancleReasonEntity, '{"reason": [1, "a", null]}', 'reason', ['1', 'a', 'null']],
     ['list of texts starts empty', CancleReasonEntity, '{}', 'reason', []],
     ['an empty list of records', JobListEntity, '{"parttimeJobList": []}', 'parttimeJobList', []],
+    // A list or object has no text of its own: the field stays absent rather than showing "[a, b]".
+    ['a list in a text field is absent', BeanEntity, '{"enterpriseName": ["a", "b"]}', 'enterpriseName', undefined],
+    ['an object in a text field is absent', BeanEntity, '{"desc": {"a": {"a": 1}}}', 'desc', undefined],
+    ['an object in a text field of the verification is absent', VerifyInfo, '{"id_card_no": {"x": 1}}', 'idCardNo', undefined],
+    ['list elements without a text are left out', CancleReasonEntity, '{"reason": ["a", {"b": 1}, [2], 3]}', 'reason', ['a', '3']],
+    // Picture addresses: http: and https: only.
+    ['an https picture address', EnterpriseInfoEntity, '{"profileUrl": "https://img.example/a.jpg"}', 'profileUrl', 'https://img.example/a.jpg'],
+    ['an http picture address', LivePhotoEntity, '{"live_photo": "http://img.example/a.jpg"}', 'livePhoto', 'http://img.example/a.jpg'],
+    ['a javascript: address is absent', EnterpriseInfoEntity, '{"profileUrl": "javascript:alert(1)"}', 'profileUrl', undefined],
+    ['a data: address is absent', VerifyInfo, '{"business_licence_url": "data:image/png;base64,AAAA"}', 'businessLicenceUrl', undefined],
+    ['a relative address is absent', VerifyInfo, '{"extra_verify_pic_url": "files/a.jpg"}', 'extraVerifyPicUrl', undefined],
+    ['a number as a picture address is absent', LivePhotoEntity, '{"live_photo": 7}', 'livePhoto', undefined],
+    ['an object as a picture address is absent', EnterpriseInfoEntity, '{"profileUrl": {"u": "https://a"}}', 'profileUrl', undefined],
+    // Money and counts that are drawn and sent.
+    ['a price in fen', RecommendPackageResumeRecommendPackageExtBeanList, '{"discountPrice": 12900}', 'discountPrice', 12900],
+    ['a count as a digit text', RecommendPackageResumeRecommendPackageExtBeanList, '{"number": "200"}', 'number', 200],
+    ['a free entry', RecommendPackageResumeRecommendPackageExtBeanList, '{"discountPrice": 0}', 'discountPrice', 0],
+    ['a missing price keeps 0', RecommendPackageResumeRecommendPackageExtBeanList, '{}', 'discountPrice', 0],
+    ['a candidate total', RecommendPackageEntity, '{"totalNumber": 300.0}', 'totalNumber', 300],
   ];
 
   it.each(cases)('%s', (_name, Type, json, field, expected) => {
@@ -57,6 +76,18 @@ describe('reader rules', () => {
     ['a failure deep inside', VerifyInfoEntity, '{"account_info": {"contact_stock": "many"}}'],
     ['a list instead of an object', BeanEntity, '[]'],
     ['a text instead of an object', BeanEntity, '"x"'],
+    // A package entry that cannot be drawn or ordered fails the whole package.
+    ['a negative price', RecommendPackageResumeRecommendPackageExtBeanList, '{"discountPrice": -1}'],
+    ['an infinite price', RecommendPackageResumeRecommendPackageExtBeanList, '{"discountPrice": 1e309}'],
+    ['a fraction of a fen', RecommendPackageResumeRecommendPackageExtBeanList, '{"discountPrice": 99.5}'],
+    ['a price past 2^53', RecommendPackageResumeRecommendPackageExtBeanList, '{"discountPrice": 1e20}'],
+    ['a price as a non-number text', RecommendPackageResumeRecommendPackageExtBeanList, '{"discountPrice": "abc"}'],
+    ['a boolean price', RecommendPackageResumeRecommendPackageExtBeanList, '{"discountPrice": true}'],
+    ['a negative count', RecommendPackageResumeRecommendPackageExtBeanList, '{"number": -1}'],
+    ['an infinite count', RecommendPackageResumeRecommendPackageExtBeanList, '{"number": 1e309}'],
+    ['a count of 10^20', RecommendPackageResumeRecommendPackageExtBeanList, '{"number": 100000000000000000000}'],
+    ['a negative candidate total', RecommendPackageEntity, '{"totalNumber": -5}'],
+    ['a bad entry deep in the package', RecommendPackageEntity, '{"resume_recommend_package": {"extBeanList": [{"number": 100}, {"number": -1}]}}'],
   ];
 
   it.each(failures)('fails on %s', (_name, Type, json) => {

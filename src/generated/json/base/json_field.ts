@@ -23,6 +23,8 @@ export const FieldKind = {
   Texts: 3,
   Record: 4,
   Records: 5,
+  ImageUrl: 6,
+  CountNeverAbsent: 7,
 } as const;
 export type FieldKind = (typeof FieldKind)[keyof typeof FieldKind];
 
@@ -57,6 +59,19 @@ export const field = {
   intNeverAbsent: (key: string, initial: number): FieldSpec<number> => ({
     key,
     kind: FieldKind.IntNeverAbsent,
+    initial: () => initial,
+  }),
+  /** The address of a picture: only an http: or https: address is kept; anything else is absent. */
+  imageUrl: (key: string): FieldSpec<string | undefined> => ({ key, kind: FieldKind.ImageUrl, initial: absent }),
+  /**
+   * An amount of money (fen) or a count that is drawn and sent: a missing or
+   * null key keeps `initial`; anything but a safe, non-negative whole number
+   * (a negative, a fraction, 1e309, a number past 2^53, a non-number text)
+   * is a decoding failure, so the record is never drawn or ordered with it.
+   */
+  countNeverAbsent: (key: string, initial: number): FieldSpec<number> => ({
+    key,
+    kind: FieldKind.CountNeverAbsent,
     initial: () => initial,
   }),
   /** A list of texts, starting as an empty list. */
@@ -114,6 +129,35 @@ function readInt(value: unknown, key: string, neverAbsent: boolean): number | un
     return n;
   }
   throw new JsonDecodeError(`"${key}": expected a whole number, found ${kindOf(value)}`);
+}
+
+function readCount(value: unknown, key: string): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? parseWholeNumber(value) : undefined;
+  if (n === undefined || !Number.isSafeInteger(n) || n < 0) {
+    throw new JsonDecodeError(`"${key}": ${JSON.stringify(value) ?? String(value)} is not a count or an amount`);
+  }
+  return n + 0;
+}
+
+/**
+ * A text field's value: a text as it is, a number or boolean as its text; an
+ * object or list has no text of its own and is absent.
+ */
+function readText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) return undefined;
+  return plainText(value);
+}
+
+const IMAGE_SCHEMES = new Set(['http:', 'https:']);
+
+/** Whether `text` is an address the module may draw, save back or hand on: http: or https: only. */
+export function isImageAddress(text: string): boolean {
+  try {
+    return IMAGE_SCHEMES.has(new URL(text).protocol);
+  } catch {
+    return false;
+  }
 }
 
 function kindOf(value: unknown): string {
@@ -184,8 +228,16 @@ export function compileFields<F extends FieldTable>(table: F): Codec<F> {
         const v = json[f.key];
         if (v === null || v === undefined) continue;
         switch (f.kind) {
-          case FieldKind.Text:
-            t[f.name] = typeof v === 'string' ? v : plainText(v);
+          case FieldKind.Text: {
+            const text = readText(v);
+            if (text !== undefined) t[f.name] = text;
+            break;
+          }
+          case FieldKind.ImageUrl:
+            if (typeof v === 'string' && isImageAddress(v)) t[f.name] = v;
+            break;
+          case FieldKind.CountNeverAbsent:
+            t[f.name] = readCount(v, f.key);
             break;
           case FieldKind.Int:
             t[f.name] = readInt(v, f.key, false);
@@ -195,7 +247,8 @@ export function compileFields<F extends FieldTable>(table: F): Codec<F> {
             break;
           case FieldKind.Texts:
             if (!Array.isArray(v)) throw new JsonDecodeError(`"${f.key}": expected a list, found ${kindOf(v)}`);
-            t[f.name] = v.map(plainText);
+            // Elements without a text of their own (objects, lists) are left out.
+            t[f.name] = v.map(readText).filter((x): x is string => x !== undefined);
             break;
           case FieldKind.Record:
             t[f.name] = readNested(v, f);

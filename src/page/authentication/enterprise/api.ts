@@ -1,7 +1,6 @@
 import { API_PATHS } from '@/api/api_paths';
-import { requestEntity, type OnApiError } from '@/api/request_entity';
+import { requestEntity, requestWrite, type OnApiError } from '@/api/request_entity';
 import type { BaseEntity } from '@/entity/base/base_entity';
-import { EmptyEntity } from '@/entity/empty_entity';
 import { VerifyInfoEntity } from '@/entity/verify_info_entity';
 
 /** The account's latest verifications; the company's licence record is read from them. */
@@ -19,5 +18,5 @@ export interface EnterpriseVerifyFields {
 
 /** Submits the company's licence for review. */
 export function postEnterpriseVerifyInfo(fields: EnterpriseVerifyFields, onSuccess: () => void, onError: OnApiError): Promise<void> {
-  return requestEntity(API_PATHS.postEnterpriseVerifyInfo, { ...fields }, EmptyEntity, () => onSuccess(), onError);
+  return requestWrite(API_PATHS.postEnterpriseVerifyInfo, { ...fields }, onSuccess, onError);
 }

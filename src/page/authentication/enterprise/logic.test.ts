@@ -246,6 +246,60 @@ describe('against a scripted service', () => {
     await requestsEnded(logic, 'info', 'photo', 'submit');
     expect(outside).toEqual([{ toast: text }]);
     expect([logic.state.enterpriseNameController.text, logic.state.isReCertify]).toEqual(['正在输入的公司', false]);
+    // An expired login leaves the form's retry too; the client told it.
+    expect(logic.state.infoFailed).toBe(true);
+  });
+
+  // errCode 0 is the submission, whatever the content holds.
+  it.each([
+    ['an empty list', []],
+    ['a text', 'ok'],
+    ['null', null],
+    ['a number', 1],
+  ])('a submission answered errCode 0 with content %s: postJobNew, the success toast, the publish result page', async (_n, content) => {
+    service.respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, errMsg: '', content }));
+    const { logic } = started(EMBEDDED);
+    fill(logic, '上海鲜味餐饮', 'ab12345', 'http://s/files/l.png');
+    logic.check();
+    await until(() => outside.length === 3);
+    expect(outside).toEqual([
+      { event: 'postJobNew', map: { params: { jobId: 'J-7' } } },
+      { success: '提交成功' },
+      { push: 'PushResultPage', args: { showType: 0, isFirst: false } },
+    ]);
+  });
+
+  // A last submission that cannot be read is told, and the form's "重新加载" reads it again.
+  it.each([
+    ['content a list', { errCode: 0, errMsg: '', content: [] }],
+    ['content a text', { errCode: 0, errMsg: '', content: 'x' }],
+    ['the record a text', { errCode: 0, errMsg: '', content: { last_business_licence_verify_info: 'x' } }],
+    ['a status that is an object', { errCode: 0, errMsg: '', content: { account_info: { verifiy_status: {} } } }],
+    ['a refusal without words', { errCode: 3 }],
+  ])('a last submission with %s is told; the retry fills the form', async (_n, body) => {
+    service.respond = (_req, res) => res.end(JSON.stringify(body));
+    const { logic } = started({ ...PAGE, enterpriseId: '7' });
+    await until(() => logic.state.infoFailed);
+    expect(outside).toEqual([{ toast: '网络开了个小差~~' }]);
+    expect(logic.state.enterpriseNameController.text).toBe('');
+    service.respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, errMsg: '', content: record(FULL) }));
+    logic.retryInfo();
+    await until(() => logic.state.isReCertify);
+    expect([logic.state.infoFailed, logic.state.enterpriseNameController.text, logic.state.businessLicenceUrl]).toEqual([false, '上海鲜味餐饮', 'http://s/files/l.png']);
+  });
+
+  it('loaded texts are cut to what the inputs take; a picture address that is no http(s) address is absent', async () => {
+    const long = { enterprise_name: '公'.repeat(25), regist_num: 'A'.repeat(30), business_licence_url: 'javascript:alert(1)', extra_verify_pic_url: 'http://s/files/i.png' };
+    service.respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, errMsg: '', content: record(long) }));
+    const { logic } = started({ ...PAGE, enterpriseId: '7' });
+    await until(() => logic.state.verifyStatus === 1);
+    const s = logic.state;
+    expect([s.enterpriseNameController.text, s.registNumController.text, s.businessLicenceUrl, s.extraVerifyPicUrl]).toEqual([
+      '公'.repeat(20),
+      'A'.repeat(20),
+      '',
+      'http://s/files/i.png',
+    ]);
   });
 
   it('a service that is down ends in the transport toast', async () => {

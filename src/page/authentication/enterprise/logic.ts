@@ -4,7 +4,7 @@ import { Utils, localFileOf } from '@/core/utils/utils';
 import type { PageNavigator } from '@/navigation/page_navigator';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { SPUtils } from '@/utils/sp_utils';
-import { codePointLength } from '@/utils/text_length';
+import { codePointLength, sliceCodePoints } from '@/utils/text_length';
 import { getVerifyInfo, postEnterpriseVerifyInfo, type EnterpriseVerifyFields } from './api';
 import type { EnterpriseAuthenticationState } from './state';
 
@@ -16,6 +16,10 @@ export interface EnterpriseAuthenticationArgs {
   isPage: boolean;
   params?: Record<string, unknown>;
 }
+
+/** The longest company name and licence number the form takes (code points, as the service counts). */
+export const ENTERPRISE_NAME_MAX = 20;
+export const REGIST_NUM_MAX = 20;
 
 /** The account's status under which an earlier submission's photos may be retaken. */
 const STATUS_RETAKE = 4;
@@ -58,26 +62,54 @@ export class EnterpriseAuthenticationLogic extends PageLogic<EnterpriseAuthentic
       .then(() => this.getInfo(this.args.enterpriseId));
   }
 
-  /** Loads the company's last submission into the form; nothing for an empty id. */
+  /**
+   * Loads the company's last submission into the form; nothing for an empty
+   * id. Texts longer than the inputs take are cut to what they take, so the
+   * form shown can be sent. A failed load is told, and the form offers its retry.
+   */
   getInfo(enterpriseId: string): void {
     if (enterpriseId === '') return;
-    this.exclusive('info', () =>
-      getVerifyInfo(
+    this.exclusive('info', () => {
+      // The failure said of an earlier try goes while this one travels.
+      if (this.state.infoFailed) {
+        this.state.infoFailed = false;
+        this.update();
+      }
+      let answered = false;
+      return getVerifyInfo(
         enterpriseId,
         (entity) => {
+          answered = true;
           const s = this.state;
           const last = entity.content?.lastBusinessLicenceVerifyInfo;
-          s.enterpriseNameController.text = last?.enterpriseName ?? '';
-          s.registNumController.text = last?.registNum ?? '';
+          s.enterpriseNameController.text = sliceCodePoints(last?.enterpriseName ?? '', ENTERPRISE_NAME_MAX);
+          s.registNumController.text = sliceCodePoints(last?.registNum ?? '', REGIST_NUM_MAX);
           s.businessLicenceUrl = last?.businessLicenceUrl ?? '';
           s.extraVerifyPicUrl = last?.extraVerifyPicUrl ?? '';
           s.verifyStatus = entity.content?.accountInfo?.verifiyStatus;
           if (s.registNumController.text !== '' && s.enterpriseNameController.text !== '' && s.businessLicenceUrl !== '') s.isReCertify = true;
           this.update();
         },
-        this.showFailure,
-      ),
-    );
+        (msg) => {
+          answered = true;
+          this.infoFailed();
+          this.showFailure(msg);
+        },
+      ).then(() => {
+        // An expired login, told by the client.
+        if (!answered) this.infoFailed();
+      });
+    });
+  }
+
+  /** "重新加载" after the last submission failed to load. */
+  retryInfo(): void {
+    if (this.state.infoFailed) this.getInfo(this.args.enterpriseId);
+  }
+
+  private infoFailed(): void {
+    this.state.infoFailed = true;
+    this.update();
   }
 
   private readonly showFailure = (msg: string): void => this.effects.toast(msg);

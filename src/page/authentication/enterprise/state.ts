@@ -15,6 +15,8 @@ export class EnterpriseAuthenticationState {
   isPage = true;
   /** The account's verification status as last loaded; 4 lets both photo boxes be retaken. */
   verifyStatus: number | undefined = 0;
+  /** The last submission could not be loaded: the form says so and offers a retry. */
+  infoFailed = false;
   /** Job-publishing parameters handed back to the host after a submission. */
   params: Record<string, unknown> | undefined = undefined;
 }

@@ -10,7 +10,7 @@ import { InlineSvg } from '@/widget/inline_svg';
 import licenceSvg from '../../../../assets_src/svg/ic_business_license.svg?raw';
 import idCardSvg from '../../../../assets_src/svg/ic_id_card.svg?raw';
 import { VerifyFormLayout, VerifyLabel, VerifyTextItem } from '../shared/verify_form_parts';
-import { EnterpriseAuthenticationLogic, type EnterpriseAuthenticationArgs, type PhotoBoxRule } from './logic';
+import { ENTERPRISE_NAME_MAX, EnterpriseAuthenticationLogic, REGIST_NUM_MAX, type EnterpriseAuthenticationArgs, type PhotoBoxRule } from './logic';
 import { EnterpriseAuthenticationState } from './state';
 import './enterprise_authentication.css';
 
@@ -69,13 +69,20 @@ function Content({ logic, isPage }: { logic: EnterpriseAuthenticationLogic; isPa
 
   const items = (
     <>
-      <VerifyTextItem id={`${id}-name`} name="公司名称" controller={s.enterpriseNameController} hint="必须与营业执照上的名称完全一致" maxLength={20} focusNode={nameFocus} />
+      <VerifyTextItem
+        id={`${id}-name`}
+        name="公司名称"
+        controller={s.enterpriseNameController}
+        hint="必须与营业执照上的名称完全一致"
+        maxLength={ENTERPRISE_NAME_MAX}
+        focusNode={nameFocus}
+      />
       <VerifyTextItem
         id={`${id}-number`}
         name="营业执照号"
         controller={s.registNumController}
         hint="请输入营业执照号"
-        maxLength={20}
+        maxLength={REGIST_NUM_MAX}
         formatter={LICENCE_NUMBER}
         focusNode={numberFocus}
       />
@@ -106,6 +113,7 @@ function Content({ logic, isPage }: { logic: EnterpriseAuthenticationLogic; isPa
       submitLabel={logic.submitLabel}
       onSubmit={() => logic.check()}
       onOpenPolicy={() => logic.openPrivacyPolicy()}
+      onRetryLoad={s.infoFailed ? () => logic.retryInfo() : undefined}
     />
   );
 }

@@ -1,7 +1,6 @@
 import { API_PATHS } from '@/api/api_paths';
-import { requestEntity, type OnApiError } from '@/api/request_entity';
+import { requestEntity, requestWrite, type OnApiError } from '@/api/request_entity';
 import type { BaseEntity } from '@/entity/base/base_entity';
-import { EmptyEntity } from '@/entity/empty_entity';
 import { VerifyInfoEntity } from '@/entity/verify_info_entity';
 
 /** The account's latest verifications; the personal record is read from them. */
@@ -11,5 +10,5 @@ export function getVerifyInfo(onSuccess: (entity: BaseEntity<VerifyInfoEntity>) 
 
 /** Submits the legal name and ID card number; the service judges them at once. */
 export function postAutoVerifyInfo(fields: { true_name: string; id_card_no: string }, onSuccess: () => void, onError: OnApiError): Promise<void> {
-  return requestEntity(API_PATHS.postAutoVerifyInfo, { ...fields }, EmptyEntity, () => onSuccess(), onError);
+  return requestWrite(API_PATHS.postAutoVerifyInfo, { ...fields }, onSuccess, onError);
 }

@@ -169,6 +169,50 @@ describe('against a scripted service', () => {
     },
   );
 
+  // errCode 0 is the verification, whatever the content holds.
+  it.each([
+    ['an empty list', []],
+    ['a text', 'ok'],
+    ['null', null],
+  ])('a verification answered errCode 0 with content %s: postJobNew, the success toast, the publish result page', async (_n, content) => {
+    service.respond = (_req, res) => res.end(JSON.stringify({ errCode: 0, errMsg: '', content }));
+    const logic = started(EMBEDDED);
+    fill(logic, '李雷', '110101199003077774');
+    logic.check();
+    await until(() => outside.length === 3);
+    expect(outside).toEqual([
+      { event: 'postJobNew', map: { params: { jobId: 'J-9' } } },
+      { success: '您已通过实名认证' },
+      { push: 'PushResultPage', args: { showType: 0, isFirst: true } },
+    ]);
+  });
+
+  it.each([
+    ['content a list', { errCode: 0, errMsg: '', content: [] }],
+    ['content a text', { errCode: 0, errMsg: '', content: 'x' }],
+    ['the record a list', { errCode: 0, errMsg: '', content: { last_id_card_verify_info: [] } }],
+    ['a refusal without words', { errCode: 3, errMsg: '' }],
+  ])('a last record with %s is told; the retry fills the form', async (_n, body) => {
+    service.respond = (_req, res) => res.end(JSON.stringify(body));
+    const logic = started({ ...PAGE, isCertified: true });
+    await until(() => logic.state.infoFailed);
+    expect(outside).toEqual([{ toast: '网络开了个小差~~' }]);
+    service.respond = (_req, res) =>
+      res.end(JSON.stringify({ errCode: 0, errMsg: '', content: { last_id_card_verify_info: { true_name: '陈思远', id_card_no: '11010519491231002X' } } }));
+    logic.retryInfo();
+    await until(() => logic.state.isReCertify);
+    expect([logic.state.infoFailed, logic.state.trueNameController.text, logic.state.idCardNoController.text]).toEqual([false, '陈思远', '11010519491231002X']);
+  });
+
+  it('a loaded name that is an object is absent, and a long ID number is cut to what the input takes', async () => {
+    service.respond = (_req, res) =>
+      res.end(JSON.stringify({ errCode: 0, errMsg: '', content: { last_id_card_verify_info: { true_name: { a: 1 }, id_card_no: '1'.repeat(40) } } }));
+    const logic = started({ ...PAGE, isCertified: true });
+    await until(() => service.seen.length === 1);
+    await requestsEnded(logic, 'info', 'submit');
+    expect([logic.state.trueNameController.text, logic.state.idCardNoController.text]).toEqual(['', '1'.repeat(18)]);
+  });
+
   it('the inputs redraw the page while it is mounted and are let go when it goes away', () => {
     const logic = started(PAGE);
     let redraws = 0;

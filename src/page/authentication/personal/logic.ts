@@ -3,6 +3,7 @@ import { PageLogic } from '@/base/page_logic';
 import type { PageNavigator } from '@/navigation/page_navigator';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { SPUtils } from '@/utils/sp_utils';
+import { sliceCodePoints } from '@/utils/text_length';
 import { getVerifyInfo, postAutoVerifyInfo } from './api';
 import type { PersonalAuthenticationState } from './state';
 
@@ -14,6 +15,9 @@ export interface PersonalAuthenticationArgs {
   isFirst: boolean;
   params?: Record<string, unknown>;
 }
+
+/** The longest ID card number the form takes. */
+export const ID_CARD_NO_MAX = 18;
 
 export class PersonalAuthenticationLogic extends PageLogic<PersonalAuthenticationState> {
   constructor(
@@ -45,18 +49,49 @@ export class PersonalAuthenticationLogic extends PageLogic<PersonalAuthenticatio
       });
   }
 
-  /** Loads the last personal submission into the form. */
+  /**
+   * Loads the last personal submission into the form; an ID number longer
+   * than the input takes is cut to what it takes, so the form shown can be
+   * sent. A failed load is told, and the form offers its retry.
+   */
   getInfo(): void {
-    this.exclusive('info', () =>
-      getVerifyInfo((entity) => {
-        const s = this.state;
-        const last = entity.content?.lastIdCardVerifyInfo;
-        s.trueNameController.text = last?.trueName ?? '';
-        s.idCardNoController.text = last?.idCardNo ?? '';
-        if (s.trueNameController.text !== '' && s.idCardNoController.text !== '') s.isReCertify = true;
+    this.exclusive('info', () => {
+      // The failure said of an earlier try goes while this one travels.
+      if (this.state.infoFailed) {
+        this.state.infoFailed = false;
         this.update();
-      }, this.showFailure),
-    );
+      }
+      let answered = false;
+      return getVerifyInfo(
+        (entity) => {
+          answered = true;
+          const s = this.state;
+          const last = entity.content?.lastIdCardVerifyInfo;
+          s.trueNameController.text = last?.trueName ?? '';
+          s.idCardNoController.text = sliceCodePoints(last?.idCardNo ?? '', ID_CARD_NO_MAX);
+          if (s.trueNameController.text !== '' && s.idCardNoController.text !== '') s.isReCertify = true;
+          this.update();
+        },
+        (msg) => {
+          answered = true;
+          this.infoFailed();
+          this.showFailure(msg);
+        },
+      ).then(() => {
+        // An expired login, told by the client.
+        if (!answered) this.infoFailed();
+      });
+    });
+  }
+
+  /** "重新加载" after the last submission failed to load. */
+  retryInfo(): void {
+    if (this.state.infoFailed) this.getInfo();
+  }
+
+  private infoFailed(): void {
+    this.state.infoFailed = true;
+    this.update();
   }
 
   private readonly showFailure = (msg: string): void => this.effects.toast(msg);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingHostBridge, MemoryKeyboard } from '@/testing/platform_doubles';
@@ -8,9 +8,16 @@ import { setKeyboard } from '@/platform/keyboard';
 import { PersonalAuthenticationPage } from './view';
 import { renderPage } from '@/testing/render_page';
 
-const service = vi.hoisted(() => ({ submitted: [] as unknown[], loads: 0 }));
+const service = vi.hoisted(() => ({ submitted: [] as unknown[], loads: 0, failLoads: 0 }));
 vi.mock('./api', () => ({
-  getVerifyInfo: () => service.loads++,
+  getVerifyInfo: (ok: (entity: { content?: unknown }) => void, fail: (msg: string) => void) => {
+    service.loads++;
+    if (service.failLoads > 0) {
+      service.failLoads--;
+      fail('网络开了个小差~~');
+    } else ok({});
+    return Promise.resolve();
+  },
   postAutoVerifyInfo: (fields: unknown) => service.submitted.push(fields),
 }));
 
@@ -22,10 +29,23 @@ beforeEach(() => {
   setHostBridge(new RecordingHostBridge());
   service.submitted = [];
   service.loads = 0;
+  service.failLoads = 0;
 });
 afterEach(() => setKeyboard(null));
 
 describe('PersonalAuthenticationPage', () => {
+  it('a last record that did not load is said above the form, and "重新加载" asks again', async () => {
+    service.failLoads = 1;
+    renderPage(<PersonalAuthenticationPage isCertified isPage isFirst />);
+    const failed = await screen.findByRole('alert');
+    expect(failed).toHaveTextContent('资料加载失败');
+    expect(service.loads).toBe(1);
+    await userEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    // The button acts once its double-tap window has passed.
+    await waitFor(() => expect(service.loads).toBe(2));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('the ID number keeps digits and capital X: 1, 2, a, 3, x leave 123', async () => {
     mount();
     const id = screen.getByRole<HTMLInputElement>('textbox', { name: '身份证号' });

@@ -5,7 +5,7 @@ import { FocusNode } from '@/base/focus_node';
 import { usePageLogic } from '@/base/use_page_logic';
 import { CustomTextInputFormatter } from '@/utils/custom_text_input_formatter';
 import { VerifyFormLayout, VerifyTextItem } from '../shared/verify_form_parts';
-import { PersonalAuthenticationLogic, type PersonalAuthenticationArgs } from './logic';
+import { ID_CARD_NO_MAX, PersonalAuthenticationLogic, type PersonalAuthenticationArgs } from './logic';
 import { PersonalAuthenticationState } from './state';
 import './personal_authentication.css';
 
@@ -32,7 +32,7 @@ function Content({ logic, isPage }: { logic: PersonalAuthenticationLogic; isPage
         name="身份证号"
         controller={s.idCardNoController}
         hint="请输入正确的身份证号"
-        maxLength={18}
+        maxLength={ID_CARD_NO_MAX}
         formatter={ID_NUMBER}
         focusNode={numberFocus}
       />
@@ -47,6 +47,7 @@ function Content({ logic, isPage }: { logic: PersonalAuthenticationLogic; isPage
       submitLabel={logic.submitLabel}
       onSubmit={() => logic.check()}
       onOpenPolicy={() => logic.openPrivacyPolicy()}
+      onRetryLoad={s.infoFailed ? () => logic.retryInfo() : undefined}
     />
   );
 }

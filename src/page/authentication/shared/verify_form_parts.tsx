@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import type { TextEditingController } from '@/base/text_editing_controller';
 import { FocusNode } from '@/base/focus_node';
 import type { CustomTextInputFormatter } from '@/utils/custom_text_input_formatter';
+import { DoubleClick } from '@/widget/double_click';
 import { useTextRules } from '@/widget/formatted_input';
 import { useKeyboardInset } from '@/widget/use_keyboard_inset';
 import './verify_form_parts.css';
@@ -150,6 +151,20 @@ export interface VerifyFormLayoutProps {
   submitLabel: string;
   onSubmit: () => void;
   onOpenPolicy: () => void;
+  /** The last submission could not be loaded: said above the items, with this retry. */
+  onRetryLoad?: () => void;
+}
+
+/** Above the items while the last submission could not be loaded. */
+function LoadFailedBar({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="vf-load-failed" role="alert">
+      <span>资料加载失败</span>
+      <DoubleClick as="button" className="vf-retry" onTap={onRetry}>
+        重新加载
+      </DoubleClick>
+    </div>
+  );
 }
 
 /**
@@ -157,8 +172,14 @@ export interface VerifyFormLayoutProps {
  * below them: as a page, a bottom bar under the items; as a tab, one column
  * whose bottom padding follows the keyboard.
  */
-export function VerifyFormLayout({ isPage, classPrefix: p, items, submitEnabled, submitLabel, onSubmit, onOpenPolicy }: VerifyFormLayoutProps) {
+export function VerifyFormLayout({ isPage, classPrefix: p, items: fields, submitEnabled, submitLabel, onSubmit, onOpenPolicy, onRetryLoad }: VerifyFormLayoutProps) {
   const inset = useKeyboardInset();
+  const items = (
+    <>
+      {onRetryLoad ? <LoadFailedBar onRetry={onRetryLoad} /> : null}
+      {fields}
+    </>
+  );
   const bottom = (
     <>
       <PrivacyLine onOpenPolicy={onOpenPolicy} />

@@ -83,18 +83,23 @@ describe('row actions', () => {
     expect(service.requests(INDUSTRIES)[0]!.method).toBe('GET');
   });
 
+  // An answer the sheet cannot be drawn from is a failed read, told with the client's failure text.
   it.each([
-    ['an empty list', ok({ industyList: [] }), 1],
-    ['no list', ok({}), 0],
-    ['no content', json({ errCode: 0 }), 0],
-  ])('%s: %i sheets', async (_n, answer, sheets) => {
+    ['an empty list', ok({ industyList: [] }), 1, []],
+    ['no list', ok({}), 0, ['网络开了个小差~~']],
+    ['no content', json({ errCode: 0 }), 0, ['网络开了个小差~~']],
+    ['content a list', json({ errCode: 0, content: [] }), 0, ['网络开了个小差~~']],
+    ['the list a text', ok({ industyList: 'x' }), 0, ['网络开了个小差~~']],
+    ['an industry that is no object', ok({ industyList: [{ industry_id: 1 }, 'x'] }), 0, ['网络开了个小差~~']],
+  ])('%s: %i sheets, failures %j', async (_n, answer, sheets, failures) => {
     service.routes.set(INDUSTRIES, answer);
     let opened = 0;
+    const errors: string[] = [];
     await getIndustryInfoList(
       () => opened++,
-      () => {},
+      (m) => errors.push(m),
     );
-    expect(opened).toBe(sheets);
+    expect([opened, errors]).toEqual([sheets, failures]);
   });
 
   it.each(FAILURES)('a failed industry request ($name) opens nothing and shows nothing', async (f) => {
@@ -106,7 +111,7 @@ describe('row actions', () => {
       (msg) => errors.push(msg),
     );
     await nextTurn();
-    // The failure goes to the caller (the row only logs it), never to a toast of the client's but an expired login's.
+    // The failure goes to the caller (the row tells it on the page), never to a toast of the client's but an expired login's.
     expect([opened, errors.length, toasts]).toEqual([0, f.message === null ? 0 : 1, ownToastsOf(f)]);
   });
 
@@ -170,6 +175,18 @@ describe('what a row asks of its page', () => {
     expect(effects.closeTop()).toBe(true);
     await nextTurn();
     expect([controller.text, effects.openCount]).toEqual(['老板', 0]);
+  });
+
+  it('an industry answer that cannot be used is told on the page; the next tap asks again and opens the sheet', async () => {
+    service.routes.set(INDUSTRIES, json({ errCode: 0, content: [] }));
+    const { row, effects } = actions('涉及行业');
+    let opened = 0;
+    row.loadIndustries(() => opened++);
+    await vi.waitFor(() => expect(effects.toasts).toEqual(['网络开了个小差~~']));
+    service.routes.set(INDUSTRIES, ok({ industyList: [{ industry_id: 1, industry_name: '零售' }] }));
+    row.loadIndustries(() => opened++);
+    await vi.waitFor(() => expect(opened).toBe(1));
+    expect(service.requests(INDUSTRIES)).toHaveLength(2);
   });
 
   it('a second tap while the industries are on their way sends no second request', async () => {

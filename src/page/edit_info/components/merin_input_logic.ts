@@ -3,7 +3,6 @@
 import type { PageEffects } from '@/base/effects';
 import type { TextEditingController } from '@/base/text_editing_controller';
 import type { IndustyListIndustyList } from '@/entity/industy_list_entity';
-import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { getIndustryInfoList } from '../api';
 import { InFlight } from '@/base/in_flight';
 
@@ -114,10 +113,10 @@ export class RowActions {
 
   /**
    * Loads the industries for the sheet; a tap while they are on their way sends
-   * nothing more. A failure shows nothing (it is only logged); an answer
-   * without a list opens nothing.
+   * nothing more. A failure (an answer without a list too) is told and opens
+   * nothing; the next tap asks again.
    */
   loadIndustries(onLoaded: (list: IndustyListIndustyList[]) => void): void {
-    this.busy.run('industry', () => getIndustryInfoList(onLoaded, (msg) => OstraLogUtil.d(`industry list not loaded: ${msg}`)));
+    this.busy.run('industry', () => getIndustryInfoList(onLoaded, (msg) => this.effects.toast(msg)));
   }
 }

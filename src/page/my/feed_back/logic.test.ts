@@ -113,6 +113,35 @@ describe('Feed_backLogic: sending', () => {
     expect(logic.state.feedbackController.text).toBe('');
   });
 
+  // errCode 0 is the feedback stored, whatever the content holds.
+  it.each([
+    ['an empty list', '{"errCode":0,"errMsg":"","content":[]}'],
+    ['a text', '{"errCode":0,"errMsg":"","content":"ok"}'],
+    ['null', '{"errCode":0,"errMsg":"","content":null}'],
+    ['a boolean', '{"errCode":0,"errMsg":"","content":true}'],
+  ])('an answer errCode 0 with content %s thanks, empties and closes', async (_n, body) => {
+    answer = { status: 200, body };
+    const { logic, nav } = open();
+    logic.onTextChange('内容');
+    logic.submit();
+    await vi.waitFor(() => expect(nav.closes).toHaveLength(1), { timeout: WAIT_MS });
+    expect([toasts(), logic.state.feedbackController.text]).toEqual([['感谢您的反馈'], '']);
+  });
+
+  it.each([
+    ['no errMsg', '{"errCode":3}'],
+    ['an empty errMsg', '{"errCode":3,"errMsg":""}'],
+    ['errCode the text "0"', '{"errCode":"0","errMsg":""}'],
+    ['errCode 1e309', '{"errCode":1e309}'],
+  ])('a refusal with %s is told with the network text, never an empty toast', async (_n, body) => {
+    answer = { status: 200, body };
+    const { logic, nav } = open();
+    logic.onTextChange('内容');
+    logic.submit();
+    await vi.waitFor(() => expect(toasts()).toEqual(['网络开了个小差~~']), { timeout: WAIT_MS });
+    expect(nav.closes).toHaveLength(0);
+  });
+
   it.each(ANSWERED_FAILURES)("$name: the page's toast, the page stays with type and text", async (f) => {
     const toast = toldOf(f);
     failing = responderOf(f);

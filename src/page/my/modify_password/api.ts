@@ -1,17 +1,10 @@
 import { API_PATHS } from '@/api/api_paths';
 import { SmsPurpose } from '@/api/sms_purpose';
-import { requestEntity, type OnApiError } from '@/api/request_entity';
-import { EmptyEntity } from '@/entity/empty_entity';
+import { requestWrite, type OnApiError } from '@/api/request_entity';
 
 /** Sends an SMS code to the account's phone for the login or the wallet password. */
 export function getPhoneCode(phone: string, isLoginPassword: boolean, onSuccess: () => void, onError: OnApiError): Promise<void> {
-  return requestEntity(
-    API_PATHS.getSmsAuthentication,
-    { phone_num: phone, opt_type: isLoginPassword ? SmsPurpose.loginPassword : SmsPurpose.walletPassword },
-    EmptyEntity,
-    () => onSuccess(),
-    onError,
-  );
+  return requestWrite(API_PATHS.getSmsAuthentication, { phone_num: phone, opt_type: isLoginPassword ? SmsPurpose.loginPassword : SmsPurpose.walletPassword }, onSuccess, onError);
 }
 
 export interface ResetPasswordFields {
@@ -24,5 +17,5 @@ export interface ResetPasswordFields {
 /** Resets the login password ("resetPasswordByPhoneNum") or the wallet password ("resetMoneyBagPassword"). */
 export function resetPassword(isLoginPassword: boolean, fields: ResetPasswordFields, onSuccess: () => void, onError: OnApiError): Promise<void> {
   const endpoint = isLoginPassword ? API_PATHS.resetPasswordByPhoneNum : API_PATHS.resetMoneyBagPassword;
-  return requestEntity(endpoint, { ...fields }, EmptyEntity, () => onSuccess(), onError);
+  return requestWrite(endpoint, { ...fields }, onSuccess, onError);
 }

@@ -270,3 +270,35 @@ describe('password change, scripted service', () => {
     });
   });
 });
+
+// errCode 0 is the change, whatever the content holds: the countdown runs, the change is told and the page closes.
+describe.each([
+  ['an empty list', []],
+  ['a text', 'ok'],
+  ['null', null],
+])('password change answered errCode 0 with content %s', (_name, content) => {
+  beforeEach(async () => {
+    login = await devLogin(servers.svc.url);
+    fx = await setUpFailure(loop, (_req, res) => res.end(JSON.stringify({ errCode: 0, errMsg: '', content })), { ...login }, toasts);
+    loop.seen.length = 0;
+  });
+
+  it.each([
+    ['the login password', true, 'resetPasswordByPhoneNum'],
+    ['the wallet password', false, 'resetMoneyBagPassword'],
+  ])('%s: the code counts down; the change is told, closes the page, and is not sent again', async (_n, isLogin, path) => {
+    const { logic, nav } = open(isLogin);
+    logic.getPhoneCode();
+    await requestsEnded(logic, 'code');
+    expect(logic.countdown.isCounting).toBe(true);
+    fill(logic, '123456', 'abcdefg');
+    logic.submit();
+    await until(() => nav.closes.length === 1, 'the close');
+    expect(toasts).toEqual(['修改成功']);
+    logic.submit();
+    await requestsEnded(logic, 'submit');
+    expect(loop.seen.filter((r) => r.url.pathname.endsWith(path))).toHaveLength(1);
+    expect(fx.host.events).toEqual([]);
+    logic.stop();
+  });
+});

@@ -126,6 +126,32 @@ describe('SettingLogic: loading', () => {
     expect([logic.state.hasNumberLibrary, logic.state.isBindWX]).toEqual([false, false]);
   });
 
+  // An answer that cannot be used is told like a failed request; the page asks again when it shows again.
+  it.each([
+    ['enterprise', ENT, 'content a list', ok([])],
+    ['enterprise', ENT, 'content a text', ok('x')],
+    ['enterprise', ENT, 'a stock that is no number', ok({ contact_stock: 'many' })],
+    ['enterprise', ENT, 'a refusal without words', { body: { errCode: 3 } } as Answer],
+    ['binding', BIND, 'content a list', ok([])],
+    ['binding', BIND, 'a flag that is an object', ok({ is_bind_wechat_public: {} })],
+  ])('%s answer with %s: told once, and loaded again when the page shows again', async (_kind, path, _name, answer) => {
+    script[path] = answer;
+    const { logic } = open();
+    await settled();
+    expect(toasts).toEqual(['网络开了个小差~~']);
+    script[path] = path === ENT ? ok({ contact_stock: 1 }) : ok({ is_bind_wechat_public: 1 });
+    logic.onPageShow();
+    await settled(3);
+    expect(service.seen.filter((r) => r.url.pathname === path)).toHaveLength(2);
+    expect([logic.state.hasNumberLibrary, logic.state.isBindWX]).toEqual([true, true]);
+    // Nothing failed now: a further return asks nothing.
+    // A read starts (and holds its key) within the call that asks for it, so none held now means none was asked.
+    logic.onPageShow();
+    expect([logic.isInFlight('bind'), logic.isInFlight('ent')]).toEqual([false, false]);
+    await requests.ended();
+    expect([requests.started(), service.seen.length]).toEqual([3, 3]);
+  });
+
   it('with the service down each request ends in one network toast and the flags stay', async () => {
     ApiClient.reset();
     ApiClient.configure({ baseUrl: `http://127.0.0.1:${await refusedPort()}/api/`, connectTimeoutMs: 1000, receiveTimeoutMs: 1000, toast: (t) => toasts.push(t) });

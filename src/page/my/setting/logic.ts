@@ -34,16 +34,45 @@ export class SettingLogic extends PageLogic<SettingState> {
       .catch((e: unknown) => OstraLogUtil.d(`SettingLogic: preference reload failed: ${String(e)}`))
       .then(() => {
         if (!this.isActive) return;
-        void getAccountThirdPlatBindInfo((entity) => {
+        this.loadBindInfo();
+        this.loadEntInfo();
+      });
+  }
+
+  /** Reads that failed (told then); asked again when the page shows again. */
+  private readonly failedReads = new Set<'bind' | 'ent'>();
+
+  private loadBindInfo(): void {
+    this.exclusive('bind', () =>
+      getAccountThirdPlatBindInfo(
+        (entity) => {
+          this.failedReads.delete('bind');
           const content = entity.content;
           // No redraw of its own: the label follows at the next redraw.
           if (content !== undefined) this.state.isBindWX = content.isBindWechatPublic === 1;
-        }, this.showFailure);
-        void getEntInfo((entity) => {
+        },
+        (msg) => {
+          this.failedReads.add('bind');
+          this.showFailure(msg);
+        },
+      ),
+    );
+  }
+
+  private loadEntInfo(): void {
+    this.exclusive('ent', () =>
+      getEntInfo(
+        (entity) => {
+          this.failedReads.delete('ent');
           this.state.hasNumberLibrary = entity.content?.contactStock === 1;
           this.update();
-        }, this.showFailure);
-      });
+        },
+        (msg) => {
+          this.failedReads.add('ent');
+          this.showFailure(msg);
+        },
+      ),
+    );
   }
 
   /** A failure after the page left shows nothing (the page's effects are off then). */
@@ -57,10 +86,13 @@ export class SettingLogic extends PageLogic<SettingState> {
     });
   }
 
-  /** First display and every return: the status bar, then the host is asked for the two switches. */
+  /** First display and every return: the status bar, then the host is asked for the two switches; reads that failed go out again. */
   onPageShow(): void {
     applyAndroidStatusBarStyle();
     hostBridge().sendEvent('sendNotification', K);
+    // The page's retry of a read that failed: its return to the screen.
+    if (this.failedReads.has('bind')) this.loadBindInfo();
+    if (this.failedReads.has('ent')) this.loadEntInfo();
   }
 
   /** The host's answer to "sendNotification": {"isNotification": bool, "isBindWX": bool}. */

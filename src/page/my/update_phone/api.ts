@@ -1,11 +1,10 @@
 import { API_PATHS } from '@/api/api_paths';
 import { SmsPurpose } from '@/api/sms_purpose';
-import { requestEntity, type OnApiError } from '@/api/request_entity';
-import { EmptyEntity } from '@/entity/empty_entity';
+import { requestWrite, type OnApiError } from '@/api/request_entity';
 
 /** Sends an SMS code to the new number. */
 export function getPhoneCode(newPhone: string, onSuccess: () => void, onError: OnApiError): Promise<void> {
-  return requestEntity(API_PATHS.getSmsAuthentication, { phone_num: newPhone, opt_type: SmsPurpose.newPhone }, EmptyEntity, () => onSuccess(), onError);
+  return requestWrite(API_PATHS.getSmsAuthentication, { phone_num: newPhone, opt_type: SmsPurpose.newPhone }, onSuccess, onError);
 }
 
 export interface UpdatePhoneFields {
@@ -16,5 +15,5 @@ export interface UpdatePhoneFields {
 }
 
 export function updatePhoneNum(fields: UpdatePhoneFields, onSuccess: () => void, onError: OnApiError): Promise<void> {
-  return requestEntity(API_PATHS.updatePhoneNum, { ...fields }, EmptyEntity, () => onSuccess(), onError);
+  return requestWrite(API_PATHS.updatePhoneNum, { ...fields }, onSuccess, onError);
 }

@@ -242,3 +242,35 @@ describe('phone change, scripted service', () => {
     });
   });
 });
+
+// errCode 0 is the change, whatever the content holds: the code's countdown runs, the number is stored, the host
+// hears "updatePhone", and the page closes.
+describe.each([
+  ['an empty list', []],
+  ['a text', 'ok'],
+  ['null', null],
+])('phone change answered errCode 0 with content %s', (_name, content) => {
+  beforeEach(async () => {
+    login = await devLogin(servers.svc.url);
+    fx = await setUpFailure(loop, (_req, res) => res.end(JSON.stringify({ errCode: 0, errMsg: '', content })), { ...login }, toasts);
+    loop.seen.length = 0;
+  });
+
+  it('the code request counts down; the change is stored, told, sent to the host and closes the page', async () => {
+    const { logic, nav } = open();
+    fill(logic, 'abcdef', '13911112222', '123456');
+    logic.getPhoneCode();
+    await requestsEnded(logic, 'code');
+    expect(logic.countdown.isCounting).toBe(true);
+    logic.submit();
+    await until(() => nav.closes.length === 1, 'the close');
+    expect(toasts).toEqual(['修改成功']);
+    expect(SPUtils.getUserAccount()).toBe('13911112222');
+    expect(fx.host.events).toEqual([{ name: 'updatePhone', map: { phone: '13911112222' } }]);
+    // The number is changed: a further tap sends nothing.
+    logic.submit();
+    await requestsEnded(logic, 'submit');
+    expect(loop.seen.filter((r) => r.url.pathname.endsWith('updatePhoneNum'))).toHaveLength(1);
+    logic.stop();
+  });
+});
