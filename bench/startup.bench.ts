@@ -71,7 +71,11 @@ const FIRST_LOAD_GOAL_KB = 85;
 const TITLE = '.adm-nav-bar-title, .tv-container h1';
 const KIT_CONTENT = '.adm-list-item';
 
-/** One measured opening: a route with its arguments and the element that is its main content. */
+/**
+ * One measured opening: a route with its arguments and the element that is its
+ * main content. Element Timing reports text and pictures only (not an input's
+ * placeholder), so a form's content is its first row's label or line of text.
+ */
 interface Case {
   label: string;
   route: string;
@@ -82,17 +86,23 @@ interface Case {
   what: string;
 }
 
-const REQUIREMENT_FORM_ROW = '.af-tab-page .vf-box';
+const REQUIREMENT_FORM_ROW = '.af-tab-page .vf-label';
 
 export const CASES: readonly [Case, ...Case[]] = [
   { label: 'PushResultPage', route: 'PushResultPage', args: PUSH_ARGS, content: '.pr-btn', what: 'first shortcut button' },
   { label: 'accountInfoPage', route: 'accountInfoPage', args: undefined, content: '.tv-row', what: 'first list row' },
   { label: 'AuthenticationResultPage', route: 'AuthenticationResultPage', args: { isPersonal: false }, content: '.ar-text', what: 'result text' },
-  { label: 'updatePhonePage', route: 'updatePhonePage', args: {}, content: '.tv-af', what: 'first form row' },
-  { label: 'modifyPasswordPage', route: 'modifyPasswordPage', args: { isLoginPassword: true }, content: '.tv-af', what: 'first form row' },
+  { label: 'updatePhonePage', route: 'updatePhonePage', args: {}, content: '.tv-af-phone', what: 'phone line of the form' },
+  { label: 'modifyPasswordPage', route: 'modifyPasswordPage', args: { isLoginPassword: true }, content: '.tv-af-phone', what: 'phone line of the form' },
   { label: 'aboutPage', route: 'aboutPage', args: undefined, content: '.tv-row', what: 'version row' },
-  { label: 'PersonalAuthenticationPage', route: 'PersonalAuthenticationPage', args: { isCertified: false }, content: '.vf-box', what: 'first form row' },
-  { label: 'EnterpriseAuthenticationPage', route: 'EnterpriseAuthenticationPage', args: { isCertified: false, enterpriseId: '' }, content: '.vf-box', what: 'first form row' },
+  { label: 'PersonalAuthenticationPage', route: 'PersonalAuthenticationPage', args: { isCertified: false }, content: '.vf-label', what: "first form row's label" },
+  {
+    label: 'EnterpriseAuthenticationPage',
+    route: 'EnterpriseAuthenticationPage',
+    args: { isCertified: false, enterpriseId: '' },
+    content: '.vf-label',
+    what: "first form row's label",
+  },
   { label: 'SettingPage', route: 'SettingPage', args: undefined, content: '.tv-row', what: 'first list row' },
   { label: 'OpenThroughTrainPage', route: 'OpenThroughTrainPage', args: {}, content: '.ott-job-row', what: 'job row' },
   {
@@ -100,21 +110,21 @@ export const CASES: readonly [Case, ...Case[]] = [
     route: 'AuthenticationFailPage',
     args: { showType: 0, params: '{"jobId":"1001"}', isFirst: true },
     content: REQUIREMENT_FORM_ROW,
-    what: 'first form row of the tab',
+    what: "first form row's label in the tab",
   },
   {
     label: 'AuthenticationFailPage/1',
     route: 'AuthenticationFailPage',
     args: { showType: 1, params: '{}', isFirst: false },
     content: REQUIREMENT_FORM_ROW,
-    what: 'first form row of the tab',
+    what: "first form row's label in the tab",
   },
   {
     label: 'AuthenticationFailPage/2',
     route: 'AuthenticationFailPage',
     args: { showType: 2, params: '{}', isFirst: false },
     content: REQUIREMENT_FORM_ROW,
-    what: 'first form row of the tab',
+    what: "first form row's label in the tab",
   },
   { label: 'EditInfoPage', route: 'EditInfoPage', args: undefined, content: '.ei-avatar-line', what: 'first form row' },
 ];
