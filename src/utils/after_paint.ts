@@ -1,0 +1,46 @@
+// Work kept out of a screen's first frame: the parts of a page below the fold
+// and the code or pictures wanted only later.
+
+/**
+ * Runs `fn` once the frame being prepared now has been painted: a task queued
+ * from the next animation frame runs after that frame's paint. Returns a
+ * cancel function. Where the page has no animation frames (hidden, or no
+ * rendering at all), a plain task stands in.
+ */
+export function afterNextPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let frame: number | undefined;
+  if (typeof requestAnimationFrame === 'function') {
+    frame = requestAnimationFrame(() => {
+      frame = undefined;
+      timer = setTimeout(fn, 0);
+    });
+  } else {
+    timer = setTimeout(fn, 0);
+  }
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/**
+ * Runs `fn` after the next paint, once the browser is idle (at the latest
+ * `timeoutMs` after that paint). Returns a cancel function.
+ */
+export function whenIdleAfterPaint(fn: () => void, timeoutMs = 1000): () => void {
+  let cancelIdle: (() => void) | undefined;
+  const cancelPaint = afterNextPaint(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(fn, { timeout: timeoutMs });
+      cancelIdle = () => cancelIdleCallback(id);
+    } else {
+      const t = setTimeout(fn, 0);
+      cancelIdle = () => clearTimeout(t);
+    }
+  });
+  return () => {
+    cancelPaint();
+    cancelIdle?.();
+  };
+}
