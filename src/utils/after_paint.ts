@@ -44,3 +44,31 @@ export function whenIdleAfterPaint(fn: () => void, timeoutMs = 1000): () => void
     cancelIdle?.();
   };
 }
+
+let firstPaint: Promise<void> | null = null;
+/** The longest the first frame holds requests back. */
+const FIRST_PAINT_WAIT_MS = 500;
+
+/**
+ * Start-up calls this as it draws the first page: until that frame has been
+ * painted, `afterFirstPaint()` waits for it, so code wanted right after (the
+ * service client) is not fetched and run in the first frame's way.
+ */
+export function holdUntilFirstPaint(): void {
+  firstPaint = new Promise<void>((resolve) => {
+    const done = () => {
+      firstPaint = null;
+      cancel();
+      clearTimeout(fallback);
+      resolve();
+    };
+    const cancel = afterNextPaint(done);
+    // A page that is not shown paints no frame: its requests go out all the same.
+    const fallback = setTimeout(done, FIRST_PAINT_WAIT_MS);
+  });
+}
+
+/** Resolves once start-up's first frame has been painted; at once when none is pending. */
+export function afterFirstPaint(): Promise<void> {
+  return firstPaint ?? Promise.resolve();
+}
