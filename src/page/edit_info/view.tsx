@@ -69,8 +69,8 @@ function profileRows(logic: EditInfoLogic): ProfileRow[] {
   ];
 }
 
-/** Rows of the form in the screen's first frame: those above the fold of a phone's screen. */
-const ROWS_IN_FIRST_FRAME = 5;
+/** Rows of the form in the screen's first frame: those above the fold of a phone's screen (390 × 844 CSS px shows six and a half). */
+const ROWS_IN_FIRST_FRAME = 7;
 
 /**
  * The profile form. It is drawn at once, while the profile loads, so the
