@@ -73,7 +73,7 @@ export default async function (): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
   const version = (JSON.parse(readFileSync(join(ROOT, 'node_modules/lighthouse/package.json'), 'utf8')) as { version: string }).version;
   try {
-    const res = await fetch(`${server.url}/dev/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    const res = await fetch(`${server.url}/dev/login`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Tarvo-Dev-Token': server.devToken }, body: '{}' });
     if (res.status !== 200) throw new Error(`demo log-in answered ${res.status}`);
     const login = (await res.json()) as Record<string, string>;
     const entries = Object.entries(login).map(([k, v]) => [`CapacitorStorage.${SP_KEY_PREFIX}${k}`, String(v)] as const);
