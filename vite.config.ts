@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compression } from 'vite-plugin-compression2';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { routePreloadPlugin } from './scripts/route_preload.ts';
@@ -66,6 +67,10 @@ export default defineConfig(({ mode }) => ({
     routePreloadPlugin({ root, reads: [ENV_FILE] }),
     // The bare kit page has no code loaded on demand: it keeps its style sheet file as Vite makes it.
     mode === 'bench-kit' ? null : cssInChunksPlugin(),
+    // A brotli (.br) and a gzip (.gz) copy beside every text file of the output, which
+    // `npm start` sends to a browser that accepts them (dev/static_files.ts); pictures
+    // are compressed already.
+    compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|svg|txt|env|webmanifest)$/i, skipIfLargerOrEqual: true, logLevel: 'silent' }),
   ],
   base: './',
   resolve: { alias: srcAlias(root) },

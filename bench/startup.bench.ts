@@ -1,17 +1,24 @@
 // Cold start-up in headless chromium at 4x CPU throttling, every route opened
 // through `?route=` (the requirement page in each of its three showTypes)
 // against a bare page of React and the UI kit (bench/kit/: a NavBar and one
-// List row) built by the same Vite setup. Two moments of each load, both from
-// navigation start to the first animation frame that finds it laid out in view:
+// List row) built by the same Vite setup and served by the same server. Two
+// moments of each load, both from navigation start to the moment the browser
+// presents them, by its own clock (Element Timing's renderTime; the probe marks
+// the elements with `elementtiming` as they are inserted, and the figures are
+// read from the browser's buffer once the page has loaded):
 //
 //   title    the title bar's heading        (the kit page: its NavBar title)
 //   content  the screen's main content: its first form row, list row or main
 //            button, named per route below (the kit page: its List row)
 //
+// Each load also sums its layout shifts (CLS, goal 0) up to the read.
+//
 // Route and kit page alternate, which one goes first alternating too, so a slow
 // phase of the machine lands on both; each figure is the median of the pairs'
-// ratios. Goals: title <= 1.3, content <= 1.5 for every route; the publish
-// result page's title <= 1.2; first-load JavaScript <= 85 KB gzip.
+// ratios. Goals at 4x CPU: title <= 1.2, content <= 1.3 for every route; the
+// publish result page's title <= 1.2; first-load JavaScript <= 85 KB gzip.
+// With BENCH_NETWORK=slow4g every load also runs under slow 4G (150 ms RTT,
+// 1.6 Mbps down), where the title's goal is <= 1.3.
 //
 // For each route the bench lists what the page loads before its title appears
 // (JavaScript and CSS, gzip) and every request in the order it starts.
@@ -23,6 +30,7 @@
 // Settings: BENCH_PAIRS (default 11, the publish result page's headline pairs),
 // BENCH_ROUTE_RUNS (default 7, pairs per route; 0 skips the routes),
 // BENCH_ROUTES (comma-separated case labels or route names to run only those),
+// BENCH_NETWORK ("slow4g" or empty),
 // BENCH_JS_FLAGS (V8 flags for the browser, for example
 // "--no-enable-lazy-source-positions": see below), CHROMIUM_PATH.
 //
@@ -52,8 +60,10 @@ const KIT_PATH = '/bench/kit/kit_page.html';
 const CPU_THROTTLE = 4;
 const PUSH_ARGS = { showType: 3, isFirst: true };
 
-const TITLE_GOAL = 1.3;
-const CONTENT_GOAL = 1.5;
+const TITLE_GOAL = 1.2;
+const CONTENT_GOAL = 1.3;
+/** The title's goal under slow 4G (BENCH_NETWORK=slow4g); the content has none there. */
+const SLOW_TITLE_GOAL = 1.3;
 const PUSH_GOAL = 1.2;
 const FIRST_LOAD_GOAL_KB = 85;
 
@@ -61,7 +71,11 @@ const FIRST_LOAD_GOAL_KB = 85;
 const TITLE = '.adm-nav-bar-title, .tv-container h1';
 const KIT_CONTENT = '.adm-list-item';
 
-/** One measured opening: a route with its arguments and the element that is its main content. */
+/**
+ * One measured opening: a route with its arguments and the element that is its
+ * main content. Element Timing reports text and pictures only (not an input's
+ * placeholder), so a form's content is its first row's label or line of text.
+ */
 interface Case {
   label: string;
   route: string;
@@ -72,17 +86,23 @@ interface Case {
   what: string;
 }
 
-const REQUIREMENT_FORM_ROW = '.af-tab-page .vf-box';
+const REQUIREMENT_FORM_ROW = '.af-tab-page .vf-label';
 
 export const CASES: readonly [Case, ...Case[]] = [
   { label: 'PushResultPage', route: 'PushResultPage', args: PUSH_ARGS, content: '.pr-btn', what: 'first shortcut button' },
   { label: 'accountInfoPage', route: 'accountInfoPage', args: undefined, content: '.tv-row', what: 'first list row' },
   { label: 'AuthenticationResultPage', route: 'AuthenticationResultPage', args: { isPersonal: false }, content: '.ar-text', what: 'result text' },
-  { label: 'updatePhonePage', route: 'updatePhonePage', args: {}, content: '.tv-af', what: 'first form row' },
-  { label: 'modifyPasswordPage', route: 'modifyPasswordPage', args: { isLoginPassword: true }, content: '.tv-af', what: 'first form row' },
+  { label: 'updatePhonePage', route: 'updatePhonePage', args: {}, content: '.tv-af-phone', what: 'phone line of the form' },
+  { label: 'modifyPasswordPage', route: 'modifyPasswordPage', args: { isLoginPassword: true }, content: '.tv-af-phone', what: 'phone line of the form' },
   { label: 'aboutPage', route: 'aboutPage', args: undefined, content: '.tv-row', what: 'version row' },
-  { label: 'PersonalAuthenticationPage', route: 'PersonalAuthenticationPage', args: { isCertified: false }, content: '.vf-box', what: 'first form row' },
-  { label: 'EnterpriseAuthenticationPage', route: 'EnterpriseAuthenticationPage', args: { isCertified: false, enterpriseId: '' }, content: '.vf-box', what: 'first form row' },
+  { label: 'PersonalAuthenticationPage', route: 'PersonalAuthenticationPage', args: { isCertified: false }, content: '.vf-label', what: "first form row's label" },
+  {
+    label: 'EnterpriseAuthenticationPage',
+    route: 'EnterpriseAuthenticationPage',
+    args: { isCertified: false, enterpriseId: '' },
+    content: '.vf-label',
+    what: "first form row's label",
+  },
   { label: 'SettingPage', route: 'SettingPage', args: undefined, content: '.tv-row', what: 'first list row' },
   { label: 'OpenThroughTrainPage', route: 'OpenThroughTrainPage', args: {}, content: '.ott-job-row', what: 'job row' },
   {
@@ -90,21 +110,21 @@ export const CASES: readonly [Case, ...Case[]] = [
     route: 'AuthenticationFailPage',
     args: { showType: 0, params: '{"jobId":"1001"}', isFirst: true },
     content: REQUIREMENT_FORM_ROW,
-    what: 'first form row of the tab',
+    what: "first form row's label in the tab",
   },
   {
     label: 'AuthenticationFailPage/1',
     route: 'AuthenticationFailPage',
     args: { showType: 1, params: '{}', isFirst: false },
     content: REQUIREMENT_FORM_ROW,
-    what: 'first form row of the tab',
+    what: "first form row's label in the tab",
   },
   {
     label: 'AuthenticationFailPage/2',
     route: 'AuthenticationFailPage',
     args: { showType: 2, params: '{}', isFirst: false },
     content: REQUIREMENT_FORM_ROW,
-    what: 'first form row of the tab',
+    what: "first form row's label in the tab",
   },
   { label: 'EditInfoPage', route: 'EditInfoPage', args: undefined, content: '.ei-avatar-line', what: 'first form row' },
 ];
@@ -118,15 +138,43 @@ function intSetting(name: string, fallback: number): number {
 }
 
 /**
- * Runs in the page before any of its scripts: in every animation frame until
- * both are found, notes the frame's time (ms since navigation start) at which
- * the title and the content are first laid out in view. Plain text, so the
- * bundler that runs this file adds no helpers the page lacks.
+ * Runs in the page before any of its scripts. Marks the title and the content
+ * with `elementtiming` ("title", "content"; every element inside them too, so
+ * text the kit wraps in an inner element counts) as they are inserted, so the
+ * browser reports the moment each is presented. Also keeps, for comparison,
+ * the moment of the previous bench: the time of the first animation frame that
+ * finds each laid out in view. Plain text, so the bundler that runs this file
+ * adds no helpers the page lacks.
  */
 function probeScript(content: string): string {
   return `(() => {
   const TITLE = ${JSON.stringify(TITLE)};
   const CONTENT = ${JSON.stringify(content)};
+  const mark = (root, sel, name) => {
+    const hits = [];
+    if (root.closest(sel)) hits.push(root);
+    for (const el of root.querySelectorAll(sel)) hits.push(el);
+    for (const el of hits) {
+      if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', name);
+      for (const inner of el.querySelectorAll('*')) if (!inner.hasAttribute('elementtiming')) inner.setAttribute('elementtiming', name);
+    }
+  };
+  new MutationObserver((records) => {
+    for (const r of records)
+      for (const n of r.addedNodes)
+        if (n.nodeType === 1) {
+          mark(n, TITLE, 'title');
+          mark(n, CONTENT, 'content');
+        }
+  }).observe(document, { childList: true, subtree: true });
+  const shifts = (window.__shifts = []);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.hadRecentInput) continue;
+      const nodes = (e.sources || []).map((s) => (s.node && s.node.nodeType === 1 ? s.node.tagName.toLowerCase() + (s.node.className ? '.' + String(s.node.className).trim().split(/\\s+/).join('.') : '') : '#text'));
+      shifts.push({ at: e.startTime, value: e.value, nodes: nodes.join(' ') });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
   const inView = (el, needsText) => {
     if (needsText && !el.textContent.trim()) return false;
     const r = el.getBoundingClientRect();
@@ -141,7 +189,7 @@ function probeScript(content: string): string {
   };
   const marks = { title: null, content: null };
   let resolveMarks;
-  window.__marks = new Promise((r) => (resolveMarks = r));
+  window.__frameMarks = new Promise((r) => (resolveMarks = r));
   const tick = (frameTime) => {
     if (marks.title === null && found(TITLE, true)) marks.title = frameTime;
     if (marks.content === null && found(CONTENT, false)) marks.content = frameTime;
@@ -153,22 +201,42 @@ function probeScript(content: string): string {
 }
 
 /**
- * Waits in the page for the probe's marks (20 s at most: a page whose title or
- * content never appears is reported, not waited for), lets requests still under
- * way end for `settleMs`, and returns the marks and every request. Plain text,
- * evaluated as it is.
+ * Run once the page has loaded. Reads the presentation times of the title and
+ * the content from the browser's buffered element timings (the first of each
+ * name painted in view; waits for them, 20 s at most: a page whose title or
+ * content never appears is reported, not waited for), lets the page go on for
+ * `settleMs`, then sums its layout shifts and returns them with the frame
+ * marks and every request. Plain text, evaluated as it is.
  */
 function collectScript(settleMs: number): string {
   return `(async () => {
+  const paints = { title: null, content: null };
+  const painted = new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const name = e.identifier;
+        if (name !== 'title' && name !== 'content') continue;
+        if (!(e.intersectionRect.width > 0 && e.intersectionRect.height > 0)) continue;
+        const t = e.renderTime || e.loadTime;
+        if (paints[name] === null || t < paints[name]) paints[name] = t;
+      }
+      if (paints.title !== null && paints.content !== null) resolve();
+    }).observe({ type: 'element', buffered: true });
+  });
   const none = { title: null, content: null };
-  const marks = await Promise.race([window.__marks || Promise.resolve(none), new Promise((r) => setTimeout(() => r(none), 20000))]);
+  const timeout = (v) => new Promise((r) => setTimeout(() => r(v), 20000));
+  await Promise.race([painted, timeout()]);
+  const frames = await Promise.race([window.__frameMarks || Promise.resolve(none), timeout(none)]);
   if (${settleMs} > 0) await new Promise((r) => setTimeout(r, ${settleMs}));
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  const shifts = window.__shifts || [];
+  const cls = shifts.reduce((a, e) => a + e.value, 0);
   const requests = performance.getEntriesByType('resource').map((t) => {
     const u = new URL(t.name);
-    return { path: u.pathname + (u.pathname.startsWith('/api/') ? '' : u.search), kind: t.initiatorType, start: t.startTime, end: t.responseEnd };
+    return { path: u.pathname + (u.pathname.startsWith('/api/') ? '' : u.search), kind: t.initiatorType, start: t.startTime, end: t.responseEnd, bytes: t.transferSize };
   });
   requests.sort((a, b) => a.start - b.start);
-  return { title: marks.title, content: marks.content, requests };
+  return { title: paints.title, content: paints.content, frameTitle: frames.title, frameContent: frames.content, cls, shifts, requests };
 })()`;
 }
 
@@ -183,18 +251,38 @@ interface Request {
   kind: string;
   start: number;
   end: number;
+  /** Bytes over the wire, headers included. */
+  bytes: number;
+}
+
+interface Shift {
+  at: number;
+  value: number;
+  nodes: string;
 }
 
 interface Load {
+  /** Presentation times (element timing), ms since navigation start. */
   title: number;
   content: number;
+  /** The previous bench's moments: the first animation frame that finds each laid out in view. */
+  frameTitle: number;
+  frameContent: number;
+  /** Layout shifts up to the read (without input), and their sum. */
+  shifts: Shift[];
+  cls: number;
   /** Every request of the page (the document excluded), in the order they started. */
   requests: Request[];
 }
 
+/** Slow 4G as DevTools throttles it: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
+export const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
 const NO_MARK = Number.NaN;
 
-async function coldLoad(browser: Browser, url: string, content: string, login: Record<string, string>, settleMs = 0): Promise<Load> {
+type Network = typeof SLOW_4G | null;
+
+async function coldLoad(browser: Browser, url: string, content: string, login: Record<string, string>, network: Network, settleMs = 0): Promise<Load> {
   // A new context each time: its own empty HTTP cache and storage.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   try {
@@ -202,16 +290,31 @@ async function coldLoad(browser: Browser, url: string, content: string, login: R
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-    await page.goto(url, { waitUntil: 'commit' });
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
+    // Nothing is asked of the page until its load event.
+    await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
     // A raw evaluation, not Playwright's: its helper script, compiled in the
-    // page on first use, would run in the middle of the load being measured.
+    // page on first use, would run while the page may still be drawing.
     const answer = (await cdp.send('Runtime.evaluate', { expression: collectScript(settleMs), awaitPromise: true, returnByValue: true })) as {
-      result: { value?: { title: number | null; content: number | null; requests: Request[] } };
+      result: {
+        value?: { title: number | null; content: number | null; frameTitle: number | null; frameContent: number | null; cls: number; shifts: Shift[]; requests: Request[] };
+      };
       exceptionDetails?: { text: string };
     };
     const got = answer.result.value;
     if (answer.exceptionDetails || !got) throw new Error(`the load's marks could not be read: ${answer.exceptionDetails?.text ?? 'no value'}`);
-    return { title: got.title ?? NO_MARK, content: got.content ?? NO_MARK, requests: got.requests };
+    return {
+      title: got.title ?? NO_MARK,
+      content: got.content ?? NO_MARK,
+      frameTitle: got.frameTitle ?? NO_MARK,
+      frameContent: got.frameContent ?? NO_MARK,
+      cls: got.cls,
+      shifts: got.shifts,
+      requests: got.requests,
+    };
   } finally {
     await context.close();
   }
@@ -293,6 +396,12 @@ interface CaseResult {
   /** Against the median of every kit load of the run (the cases are measured round by round). */
   titlePooled: number;
   contentPooled: number;
+  /** The same ratios by the previous bench's moments (the animation frame that finds each). */
+  frameTitleRatio: number;
+  frameContentRatio: number;
+  /** The largest layout shift sum of the case's loads (the load list's included), and that load's shifts. */
+  cls: number;
+  shifts: Shift[];
   /** JS and CSS that ended before the title, in the median load. */
   beforeTitleJs: number;
   beforeTitleCss: number;
@@ -309,18 +418,27 @@ function ratioMedian(a: number[], b: number[]): number {
 function printLoadList(r: CaseResult): void {
   const { list } = r;
   console.log(`\n${r.c.label}  ${routeUrl('', r.c.route, r.c.args)}`);
-  console.log(`  this load: title at ${fmt(list.title)} ms, content (${r.c.what}, ${r.c.content}) at ${fmt(list.content)} ms`);
-  console.log(`  ${'start'.padStart(6)} ${'end'.padStart(6)}  ${'kind'.padEnd(6)} ${'KB gz'.padStart(6)}  request`);
+  const before = list.requests.filter((q) => q.start <= list.title);
+  console.log(
+    `  this load: title painted at ${fmt(list.title)} ms, content (${r.c.what}, ${r.c.content}) at ${fmt(list.content)} ms; ` +
+      `${before.length} requests (${fmt(before.reduce((a, q) => a + q.bytes, 0) / 1024, 1)} KB over the wire) started before the title`,
+  );
+  if (r.shifts.length) console.log(`  layout shifts: ${r.shifts.map((x) => `${x.value.toFixed(4)} at ${fmt(x.at)} ms (${x.nodes})`).join('; ')}`);
+  console.log(`  ${'start'.padStart(6)} ${'end'.padStart(6)}  ${'kind'.padEnd(6)} ${'KB gz'.padStart(6)} ${'wire'.padStart(6)}  request`);
   for (const q of list.requests) {
     const kb = isCode(q.path) ? fmt(gzipKb(builtFile(q.path)), 1) : '';
     const mark = q.end <= list.title ? '  before title' : q.start <= list.content ? (q.end <= list.content ? '  before content' : '  started before content') : '';
-    console.log(`  ${fmt(q.start).padStart(6)} ${fmt(q.end).padStart(6)}  ${q.kind.padEnd(6)} ${kb.padStart(6)}  ${q.path}${mark}`);
+    console.log(`  ${fmt(q.start).padStart(6)} ${fmt(q.end).padStart(6)}  ${q.kind.padEnd(6)} ${kb.padStart(6)} ${fmt(q.bytes / 1024, 1).padStart(6)}  ${q.path}${mark}`);
   }
 }
 
 export default async function (): Promise<void> {
   const pairs = Math.max(1, intSetting('BENCH_PAIRS', 11));
   const routeRuns = intSetting('BENCH_ROUTE_RUNS', 7);
+  const networkName = (process.env.BENCH_NETWORK ?? '').trim();
+  if (networkName !== '' && networkName !== 'slow4g') throw new Error(`BENCH_NETWORK must be "slow4g" or empty, got "${networkName}"`);
+  const network: Network = networkName === 'slow4g' ? SLOW_4G : null;
+  const titleGoal = network ? SLOW_TITLE_GOAL : TITLE_GOAL;
   const only = (process.env.BENCH_ROUTES ?? '')
     .split(',')
     .map((s) => s.trim())
@@ -358,20 +476,24 @@ export default async function (): Promise<void> {
     const login = (await res.json()) as Record<string, string>;
 
     const kitUrl = server.url + KIT_PATH;
-    const kitLoad = (settle = 0) => coldLoad(browser, kitUrl, KIT_CONTENT, login, settle);
-    const caseLoad = (c: Case, settle = 0) => coldLoad(browser, routeUrl(server.url, c.route, c.args), c.content, login, settle);
+    const kitLoad = (settle = 0) => coldLoad(browser, kitUrl, KIT_CONTENT, login, network, settle);
+    const caseLoad = (c: Case, settle = 0) => coldLoad(browser, routeUrl(server.url, c.route, c.args), c.content, login, network, settle);
     const push = CASES[0];
     // One unmeasured load of each warms the server and the browser process.
     const kitWarm = await kitLoad(1000);
     await caseLoad(push);
 
     console.log(`machine load (1/5/15 min) at start: ${loadAtStart.map((x) => x.toFixed(1)).join(' / ')} on ${cpus().length} cores`);
-    console.log(`V8 flags: ${jsFlags || 'none'}`);
+    console.log(`V8 flags: ${jsFlags || 'none'}; network: ${network ? 'slow 4G (150 ms RTT, 1.6 Mbps down, 750 kbps up)' : 'loopback, unthrottled'}`);
+    console.log(
+      'moments: the paint of the title text and of the content (element timing renderTime); "frame" columns: the previous bench\'s animation-frame moment, for comparison',
+    );
     console.log(
       `first-load JS (HTML entry and its static imports): ${fmt(firstLoadKb, 1)} KB gzip in ${firstLoadFiles.size} files, CSS ${fmt(sumKb(firstLoadCss), 1)} KB gzip in ${firstLoadCss.length}; ` +
         `kit page: ${fmt(sumKb(kitFirstLoad), 1)} KB JS, ${fmt(sumKb(cssOf(kitManifest, kitFirstLoadKeys)), 1)} KB CSS gzip`,
     );
-    console.log(`kit page requests: ${kitWarm.requests.map((q) => `${builtFile(q.path)} ${fmt(q.start)}–${fmt(q.end)}`).join(', ')}`);
+    console.log(`kit page requests: ${kitWarm.requests.map((q) => `${builtFile(q.path)} ${fmt(q.start)}–${fmt(q.end)} (${fmt(q.bytes / 1024, 1)} KB wire)`).join(', ')}`);
+    console.log(`kit page this load: title painted at ${fmt(kitWarm.title)} ms, content at ${fmt(kitWarm.content)} ms, CLS ${kitWarm.cls.toFixed(4)}`);
 
     const results: CaseResult[] = [];
     if (routeRuns > 0) {
@@ -380,7 +502,7 @@ export default async function (): Promise<void> {
           `the cases are measured round by round, and "pooled" is a case's median against the median of every kit load of the run`,
       );
       console.log(
-        `${'case'.padEnd(29)} ${'title'.padStart(6)} ${'kit'.padStart(5)} ${'ratio'.padStart(5)} ${'pooled'.padStart(6)}  ${'content'.padStart(7)} ${'kit'.padStart(5)} ${'ratio'.padStart(5)} ${'pooled'.padStart(6)}  ${'before title KB gz'.padStart(18)}  ${'route JS'.padStart(10)}  main content`,
+        `${'case'.padEnd(29)} ${'title'.padStart(6)} ${'kit'.padStart(5)} ${'ratio'.padStart(5)} ${'pooled'.padStart(6)} ${'frame'.padStart(5)}  ${'content'.padStart(7)} ${'kit'.padStart(5)} ${'ratio'.padStart(5)} ${'pooled'.padStart(6)} ${'frame'.padStart(5)}  ${'CLS'.padStart(6)}  ${'before title KB gz'.padStart(18)}  ${'route JS'.padStart(10)}  main content`,
       );
       // Every case's load list first: one load each that waits for the requests under way when the content appeared.
       const lists = new Map<Case, Load>();
@@ -432,6 +554,16 @@ export default async function (): Promise<void> {
             kits.map((k) => k.content),
           ),
           contentPooled: median(contents) / pooledContent,
+          frameTitleRatio: ratioMedian(
+            loads.map((l) => l.frameTitle),
+            kits.map((k) => k.frameTitle),
+          ),
+          frameContentRatio: ratioMedian(
+            loads.map((l) => l.frameContent),
+            kits.map((k) => k.frameContent),
+          ),
+          cls: Math.max(...[list, ...loads].map((l) => l.cls)),
+          shifts: [list, ...loads].reduce((a, l) => (l.cls > a.cls ? l : a)).shifts,
           beforeTitleJs: sumKb(before.filter((f) => f.endsWith('.js'))),
           beforeTitleCss: sumKb(before.filter((f) => f.endsWith('.css'))),
           beforeTitleFiles: new Set(before).size,
@@ -442,7 +574,7 @@ export default async function (): Promise<void> {
         const own = mid.requests.filter((q) => q.start <= mid.content && q.path.endsWith('.js') && !firstLoadFiles.has(builtFile(q.path))).map((q) => builtFile(q.path));
         const beforeText = `${fmt(r.beforeTitleJs, 1)} JS ${fmt(r.beforeTitleCss, 1)} CSS (${r.beforeTitleFiles})`;
         console.log(
-          `${c.label.padEnd(29)} ${fmt(r.title).padStart(6)} ${fmt(r.kitTitle).padStart(5)} ${fmt(r.titleRatio, 2).padStart(5)} ${fmt(r.titlePooled, 2).padStart(6)}  ${fmt(r.content).padStart(7)} ${fmt(r.kitContent).padStart(5)} ${fmt(r.contentRatio, 2).padStart(5)} ${fmt(r.contentPooled, 2).padStart(6)}  ${beforeText.padStart(18)}  ${`${fmt(sumKb(own), 1)} (${own.length})`.padStart(10)}  ${c.what}`,
+          `${c.label.padEnd(29)} ${fmt(r.title).padStart(6)} ${fmt(r.kitTitle).padStart(5)} ${fmt(r.titleRatio, 2).padStart(5)} ${fmt(r.titlePooled, 2).padStart(6)} ${fmt(r.frameTitleRatio, 2).padStart(5)}  ${fmt(r.content).padStart(7)} ${fmt(r.kitContent).padStart(5)} ${fmt(r.contentRatio, 2).padStart(5)} ${fmt(r.contentPooled, 2).padStart(6)} ${fmt(r.frameContentRatio, 2).padStart(5)}  ${r.cls.toFixed(4).padStart(6)}  ${beforeText.padStart(18)}  ${`${fmt(sumKb(own), 1)} (${own.length})`.padStart(10)}  ${c.what}`,
         );
       }
 
@@ -478,16 +610,20 @@ export default async function (): Promise<void> {
       return value <= goal ? 'met' : 'not met';
     };
     const pushRatio = ratioMedian(mod, kit);
+    const pushGoal = network ? SLOW_TITLE_GOAL : PUSH_GOAL;
     console.log(`first-load JS: ${fmt(firstLoadKb, 1)} KB gzip (goal <= ${FIRST_LOAD_GOAL_KB}: ${verdict(firstLoadKb, FIRST_LOAD_GOAL_KB)})`);
     console.log(
-      `startup ratio: ${fmt(pushRatio, 3)} (PushResultPage title / kit page, median of ${pairs} pairs' ratios, ${CPU_THROTTLE}x CPU; goal <= ${PUSH_GOAL}: ${verdict(pushRatio, PUSH_GOAL)})`,
+      `startup ratio: ${fmt(pushRatio, 3)} (PushResultPage title / kit page, median of ${pairs} pairs' ratios, ${CPU_THROTTLE}x CPU; goal <= ${pushGoal}: ${verdict(pushRatio, pushGoal)})`,
     );
     if (results.length) {
       const worst = (pick: (r: CaseResult) => number) => results.reduce((a, b) => (!Number.isFinite(pick(b)) || pick(b) > pick(a) ? b : a));
       const wt = worst((r) => r.titleRatio);
       const wc = worst((r) => r.contentRatio);
-      console.log(`worst title ratio: ${fmt(wt.titleRatio, 3)} (${wt.c.label}; goal <= ${TITLE_GOAL}: ${verdict(wt.titleRatio, TITLE_GOAL)})`);
-      console.log(`worst content ratio: ${fmt(wc.contentRatio, 3)} (${wc.c.label}; goal <= ${CONTENT_GOAL}: ${verdict(wc.contentRatio, CONTENT_GOAL)})`);
+      console.log(`worst title ratio by paint: ${fmt(wt.titleRatio, 3)} (${wt.c.label}; goal <= ${titleGoal}: ${verdict(wt.titleRatio, titleGoal)})`);
+      if (network) console.log(`worst content ratio by paint: ${fmt(wc.contentRatio, 3)} (${wc.c.label}; no goal under slow 4G)`);
+      else console.log(`worst content ratio by paint: ${fmt(wc.contentRatio, 3)} (${wc.c.label}; goal <= ${CONTENT_GOAL}: ${verdict(wc.contentRatio, CONTENT_GOAL)})`);
+      const wl = worst((r) => r.cls);
+      console.log(`largest layout shift sum: ${wl.cls.toFixed(4)} (${wl.c.label}; goal 0: ${verdict(wl.cls, 0)})`);
       const wtp = worst((r) => r.titlePooled);
       const wcp = worst((r) => r.contentPooled);
       console.log(`worst pooled title ratio: ${fmt(wtp.titlePooled, 3)} (${wtp.c.label}); worst pooled content ratio: ${fmt(wcp.contentPooled, 3)} (${wcp.c.label})`);

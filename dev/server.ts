@@ -9,6 +9,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveContractDocument } from './contract_route';
 import { createService } from './service/service';
+import { staticVariant } from './static_files';
 import type { ServiceSettings } from './service/context';
 import type { SettingOptions } from './service/settings';
 
@@ -168,14 +169,17 @@ function serveDist(distDir: string, req: IncomingMessage, res: ServerResponse, p
   }
   const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   if (type.startsWith('text/html')) return servePage(file, urlPath, req, res, page);
+  // The build's brotli or gzip copy where the client takes one.
+  const sent = staticVariant(file, size, req.headers['accept-encoding']);
   res.writeHead(200, {
     'Content-Type': type,
-    'Content-Length': size,
+    'Content-Length': sent.size,
+    ...sent.headers,
     'Cache-Control': type.startsWith('text/html') ? 'no-cache' : 'public, max-age=300',
     'X-Content-Type-Options': 'nosniff',
   });
   if (req.method === 'HEAD') return void res.end();
-  createReadStream(file)
+  createReadStream(sent.file)
     .on('error', () => res.destroy())
     .pipe(res);
 }

@@ -11,6 +11,7 @@ import { MemoryStatusBar, statusBar } from './platform/status_bar';
 import { OstraLogUtil } from './utils/ostra_log_util';
 import { SP_KEY_PREFIX } from './utils/sp_utils';
 import { setToastSink } from './utils/toast_sink';
+import { holdUntilFirstPaint } from './utils/after_paint';
 import { ToastUtils } from './core/utils/toast_utils';
 import type { DevHost, DevHostApi } from './platform/dev_host/dev_host';
 
@@ -81,6 +82,8 @@ export async function main(rootEl: HTMLElement): Promise<void> {
   // The first page is drawn in this task rather than in one React schedules
   // for later, so no frame or other task comes between start-up and it.
   // Development builds run under StrictMode so a page whose mount is not symmetrical shows at once.
+  // The service client's code is fetched once this frame is painted.
+  holdUntilFirstPaint();
   flushSync(() => reactRoot.render(import.meta.env.DEV ? <StrictMode>{root}</StrictMode> : root));
   installKitRenderWhenIdle();
 }

@@ -1,5 +1,6 @@
 import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { partCode } from '@/utils/part_code';
+import { afterFirstPaint } from '@/utils/after_paint';
 import type { ApiClient } from './api_client';
 
 type ClientModule = typeof import('./api_client');
@@ -25,14 +26,16 @@ export function setClientImport(next: (() => Promise<ClientModule>) | null): voi
 
 /**
  * The shared client, its code (axios, the response interceptor) fetched on
- * the first request rather than with the page, so a screen's first frame
- * does not wait for it. Every request waits on the same fetch, so requests
- * go out in the order they were made; after a failed fetch the next request
- * fetches it again.
+ * the first request rather than with the page, and not before start-up's
+ * first frame is painted, so that frame does not wait for it. Every request
+ * waits on the same fetch, so requests go out in the order they were made;
+ * after a failed fetch the next request fetches it again.
  */
 export function loadApiClient(): Promise<ApiClient> {
   // The instance is asked for on each request: `ApiClient.getInstance()` decides, as before.
-  return code.load().then((m) => m.ApiClient.getInstance());
+  return afterFirstPaint()
+    .then(() => code.load())
+    .then((m) => m.ApiClient.getInstance());
 }
 
 /** Starts fetching the client's code without creating the client (idle time after the first page). */

@@ -92,10 +92,15 @@ describe('EditInfoPage', () => {
         </NavigatorContext.Provider>
       </StrictMode>,
     );
+    // The first frame: the rows above the fold; the others and the photo grid come in the next one, below them.
+    const titles = () => [...document.querySelectorAll('.mi-title')].map((l) => l.textContent);
+    expect(titles()).toEqual(['姓名', '展示名称', '招聘城市', '涉及行业', '公司名称', '公司简称', '详细地址']);
+    expect(screen.queryByRole('list', { name: '公司环境' })).toBeNull();
     expect(await screen.findByRole('status')).toHaveTextContent('加载中');
     const form = document.querySelector('.ei-form')!;
     expect(form.hasAttribute('inert')).toBe(true);
-    expect([...form.querySelectorAll('.mi-title')].map((l) => l.textContent)).toHaveLength(8);
+    await waitFor(() => expect(titles()).toHaveLength(8));
+    expect(screen.getByRole('list', { name: '公司环境' })).toBeInTheDocument();
     const fields = [...form.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')];
     expect(fields.length).toBeGreaterThan(0);
     expect(fields.filter((f) => !f.readOnly)).toEqual([]);

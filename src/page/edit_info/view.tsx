@@ -2,6 +2,7 @@ import type { RouteArgs } from '@/navigation/route_args';
 import { BaseStatefulWidget } from '@/base/base_stateful_widget';
 import { TitleBar } from '@/base/title_bar';
 import { usePageLogic } from '@/base/use_page_logic';
+import { useAfterFirstPaint } from '@/base/use_after_paint';
 import { ImageUtils } from '@/utils/image_utils';
 import { DotLoading } from 'antd-mobile';
 import { DoubleClick } from '@/widget/double_click';
@@ -75,29 +76,40 @@ function profileRows(logic: EditInfoLogic): ProfileRow[] {
   ];
 }
 
+/** Rows of the form in the screen's first frame: those above the fold of a phone's screen (390 × 844 CSS px shows six and a half). */
+const ROWS_IN_FIRST_FRAME = 7;
+
 /**
  * The profile form. It is drawn at once, while the profile loads, so the
  * screen's layout does not wait for the service; until the profile is there
- * it is inert (no tap, no focus) and its text fields are read-only.
+ * it is inert (no tap, no focus) and its text fields are read-only. The first
+ * frame holds the rows above the fold; the rows below and the photo grid
+ * follow in the next one, under what is already drawn.
  */
 function Form({ logic }: { logic: EditInfoLogic }) {
   const s = logic.state;
   const busy = s.load !== 'loaded';
+  const whole = useAfterFirstPaint();
+  const rows = profileRows(logic);
   return (
     <div className="ei-form" inert={busy} aria-busy={busy}>
       <h2 className="ei-heading">个人&amp;企业资料</h2>
       <AvatarLine logic={logic} />
-      {profileRows(logic).map((row) => (
+      {(whole ? rows : rows.slice(0, ROWS_IN_FIRST_FRAME)).map((row) => (
         <MerinInputWidget key={row.title} busy={busy} effects={logic.effects} height={44} {...row} />
       ))}
-      <h3 className="ei-photos-label">公司环境</h3>
-      <ul className="ei-grid" aria-label="公司环境">
-        {s.grid.cellList.map((c) => (
-          <li key={c.key} className="ei-grid-cell">
-            <PhotoItemWidget photo={c.photo} grid={s.grid} onAdd={() => void logic.addPhoto()} onDelete={(p) => logic.deletePhoto(p)} />
-          </li>
-        ))}
-      </ul>
+      {whole ? (
+        <>
+          <h3 className="ei-photos-label">公司环境</h3>
+          <ul className="ei-grid" aria-label="公司环境">
+            {s.grid.cellList.map((c) => (
+              <li key={c.key} className="ei-grid-cell">
+                <PhotoItemWidget photo={c.photo} grid={s.grid} onAdd={() => void logic.addPhoto()} onDelete={(p) => logic.deletePhoto(p)} />
+              </li>
+            ))}
+          </ul>
+        </>
+      ) : null}
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useIdleAfterFirstPaint } from '@/base/use_after_paint';
 
 /** Time between two advances. */
 export const BANNER_PERIOD_MS = 5000;
@@ -31,6 +32,8 @@ export function Banner({ count, onOpen }: BannerProps) {
   const viewport = useRef<HTMLDivElement | null>(null);
   const suppressClick = useRef(false);
   const dragging = dragOffset !== null;
+  // The banner in view has its picture from the first frame; the others' wait until the page is idle.
+  const allPictures = useIdleAfterFirstPaint();
 
   const positionRef = useRef(0);
   const moveTo = (to: number, animate: boolean) => {
@@ -137,7 +140,7 @@ export function Banner({ count, onOpen }: BannerProps) {
           const i = ((k % count) + count) % count;
           return (
             <div className="ott-banner-slide" key={k} aria-hidden={k !== position}>
-              <img className="ott-banner-image" src={bannerImage(i)} alt="" draggable={false} />
+              <img className="ott-banner-image" src={allPictures || k === position ? bannerImage(i) : undefined} alt="" draggable={false} />
               <span className="ott-banner-chip">查看详情</span>
             </div>
           );

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { DoubleClick } from '@/widget/double_click';
 import { ModalPopup } from '@/widget/modal_popup';
 
-// The talent-express screen's two sheets, fetched after its first frame and
+// The talent-express screen's two sheets, fetched once it is idle after its first frame and
 // drawn from their first opening on.
 
 /**

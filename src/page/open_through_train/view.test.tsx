@@ -85,9 +85,30 @@ describe('OpenThroughTrainPage', () => {
     expect(screen.getByText('0.00')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '立即开通' })).toHaveClass('ott-open-nor');
     expect(document.querySelectorAll('.ott-banner-slide img[src="assets/images/bg_through_1.png"]').length).toBeGreaterThan(0);
-    expect(document.querySelectorAll('img[src="assets/images/bg_through_3.png"]').length).toBeGreaterThan(0);
+    await waitFor(() => expect(document.querySelectorAll('img[src="assets/images/bg_through_3.png"]').length).toBeGreaterThan(0));
     // StrictMode mounts twice; the page loads once.
     expect(service.seen.map((r) => r.url.pathname.replace('/api/', ''))).toEqual(['wechatAppletBusiness/getResumeJobList', 'wechatAppletBusiness/getClaimUserTelphone']);
+  });
+
+  it('draws the banner in view, the job row and the benefits first; the notice, the contact and the other banners after the first frame', async () => {
+    renderPage(<OpenThroughTrainPage />, new RecordingNavigator());
+    const pictures = () => [...document.querySelectorAll<HTMLImageElement>('.ott-banner-image')].map((i) => i.getAttribute('src'));
+    expect(pictures()).toEqual([null, 'assets/images/bg_through_1.png', null, null, null]);
+    expect(screen.getByRole('button', { name: '职位选择：请选择' })).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: '权益' })).toBeInTheDocument();
+    expect(screen.queryByText(NOTICE_LINES[0]!)).toBeNull();
+    expect(document.querySelector('link[rel="preload"][href="assets/images/bg_through_bottom.png"]')).not.toBeNull();
+    expect(await screen.findByText(NOTICE_LINES[0]!)).toBeInTheDocument();
+    await waitFor(() =>
+      expect(pictures()).toEqual([
+        'assets/images/bg_through_3.png',
+        'assets/images/bg_through_1.png',
+        'assets/images/bg_through_2.png',
+        'assets/images/bg_through_3.png',
+        'assets/images/bg_through_1.png',
+      ]),
+    );
+    await waitFor(() => expect(document.querySelector('.ott-contact-head')?.getAttribute('src')).toBe('assets/images/ic_contact_head.png'));
   });
 
   it('a single tap chooses a cell in gold and shows the price; a double tap does nothing', async () => {

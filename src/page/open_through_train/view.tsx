@@ -1,16 +1,24 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
+import { preload } from 'react-dom';
 import { BaseStatefulWidget } from '@/base/base_stateful_widget';
 import { usePageLogic } from '@/base/use_page_logic';
 import { useTrackedOverlay } from '@/base/use_tracked_overlay';
+import { useAfterFirstPaint, useIdleAfterFirstPaint } from '@/base/use_after_paint';
+import { whenIdleAfterPaint } from '@/utils/after_paint';
 import type { RouteArgs } from '@/navigation/route_args';
 import { DoubleClick } from '@/widget/double_click';
 import { MyScrollView } from '@/widget/my_scroll_view';
-import { Banner } from './banner';
+import { Banner, bannerImage } from './banner';
 import { OpenThroughTrainLogic, PACKAGE_FAILED } from './logic';
 import { OpenThroughTrainState } from './state';
 import './open_through_train.css';
 
 const BANNER_COUNT = 3;
+const BENEFITS_BACKGROUND = 'assets/images/bg_through_bottom.png';
+// The pictures of the first frame are asked for as soon as the screen's code is
+// there, not when its first layout finds them; the other banners wait for idle.
+preload(bannerImage(0), { as: 'image' });
+preload(BENEFITS_BACKGROUND, { as: 'image' });
 
 export const NOTICE_LINES = [
   '*【人才直通车】商品购买后立即生效，代沟通功能提供3天有效期，推荐人才长期有效；',
@@ -23,6 +31,9 @@ export const NOTICE_LINES = [
 function Body({ logic, openDetail }: { logic: OpenThroughTrainLogic; openDetail: () => void }) {
   const { state } = logic;
   const active = logic.canOpen;
+  // The first frame ends with the benefits; the notice and the contact below the fold follow in the next.
+  const whole = useAfterFirstPaint();
+  const contactPicture = useIdleAfterFirstPaint();
   const bottomBar = (
     <div className="ott-bottom">
       <div className="ott-price-bar">
@@ -78,24 +89,28 @@ function Body({ logic, openDetail }: { logic: OpenThroughTrainLogic; openDetail:
             </DoubleClick>
           </div>
         ) : null}
-        <section className="ott-benefits" aria-label="权益" style={{ backgroundImage: 'url(assets/images/bg_through_bottom.png)' }}>
+        <section className="ott-benefits" aria-label="权益" style={{ backgroundImage: `url(${BENEFITS_BACKGROUND})` }}>
           <p>{`免费直聊 ${state.recommendCount} 个`}</p>
           <p>职位Push推送</p>
           <p>IM代沟通功能</p>
           <p>职位短信邀约</p>
         </section>
-        <div className="ott-notice">
-          {NOTICE_LINES.map((line) => (
-            <p key={line}>{line}</p>
-          ))}
-        </div>
-        <div className="ott-contact">
-          <img className="ott-contact-head" src="assets/images/ic_contact_head.png" alt="" />
-          <div className="ott-contact-lines">
-            <p className="ott-contact-name">{logic.contactName}</p>
-            <p className="ott-contact-phone">{logic.contactPhone}</p>
-          </div>
-        </div>
+        {whole ? (
+          <>
+            <div className="ott-notice">
+              {NOTICE_LINES.map((line) => (
+                <p key={line}>{line}</p>
+              ))}
+            </div>
+            <div className="ott-contact">
+              <img className="ott-contact-head" src={contactPicture ? 'assets/images/ic_contact_head.png' : undefined} alt="" />
+              <div className="ott-contact-lines">
+                <p className="ott-contact-name">{logic.contactName}</p>
+                <p className="ott-contact-phone">{logic.contactPhone}</p>
+              </div>
+            </div>
+          </>
+        ) : null}
       </div>
     </MyScrollView>
   );
@@ -123,10 +138,10 @@ export default function OpenThroughTrainPage(_args: RouteArgs<'OpenThroughTrainP
   // Both sheets are overlays of the page: the system back closes them first.
   useTrackedOverlay(logic.effects, noJobVisible, () => logic.closeNoJobSheet());
   useTrackedOverlay(logic.effects, detailVisible, () => setDetailVisible(false));
-  // The sheets are drawn from their first opening on (their code is fetched right after the first frame).
+  // The sheets are drawn from their first opening on (their code is fetched once the page is idle after its first frame).
   const noJobDrawn = useOnceTrue(noJobVisible);
   const detailDrawn = useOnceTrue(detailVisible);
-  useEffect(() => void loadSheets().catch(() => undefined), []);
+  useEffect(() => whenIdleAfterPaint(() => void loadSheets().catch(() => undefined)), []);
 
   return (
     <>

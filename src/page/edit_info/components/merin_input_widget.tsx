@@ -10,10 +10,11 @@ import { LimitedInput, LimitedTextArea } from '@/widget/limited_text';
 import { requestCity } from '../api';
 import { RowActions, applyIndustry, rowKindOf, showsArrow, type TextSource } from './merin_input_logic';
 import { partCode } from '@/utils/part_code';
+import { whenIdleAfterPaint } from '@/utils/after_paint';
 import { TRANSPORT_FAILURE_TOAST } from '@/api/api_texts';
 import './merin_input_widget.css';
 
-/** The industry sheet's code: fetched right after the first frame, or on the tap if that fetch failed. */
+/** The industry sheet's code: fetched once the page is idle after its first frame, or on the tap if that fetch failed. */
 const industrySheetCode = partCode(() => import('./industry_sheet'));
 
 export interface MerinInputWidgetProps {
@@ -86,7 +87,8 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
 
   const action = kind.action;
   useEffect(() => {
-    if (action === 'industry') industrySheetCode.load().catch(() => undefined);
+    if (action !== 'industry') return;
+    return whenIdleAfterPaint(() => void industrySheetCode.load().catch(() => undefined));
   }, [action]);
   const selector = !enabled && action !== 'none';
   const runAction = () => {
