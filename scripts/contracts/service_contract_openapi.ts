@@ -57,6 +57,20 @@ function addRecord(type: RecordClass, schemas: Record<string, Schema>): string {
       case FieldKind.Records:
         properties[f.key] = { ...nullable('array'), items: { $ref: addRecord(f.type!(), schemas) } };
         break;
+      case FieldKind.ImageUrl:
+        properties[f.key] = { ...nullable('string'), description: 'a picture address; only http: and https: addresses are shown' };
+        break;
+      case FieldKind.CountNeverAbsent:
+        properties[f.key] = {
+          ...nullable('integer'),
+          minimum: 0,
+          maximum: Number.MAX_SAFE_INTEGER,
+          description: 'money in fen or a count; missing or null reads as the record default, anything but a safe non-negative whole number fails the record',
+        };
+        break;
+      default:
+        // A field kind this document does not describe would leave the field out silently.
+        throw new Error(`${type.name}.${f.key}: no schema for field kind ${String(f.kind)}`);
     }
   }
   return ref;
