@@ -109,12 +109,18 @@ async function profileJourney(fx: Fixtures, size: { width: number; height: numbe
   });
   await host.open(page, 'EditInfoPage');
   await expect(page.getByRole('status').getByText('加载中')).toBeVisible();
-  const waiting = await page.evaluate(() => {
-    const form = document.querySelector('.ei-form');
-    const field = document.querySelector<HTMLInputElement>('input[aria-label="公司名称"]');
-    return { inert: form?.hasAttribute('inert') ?? null, readOnly: field?.readOnly ?? null, rows: document.querySelectorAll('.ei-form .mi-title').length };
-  });
-  expect(JSON.stringify(waiting), 'the form drawn while loading, inert and read-only').toEqual(JSON.stringify({ inert: true, readOnly: true, rows: 8 }));
+  // The rows below the fold follow the first frame, so the whole form is awaited, still inert and read-only.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const form = document.querySelector('.ei-form');
+          const field = document.querySelector<HTMLInputElement>('input[aria-label="公司名称"]');
+          return { inert: form?.hasAttribute('inert') ?? null, readOnly: field?.readOnly ?? null, rows: document.querySelectorAll('.ei-form .mi-title').length };
+        }),
+      { message: 'the form drawn while loading, inert and read-only' },
+    )
+    .toEqual({ inert: true, readOnly: true, rows: 8 });
   // An inert line takes no tap.
   expect(await page.getByRole('button', { name: '头像' }).evaluate((el) => el.closest('[inert]') !== null), 'the avatar line is inert while the profile loads').toBe(true);
   await shot(fx, page, size, 'edit_info_loading');
