@@ -124,11 +124,11 @@ export const AUDIT: AuditScreen[] = [
         name: 'photo viewer',
         enter: async (p) => {
           await button('查看照片 2')(p).click();
-          await p.getByRole('dialog', { name: '查看照片' }).getByText('2/').waitFor();
+          await p.getByRole('dialog', { name: /^照片 \d+\/\d+$/ }).getByText('2/').waitFor();
         },
         leave: async (p) => {
           await p.keyboard.press('Escape');
-          await p.getByRole('dialog', { name: '查看照片' }).waitFor({ state: 'detached', timeout: 15000 });
+          await p.getByRole('dialog', { name: /^照片 \d+\/\d+$/ }).waitFor({ state: 'detached', timeout: 15000 });
         },
       },
       { name: 'leave dialog', enter: overlay(button('返回'), '温馨提示'), leave: escape('温馨提示') },

@@ -119,7 +119,7 @@ export const journeys: Journey[] = [
 
       // The viewer: open the second photo, delete it, close.
       await page.getByRole('button', { name: '查看照片 2' }).click();
-      const viewer = page.getByRole('dialog', { name: '查看照片' });
+      const viewer = page.getByRole('dialog', { name: /^照片 \d+\/\d+$/ });
       await viewer.getByText('2/4').waitFor();
       await page.waitForTimeout(500);
       await ctx.galleryShot(page, 'edit_info_viewer');

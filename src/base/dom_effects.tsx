@@ -1,3 +1,4 @@
+import { announce } from '@/core/utils/live_region';
 import { Loading } from '@/core/utils/loading';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import type { PickedImage } from '@/platform/camera';
@@ -30,6 +31,10 @@ export class DomEffects extends PageOverlays implements EffectsPort {
 
   toast(text: string): void {
     if (this.stack.active) ToastUtils.show(text);
+  }
+
+  announce(text: string): void {
+    if (this.stack.active) announce(text);
   }
 
   success(text: string): void {

@@ -43,6 +43,8 @@ export interface LoadingHandle {
  */
 export interface PageEffects {
   toast(text: string): void;
+  /** Said to screen readers only (the module's polite live region); nothing is drawn. */
+  announce(text: string): void;
   /** The success toast (check icon above the text). */
   success(text: string): void;
   confirm(request: ConfirmRequest): Promise<ConfirmAnswer>;

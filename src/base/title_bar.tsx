@@ -51,7 +51,8 @@ export function TitleBar({ title, onBack, backIcon, titleClassName = 'tv-title-b
           </button>
         </div>
         <div className="adm-nav-bar-title">
-          <h1 className={titleClassName} style={titleStyle}>
+          {/* Takes the focus when its page comes on top (not in the Tab order). */}
+          <h1 className={titleClassName} style={titleStyle} tabIndex={-1}>
             {title}
           </h1>
         </div>

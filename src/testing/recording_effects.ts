@@ -95,6 +95,13 @@ export class RecordingEffects extends PageOverlays implements EffectsPort {
     this.onToast?.(text);
   }
 
+  /** What was said to screen readers only, in order. */
+  readonly announced: string[] = [];
+
+  announce(text: string): void {
+    if (this.stack.active) this.announced.push(text);
+  }
+
   success(text: string): void {
     if (!this.stack.active) return;
     this.shown.push({ success: text });
