@@ -74,8 +74,13 @@ function details(rows: Row[], pick: (v: AxeViolation) => boolean): string {
     .join('\n  ');
 }
 
-// The default look's colours that the Parts fix and that more contrast replaces.
-const FIXED = new Set(Object.keys(MoreContrastColors).map((k) => Colors[k as keyof typeof Colors].toLowerCase()));
+// The default look's colours that are fixed by the product's look and that more contrast replaces;
+// the grey of hints and notes is the module's own and reaches 4.5 : 1 in the default look too.
+const FIXED = new Set(
+  Object.keys(MoreContrastColors)
+    .filter((k) => k !== 'textHint')
+    .map((k) => Colors[k as keyof typeof Colors].toLowerCase()),
+);
 
 /** A colour-contrast node whose foreground or background is not one of the fixed colours. */
 function notOnFixedColours(rows: Row[]): string[] {

@@ -124,7 +124,10 @@ export const AUDIT: AuditScreen[] = [
         name: 'photo viewer',
         enter: async (p) => {
           await button('查看照片 2')(p).click();
-          await p.getByRole('dialog', { name: /^照片 \d+\/\d+$/ }).getByText('2/').waitFor();
+          await p
+            .getByRole('dialog', { name: /^照片 \d+\/\d+$/ })
+            .getByText('2/')
+            .waitFor();
         },
         leave: async (p) => {
           await p.keyboard.press('Escape');

@@ -99,7 +99,7 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: '人才直通车详情，查看详情' }).click();
       const sheet = page.getByRole('dialog', { name: '人才直通车' });
       await sheet.waitFor();
-      await sheet.getByRole('button', { name: '批量邀约' }).click();
+      await sheet.getByRole('tab', { name: '批量邀约' }).click();
       await sheet.getByRole('img', { name: '批量邀约' }).waitFor();
       await page.waitForTimeout(400);
       await ctx.galleryShot(page, 'open_through_train_detail');

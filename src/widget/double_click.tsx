@@ -98,18 +98,7 @@ export function DoubleClick({ children, onTap, className, style, as = 'div', dis
   };
   if (as === 'button') {
     return (
-      <button
-        type="button"
-        className={className}
-        style={style}
-        ref={ref}
-        role={role}
-        tabIndex={tabIndex}
-        onClick={handle}
-        onKeyDown={onKeyDown}
-        {...aria}
-        data-testid={testId}
-      >
+      <button type="button" className={className} style={style} ref={ref} role={role} tabIndex={tabIndex} onClick={handle} onKeyDown={onKeyDown} {...aria} data-testid={testId}>
         {children}
       </button>
     );

@@ -84,7 +84,16 @@ function setInertOutside(keep: HTMLElement[]): void {
   visit(document.body);
 }
 
+const modalListeners = new Set<() => void>();
+
+/** Called whenever a modal overlay opens or closes (see `modalOpen`). */
+export function subscribeModals(listener: () => void): () => void {
+  modalListeners.add(listener);
+  return () => modalListeners.delete(listener);
+}
+
 function refresh(): void {
+  for (const l of [...modalListeners]) l();
   const top = stack[stack.length - 1];
   const region = document.getElementById(LIVE_REGION_ID);
   setInertOutside(top ? [top.root, ...(region ? [region] : [])] : []);
@@ -177,7 +186,7 @@ export function openModal(element: HTMLElement, options: ModalOptions = {}): Mod
   };
 }
 
-/** Whether a modal overlay is open (tests). */
+/** Whether a modal overlay (a dialog, sheet, picker or the viewer) is open. */
 export function modalOpen(): boolean {
   return stack.length > 0;
 }

@@ -1,3 +1,4 @@
+import { followReducedMotion } from '@/core/utils/reduced_motion';
 import { ImageViewer, type MultiImageViewerRef } from 'antd-mobile';
 import { CloseOutline, DeleteOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
@@ -9,6 +10,9 @@ import { DoubleClick, DoubleTapGate } from '@/widget/double_click';
 import type { PhotoGridView } from '../photo_grid';
 import { ScanPhotoLogic, type DeletePhoto } from './scan_photo_logic';
 import './scan_photo_widget.css';
+
+// Sliding and fading follow the system's reduce-motion setting.
+followReducedMotion();
 
 export interface ScanPhotoWidgetProps {
   /** The navigator of the viewer's own page on the module's stack. */
