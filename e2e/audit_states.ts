@@ -110,6 +110,21 @@ export const AUDIT: AuditScreen[] = [
       { name: 'screen' },
       { name: 'job picker', enter: overlay(button(/^职位选择/), '选择职位'), leave: escape('选择职位') },
       { name: 'detail sheet', enter: overlay(button('人才直通车详情，查看详情'), '人才直通车'), leave: escape('人才直通车') },
+      {
+        // The longest price: the first job (the wheel starts on it) and its 300人.
+        name: 'job and 300人 chosen',
+        enter: async (p) => {
+          await overlay(button(/^职位选择/), '选择职位')(p);
+          await p.locator('.ott-picker').getByText('确定').click();
+          await button('职位选择：餐厅服务员')(p).waitFor();
+          await button('300人')(p).click();
+          await p.locator('.ott-price-value', { hasText: '249.00' }).waitFor({ timeout: 15000 });
+        },
+        leave: async (p) => {
+          await button('300人')(p).click();
+          await p.locator('.ott-price-value', { hasText: /^0\.00$/ }).waitFor({ timeout: 15000 });
+        },
+      },
     ],
   },
   {

@@ -8,7 +8,7 @@ import { AUDIT } from './audit_states';
 import { expectThat, type Journey } from './harness';
 
 // Plain JavaScript for the page (a string, so the journey runner adds no helpers).
-const DOUBLE_TEXT = `(() => {
+export const DOUBLE_TEXT = `(() => {
   // Sizes of a subtree are read before any is changed, so a child's own size is doubled, not its parent's doubled one.
   const all = (root) => {
     const list = [root, ...root.querySelectorAll('*')].filter((e) => e instanceof HTMLElement && !e.dataset.tvZoomed);

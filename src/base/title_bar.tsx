@@ -40,7 +40,8 @@ export function TitleBar({ title, onBack, backIcon, titleClassName = 'tv-title-b
     if ((e.target as Element | null)?.classList?.contains('adm-nav-bar-left')) backOncePerTap(onBack);
   };
   return (
-    <header className="tv-title-bar">
+    // The page's banner landmark (a header inside the page's section is none by itself).
+    <header className="tv-title-bar" role="banner">
       <div className="adm-nav-bar tv-navbar">
         <div className="adm-nav-bar-left" onClick={onLeftAreaClick}>
           <button type="button" className="adm-nav-bar-back tv-back" aria-label="返回" onClick={() => backOncePerTap(onBack)}>
