@@ -49,6 +49,7 @@ export interface DoubleClickProps {
   'aria-disabled'?: boolean;
   'aria-describedby'?: string;
   'aria-controls'?: string;
+  'aria-invalid'?: boolean;
   id?: string;
   onKeyDown?: (e: KeyboardEvent<HTMLElement>) => void;
   ref?: Ref<HTMLButtonElement & HTMLDivElement>;
@@ -71,6 +72,7 @@ export function DoubleClick({ children, onTap, className, style, as = 'div', dis
     'aria-disabled': disabled || rest['aria-disabled'] || undefined,
     'aria-describedby': rest['aria-describedby'],
     'aria-controls': rest['aria-controls'],
+    'aria-invalid': rest['aria-invalid'],
     id: rest.id,
   };
   const onTapRef = useRef(onTap);
