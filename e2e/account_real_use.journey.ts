@@ -143,7 +143,7 @@ export const journeys: Journey[] = [
       await expectPageFont(page, 'password change');
 
       await doubleTap(page, page.getByRole('button', { name: '获取验证码' }));
-      await page.getByRole('button', { name: /^\d+s$/ }).waitFor();
+      await page.getByRole('button', { name: /^\d+秒后重新获取$/ }).waitFor();
       expectEqual(sent(seen, 'getSmsAuthentication'), 1, 'code requests after a double tap');
       const { code } = (await (await fetch(`${ctx.baseUrl}/dev/sms/latest`)).json()) as { code: string };
       await page.getByRole('textbox', { name: '验证码' }).fill(code);
@@ -175,7 +175,7 @@ export const journeys: Journey[] = [
       await page.getByRole('textbox', { name: '新手机号' }).fill(NEW_PHONE);
 
       await doubleTap(page, page.getByRole('button', { name: '获取验证码' }));
-      await page.getByRole('button', { name: /^\d+s$/ }).waitFor();
+      await page.getByRole('button', { name: /^\d+秒后重新获取$/ }).waitFor();
       expectEqual(sent(seen, 'getSmsAuthentication'), 1, 'code requests after a double tap');
       const { code } = (await (await fetch(`${ctx.baseUrl}/dev/sms/latest`)).json()) as { code: string };
       await page.getByRole('textbox', { name: '验证码' }).fill(code);
@@ -227,7 +227,7 @@ export const journeys: Journey[] = [
 
       // The code button and "注销账号", double-tapped.
       await doubleTap(page, page.getByRole('button', { name: '获取验证码' }));
-      await page.getByRole('button', { name: /^\d+s$/ }).waitFor();
+      await page.getByRole('button', { name: /^\d+秒后重新获取$/ }).waitFor();
       expectEqual(sent(seen, 'getSmsAuthentication'), 1, 'code requests after a double tap');
       const { code } = (await (await fetch(`${ctx.baseUrl}/dev/sms/latest`)).json()) as { code: string };
       const input = page.getByRole('textbox', { name: '验证码' });
@@ -271,7 +271,7 @@ export const journeys: Journey[] = [
       await pushCancellation(page);
       await resetSmsLimits(ctx);
       await page.getByRole('button', { name: '获取验证码' }).click();
-      await page.getByRole('button', { name: /^\d+s$/ }).waitFor();
+      await page.getByRole('button', { name: /^\d+秒后重新获取$/ }).waitFor();
       expectEqual(sent(seen, 'getSmsAuthentication'), 2, 'code requests after a single tap');
       const second = (await (await fetch(`${ctx.baseUrl}/dev/sms/latest`)).json()) as { code: string };
       await input.fill(second.code);

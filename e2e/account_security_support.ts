@@ -89,7 +89,7 @@ export async function requestCode(ctx: JourneyContext, page: Page): Promise<stri
   for (let attempt = 0; attempt < 2; attempt++) {
     await page.getByRole('button', { name: /^(获取验证码|重新获取)$/ }).click();
     try {
-      await page.getByRole('button', { name: /^\d+s$/ }).waitFor({ timeout: 4000 });
+      await page.getByRole('button', { name: /^\d+秒后重新获取$/ }).waitFor({ timeout: 4000 });
       lastCodeAt = Date.now();
       const res = await fetch(`${ctx.baseUrl}/dev/sms/latest`);
       const { code } = (await res.json()) as { code?: string };

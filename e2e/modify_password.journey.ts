@@ -16,7 +16,7 @@ export const journeys: Journey[] = [
       const code = await requestCode(ctx, page);
       await page.getByRole('textbox', { name: '验证码' }).fill(code);
       await page.getByLabel('新密码', { exact: true }).fill(NEW_PASSWORD);
-      await page.getByRole('button', { name: /^\d+s$/ }).waitFor();
+      await page.getByRole('button', { name: /^\d+秒后重新获取$/ }).waitFor();
       await ctx.galleryShot(page, 'modify_password');
 
       await page.getByRole('button', { name: '更改' }).click();

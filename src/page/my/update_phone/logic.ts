@@ -1,7 +1,7 @@
 import { PageLogic } from '@/base/page_logic';
 import { hostBridge } from '@/platform/host_bridge';
 import { generate_MD5 } from '@/utils/md5_utils';
-import { SmsCountdown } from '@/utils/sms_countdown';
+import { CODE_SENT_ANNOUNCEMENT, SmsCountdown } from '@/utils/sms_countdown';
 import { SPUtils } from '@/utils/sp_utils';
 import { getPhoneCode, updatePhoneNum } from './api';
 import type { Update_phoneState } from './state';
@@ -68,7 +68,9 @@ export class Update_phoneLogic extends PageLogic<Update_phoneState> {
         phone,
         () => {
           // An answer that arrives after the page closed starts nothing.
-          if (this.isActive) this.countdown.start();
+          if (!this.isActive) return;
+          this.countdown.start();
+          this.effects.announce(CODE_SENT_ANNOUNCEMENT);
         },
         this.showFailure,
       );
