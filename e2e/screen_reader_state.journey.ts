@@ -153,4 +153,48 @@ export const journeys: Journey[] = [
       await page.context().close();
     },
   },
+  {
+    name: 'feedback and verification: checked types, a required text described by its counter, tabs selected, a refused form marks and focuses its field',
+    async run(ctx) {
+      const page = await ctx.newPhonePage();
+      await signedIn(ctx, page);
+      await openRoute(page, 'SettingPage');
+      await heading(page, '设置').waitFor({ timeout: 20000 });
+      await page.evaluate(() => (window as unknown as { devHost: { pushInner(n: string): boolean } }).devHost.pushInner('FeedBackPage'));
+      await heading(page, '意见反馈').waitFor({ timeout: 20000 });
+      const layer = page.locator(LAYER);
+      await layer.getByRole('radio', { name: '产品功能意见', checked: true }).waitFor();
+      await layer.getByRole('radio', { name: '投诉建议' }).click();
+      await layer.getByRole('radio', { name: '投诉建议', checked: true }).waitFor({ timeout: 15000 });
+      expectEqual(await layer.getByRole('radio', { checked: true }).count(), 1, 'checked types');
+      const text = layer.getByRole('textbox', { name: '反馈内容' });
+      expectEqual(await text.getAttribute('aria-required'), 'true', '反馈内容 required');
+      expectEqual(await description(page, `${LAYER} textarea`), '0/500', '反馈内容 description');
+      await layer.getByRole('button', { name: '提交' }).click();
+      await page.waitForFunction(() => document.activeElement?.tagName === 'TEXTAREA' && document.activeElement.getAttribute('aria-invalid') === 'true', null, { timeout: 15000 });
+      await text.fill('好');
+      expectEqual(await text.getAttribute('aria-invalid'), null, '反馈内容 after an edit');
+
+      await openRoute(page, 'AuthenticationFailPage', { showType: 0, params: JSON.stringify({ jobId: 'J-1001', title: '店长' }), isFirst: true });
+      await heading(page, '认证要求').waitFor({ timeout: 20000 });
+      await layer.getByRole('tab', { name: '企业认证', selected: true }).focus();
+      await page.keyboard.press('ArrowRight');
+      await layer.getByRole('tab', { name: '个人认证', selected: true }).waitFor({ timeout: 15000 });
+      const name = layer.getByRole('textbox', { name: '真实姓名' });
+      await name.waitFor({ state: 'visible' });
+      expectEqual(await name.getAttribute('aria-required'), 'true', '真实姓名 required');
+      expectEqual(await layer.getByRole('button', { name: '提交审核', disabled: true }).count(), 1, 'the submit of the incomplete form unavailable');
+
+      await openRoute(page, 'updatePhonePage');
+      await heading(page, '更改绑定手机号').waitFor({ timeout: 20000 });
+      await layer.getByLabel('登录密码', { exact: true }).fill('abc');
+      await layer.getByRole('textbox', { name: '新手机号' }).fill('13911112222');
+      await layer.getByRole('textbox', { name: '验证码' }).fill('123456');
+      await layer.getByRole('button', { name: '更改' }).click();
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '登录密码' && document.activeElement.getAttribute('aria-invalid') === 'true', null, {
+        timeout: 15000,
+      });
+      await page.context().close();
+    },
+  },
 ];

@@ -52,6 +52,7 @@ export function AccountField({
         ref={ref}
         className="tv-af-input"
         aria-label={label}
+        data-field={label}
         type={secret && !shown ? 'password' : 'text'}
         value={rules.value}
         placeholder={placeholder}

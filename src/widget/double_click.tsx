@@ -49,7 +49,8 @@ export interface DoubleClickProps {
   'aria-disabled'?: boolean;
   'aria-describedby'?: string;
   'aria-controls'?: string;
-  'aria-invalid'?: boolean;
+  /** The name a form refusal marks it by (`data-field`). */
+  field?: string;
   id?: string;
   onKeyDown?: (e: KeyboardEvent<HTMLElement>) => void;
   ref?: Ref<HTMLButtonElement & HTMLDivElement>;
@@ -72,8 +73,8 @@ export function DoubleClick({ children, onTap, className, style, as = 'div', dis
     'aria-disabled': disabled || rest['aria-disabled'] || undefined,
     'aria-describedby': rest['aria-describedby'],
     'aria-controls': rest['aria-controls'],
-    'aria-invalid': rest['aria-invalid'],
     id: rest.id,
+    'data-field': rest.field,
   };
   const onTapRef = useRef(onTap);
   onTapRef.current = onTap;

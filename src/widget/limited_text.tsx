@@ -17,6 +17,8 @@ export interface LimitedTextProps {
   required?: boolean;
   /** The field's value was refused: marked invalid for screen readers. */
   invalid?: boolean;
+  /** The field's name for a refusal that marks it (`data-field`). */
+  field?: string;
   /** The id of what describes the field (its counter). */
   describedBy?: string;
   /** The length limit dropped some of what was typed or pasted. */
@@ -29,7 +31,7 @@ export interface LimitedTextProps {
  */
 function useLimitedField<R extends { nativeElement: HTMLInputElement | HTMLTextAreaElement | null }>(
   ref: ForwardedRef<R>,
-  { value, onChange, maxLength, formatter, required, invalid, describedBy, onLimitDropped }: LimitedTextProps,
+  { value, onChange, maxLength, formatter, required, invalid, field, describedBy, onLimitDropped }: LimitedTextProps,
 ) {
   const inner = useRef<R>(null);
   useImperativeHandle(ref, () => inner.current as R);
@@ -38,6 +40,7 @@ function useLimitedField<R extends { nativeElement: HTMLInputElement | HTMLTextA
     if (!node) return;
     if (required) node.setAttribute('aria-required', 'true');
     else node.removeAttribute('aria-required');
+    if (field) node.dataset.field = field;
     if (invalid) node.setAttribute('aria-invalid', 'true');
     else node.removeAttribute('aria-invalid');
     if (describedBy) node.setAttribute('aria-describedby', describedBy);
@@ -54,10 +57,10 @@ function useLimitedField<R extends { nativeElement: HTMLInputElement | HTMLTextA
  * kit's own limit counts UTF-16 units in the native field).
  */
 export const LimitedInput = forwardRef<InputRef, LimitedTextProps & Forwarded<InputProps>>(function LimitedInput(
-  { value, onChange, maxLength, formatter, required, invalid, ...rest },
+  { value, onChange, maxLength, formatter, required, invalid, field, ...rest },
   ref,
 ) {
-  const { bind } = useLimitedField(ref, { value, onChange, maxLength, formatter, required, invalid });
+  const { bind } = useLimitedField(ref, { value, onChange, maxLength, formatter, required, invalid, field });
   return <Input {...rest} {...bind} />;
 });
 
@@ -74,7 +77,7 @@ export function limitReachedText(maxLength: number): string {
  * ("已达500字上限"), and again only after the text went below the limit.
  */
 export const LimitedTextArea = forwardRef<TextAreaRef, LimitedTextProps & Forwarded<TextAreaProps> & { showCount?: boolean }>(function LimitedTextArea(
-  { value, onChange, maxLength, formatter, showCount = false, required, invalid, ...rest },
+  { value, onChange, maxLength, formatter, showCount = false, required, invalid, field, ...rest },
   ref,
 ) {
   const counterId = useId();
@@ -85,7 +88,7 @@ export const LimitedTextArea = forwardRef<TextAreaRef, LimitedTextProps & Forwar
     told.current = true;
     announce(limitReachedText(maxLength));
   };
-  const { bind, text } = useLimitedField(ref, { value, onChange, maxLength, formatter, required, invalid, describedBy: showCount ? counterId : undefined, onLimitDropped });
+  const { bind, text } = useLimitedField(ref, { value, onChange, maxLength, formatter, required, invalid, field, describedBy: showCount ? counterId : undefined, onLimitDropped });
   return (
     <TextArea
       {...rest}

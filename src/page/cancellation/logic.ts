@@ -81,7 +81,7 @@ export class CancellationLogic extends PageLogic<CancellationState> {
 
   private verifyNow(): Promise<unknown> | void {
     if (this.state.codeController.text.length !== CODE_LENGTH) {
-      this.effects.toast(TEXTS.badCode);
+      this.effects.invalid('验证码', TEXTS.badCode);
       return;
     }
     this.state.submitEnabled = false;

@@ -25,6 +25,9 @@ export const SAVE_CHECKS = {
   companyName: '请输入2~32个字的公司名称！',
 } as const;
 
+/** The row each save rule checks, by its title. */
+export const SAVE_CHECK_ROWS: Record<SaveCheck, string> = { name: '姓名', city: '招聘城市', industry: '涉及行业', companyName: '公司名称' };
+
 export const LEAVE_DIALOG = {
   title: '温馨提示',
   content: '现在退出，编辑的信息无法保存！您确定要退出吗？',
@@ -242,12 +245,9 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
     // Only a form filled from the stored profile is ever sent.
     if (this.state.load !== 'loaded') return;
     const invalid = this.firstInvalidField();
-    this.state.invalidField = invalid;
     if (invalid !== null) {
-      // The field is marked and takes the focus along with the toast.
-      this.state.invalidFocusRequest++;
-      this.update();
-      this.effects.toast(SAVE_CHECKS[invalid]);
+      // The row is marked invalid and takes the focus along with the toast.
+      this.effects.invalid(SAVE_CHECK_ROWS[invalid], SAVE_CHECKS[invalid]);
       return;
     }
     const s = this.state;

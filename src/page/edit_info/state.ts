@@ -25,10 +25,6 @@ export class EditInfoState {
   nameLocked = false;
   /** The form is shown and saved only once the stored profile arrived. */
   load: ProfileLoad = 'loading';
-  /** The field the last "完成" found wrong (marked invalid), or null. */
-  invalidField: SaveCheck | null = null;
-  /** Counts the refused saves: each moves the focus to `invalidField`. */
-  invalidFocusRequest = 0;
 }
 
 /** The fields "完成" checks, in the order it checks them. */

@@ -12,7 +12,7 @@ import { MerinInputWidget, type MerinInputWidgetProps } from './components/merin
 import { MyScrollView } from '@/widget/my_scroll_view';
 import { PhotoItemWidget } from './components/photo_item_widget';
 import { EditInfoLogic } from './logic';
-import { EditInfoState, type SaveCheck } from './state';
+import { EditInfoState } from './state';
 import './edit_info.css';
 
 function AvatarLine({ logic }: { logic: EditInfoLogic }) {
@@ -56,12 +56,10 @@ type ProfileRow = Pick<MerinInputWidgetProps, 'title' | 'hint' | 'controller' | 
 /** The form's rows, top to bottom: the selectors take no typing; the name only while it is not locked by a verified identity. */
 function profileRows(logic: EditInfoLogic): ProfileRow[] {
   const s = logic.state;
-  // The field the last "完成" refused is marked invalid and takes the focus.
-  const check = (field: SaveCheck) => ({ invalid: s.invalidField === field, focusRequest: s.invalidField === field ? s.invalidFocusRequest : 0 });
   return [
-    { title: '姓名', hint: '请输入真实姓名', controller: s.nameController, maxLength: 5, enabled: !s.nameLocked, ...check('name') },
+    { title: '姓名', hint: '请输入真实姓名', controller: s.nameController, maxLength: 5, enabled: !s.nameLocked },
     { title: '展示名称', hint: '请选择展示名称', controller: s.showNameController, maxLength: 20, enabled: false },
-    { title: '招聘城市', hint: '请选择招聘城市', controller: s.cityController, maxLength: 20, enabled: false, ...check('city') },
+    { title: '招聘城市', hint: '请选择招聘城市', controller: s.cityController, maxLength: 20, enabled: false },
     {
       title: '涉及行业',
       hint: '请选择涉及的行业',
@@ -69,9 +67,8 @@ function profileRows(logic: EditInfoLogic): ProfileRow[] {
       maxLength: 20,
       enabled: false,
       selIndustry: (entry) => logic.selIndustry(entry),
-      ...check('industry'),
     },
-    { title: '公司名称', hint: '请输入公司名称', controller: s.companyNameController, maxLength: 32, enabled: true, ...check('companyName') },
+    { title: '公司名称', hint: '请输入公司名称', controller: s.companyNameController, maxLength: 32, enabled: true },
     { title: '公司简称', hint: '请输入公司简称', controller: s.shortNameController, maxLength: 32, enabled: true, isShowRedStar: false },
     { title: '详细地址', hint: '请输入公司详细地址', controller: s.addressController, maxLength: 30, enabled: true, isShowRedStar: false },
     { title: '公司简介', hint: '公司简介能增加求职者的信任感！！！', controller: s.descController, maxLength: 500, enabled: true, height: 150, isShowRedStar: false },

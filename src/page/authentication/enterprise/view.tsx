@@ -33,7 +33,7 @@ interface PhotoBoxProps {
  */
 function PhotoBox(props: PhotoBoxProps) {
   return (
-    <div className="ea-photo-slot" role="group" aria-label={props.name} data-focus-group>
+    <div className="ea-photo-slot" role="group" aria-label={props.name} data-focus-group data-field={props.name}>
       <PhotoBoxContent {...props} />
     </div>
   );

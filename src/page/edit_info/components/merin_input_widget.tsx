@@ -33,10 +33,6 @@ export interface MerinInputWidgetProps {
   effects: PageEffects;
   /** true while the page's data is on its way: the row looks as it will, but its field takes no typing. */
   busy?: boolean;
-  /** The last save refused this row's value: marked invalid for screen readers. */
-  invalid?: boolean;
-  /** A new number (above 0) moves the focus to the row's control. */
-  focusRequest?: number;
 }
 
 interface RowFieldProps {
@@ -50,16 +46,15 @@ interface RowFieldProps {
   busy: boolean;
   multiline: boolean;
   required: boolean;
-  invalid: boolean;
 }
 
 /** The row's own text field: the kit's input, or its text area for the multi-line rows. */
-function RowField({ id, title, hint, text, controller, maxLength, enabled, busy, multiline, required, invalid }: RowFieldProps) {
+function RowField({ id, title, hint, text, controller, maxLength, enabled, busy, multiline, required }: RowFieldProps) {
   // A tap inside a field the user types in belongs to the field.
   const keepInField = (e: MouseEvent) => {
     if (enabled) e.stopPropagation();
   };
-  const common = { id, value: text, onChange: (v: string) => (controller.text = v), placeholder: hint, maxLength, readOnly: !enabled || busy, required, invalid };
+  const common = { id, value: text, onChange: (v: string) => (controller.text = v), placeholder: hint, maxLength, readOnly: !enabled || busy, required, field: title };
   return (
     <span className="mi-field" onClick={keepInField}>
       {multiline ? <LimitedTextArea className="mi-textarea" rows={5} showCount {...common} /> : <LimitedInput className="mi-input" aria-label={title} {...common} />}
@@ -68,27 +63,13 @@ function RowField({ id, title, hint, text, controller, maxLength, enabled, busy,
 }
 
 /** A labelled profile row: label line (star, title, question mark) above a rounded input box. */
-export function MerinInputWidget({
-  title,
-  hint,
-  controller,
-  maxLength,
-  enabled,
-  height,
-  selIndustry,
-  isShowRedStar = true,
-  effects,
-  busy = false,
-  invalid = false,
-  focusRequest = 0,
-}: MerinInputWidgetProps) {
+export function MerinInputWidget({ title, hint, controller, maxLength, enabled, height, selIndustry, isShowRedStar = true, effects, busy = false }: MerinInputWidgetProps) {
   const text = useSyncExternalStore(
     controller.addListener,
     () => controller.text,
     () => controller.text,
   );
   const id = useId();
-  const tapRef = useRef<HTMLDivElement & HTMLButtonElement>(null);
   const kind = rowKindOf(title);
   const [actions] = useState(() => new RowActions(effects, kind, controller));
   const [industries, setIndustries] = useState<IndustyListIndustyList[] | null>(null);
@@ -135,13 +116,6 @@ export function MerinInputWidget({
     }
   };
 
-  // A refused save puts the focus on this row's control (the selector row, or its field).
-  useEffect(() => {
-    if (focusRequest === 0) return;
-    const target = selector ? tapRef.current : document.getElementById(id);
-    target?.focus({ preventScroll: false });
-  }, [focusRequest, selector, id]);
-
   const multiline = kind.multiline;
   const boxClass = `mi-box${kind.topAligned ? ' mi-box-top' : ''}${multiline ? ' mi-box-multi' : ''}`;
   const field = selector ? (
@@ -158,7 +132,6 @@ export function MerinInputWidget({
       busy={busy}
       multiline={multiline}
       required={isShowRedStar && enabled}
-      invalid={invalid}
     />
   );
 
@@ -203,14 +176,13 @@ export function MerinInputWidget({
   return (
     <div className="mi-row">
       <DoubleClick
-        ref={tapRef}
         className="mi-tap"
         onTap={runAction}
         role={selector ? 'button' : undefined}
         aria-label={selector ? `${title}：${text === '' ? hint : text}` : undefined}
-        // A required selector says so (its star is hidden from screen readers); a refused one is invalid.
+        // A required selector says so (its star is hidden from screen readers); a refused save marks it by its title.
         aria-describedby={selector && isShowRedStar ? `${id}-required` : undefined}
-        aria-invalid={selector && invalid ? true : undefined}
+        field={selector ? title : undefined}
       >
         {selector && isShowRedStar && (
           <span className="tv-sr-only" id={`${id}-required`}>

@@ -123,11 +123,11 @@ export class Modify_passwordLogic extends PageLogic<Modify_passwordState> {
     const codeText = this.state.codeController.text;
     const passwordText = this.state.passwordController.text;
     if (codeText.length !== CODE_MAX) {
-      this.effects.toast(TEXTS.badCode);
+      this.effects.invalid('验证码', TEXTS.badCode);
       return;
     }
     if (codePointLength(passwordText) < PASSWORD_MIN) {
-      this.effects.toast(TEXTS.shortPassword);
+      this.effects.invalid('新密码', TEXTS.shortPassword);
       return;
     }
     let password: string;

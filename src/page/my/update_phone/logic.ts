@@ -61,7 +61,7 @@ export class Update_phoneLogic extends PageLogic<Update_phoneState> {
     this.exclusive('code', () => {
       const phone = this.state.phoneController.text;
       if (phone.length !== PHONE_LENGTH) {
-        this.effects.toast(TEXTS.badPhone);
+        this.effects.invalid('新手机号', TEXTS.badPhone);
         return;
       }
       return getPhoneCode(
@@ -95,15 +95,15 @@ export class Update_phoneLogic extends PageLogic<Update_phoneState> {
     const phoneText = this.state.phoneController.text;
     const codeText = this.state.codeController.text;
     if (codePointLength(passwordText) < PASSWORD_MIN) {
-      this.effects.toast(TEXTS.shortPassword);
+      this.effects.invalid('登录密码', TEXTS.shortPassword);
       return;
     }
     if (phoneText.length !== PHONE_LENGTH) {
-      this.effects.toast(TEXTS.badPhone);
+      this.effects.invalid('新手机号', TEXTS.badPhone);
       return;
     }
     if (codeText.length !== CODE_MAX) {
-      this.effects.toast(TEXTS.badCode);
+      this.effects.invalid('验证码', TEXTS.badCode);
       return;
     }
     const newPhone = phoneText;
