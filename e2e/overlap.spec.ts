@@ -2,10 +2,9 @@
 // 320 px with the usual text, on every screen and overlay state, no two
 // visible texts lie over each other, nothing sticks out of the screen
 // sideways, and no row of controls has to be scrolled sideways to be seen.
-import type { Page } from 'playwright-core';
-import { signedIn } from './a11y_support';
+import type { Page } from '@playwright/test';
 import { AUDIT } from './audit_states';
-import { expectThat, type Journey, type JourneyContext } from './harness';
+import { expect, test } from './fixtures';
 import { DOUBLE_TEXT } from './large_text.journey';
 
 // Plain JavaScript for the page (a string, so the journey runner adds no helpers).
@@ -106,32 +105,28 @@ async function faultsOf(page: Page): Promise<string[]> {
   return page.evaluate(FIND_LAYOUT_FAULTS) as Promise<string[]>;
 }
 
-async function check(ctx: JourneyContext, setting: Setting): Promise<string[]> {
-  const problems: string[] = [];
-  for (const screen of AUDIT) {
-    const page = await ctx.newPage({ width: setting.width, height: setting.height });
-    try {
-      await signedIn(ctx, page);
-      if (setting.doubled) await page.evaluate(DOUBLE_TEXT);
-      await screen.open(page);
-      for (const state of screen.states) {
-        await state.enter?.(page);
-        if (!state.transient) for (const p of await faultsOf(page)) problems.push(`${setting.name} · ${screen.name} · ${state.name}: ${p}`);
-        await state.leave?.(page);
+for (const setting of SETTINGS) {
+  test(`${setting.name}: no texts overlap, nothing leaves the screen sideways or hides behind a sideways scroll, on every screen and overlay`, async ({ newPage, signIn }) => {
+    // Every screen and state in turn.
+    test.setTimeout(300_000);
+    const problems: string[] = [];
+    for (const screen of AUDIT) {
+      const page = await newPage({ width: setting.width, height: setting.height });
+      try {
+        await signIn(page, '');
+        if (setting.doubled) await page.evaluate(DOUBLE_TEXT);
+        await screen.open(page);
+        for (const state of screen.states) {
+          await state.enter?.(page);
+          if (!state.transient) for (const p of await faultsOf(page)) problems.push(`${screen.name} · ${state.name}: ${p}`);
+          await state.leave?.(page);
+        }
+      } catch (e) {
+        throw new Error(`${screen.name}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+      } finally {
+        await page.context().close();
       }
-    } catch (e) {
-      throw new Error(`${setting.name} · ${screen.name}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
-    } finally {
-      await page.context().close();
     }
-  }
-  return problems;
+    expect(problems, 'layout faults').toEqual([]);
+  });
 }
-
-export const journeys: Journey[] = SETTINGS.map((setting) => ({
-  name: `${setting.name}: no texts overlap, nothing leaves the screen sideways or hides behind a sideways scroll, on every screen and overlay`,
-  async run(ctx) {
-    const problems = await check(ctx, setting);
-    expectThat(problems.length === 0, `layout faults:\n  ${problems.join('\n  ')}`);
-  },
-}));
