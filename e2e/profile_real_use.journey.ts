@@ -171,7 +171,7 @@ async function profileJourney(ctx: JourneyContext, size: { width: number; height
   );
   await page.getByRole('button', { name: '查看照片 1' }).click();
   const viewer = page.getByRole('dialog', { name: /^照片 \d+\/\d+$/ });
-  await viewer.getByText(/^1\/\d+$/).waitFor();
+  await viewer.getByText(/^照片 1\/\d+$/).waitFor();
   await quiet(page, 600);
   const shadows = await page.evaluate(() => ({
     close: getComputedStyle(document.querySelector('.sp-close')!).filter,
