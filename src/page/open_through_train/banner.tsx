@@ -1,4 +1,3 @@
-import { PlayOutline, StopOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type FocusEvent, type PointerEvent } from 'react';
 import { modalOpen, subscribeModals } from '@/core/utils/modal';
 import { prefersReducedMotion, subscribeReducedMotion } from '@/core/utils/reduced_motion';
@@ -192,7 +191,9 @@ export function Banner({ count, onOpen }: BannerProps) {
       </div>
       <button type="button" className="ott-banner-toggle" aria-label={playing ? BANNER_PAUSE : BANNER_PLAY} onClick={() => setChoice(playing ? 'paused' : 'playing')}>
         <span className="ott-banner-toggle-face" aria-hidden="true">
-          {playing ? <StopOutline fontSize={12} /> : <PlayOutline fontSize={12} />}
+          <svg width="10" height="10" viewBox="0 0 10 10" fill="currentColor">
+            {playing ? <path d="M1.5 1h2.5v8h-2.5zM6 1h2.5v8h-2.5z" /> : <path d="M2 1l7 4-7 4z" />}
+          </svg>
         </span>
       </button>
     </div>
