@@ -71,7 +71,7 @@ function notFound(res: ServerResponse, text = 'Not found'): void {
 }
 
 /** The file of dist/ that a URL path names, or null when it names nothing servable there. */
-export function resolveDistPath(distDir: string, urlPath: string): string | null {
+function resolveDistPath(distDir: string, urlPath: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);

@@ -58,7 +58,7 @@ export async function callService(fetchFn: Fetch, method: 'GET' | 'POST', path: 
 }
 
 /** The keys the host stores after a log-in, in the order they are written. */
-export const LOGIN_KEYS = ['sessionId', 'ali_json', 'userAccount', 'pub_key_modulus', 'pub_key_exp', 'challenge'] as const;
+const LOGIN_KEYS = ['sessionId', 'ali_json', 'userAccount', 'pub_key_modulus', 'pub_key_exp', 'challenge'] as const;
 
 /** The preference writes a log-in answer stands for; an error names the first unusable key. */
 export function loginWrites(answer: unknown): { ok: true; writes: [string, string][] } | { ok: false; error: string } {

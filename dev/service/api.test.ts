@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ROUTES } from './routes';
 import { parseOrigin } from './settings';
 import { type Login, type TestService, api, devJson, devLogin, startTestService } from './test_support';
@@ -50,10 +50,20 @@ describe('sessions', () => {
 describe('dev log-in', () => {
   it('checking a password does not hold up the requests of others', async () => {
     const order: string[] = [];
+    let loginsIn = 0;
+    let allIn = () => {};
+    const arrived = new Promise<void>((resolve) => (allIn = resolve));
+    const handle = t.service.handle.bind(t.service);
+    const handled = vi.spyOn(t.service, 'handle').mockImplementation((req, res) => {
+      if (req.url?.startsWith('/dev/login') && ++loginsIn === 4) allIn();
+      return handle(req, res);
+    });
     const logins = Array.from({ length: 4 }, () => devLogin(t.url, { phone: me.userAccount, password: 'wrong-password' }).catch(() => order.push('login')));
-    // Sent once the log-ins are in: were the hashes computed on the event loop,
-    // this request would wait for at least the first of them.
-    await new Promise((resolve) => setTimeout(resolve, 15));
+    // Sent once the log-ins are in (and their small bodies read, a turn later): were
+    // the hashes computed on the event loop, this request would wait for at least the first of them.
+    await arrived;
+    await new Promise((resolve) => setImmediate(resolve));
+    handled.mockRestore();
     const other = api(t.url, 'zhaopinBusiness/getIndustyList', 'GET', me).then(() => order.push('other'));
     await Promise.all([...logins, other]);
     expect(order[0]).toBe('other');

@@ -167,7 +167,7 @@ export function isLoopbackAddress(address: string | undefined): boolean {
  * too, and may rewrite Host), under a loopback host name (a page of a foreign
  * name that resolves to us is not served either).
  */
-export function devRefusal(shared: Shared, allowedHosts: Set<string>, req: IncomingMessage): string | null {
+function devRefusal(shared: Shared, allowedHosts: Set<string>, req: IncomingMessage): string | null {
   if (!shared.settings.devRoutes) return 'dev routes are off (TARVO_DEV_ROUTES)';
   if (!isLoopbackAddress(req.socket.remoteAddress)) return 'dev routes answer only connections from this machine';
   if (FORWARDING_HEADERS.some((h) => req.headers[h] !== undefined)) return 'dev routes answer no forwarded request';

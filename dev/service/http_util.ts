@@ -21,7 +21,7 @@ export function sendText(res: ServerResponse, status: number, text: string): voi
   res.end(text);
 }
 
-export interface Body {
+interface Body {
   bytes: Buffer;
   /** The body was longer than the limit; `bytes` is then empty. */
   tooLarge: boolean;
@@ -35,7 +35,7 @@ export interface Body {
  * instead of a reset connection, up to `drainCap` bytes, after which the
  * connection is cut.
  */
-export function readBody(req: IncomingMessage, limit: number, drainCap = Math.max(limit * 16, 8 << 20)): Promise<Body> {
+function readBody(req: IncomingMessage, limit: number, drainCap = Math.max(limit * 16, 8 << 20)): Promise<Body> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;

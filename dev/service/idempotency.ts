@@ -10,9 +10,9 @@ import type { IncomingMessage } from 'node:http';
 import type { Db } from './db';
 import { ErrCode, type Envelope, fail } from './envelope';
 
-export const IDEMPOTENCY_HEADER = 'idempotency-key';
+const IDEMPOTENCY_HEADER = 'idempotency-key';
 /** How long the answer of a key is kept. */
-export const KEEP_ANSWER_MS = 10 * 60_000;
+const KEEP_ANSWER_MS = 10 * 60_000;
 /** Printable ASCII, as any random id (hex, UUID, base64url) is. */
 const KEY_FORMAT = /^[\x21-\x7e]{1,200}$/;
 export const BAD_KEY_TEXT = 'Idempotency-Key格式错误';

@@ -19,7 +19,7 @@ import { pruneSms } from './sms';
 import { FILES_PREFIX, FileStore, STORED_NAME, mimeOfStoredName } from './storage';
 import { receiveUpload, uploadAccount } from './upload';
 
-export const API_PREFIX = '/api/';
+const API_PREFIX = '/api/';
 const DEV_PREFIX = '/dev/';
 const JSON_BODY_LIMIT = 64 * 1024;
 

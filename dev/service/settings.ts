@@ -101,7 +101,7 @@ export function parseOrigin(value: string, source: string): string {
 }
 
 /** The public base address without a trailing slash; a path prefix is kept. */
-export function parsePublicUrl(value: string, source: string): string {
+function parsePublicUrl(value: string, source: string): string {
   let u: URL;
   try {
     u = new URL(value);

@@ -25,7 +25,7 @@ export const OptType = SmsPurpose;
 const KNOWN_OPT_TYPES = new Set<number>(Object.values(OptType));
 
 /** Wrong guesses after which a code is void, so six digits cannot be walked through. */
-export const MAX_CODE_ATTEMPTS = 5;
+const MAX_CODE_ATTEMPTS = 5;
 
 const DAY = 86_400_000;
 

@@ -24,7 +24,7 @@ const BAD_FORM = '上传内容格式错误';
 const QUOTA_TEXT = '上传的图片已达存储上限，请稍后再试';
 
 /** A client file name that names a folder, or climbs out of one. */
-export function hasPathParts(name: string): boolean {
+function hasPathParts(name: string): boolean {
   return /[/\\\0]/.test(name) || name === '.' || name === '..' || /^[A-Za-z]:/.test(name);
 }
 

@@ -6,6 +6,7 @@ import { DOUBLE_TAP_MS } from './tap_window';
 import { Controller } from './controller';
 import type { EffectsPort, PageEffects } from './effects';
 import { activeOnly } from './active_navigator';
+import { InFlight } from './in_flight';
 
 type Ctor<T> = abstract new (...args: never[]) => T;
 type Timer = ReturnType<typeof setTimeout>;
@@ -35,7 +36,7 @@ export abstract class PageLogic<S = unknown> extends Controller {
   private initialised = false;
   private cleanups: (() => void)[] = [];
   private timers = new Set<Timer>();
-  private inFlight = new Set<string>();
+  private readonly inFlight = new InFlight();
   private lastTaps = new Map<string, number>();
   /** The page's navigator; nothing it asks for happens once the page is gone. */
   readonly navigator: PageNavigator;
@@ -100,13 +101,7 @@ export abstract class PageLogic<S = unknown> extends Controller {
    * The key is free again once the request's outcome was delivered.
    */
   protected exclusive(key: string, request: () => Promise<unknown> | void): void {
-    if (this.inFlight.has(key)) return;
-    const pending = request();
-    // A request that hands back no promise leaves nothing to wait for.
-    if (!pending || typeof pending.then !== 'function') return;
-    this.inFlight.add(key);
-    const release = () => this.inFlight.delete(key);
-    pending.then(release, release);
+    this.inFlight.run(key, request);
   }
 
   /**

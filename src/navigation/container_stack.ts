@@ -15,7 +15,7 @@ export interface PageRoute {
   isReady?(): boolean;
 }
 
-export interface InnerPage {
+interface InnerPage {
   key: string;
   node: ReactNode;
   /** False while the page's code is still on its way: the page below stays in view until then. */

@@ -87,7 +87,7 @@ export function AccountField({
   );
 }
 
-export interface CodeButtonProps {
+interface CodeButtonProps {
   text: string;
   /** Its name for screen readers when the drawn text says too little ("59秒后重新获取" for "59s"). */
   label?: string;
@@ -97,7 +97,7 @@ export interface CodeButtonProps {
 }
 
 /** The SMS-code button at the right end of a code row. */
-export function CodeButton({ text, label, counting, onTap }: CodeButtonProps) {
+function CodeButton({ text, label, counting, onTap }: CodeButtonProps) {
   return (
     <button
       type="button"

@@ -65,7 +65,7 @@ export const LimitedInput = forwardRef<InputRef, LimitedTextProps & Forwarded<In
 });
 
 /** What screen readers hear when typing at the limit is dropped. */
-export function limitReachedText(maxLength: number): string {
+function limitReachedText(maxLength: number): string {
   return `已达${maxLength}字上限`;
 }
 

@@ -5,7 +5,7 @@ import { prefersReducedMotion, subscribeReducedMotion } from '@/core/utils/reduc
 /** Time between two advances. */
 export const BANNER_PERIOD_MS = 5000;
 /** Duration of one slide. */
-export const BANNER_SLIDE_MS = 3000;
+const BANNER_SLIDE_MS = 3000;
 /** A movement shorter than this is a tap. */
 const DRAG_THRESHOLD_PX = 8;
 const MIN_TURN_PX = 24;
@@ -24,7 +24,7 @@ export const BANNER_PAUSE = '暂停轮播';
 export const BANNER_PLAY = '播放轮播';
 
 /** Whether the advance runs, from what the user chose and what goes on around the banner. */
-export function bannerRuns(o: {
+function bannerRuns(o: {
   /** The user's own choice with the control; 'auto' until used. */
   choice: 'auto' | 'paused' | 'playing';
   reducedMotion: boolean;

@@ -7,6 +7,8 @@ import { Device } from '@/utils/device';
 import { closeAllDialogs, showDialog } from './show_dialog';
 import { showTipsDialog, type TipsDialogProps } from './tips_dialog';
 import { MemoryKeyboard } from '@/testing/platform_doubles';
+import { doubleTapThrough } from '@/testing/tap_window';
+import { WAIT_MS } from '@/testing/wait';
 
 const user = userEvent.setup();
 
@@ -133,8 +135,7 @@ describe('TipsDialog', () => {
     const { calls, handle } = open();
     const dialog = await shown();
     const confirm = within(dialog).getByRole('button', { name: '确定' });
-    await user.dblClick(confirm);
-    await new Promise((r) => setTimeout(r, 450));
+    await doubleTapThrough(confirm);
     expect(calls).toEqual([]);
     expect(handle.isOpen).toBe(true);
     expect(screen.getByRole('dialog')).toBeVisible();
@@ -239,7 +240,7 @@ describe('TipsDialog', () => {
     act(() => handle.close());
     expect(handle.isOpen).toBe(false);
     await import('./dialog_host');
-    await waitFor(() => expect(document.querySelector('.tv-dialog-container')).toBeNull(), { timeout: 300 });
+    await waitFor(() => expect(document.querySelector('.tv-dialog-container')).toBeNull());
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(calls).toEqual([]);
   });
@@ -249,10 +250,9 @@ describe('TipsDialog', () => {
     await shown();
     act(() => handle.close());
     await gone();
-    await new Promise((r) => setTimeout(r, 10));
     // No listener left behind: a later inset reaches nothing.
+    await vi.waitFor(() => expect(keyboardListeners(keyboard)).toBe(0), { timeout: WAIT_MS });
     expect(() => keyboard.setInset(100)).not.toThrow();
-    expect(keyboardListeners(keyboard)).toBe(0);
   });
 });
 

@@ -10,6 +10,7 @@ import { LoggingNavigator, outside, ownFields, scriptedService, signIn, silenceL
 import { requestsEnded, until } from '@/testing/wait';
 import { EnterpriseAuthenticationLogic, type EnterpriseAuthenticationArgs } from './logic';
 import { EnterpriseAuthenticationState } from './state';
+import { ANSWERED_FAILURES, responderOf, toldOf } from '@/testing/failures';
 
 /** The page's effects, recorded and also written into `outside` in order. */
 class LoggingEffects extends RecordingEffects {
@@ -219,14 +220,7 @@ describe('against a scripted service', () => {
     expect([logic.submitLabel, logic.isEnable]).toEqual(['重新认证', false]);
   });
 
-  const slow: Responder = () => {};
-  const cases: [string, Responder, string][] = [
-    ['HTTP 500', (_q, res) => res.writeHead(500).end('{"errCode":0}'), '网络开了个小差~~'],
-    ['an answer that is not JSON', (_q, res) => res.end('<html>oops</html>'), '网络开了个小差~~'],
-    ['a time-out', slow, '网络开了个小差~~'],
-    ['errCode 8', (_q, res) => res.end('{"errCode":8,"errMsg":"","message":"登录已过期，请重新登录"}'), '登录已过期，请重新登录'],
-    ['another errCode', (_q, res) => res.end('{"errCode":3,"errMsg":"营业执照号格式错误"}'), '营业执照号格式错误'],
-  ];
+  const cases = ANSWERED_FAILURES.map((f) => [f.name, responderOf(f), toldOf(f)] as const);
   it.each(cases)('a submission failing with %s shows one toast and keeps the form', async (_n, responder, text) => {
     service.respond = responder;
     const { logic } = started(EMBEDDED);

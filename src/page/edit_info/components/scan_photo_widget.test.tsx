@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
-import { act, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { DOUBLE_TAP_MS } from '@/base/tap_window';
 import { LivePhotoEntity } from '@/entity/enterprise_info_entity';
 import { PhotoGrid } from '../photo_grid';
 import { ScanPhotoWidget } from './scan_photo_widget';
 import { RecordingNavigator } from '@/testing/recording_navigator';
-
-const user = userEvent.setup();
+import { tapThrough } from '@/testing/tap_window';
 
 /** The viewer over a grid of `names` (first name first); the page's delete, told yes, removes the photo from the grid. */
 function mount(names: string[], startIndex: number) {
@@ -28,8 +27,6 @@ function mount(names: string[], startIndex: number) {
   return { nav, grid, deleted };
 }
 
-const tapWindow = () => act(() => new Promise((r) => setTimeout(r, 350)));
-
 describe('ScanPhotoWidget', () => {
   it('shows every photo, the counter of the opened one, and the two icons', () => {
     mount(['A', 'B', 'C'], 1);
@@ -42,8 +39,7 @@ describe('ScanPhotoWidget', () => {
 
   it('delete removes the photo on screen at once; the counter follows', async () => {
     const { grid, nav, deleted } = mount(['A', 'B', 'C'], 2);
-    await user.click(screen.getByRole('button', { name: '删除' }));
-    await tapWindow();
+    await tapThrough(screen.getByRole('button', { name: '删除' }));
     await waitFor(() => expect(screen.getByRole('dialog', { name: '照片 2/2' })).toBeInTheDocument());
     expect(deleted).toEqual(['C']);
     const viewer = screen.getByRole('dialog', { name: /^照片 \d+\/\d+$/ });
@@ -58,31 +54,44 @@ describe('ScanPhotoWidget', () => {
     expect(counter.closest('[aria-hidden="true"]')).toBeNull();
     expect(counter.getAttribute('aria-live')).toBe('polite');
     expect(counter.textContent).toBe('照片 1/3');
-    await user.keyboard('{ArrowRight}');
+    const key = (k: string) => act(() => void fireEvent.keyDown(document, { key: k }));
+    key('ArrowRight');
     expect(screen.getByRole('dialog', { name: '照片 2/3' })).toBeInTheDocument();
-    await user.keyboard('{ArrowRight}{ArrowRight}');
+    key('ArrowRight');
+    key('ArrowRight');
     expect(screen.getByRole('dialog', { name: '照片 3/3' })).toBeInTheDocument();
-    await user.keyboard('{ArrowLeft}');
+    key('ArrowLeft');
     expect(counter.textContent).toBe('照片 2/3');
-    await user.click(screen.getByRole('button', { name: '删除' }));
-    await tapWindow();
-    await waitFor(() => expect(document.getElementById('tv-live-region')?.textContent).toBe('已删除第2张照片，现在是照片 2/2'));
+    // The deletion is told through the live region, written a moment after the answer.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await tapThrough(screen.getByRole('button', { name: '删除' }));
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(document.getElementById('tv-live-region')?.textContent).toBe('已删除第2张照片，现在是照片 2/2');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('deleting the only photo closes the viewer', async () => {
     const { nav, grid } = mount(['A'], 0);
     expect(screen.getByRole('dialog', { name: '照片 1/1' })).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: '删除' }));
-    await tapWindow();
+    await tapThrough(screen.getByRole('button', { name: '删除' }));
     await waitFor(() => expect(nav.closes).toHaveLength(1));
     expect(grid.cellList.map((c) => c.photo?.id ?? '+')).toEqual(['+']);
   });
 
   it('the close icon closes once, after the double-tap window', async () => {
     const { nav } = mount(['A', 'B'], 0);
-    await user.click(screen.getByRole('button', { name: '关闭' }));
-    expect(nav.closes).toEqual([]);
-    await tapWindow();
-    expect(nav.closes).toHaveLength(1);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+      await act(() => vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS - 1));
+      expect(nav.closes).toEqual([]);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(nav.closes).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
