@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ROUTES } from './routes';
 import { parseOrigin } from './settings';
-import { type Login, type TestService, api, devJson, devLogin, startTestService } from './test_support';
+import { type Login, type TestService, api, devHeaders, devJson, devLogin, startTestService } from './test_support';
 
 let t: TestService;
 let me: Login;
@@ -74,7 +74,7 @@ describe('dev log-in', () => {
       { phone: '13999999999', password: 'tarvo123' },
       { phone: me.userAccount, password: 'nope-nope' },
     ]) {
-      const res = await fetch(`${t.url}/dev/login`, { method: 'POST', body: JSON.stringify(body) });
+      const res = await fetch(`${t.url}/dev/login`, { method: 'POST', headers: devHeaders(t.url), body: JSON.stringify(body) });
       expect(res.status).toBe(401);
       expect(await res.json()).toEqual({ error: '手机号或密码错误' });
     }
@@ -273,7 +273,7 @@ describe('cross-origin access', () => {
     });
 
     it('the dev routes never take part', async () => {
-      const dev = await fetch(`${c.url}/dev/login`, { method: 'POST', body: '{}', headers: { Origin: APP } });
+      const dev = await fetch(`${c.url}/dev/login`, { method: 'POST', body: '{}', headers: { ...devHeaders(c.url), Origin: APP } });
       expect(dev.headers.get('access-control-allow-origin')).toBeNull();
     });
   });

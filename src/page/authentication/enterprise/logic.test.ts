@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { refusedPort, type Responder } from '@/api/test_support';
-import { devLogin, startTestService, type Login, type TestService } from '../../../../dev/service/test_support';
+import { devJson, devLogin, startTestService, type Login, type TestService } from '../../../../dev/service/test_support';
 import { gradientPng } from '../../../../dev/service/png';
 import { UPLOAD_STATUS_TEXT } from '@/core/utils/utils';
 import type { PickedImage } from '@/platform/camera';
@@ -355,7 +355,7 @@ describe('against the reference service', () => {
   beforeAll(async () => {
     t = await startTestService();
     me = await devLogin(t.url);
-    enterpriseId = ((await (await fetch(`${t.url}/dev/demo`)).json()) as { enterpriseId: string }).enterpriseId;
+    enterpriseId = ((await devJson(t.url, 'demo')).json as { enterpriseId: string }).enterpriseId;
   });
   afterAll(() => t.close());
   beforeEach(async () => {
@@ -435,7 +435,12 @@ describe('against the reference service', () => {
       body: JSON.stringify({ sessionId: me.sessionId, service: 'zhaopinBusiness/getVerifyInfo' }),
     });
     const last = ((await info.json()) as { content: { last_business_licence_verify_info: Record<string, unknown> } }).content.last_business_licence_verify_info;
-    expect(last).toMatchObject({ enterprise_name: '杭州新鲜事网络科技有限公司', regist_num: '91330106MA2AB12345', business_licence_url: licence, verifiy_status: 1 });
+    expect(last).toMatchObject({
+      enterprise_name: '杭州新鲜事网络科技有限公司',
+      regist_num: '91330106MA2AB12345',
+      business_licence_url: expect.stringContaining(`${licence}?k=`),
+      verifiy_status: 1,
+    });
   });
 
   it('another company’s id is refused with the service’s text', async () => {
