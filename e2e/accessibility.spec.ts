@@ -60,6 +60,16 @@ function printTable(rows: Row[]): void {
     const rules = r.violations.map((v) => `${v.id}×${v.nodes.length}`).join(' ');
     console.log(`    ${pad(r.state, width)}${pad(r.look, 9)}${pad(r.counts.critical, 9)}${pad(r.counts.serious, 8)}${pad(r.counts.moderate, 9)}${pad(r.counts.minor, 7)}${rules}`);
   }
+  console.log('\n    colour contrast in the default look, by node (each on a colour the product fixes):');
+  const seen = new Set<string>();
+  for (const r of rows.filter((x) => x.look === 'default')) {
+    for (const n of r.violations.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes)) {
+      const m = /contrast of ([\d.]+) \(foreground color: (#[0-9a-f]{6}), background color: (#[0-9a-f]{6})/.exec(n.summary);
+      const line = `${n.target} — ${m ? `${m[2]} on ${m[3]}, ${m[1]}:1` : n.summary}`;
+      console.log(`    ${seen.has(line) ? '  (again) ' : ''}${r.state}: ${line}`);
+      seen.add(line);
+    }
+  }
   const sum = (look: string, k: keyof Counts) => rows.filter((r) => r.look === look).reduce((a, r) => a + r.counts[k], 0);
   for (const look of ['default', 'more']) {
     console.log(
@@ -74,8 +84,13 @@ function details(rows: Row[], pick: (v: AxeViolation) => boolean): string {
     .join('\n  ');
 }
 
-// The default look's colours that the Parts fix and that more contrast replaces.
-const FIXED = new Set(Object.keys(MoreContrastColors).map((k) => Colors[k as keyof typeof Colors].toLowerCase()));
+// The default look's colours that are fixed by the product's look and that more contrast replaces;
+// the grey of hints and notes is the module's own and reaches 4.5 : 1 in the default look too.
+const FIXED = new Set(
+  Object.keys(MoreContrastColors)
+    .filter((k) => k !== 'textHint')
+    .map((k) => Colors[k as keyof typeof Colors].toLowerCase()),
+);
 
 /** A colour-contrast node whose foreground or background is not one of the fixed colours. */
 function notOnFixedColours(rows: Row[]): string[] {

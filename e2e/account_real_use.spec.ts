@@ -124,7 +124,7 @@ test('password change: a double tap on the code button and on "更改" sends one
   await expectPageFont(page, 'password change');
 
   await doubleTap(page, page.getByRole('button', { name: '获取验证码' }));
-  await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^\d+秒后重新获取$/ })).toBeVisible();
   expect(sent(seen, 'getSmsAuthentication'), 'code requests after a double tap').toEqual(1);
   const { code } = { code: await latestCode(dev) };
   await page.getByRole('textbox', { name: '验证码' }).fill(code);
@@ -155,7 +155,7 @@ test('phone change: one code request and one change per double tap; "updatePhone
   await page.getByRole('textbox', { name: '新手机号' }).fill(NEW_PHONE);
 
   await doubleTap(page, page.getByRole('button', { name: '获取验证码' }));
-  await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^\d+秒后重新获取$/ })).toBeVisible();
   expect(sent(seen, 'getSmsAuthentication'), 'code requests after a double tap').toEqual(1);
   const { code } = { code: await latestCode(dev) };
   await page.getByRole('textbox', { name: '验证码' }).fill(code);
@@ -207,7 +207,7 @@ test('cancellation: double taps on every control act at most once; back closes t
 
   // The code button and "注销账号", double-tapped.
   await doubleTap(page, page.getByRole('button', { name: '获取验证码' }));
-  await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^\d+秒后重新获取$/ })).toBeVisible();
   expect(sent(seen, 'getSmsAuthentication'), 'code requests after a double tap').toEqual(1);
   const { code } = { code: await latestCode(dev) };
   const input = page.getByRole('textbox', { name: '验证码' });
@@ -251,7 +251,7 @@ test('cancellation: double taps on every control act at most once; back closes t
   await pushCancellation(page);
   await resetSmsLimits(dev);
   await page.getByRole('button', { name: '获取验证码' }).click();
-  await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^\d+秒后重新获取$/ })).toBeVisible();
   expect(sent(seen, 'getSmsAuthentication'), 'code requests after a single tap').toEqual(2);
   const second = { code: await latestCode(dev) };
   await input.fill(second.code);

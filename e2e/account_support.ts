@@ -48,7 +48,7 @@ export async function latestCode(dev: DevClient): Promise<string> {
 export async function requestCode(dev: DevClient, page: Page, options: { frozen?: boolean } = {}): Promise<string> {
   expect((await dev.post('sms/reset-limits')).status).toBe(200);
   await page.getByRole('button', { name: /^(获取验证码|重新获取)$/ }).click();
-  await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^\d+秒后重新获取$/ })).toBeVisible();
   if (options.frozen) await freezeCountdown(page, FROZEN_COUNTDOWN);
   return latestCode(dev);
 }

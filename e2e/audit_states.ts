@@ -110,6 +110,21 @@ export const AUDIT: AuditScreen[] = [
       { name: 'screen' },
       { name: 'job picker', enter: overlay(button(/^职位选择/), '选择职位'), leave: escape('选择职位') },
       { name: 'detail sheet', enter: overlay(button('人才直通车详情，查看详情'), '人才直通车'), leave: escape('人才直通车') },
+      {
+        // The longest price: the first job (the wheel starts on it) and its 300人.
+        name: 'job and 300人 chosen',
+        enter: async (p) => {
+          await overlay(button(/^职位选择/), '选择职位')(p);
+          await p.locator('.ott-picker').getByText('确定').click();
+          await button('职位选择：餐厅服务员')(p).waitFor();
+          await button('300人')(p).click();
+          await p.locator('.ott-price-value', { hasText: '249.00' }).waitFor({ timeout: 15000 });
+        },
+        leave: async (p) => {
+          await button('300人')(p).click();
+          await p.locator('.ott-price-value', { hasText: /^0\.00$/ }).waitFor({ timeout: 15000 });
+        },
+      },
     ],
   },
   {
@@ -124,11 +139,14 @@ export const AUDIT: AuditScreen[] = [
         name: 'photo viewer',
         enter: async (p) => {
           await button('查看照片 2')(p).click();
-          await p.getByRole('dialog', { name: '查看照片' }).getByText('2/').waitFor();
+          await p
+            .getByRole('dialog', { name: /^照片 \d+\/\d+$/ })
+            .getByText('2/')
+            .waitFor();
         },
         leave: async (p) => {
           await p.keyboard.press('Escape');
-          await p.getByRole('dialog', { name: '查看照片' }).waitFor({ state: 'detached', timeout: 15000 });
+          await p.getByRole('dialog', { name: /^照片 \d+\/\d+$/ }).waitFor({ state: 'detached', timeout: 15000 });
         },
       },
       { name: 'leave dialog', enter: overlay(button('返回'), '温馨提示'), leave: escape('温馨提示') },

@@ -117,7 +117,7 @@ test('company profile: load, change city, industry, display name and photos, sav
 
   // The viewer: open the second photo, delete it, close.
   await page.getByRole('button', { name: '查看照片 2' }).click();
-  const viewer = page.getByRole('dialog', { name: '查看照片' });
+  const viewer = page.getByRole('dialog', { name: /^照片 \d+\/\d+$/ });
   await expect(viewer.getByText('2/4')).toBeVisible();
   await page.clock.runFor(500); // the viewer's opening
   await galleryShot(page, 'edit_info_viewer', { frozen: 1000 });

@@ -128,7 +128,7 @@ test('every overlay opened by keyboard is modal, closes on Escape and gives the 
     { screen: 'EditInfoPage', trigger: (p) => layer(p).getByRole('button', { name: '姓名说明' }), dialog: '提示' },
     { screen: 'EditInfoPage', trigger: (p) => layer(p).getByRole('button', { name: /^涉及行业：/ }), dialog: '请选择行业' },
     { screen: 'EditInfoPage', trigger: (p) => layer(p).getByRole('button', { name: /^展示名称：/ }), dialog: '展示名字' },
-    { screen: 'EditInfoPage', trigger: (p) => layer(p).getByRole('button', { name: '查看照片 2' }), dialog: '查看照片' },
+    { screen: 'EditInfoPage', trigger: (p) => layer(p).getByRole('button', { name: '查看照片 2' }), dialog: '照片 2/' },
     { screen: 'EnterpriseAuthenticationPage', trigger: (p) => layer(p).getByRole('button', { name: '上传营业执照' }), dialog: '选择图片' },
     { screen: 'OpenThroughTrainPage', trigger: (p) => layer(p).getByRole('button', { name: /^职位选择/ }), dialog: '选择职位' },
     { screen: 'OpenThroughTrainPage', trigger: (p) => layer(p).getByRole('button', { name: '人才直通车详情，查看详情' }), dialog: '人才直通车' },

@@ -6,23 +6,7 @@ import type { Page } from '@playwright/test';
 import { signedIn } from './a11y_support';
 import { AUDIT } from './audit_states';
 import { expect, PHONE_PAGE, test } from './fixtures';
-
-// Plain JavaScript for the page (a string, so the journey runner adds no helpers).
-const DOUBLE_TEXT = `(() => {
-  // Sizes of a subtree are read before any is changed, so a child's own size is doubled, not its parent's doubled one.
-  const all = (root) => {
-    const list = [root, ...root.querySelectorAll('*')].filter((e) => e instanceof HTMLElement && !e.dataset.tvZoomed);
-    const sizes = list.map((e) => parseFloat(getComputedStyle(e).fontSize));
-    list.forEach((e, i) => {
-      e.dataset.tvZoomed = '1';
-      e.style.setProperty('font-size', sizes[i] * 2 + 'px', 'important');
-    });
-  };
-  all(document.body);
-  new MutationObserver((records) => {
-    for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement) all(n);
-  }).observe(document.body, { childList: true, subtree: true });
-})()`;
+import { DOUBLE_TEXT } from './text_scale';
 
 // Text that is cut (a clipped box narrower or lower than its text) or sticks out of its box.
 const FIND_OVERFLOW = `(() => {

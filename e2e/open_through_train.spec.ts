@@ -91,7 +91,7 @@ test('talent express: the banner opens the detail sheet, which remembers its tab
   await page.getByRole('button', { name: '人才直通车详情，查看详情' }).click();
   const sheet = page.getByRole('dialog', { name: '人才直通车' });
   await expect(sheet).toBeVisible();
-  await sheet.getByRole('button', { name: '批量邀约' }).click();
+  await sheet.getByRole('tab', { name: '批量邀约' }).click();
   await expect(sheet.getByRole('img', { name: '批量邀约' })).toBeVisible();
   await overlaySettled(page);
   await galleryShot(page, 'open_through_train_detail', { frozen: 1000 });

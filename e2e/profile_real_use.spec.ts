@@ -181,8 +181,8 @@ async function profileJourney(fx: Fixtures, size: { width: number; height: numbe
     { timeout: 10000 },
   );
   await page.getByRole('button', { name: '查看照片 1' }).click();
-  const viewer = page.getByRole('dialog', { name: '查看照片' });
-  await expect(viewer.getByText(/^1\/\d+$/)).toBeVisible();
+  const viewer = page.getByRole('dialog', { name: /^照片 \d+\/\d+$/ });
+  await expect(viewer.getByText(/^照片 1\/\d+$/)).toBeVisible();
   await quiet(page, 600);
   const shadows = await page.evaluate(() => ({
     close: getComputedStyle(document.querySelector('.sp-close')!).filter,

@@ -37,7 +37,7 @@ const events = (page: Page) => devHost(page, (h) => h.sentEvents());
 /** Taps the code button and waits for its countdown. */
 async function requestCode(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^(获取验证码|重新获取)$/ }).click();
-  await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^\d+秒后重新获取$/ })).toBeVisible();
 }
 
 /** The cancellation page, pushed on the account information page as its row does. */

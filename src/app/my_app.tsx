@@ -1,6 +1,7 @@
 import { SafeArea } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { FocusKeeper } from '@/navigation/focus_keeper';
 import { ContainerStack, type Container } from '@/navigation/container_stack';
 import { NavigatorContext } from '@/navigation/navigator_context';
 import { StackNavigator, type PageNavigator } from '@/navigation/page_navigator';
@@ -150,8 +151,14 @@ export function MyAppView({ app }: { app: MyApp }) {
   // A route's container is drawn from the moment its page's code is there, so
   // a page appears whole and the screen below stays until then.
   const drawn = entries.filter((c) => c.route?.isReady?.() ?? true);
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!rootRef.current) return;
+    const keeper = new FocusKeeper(rootRef.current);
+    return () => keeper.dispose();
+  }, []);
   return (
-    <div className="tv-app" lang="zh-CN">
+    <div className="tv-app" lang="zh-CN" ref={rootRef}>
       {drawn.map((c, i) => (
         <ContainerView key={c.id} app={app} container={c} top={i === drawn.length - 1} />
       ))}

@@ -1,3 +1,5 @@
+import { markInvalidField } from '@/core/utils/invalid_field';
+import { announce } from '@/core/utils/live_region';
 import { Loading } from '@/core/utils/loading';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import type { PickedImage } from '@/platform/camera';
@@ -30,6 +32,16 @@ export class DomEffects extends PageOverlays implements EffectsPort {
 
   toast(text: string): void {
     if (this.stack.active) ToastUtils.show(text);
+  }
+
+  invalid(field: string, text: string): void {
+    if (!this.stack.active) return;
+    ToastUtils.show(text);
+    markInvalidField(field);
+  }
+
+  announce(text: string): void {
+    if (this.stack.active) announce(text);
   }
 
   success(text: string): void {

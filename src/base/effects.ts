@@ -43,6 +43,13 @@ export interface LoadingHandle {
  */
 export interface PageEffects {
   toast(text: string): void;
+  /**
+   * A form refused: the toast `text`, and the field named `field` (its
+   * `data-field`) is marked invalid and takes the focus.
+   */
+  invalid(field: string, text: string): void;
+  /** Said to screen readers only (the module's polite live region); nothing is drawn. */
+  announce(text: string): void;
   /** The success toast (check icon above the text). */
   success(text: string): void;
   confirm(request: ConfirmRequest): Promise<ConfirmAnswer>;

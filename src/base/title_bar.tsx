@@ -40,7 +40,8 @@ export function TitleBar({ title, onBack, backIcon, titleClassName = 'tv-title-b
     if ((e.target as Element | null)?.classList?.contains('adm-nav-bar-left')) backOncePerTap(onBack);
   };
   return (
-    <header className="tv-title-bar">
+    // The page's banner landmark (a header inside the page's section is none by itself).
+    <header className="tv-title-bar" role="banner">
       <div className="adm-nav-bar tv-navbar">
         <div className="adm-nav-bar-left" onClick={onLeftAreaClick}>
           <button type="button" className="adm-nav-bar-back tv-back" aria-label="返回" onClick={() => backOncePerTap(onBack)}>
@@ -51,7 +52,8 @@ export function TitleBar({ title, onBack, backIcon, titleClassName = 'tv-title-b
           </button>
         </div>
         <div className="adm-nav-bar-title">
-          <h1 className={titleClassName} style={titleStyle}>
+          {/* Takes the focus when its page comes on top (not in the Tab order). */}
+          <h1 className={titleClassName} style={titleStyle} tabIndex={-1}>
             {title}
           </h1>
         </div>

@@ -95,6 +95,22 @@ export class RecordingEffects extends PageOverlays implements EffectsPort {
     this.onToast?.(text);
   }
 
+  /** The fields marked invalid (each with its toast among `shown`), in order. */
+  readonly invalidFields: string[] = [];
+
+  invalid(field: string, text: string): void {
+    if (!this.stack.active) return;
+    this.invalidFields.push(field);
+    this.toast(text);
+  }
+
+  /** What was said to screen readers only, in order. */
+  readonly announced: string[] = [];
+
+  announce(text: string): void {
+    if (this.stack.active) this.announced.push(text);
+  }
+
   success(text: string): void {
     if (!this.stack.active) return;
     this.shown.push({ success: text });

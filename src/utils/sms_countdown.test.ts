@@ -31,16 +31,17 @@ describe('SmsCountdown', () => {
     const redraws: string[] = [];
     const t = timers();
     const c: SmsCountdown<ReturnType<typeof setInterval>> = new SmsCountdown(t, () => redraws.push(c.buttonText));
-    expect([c.phase, c.buttonText]).toEqual([1, '获取验证码']);
+    expect([c.phase, c.buttonText, c.buttonLabel]).toEqual([1, '获取验证码', '获取验证码']);
     c.start();
     // The text does not change at the start; taps are ignored from now on.
     expect([c.phase, c.buttonText, c.isCounting]).toEqual([2, '获取验证码', true]);
     vi.advanceTimersByTime(1000);
     expect(c.buttonText).toBe('59s');
+    expect(c.buttonLabel).toBe('59秒后重新获取');
     vi.advanceTimersByTime(59_000);
     expect([c.buttonText, c.isCounting]).toEqual(['0s', true]);
     vi.advanceTimersByTime(1000);
-    expect([c.phase, c.buttonText, c.remainingSeconds, c.isCounting]).toEqual([3, '重新获取', 60, false]);
+    expect([c.phase, c.buttonText, c.remainingSeconds, c.isCounting, c.buttonLabel]).toEqual([3, '重新获取', 60, false, '重新获取']);
     expect(t.running).toBe(0);
     expect(redraws).toHaveLength(61);
     c.start();

@@ -7,6 +7,8 @@
 const COUNTDOWN_SECONDS = 60;
 const CODE_BUTTON_INITIAL = '获取验证码';
 const CODE_BUTTON_AGAIN = '重新获取';
+/** Said to screen readers once the service sent a code (the button then counts down). */
+export const CODE_SENT_ANNOUNCEMENT = '验证码已发送';
 
 export type CountdownPhase = 1 | 2 | 3;
 
@@ -26,6 +28,11 @@ export class SmsCountdown<T = unknown> {
     private readonly timers: PeriodicTimers<T>,
     private readonly onChange: () => void,
   ) {}
+
+  /** The button's name for screen readers: "59秒后重新获取" while counting (the drawn "59s" says little), else its text. */
+  get buttonLabel(): string {
+    return this.phase === 2 ? `${this.remainingSeconds}秒后${CODE_BUTTON_AGAIN}` : this.buttonText;
+  }
 
   /** Taps on the code button are ignored while this is true. */
   get isCounting(): boolean {

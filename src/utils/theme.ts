@@ -20,7 +20,8 @@ export const Colors = {
   disabledBarText: '#A2A5B0',
   textPrimary: '#333333',
   textSecondary: '#666666',
-  textHint: '#999999',
+  /** Grey text (hints, notes, counters, placeholders): 4.5 : 1 or more on white and on the grey backgrounds. */
+  textHint: '#6B6B6B',
   /** Quiet values in rows (the version on the about page). */
   valueMuted: '#CCCCCC',
   /** Dividers under rows, the photo sheet's separator. */
@@ -66,7 +67,7 @@ export const Colors = {
 export const MoreContrastColors = {
   /** Accent text (5.6 : 1 on white, 4.8 : 1 on its own 10 % tint) and filled buttons under white text. */
   accent: '#0B7285',
-  textHint: '#717171',
+  textHint: '#595959',
   valueMuted: '#717171',
   disabledBarText: '#5E616B',
   danger: '#C62828',

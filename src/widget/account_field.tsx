@@ -52,6 +52,7 @@ export function AccountField({
         ref={ref}
         className="tv-af-input"
         aria-label={label}
+        data-field={label}
         type={secret && !shown ? 'password' : 'text'}
         value={rules.value}
         placeholder={placeholder}
@@ -88,15 +89,23 @@ export function AccountField({
 
 interface CodeButtonProps {
   text: string;
+  /** Its name for screen readers when the drawn text says too little ("59秒后重新获取" for "59s"). */
+  label?: string;
   /** While counting down, taps are ignored. */
   counting: boolean;
   onTap: () => void;
 }
 
 /** The SMS-code button at the right end of a code row. */
-function CodeButton({ text, counting, onTap }: CodeButtonProps) {
+function CodeButton({ text, label, counting, onTap }: CodeButtonProps) {
   return (
-    <button type="button" className="tv-af-code" aria-disabled={counting} onClick={() => !counting && onTap()}>
+    <button
+      type="button"
+      className="tv-af-code"
+      aria-label={label !== undefined && label !== text ? label : undefined}
+      aria-disabled={counting}
+      onClick={() => !counting && onTap()}
+    >
       {text}
     </button>
   );
@@ -111,7 +120,7 @@ export interface CodeFieldProps {
   onClear?: () => void;
   inputProps?: AccountFieldProps['inputProps'];
   /** Labels the code button, and holds it while it counts. */
-  countdown: { buttonText: string; isCounting: boolean };
+  countdown: { buttonText: string; buttonLabel?: string; isCounting: boolean };
   onGetCode: () => void;
 }
 
@@ -124,7 +133,7 @@ export function CodeField({ countdown, onGetCode, ...field }: CodeFieldProps) {
       inputMode="numeric"
       autoComplete="one-time-code"
       {...field}
-      trailing={<CodeButton text={countdown.buttonText} counting={countdown.isCounting} onTap={onGetCode} />}
+      trailing={<CodeButton text={countdown.buttonText} label={countdown.buttonLabel} counting={countdown.isCounting} onTap={onGetCode} />}
     />
   );
 }

@@ -1,3 +1,4 @@
+import { followReducedMotion } from '@/core/utils/reduced_motion';
 import { Dialog } from 'antd-mobile';
 import { useState, useSyncExternalStore } from 'react';
 import { installAntdRender } from '@/core/utils/antd_render';
@@ -11,6 +12,9 @@ import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { DoubleClick } from './double_click';
 import { ModalPopup } from './modal_popup';
 import './camera_dialog.css';
+
+// Sliding and fading follow the system's reduce-motion setting.
+followReducedMotion();
 
 export interface CameraDialogProps {
   /** Called once with the image the user shot or picked. */

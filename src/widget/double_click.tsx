@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode, type Ref } from 'react';
 import { DOUBLE_TAP_MS } from '@/base/tap_window';
 
 export { DOUBLE_TAP_MS };
@@ -41,6 +41,19 @@ export interface DoubleClickProps {
   'aria-label'?: string;
   /** For an area with role "radio" or "checkbox". */
   'aria-checked'?: boolean;
+  /** A toggle button's state. */
+  'aria-pressed'?: boolean;
+  /** A tab's state. */
+  'aria-selected'?: boolean;
+  /** Looks unavailable and does nothing yet, but stays focusable (unlike `disabled`). */
+  'aria-disabled'?: boolean;
+  'aria-describedby'?: string;
+  'aria-controls'?: string;
+  /** The name a form refusal marks it by (`data-field`). */
+  field?: string;
+  id?: string;
+  onKeyDown?: (e: KeyboardEvent<HTMLElement>) => void;
+  ref?: Ref<HTMLButtonElement & HTMLDivElement>;
   role?: string;
   testId?: string;
   /** The area's place in the Tab order (a radio group keeps one radio in it). */
@@ -51,7 +64,18 @@ export interface DoubleClickProps {
  * Wraps an area so that a single tap calls `onTap` after the double-tap window
  * and a double tap is swallowed. The whole area takes part in hit testing.
  */
-export function DoubleClick({ children, onTap, className, style, as = 'div', disabled, role, testId, tabIndex, ...rest }: DoubleClickProps) {
+export function DoubleClick({ children, onTap, className, style, as = 'div', disabled, role, testId, tabIndex, onKeyDown, ref, ...rest }: DoubleClickProps) {
+  const aria = {
+    'aria-label': rest['aria-label'],
+    'aria-checked': rest['aria-checked'],
+    'aria-pressed': rest['aria-pressed'],
+    'aria-selected': rest['aria-selected'],
+    'aria-disabled': disabled || rest['aria-disabled'] || undefined,
+    'aria-describedby': rest['aria-describedby'],
+    'aria-controls': rest['aria-controls'],
+    id: rest.id,
+    'data-field': rest.field,
+  };
   const onTapRef = useRef(onTap);
   onTapRef.current = onTap;
   const gate = useRef<DoubleTapGate | null>(null);
@@ -64,7 +88,9 @@ export function DoubleClick({ children, onTap, className, style, as = 'div', dis
     e.stopPropagation();
     gate.current?.tap();
   };
-  const key = (e: KeyboardEvent) => {
+  const key = (e: KeyboardEvent<HTMLElement>) => {
+    onKeyDown?.(e);
+    if (e.defaultPrevented) return;
     // Keys pressed on a control inside the area (a field, a help button) belong to that control.
     if (as !== 'div' || disabled || e.target !== e.currentTarget) return;
     if (role !== 'button' && role !== 'radio') return;
@@ -75,16 +101,7 @@ export function DoubleClick({ children, onTap, className, style, as = 'div', dis
   };
   if (as === 'button') {
     return (
-      <button
-        type="button"
-        className={className}
-        style={style}
-        onClick={handle}
-        aria-disabled={disabled || undefined}
-        aria-label={rest['aria-label']}
-        aria-checked={rest['aria-checked']}
-        data-testid={testId}
-      >
+      <button type="button" className={className} style={style} ref={ref} role={role} tabIndex={tabIndex} onClick={handle} onKeyDown={onKeyDown} {...aria} data-testid={testId}>
         {children}
       </button>
     );
@@ -94,10 +111,10 @@ export function DoubleClick({ children, onTap, className, style, as = 'div', dis
       className={className}
       style={style}
       onClick={handle}
+      ref={ref}
       onKeyDown={key}
       role={role}
-      aria-label={rest['aria-label']}
-      aria-checked={rest['aria-checked']}
+      {...aria}
       tabIndex={tabIndex ?? (role === 'button' || role === 'radio' ? 0 : undefined)}
       data-testid={testId}
     >

@@ -10,6 +10,8 @@ export interface TextRules {
   maxLength?: number;
   /** Applied after the length limit: keeps only the characters it allows. */
   formatter?: CustomTextInputFormatter;
+  /** Called when the length limit dropped some of what was typed or pasted. */
+  onLimitDropped?: () => void;
 }
 
 export interface TextRuleHandlers {
@@ -59,6 +61,7 @@ export function useTextRules(text: string, setText: (next: string) => void, getE
     if (rules.maxLength !== undefined) {
       const limited = limitEdit(before, raw, rules.maxLength);
       if (limited.caret !== null) {
+        if (limited.text !== raw) rules.onLimitDropped?.();
         next = limited.text;
         selection = { start: limited.caret, end: limited.caret };
       }

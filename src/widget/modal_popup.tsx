@@ -1,5 +1,9 @@
+import { followReducedMotion } from '@/core/utils/reduced_motion';
 import { Popup, type PopupProps } from 'antd-mobile';
 import { ModalScope } from '@/core/utils/use_modal';
+
+// Sliding and fading follow the system's reduce-motion setting.
+followReducedMotion();
 
 export type ModalPopupProps = PopupProps & {
   /** The sheet's accessible name (or `labelledBy`, the id of its heading). */

@@ -1,9 +1,13 @@
+import { followReducedMotion } from '@/core/utils/reduced_motion';
 import { PickerView as Wheel, Popup } from 'antd-mobile';
 import 'antd-mobile/es/components/picker/picker.css';
 import { useEffect, useId, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent } from 'react';
 import type { VisibleStore } from '@/core/utils/overlay';
 import { ModalScope } from '@/core/utils/use_modal';
 import './picker_view.css';
+
+// Sliding and fading follow the system's reduce-motion setting.
+followReducedMotion();
 
 export interface PickerColumnItem {
   label: string;

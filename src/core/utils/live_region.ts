@@ -10,6 +10,12 @@ export const LIVE_REGION_ID = 'tv-live-region';
 // A repeat of the same text is announced again: the region is emptied first
 // and written a moment later, after the reader saw it change.
 const REWRITE_DELAY_MS = 60;
+/**
+ * A text stays this long, then the region is emptied: a reader has taken it
+ * by then (a polite text is queued when it appears), and a reader moving
+ * through the page later does not find stale words in it.
+ */
+export const CLEAR_AFTER_MS = 5000;
 
 let timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -36,8 +42,11 @@ export function announce(text: string): void {
   if (timer !== null) clearTimeout(timer);
   node.textContent = '';
   timer = setTimeout(() => {
-    timer = null;
     node.textContent = text;
+    timer = setTimeout(() => {
+      timer = null;
+      if (node.textContent === text) node.textContent = '';
+    }, CLEAR_AFTER_MS);
   }, REWRITE_DELAY_MS);
 }
 

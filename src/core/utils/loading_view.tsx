@@ -1,5 +1,9 @@
+import { followReducedMotion } from '@/core/utils/reduced_motion';
 import { Mask, SpinLoading } from 'antd-mobile';
 import './loading.css';
+
+// Sliding and fading follow the system's reduce-motion setting.
+followReducedMotion();
 
 // The loading overlay's drawing: loaded with the first Loading.show (see loading).
 

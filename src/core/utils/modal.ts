@@ -50,6 +50,7 @@ const FOCUSABLE = [
 ].join(',');
 
 const stack: Entry[] = [];
+let descriptionSeq = 0;
 // Only the elements this helper made inert are made live again.
 const madeInert = new Set<HTMLElement>();
 let listening = false;
@@ -84,7 +85,16 @@ function setInertOutside(keep: HTMLElement[]): void {
   visit(document.body);
 }
 
+const modalListeners = new Set<() => void>();
+
+/** Called whenever a modal overlay opens or closes (see `modalOpen`). */
+export function subscribeModals(listener: () => void): () => void {
+  modalListeners.add(listener);
+  return () => modalListeners.delete(listener);
+}
+
 function refresh(): void {
+  for (const l of [...modalListeners]) l();
   const top = stack[stack.length - 1];
   const region = document.getElementById(LIVE_REGION_ID);
   setInertOutside(top ? [top.root, ...(region ? [region] : [])] : []);
@@ -150,6 +160,12 @@ export function openModal(element: HTMLElement, options: ModalOptions = {}): Mod
   element.setAttribute('aria-modal', 'true');
   if (options.labelledBy) element.setAttribute('aria-labelledby', options.labelledBy);
   else if (options.label) element.setAttribute('aria-label', options.label);
+  // A dialog's question (marked `data-dialog-description`) is its description: heard after its name.
+  const description = element.querySelector<HTMLElement>('[data-dialog-description]');
+  if (description) {
+    if (!description.id) description.id = `tv-dialog-description-${++descriptionSeq}`;
+    element.setAttribute('aria-describedby', description.id);
+  }
   const root = options.root && options.root.contains(element) ? options.root : element;
   const entry: Entry = { element, root, options, trigger };
   // A modal opened from inside another keeps the outer one's trigger for later.
@@ -175,4 +191,9 @@ export function openModal(element: HTMLElement, options: ModalOptions = {}): Mod
       }
     },
   };
+}
+
+/** Whether a modal overlay (a dialog, sheet, picker or the viewer) is open (see `subscribeModals`). */
+export function modalOpen(): boolean {
+  return stack.length > 0;
 }

@@ -1,6 +1,10 @@
+import { followReducedMotion } from '@/core/utils/reduced_motion';
 import { Toast } from 'antd-mobile';
 import { installAntdRender } from './antd_render';
 import './toast.css';
+
+// Sliding and fading follow the system's reduce-motion setting.
+followReducedMotion();
 
 // The kit's toast and its render helper: loaded with the first toast (see toast_utils).
 

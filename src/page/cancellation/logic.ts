@@ -2,7 +2,7 @@ import { PageLogic } from '@/base/page_logic';
 import { ClosePageEvent } from '@/event/close_page_event';
 import { AppConfig } from '@/utils/app_config';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
-import { SmsCountdown } from '@/utils/sms_countdown';
+import { CODE_SENT_ANNOUNCEMENT, SmsCountdown } from '@/utils/sms_countdown';
 import { SPUtils } from '@/utils/sp_utils';
 import { Utils } from '@/utils/utils';
 import { getPhoneCode, verifyCode } from './api';
@@ -60,7 +60,9 @@ export class CancellationLogic extends PageLogic<CancellationState> {
       getPhoneCode(
         SPUtils.getUserAccount(),
         () => {
-          if (this.isActive) this.countdown.start();
+          if (!this.isActive) return;
+          this.countdown.start();
+          this.effects.announce(CODE_SENT_ANNOUNCEMENT);
         },
         this.showFailure,
       ),
@@ -79,7 +81,7 @@ export class CancellationLogic extends PageLogic<CancellationState> {
 
   private verifyNow(): Promise<unknown> | void {
     if (this.state.codeController.text.length !== CODE_LENGTH) {
-      this.effects.toast(TEXTS.badCode);
+      this.effects.invalid('验证码', TEXTS.badCode);
       return;
     }
     this.state.submitEnabled = false;

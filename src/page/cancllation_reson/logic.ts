@@ -78,7 +78,7 @@ export class CancllationResonLogic extends PageLogic<CancllationResonState> {
   confirm(): void {
     if (this.deleted) return;
     if (this.state.chosenReason === '') {
-      this.effects.toast(TEXTS.noReason);
+      this.effects.invalid('注销原因', TEXTS.noReason);
       return;
     }
     this.exclusive('delete', () =>

@@ -40,7 +40,7 @@ export default function CancllationResonPage() {
             >
               <h2 className="cr-heading">请告诉我们不再使用的原因</h2>
               {/* Native radio buttons: one group, arrow keys move the choice, a tap changes it once. */}
-              <div className="cr-list" role="radiogroup" aria-label="注销原因">
+              <div className="cr-list" role="radiogroup" aria-label="注销原因" data-field="注销原因">
                 {logic.state.reasons.map((r, i) => (
                   <label key={i} className="cr-reason">
                     <input

@@ -6,7 +6,8 @@ import { AppConfig } from '@/utils/app_config';
 import { SP_KEY_PREFIX, SPUtils } from '@/utils/sp_utils';
 import { FAILURES, ScriptedService, json, ok, untilTrue, type Answer } from './components/profile_test_support';
 import { RecordingEffects } from '@/testing/recording_effects';
-import { CLOSE_AFTER_SAVE_MS, EditInfoLogic, LEAVE_DIALOG, SAVE_CHECKS } from './logic';
+import { CLOSE_AFTER_SAVE_MS, EditInfoLogic, LEAVE_DIALOG, SAVE_CHECK_ROWS, SAVE_CHECKS } from './logic';
+import type { SaveCheck } from './state';
 import { EditInfoState } from './state';
 import { setToastSink } from '@/utils/toast_sink';
 import { RecordingNavigator } from '@/testing/recording_navigator';
@@ -284,19 +285,20 @@ describe('EditInfoLogic: saving', () => {
     s.companyNameController.text = f.company ?? '';
   };
 
-  it.each<[string, Form, string]>([
-    ['a one-character name, even with city and industry missing', { name: '张' }, SAVE_CHECKS.name],
-    ['an empty name', { name: '', cityId: 1, industryId: 1, company: '公司' }, SAVE_CHECKS.name],
-    ['no city', { name: '张三', industryId: 1 }, SAVE_CHECKS.city],
-    ['no industry', { name: '张三', cityId: 1 }, SAVE_CHECKS.industry],
-    ['a one-character company name', { name: '张三', cityId: 1, industryId: 1, company: '凡' }, SAVE_CHECKS.companyName],
-    ['two blanks as company name count as two characters', { name: '  ', cityId: 1, industryId: 1, company: '' }, SAVE_CHECKS.companyName],
-  ])('%s: the first failed rule is told, nothing is sent', async (_n, form, text) => {
+  it.each<[string, Form, SaveCheck]>([
+    ['a one-character name, even with city and industry missing', { name: '张' }, 'name'],
+    ['an empty name', { name: '', cityId: 1, industryId: 1, company: '公司' }, 'name'],
+    ['no city', { name: '张三', industryId: 1 }, 'city'],
+    ['no industry', { name: '张三', cityId: 1 }, 'industry'],
+    ['a one-character company name', { name: '张三', cityId: 1, industryId: 1, company: '凡' }, 'companyName'],
+    ['two blanks as company name count as two characters', { name: '  ', cityId: 1, industryId: 1, company: '' }, 'companyName'],
+  ])('%s: the first failed rule is told, its field marked for the focus, nothing is sent', async (_n, form, field) => {
     const logic = await open({ [DETAIL]: ok(profile([], null)) });
     await loaded(logic);
     fill(logic, form);
     logic.uodateInfo();
-    expect(toasts).toEqual([text]);
+    expect(toasts).toEqual([SAVE_CHECKS[field]]);
+    expect(effects.invalidFields).toEqual([SAVE_CHECK_ROWS[field]]);
     await requests.ended();
     expect(service.requests(SAVE)).toHaveLength(0);
   });

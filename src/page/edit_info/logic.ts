@@ -9,7 +9,7 @@ import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { SPUtils } from '@/utils/sp_utils';
 import { codePointLength, sliceCodePoints } from '@/utils/text_length';
 import { delCompanyPhoto, getEntInfo, getInfo, uodateInfo, uploadCompanyPhoto, type ProfileFields } from './api';
-import type { EditInfoState } from './state';
+import type { EditInfoState, SaveCheck } from './state';
 
 /** The id verification state that locks the name row. */
 const REAL_NAME_VERIFIED = 3;
@@ -36,6 +36,9 @@ export const SAVE_CHECKS = {
   industry: '请选择所属行业！',
   companyName: '请输入2~32个字的公司名称！',
 } as const;
+
+/** The row each save rule checks, by its title. */
+export const SAVE_CHECK_ROWS: Record<SaveCheck, string> = { name: '姓名', city: '招聘城市', industry: '涉及行业', companyName: '公司名称' };
 
 export const LEAVE_DIALOG = {
   title: '温馨提示',
@@ -224,11 +227,17 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
 
   /** The first failed save rule's text, or null when the form may be sent. */
   checkInput(): string | null {
+    const field = this.firstInvalidField();
+    return field === null ? null : SAVE_CHECKS[field];
+  }
+
+  /** The first field that fails its save rule, or null. */
+  firstInvalidField(): SaveCheck | null {
     const s = this.state;
-    if (codePointLength(s.nameController.text) < 2) return SAVE_CHECKS.name;
-    if (s.cityId === undefined) return SAVE_CHECKS.city;
-    if (s.industry.industryId === undefined) return SAVE_CHECKS.industry;
-    if (codePointLength(s.companyNameController.text) < 2) return SAVE_CHECKS.companyName;
+    if (codePointLength(s.nameController.text) < 2) return 'name';
+    if (s.cityId === undefined) return 'city';
+    if (s.industry.industryId === undefined) return 'industry';
+    if (codePointLength(s.companyNameController.text) < 2) return 'companyName';
     return null;
   }
 
@@ -238,9 +247,10 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
     if (this.closing) return;
     // Only a form filled from the stored profile is ever sent.
     if (this.state.load !== 'loaded') return;
-    const problem = this.checkInput();
-    if (problem !== null) {
-      this.effects.toast(problem);
+    const invalid = this.firstInvalidField();
+    if (invalid !== null) {
+      // The row is marked invalid and takes the focus along with the toast.
+      this.effects.invalid(SAVE_CHECK_ROWS[invalid], SAVE_CHECKS[invalid]);
       return;
     }
     const s = this.state;

@@ -26,3 +26,6 @@ export class EditInfoState {
   /** The form is shown and saved only once the stored profile arrived. */
   load: ProfileLoad = 'loading';
 }
+
+/** The fields "完成" checks, in the order it checks them. */
+export type SaveCheck = 'name' | 'city' | 'industry' | 'companyName';

@@ -101,7 +101,7 @@ function Form({ logic }: { logic: EditInfoLogic }) {
       {whole ? (
         <>
           <h3 className="ei-photos-label">公司环境</h3>
-          <ul className="ei-grid" aria-label="公司环境">
+          <ul className="ei-grid" aria-label="公司环境" data-focus-group>
             {s.grid.cellList.map((c) => (
               <li key={c.key} className="ei-grid-cell">
                 <PhotoItemWidget photo={c.photo} grid={s.grid} onAdd={() => void logic.addPhoto()} onDelete={(p) => logic.deletePhoto(p)} />

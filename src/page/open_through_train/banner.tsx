@@ -1,5 +1,7 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type FocusEvent, type PointerEvent } from 'react';
 import { useIdleAfterFirstPaint } from '@/base/use_after_paint';
+import { modalOpen, subscribeModals } from '@/core/utils/modal';
+import { prefersReducedMotion, subscribeReducedMotion } from '@/core/utils/reduced_motion';
 
 /** Time between two advances. */
 export const BANNER_PERIOD_MS = 5000;
@@ -18,10 +20,32 @@ interface BannerProps {
   onOpen: () => void;
 }
 
+/** Names of the banner's pause control while it plays and while it holds. */
+export const BANNER_PAUSE = '暂停轮播';
+export const BANNER_PLAY = '播放轮播';
+
+/** Whether the advance runs, from what the user chose and what goes on around the banner. */
+function bannerRuns(o: {
+  /** The user's own choice with the control; 'auto' until used. */
+  choice: 'auto' | 'paused' | 'playing';
+  reducedMotion: boolean;
+  focusWithin: boolean;
+  hovered: boolean;
+  overlayOpen: boolean;
+  dragging: boolean;
+  count: number;
+}): boolean {
+  const playing = o.choice === 'playing' || (o.choice === 'auto' && !o.reducedMotion);
+  return playing && !o.focusWithin && !o.hovered && !o.overlayOpen && !o.dragging && o.count >= 2;
+}
+
 /**
  * The vertical, looping banner carousel. It advances every period with a
  * slow slide; a drag moves it by hand and holds the advance until the
  * movement ends. A tap (not a drag) on any banner calls `onOpen` at once.
+ * The advance also holds while the banner has the focus or the mouse over it,
+ * while a dialog or sheet is open, and (until the user plays it) while the
+ * system asks for reduced motion; its control pauses and plays it.
  */
 export function Banner({ count, onOpen }: BannerProps) {
   // Position on the track; `count` is the copy of the first banner that closes the loop.
@@ -34,6 +58,13 @@ export function Banner({ count, onOpen }: BannerProps) {
   const dragging = dragOffset !== null;
   // The banner in view has its picture from the first frame; the others' wait until the page is idle.
   const allPictures = useIdleAfterFirstPaint();
+  const [choice, setChoice] = useState<'auto' | 'paused' | 'playing'>('auto');
+  const [focusWithin, setFocusWithin] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  const overlayOpen = useSyncExternalStore(subscribeModals, modalOpen, modalOpen);
+  const reducedMotion = useSyncExternalStore(subscribeReducedMotion, prefersReducedMotion, prefersReducedMotion);
+  const playing = choice === 'playing' || (choice === 'auto' && !reducedMotion);
+  const runs = bannerRuns({ choice, reducedMotion, focusWithin, hovered, overlayOpen, dragging, count });
 
   const positionRef = useRef(0);
   const moveTo = (to: number, animate: boolean) => {
@@ -57,11 +88,11 @@ export function Banner({ count, onOpen }: BannerProps) {
   };
 
   useEffect(() => {
-    if (dragging || count < 2) return;
+    if (!runs) return;
     const t = setInterval(() => step(1), BANNER_PERIOD_MS);
     return () => clearInterval(t);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [dragging, count]);
+  }, [runs]);
 
   // Arriving on the copy of the first banner (or before it) jumps to the real one unanimated.
   const onTransitionEnd = () => {
@@ -107,45 +138,67 @@ export function Banner({ count, onOpen }: BannerProps) {
 
   const slides = Array.from({ length: count + 2 }, (_, k) => k - 1); // one copy before, one after
   const offset = dragOffset ?? 0;
+  const onBlur = (e: FocusEvent<HTMLDivElement>) => {
+    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocusWithin(false);
+  };
+  const mouse = (e: PointerEvent) => e.pointerType === 'mouse' || e.pointerType === 'pen';
   return (
     <div
-      className="ott-banner"
-      ref={viewport}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      onClick={onClick}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onOpen();
-        }
-      }}
-      role="button"
-      tabIndex={0}
-      aria-label="人才直通车详情，查看详情"
+      className="ott-banner-wrap"
+      role="group"
+      aria-roledescription="轮播"
+      aria-label="人才直通车介绍"
+      onFocus={() => setFocusWithin(true)}
+      onBlur={onBlur}
+      onPointerEnter={(e) => mouse(e) && setHovered(true)}
+      onPointerLeave={(e) => mouse(e) && setHovered(false)}
     >
       <div
-        className="ott-banner-track"
-        data-position={position}
-        style={{
-          // Percentages of the track, which is `slides.length` banners tall.
-          transform: `translateY(calc(${(-(position + 1) * 100) / slides.length}% + ${offset}px))`,
-          transition: animated && !dragging ? `transform ${BANNER_SLIDE_MS}ms ease-in-out` : 'none',
+        className="ott-banner"
+        ref={viewport}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onClick={onClick}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            onOpen();
+          }
         }}
-        onTransitionEnd={onTransitionEnd}
+        role="button"
+        tabIndex={0}
+        aria-label="人才直通车详情，查看详情"
       >
-        {slides.map((k) => {
-          const i = ((k % count) + count) % count;
-          return (
-            <div className="ott-banner-slide" key={k} aria-hidden={k !== position}>
-              <img className="ott-banner-image" src={allPictures || k === position ? bannerImage(i) : undefined} alt="" draggable={false} />
-              <span className="ott-banner-chip">查看详情</span>
-            </div>
-          );
-        })}
+        <div
+          className="ott-banner-track"
+          data-position={position}
+          style={{
+            // Percentages of the track, which is `slides.length` banners tall.
+            transform: `translateY(calc(${(-(position + 1) * 100) / slides.length}% + ${offset}px))`,
+            transition: animated && !dragging ? `transform ${BANNER_SLIDE_MS}ms ease-in-out` : 'none',
+          }}
+          onTransitionEnd={onTransitionEnd}
+        >
+          {slides.map((k) => {
+            const i = ((k % count) + count) % count;
+            return (
+              <div className="ott-banner-slide" key={k} aria-hidden={k !== position}>
+                <img className="ott-banner-image" src={allPictures || k === position ? bannerImage(i) : undefined} alt="" draggable={false} />
+                <span className="ott-banner-chip">查看详情</span>
+              </div>
+            );
+          })}
+        </div>
       </div>
+      <button type="button" className="ott-banner-toggle" aria-label={playing ? BANNER_PAUSE : BANNER_PLAY} onClick={() => setChoice(playing ? 'paused' : 'playing')}>
+        <span className="ott-banner-toggle-face" aria-hidden="true">
+          <svg width="10" height="10" viewBox="0 0 10 10" fill="currentColor">
+            {playing ? <path d="M1.5 1h2.5v8h-2.5zM6 1h2.5v8h-2.5z" /> : <path d="M2 1l7 4-7 4z" />}
+          </svg>
+        </span>
+      </button>
     </div>
   );
 }

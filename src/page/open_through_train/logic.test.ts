@@ -194,12 +194,18 @@ interface Expected {
   labels?: string[];
   /** Whether "立即开通" would order; checked when given. */
   canOpen?: boolean;
+  /** What screen readers were told (the choice and the price as it changed); checked when given. */
+  said?: string[];
 }
 
 describe('OpenThroughTrainLogic count choice', () => {
   // Job 0 has 200 candidates left: 100 and 200 can be chosen, 300 cannot. Job 1 has 500 left, job 2 one entry.
   const rows: [string, Step[], Expected][] = [
-    ['a tap before any job asks for a job first', [['tap', 1]], { sel: T.none, price: 0, count: '100', vasId: 0, toasts: ['请先选择职位！'], labels: ['100人', '200人', '300人'] }],
+    [
+      'a tap before any job asks for a job first',
+      [['tap', 1]],
+      { sel: T.none, price: 0, count: '100', vasId: 0, toasts: ['请先选择职位！'], labels: ['100人', '200人', '300人'], said: [] },
+    ],
     [
       'a tap after the job, before its package, does nothing',
       [
@@ -211,7 +217,7 @@ describe('OpenThroughTrainLogic count choice', () => {
     [
       'an entry equal to totalNumber is chosen (id given as text)',
       [['job', 0], ['package'], ['tap', 1]],
-      { sel: T.twoHundred, price: 17900, count: '200', vasId: 12, toasts: [], canOpen: true },
+      { sel: T.twoHundred, price: 17900, count: '200', vasId: 12, toasts: [], canOpen: true, said: ['已选择200人，价格¥179.00'] },
     ],
     [
       'an entry above totalNumber is refused',
@@ -227,7 +233,7 @@ describe('OpenThroughTrainLogic count choice', () => {
     [
       'a tap on the chosen cell clears it; count and entry id stay',
       [['job', 0], ['package'], ['tap', 1], ['tap', 1]],
-      { sel: T.none, price: 0, count: '200', vasId: 12, toasts: [], canOpen: false },
+      { sel: T.none, price: 0, count: '200', vasId: 12, toasts: [], canOpen: false, said: ['已选择200人，价格¥179.00', '已取消选择，价格¥0.00'] },
     ],
     [
       'the chosen cell clears even before the new package arrives',
@@ -242,7 +248,16 @@ describe('OpenThroughTrainLogic count choice', () => {
     [
       "the kept cell takes the new job's entry when its package arrives",
       [['job', 0], ['package'], ['tap', 1], ['job', 1], ['package']],
-      { sel: T.twoHundred, price: 12900, count: '250', vasId: 22, toasts: [], labels: ['150人', '250人', '350人'], canOpen: true },
+      {
+        sel: T.twoHundred,
+        price: 12900,
+        count: '250',
+        vasId: 22,
+        toasts: [],
+        labels: ['150人', '250人', '350人'],
+        canOpen: true,
+        said: ['已选择200人，价格¥179.00', '价格¥0.00', '价格¥129.00'],
+      },
     ],
     [
       'the kept cell is cleared when the new job has too few candidates for its entry',
@@ -285,6 +300,7 @@ describe('OpenThroughTrainLogic count choice', () => {
     expect(logic.countCells.filter((c) => c.chosen).map((c) => c.type)).toEqual(want.sel === T.none ? [] : [want.sel]);
     if (want.labels) expect(logic.countCells.map((c) => c.label)).toEqual(want.labels);
     if (want.canOpen !== undefined) expect(logic.canOpen).toBe(want.canOpen);
+    if (want.said) expect(page.effects.announced).toEqual(want.said);
     expect(logic.priceText).toBe(formatFen(want.price));
     for (const release of held.splice(0)) release();
   });

@@ -55,6 +55,20 @@ export function formatFen(fen: number): string {
 export class OpenThroughTrainLogic extends PageLogic<OpenThroughTrainState> {
   /** Only the answer to the newest package request belongs to the chosen job. */
   private packageRequest = 0;
+  /** The price a screen reader last heard. */
+  private spokenPrice = formatFen(0);
+
+  /** Every redraw that changed the price says the new one (a choice says it with its own words first). */
+  override update(): void {
+    if (this.priceText !== this.spokenPrice) this.speak('');
+    super.update();
+  }
+
+  /** Tells screen readers `words` and the price now. */
+  private speak(words: string): void {
+    this.spokenPrice = this.priceText;
+    this.effects.announce(`${words}价格¥${this.spokenPrice}`);
+  }
 
   /** The (job, entry, price) of an order the service confirmed without a usable order id: it is not ordered again. */
   private doubtfulOrder: string | null = null;
@@ -274,6 +288,7 @@ export class OpenThroughTrainLogic extends PageLogic<OpenThroughTrainState> {
     }
     if (type === s.selCountType) {
       this.clearChoice();
+      this.speak('已取消选择，');
       this.update();
       return;
     }
@@ -289,6 +304,7 @@ export class OpenThroughTrainLogic extends PageLogic<OpenThroughTrainState> {
       return;
     }
     this.takeEntry(type, entry);
+    this.speak(`已选择${entry.number}人，`);
     this.update();
   }
 

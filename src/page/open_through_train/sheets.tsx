@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { DoubleClick } from '@/widget/double_click';
 import { ModalPopup } from '@/widget/modal_popup';
 
@@ -31,6 +31,51 @@ export function NoJobSheet({ visible, onClose }: { visible: boolean; onClose: ()
   );
 }
 
+const DETAIL_TABS = [
+  { id: 'ott-detail-tab-matching', title: '精准匹配', icon: 'assets/images/ic_matching.png', invite: false },
+  { id: 'ott-detail-tab-invite', title: '批量邀约', icon: 'assets/images/ic_invite.png', invite: true },
+] as const;
+
+/** The sheet's two tabs: one in the Tab order, the arrow keys, Home and End pick and focus the other. */
+function DetailTabs({ showInvite, setShowInvite }: { showInvite: boolean; setShowInvite: (v: boolean) => void }) {
+  const refs = useRef<(HTMLButtonElement | null)[]>([]);
+  const active = showInvite ? 1 : 0;
+  const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
+    const last = DETAIL_TABS.length - 1;
+    const next = { ArrowRight: Math.min(active + 1, last), ArrowLeft: Math.max(active - 1, 0), Home: 0, End: last }[e.key];
+    if (next === undefined) return;
+    e.preventDefault();
+    const tab = DETAIL_TABS[next];
+    if (!tab) return;
+    setShowInvite(tab.invite);
+    refs.current[next]?.focus();
+  };
+  return (
+    <div className="ott-detail-tabs" role="tablist" aria-label="人才直通车介绍">
+      {DETAIL_TABS.map((tab, i) => (
+        <DoubleClick
+          key={tab.id}
+          as="button"
+          id={tab.id}
+          ref={(el) => {
+            refs.current[i] = el;
+          }}
+          role="tab"
+          aria-selected={i === active}
+          aria-controls="ott-detail-panel"
+          tabIndex={i === active ? 0 : -1}
+          className={`ott-detail-tab${i === active ? ' ott-detail-tab-on' : ''}`}
+          onKeyDown={onKeyDown}
+          onTap={() => setShowInvite(tab.invite)}
+        >
+          <img src={tab.icon} alt="" />
+          <span>{tab.title}</span>
+        </DoubleClick>
+      ))}
+    </div>
+  );
+}
+
 interface DetailSheetProps {
   visible: boolean;
   showInvite: boolean;
@@ -57,17 +102,8 @@ export function DetailSheet({ visible, showInvite, setShowInvite, onClose }: Det
             <img src="assets/images/ic_close.png" alt="" />
           </DoubleClick>
         </div>
-        <div className="ott-detail-tabs">
-          <DoubleClick as="button" className={`ott-detail-tab${showInvite ? '' : ' ott-detail-tab-on'}`} onTap={() => setShowInvite(false)}>
-            <img src="assets/images/ic_matching.png" alt="" />
-            <span>精准匹配</span>
-          </DoubleClick>
-          <DoubleClick as="button" className={`ott-detail-tab${showInvite ? ' ott-detail-tab-on' : ''}`} onTap={() => setShowInvite(true)}>
-            <img src="assets/images/ic_invite.png" alt="" />
-            <span>批量邀约</span>
-          </DoubleClick>
-        </div>
-        <div className="ott-detail-scroll" tabIndex={0} role="region" aria-label="人才直通车详情">
+        <DetailTabs showInvite={showInvite} setShowInvite={setShowInvite} />
+        <div className="ott-detail-scroll" id="ott-detail-panel" tabIndex={0} role="tabpanel" aria-labelledby={showInvite ? 'ott-detail-tab-invite' : 'ott-detail-tab-matching'}>
           <img className="ott-detail-image" src={showInvite ? 'assets/images/bg_invite.png' : 'assets/images/bg_matching.png'} alt={showInvite ? '批量邀约' : '精准匹配'} />
           <img className="ott-detail-image" src="assets/images/ic_use_course.png" alt="" />
           <img className="ott-detail-image" src="assets/images/ic_phone_course.png" alt="" />

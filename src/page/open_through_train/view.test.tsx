@@ -13,7 +13,8 @@ import { setHostBridge } from '@/platform/host_bridge';
 import { setPreferenceStore } from '@/platform/preference_store';
 import { AppConfig } from '@/utils/app_config';
 import { SPUtils } from '@/utils/sp_utils';
-import { BANNER_PERIOD_MS, Banner } from './banner';
+import { BANNER_PAUSE, BANNER_PERIOD_MS, BANNER_PLAY, Banner } from './banner';
+import { openModal } from '@/core/utils/modal';
 import { OpenThroughTrainLogic } from './logic';
 import OpenThroughTrainPage, { NOTICE_LINES } from './view';
 import { renderPage } from '@/testing/render_page';
@@ -150,8 +151,10 @@ describe('OpenThroughTrainPage', () => {
     await user.click(screen.getByRole('button', { name: '人才直通车详情，查看详情' }));
     const sheet = await screen.findByRole('dialog', { name: '人才直通车' });
     expect(sheet.querySelector('img[src="assets/images/bg_matching.png"]')).not.toBeNull();
-    await user.click(screen.getByRole('button', { name: '批量邀约' }));
+    await user.click(screen.getByRole('tab', { name: '批量邀约' }));
     await waitFor(() => expect(sheet.querySelector('img[src="assets/images/bg_invite.png"]')).not.toBeNull());
+    expect(screen.getByRole('tab', { name: '批量邀约' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tab', { name: '精准匹配' })).toHaveAttribute('aria-selected', 'false');
     fireEvent.click(document.querySelector('.adm-mask')!);
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '人才直通车' })).toBeNull());
     await user.click(screen.getByRole('button', { name: '人才直通车详情，查看详情' }));
@@ -231,5 +234,77 @@ describe('Banner', () => {
     expect(document.querySelector<HTMLElement>('.ott-banner-track')!.style.transition).toBe('none');
     await waitFor(() => expect(position()).toBe(1), { timeout: 5000 });
     expect(document.querySelector<HTMLElement>('.ott-banner-track')!.style.transition).toContain('3000ms');
+  });
+
+  describe('holds its advance', () => {
+    const mountBanner = () => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      render(<Banner count={3} onOpen={() => {}} />);
+      return document.querySelector<HTMLElement>('.ott-banner-wrap')!;
+    };
+    const advancesAfterOnePeriod = () => {
+      const before = position();
+      act(() => vi.advanceTimersByTime(BANNER_PERIOD_MS));
+      return position() !== before;
+    };
+
+    it.each([
+      [
+        'while it has the focus',
+        (wrap: HTMLElement) => act(() => wrap.querySelector<HTMLElement>('.ott-banner')!.focus()),
+        (wrap: HTMLElement) => act(() => wrap.querySelector<HTMLElement>('.ott-banner')!.blur()),
+      ],
+      [
+        'while the mouse is over it',
+        (wrap: HTMLElement) => fireEvent.pointerEnter(wrap, { pointerType: 'mouse' }),
+        (wrap: HTMLElement) => fireEvent.pointerLeave(wrap, { pointerType: 'mouse' }),
+      ],
+    ])('%s, and goes on after', (_, enter, leave) => {
+      const wrap = mountBanner();
+      enter(wrap);
+      expect(advancesAfterOnePeriod()).toBe(false);
+      leave(wrap);
+      expect(advancesAfterOnePeriod()).toBe(true);
+    });
+
+    it('while a dialog or sheet is open', () => {
+      mountBanner();
+      const sheet = document.createElement('div');
+      document.body.appendChild(sheet);
+      let handle: ReturnType<typeof openModal> | undefined;
+      act(() => void (handle = openModal(sheet, { label: '人才直通车' })));
+      expect(advancesAfterOnePeriod()).toBe(false);
+      act(() => handle?.release(false));
+      sheet.remove();
+      expect(advancesAfterOnePeriod()).toBe(true);
+    });
+
+    it('until played by its control, and again once paused by it', async () => {
+      mountBanner();
+      const toggle = screen.getByRole('button', { name: BANNER_PAUSE });
+      fireEvent.click(toggle);
+      toggle.blur();
+      expect(screen.getByRole('button', { name: BANNER_PLAY })).toBe(toggle);
+      expect(advancesAfterOnePeriod()).toBe(false);
+      fireEvent.click(toggle);
+      act(() => toggle.blur());
+      expect(advancesAfterOnePeriod()).toBe(true);
+    });
+
+    it('entirely under reduced motion, unless the user plays it', () => {
+      vi.stubGlobal('matchMedia', (q: string) => ({ matches: q === '(prefers-reduced-motion: reduce)', addEventListener() {}, removeEventListener() {} }));
+      try {
+        mountBanner();
+        expect(advancesAfterOnePeriod()).toBe(false);
+        act(() => vi.advanceTimersByTime(5 * BANNER_PERIOD_MS));
+        expect(position()).toBe(0);
+        const toggle = screen.getByRole('button', { name: BANNER_PLAY });
+        fireEvent.click(toggle);
+        act(() => toggle.blur());
+        expect(advancesAfterOnePeriod()).toBe(true);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
   });
 });

@@ -44,6 +44,8 @@ function Body({ logic, openDetail }: { logic: OpenThroughTrainLogic; openDetail:
         <DoubleClick
           as="button"
           className={`ott-open ${active ? 'ott-open-sel' : 'ott-open-nor'}`}
+          // Drawn grey and does nothing until a count is chosen; still focusable, so it is heard as unavailable.
+          aria-disabled={!active}
           style={{ backgroundImage: active ? 'url(assets/images/bg_open_sel.png)' : 'url(assets/images/bg_open_nor.png)' }}
           onTap={() => logic.openThrough()}
         >
@@ -64,14 +66,18 @@ function Body({ logic, openDetail }: { logic: OpenThroughTrainLogic; openDetail:
           <span className="ott-job-name">{state.jobName}</span>
           <img className="ott-job-arrow" src="assets/images/ic_right.png" alt="" />
         </DoubleClick>
-        <h2 className="ott-label">推荐人数约</h2>
-        <div className="ott-grid">
+        <h2 className="ott-label" id="ott-count-label">
+          推荐人数约
+        </h2>
+        {/* Toggle buttons: a tap on the chosen cell clears the choice (the price is then said again). */}
+        <div className="ott-grid" role="group" aria-labelledby="ott-count-label">
           {logic.countCells.map((cell, i) => (
             <DoubleClick
               key={i}
               as="button"
               className="ott-cell"
               aria-label={cell.label}
+              aria-pressed={cell.chosen}
               testId={cell.chosen ? 'ott-cell-chosen' : undefined}
               onTap={() => cell.type !== undefined && logic.selRecommendCount(cell.type, i)}
             >

@@ -37,7 +37,9 @@ export function BaseDialog({ title, confirmText, cancelText, onConfirm, onCancel
           <img src={Utils.getSvgUrl('ic_close_dialog.svg')} alt="" width={14} height={14} />
         </button>
       </div>
-      <div className="tv-dialog-content">{content}</div>
+      <div className="tv-dialog-content" data-dialog-description>
+        {content}
+      </div>
       <div className="tv-dialog-buttons">
         {hideCancel ? null : (
           <DoubleClick

@@ -1,3 +1,4 @@
+import { followReducedMotion } from '@/core/utils/reduced_motion';
 import { CenterPopup } from 'antd-mobile';
 import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { DOUBLE_TAP_MS } from '@/base/tap_window';
@@ -8,6 +9,9 @@ import { Sizes } from '@/utils/theme';
 import { KEYBOARD_PADDING_ANIMATION_MS, useKeyboardInset } from '../use_keyboard_inset';
 import { DialogCloseContext } from './dialog_context';
 import './dialog.css';
+
+// Sliding and fading follow the system's reduce-motion setting.
+followReducedMotion();
 
 // The popup that holds a dialog: loaded with the first dialog (see show_dialog).
 

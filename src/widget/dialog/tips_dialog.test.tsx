@@ -64,6 +64,9 @@ describe('TipsDialog', () => {
     expect(within(dialog).getByRole('button', { name: '再想想' })).toBeInTheDocument();
     expect(within(dialog).getByRole('button', { name: '确定关闭' })).toBeInTheDocument();
     expect(within(dialog).getByRole('button', { name: '关闭' })).toBeInTheDocument();
+    // Named by its title, described by its question.
+    expect(dialog).toHaveAccessibleName('确定关闭微信通知');
+    expect(dialog).toHaveAccessibleDescription('关闭微信通知服务');
   });
 
   it('shows only the right button when hideCancel is set, though a left label is given', async () => {

@@ -136,15 +136,15 @@ export class EnterpriseAuthenticationLogic extends PageLogic<EnterpriseAuthentic
   private validateAndSend(): Promise<void> | void {
     const s = this.state;
     if (codePointLength(s.enterpriseNameController.text) < 5) {
-      this.effects.toast('请输入5~20个字的公司名称！');
+      this.effects.invalid('公司名称', '请输入5~20个字的公司名称！');
       return;
     }
     if (codePointLength(s.registNumController.text) < 5) {
-      this.effects.toast('请输入5~20位的营业执照号！');
+      this.effects.invalid('营业执照号', '请输入5~20位的营业执照号！');
       return;
     }
     if (s.businessLicenceUrl === '') {
-      this.effects.toast('请上传营业执照！');
+      this.effects.invalid('营业执照', '请上传营业执照！');
       return;
     }
     return this.send();

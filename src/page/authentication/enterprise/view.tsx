@@ -26,8 +26,21 @@ interface PhotoBoxProps {
   onTakePhoto: () => void;
 }
 
-/** One 180-high photo box: the uploaded photo, or the placeholder that asks for one. */
-function PhotoBox({ rule, url, placeholder, name, onTakePhoto }: PhotoBoxProps) {
+/**
+ * One photo box in its slot: when the upload replaces the box's button by the
+ * plain picture, the focus moves to the slot (named like the photo) instead of
+ * falling to the page.
+ */
+function PhotoBox(props: PhotoBoxProps) {
+  return (
+    <div className="ea-photo-slot" role="group" aria-label={props.name} data-focus-group data-field={props.name}>
+      <PhotoBoxContent {...props} />
+    </div>
+  );
+}
+
+/** The 180-high photo box: the uploaded photo, or the placeholder that asks for one. */
+function PhotoBoxContent({ rule, url, placeholder, name, onTakePhoto }: PhotoBoxProps) {
   // The URL whose picture failed to load; a new URL gets a new try.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const take = (content: ReactNode) => (

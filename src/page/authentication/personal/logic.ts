@@ -116,11 +116,11 @@ export class PersonalAuthenticationLogic extends PageLogic<PersonalAuthenticatio
 
   private validateAndSend(): Promise<void> | void {
     if (this.state.trueNameController.text === '') {
-      this.effects.toast('请输入真实姓名');
+      this.effects.invalid('真实姓名', '请输入真实姓名');
       return;
     }
     if (this.state.idCardNoController.text === '') {
-      this.effects.toast('请输入正确的身份证号码');
+      this.effects.invalid('身份证号', '请输入正确的身份证号码');
       return;
     }
     return this.send();

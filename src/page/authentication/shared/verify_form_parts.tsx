@@ -74,6 +74,7 @@ export function VerifyTextField({ id, name, controller, hint, maxLength, formatt
         }}
         className="vf-input"
         aria-label={name}
+        data-field={name}
         aria-required={required || undefined}
         placeholder={hint}
         value={text}

@@ -55,7 +55,7 @@ function RowField({ id, title, hint, text, controller, maxLength, enabled, busy,
   const keepInField = (e: MouseEvent) => {
     if (enabled) e.stopPropagation();
   };
-  const common = { id, value: text, onChange: (v: string) => (controller.text = v), placeholder: hint, maxLength, readOnly: !enabled || busy, required };
+  const common = { id, value: text, onChange: (v: string) => (controller.text = v), placeholder: hint, maxLength, readOnly: !enabled || busy, required, field: title };
   return (
     <span className="mi-field" onClick={keepInField}>
       {multiline ? <LimitedTextArea className="mi-textarea" rows={5} showCount {...common} /> : <LimitedInput className="mi-input" aria-label={title} {...common} />}
@@ -177,7 +177,20 @@ export function MerinInputWidget({ title, hint, controller, maxLength, enabled, 
   // The whole row is the tap area of its action; a selector row is one button.
   return (
     <div className="mi-row">
-      <DoubleClick className="mi-tap" onTap={runAction} role={selector ? 'button' : undefined} aria-label={selector ? `${title}：${text === '' ? hint : text}` : undefined}>
+      <DoubleClick
+        className="mi-tap"
+        onTap={runAction}
+        role={selector ? 'button' : undefined}
+        aria-label={selector ? `${title}：${text === '' ? hint : text}` : undefined}
+        // A required selector says so (its star is hidden from screen readers); a refused save marks it by its title.
+        aria-describedby={selector && isShowRedStar ? `${id}-required` : undefined}
+        field={selector ? title : undefined}
+      >
+        {selector && isShowRedStar && (
+          <span className="tv-sr-only" id={`${id}-required`}>
+            必填
+          </span>
+        )}
         {labelLine}
         {box}
       </DoubleClick>

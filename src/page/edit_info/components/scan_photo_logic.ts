@@ -18,6 +18,8 @@ export class ScanPhotoLogic extends Controller {
     startIndex: number,
     private readonly deletePhoto: DeletePhoto,
     private readonly close: () => void,
+    /** Says a text to screen readers only. */
+    private readonly announce: (text: string) => void = () => {},
   ) {
     super();
     this.shown = grid.imageList;
@@ -32,6 +34,16 @@ export class ScanPhotoLogic extends Controller {
     return `${this.currentIndex + 1}/${this.shown.length}`;
   }
 
+  /** The viewer's name: the photo on screen and how many there are. */
+  get label(): string {
+    return `照片 ${this.counter}`;
+  }
+
+  /** One photo on or back (the arrow keys); the ends stay put. */
+  page(delta: number): void {
+    this.setIndex(this.currentIndex + delta);
+  }
+
   /** A swipe brought another photo into view. */
   setIndex(index: number): void {
     const i = Math.max(0, Math.min(index, this.shown.length - 1));
@@ -44,7 +56,14 @@ export class ScanPhotoLogic extends Controller {
   deleteCurrent(): Promise<void> {
     const photo = this.shown[this.currentIndex];
     if (photo === undefined) return Promise.resolve();
-    return this.deletePhoto(photo).then(() => this.follow());
+    const position = this.currentIndex + 1;
+    return this.deletePhoto(photo).then(() => {
+      const gone = !this.grid.imageList.includes(photo);
+      this.follow();
+      if (!gone) return;
+      const left = this.grid.imageList.length;
+      this.announce(left === 0 ? `已删除第${position}张照片，没有照片了` : `已删除第${position}张照片，现在是${this.label}`);
+    });
   }
 
   /**

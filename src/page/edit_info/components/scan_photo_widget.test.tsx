@@ -30,9 +30,9 @@ function mount(names: string[], startIndex: number) {
 describe('ScanPhotoWidget', () => {
   it('shows every photo, the counter of the opened one, and the two icons', () => {
     mount(['A', 'B', 'C'], 1);
-    const viewer = screen.getByRole('dialog', { name: '查看照片' });
+    const viewer = screen.getByRole('dialog', { name: /^照片 \d+\/\d+$/ });
     expect([...viewer.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['http://files/A.png', 'http://files/B.png', 'http://files/C.png']);
-    expect(screen.getByText('2/3')).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: '照片 2/3' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '删除' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '关闭' })).toBeInTheDocument();
   });
@@ -40,17 +40,42 @@ describe('ScanPhotoWidget', () => {
   it('delete removes the photo on screen at once; the counter follows', async () => {
     const { grid, nav, deleted } = mount(['A', 'B', 'C'], 2);
     await tapThrough(screen.getByRole('button', { name: '删除' }));
-    await waitFor(() => expect(screen.getByText('2/2')).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByRole('dialog', { name: '照片 2/2' })).toBeInTheDocument());
     expect(deleted).toEqual(['C']);
-    const viewer = screen.getByRole('dialog', { name: '查看照片' });
+    const viewer = screen.getByRole('dialog', { name: /^照片 \d+\/\d+$/ });
     expect([...viewer.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['http://files/A.png', 'http://files/B.png']);
     expect(grid.cellList.map((c) => c.photo?.id ?? '+')).toEqual(['A', 'B', '+']);
     expect(nav.closes).toEqual([]);
   });
 
+  it('is heard: its counter outside the hidden gallery, Left and Right page, a deletion is announced', async () => {
+    mount(['A', 'B', 'C'], 0);
+    const counter = document.querySelector('.sp-counter')!;
+    expect(counter.closest('[aria-hidden="true"]')).toBeNull();
+    expect(counter.getAttribute('aria-live')).toBe('polite');
+    expect(counter.textContent).toBe('照片 1/3');
+    const key = (k: string) => act(() => void fireEvent.keyDown(document, { key: k }));
+    key('ArrowRight');
+    expect(screen.getByRole('dialog', { name: '照片 2/3' })).toBeInTheDocument();
+    key('ArrowRight');
+    key('ArrowRight');
+    expect(screen.getByRole('dialog', { name: '照片 3/3' })).toBeInTheDocument();
+    key('ArrowLeft');
+    expect(counter.textContent).toBe('照片 2/3');
+    // The deletion is told through the live region, written a moment after the answer.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await tapThrough(screen.getByRole('button', { name: '删除' }));
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(document.getElementById('tv-live-region')?.textContent).toBe('已删除第2张照片，现在是照片 2/2');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('deleting the only photo closes the viewer', async () => {
     const { nav, grid } = mount(['A'], 0);
-    expect(screen.getByText('1/1')).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: '照片 1/1' })).toBeInTheDocument();
     await tapThrough(screen.getByRole('button', { name: '删除' }));
     await waitFor(() => expect(nav.closes).toHaveLength(1));
     expect(grid.cellList.map((c) => c.photo?.id ?? '+')).toEqual(['+']);

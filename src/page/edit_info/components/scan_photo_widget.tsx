@@ -1,13 +1,18 @@
+import { followReducedMotion } from '@/core/utils/reduced_motion';
 import { ImageViewer, type MultiImageViewerRef } from 'antd-mobile';
 import { CloseOutline, DeleteOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { useController } from '@/base/controller';
+import { announce } from '@/core/utils/live_region';
 import { ModalScope } from '@/core/utils/use_modal';
 import type { PageNavigator } from '@/navigation/page_navigator';
 import { DoubleClick, DoubleTapGate } from '@/widget/double_click';
 import type { PhotoGridView } from '../photo_grid';
 import { ScanPhotoLogic, type DeletePhoto } from './scan_photo_logic';
 import './scan_photo_widget.css';
+
+// Sliding and fading follow the system's reduce-motion setting.
+followReducedMotion();
 
 export interface ScanPhotoWidgetProps {
   /** The navigator of the viewer's own page on the module's stack. */
@@ -21,7 +26,7 @@ export interface ScanPhotoWidgetProps {
 
 /** The full-screen photo viewer: swipe, zoom, counter, delete at once, close. */
 export function ScanPhotoWidget({ navigator, grid, startIndex, onDelete }: ScanPhotoWidgetProps) {
-  const [logic] = useState(() => new ScanPhotoLogic(grid, startIndex, onDelete, () => navigator.close()));
+  const [logic] = useState(() => new ScanPhotoLogic(grid, startIndex, onDelete, () => navigator.close(), announce));
   useController(logic);
   const viewer = useRef<MultiImageViewerRef>(null);
   const closeGate = useRef<DoubleTapGate | null>(null);
@@ -35,6 +40,21 @@ export function ScanPhotoWidget({ navigator, grid, startIndex, onDelete }: ScanP
     viewer.current?.swipeTo(logic.currentIndex, true);
   }, [logic, count]);
 
+  // Left and Right page through the photos (the gallery follows the index).
+  const index = logic.currentIndex;
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      const delta = { ArrowLeft: -1, ArrowRight: 1 }[e.key];
+      if (delta === undefined || e.defaultPrevented) return;
+      e.preventDefault();
+      const before = logic.currentIndex;
+      logic.page(delta);
+      if (logic.currentIndex !== before) viewer.current?.swipeTo(logic.currentIndex, true);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [logic, index]);
+
   // The kit names each photo by its address; a listener hears "照片 2/4" instead.
   useEffect(() => {
     const images = document.querySelectorAll<HTMLImageElement>('.sp-page .adm-image-viewer-slide img');
@@ -44,7 +64,9 @@ export function ScanPhotoWidget({ navigator, grid, startIndex, onDelete }: ScanP
   });
 
   return (
-    <ModalScope active className="sp-page" label="查看照片" onEscape={() => navigator.close()}>
+    // A modal dialog named by the photo on screen; the kit's gallery sits in a mask hidden from screen readers,
+    // so the counter is drawn beside it.
+    <ModalScope active className="sp-page" label={logic.label} onEscape={() => navigator.close()}>
       <ImageViewer.Multi
         ref={viewer}
         visible
@@ -54,12 +76,11 @@ export function ScanPhotoWidget({ navigator, grid, startIndex, onDelete }: ScanP
         onIndexChange={(i) => logic.setIndex(i)}
         onClose={() => closeGate.current?.tap()}
         classNames={{ mask: 'sp-mask' }}
-        renderFooter={() => (
-          <div className="sp-counter" aria-live="polite">
-            {logic.counter}
-          </div>
-        )}
       />
+      <div className="sp-counter" aria-live="polite" aria-atomic="true">
+        <span className="tv-sr-only">照片 </span>
+        {logic.counter}
+      </div>
       <DoubleClick as="button" className="sp-icon sp-close" aria-label="关闭" onTap={() => navigator.close()}>
         <CloseOutline fontSize={24} />
       </DoubleClick>

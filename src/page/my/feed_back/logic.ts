@@ -31,7 +31,7 @@ export class Feed_backLogic extends PageLogic<Feed_backState> {
   submit(): void {
     const text = this.state.feedbackController.text;
     if (text === '') {
-      this.effects.toast(TEXTS.empty);
+      this.effects.invalid('反馈内容', TEXTS.empty);
       return;
     }
     this.feedbak(text);

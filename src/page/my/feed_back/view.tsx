@@ -97,6 +97,7 @@ export default function FeedBackPage() {
                 maxLength={FEEDBACK_MAX_LENGTH}
                 showCount
                 required
+                field="反馈内容"
                 rows={10}
               />
             </div>

@@ -2,7 +2,7 @@ import { maskedJson } from '@/api/log_format';
 import { PageLogic } from '@/base/page_logic';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { RsaError, RsaUtils } from '@/utils/rsa_utils';
-import { SmsCountdown } from '@/utils/sms_countdown';
+import { CODE_SENT_ANNOUNCEMENT, SmsCountdown } from '@/utils/sms_countdown';
 import { SPUtils } from '@/utils/sp_utils';
 import { getPhoneCode, resetPassword } from './api';
 import type { Modify_passwordState } from './state';
@@ -85,7 +85,9 @@ export class Modify_passwordLogic extends PageLogic<Modify_passwordState> {
         this.state.isLoginPassword,
         () => {
           // An answer that arrives after the page closed starts nothing.
-          if (this.isActive) this.countdown.start();
+          if (!this.isActive) return;
+          this.countdown.start();
+          this.effects.announce(CODE_SENT_ANNOUNCEMENT);
         },
         this.showFailure,
       ),
@@ -121,11 +123,11 @@ export class Modify_passwordLogic extends PageLogic<Modify_passwordState> {
     const codeText = this.state.codeController.text;
     const passwordText = this.state.passwordController.text;
     if (codeText.length !== CODE_MAX) {
-      this.effects.toast(TEXTS.badCode);
+      this.effects.invalid('验证码', TEXTS.badCode);
       return;
     }
     if (codePointLength(passwordText) < PASSWORD_MIN) {
-      this.effects.toast(TEXTS.shortPassword);
+      this.effects.invalid('新密码', TEXTS.shortPassword);
       return;
     }
     let password: string;

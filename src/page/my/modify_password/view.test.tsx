@@ -92,8 +92,10 @@ describe('Modify_passwordPage', () => {
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: '获取验证码' }));
     expect(sent.codes).toEqual([true]);
-    await waitFor(() => expect(screen.getByRole('button', { name: '59s' })).toBeInTheDocument(), { timeout: 2500 });
-    await user.click(screen.getByRole('button', { name: /^\d+s$/ }));
+    // Drawn "59s", named for screen readers "59秒后重新获取"; the sent code was told.
+    await waitFor(() => expect(screen.getByRole('button', { name: '59秒后重新获取' })).toHaveTextContent('59s'), { timeout: 2500 });
+    expect(document.getElementById('tv-live-region')?.textContent).toBe('验证码已发送');
+    await user.click(screen.getByRole('button', { name: /^\d+秒后重新获取$/ }));
     expect(sent.codes).toEqual([true]);
   });
 });

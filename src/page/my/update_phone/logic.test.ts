@@ -112,17 +112,18 @@ describe('phone change, scripted service', () => {
   });
 
   it.each([
-    ['abcde', '1391111', '12345', '密码长度不小于6位'],
-    ['abcdef', '1391111222', '123456', '请填写11位正确手机号码'],
-    ['abcdef', '', '123456', '请填写11位正确手机号码'],
-    ['abcdef', '13911112222', '12345', '请正确输入验证码'],
-    ['abcdef', '13911112222', '', '请正确输入验证码'],
-  ])('password %j, phone %j, code %j: %s, nothing sent', async (password, phone, code, toast) => {
-    const { logic } = open();
+    ['abcde', '1391111', '12345', '密码长度不小于6位', '登录密码'],
+    ['abcdef', '1391111222', '123456', '请填写11位正确手机号码', '新手机号'],
+    ['abcdef', '', '123456', '请填写11位正确手机号码', '新手机号'],
+    ['abcdef', '13911112222', '12345', '请正确输入验证码', '验证码'],
+    ['abcdef', '13911112222', '', '请正确输入验证码', '验证码'],
+  ])('password %j, phone %j, code %j: %s on the field marked invalid, nothing sent', async (password, phone, code, toast, field) => {
+    const { logic, effects } = open();
     fill(logic, password, phone, code);
     logic.updatePassMet();
     await requestsEnded(logic, 'code', 'submit');
     expect(toasts).toEqual([toast]);
+    expect(effects.invalidFields).toEqual([field]);
     expect(loop.seen).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import { PageLogic } from '@/base/page_logic';
 import { hostBridge } from '@/platform/host_bridge';
 import { generate_MD5 } from '@/utils/md5_utils';
-import { SmsCountdown } from '@/utils/sms_countdown';
+import { CODE_SENT_ANNOUNCEMENT, SmsCountdown } from '@/utils/sms_countdown';
 import { SPUtils } from '@/utils/sp_utils';
 import { getPhoneCode, updatePhoneNum } from './api';
 import type { Update_phoneState } from './state';
@@ -61,14 +61,16 @@ export class Update_phoneLogic extends PageLogic<Update_phoneState> {
     this.exclusive('code', () => {
       const phone = this.state.phoneController.text;
       if (phone.length !== PHONE_LENGTH) {
-        this.effects.toast(TEXTS.badPhone);
+        this.effects.invalid('新手机号', TEXTS.badPhone);
         return;
       }
       return getPhoneCode(
         phone,
         () => {
           // An answer that arrives after the page closed starts nothing.
-          if (this.isActive) this.countdown.start();
+          if (!this.isActive) return;
+          this.countdown.start();
+          this.effects.announce(CODE_SENT_ANNOUNCEMENT);
         },
         this.showFailure,
       );
@@ -93,15 +95,15 @@ export class Update_phoneLogic extends PageLogic<Update_phoneState> {
     const phoneText = this.state.phoneController.text;
     const codeText = this.state.codeController.text;
     if (codePointLength(passwordText) < PASSWORD_MIN) {
-      this.effects.toast(TEXTS.shortPassword);
+      this.effects.invalid('登录密码', TEXTS.shortPassword);
       return;
     }
     if (phoneText.length !== PHONE_LENGTH) {
-      this.effects.toast(TEXTS.badPhone);
+      this.effects.invalid('新手机号', TEXTS.badPhone);
       return;
     }
     if (codeText.length !== CODE_MAX) {
-      this.effects.toast(TEXTS.badCode);
+      this.effects.invalid('验证码', TEXTS.badCode);
       return;
     }
     const newPhone = phoneText;
