@@ -18,7 +18,7 @@ test('login password: the service decrypts the new password, which then logs in;
   const codeBox = page.getByRole('textbox', { name: '验证码' });
   await codeBox.fill(SHOWN_CODE);
   await page.getByLabel('新密码', { exact: true }).fill(NEW_PASSWORD);
-  await expect(page.getByRole('button', { name: `${FROZEN_COUNTDOWN}s` })).toBeVisible();
+  await expect(page.getByRole('button', { name: `${FROZEN_COUNTDOWN}秒后重新获取` })).toBeVisible();
   await galleryShot(page, 'modify_password');
   await codeBox.fill(code);
   await page.clock.resume();

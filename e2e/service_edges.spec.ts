@@ -257,7 +257,8 @@ for (const [name, answerText] of [
     await page.locator('.ott-cell').first().click();
     await expect.poll(() => packages).toBe(2);
     await expect(failed).toBeVisible();
-    await page.getByRole('button', { name: '立即开通' }).click();
+    // Nothing is chosen, so the button is marked disabled; a tap on it still reaches the page and must order nothing.
+    await page.getByRole('button', { name: '立即开通' }).click({ force: true });
     await expect(page.getByTestId('ott-cell-chosen')).toHaveCount(0);
     await expect(page.locator('.ott-price-value')).toHaveText('0.00');
     await expect(page.getByText(/Infinity|NaN|-0\.01|100000000000000000000/)).toHaveCount(0);
