@@ -91,19 +91,57 @@ describe('PageLogic.exclusive', () => {
         return new Promise<void>((r) => (this.release = r));
       });
     }
+    other(): void {
+      this.exclusive('other', () => {
+        this.state.sent += 100;
+        return Promise.resolve();
+      });
+    }
   }
 
-  it('a second start while the first request travels does nothing; after its outcome the next one goes', async () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     setHostBridge(new RecordingHostBridge());
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const settle = async (logic: Sender) => {
+    logic.release?.();
+    await Promise.resolve();
+    await Promise.resolve();
+  };
+
+  it('a second start while the first request travels does nothing; after its outcome and the tap window the next one goes', async () => {
     const logic = new Sender({ sent: 0 }, new RecordingNavigator(), new RecordingEffects());
     logic.send();
     logic.send();
     expect(logic.state.sent).toBe(1);
-    logic.release?.();
-    await Promise.resolve();
-    await Promise.resolve();
+    await settle(logic);
+    vi.advanceTimersByTime(300);
     logic.send();
     expect(logic.state.sent).toBe(2);
+  });
+
+  // A refusal that comes back in 2 ms must not let the second tap of a double tap through.
+  it.each([
+    [50, 1],
+    [299, 1],
+    [300, 2],
+  ])('an answer back at once, a second tap %i ms after the first: %i request(s)', async (gap, sent) => {
+    const logic = new Sender({ sent: 0 }, new RecordingNavigator(), new RecordingEffects());
+    logic.send();
+    vi.advanceTimersByTime(2);
+    await settle(logic);
+    vi.advanceTimersByTime(gap - 2);
+    logic.send();
+    expect(logic.state.sent).toBe(sent);
+  });
+
+  it('the window holds the key that was tapped, not the others', () => {
+    const logic = new Sender({ sent: 0 }, new RecordingNavigator(), new RecordingEffects());
+    logic.send();
+    logic.other();
+    expect(logic.state.sent).toBe(101);
   });
 });
 

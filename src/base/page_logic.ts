@@ -2,6 +2,7 @@ import type { PageNavigator } from '@/navigation/page_navigator';
 import { PageVisibility, type PageVisibilityObserver } from '@/navigation/page_visibility';
 import { hostBridge, type ArgMap, type HostEventListener } from '@/platform/host_bridge';
 import { EventBusUtils } from '@/utils/event_bus_util';
+import { logStrayError, runInErrorScope, type ErrorSink } from '@/utils/error_scope';
 import { DOUBLE_TAP_MS } from './tap_window';
 import { Controller } from './controller';
 import type { EffectsPort, PageEffects } from './effects';
@@ -37,6 +38,8 @@ export abstract class PageLogic<S = unknown> extends Controller {
   private timers = new Set<Timer>();
   private inFlight = new Set<string>();
   private lastTaps = new Map<string, number>();
+  private lastStarts = new Map<string, number>();
+  private errorSink: ErrorSink | null = null;
   /** The page's navigator; nothing it asks for happens once the page is gone. */
   readonly navigator: PageNavigator;
   private readonly port: EffectsPort;
@@ -70,15 +73,44 @@ export abstract class PageLogic<S = unknown> extends Controller {
     return this.started;
   }
 
+  /** The page's error screen, which takes the errors of the logic's steps (`usePageLogic` sets it). */
+  setErrorSink(sink: ErrorSink | null): void {
+    this.errorSink = sink;
+  }
+
+  /**
+   * An error of one of the logic's steps: the page shows its error screen,
+   * or, when the page is gone (or drawn by no view, as in logic tests), the
+   * error is logged. Never lost, never thrown on into the caller.
+   */
+  readonly fail = (error: unknown): void => {
+    if (this.started && this.errorSink) this.errorSink(error);
+    else logStrayError(`${this.constructor.name}${this.started ? '' : ' after its page closed'}`, error);
+  };
+
+  /**
+   * Runs `fn` as one of the page's steps: what it starts (requests, timers)
+   * reports its errors to this page, and a throw goes to `fail`.
+   */
+  runStep<T>(fn: () => T): T | undefined {
+    try {
+      return runInErrorScope(this.fail, fn);
+    } catch (e) {
+      this.fail(e);
+      return undefined;
+    }
+  }
+
   start(): void {
     if (this.started) return;
     this.started = true;
     this.port.setActive(true);
     this.own(this.navigator.addOverlayBack(() => this.port.closeTop()));
-    this.onStart();
+    // A throw here still leaves a page that stops: the error screen then takes it.
+    this.runStep(() => this.onStart());
     if (!this.initialised) {
       this.initialised = true;
-      this.initData();
+      this.runStep(() => this.initData());
     }
   }
 
@@ -101,12 +133,20 @@ export abstract class PageLogic<S = unknown> extends Controller {
    */
   protected exclusive(key: string, request: () => Promise<unknown> | void): void {
     if (this.inFlight.has(key)) return;
+    // One action per tap window, also when the first one's answer came back inside it.
+    const now = Date.now();
+    const last = this.lastStarts.get(key);
+    if (last !== undefined && now - last < DOUBLE_TAP_MS) return;
+    this.lastStarts.set(key, now);
     const pending = request();
     // A request that hands back no promise leaves nothing to wait for.
     if (!pending || typeof pending.then !== 'function') return;
     this.inFlight.add(key);
     const release = () => this.inFlight.delete(key);
-    pending.then(release, release);
+    pending.then(release, (e: unknown) => {
+      release();
+      this.fail(e);
+    });
   }
 
   /**
@@ -143,17 +183,22 @@ export abstract class PageLogic<S = unknown> extends Controller {
   }
 
   protected listenHost(name: string, listener: HostEventListener): void {
-    this.own(hostBridge().addEventListener(name, listener));
+    this.own(hostBridge().addEventListener(name, (map) => this.runStep(() => listener(map))));
   }
 
   protected listenBus<T>(type: Ctor<T>, listener: (event: T) => void): void {
-    const sub = EventBusUtils.getInstance().on(type, listener);
+    const sub = EventBusUtils.getInstance().on(type, (event: T) => this.runStep(() => listener(event)));
     this.own(() => sub.cancel());
   }
 
   /** Show/hide of the page's own container, as the host drives it. */
   protected observeVisibility(observer: PageVisibilityObserver): void {
-    this.own(PageVisibility.addObserver(this.navigator.containerId, observer));
+    this.own(
+      PageVisibility.addObserver(this.navigator.containerId, {
+        onPageShow: observer.onPageShow && (() => this.runStep(() => observer.onPageShow?.())),
+        onPageHide: observer.onPageHide && (() => this.runStep(() => observer.onPageHide?.())),
+      }),
+    );
   }
 
   /** A one-shot timer that ends with the page; nothing runs when the page is not mounted. */
@@ -161,7 +206,7 @@ export abstract class PageLogic<S = unknown> extends Controller {
     if (!this.started) return null;
     const t = setTimeout(() => {
       this.timers.delete(t);
-      fn();
+      this.runStep(fn);
     }, ms);
     this.timers.add(t);
     return t;
@@ -170,7 +215,7 @@ export abstract class PageLogic<S = unknown> extends Controller {
   /** A periodic timer that ends with the page (or with `cancelTimer`). */
   protected setPeriodic(fn: () => void, ms: number): Timer | null {
     if (!this.started) return null;
-    const t = setInterval(fn, ms);
+    const t = setInterval(() => this.runStep(fn), ms);
     this.timers.add(t);
     return t;
   }

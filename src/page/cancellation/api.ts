@@ -5,6 +5,7 @@ import { TRANSPORT_FAILURE_CODE, TRANSPORT_FAILURE_TOAST } from '@/api/api_texts
 import { requestEntity, type OnApiError } from '@/api/request_entity';
 import { BaseEntity, decodeOrNull } from '@/entity/base/base_entity';
 import { EmptyEntity } from '@/entity/empty_entity';
+import { currentErrorScope, errorSinkHere, runInErrorScope } from '@/utils/error_scope';
 
 /**
  * Sends an SMS code to the account's phone for its cancellation. The "user_type" 2
@@ -23,9 +24,12 @@ export function getPhoneCode(phone: string, onSuccess: () => void, onError: OnAp
  * settles once the one outcome was delivered.
  */
 export function verifyCode(code: string, onVerified: () => void, onFailed: (errCode: number, msg: string) => void): Promise<void> {
+  // The answer's callbacks report their errors to the page that sent the check.
+  const scope = currentErrorScope();
   return loadApiClient().then(
     (client) =>
-      client.post2(
+      runInErrorScope(scope, () =>
+        client.post2(
         { sms_authentication_code: code },
         (errCode, msg) => onFailed(errCode, msg),
         (json) => {
@@ -33,13 +37,14 @@ export function verifyCode(code: string, onVerified: () => void, onFailed: (errC
           if (entity === null || entity.errCode !== 0) onFailed(-1, '');
           else onVerified();
         },
-      ),
+      )),
     // The client's code could not be fetched: a failure that is no answer of the service.
     () => {
       try {
         onFailed(TRANSPORT_FAILURE_CODE, TRANSPORT_FAILURE_TOAST);
-      } catch {
+      } catch (e) {
         // the promise settles all the same
+        runInErrorScope(scope, () => errorSinkHere('the cancellation code check')(e));
       }
     },
   );
