@@ -91,8 +91,14 @@ describe('PageLogic.exclusive', () => {
         return new Promise<void>((r) => (this.release = r));
       });
     }
+    tap(): void {
+      this.submitOnce('send', () => {
+        this.state.sent++;
+        return new Promise<void>((r) => (this.release = r));
+      });
+    }
     other(): void {
-      this.exclusive('other', () => {
+      this.submitOnce('other', () => {
         this.state.sent += 100;
         return Promise.resolve();
       });
@@ -111,13 +117,12 @@ describe('PageLogic.exclusive', () => {
     await Promise.resolve();
   };
 
-  it('a second start while the first request travels does nothing; after its outcome and the tap window the next one goes', async () => {
+  it('a second start while the first request travels does nothing; after its outcome the next one goes', async () => {
     const logic = new Sender({ sent: 0 }, new RecordingNavigator(), new RecordingEffects());
     logic.send();
     logic.send();
     expect(logic.state.sent).toBe(1);
     await settle(logic);
-    vi.advanceTimersByTime(300);
     logic.send();
     expect(logic.state.sent).toBe(2);
   });
@@ -127,19 +132,27 @@ describe('PageLogic.exclusive', () => {
     [50, 1],
     [299, 1],
     [300, 2],
-  ])('an answer back at once, a second tap %i ms after the first: %i request(s)', async (gap, sent) => {
+  ])('submitOnce: an answer back at once, a second tap %i ms after the first: %i request(s)', async (gap, sent) => {
     const logic = new Sender({ sent: 0 }, new RecordingNavigator(), new RecordingEffects());
-    logic.send();
+    logic.tap();
     vi.advanceTimersByTime(2);
     await settle(logic);
     vi.advanceTimersByTime(gap - 2);
-    logic.send();
+    logic.tap();
     expect(logic.state.sent).toBe(sent);
+  });
+
+  it('submitOnce: a second tap long after the first, while it still travels, does nothing', async () => {
+    const logic = new Sender({ sent: 0 }, new RecordingNavigator(), new RecordingEffects());
+    logic.tap();
+    vi.advanceTimersByTime(5000);
+    logic.tap();
+    expect(logic.state.sent).toBe(1);
   });
 
   it('the window holds the key that was tapped, not the others', () => {
     const logic = new Sender({ sent: 0 }, new RecordingNavigator(), new RecordingEffects());
-    logic.send();
+    logic.tap();
     logic.other();
     expect(logic.state.sent).toBe(101);
   });

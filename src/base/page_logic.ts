@@ -38,7 +38,6 @@ export abstract class PageLogic<S = unknown> extends Controller {
   private timers = new Set<Timer>();
   private inFlight = new Set<string>();
   private lastTaps = new Map<string, number>();
-  private lastStarts = new Map<string, number>();
   private errorSink: ErrorSink | null = null;
   /** The page's navigator; nothing it asks for happens once the page is gone. */
   readonly navigator: PageNavigator;
@@ -133,11 +132,6 @@ export abstract class PageLogic<S = unknown> extends Controller {
    */
   protected exclusive(key: string, request: () => Promise<unknown> | void): void {
     if (this.inFlight.has(key)) return;
-    // One action per tap window, also when the first one's answer came back inside it.
-    const now = Date.now();
-    const last = this.lastStarts.get(key);
-    if (last !== undefined && now - last < DOUBLE_TAP_MS) return;
-    this.lastStarts.set(key, now);
     const pending = request();
     // A request that hands back no promise leaves nothing to wait for.
     if (!pending || typeof pending.then !== 'function') return;
@@ -147,6 +141,15 @@ export abstract class PageLogic<S = unknown> extends Controller {
       release();
       this.fail(e);
     });
+  }
+
+  /**
+   * A tapped submission or code request: one per tap window (a second tap
+   * 50 ms after the first does nothing, also when the first one's answer came
+   * back in 2 ms), and none while the first one is on its way.
+   */
+  protected submitOnce(key: string, request: () => Promise<unknown> | void): void {
+    this.oncePerTap(key, () => this.exclusive(key, request));
   }
 
   /**

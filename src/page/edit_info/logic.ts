@@ -253,7 +253,7 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
       show_name_type_name: s.showNameController.text,
     };
     // A second tap while the save travels would save twice.
-    this.exclusive('save', () =>
+    this.submitOnce('save', () =>
       uodateInfo(
         fields,
         () => {

@@ -249,7 +249,7 @@ export class OpenThroughTrainLogic extends PageLogic<OpenThroughTrainState> {
     // The event describes the order as requested, even if the choice changes while the request runs.
     const { jobId, orderPrice, vasOrderVasId, recommendCount } = this.state;
     // One order at a time: a second tap while the order is being created would create and pay a second one.
-    this.exclusive('order', () =>
+    this.submitOnce('order', () =>
       api.entRechargeSingleVas(
         { jobId, totalAmount: orderPrice, vasOrderVasId },
         (entity) => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterTapWindow } from '@/testing/tap_clock';
 import { ApiClient } from '@/api/api_client';
 import { API_PATHS } from '@/api/api_paths';
 import { LoopbackService, refusedPort, serveForFile } from '@/api/test_support';
@@ -135,6 +136,7 @@ describe('Feed_backLogic: sending', () => {
     expect([logic.state.selectedCode, logic.state.feedbackController.text]).toEqual([3, '内容']);
     // The user can send again.
     answer = { status: 200, body: '{"errCode":0}' };
+    afterTapWindow();
     logic.submit();
     await vi.waitFor(() => expect(nav.closes).toHaveLength(1), { timeout: WAIT_MS });
     expect(sentFields().map((f) => f.feedback_classify)).toEqual([3, 3]);
