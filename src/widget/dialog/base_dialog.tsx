@@ -42,6 +42,7 @@ export function BaseDialog({ title, confirmText, cancelText, onConfirm, onCancel
         {hideCancel ? null : (
           <DoubleClick
             as="button"
+            immediate
             className="tv-dialog-button tv-dialog-button-secondary"
             onTap={() => {
               close();
@@ -53,6 +54,7 @@ export function BaseDialog({ title, confirmText, cancelText, onConfirm, onCancel
         )}
         <DoubleClick
           as="button"
+          immediate
           className="tv-dialog-button tv-dialog-button-primary"
           onTap={() => {
             close();
