@@ -296,6 +296,24 @@ describe('EditInfoLogic: saving', () => {
     expect(nav.closes).toEqual([1]);
   });
 
+  it.each([
+    ['during the close delay after a save', [1], true],
+    ['with nothing saved', [undefined], false],
+  ])('the system back %s closes the page once, closes %j', async (_when, closes, save) => {
+    const logic = await open();
+    await loaded(logic);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    if (save) {
+      logic.uodateInfo();
+      await untilTrue(() => toasts.length === 1, 'the save toast');
+      vi.advanceTimersByTime(CLOSE_AFTER_SAVE_MS / 2);
+    }
+    nav.systemBack();
+    vi.advanceTimersByTime(CLOSE_AFTER_SAVE_MS * 2);
+    nav.systemBack();
+    expect(nav.closes).toEqual(closes);
+  });
+
   it('a save answered after the page left shows and closes nothing', async () => {
     const logic = await open();
     await loaded(logic);

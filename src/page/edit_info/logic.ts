@@ -41,10 +41,24 @@ function failureText(msg: string): string {
 
 export class EditInfoLogic extends PageLogic<EditInfoState> {
   private closing = false;
+  private left = false;
 
   protected override onStart(): void {
     this.listenHost('selCity', (map) => this.onSelCity(map));
     this.observeVisibility({ onPageShow: () => applyAndroidStatusBarStyle() });
+    // After a save, leaving is always with the result, the system back during the close delay too.
+    this.navigator.setBackHandler(() => this.systemBack());
+    this.own(() => this.navigator.setBackHandler(null));
+  }
+
+  /** The system back: the page closes, with the result once the profile was saved. */
+  systemBack(): void {
+    if (this.closing) {
+      this.leave();
+    } else if (!this.left) {
+      this.left = true;
+      this.navigator.close();
+    }
   }
 
   protected override initData(): void {
@@ -277,6 +291,8 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
 
   /** Closes the editor with its result (after a save, or "确定退出"). */
   leave(): void {
+    if (this.left) return;
+    this.left = true;
     this.navigator.close(EDIT_INFO_RESULT);
   }
 }
