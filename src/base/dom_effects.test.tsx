@@ -3,6 +3,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Loading } from '@/core/utils/loading';
+import { ToastUtils } from '@/core/utils/toast_utils';
+import { noteBack } from '@/navigation/back_signal';
 import { closeAllDialogs } from '@/widget/dialog/show_dialog';
 import { DomEffects } from './dom_effects';
 import type { ConfirmRequest } from './effects';
@@ -91,5 +93,28 @@ describe('DomEffects', () => {
     expect(closes).toEqual([]);
     fx.closeTop();
     expect(closes).toEqual(['sheet']);
+  });
+});
+
+describe("a page's toast", () => {
+  afterEach(() => ToastUtils.clear());
+
+  it.each([
+    ['goes with a page the user left by back', true, null, false],
+    ['stays over the page below when the page closed itself (its outcome)', false, null, true],
+    ['leaves a later toast of another page alone', true, '请选择注销原因', true],
+  ])('%s', async (_what, byBack, later, stays) => {
+    const fx = activePage();
+    fx.toast('请正确输入验证码');
+    await screen.findByText('请正确输入验证码');
+    if (later) {
+      ToastUtils.show(later);
+      await screen.findByText(later);
+    }
+    if (byBack) noteBack();
+    fx.setActive(false);
+    const shown = later ?? '请正确输入验证码';
+    if (stays) expect(screen.getByText(shown)).toBeInTheDocument();
+    else await waitFor(() => expect(screen.queryByText(shown)).toBeNull(), { timeout: 5000 });
   });
 });

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { noteBack } from './back_signal';
 import { PageVisibility } from './page_visibility';
 
 /** What the route table hands back for a page request. */
@@ -160,6 +161,7 @@ export class ContainerStack {
   back(fallback: (c: Container) => void): void {
     const c = this.top();
     if (!c) return;
+    noteBack();
     const innerTop = c.inner[c.inner.length - 1];
     const key = innerTop ? `${c.id}/${innerTop.key}` : c.id;
     // The most recently registered logic of the page opened the newest overlays.
