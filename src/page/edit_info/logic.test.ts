@@ -433,6 +433,28 @@ describe('EditInfoLogic: avatar', () => {
     expect(effects.shown.filter((x) => 'pickPhoto' in x || 'loading' in x)).toEqual([{ pickPhoto: true }, { loading: '上传中...' }]);
   });
 
+  it.each([
+    ['the album photo', (logic: EditInfoLogic) => void logic.addPhoto()],
+    ['the avatar', (logic: EditInfoLogic) => logic.chooseAvatar()],
+  ])('%s: the user leaves during "上传中...": the upload registers nothing, the grid and avatar stay', async (_what, pick) => {
+    let release: () => void = () => {};
+    const held: Answer = (req, res) => {
+      release = () => json({ errCode: 0, content: { fileUrl: 'http://files/late.png' } })(req, res);
+    };
+    const logic = await open({ [UPLOAD]: held, ['zhaopinBusiness/uploadPhoto']: ok('9') });
+    await loaded(logic);
+    const grid = shown(logic.state);
+    AppConfig.set({ serverUrl: service.loopback.baseUrl, hotline: '', salesContactPhone: '' });
+    effects.answerPhoto(image);
+    pick(logic);
+    await vi.waitFor(() => expect(service.requests(UPLOAD)).toHaveLength(1));
+    logic.stop();
+    release();
+    await settle(100);
+    expect(service.requests('zhaopinBusiness/uploadPhoto')).toHaveLength(0);
+    expect([shown(logic.state), logic.state.profileUrl]).toEqual([grid, 'http://files/avatar.png']);
+  });
+
   it('no picture taken: nothing is uploaded', async () => {
     const logic = await open();
     await loaded(logic);

@@ -182,6 +182,8 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
     await Utils.uploadPicture(
       file,
       (url) => {
+        // The user left during "上传中...": the picture is not published as a company photo.
+        if (!this.isActive) return;
         registration = uploadCompanyPhoto(
           url,
           (id) => {
