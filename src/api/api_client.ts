@@ -193,29 +193,31 @@ export class ApiClient {
   post2<T = JsonMap>(data: JsonMap, onError: (code: number, msg: string) => void, onSuccess: (data: T) => void): Promise<void> {
     const path = DESTROY_ACCOUNT_VERIFY_PATH;
     const scope = currentErrorScope();
-    return this.exchange('POST', path, data).then((ex) => runInErrorScope(scope, () => {
-      if (!ex.ok) {
-        OstraLogUtil.d(`request ${path} failed: ${describe(ex.error)}`);
-        // The transport's own words (axios's English) stay in the log; the user reads Chinese.
-        this.call(path, () => onError(TRANSPORT_FAILURE_CODE, TRANSPORT_FAILURE_TOAST));
-        return;
-      }
-      if (ex.status !== 200) {
-        OstraLogUtil.d(`request ${path} answered ${ex.status} ${ex.statusText}`);
-        this.call(path, () => onError(TRANSPORT_FAILURE_CODE, `${STATUS_TOAST_PREFIX}${ex.status}`));
-        return;
-      }
-      const code = own(ex.body, 'errCode');
-      if (code === 0) {
-        this.call(path, () => onSuccess(ex.body as T));
-      } else if (code === LOGIN_EXPIRED) {
-        this.loginExpired(path, ex.body);
-      } else {
-        // An answer without a numeric code cannot say what went wrong: report it like a transport failure.
-        const n = typeof code === 'number' ? code : TRANSPORT_FAILURE_CODE;
-        this.call(path, () => onError(n, answerText(ex.body, 'errMsg')));
-      }
-    }));
+    return this.exchange('POST', path, data).then((ex) =>
+      runInErrorScope(scope, () => {
+        if (!ex.ok) {
+          OstraLogUtil.d(`request ${path} failed: ${describe(ex.error)}`);
+          // The transport's own words (axios's English) stay in the log; the user reads Chinese.
+          this.call(path, () => onError(TRANSPORT_FAILURE_CODE, TRANSPORT_FAILURE_TOAST));
+          return;
+        }
+        if (ex.status !== 200) {
+          OstraLogUtil.d(`request ${path} answered ${ex.status} ${ex.statusText}`);
+          this.call(path, () => onError(TRANSPORT_FAILURE_CODE, `${STATUS_TOAST_PREFIX}${ex.status}`));
+          return;
+        }
+        const code = own(ex.body, 'errCode');
+        if (code === 0) {
+          this.call(path, () => onSuccess(ex.body as T));
+        } else if (code === LOGIN_EXPIRED) {
+          this.loginExpired(path, ex.body);
+        } else {
+          // An answer without a numeric code cannot say what went wrong: report it like a transport failure.
+          const n = typeof code === 'number' ? code : TRANSPORT_FAILURE_CODE;
+          this.call(path, () => onError(n, answerText(ex.body, 'errMsg')));
+        }
+      }),
+    );
   }
 
   /**

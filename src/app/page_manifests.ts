@@ -2,7 +2,16 @@
 // table, the argument checks, the inner pages, the build's preload step and
 // the simulator's launcher read. Plain data (no React), so build tools can
 // load it too (`scripts/page_manifests_node.ts`).
-import { manifestTitle, readManifestArgs, type InnerPageName, type InnerPageRegistry, type PageManifest, type RouteArgs, type RouteName, type RouteRegistry } from '@/navigation/route_args';
+import {
+  manifestTitle,
+  readManifestArgs,
+  type InnerPageName,
+  type InnerPageRegistry,
+  type PageManifest,
+  type RouteArgs,
+  type RouteName,
+  type RouteRegistry,
+} from '@/navigation/route_args';
 
 /** One page folder and its manifest. */
 export interface PageEntry {

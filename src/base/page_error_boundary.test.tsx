@@ -27,9 +27,15 @@ class FaultLogic extends PageLogic<{ taps: number }> {
     faults.mounts++;
     if (faults.now === 'initData') throw new TypeError('initData bug');
     if (faults.now === 'request callback')
-      void requestEntity(API_PATHS.getSmsAuthentication, {}, EmptyEntity, () => undefined, () => {
-        throw new TypeError('request callback bug');
-      });
+      void requestEntity(
+        API_PATHS.getSmsAuthentication,
+        {},
+        EmptyEntity,
+        () => undefined,
+        () => {
+          throw new TypeError('request callback bug');
+        },
+      );
   }
   protected override onStart(): void {
     this.setTimer(() => {

@@ -23,7 +23,7 @@ export interface PageFailureProps {
 export function PageFailure({ title, onBack, message, onRetry, retrying = false }: PageFailureProps) {
   return (
     <div className="tv-page tv-page-failure">
-      <TitleBar title={title} titleClassName="tv-navbar-title" onBack={onBack} />
+      <TitleBar title={title} onBack={onBack} />
       <PageMain className="tv-page-failure-body">
         <p role="alert" className="tv-page-failure-text">
           {message}

@@ -30,14 +30,15 @@ export function verifyCode(code: string, onVerified: () => void, onFailed: (errC
     (client) =>
       runInErrorScope(scope, () =>
         client.post2(
-        { sms_authentication_code: code },
-        (errCode, msg) => onFailed(errCode, msg),
-        (json) => {
-          const entity = decodeOrNull(() => BaseEntity.fromJson(json, EmptyEntity));
-          if (entity === null || entity.errCode !== 0) onFailed(-1, '');
-          else onVerified();
-        },
-      )),
+          { sms_authentication_code: code },
+          (errCode, msg) => onFailed(errCode, msg),
+          (json) => {
+            const entity = decodeOrNull(() => BaseEntity.fromJson(json, EmptyEntity));
+            if (entity === null || entity.errCode !== 0) onFailed(-1, '');
+            else onVerified();
+          },
+        ),
+      ),
     // The client's code could not be fetched: a failure that is no answer of the service.
     () => {
       try {
