@@ -7,7 +7,8 @@ import { loginAndLoad, watchConsole, type DevHostWindow } from './account_securi
 import { expectEqual, expectThat, type Journey } from './harness';
 
 const devHost = (page: Page) => page.evaluate(() => (window as unknown as DevHostWindow).devHost.containers());
-const open = (page: Page, name: string, args: unknown = {}) => page.evaluate(([n, a]) => (window as unknown as DevHostWindow).devHost.open(n as string, a), [name, args] as const);
+const open = (page: Page, name: string, args: unknown = {}) =>
+  page.evaluate(([n, a]) => (window as unknown as DevHostWindow).devHost.open(n as string, a as never), [name, args] as const);
 
 /** The toast, dialog and overlay code, and the frame, are there before the network goes. */
 async function overlayCodeLoaded(page: Page): Promise<void> {

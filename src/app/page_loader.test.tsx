@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { NavigatorContext } from '@/navigation/navigator_context';
 import { RecordingNavigator } from '@/testing/recording_navigator';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { freshChunkUrl, LoadedPage, PAGE_FALLBACK_MARK, pageCodeVersion, PageLoader, subscribePageCode, type PageModule } from './page_loader';
 
