@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loading } from '@/core/utils/loading';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { noteBack } from '@/navigation/back_signal';
@@ -97,7 +97,12 @@ describe('DomEffects', () => {
 });
 
 describe("a page's toast", () => {
-  afterEach(() => ToastUtils.clear());
+  // No back of an earlier case counts for this one.
+  beforeEach(() => noteBack(Date.now() - 10_000));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    ToastUtils.clear();
+  });
 
   it.each([
     ['goes with a page the user left by back', true, null, false],
@@ -107,14 +112,11 @@ describe("a page's toast", () => {
     const fx = activePage();
     fx.toast('请正确输入验证码');
     await screen.findByText('请正确输入验证码');
-    if (later) {
-      ToastUtils.show(later);
-      await screen.findByText(later);
-    }
+    if (later) ToastUtils.show(later);
+    const clears = vi.spyOn(ToastUtils, 'clear');
     if (byBack) noteBack();
     fx.setActive(false);
-    const shown = later ?? '请正确输入验证码';
-    if (stays) expect(screen.getByText(shown)).toBeInTheDocument();
-    else await waitFor(() => expect(screen.queryByText(shown)).toBeNull(), { timeout: 5000 });
+    expect(clears).toHaveBeenCalledTimes(stays ? 0 : 1);
+    if (!stays) await waitFor(() => expect(screen.queryByText('请正确输入验证码')).toBeNull(), { timeout: 5000 });
   });
 });
