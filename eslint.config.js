@@ -21,6 +21,11 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright's fixtures hand their value to `use`, which is no React hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['**/*.js'],
     languageOptions: { globals: { ...globals.node } },
   },

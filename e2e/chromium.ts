@@ -21,24 +21,24 @@ export function findChromium(): string {
 }
 
 /**
- * Headless, with a fresh profile (Playwright makes one per launch) and nothing
- * that reaches the network. `extraArgs` go after the standard switches.
+ * The switches of every launch: no font hinting (text renders the same on
+ * every machine, so the golden pictures hold) and nothing that reaches the network.
+ */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--font-render-hinting=none',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-default-apps',
+];
+
+/**
+ * Headless, with a fresh profile (Playwright makes one per launch).
+ * `extraArgs` go after the standard switches.
  */
 export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    // No font hinting: text renders the same on every machine, so the golden pictures hold.
-    args: [
-      '--font-render-hinting=none',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-default-apps',
-      ...extraArgs,
-    ],
-  });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }

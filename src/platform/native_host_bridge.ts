@@ -4,7 +4,7 @@ import { HostEventListeners } from './host_event_listeners';
 
 /**
  * The native side of the bridge, implemented by the host team as a Capacitor
- * plugin named "HostBridge". Methods and events are listed in the README.
+ * plugin named "HostBridge". Methods and events are listed in docs/host.md.
  */
 interface HostBridgePlugin {
   push(options: { name: string; args: ArgMap }): Promise<void>;
