@@ -241,6 +241,7 @@ export const journeys: Journey[] = [
       expectEqual(await toasts(page), ['网络开了个小差~~'], 'toasts of the failed check');
       await page.unroute('**/api/zhaopinBusiness/userDestroyAccountVerify*');
       const checksBefore = sent(seen, 'userDestroyAccountVerify');
+      await page.waitForTimeout(400); // past the tap window of the failed check
 
       await doubleTap(page, page.getByRole('button', { name: '注销账号' }));
       const warning = page.getByRole('dialog');
@@ -267,7 +268,7 @@ export const journeys: Journey[] = [
       await noDialogLeft(page, 'the second back');
 
       // A fresh cancellation page and code (the service used the first one up); "注销" in the warning
-      // double-tapped (its button swallows a double tap), then tapped.
+      // double-tapped: its first tap acts at once, the second finds the warning gone.
       await pushCancellation(page);
       await resetSmsLimits(ctx);
       await page.getByRole('button', { name: '获取验证码' }).click();
@@ -281,10 +282,6 @@ export const journeys: Journey[] = [
       const proceed = warning.getByText('注销', { exact: true });
       await doubleTap(page, proceed);
       const reasonHeading = page.getByRole('heading', { name: '请告诉我们不再使用的原因' });
-      if ((await dialogCount(page)) > 0) {
-        await page.waitForTimeout(400); // out of the double-tap window before the single tap
-        await proceed.click();
-      }
       await reasonHeading.waitFor();
       await noDialogLeft(page, 'the reason page');
       expectEqual(await page.getByRole('heading', { name: '请告诉我们不再使用的原因' }).count(), 1, 'reason pages');
@@ -332,12 +329,9 @@ export const journeys: Journey[] = [
       await submit.click();
       await final.getByText('注销后您的信息将会被清除，无法注册和登录账号').waitFor();
       const destroy = final.getByText('注销', { exact: true });
+      // Its first tap acts at once; the second finds the dialog gone.
       await doubleTap(page, destroy);
       expectThat(sent(seen, 'userDestroyAccount') <= 1, 'at most one deletion after a double tap');
-      if ((await dialogCount(page)) > 0) {
-        await page.waitForTimeout(400); // out of the double-tap window before the single tap
-        await destroy.click();
-      }
       await page.locator('.adm-toast-main').getByText('注销成功').waitFor();
       await page.waitForFunction(() => (window as unknown as DevHostWindow).devHost.sentEvents().some((e) => e.name === 'logout'), null, { timeout: 8000 });
       await page.getByRole('heading', { name: '账号信息' }).first().waitFor();

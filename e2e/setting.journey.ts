@@ -127,6 +127,8 @@ export const journeys: Journey[] = [
       await dialog.getByText('您确定要清除缓存吗').waitFor();
       await dialog.getByRole('button', { name: '确定' }).click();
       await page.locator('.adm-toast-main').getByText('正在清除缓存..').waitFor();
+      // "确定" closes the dialog at once: the picture is taken once it has faded.
+      await dialog.waitFor({ state: 'hidden' });
       await ctx.galleryShot(page, 'setting_clear_cache');
       await page.locator('.adm-toast-main').getByText('缓存清除完成').waitFor({ timeout: 6000 });
       expectEqual(seen, ['正在清除缓存..', '缓存清除完成'], 'toasts in order');

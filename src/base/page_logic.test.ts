@@ -97,6 +97,9 @@ describe('PageLogic.exclusive', () => {
         return new Promise<void>((r) => (this.release = r));
       });
     }
+    refusedTap(): void {
+      this.submitOnce('send', () => undefined);
+    }
     other(): void {
       this.submitOnce('other', () => {
         this.state.sent += 100;
@@ -146,6 +149,13 @@ describe('PageLogic.exclusive', () => {
     const logic = new Sender({ sent: 0 }, new RecordingNavigator(), new RecordingEffects());
     logic.tap();
     vi.advanceTimersByTime(5000);
+    logic.tap();
+    expect(logic.state.sent).toBe(1);
+  });
+
+  it("submitOnce: a tap the form's checks refused sends nothing and holds no window", () => {
+    const logic = new Sender({ sent: 0 }, new RecordingNavigator(), new RecordingEffects());
+    logic.refusedTap();
     logic.tap();
     expect(logic.state.sent).toBe(1);
   });

@@ -38,6 +38,7 @@ export abstract class PageLogic<S = unknown> extends Controller {
   private timers = new Set<Timer>();
   private inFlight = new Set<string>();
   private lastTaps = new Map<string, number>();
+  private lastSends = new Map<string, number>();
   private errorSink: ErrorSink | null = null;
   /** The page's navigator; nothing it asks for happens once the page is gone. */
   readonly navigator: PageNavigator;
@@ -131,25 +132,35 @@ export abstract class PageLogic<S = unknown> extends Controller {
    * The key is free again once the request's outcome was delivered.
    */
   protected exclusive(key: string, request: () => Promise<unknown> | void): void {
-    if (this.inFlight.has(key)) return;
+    this.startExclusive(key, request);
+  }
+
+  /** `exclusive`, answering whether a request went out (a refusal of the form's checks sends none). */
+  private startExclusive(key: string, request: () => Promise<unknown> | void): boolean {
+    if (this.inFlight.has(key)) return false;
     const pending = request();
     // A request that hands back no promise leaves nothing to wait for.
-    if (!pending || typeof pending.then !== 'function') return;
+    if (!pending || typeof pending.then !== 'function') return false;
     this.inFlight.add(key);
     const release = () => this.inFlight.delete(key);
     pending.then(release, (e: unknown) => {
       release();
       this.fail(e);
     });
+    return true;
   }
 
   /**
    * A tapped submission or code request: one per tap window (a second tap
-   * 50 ms after the first does nothing, also when the first one's answer came
-   * back in 2 ms), and none while the first one is on its way.
+   * 50 ms after the first sends nothing, also when the first one's answer
+   * came back in 2 ms), and none while the first one is on its way. A tap the
+   * form's checks refused sent nothing and holds no window.
    */
   protected submitOnce(key: string, request: () => Promise<unknown> | void): void {
-    this.oncePerTap(key, () => this.exclusive(key, request));
+    const now = Date.now();
+    const last = this.lastSends.get(key);
+    if (last !== undefined && now - last < DOUBLE_TAP_MS) return;
+    if (this.startExclusive(key, request)) this.lastSends.set(key, now);
   }
 
   /**
