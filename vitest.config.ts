@@ -13,6 +13,8 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['test/setup.ts'],
     testTimeout: 20000,
+    // A passing test's logs (request blocks, the client's error lines) stay out of the output; a failing test's are shown.
+    silent: 'passed-only',
     pool: 'forks',
     // antd-mobile's CommonJS build imports its CSS; let Vite transform it.
     server: { deps: { inline: [/antd-mobile/] } },

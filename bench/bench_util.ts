@@ -1,5 +1,5 @@
 /** Wall time of one run of `fn`, in milliseconds. */
-export function time(fn: () => void): number {
+function time(fn: () => void): number {
   const t0 = performance.now();
   fn();
   return performance.now() - t0;

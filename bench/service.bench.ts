@@ -20,7 +20,7 @@ const CLIENTS = setting('clients', 'BENCH_CLIENTS', 50);
 const SECONDS = setting('seconds', 'BENCH_SECONDS', 10);
 const PATH = 'zhaopinBusiness/getVerifyInfo';
 
-function post(agent: Agent, port: number, path: string, body: string): Promise<{ status: number; text: string }> {
+function post(agent: Agent, port: number, path: string, body: string, extraHeaders: Record<string, string> = {}): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const req = request(
       {
@@ -29,7 +29,7 @@ function post(agent: Agent, port: number, path: string, body: string): Promise<{
         path,
         method: 'POST',
         agent,
-        headers: { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body) },
+        headers: { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body), ...extraHeaders },
         timeout: 8000,
       },
       (res) => {
@@ -71,7 +71,7 @@ export default async function (): Promise<void> {
     };
     const sessions: { path: string; body: string }[] = [];
     for (let i = 0; i < CLIENTS; i++) {
-      const login = await post(agent, port, '/dev/login', '{}');
+      const login = await post(agent, port, '/dev/login', '{}', { 'X-Tarvo-Dev-Token': svc.devToken });
       sessions.push(requestOf((JSON.parse(login.text) as { sessionId: string }).sessionId));
     }
 

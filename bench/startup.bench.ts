@@ -353,7 +353,7 @@ export default async function (): Promise<void> {
   const loadAtStart = loadavg();
   const started = Date.now();
   try {
-    const res = await fetch(`${server.url}/dev/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    const res = await fetch(`${server.url}/dev/login`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Tarvo-Dev-Token': server.devToken }, body: '{}' });
     if (res.status !== 200) throw new Error(`demo log-in answered ${res.status}`);
     const login = (await res.json()) as Record<string, string>;
 

@@ -9,7 +9,7 @@ try {
   console.log(
     `Reference service: file addresses under ${publicUrl ?? server.url}; ` +
       (allowedOrigins.length > 0 ? `pages of ${allowedOrigins.join(', ')} may call it` : 'only pages of its own origin may call it') +
-      `; dev routes ${devRoutes ? 'on, for direct loopback connections' : 'off (TARVO_DEV_ROUTES)'}`,
+      `; dev routes ${devRoutes ? "on, for direct loopback connections with this start's token (the simulator page carries it)" : 'off (TARVO_DEV_ROUTES)'}`,
   );
   const stop = () => {
     void server.close().then(() => process.exit(0));

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { expectEqual, type JourneyContext } from './harness';
+import { devHeaders, expectEqual, type JourneyContext } from './harness';
 
 type DevHostWindow = Window & { devHost: import('@/platform/dev_host/dev_host').DevHostApi };
 
@@ -14,7 +14,7 @@ const LOGIN_KEYS = ['sessionId', 'ali_json', 'userAccount', 'pub_key_modulus', '
 export async function signedIn(ctx: JourneyContext, page: Page, platform = 'android'): Promise<void> {
   await page.goto(`${ctx.baseUrl}/?platform=${platform}`);
   await page.waitForFunction(() => Boolean((window as unknown as DevHostWindow).devHost), null, { timeout: 20000 });
-  const res = await page.request.post(`${ctx.baseUrl}/dev/login`, { data: {} });
+  const res = await page.request.post(`${ctx.baseUrl}/dev/login`, { data: {}, headers: devHeaders(ctx) });
   expectEqual(res.status(), 200, 'dev login status');
   const login = (await res.json()) as Record<string, string>;
   const writes = LOGIN_KEYS.map((k) => [k, String(login[k])] as const);
@@ -67,7 +67,8 @@ export interface AxeViolation {
 /** Runs axe-core over the whole document as it is now. */
 export async function runAxe(page: Page): Promise<AxeViolation[]> {
   const has = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
-  if (!has) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated by the browser's debugger, not as an inline script, which the page's Content-Security-Policy forbids.
+  if (!has) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async () => {
     type AxeResult = { violations: { id: string; impact: string | null; nodes: { target: unknown[]; failureSummary?: string }[] }[] };
     const axe = (window as unknown as { axe: { run: (ctx: Document, opts: unknown) => Promise<AxeResult> } }).axe;

@@ -4,7 +4,7 @@
 // open; the inputs in the page font; each screen at two phone sizes.
 import type { Locator, Page } from 'playwright-core';
 import { demo, loginAndLoad, switchOpenOrder, watchConsole, type DevHostWindow } from './account_security_support';
-import { expectEqual, expectThat, type Journey, type JourneyContext } from './harness';
+import { devHeaders, expectEqual, expectThat, type Journey, type JourneyContext } from './harness';
 
 const SIZES = [
   { width: 360, height: 640 },
@@ -110,7 +110,7 @@ async function shotAtSizes(ctx: JourneyContext, page: Page, name: string): Promi
   }
 }
 
-const resetSmsLimits = (ctx: JourneyContext) => fetch(`${ctx.baseUrl}/dev/sms/reset-limits`, { method: 'POST' });
+const resetSmsLimits = (ctx: JourneyContext) => fetch(`${ctx.baseUrl}/dev/sms/reset-limits`, { method: 'POST', headers: devHeaders(ctx), body: '{}' });
 
 const NEW_PASSWORD = 'RealUse#2026';
 const NEW_PHONE = '13700137001';
@@ -145,7 +145,7 @@ export const journeys: Journey[] = [
       await doubleTap(page, page.getByRole('button', { name: '获取验证码' }));
       await page.getByRole('button', { name: /^\d+s$/ }).waitFor();
       expectEqual(sent(seen, 'getSmsAuthentication'), 1, 'code requests after a double tap');
-      const { code } = (await (await fetch(`${ctx.baseUrl}/dev/sms/latest`)).json()) as { code: string };
+      const { code } = (await (await fetch(`${ctx.baseUrl}/dev/sms/latest`, { headers: devHeaders(ctx) })).json()) as { code: string };
       await page.getByRole('textbox', { name: '验证码' }).fill(code);
       await page.getByLabel('新密码', { exact: true }).fill(NEW_PASSWORD);
       await shotAtSizes(ctx, page, 'real_use_modify_password');
@@ -177,7 +177,7 @@ export const journeys: Journey[] = [
       await doubleTap(page, page.getByRole('button', { name: '获取验证码' }));
       await page.getByRole('button', { name: /^\d+s$/ }).waitFor();
       expectEqual(sent(seen, 'getSmsAuthentication'), 1, 'code requests after a double tap');
-      const { code } = (await (await fetch(`${ctx.baseUrl}/dev/sms/latest`)).json()) as { code: string };
+      const { code } = (await (await fetch(`${ctx.baseUrl}/dev/sms/latest`, { headers: devHeaders(ctx) })).json()) as { code: string };
       await page.getByRole('textbox', { name: '验证码' }).fill(code);
       await shotAtSizes(ctx, page, 'real_use_update_phone');
 
@@ -229,7 +229,7 @@ export const journeys: Journey[] = [
       await doubleTap(page, page.getByRole('button', { name: '获取验证码' }));
       await page.getByRole('button', { name: /^\d+s$/ }).waitFor();
       expectEqual(sent(seen, 'getSmsAuthentication'), 1, 'code requests after a double tap');
-      const { code } = (await (await fetch(`${ctx.baseUrl}/dev/sms/latest`)).json()) as { code: string };
+      const { code } = (await (await fetch(`${ctx.baseUrl}/dev/sms/latest`, { headers: devHeaders(ctx) })).json()) as { code: string };
       const input = page.getByRole('textbox', { name: '验证码' });
       await input.fill(code);
       await shotAtSizes(ctx, page, 'real_use_cancellation');
@@ -274,7 +274,7 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: '获取验证码' }).click();
       await page.getByRole('button', { name: /^\d+s$/ }).waitFor();
       expectEqual(sent(seen, 'getSmsAuthentication'), 2, 'code requests after a single tap');
-      const second = (await (await fetch(`${ctx.baseUrl}/dev/sms/latest`)).json()) as { code: string };
+      const second = (await (await fetch(`${ctx.baseUrl}/dev/sms/latest`, { headers: devHeaders(ctx) })).json()) as { code: string };
       await input.fill(second.code);
       await page.getByRole('button', { name: '注销账号' }).click();
       await warning.getByText('进行中的订单', { exact: false }).waitFor();

@@ -3,7 +3,7 @@
 // watch on the module's console for secrets.
 import type { Page } from 'playwright-core';
 import type { DevHostApi } from '@/platform/dev_host/dev_host';
-import { expectThat, type JourneyContext } from './harness';
+import { devHeaders, expectThat, type JourneyContext } from './harness';
 
 export type DevHostWindow = Window & { devHost: DevHostApi };
 
@@ -24,7 +24,7 @@ export interface LoginAnswer {
 export const demo = { password: 'tarvo123' };
 
 async function devPost(ctx: JourneyContext, path: string, body: unknown): Promise<{ status: number; json: unknown }> {
-  const res = await fetch(`${ctx.baseUrl}/dev/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${ctx.baseUrl}/dev/${path}`, { method: 'POST', headers: devHeaders(ctx), body: JSON.stringify(body) });
   return { status: res.status, json: await res.json() };
 }
 
@@ -91,7 +91,7 @@ export async function requestCode(ctx: JourneyContext, page: Page): Promise<stri
     try {
       await page.getByRole('button', { name: /^\d+s$/ }).waitFor({ timeout: 4000 });
       lastCodeAt = Date.now();
-      const res = await fetch(`${ctx.baseUrl}/dev/sms/latest`);
+      const res = await fetch(`${ctx.baseUrl}/dev/sms/latest`, { headers: devHeaders(ctx) });
       const { code } = (await res.json()) as { code?: string };
       expectThat(typeof code === 'string' && /^\d{6}$/.test(code), `the service issued a code, got ${String(code)}`);
       return code;

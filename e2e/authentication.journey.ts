@@ -4,14 +4,14 @@
 import type { Page } from 'playwright-core';
 import { gradientPng } from '../dev/service/png';
 import { api, type Login } from '../dev/service/test_support';
-import { expectEqual, expectThat, type Journey, type JourneyContext } from './harness';
+import { devHeaders, expectEqual, expectThat, type Journey, type JourneyContext } from './harness';
 
 type DevHostWindow = Window & { devHost: import('@/platform/dev_host/dev_host').DevHostApi };
 
 const LOGIN_KEYS = ['sessionId', 'ali_json', 'userAccount', 'pub_key_modulus', 'pub_key_exp', 'challenge'] as const;
 
 async function devLogin(ctx: JourneyContext): Promise<Login> {
-  const res = await fetch(`${ctx.baseUrl}/dev/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+  const res = await fetch(`${ctx.baseUrl}/dev/login`, { method: 'POST', headers: devHeaders(ctx), body: '{}' });
   expectThat(res.status === 200, `dev login answered ${res.status}`);
   return (await res.json()) as Login;
 }
@@ -164,7 +164,7 @@ export const journeys: Journey[] = [
     name: 'enterprise page with the company id loads the last submission',
     async run(ctx) {
       const { page } = await signedInModule(ctx);
-      const demo = (await (await fetch(`${ctx.baseUrl}/dev/demo`)).json()) as { enterpriseId: string };
+      const demo = (await (await fetch(`${ctx.baseUrl}/dev/demo`, { headers: devHeaders(ctx) })).json()) as { enterpriseId: string };
       await page.evaluate((id) => {
         (window as unknown as DevHostWindow).devHost.open('EnterpriseAuthenticationPage', { enterpriseId: id, isCertified: true });
       }, demo.enterpriseId);

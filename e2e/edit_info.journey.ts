@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 import { gradientPng } from '../dev/service/png';
-import { expectEqual, expectThat, type Journey, type JourneyContext } from './harness';
+import { devHeaders, expectEqual, expectThat, type Journey, type JourneyContext } from './harness';
 
 type DevHostWindow = Window & { devHost: import('@/platform/dev_host/dev_host').DevHostApi };
 type Scope = Page | Frame;
@@ -11,11 +11,14 @@ const LOGIN_KEYS = ['sessionId', 'ali_json', 'userAccount', 'pub_key_modulus', '
 async function signedInModule(ctx: JourneyContext, page: Page, platform = 'android'): Promise<void> {
   await page.goto(`${ctx.baseUrl}/?platform=${platform}`);
   await page.waitForFunction(() => Boolean((window as unknown as DevHostWindow).devHost));
-  await page.evaluate(async (keys) => {
-    const res = await fetch('/dev/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
-    const login = (await res.json()) as Record<string, string>;
-    for (const k of keys) (window as unknown as DevHostWindow).devHost.setPreference(k, login[k]!);
-  }, LOGIN_KEYS);
+  await page.evaluate(
+    async ([keys, headers]) => {
+      const res = await fetch('/dev/login', { method: 'POST', headers, body: '{}' });
+      const login = (await res.json()) as Record<string, string>;
+      for (const k of keys) (window as unknown as DevHostWindow).devHost.setPreference(k, login[k]!);
+    },
+    [LOGIN_KEYS, devHeaders(ctx)] as const,
+  );
 }
 
 const field = (scope: Scope, name: string) => scope.getByRole('textbox', { name, exact: true });

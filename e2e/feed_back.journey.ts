@@ -1,4 +1,4 @@
-import { expectEqual, expectThat, type Journey } from './harness';
+import { devHeaders, expectEqual, expectThat, type Journey } from './harness';
 import { loggedInModule } from './setting.journey';
 
 type DevHostWindow = Window & { devHost: import('@/platform/dev_host/dev_host').DevHostApi };
@@ -30,7 +30,7 @@ export const journeys: Journey[] = [
       await page.locator('.adm-toast-main').getByText('感谢您的反馈').waitFor();
       await page.getByRole('heading', { name: '设置' }).waitFor();
       expectEqual(await page.getByRole('heading', { name: '意见反馈' }).count(), 0, 'feedback page closed');
-      const stored = (await (await fetch(`${ctx.baseUrl}/dev/feedback/latest`)).json()) as Record<string, unknown>;
+      const stored = (await (await fetch(`${ctx.baseUrl}/dev/feedback/latest`, { headers: devHeaders(ctx) })).json()) as Record<string, unknown>;
       expectEqual([stored.feedback_classify, stored.desc], [4, text], 'stored feedback');
 
       // Opened again, it starts fresh.
@@ -195,7 +195,7 @@ journeys.push({
     await page.getByRole('heading', { name: '设置' }).waitFor();
     await release();
     // The answer has arrived once the service stored the feedback.
-    const stored = async () => ((await (await fetch(`${ctx.baseUrl}/dev/feedback/latest`)).json()) as { desc?: string }).desc;
+    const stored = async () => ((await (await fetch(`${ctx.baseUrl}/dev/feedback/latest`, { headers: devHeaders(ctx) })).json()) as { desc?: string }).desc;
     while ((await stored()) !== '只发一次' && Date.now() < end) await page.waitForTimeout(50);
     expectEqual(await stored(), '只发一次', 'feedback stored');
     await page.waitForTimeout(500);

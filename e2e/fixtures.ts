@@ -90,13 +90,11 @@ interface TestFixtures {
 const SHOTS = join(dirname(fileURLToPath(import.meta.url)), 'out', 'shots');
 
 async function devRequest(service: Service, method: 'GET' | 'POST', path: string, body?: Record<string, unknown>): Promise<DevAnswer> {
-  const headers: Record<string, string> = {};
+  // Every dev route takes JSON only, a GET included.
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (service.devToken !== undefined) headers['X-Tarvo-Dev-Token'] = service.devToken;
   let payload: string | undefined;
-  if (method === 'POST') {
-    headers['Content-Type'] = 'application/json';
-    payload = JSON.stringify(body ?? {});
-  }
+  if (method === 'POST') payload = JSON.stringify(body ?? {});
   const res = await fetch(`${service.url}/dev/${path}`, { method, headers, body: payload });
   const text = await res.text();
   let json: unknown;

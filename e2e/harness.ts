@@ -5,6 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 export interface JourneyContext {
   /** Origin that serves the module at "/", the simulator at "/simulator.html" and the API. */
   baseUrl: string;
+  /** The token of this start that the dev routes (/dev/...) require in the header X-Tarvo-Dev-Token. */
+  devToken: string;
   browser: Browser;
   /** A fresh page (own browser context) sized like a phone unless told otherwise. */
   newPage(options?: { width?: number; height?: number; scale?: number }): Promise<Page>;
@@ -14,6 +16,11 @@ export interface JourneyContext {
   screenshot(page: Page, name: string): Promise<string>;
   /** Saves a gallery screenshot as docs/screens/<name>.png (listed in the README) and returns its path. */
   galleryShot(page: Page, name: string): Promise<string>;
+}
+
+/** The headers every dev route requires: this start's token and the JSON type. */
+export function devHeaders(ctx: Pick<JourneyContext, 'devToken'>): Record<string, string> {
+  return { 'Content-Type': 'application/json', 'X-Tarvo-Dev-Token': ctx.devToken };
 }
 
 export interface Journey {

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { expectEqual, expectThat, type Journey, type JourneyContext } from './harness';
+import { devHeaders, expectEqual, expectThat, type Journey, type JourneyContext } from './harness';
 
 type DevHostWindow = Window & { devHost: import('@/platform/dev_host/dev_host').DevHostApi };
 
@@ -10,7 +10,7 @@ async function openLoggedIn(ctx: JourneyContext, platform: 'android' | 'ios'): P
   const page = await ctx.newPhonePage();
   await page.goto(`${ctx.baseUrl}/?platform=${platform}`);
   await page.waitForFunction(() => Boolean((window as unknown as DevHostWindow).devHost));
-  const res = await page.request.post(`${ctx.baseUrl}/dev/login`, { data: {} });
+  const res = await page.request.post(`${ctx.baseUrl}/dev/login`, { data: {}, headers: devHeaders(ctx) });
   expectEqual(res.status(), 200, 'dev login status');
   const login = (await res.json()) as Record<string, string>;
   const writes = LOGIN_KEYS.map((k) => [k, String(login[k])] as const);

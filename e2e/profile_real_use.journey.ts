@@ -3,7 +3,7 @@
 // and both phone sizes.
 import type { Page } from 'playwright-core';
 import { gradientPng } from '../dev/service/png';
-import { expectEqual, expectThat, type Journey, type JourneyContext } from './harness';
+import { devHeaders, expectEqual, expectThat, type Journey, type JourneyContext } from './harness';
 
 type DevHostWindow = Window & { devHost: import('@/platform/dev_host/dev_host').DevHostApi };
 
@@ -25,11 +25,14 @@ async function signedIn(ctx: JourneyContext, size: { width: number; height: numb
   });
   await page.goto(`${ctx.baseUrl}/?platform=${platform}`);
   await page.waitForFunction(() => Boolean((window as unknown as DevHostWindow).devHost));
-  await page.evaluate(async (keys) => {
-    const res = await fetch('/dev/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
-    const login = (await res.json()) as Record<string, string>;
-    for (const k of keys) (window as unknown as DevHostWindow).devHost.setPreference(k, login[k]!);
-  }, LOGIN_KEYS);
+  await page.evaluate(
+    async ([keys, headers]) => {
+      const res = await fetch('/dev/login', { method: 'POST', headers, body: '{}' });
+      const login = (await res.json()) as Record<string, string>;
+      for (const k of keys) (window as unknown as DevHostWindow).devHost.setPreference(k, login[k]!);
+    },
+    [LOGIN_KEYS, devHeaders(ctx)] as const,
+  );
   const count = (path: string) => sent.filter((p) => p === path).length;
   return { page, count, errors };
 }

@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startDevServer } from '../dev/server';
 import { launchChromium } from './chromium';
 import { compareGolden } from './golden';
-import type { Journey, JourneyContext } from './harness';
+import { type Journey, type JourneyContext, devHeaders } from './harness';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = join(here, 'out');
@@ -22,6 +22,7 @@ async function main(): Promise<number> {
   const browser = await launchChromium();
   const ctx: JourneyContext = {
     baseUrl: server.url,
+    devToken: server.devToken,
     browser,
     async newPage(options) {
       const context = await browser.newContext({
@@ -69,7 +70,7 @@ async function main(): Promise<number> {
         const started = Date.now();
         try {
           // Each journey starts without the SMS issuing limits of the journeys before it.
-          await fetch(`${server.url}/dev/sms/reset-limits`, { method: 'POST' });
+          await fetch(`${server.url}/dev/sms/reset-limits`, { method: 'POST', headers: devHeaders(ctx), body: '{}' });
           await j.run(ctx);
           passed++;
           console.log(`  ✓ ${title} (${Date.now() - started} ms)`);

@@ -1,12 +1,12 @@
 import { DOUBLE_TAP_MS } from '@/base/tap_window';
 import type { Page } from 'playwright-core';
-import { expectEqual, expectThat, type Journey, type JourneyContext } from './harness';
+import { devHeaders, expectEqual, expectThat, type Journey, type JourneyContext } from './harness';
 
 type DevHostWindow = Window & { devHost: import('@/platform/dev_host/dev_host').DevHostApi };
 
 /** The module page, logged in as the demo account the way the host does it: the log-in answer goes into the shared preferences. */
 export async function loggedInModule(ctx: JourneyContext, page: Page, query = ''): Promise<void> {
-  const res = await fetch(`${ctx.baseUrl}/dev/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+  const res = await fetch(`${ctx.baseUrl}/dev/login`, { method: 'POST', headers: devHeaders(ctx), body: '{}' });
   expectEqual(res.status, 200, 'dev login status');
   const login = (await res.json()) as Record<string, string>;
   await page.goto(`${ctx.baseUrl}/${query}`);

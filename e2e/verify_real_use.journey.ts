@@ -6,7 +6,7 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { gradientPng } from '../dev/service/png';
 import type { Login } from '../dev/service/test_support';
-import { expectEqual, expectThat, type Journey, type JourneyContext } from './harness';
+import { devHeaders, expectEqual, expectThat, type Journey, type JourneyContext } from './harness';
 
 type DevHostApi = import('@/platform/dev_host/dev_host').DevHostApi;
 type DevHostWindow = Window & { devHost: DevHostApi };
@@ -21,7 +21,7 @@ const VALID_ID = '110101199003077774';
 const PNG = () => gradientPng(480, 320, [245, 236, 210], [214, 190, 140]);
 
 async function devLogin(ctx: JourneyContext): Promise<Login> {
-  const res = await fetch(`${ctx.baseUrl}/dev/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+  const res = await fetch(`${ctx.baseUrl}/dev/login`, { method: 'POST', headers: devHeaders(ctx), body: '{}' });
   expectThat(res.status === 200, `dev login answered ${res.status}`);
   return (await res.json()) as Login;
 }
@@ -312,7 +312,7 @@ export const journeys: Journey[] = [
         const open = async (route: string, args: Record<string, unknown>) => {
           await page.evaluate(([r, a]) => (window as unknown as DevHostWindow).devHost.open(r as string, a as Record<string, unknown>), [route, args] as const);
         };
-        const demo = (await (await fetch(`${ctx.baseUrl}/dev/demo`)).json()) as { enterpriseId: string };
+        const demo = (await (await fetch(`${ctx.baseUrl}/dev/demo`, { headers: devHeaders(ctx) })).json()) as { enterpriseId: string };
 
         await open('AuthenticationFailPage', { showType: 0, params: '{}', isFirst: true });
         await page.getByRole('textbox', { name: '公司名称' }).waitFor();

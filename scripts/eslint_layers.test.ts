@@ -191,7 +191,7 @@ describe('logic.ts and state.ts', () => {
     expect(
       await problems(
         'src/page/my/setting/logic.ts',
-        "import { PageLogic } from '@/base/page_logic';\nimport { showToast } from '@/core/utils/toast_utils';\nexport const y = [PageLogic, showToast];\n",
+        "import { PageLogic } from '@/base/page_logic';\nimport { ToastUtils } from '@/core/utils/toast_utils';\nexport const y = [PageLogic, ToastUtils];\n",
       ),
     ).toEqual([]);
   });

@@ -11,6 +11,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 const SKIP = new Set(['node_modules', '.git', 'dist', '.data', 'docs', 'e2e/out', 'bench/results']);
 const FOLDER = 'probe/new_screen';
 const ROUTE = 'NewScreenPage';
+const TITLE = '新屏幕';
 
 // A copy of the repository (its node_modules linked) with one page added by
 // the scaffold, checked the way the repository itself is.
@@ -33,7 +34,7 @@ it('the new page is a route, a launcher entry and a preloaded route', async () =
   expect(route?.name).toBe('${ROUTE}');
   expect(route?.args).toEqual({});
   const launcher = ROUTES.find((r) => r.name === '${ROUTE}');
-  expect(launcher?.title).toBe('${FOLDER}');
+  expect(launcher?.title).toBe('${TITLE}');
   expect(launcher?.examples.map((e) => e.label)).toEqual(['no arguments', 'empty map']);
   expect(routeSources(await loadPageEntries(process.cwd())).get('${ROUTE}')).toBe('src/page/${FOLDER}/view');
   await expect.poll(() => route?.isReady?.(), { timeout: 15000 }).toBe(true);
@@ -44,7 +45,7 @@ beforeAll(async () => {
   tree = mkdtempSync(join(tmpdir(), 'tarvo-new-page-'));
   cpSync(ROOT, tree, { recursive: true, filter: (src) => !SKIP.has(relative(ROOT, src).split('\\').join('/')) });
   symlinkSync(join(ROOT, 'node_modules'), join(tree, 'node_modules'), 'dir');
-  await newPage(tree, FOLDER, ROUTE);
+  await newPage(tree, FOLDER, ROUTE, TITLE);
   writeFileSync(join(tree, 'src/app/new_page_probe.test.ts'), PROBE);
 }, 120_000);
 
@@ -94,9 +95,11 @@ describe('npm run new:page', () => {
     [`${FOLDER}/inner`, 'OtherPage', /inside the page src\/page\/probe\/new_screen/],
     ['probe/second', ROUTE, /taken by src\/page\/probe\/new_screen\/route\.ts/],
     ['probe/third', 'FeedBackPage', /taken by src\/page\/my\/feed_back\/route\.ts/],
-  ])('refuses %s %s', async (folder, route, message) => {
-    await expect(newPage(tree, folder, route)).rejects.toThrow(NewPageError);
-    await expect(newPage(tree, folder, route)).rejects.toThrow(message);
+    ['probe/fourth', 'FourthPage', /title/, ' '],
+    ['probe/fifth', 'FifthPage', /title/, "它's"],
+  ])('refuses %s %s', async (folder, route, message, title = TITLE) => {
+    await expect(newPage(tree, folder, route, title)).rejects.toThrow(NewPageError);
+    await expect(newPage(tree, folder, route, title)).rejects.toThrow(message);
     expect(existsSync(join(tree, 'src/page/probe/second'))).toBe(false);
   });
 });

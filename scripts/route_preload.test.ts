@@ -8,6 +8,7 @@ import { ENV_FILE } from '@/app/env_file';
 import { EARLY_READS_GLOBAL, takeEarlyRead } from '@/platform/early_reads';
 import { loadPageEntries, routeSources } from './page_manifests_node';
 import { chunksByModule, insertPreloadScript, preloadScript } from './route_preload';
+import { nextTurn } from '@/testing/wait';
 
 describe('routeSources', () => {
   it('maps each route manifest to the file its page loads from, and skips the inner-only pages', async () => {
@@ -95,7 +96,7 @@ describe("the script's early reads", () => {
     const unhandled = vi.fn();
     window.addEventListener('unhandledrejection', unhandled);
     runReads([ENV_FILE], undefined, () => Promise.reject(new TypeError('Failed to fetch')));
-    await new Promise((r) => setTimeout(r, 0));
+    await nextTurn();
     window.removeEventListener('unhandledrejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
     await expect(takeEarlyRead(ENV_FILE)).rejects.toThrow('Failed to fetch');

@@ -1,4 +1,4 @@
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 import { installAntdRender } from '@/core/utils/antd_render';
 import { endTapClock } from '@/testing/tap_clock';
 import { WAIT_MS } from '@/testing/wait';
@@ -32,5 +32,10 @@ if (typeof window !== 'undefined') {
     const { Toast } = await import('antd-mobile');
     Toast.clear();
     document.body.innerHTML = '';
+  });
+  // React runs a commit's passive effects in a scheduler task of a later turn; the last
+  // ones must run while the file's window is still there, not after jsdom is torn down.
+  afterAll(async () => {
+    for (let turn = 0; turn < 5; turn++) await new Promise((r) => setImmediate(r));
   });
 }

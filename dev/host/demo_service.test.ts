@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { callService, expiryText, loginWrites, parseSms, smsPurpose, toEpochMs, type Fetch } from './demo_service';
+import { callService, expiryText, loginWrites, pageDevToken, parseSms, smsPurpose, toEpochMs, type Fetch } from './demo_service';
 
 const answer =
   (status: number, body: string): Fetch =>
@@ -57,6 +57,23 @@ describe('callService', () => {
     expect(seen?.method).toBe('POST');
     expect(seen?.body).toBe('{"on":true}');
     expect((seen?.headers as Record<string, string>)['Content-Type']).toBe('application/json');
+  });
+
+  it.each(['GET', 'POST'] as const)("a %s carries the page's dev token and the JSON type the dev routes require", async (method) => {
+    let seen: RequestInit | undefined;
+    const spy: Fetch = async (_u, init) => {
+      seen = init;
+      return new Response('{}');
+    };
+    await callService(spy, method, '/dev/sms/latest', method === 'POST' ? {} : undefined, 5000, 'tok-123');
+    expect(seen?.headers).toMatchObject({ 'Content-Type': 'application/json', 'X-Tarvo-Dev-Token': 'tok-123' });
+  });
+
+  it("reads the token from the page's meta tag", () => {
+    const page = (tags: Record<string, { content: string }>) => ({ querySelector: (selector: string) => tags[selector] ?? null }) as unknown as Document;
+    expect(pageDevToken(page({ 'meta[name="tarvo-dev-token"]': { content: 'abc_DEF-1' } }))).toBe('abc_DEF-1');
+    expect(pageDevToken(page({}))).toBe('');
+    expect(pageDevToken(undefined)).toBe('');
   });
 });
 

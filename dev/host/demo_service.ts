@@ -14,16 +14,33 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /**
- * One request to a dev route. Answers may be plain JSON or the service's
- * envelope {"errCode", "errMsg", "content"}; an envelope with errCode 0 gives
- * its content.
+ * The dev routes' token of this start of the service, which the server
+ * writes into the simulator page (<meta name="tarvo-dev-token">); "" when the
+ * page came from elsewhere.
  */
-export async function callService(fetchFn: Fetch, method: 'GET' | 'POST', path: string, body?: unknown, timeoutMs = 5000): Promise<ServiceResult<unknown>> {
+export function pageDevToken(doc: Pick<Document, 'querySelector'> | undefined = typeof document === 'undefined' ? undefined : document): string {
+  return doc?.querySelector<HTMLMetaElement>('meta[name="tarvo-dev-token"]')?.content ?? '';
+}
+
+/**
+ * One request to a dev route, with the token of this start and the JSON
+ * type that every dev route requires. Answers may be plain JSON or the
+ * service's envelope {"errCode", "errMsg", "content"}; an envelope with
+ * errCode 0 gives its content.
+ */
+export async function callService(
+  fetchFn: Fetch,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+  timeoutMs = 5000,
+  devToken = pageDevToken(),
+): Promise<ServiceResult<unknown>> {
   let res: Response;
   try {
     res = await fetchFn(path, {
       method,
-      headers: body === undefined ? { Accept: 'application/json' } : { Accept: 'application/json', 'Content-Type': 'application/json' },
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json', 'X-Tarvo-Dev-Token': devToken },
       body: body === undefined ? undefined : JSON.stringify(body),
       signal: AbortSignal.timeout(timeoutMs),
       cache: 'no-store',
@@ -58,7 +75,7 @@ export async function callService(fetchFn: Fetch, method: 'GET' | 'POST', path: 
 }
 
 /** The keys the host stores after a log-in, in the order they are written. */
-export const LOGIN_KEYS = ['sessionId', 'ali_json', 'userAccount', 'pub_key_modulus', 'pub_key_exp', 'challenge'] as const;
+const LOGIN_KEYS = ['sessionId', 'ali_json', 'userAccount', 'pub_key_modulus', 'pub_key_exp', 'challenge'] as const;
 
 /** The preference writes a log-in answer stands for; an error names the first unusable key. */
 export function loginWrites(answer: unknown): { ok: true; writes: [string, string][] } | { ok: false; error: string } {

@@ -5,7 +5,7 @@
  */
 export type ParsedMap = { ok: true; value: Record<string, unknown> | undefined } | { ok: false; error: string };
 
-export function describeJsonKind(v: unknown): string {
+function describeJsonKind(v: unknown): string {
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'a list';
   if (typeof v === 'string') return 'a string';

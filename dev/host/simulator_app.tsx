@@ -16,7 +16,7 @@ const NO_CONTAINERS: string[] = [];
 const NO_PREFS: Record<string, string> = {};
 
 /** The module page's URL: the platform, and on the first load any route the simulator's own URL asks for. */
-export function moduleUrl(platform: Platform, search: string, firstLoad: boolean): string {
+function moduleUrl(platform: Platform, search: string, firstLoad: boolean): string {
   const params = new URLSearchParams({ platform });
   if (firstLoad) {
     const own = new URLSearchParams(search);

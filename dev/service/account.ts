@@ -86,7 +86,7 @@ async function resetPassword(ctx: Ctx, which: 'login' | 'wallet') {
     throw e;
   }
   const hashes = which === 'login' ? await Promise.all([hashSecretAsync(password), phoneProofHashAsync(password, ctx.account.challenge)]) : [await hashSecretAsync(password)];
-  ctx.db.transaction(() => {
+  ctx.commit({}, () => {
     check.consume();
     if (which === 'login') {
       const res = ctx.db.prepare('UPDATE accounts SET login_pw_hash = ?, phone_proof_hash = ? WHERE id = ?').run(hashes[0], hashes[1], ctx.account.id);
@@ -97,7 +97,7 @@ async function resetPassword(ctx: Ctx, which: 'login' | 'wallet') {
       const res = ctx.db.prepare('UPDATE accounts SET wallet_pw_hash = ? WHERE id = ?').run(hashes[0], ctx.account.id);
       if (res.changes === 0) throw accountGone();
     }
-  })();
+  });
   ctx.settings.log(`[account] ${which} password reset for account ${ctx.account.id}`);
   return {};
 }
@@ -149,12 +149,12 @@ export async function updatePhoneNum(ctx: Ctx) {
     const taken = () => refused('该手机号已被其他账号绑定');
     if (ctx.db.prepare('SELECT 1 FROM accounts WHERE phone = ?').get(phone)) throw taken();
     try {
-      ctx.db.transaction(() => {
+      ctx.commit({}, () => {
         check.consume();
         const res = ctx.db.prepare('UPDATE accounts SET phone = ? WHERE id = ?').run(phone, ctx.account.id);
         if (res.changes === 0) throw accountGone();
         endOtherSessions(ctx);
-      })();
+      });
     } catch (e) {
       if ((e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken();
       throw e;
@@ -204,7 +204,10 @@ export function userDestroyAccount(ctx: Ctx) {
     for (const { name } of gone) ctx.db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
     return gone;
   })();
-  for (const { name } of removed) ctx.shared.files.remove(name);
+  // The files go once the account's removal is on disk, never before.
+  ctx.afterCommit.push(() => {
+    for (const { name } of removed) ctx.shared.files.remove(name);
+  });
   ctx.settings.log(`[account] account ${accountId} cancelled`);
   return {};
 }

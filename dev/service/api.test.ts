@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ROUTES } from './routes';
 import { parseOrigin } from './settings';
-import { type Login, type TestService, api, devJson, devLogin, startTestService } from './test_support';
+import { type Login, type TestService, api, devHeaders, devJson, devLogin, startTestService } from './test_support';
 
 let t: TestService;
 let me: Login;
@@ -50,10 +50,20 @@ describe('sessions', () => {
 describe('dev log-in', () => {
   it('checking a password does not hold up the requests of others', async () => {
     const order: string[] = [];
+    let loginsIn = 0;
+    let allIn = () => {};
+    const arrived = new Promise<void>((resolve) => (allIn = resolve));
+    const handle = t.service.handle.bind(t.service);
+    const handled = vi.spyOn(t.service, 'handle').mockImplementation((req, res) => {
+      if (req.url?.startsWith('/dev/login') && ++loginsIn === 4) allIn();
+      return handle(req, res);
+    });
     const logins = Array.from({ length: 4 }, () => devLogin(t.url, { phone: me.userAccount, password: 'wrong-password' }).catch(() => order.push('login')));
-    // Sent once the log-ins are in: were the hashes computed on the event loop,
-    // this request would wait for at least the first of them.
-    await new Promise((resolve) => setTimeout(resolve, 15));
+    // Sent once the log-ins are in (and their small bodies read, a turn later): were
+    // the hashes computed on the event loop, this request would wait for at least the first of them.
+    await arrived;
+    await new Promise((resolve) => setImmediate(resolve));
+    handled.mockRestore();
     const other = api(t.url, 'zhaopinBusiness/getIndustyList', 'GET', me).then(() => order.push('other'));
     await Promise.all([...logins, other]);
     expect(order[0]).toBe('other');
@@ -64,7 +74,7 @@ describe('dev log-in', () => {
       { phone: '13999999999', password: 'tarvo123' },
       { phone: me.userAccount, password: 'nope-nope' },
     ]) {
-      const res = await fetch(`${t.url}/dev/login`, { method: 'POST', body: JSON.stringify(body) });
+      const res = await fetch(`${t.url}/dev/login`, { method: 'POST', headers: devHeaders(t.url), body: JSON.stringify(body) });
       expect(res.status).toBe(401);
       expect(await res.json()).toEqual({ error: '手机号或密码错误' });
     }
@@ -263,7 +273,7 @@ describe('cross-origin access', () => {
     });
 
     it('the dev routes never take part', async () => {
-      const dev = await fetch(`${c.url}/dev/login`, { method: 'POST', body: '{}', headers: { Origin: APP } });
+      const dev = await fetch(`${c.url}/dev/login`, { method: 'POST', body: '{}', headers: { ...devHeaders(c.url), Origin: APP } });
       expect(dev.headers.get('access-control-allow-origin')).toBeNull();
     });
   });

@@ -5,8 +5,9 @@ import type { Fields } from './fields';
 import type { RsaPrivateKey } from './rsa';
 import type { SerialByKey } from './serial';
 import type { FileStore } from './storage';
-import { badInput } from './envelope';
-import { FILES_PREFIX, storedNameOf, toShownUrl } from './storage';
+import type { AnswerKeeper } from './idempotency';
+import { badInput, ok } from './envelope';
+import { FILES_PREFIX, privateFileKey, storedNameOf, toShownUrl } from './storage';
 
 export interface SmsLimits {
   /** How long a code stays valid. */
@@ -17,6 +18,8 @@ export interface SmsLimits {
   dailyCap: number;
   /** Codes for a new number (a phone change) that one phone may get in any hour, whichever accounts ask. */
   newNumberHourlyCap: number;
+  /** ... and in any 24 hours. */
+  newNumberDailyCap: number;
   /** Wrong tries of one purpose within `lockWindowMs` that lock it ... */
   lockAfterFailures: number;
   lockWindowMs: number;
@@ -30,6 +33,12 @@ export interface ServiceSettings {
   uploadMaxBytes: number;
   /** Bytes of pictures one account may keep stored. */
   uploadQuotaBytes: number;
+  /** An upload that sends nothing for this long is answered and closed. */
+  uploadIdleMs: number;
+  /** An upload not received whole by then is answered and closed (fits the largest upload at a slow uplink). */
+  uploadDeadlineMs: number;
+  /** Connections the dev server holds at once; more are answered 503 and closed. */
+  maxConnections: number;
   /** Age after which an upload that no record points at is deleted. */
   uploadOrphanMs: number;
   /** Login password of the demo account when it is created. */
@@ -79,6 +88,15 @@ export interface Shared {
 }
 
 export class Ctx {
+  /**
+   * Keeps the answer of a write sent with an Idempotency-Key. A handler that
+   * finishes its write after waiting for something (a hash) stores it with
+   * `commit`, so that the answer is kept in the write's own transaction.
+   */
+  keeper: AnswerKeeper | null = null;
+  /** Work that must wait until the request's changes are committed (removing files they no longer show). */
+  readonly afterCommit: (() => void)[] = [];
+
   constructor(
     readonly shared: Shared,
     readonly fields: Fields,
@@ -109,8 +127,28 @@ export class Ctx {
     return FILES_PREFIX + name;
   }
 
+  /**
+   * The last write of a handler that waited before it: runs `write` in a
+   * transaction that also keeps `content` as the request's answer, and
+   * returns `content`.
+   */
+  commit<T extends object>(content: T, write: () => void): T {
+    this.db.transaction(() => {
+      write();
+      this.keeper?.keep(ok(content));
+    })();
+    return content;
+  }
+
   showUrl(stored: string | null | undefined): string {
     return stored ? toShownUrl(stored, this.base) : '';
+  }
+
+  /** The address of a private file of this account (a verification photo), with the key that opens it. */
+  showPrivateUrl(stored: string | null | undefined): string {
+    if (!stored) return '';
+    if (!stored.startsWith(FILES_PREFIX)) return this.showUrl(stored);
+    return `${toShownUrl(stored, this.base)}?k=${privateFileKey(this.account.sign, stored.slice(FILES_PREFIX.length))}`;
   }
 }
 

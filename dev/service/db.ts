@@ -166,6 +166,13 @@ const MIGRATIONS: string[] = [
   ALTER TABLE sms_codes ADD COLUMN consumed_at INTEGER;
   CREATE INDEX sms_account_lookup ON sms_codes(account_id, phone, opt_type, id);
   `,
+  `
+  -- Photos of a verification (business licence, ID card) are served only to
+  -- their owner: private = 1 from the submission on.
+  ALTER TABLE uploads ADD COLUMN private INTEGER NOT NULL DEFAULT 0;
+  UPDATE uploads SET private = 1 WHERE '/files/' || name IN (
+    SELECT business_licence_url FROM enterprise_verifications UNION SELECT extra_verify_pic_url FROM enterprise_verifications);
+  `,
 ];
 
 export function openDb(dataDir: string): Db {

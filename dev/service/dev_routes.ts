@@ -1,6 +1,12 @@
 // Routes for the host simulator and tests under /dev/: they play the parts of
 // the real system that lie outside the module (the host's log-in, the SMS
 // gateway, the review desk, the order backend). JSON in and out.
+//
+// They hand out sessions and read SMS codes, so a request must show the token
+// of this start (header X-Tarvo-Dev-Token, which the simulator page gets from
+// its own origin) and say that it sends JSON: a page of another site can send
+// neither without the browser asking first, and that question goes unanswered.
+import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Shared } from './context';
 import { CITIES, ensureDemoAccount } from './seed';
@@ -136,6 +142,8 @@ function resetSmsLimits(shared: Shared): DevAnswer {
 }
 
 const POST_ROUTES: Record<string, DevRoute> = {
+  // The reading routes also answer a POST of {}, for clients that send every dev call alike.
+  ...GET_ROUTES,
   login,
   'sms/reset-limits': resetSmsLimits,
   'verify/review': review,
@@ -146,10 +154,22 @@ const DEV_BODY_PROBLEMS = {
   tooLarge: [413, 'body too large'],
   notJson: [400, 'body is not JSON'],
   notObject: [400, 'body must be a JSON object'],
+  tooDeep: [400, 'body nests too deep'],
 } as const;
 
-/** Headers a proxy adds: with any of them the request came from elsewhere, whatever the socket says. */
-const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'x-real-ip', 'via'];
+/** The header that carries the token of this start. */
+const DEV_TOKEN_HEADER = 'x-tarvo-dev-token';
+
+/**
+ * Headers that proxies and CDNs add (Forwarded, X-Forwarded-*, Via, X-Real-IP,
+ * X-Client-IP, CF-Connecting-IP, True-Client-IP, ...): with any of them the
+ * request came from elsewhere, whatever the socket says. Matched by pattern,
+ * so that names outside any list are caught too.
+ */
+export function isForwardingHeader(name: string): boolean {
+  const n = name.toLowerCase();
+  return n === 'via' || n.includes('forwarded') || /(^|-)ip(-|$)/.test(n) || n.includes('client-ip') || n.includes('connecting-ip');
+}
 
 /** Whether the connection's other end is this machine (127.0.0.0/8 or ::1, also as IPv4-mapped IPv6). */
 export function isLoopbackAddress(address: string | undefined): boolean {
@@ -167,20 +187,29 @@ export function isLoopbackAddress(address: string | undefined): boolean {
  * too, and may rewrite Host), under a loopback host name (a page of a foreign
  * name that resolves to us is not served either).
  */
-export function devRefusal(shared: Shared, allowedHosts: Set<string>, req: IncomingMessage): string | null {
-  if (!shared.settings.devRoutes) return 'dev routes are off (TARVO_DEV_ROUTES)';
-  if (!isLoopbackAddress(req.socket.remoteAddress)) return 'dev routes answer only connections from this machine';
-  if (FORWARDING_HEADERS.some((h) => req.headers[h] !== undefined)) return 'dev routes answer no forwarded request';
+function devRefusal(shared: Shared, allowedHosts: Set<string>, req: IncomingMessage, token: string): { status: number; error: string } | null {
+  if (!shared.settings.devRoutes) return { status: 404, error: 'dev routes are off (TARVO_DEV_ROUTES)' };
+  if (!isLoopbackAddress(req.socket.remoteAddress)) return { status: 403, error: 'dev routes answer only connections from this machine' };
+  if (Object.keys(req.headers).some(isForwardingHeader)) return { status: 403, error: 'dev routes answer no forwarded request' };
   const name = hostName(req);
-  if (!LOOPBACK_NAMES.has(name) && !allowedHosts.has(name)) return 'dev routes answer only on loopback host names';
+  if (!LOOPBACK_NAMES.has(name) && !allowedHosts.has(name)) return { status: 403, error: 'dev routes answer only on loopback host names' };
+  if (!sameToken(req.headers[DEV_TOKEN_HEADER], token)) return { status: 403, error: 'dev routes need the X-Tarvo-Dev-Token header of this start' };
+  if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) return { status: 415, error: 'dev routes take Content-Type: application/json only' };
   return null;
 }
 
-export async function handleDev(shared: Shared, allowedHosts: Set<string>, path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const refusal = devRefusal(shared, allowedHosts, req);
+function sameToken(sent: string | string[] | undefined, token: string): boolean {
+  if (typeof sent !== 'string') return false;
+  const a = Buffer.from(sent);
+  const b = Buffer.from(token);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export async function handleDev(shared: Shared, allowedHosts: Set<string>, token: string, path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const refusal = devRefusal(shared, allowedHosts, req, token);
   if (refusal !== null) {
     req.resume();
-    sendJson(res, shared.settings.devRoutes ? 403 : 404, { error: refusal });
+    sendJson(res, refusal.status, { error: refusal.error });
     return;
   }
   const table = req.method === 'GET' ? GET_ROUTES : req.method === 'POST' ? POST_ROUTES : undefined;

@@ -4,6 +4,7 @@
 // every path. After each request the process must still be there and answer
 // /dev/health, and no partial upload file may stay behind.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -75,7 +76,7 @@ function request(method: string, path: string, headers: Record<string, string | 
 
 async function expectAlive(): Promise<void> {
   expect(exit).toBeNull();
-  const res = await fetch(`http://${host}:${port}/dev/health`);
+  const res = await fetch(`http://${host}:${port}/dev/health`, { headers: DEV_HEADERS });
   expect(res.status).toBe(200);
   expect(await res.json()).toEqual({ ok: true });
 }
@@ -103,11 +104,14 @@ function uploadRequest(body: Buffer, extra: Record<string, string | number> = {}
   return request('POST', UPLOAD, { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`, sign, ...extra }, body);
 }
 
+const DEV_TOKEN = randomBytes(16).toString('hex');
+const DEV_HEADERS = { 'Content-Type': 'application/json', 'X-Tarvo-Dev-Token': DEV_TOKEN };
+
 const partials = () => readdirSync(join(dataDir, 'files')).filter((f) => f.endsWith('.part'));
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'tarvo-fuzz-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', TARVO_DATA_DIR: dataDir };
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', TARVO_DATA_DIR: dataDir, TARVO_DEV_TOKEN: DEV_TOKEN };
   for (const k of ['TARVO_PUBLIC_URL', 'TARVO_DEV_ROUTES', 'TARVO_ALLOWED_ORIGINS', 'TARVO_UPLOAD_MAX_BYTES']) delete env[k];
   child = spawn(process.execPath, ['--import', 'tsx', 'dev/start.ts'], { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
   child.on('exit', (code, signal) => (exit = `exit code ${code}, signal ${signal}`));
@@ -127,7 +131,7 @@ beforeAll(async () => {
   const u = new URL(url);
   host = u.hostname;
   port = Number(u.port);
-  const login = (await (await fetch(`${url}/dev/login`, { method: 'POST', body: '{}' })).json()) as {
+  const login = (await (await fetch(`${url}/dev/login`, { method: 'POST', headers: DEV_HEADERS, body: '{}' })).json()) as {
     ali_json: string;
     sessionId: string;
   };

@@ -21,7 +21,7 @@ export function sendText(res: ServerResponse, status: number, text: string): voi
   res.end(text);
 }
 
-export interface Body {
+interface Body {
   bytes: Buffer;
   /** The body was longer than the limit; `bytes` is then empty. */
   tooLarge: boolean;
@@ -35,7 +35,7 @@ export interface Body {
  * instead of a reset connection, up to `drainCap` bytes, after which the
  * connection is cut.
  */
-export function readBody(req: IncomingMessage, limit: number, drainCap = Math.max(limit * 16, 8 << 20)): Promise<Body> {
+function readBody(req: IncomingMessage, limit: number, drainCap = Math.max(limit * 16, 8 << 20)): Promise<Body> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -62,7 +62,31 @@ export function readBody(req: IncomingMessage, limit: number, drainCap = Math.ma
   });
 }
 
-export type JsonBody = { ok: true; value: Record<string, unknown> } | { ok: false; problem: 'tooLarge' | 'notJson' | 'notObject' };
+export type JsonBody = { ok: true; value: Record<string, unknown> } | { ok: false; problem: 'tooLarge' | 'notJson' | 'notObject' | 'tooDeep' };
+
+/** Deepest nesting of arrays and objects that a request body may have; no request of the module comes near it. */
+const MAX_JSON_DEPTH = 32;
+
+/**
+ * Whether JSON text nests arrays and objects deeper than `max`, counted over
+ * the text (brackets inside strings do not count) before anything parses or
+ * walks it, so no later step can run out of stack.
+ */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}
 
 /** Reads a JSON object body; an empty body is the empty object. */
 export async function readJsonObject(req: IncomingMessage, limit: number): Promise<JsonBody> {
@@ -76,6 +100,7 @@ export async function readJsonObject(req: IncomingMessage, limit: number): Promi
     return { ok: false, problem: 'notJson' };
   }
   if (text === '') return { ok: true, value: {} };
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return { ok: false, problem: 'tooDeep' };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

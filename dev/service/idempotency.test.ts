@@ -1,7 +1,9 @@
 // A write sent again under the same Idempotency-Key (the browser resends a
 // request whose connection broke after the service answered) is done once
 // and answered as the first time.
+import { readdirSync } from 'node:fs';
 import { connect } from 'node:net';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gradientPng } from './png';
 import { REUSED_KEY_TEXT } from './idempotency';
@@ -107,6 +109,44 @@ describe('a write sent again under its key', () => {
     expect(rows('personal_verifications')).toBe(verifications);
   });
 
+  /** A feedback write as sent: the common fields, then the body and the query as given. */
+  async function feedback(who: Login, key: string, body: Record<string, unknown>, query: Record<string, string> = {}) {
+    const common = { service: 'zhaopinBusiness/submitFeedback', sessionId: who.sessionId, sessionId_qzn: who.sessionId };
+    const q = new URLSearchParams({ sessionId: who.sessionId, ...query });
+    const res = await fetch(`${t.url}/api/zhaopinBusiness/submitFeedback?${q}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', sign: who.ali_json, ...keyed(key) },
+      body: JSON.stringify({ ...common, ...body }),
+    });
+    return (await res.json()) as Answer;
+  }
+
+  it.each<[string, (key: string) => Promise<Answer>, 'same' | 'refused']>([
+    ['the same fields in another key order', (key) => feedback(me, key, { desc: '键序', feedback_classify: 1 }), 'same'],
+    ['the same fields after a new log-in (another session)', async (key) => feedback(await devLogin(t.url), key, { feedback_classify: 1, desc: '键序' }), 'same'],
+    ['another text', (key) => feedback(me, key, { feedback_classify: 1, desc: '另一条' }), 'refused'],
+    ['a field sent only in the query', (key) => feedback(me, key, { feedback_classify: 1 }, { desc: '键序' }), 'refused'],
+    ['a field added in the query', (key) => feedback(me, key, { feedback_classify: 1, desc: '键序' }, { extra: '1' }), 'refused'],
+    ['a number sent as text', (key) => feedback(me, key, { feedback_classify: '1', desc: '键序' }), 'refused'],
+  ])('a repeat with %s: %s', async (_n, repeat, outcome) => {
+    const key = newKey();
+    const first = await feedback(me, key, { feedback_classify: 1, desc: '键序' });
+    expect(first.errCode).toBe(0);
+    const before = rows('feedback');
+    const again = await repeat(key);
+    if (outcome === 'same') expect(again).toEqual(first);
+    else expect(again).toMatchObject({ errCode: 1, errMsg: REUSED_KEY_TEXT });
+    expect(rows('feedback')).toBe(before);
+  });
+
+  it('query fields are compared in any order', async () => {
+    const key = newKey();
+    expect((await feedback(me, key, { feedback_classify: 1 }, { desc: '只在查询里', b: '2', a: '1' })).errCode).toBe(0);
+    expect((await feedback(me, key, { feedback_classify: 1 }, { a: '1', desc: '只在查询里', b: '2' })).errCode).toBe(0);
+    expect((await feedback(me, key, { feedback_classify: 1 }, { a: '1', desc: '查询里另一条', b: '2' })).errMsg).toBe(REUSED_KEY_TEXT);
+    expect(rows('feedback')).toBe(1);
+  });
+
   it("keys are per account: another account's same key is its own action", async () => {
     const other = await addAccount(t, '13911112222');
     const key = newKey();
@@ -163,6 +203,19 @@ describe('an upload sent again under its key', () => {
     await uploadPng(t.url, me.ali_json);
     await uploadPng(t.url, me.ali_json);
     expect(rows('uploads')).toBe(before + 3);
+  });
+
+  it('the same key with another picture is refused; the same picture in a new form (another boundary) gets the first address', async () => {
+    const key = newKey();
+    const picture = gradientPng(6, 6, [9, 9, 9], [200, 200, 200]);
+    const first = await uploadPng(t.url, me.ali_json, picture, keyed(key));
+    expect(first.errCode).toBe(0);
+    const before = rows('uploads');
+    expect(await uploadPng(t.url, me.ali_json, gradientPng(6, 6, [9, 9, 9], [201, 200, 200]), keyed(key))).toMatchObject({ errCode: 1, errMsg: REUSED_KEY_TEXT });
+    expect(await uploadPng(t.url, me.ali_json, picture, keyed(key))).toEqual(first);
+    expect(rows('uploads')).toBe(before);
+    // The copies' partial files are gone.
+    expect(readdirSync(join(t.dataDir, 'files')).filter((f) => f.endsWith('.part'))).toEqual([]);
   });
 
   it('an upload whose connection broke mid-body is worked on afresh when it comes again under its key', async () => {

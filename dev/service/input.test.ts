@@ -2,7 +2,8 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { codePointLength } from './fields';
 import { ROUTES } from './routes';
-import { type Login, type TestService, api, devLogin, startTestService, uploadedUrl } from './test_support';
+import { nestsDeeperThan } from './http_util';
+import { type Login, type TestService, api, devHeaders, devLogin, startTestService, uploadedUrl } from './test_support';
 
 let t: TestService;
 let me: Login;
@@ -208,4 +209,43 @@ describe('a body over the limit', () => {
     const a = await api(t.url, 'zhaopinBusiness/getEnterpriseBasicInfo', 'POST', me);
     expect(a.errCode).toBe(0);
   });
+});
+
+describe('a body nested too deep', () => {
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  const post = async (path: string, body: string, headers: Record<string, string> = {}) => {
+    const res = await fetch(`${t.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body });
+    return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+  };
+
+  it.each([
+    ['5,000 levels, no session', `{"a":${nested(5000)}}`],
+    ['33 levels of objects in a write', `{"sessionId":"x","desc":${'{"a":'.repeat(32)}1${'}'.repeat(32)}}`],
+  ])('%s is refused as malformed before any work, with no trace in the log', async (_n, body) => {
+    const logged = t.logs.length;
+    const r = await post('/api/zhaopinBusiness/submitFeedback', body, { 'Idempotency-Key': 'deep-1' });
+    expect(r).toEqual({ status: 200, json: { errCode: 1, errMsg: '请求格式错误', content: null } });
+    expect(t.logs.slice(logged).filter((l) => l.includes('failed'))).toEqual([]);
+  });
+
+  it('32 levels and brackets inside strings are fine', async () => {
+    const a = await api(t.url, 'zhaopinBusiness/submitFeedback', 'POST', me, { feedback_classify: 1, desc: '[[[[{{{{'.repeat(20), deep: JSON.parse(nested(31)) });
+    expect(a.errCode).toBe(0);
+  });
+
+  it('a dev route refuses it too', async () => {
+    expect(await post('/dev/verify/review', `{"decision":${nested(5000)}}`, devHeaders(t.url))).toEqual({ status: 400, json: { error: 'body nests too deep' } });
+  });
+});
+
+describe('nestsDeeperThan', () => {
+  it.each([
+    ['[]', 1, false],
+    ['[[]]', 1, true],
+    ['{"a":[{"b":1}]}', 3, false],
+    ['{"a":[{"b":1}]}', 2, true],
+    ['"[[[[[["', 1, false],
+    ['["\\"[[[["]', 1, false],
+    ['["\\\\",[[]]]', 2, true],
+  ])('%s deeper than %i: %s', (text, max, deeper) => expect(nestsDeeperThan(text, max)).toBe(deeper));
 });

@@ -4,7 +4,7 @@ import { badInput, refused } from './envelope';
 import { imageUrl, int, optionalInt, text } from './fields';
 
 /** Photos one company may keep; the client's grid shows nine of them. */
-export const MAX_PHOTOS = 50;
+const MAX_PHOTOS = 50;
 const SHOW_NAME_TYPES = ['姓名', '先生', '女士', '经理', '主管', '老板', '店长', '总监'];
 
 interface ProfileRow {

@@ -5,7 +5,7 @@ import { badInput, refused } from './envelope';
 import { bool, int } from './fields';
 
 /** The order type of a talent-express purchase. */
-export const VAS_ORDER_TYPE_TALENT_EXPRESS = 9;
+const VAS_ORDER_TYPE_TALENT_EXPRESS = 9;
 
 interface JobRow {
   id: number;

@@ -37,7 +37,7 @@ function fromJwk(jwk: Record<string, unknown>): RsaPrivateKey {
   return { ...parts, k: byteLength(parts.n) };
 }
 
-export function byteLength(n: bigint): number {
+function byteLength(n: bigint): number {
   return Math.ceil(n.toString(16).length / 2);
 }
 
@@ -58,7 +58,7 @@ export function loadOrCreateKey(dataDir: string): RsaPrivateKey {
   return key;
 }
 
-export function modPow(base: bigint, exp: bigint, mod: bigint): bigint {
+function modPow(base: bigint, exp: bigint, mod: bigint): bigint {
   let result = 1n;
   let b = base % mod;
   let e = exp;

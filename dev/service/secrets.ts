@@ -22,15 +22,6 @@ export async function hashSecretAsync(secret: string): Promise<string> {
   return `scrypt$${N}$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-export function verifySecret(secret: string, stored: string | null | undefined): boolean {
-  if (!stored) return false;
-  const [kind, nText, saltHex, hashHex] = stored.split('$');
-  if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
-  const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(secret, Buffer.from(saltHex, 'hex'), expected.length, { N: Number(nText), r: 8, p: 1 });
-  return timingSafeEqual(actual, expected);
-}
-
 /** verifySecret with the hash computed on the thread pool, leaving the event loop free. */
 export async function verifySecretAsync(secret: string, stored: string | null | undefined): Promise<boolean> {
   if (!stored) return false;
@@ -45,7 +36,7 @@ export async function verifySecretAsync(secret: string, stored: string | null | 
 export const DUMMY_HASH = `scrypt$${N}$${'00'.repeat(16)}$${'00'.repeat(KEY_LEN)}`;
 
 /** MD5 of the UTF-8 text as 32 uppercase hex digits, the digest the phone change sends. */
-export function md5Upper(textValue: string): string {
+function md5Upper(textValue: string): string {
   return createHash('md5').update(textValue, 'utf8').digest('hex').toUpperCase();
 }
 

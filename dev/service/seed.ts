@@ -5,7 +5,7 @@ import { gradientPng, type Rgb } from './png';
 import { FILES_PREFIX, FileStore, sniffImage } from './storage';
 import { hashSecret, phoneProofHash, randomToken } from './secrets';
 
-export const DEMO_PHONE = '13800138000';
+const DEMO_PHONE = '13800138000';
 
 export const CITIES: [number, string][] = [
   [110, '北京'],

@@ -1,6 +1,7 @@
 // The service's settings: each from an option of createService, else from its
 // environment variable, else a default. Bad values stop start-up with a text
 // that names the variable.
+import { readFileSync } from 'node:fs';
 import { PASSWORD_MAX, PASSWORD_MIN } from './account';
 import type { ServiceSettings } from './context';
 import { codePointLength } from './fields';
@@ -10,6 +11,20 @@ export interface SettingOptions {
   uploadMaxBytes?: number;
   /** Bytes of pictures one account may keep stored (TARVO_UPLOAD_QUOTA_BYTES, default 200 MB). */
   uploadQuotaBytes?: number;
+  /** An upload that sends no byte for this long is answered and closed (TARVO_UPLOAD_IDLE_S, default 30 s). */
+  uploadIdleMs?: number;
+  /**
+   * The slowest uplink an upload of the largest size must still get through
+   * on, in kbit/s (TARVO_UPLOAD_MIN_KBIT_S, default 256); it sets the
+   * upload's deadline: the idle time plus the largest size at this rate.
+   */
+  uploadMinKbitPerS?: number;
+  /**
+   * Connections the dev server holds at once (TARVO_MAX_CONNECTIONS, default
+   * the open-file limit less 256); past it a new connection is answered 503
+   * and closed, so the service never runs out of file handles.
+   */
+  maxConnections?: number;
   /** Login password of the demo account when it is created (TARVO_DEMO_PASSWORD, default "tarvo123"). */
   demoPassword?: string;
   /** A session unused this long ends (TARVO_SESSION_IDLE_HOURS, default 7 days). */
@@ -22,6 +37,8 @@ export interface SettingOptions {
   smsDailyCap?: number;
   /** Codes for a new number one phone may get in an hour, whoever asks (TARVO_SMS_NEW_NUMBER_HOURLY, default 3). */
   smsNewNumberHourlyCap?: number;
+  /** Codes for a new number one phone may get in 24 hours, whoever asks (TARVO_SMS_NEW_NUMBER_DAILY, default 6). */
+  smsNewNumberDailyCap?: number;
   /** How long a purpose stays locked after repeated wrong codes (TARVO_SMS_LOCK_MINUTES, default 30). */
   smsLockMs?: number;
   /**
@@ -101,7 +118,7 @@ export function parseOrigin(value: string, source: string): string {
 }
 
 /** The public base address without a trailing slash; a path prefix is kept. */
-export function parsePublicUrl(value: string, source: string): string {
+function parsePublicUrl(value: string, source: string): string {
   let u: URL;
   try {
     u = new URL(value);
@@ -116,6 +133,23 @@ export function parsePublicUrl(value: string, source: string): string {
 
 const HOUR = 3_600_000;
 
+/** The process's soft limit of open files (Linux), or null where it cannot be read. */
+export function openFileLimit(): number | null {
+  try {
+    const line = readFileSync('/proc/self/limits', 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('Max open files'));
+    const soft = line?.split(/\s{2,}/)[1];
+    const n = Number(soft);
+    return Number.isSafeInteger(n) && n > 0 ? n : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Handles kept free for the database, stored files and the served pages. */
+const SPARE_FILES = 256;
+
 export function resolveSettings(opts: SettingOptions, base: Pick<ServiceSettings, 'dataDir' | 'log'>): ServiceSettings {
   const originsText = envText('TARVO_ALLOWED_ORIGINS');
   const origins =
@@ -129,9 +163,16 @@ export function resolveSettings(opts: SettingOptions, base: Pick<ServiceSettings
   // A public address means that others reach the service: the dev routes,
   // which hand out sessions and codes, then stay off unless asked for.
   const devRoutes = opts.devRoutes ?? envSwitch('TARVO_DEV_ROUTES') ?? publicText === undefined;
+  const uploadMaxBytes = opts.uploadMaxBytes ?? envWhole('TARVO_UPLOAD_MAX_BYTES', 10 * 1024 * 1024);
+  const uploadIdleMs = opts.uploadIdleMs ?? envNumber('TARVO_UPLOAD_IDLE_S', 30) * 1000;
+  const minBytesPerMs = (opts.uploadMinKbitPerS ?? envNumber('TARVO_UPLOAD_MIN_KBIT_S', 256)) / 8;
+  const fileLimit = openFileLimit();
   const settings: ServiceSettings = {
     ...base,
-    uploadMaxBytes: opts.uploadMaxBytes ?? envWhole('TARVO_UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
+    uploadMaxBytes,
+    uploadIdleMs,
+    uploadDeadlineMs: uploadIdleMs + Math.ceil(uploadMaxBytes / minBytesPerMs),
+    maxConnections: opts.maxConnections ?? envWhole('TARVO_MAX_CONNECTIONS', fileLimit === null ? 4096 : Math.max(64, fileLimit - SPARE_FILES)),
     uploadQuotaBytes: opts.uploadQuotaBytes ?? envWhole('TARVO_UPLOAD_QUOTA_BYTES', 200 * 1024 * 1024),
     uploadOrphanMs: 24 * HOUR,
     demoPassword: opts.demoPassword ?? envText('TARVO_DEMO_PASSWORD') ?? 'tarvo123',
@@ -142,6 +183,7 @@ export function resolveSettings(opts: SettingOptions, base: Pick<ServiceSettings
       intervalMs: opts.smsIntervalMs ?? envNumber('TARVO_SMS_INTERVAL_S', 60, { allowZero: true }) * 1000,
       dailyCap: opts.smsDailyCap ?? envWhole('TARVO_SMS_DAILY_CAP', 10),
       newNumberHourlyCap: opts.smsNewNumberHourlyCap ?? envWhole('TARVO_SMS_NEW_NUMBER_HOURLY', 3),
+      newNumberDailyCap: opts.smsNewNumberDailyCap ?? envWhole('TARVO_SMS_NEW_NUMBER_DAILY', 6),
       lockAfterFailures: 10,
       lockWindowMs: HOUR,
       lockMs: opts.smsLockMs ?? envNumber('TARVO_SMS_LOCK_MINUTES', 30) * 60_000,
@@ -154,6 +196,9 @@ export function resolveSettings(opts: SettingOptions, base: Pick<ServiceSettings
   const demoLength = codePointLength(settings.demoPassword);
   if (demoLength < PASSWORD_MIN || demoLength > PASSWORD_MAX) {
     throw new Error(`the demo password must have ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`);
+  }
+  if (fileLimit !== null && settings.maxConnections > fileLimit - 16) {
+    throw new Error(`TARVO_MAX_CONNECTIONS must stay below the open-file limit (${fileLimit}), with room for the service's own files`);
   }
   if (settings.sessionMaxMs < settings.sessionIdleMs) {
     throw new Error('TARVO_SESSION_MAX_HOURS must not be shorter than TARVO_SESSION_IDLE_HOURS');

@@ -9,7 +9,7 @@
 //
 // A code for a new number (a phone change) is the requesting account's
 // business: it counts against that account's daily number, and against a
-// small hourly number per target phone that protects whoever holds it from
+// small hourly and daily number per target phone that protects whoever holds it from
 // being flooded, never against that phone's own daily number. So nobody can
 // use up another account's codes. Codes belong to the account that asked for
 // them: a newer code replaces only that account's earlier ones.
@@ -25,7 +25,7 @@ export const OptType = SmsPurpose;
 const KNOWN_OPT_TYPES = new Set<number>(Object.values(OptType));
 
 /** Wrong guesses after which a code is void, so six digits cannot be walked through. */
-export const MAX_CODE_ATTEMPTS = 5;
+const MAX_CODE_ATTEMPTS = 5;
 
 const DAY = 86_400_000;
 
@@ -103,6 +103,11 @@ function ensureMayIssue(db: Db, t: CodeTarget, limits: SmsLimits, now: number): 
       const freeAt = (recent[recent.length - 1]?.created_at ?? now) + HOUR;
       throw refused(`该号码获取验证码过于频繁，请${Math.max(1, Math.ceil((freeAt - now) / 60_000))}分钟后再试`);
     }
+    // And a few a day, however many accounts take turns asking.
+    const today = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE counted = 1 AND phone = ? AND opt_type = ? AND created_at > ?').get(t.phone, OptType.newPhone, since) as {
+      n: number;
+    };
+    if (today.n >= limits.newNumberDailyCap) throw refused('该号码今日获取验证码次数已达上限，请明天再试');
     return;
   }
   // The phone's own daily number counts the codes that confirm actions of the account holding it.

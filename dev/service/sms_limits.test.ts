@@ -188,6 +188,29 @@ describe("codes for another account's number", () => {
     expect((await ask(OWNER_PHONE, 3)).errCode).toBe(0);
   });
 
+  it('accounts taking turns hour after hour get a number no more codes a day than its daily cap', async () => {
+    await start({ smsIntervalMs: 0, smsDailyCap: 100 });
+    await addAccount(t, OWNER_PHONE);
+    const askers = [me, ...(await Promise.all(['13900000011', '13900000012', '13900000013'].map((p) => addAccount(t, p))))];
+    let sent = 0;
+    for (let hour = 0; hour < 24; hour++) {
+      for (const who of askers) if ((await ask(OWNER_PHONE, 3, who)).errCode === 0) sent++;
+      later(3_600_000 + 1000);
+    }
+    expect(sent).toBe(6);
+    // Another number is not held back by it.
+    expect((await ask('13944445555', 3)).errCode).toBe(0);
+  });
+
+  it('past the daily cap the number is refused for the day', async () => {
+    await start({ smsIntervalMs: 0, smsNewNumberDailyCap: 2 });
+    for (let i = 0; i < 2; i++) {
+      expect((await ask(OWNER_PHONE, 3)).errCode).toBe(0);
+      later(3_600_000 + 1000);
+    }
+    expect(await ask(OWNER_PHONE, 3)).toMatchObject({ errCode: 2, errMsg: '该号码今日获取验证码次数已达上限，请明天再试' });
+  });
+
   it('with no codes an hour allowed for new numbers, each is refused with a wait of an hour', async () => {
     await start({ smsIntervalMs: 0, smsNewNumberHourlyCap: 0 });
     expect(await ask('13944445555', 3)).toMatchObject({ errCode: 2, errMsg: '该号码获取验证码过于频繁，请60分钟后再试' });

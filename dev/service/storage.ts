@@ -2,8 +2,8 @@
 // at /files/<name>. Addresses of our own files are kept in the database as the
 // path "/files/<name>" and turned into absolute URLs under the service's public
 // address, so they stay valid when the service moves to another port.
-import { randomBytes } from 'node:crypto';
-import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createHmac, randomBytes } from 'node:crypto';
+import { type WriteStream, closeSync, createWriteStream, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { open, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -62,6 +62,12 @@ export class FileStore {
     return join(this.dir, `.upload-${randomBytes(8).toString('hex')}.part`);
   }
 
+  /** A new partial file (at a tempPath) to write an upload into. */
+  openPartial(path: string): WriteStream {
+    // flush: the bytes reach the disk before the file is closed and renamed into place.
+    return createWriteStream(path, { flags: 'wx', mode: 0o644, flush: true });
+  }
+
   pathOf(name: string): string {
     if (!STORED_NAME.test(name)) throw new Error('not a stored file name');
     return join(this.dir, name);
@@ -103,8 +109,30 @@ export class FileStore {
 }
 
 /**
+ * The key in the address of a private file (a verification photo): derived
+ * from the owner's sign, so that only the owner's client is shown an address
+ * that opens it, and the sign itself never appears in an address.
+ */
+export function privateFileKey(sign: string, name: string): string {
+  const id = `${sign}\n${name}`;
+  let key = fileKeys.get(id);
+  if (key === undefined) {
+    key = createHmac('sha256', sign).update(name).digest('hex').slice(0, 32);
+    // Every verification answer shows these keys: they are made once, and the cache stays small.
+    if (fileKeys.size >= 10_000) fileKeys.clear();
+    fileKeys.set(id, key);
+  }
+  return key;
+}
+const fileKeys = new Map<string, string>();
+
+/** The query of a private file's address. */
+const PRIVATE_KEY_QUERY = /^\?k=[0-9a-f]{32}$/;
+
+/**
  * The stored name an address of this service names ("<base>/files/<name>"
- * exactly, no query or fragment), or null for any other address.
+ * exactly, no fragment, no query but a private file's key), or null for any
+ * other address.
  */
 export function storedNameOf(url: string, base: string): string | null {
   let u: URL;
@@ -113,7 +141,7 @@ export function storedNameOf(url: string, base: string): string | null {
   } catch {
     return null;
   }
-  if (u.search !== '' || u.hash !== '' || u.username !== '' || u.password !== '') return null;
+  if ((u.search !== '' && !PRIVATE_KEY_QUERY.test(u.search)) || u.hash !== '' || u.username !== '' || u.password !== '') return null;
   const prefix = base + FILES_PREFIX;
   const href = u.origin + u.pathname;
   if (!href.startsWith(prefix)) return null;

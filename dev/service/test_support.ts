@@ -14,11 +14,26 @@ import { type ReferenceService, type ServiceOptions, createService } from './ser
 
 export interface TestService {
   url: string;
+  /** The token the dev routes require (header X-Tarvo-Dev-Token). */
+  devToken: string;
   dataDir: string;
   service: ReferenceService;
   /** Every line the service logged. */
   logs: string[];
   close(): Promise<void>;
+}
+
+/** The dev routes' token of each running test service, by its address, for the helpers below. */
+const devTokens = new Map<string, string>();
+
+/** Lets the helpers below reach the dev routes of a service started otherwise (startDevServer). */
+export function rememberDevToken(base: string, token: string): void {
+  devTokens.set(base, token);
+}
+
+/** The headers a dev route requires of the service at `base`. */
+export function devHeaders(base: string): Record<string, string> {
+  return { 'Content-Type': 'application/json', 'X-Tarvo-Dev-Token': devTokens.get(base) ?? '' };
 }
 
 // Key generation is the slow part of a fresh data folder; tests of one file share a key pair.
@@ -38,8 +53,11 @@ export async function startTestService(opts: Partial<ServiceOptions> = {}): Prom
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+  devTokens.set(url, service.devToken);
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
+    devToken: service.devToken,
     dataDir,
     service,
     logs,
@@ -49,6 +67,7 @@ export async function startTestService(opts: Partial<ServiceOptions> = {}): Prom
         server.closeAllConnections();
       });
       service.close();
+      devTokens.delete(url);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -66,7 +85,7 @@ export interface Login {
 export async function devLogin(base: string, body: Record<string, unknown> = {}): Promise<Login> {
   const res = await fetch(`${base}/dev/login`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: devHeaders(base),
     body: JSON.stringify(body),
   });
   if (res.status !== 200) throw new Error(`dev login answered ${res.status}: ${await res.text()}`);
@@ -76,7 +95,7 @@ export async function devLogin(base: string, body: Record<string, unknown> = {})
 export async function devJson(base: string, path: string, body?: unknown): Promise<{ status: number; json: unknown }> {
   const res = await fetch(`${base}/dev/${path}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers: devHeaders(base),
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: res.status, json: await res.json() };

@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SMALL_JPEG } from './test_jpeg';
 import { gradientPng } from './png';
 import { type Login, type TestService, api, devLogin, startTestService, uploadPng } from './test_support';
 
@@ -16,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const PNG = gradientPng(8, 8, [255, 0, 0], [0, 0, 255]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 7)]);
+const JPEG = SMALL_JPEG;
 
 /** A multipart body written by hand, so that file names reach the service exactly as given. */
 function multipart(parts: { field: string; filename?: string; bytes: Buffer }[]) {
@@ -59,6 +60,16 @@ describe('upload', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe(mime);
     expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  it('a JPEG is stored without its camera metadata (place, device, comment)', async () => {
+    const place = Buffer.from('GPS 30.2741N 120.1551E', 'latin1');
+    const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, 0, place.length + 2 + 6]), Buffer.from('Exif\0\0', 'latin1'), place]);
+    const com = Buffer.concat([Buffer.from([0xff, 0xfe, 0, place.length + 2]), place]);
+    const a = await upload([{ field: 'file', filename: 'a.jpg', bytes: Buffer.concat([JPEG.subarray(0, 20), app1, com, JPEG.subarray(20)]) }]);
+    expect(a.errCode).toBe(0);
+    const served = Buffer.from(await (await fetch(a.content!.fileUrl)).arrayBuffer());
+    expect(served.equals(JPEG)).toBe(true);
   });
 
   it("the URL is built from the service's own address, never from the Host header", async () => {
@@ -118,6 +129,7 @@ describe('upload', () => {
       1,
       /过大/,
     ],
+    ['a JPEG whose segments are broken', () => upload([{ field: 'file', filename: 'a.jpg', bytes: JPEG.subarray(0, 120) }]), 1, /损坏/],
     ['another field name', () => upload([{ field: 'image', filename: 'a.png', bytes: PNG }]), 1, /file/],
     ['no sign', () => upload([{ field: 'file', filename: 'a.png', bytes: PNG }], ''), 8, /登录/],
     ['an unknown sign', () => upload([{ field: 'file', filename: 'a.png', bytes: PNG }], 'nope'), 8, /登录/],

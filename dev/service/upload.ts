@@ -10,21 +10,37 @@
 // request, the parser, each part, the file being written) has its errors
 // handled here.
 import busboy from 'busboy';
-import { createWriteStream, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { type WriteStream, rmSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Shared } from './context';
 import { ErrCode, type Envelope, fail, ok } from './envelope';
 import { storedBytes } from './files';
+import { type AnswerKeeper, type AnswerStore, fingerprintOf } from './idempotency';
+import { stripJpegMetadata } from './jpeg';
 import { FILES_PREFIX, type ImageKind, sniffImage } from './storage';
 
 const NOT_IMAGE = '仅支持上传图片（JPG、PNG、GIF、WEBP、HEIC）';
 const BAD_FORM = '上传内容格式错误';
 const QUOTA_TEXT = '上传的图片已达存储上限，请稍后再试';
+const DISK_TEXT = '服务器存储空间不足，上传失败，请稍后再试';
+const TIMEOUT_TEXT = '上传超时，请检查网络后重试';
+const BROKEN_JPEG = '图片文件已损坏，请重新选择';
+
+/** An upload sent with an Idempotency-Key: its repeats get the first answer. */
+export interface KeyedUpload {
+  store: AnswerStore;
+  accountId: number;
+  key: string;
+  path: string;
+  query: [string, string][];
+}
 
 /** A client file name that names a folder, or climbs out of one. */
-export function hasPathParts(name: string): boolean {
+function hasPathParts(name: string): boolean {
   return /[/\\\0]/.test(name) || name === '.' || name === '..' || /^[A-Za-z]:/.test(name);
 }
 
@@ -33,6 +49,11 @@ function sizeText(bytes: number): string {
 }
 
 const ignore = () => undefined;
+
+function isDiskFull(e: unknown): boolean {
+  const code = (e as { code?: unknown }).code;
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL';
+}
 
 /** Reads a part nobody wants to its end; its errors (a form cut short) are the parser's business. */
 function discard(stream: Readable): void {
@@ -56,7 +77,7 @@ export function uploadAccount(shared: Shared, req: IncomingMessage, now = Date.n
 
 interface PartialFile {
   path: string;
-  out: ReturnType<typeof createWriteStream>;
+  out: WriteStream;
   /** Settles once the file's stream has closed, whatever happened to it. */
   closed: Promise<void>;
   /** The part's bytes are in the file and synced to disk; rejects when the part broke off. */
@@ -76,9 +97,10 @@ export function receiveUpload(
   /** Base address under which the stored picture is served. */
   base: string,
   cutOff: () => void,
+  keyed: KeyedUpload | null = null,
 ): Promise<Envelope> {
   return new Promise<Envelope>((resolve) => {
-    const { uploadQuotaBytes, uploadMaxBytes: max } = shared.settings;
+    const { uploadQuotaBytes, uploadMaxBytes: max, uploadIdleMs, uploadDeadlineMs } = shared.settings;
     if (storedBytes(shared.db, accountId) >= uploadQuotaBytes) {
       req.resume();
       return resolve(fail(ErrCode.refused, QUOTA_TEXT));
@@ -103,6 +125,8 @@ export function receiveUpload(
     let file: PartialFile | null = null;
     let head = Buffer.alloc(0);
     let size = 0;
+    /** Of the picture's bytes as sent: what a repeat under the same key must match. */
+    const digest = createHash('sha256');
     let fileSeen = false;
     /** The form is over: parsed to its end, found broken, or cut off. */
     let ended = false;
@@ -129,24 +153,53 @@ export function receiveUpload(
       if (problem) return refuse(problem);
       if (!fileSeen) return refuse('请选择要上传的图片（字段 file）');
       if (size === 0 || !file) return refuse('文件为空');
+      if (!keyed) return keep(null);
+      const at = { accountId: keyed.accountId, sessionId: '', key: keyed.key, fingerprint: fingerprintOf(keyed.path, keyed.query, { file: digest.digest('hex') }) };
+      let repeated = false;
+      const env = await keyed.store.answer(at, keep, () => (repeated = true));
+      // A repeat answered as the first was: its own copy of the picture goes.
+      if (repeated) await removePartial();
+      return env;
+    };
+
+    /** Stores the received picture; the answer is kept (for a keyed upload) in the transaction that records it. */
+    const keep = async (keeper: AnswerKeeper | null): Promise<Envelope> => {
+      const f = file;
+      if (!f) return refuse('文件为空');
       const kind: ImageKind | null = sniffImage(head);
       if (!kind) return refuse(NOT_IMAGE);
+      let stored = size;
+      if (kind.ext === 'jpg') {
+        // Camera metadata (the place a photo was taken, the device) is not kept.
+        const stripped = stripJpegMetadata(await readFile(f.path));
+        if (!stripped) return refuse(BROKEN_JPEG);
+        if (stripped.length !== size) {
+          await writeFile(f.path, stripped, { flush: true });
+          stored = stripped.length;
+        }
+      }
       const name = shared.files.newName(kind);
-      // The check and the record are one step, so parallel uploads cannot pass the quota together.
-      const recorded = shared.db.transaction(() => {
-        if (storedBytes(shared.db, accountId) + size > uploadQuotaBytes) return false;
-        shared.db.prepare('INSERT INTO uploads (name, account_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(name, accountId, kind.mime, size, Date.now());
-        return true;
-      })();
-      if (!recorded) return refuse(QUOTA_TEXT, ErrCode.refused);
+      await shared.files.place(f.path, name);
+      file = null;
+      let recorded: Envelope | null;
       try {
-        await shared.files.place(file.path, name);
+        // The check and the record are one step, so parallel uploads cannot pass the quota together.
+        recorded = shared.db.transaction(() => {
+          if (storedBytes(shared.db, accountId) + stored > uploadQuotaBytes) return null;
+          shared.db.prepare('INSERT INTO uploads (name, account_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(name, accountId, kind.mime, stored, Date.now());
+          const env = ok({ fileUrl: base + FILES_PREFIX + name });
+          keeper?.keep(env);
+          return env;
+        })();
       } catch (e) {
-        shared.db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
+        shared.files.remove(name);
         throw e;
       }
-      file = null;
-      return ok({ fileUrl: base + FILES_PREFIX + name });
+      if (!recorded) {
+        shared.files.remove(name);
+        return fail(ErrCode.refused, QUOTA_TEXT);
+      }
+      return recorded;
     };
 
     const end = (outcome: () => Promise<Envelope>) => {
@@ -156,7 +209,7 @@ export function receiveUpload(
         .catch(async (e: unknown) => {
           shared.settings.log(`[upload] failed: ${e instanceof Error ? e.message : String(e)}`);
           await removePartial().catch(ignore);
-          return fail(ErrCode.internal, '上传失败，请稍后再试');
+          return fail(ErrCode.internal, isDiskFull(e) ? DISK_TEXT : '上传失败，请稍后再试');
         })
         .then(resolve, () => resolve(fail(ErrCode.internal, '上传失败，请稍后再试')));
     };
@@ -175,11 +228,19 @@ export function receiveUpload(
         return discard(stream);
       }
       const path = shared.files.tempPath();
-      // flush: the bytes reach the disk before the file is closed and renamed into place.
-      const out = createWriteStream(path, { flags: 'wx', mode: 0o644, flush: true });
+      const out = shared.files.openPartial(path);
       const closed = new Promise<void>((done) => out.once('close', () => done()));
+      // The file cannot be written (a full disk): the parser would wait for ever
+      // on the part nobody reads, so the upload ends here, and its file goes.
+      out.once('error', (e) => {
+        if (ended) return;
+        shared.settings.log(`[upload] could not store the picture: ${e.message}`);
+        stopParsing();
+        end(() => refuse(isDiskFull(e) ? DISK_TEXT : '上传失败，请稍后再试', ErrCode.internal));
+      });
       stream.on('data', (chunk: Buffer) => {
         size += chunk.length;
+        digest.update(chunk);
         if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
       });
       stream.on('limit', () => setProblem(`文件过大，请上传不超过${sizeText(max)}的图片`));
@@ -210,9 +271,27 @@ export function receiveUpload(
         end(() => refuse(`文件过大，请上传不超过${sizeText(max)}的图片`));
       }
     });
+    // A client that stops sending, or sends too slowly to finish a picture of
+    // the largest size at the slowest uplink allowed, gets its answer and the
+    // connection is closed.
+    const timedOut = () => {
+      if (ended) return void req.destroy();
+      cutOff();
+      stopParsing();
+      end(() => refuse(TIMEOUT_TEXT));
+    };
+    const idle = setTimeout(timedOut, uploadIdleMs);
+    const deadline = setTimeout(timedOut, uploadDeadlineMs);
+    req.on('data', () => idle.refresh());
     // A request that breaks off is handled at its close below; its error says nothing more.
     req.on('error', ignore);
+    req.on('end', () => {
+      clearTimeout(idle);
+      clearTimeout(deadline);
+    });
     req.on('close', () => {
+      clearTimeout(idle);
+      clearTimeout(deadline);
       if (req.complete || ended) return;
       // The client went away mid-body: nobody reads the answer, but the partial file must go.
       stopParsing();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Login, type TestService, api, devJson, devLogin, startTestService, uploadedUrl } from './test_support';
+import { type Login, type TestService, addAccount, api, devJson, devLogin, startTestService, uploadedUrl } from './test_support';
 import { isValidIdCardNo } from './verify';
 
 let t: TestService;
@@ -67,7 +67,8 @@ describe('enterprise verification', () => {
     expect(c.last_business_licence_verify_info).toMatchObject({
       enterprise_name: '杭州新鲜事网络科技有限公司',
       regist_num: '91330106MA2AB12345',
-      business_licence_url: licenceUrl,
+      // The owner is shown a verification photo's address with the key that opens it.
+      business_licence_url: expect.stringContaining(`${licenceUrl}?k=`),
       extra_verify_pic_url: '',
       verifiy_status: 1,
     });
@@ -115,7 +116,34 @@ describe('enterprise verification', () => {
   it('the ID-card photo is kept when given', async () => {
     const idPhoto = await uploadedUrl(t.url, me);
     await enterprise({ extra_verify_pic_url: idPhoto });
-    expect((await verifyInfo()).last_business_licence_verify_info.extra_verify_pic_url).toBe(idPhoto);
+    expect((await verifyInfo()).last_business_licence_verify_info.extra_verify_pic_url).toMatch(new RegExp(`^${idPhoto.replaceAll('.', '\\.')}\\?k=[0-9a-f]{32}$`));
+  });
+});
+
+describe('verification photos are served to their owner only', () => {
+  it('before the submission anyone with the address may load it; after it, only the owner, never from a shared cache', async () => {
+    const other = await addAccount(t, '13911112222');
+    const before = await fetch(licenceUrl);
+    expect(before.status).toBe(200);
+    expect(before.headers.get('cache-control')).toMatch(/^public/);
+    await enterprise();
+    const shown: string = (await verifyInfo()).last_business_licence_verify_info.business_licence_url;
+    const cases: [string, string, Record<string, string>, number][] = [
+      ['the bare address', licenceUrl, {}, 404],
+      ["another account's sign", licenceUrl, { sign: other.ali_json }, 404],
+      ['a made-up key', `${licenceUrl}?k=${'0'.repeat(32)}`, {}, 404],
+      ['the key with its first digit changed', `${licenceUrl}?k=${new URL(shown).searchParams.get('k')!.replace(/^./, (c) => (c === 'a' ? 'b' : 'a'))}`, {}, 404],
+      ["the owner's sign", licenceUrl, { sign: me.ali_json }, 200],
+      ['the address shown to the owner', shown, {}, 200],
+    ];
+    for (const [what, url, headers, status] of cases) {
+      const r = await fetch(url, { headers });
+      expect([what, r.status]).toEqual([what, status]);
+      if (status === 200) expect(r.headers.get('cache-control')).toMatch(/^private/);
+      else expect(await r.json()).toMatchObject({ errCode: 4, content: null });
+    }
+    // The shown address may be sent back as it is, with a new submission.
+    expect(await enterprise({ business_licence_url: shown, regist_num: '91330106MA2AB99999' })).toMatchObject({ errCode: 0 });
   });
 
   it("the own enterprise id may be asked for, another company's not", async () => {

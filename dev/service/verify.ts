@@ -5,6 +5,7 @@ import type { Ctx } from './context';
 import { type Db, VerifyStatus } from './db';
 import { badInput, refused } from './envelope';
 import { imageUrl, optionalInt, text } from './fields';
+import { FILES_PREFIX } from './storage';
 
 /** Checks an 18-character resident ID number: birth date and the ISO 7064 check character. */
 export function isValidIdCardNo(id: string): boolean {
@@ -39,8 +40,8 @@ export function getVerifyInfo(ctx: Ctx) {
       ? {
           enterprise_name: ent.enterprise_name,
           regist_num: ent.regist_num,
-          business_licence_url: ctx.showUrl(ent.business_licence_url),
-          extra_verify_pic_url: ctx.showUrl(ent.extra_verify_pic_url),
+          business_licence_url: ctx.showPrivateUrl(ent.business_licence_url),
+          extra_verify_pic_url: ctx.showPrivateUrl(ent.extra_verify_pic_url),
           verifiy_status: ent.status,
         }
       : null,
@@ -63,6 +64,11 @@ export function postEnterpriseVerifyInfo(ctx: Ctx) {
   const extra = imageUrl(ctx.fields, 'extra_verify_pic_url', '身份证照', false);
   const now = Date.now();
   ctx.db.transaction(() => {
+    const licenceUrl = ctx.storeUrl(licence, '营业执照');
+    const extraUrl = ctx.storeUrl(extra, '身份证照');
+    // From now on only the owner sees these photos.
+    const makePrivate = ctx.db.prepare('UPDATE uploads SET private = 1 WHERE name = ? AND account_id = ?');
+    for (const url of [licenceUrl, extraUrl]) if (url.startsWith(FILES_PREFIX)) makePrivate.run(url.slice(FILES_PREFIX.length), ctx.account.id);
     // A newer submission replaces one still waiting; the history keeps both.
     ctx.db.prepare('UPDATE enterprise_verifications SET status = ? WHERE account_id = ? AND status = ?').run(VerifyStatus.superseded, ctx.account.id, VerifyStatus.pending);
     ctx.db
@@ -70,7 +76,7 @@ export function postEnterpriseVerifyInfo(ctx: Ctx) {
         `INSERT INTO enterprise_verifications (account_id, enterprise_name, regist_num, business_licence_url,
            extra_verify_pic_url, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(ctx.account.id, name, registNum, ctx.storeUrl(licence, '营业执照'), ctx.storeUrl(extra, '身份证照'), VerifyStatus.pending, now);
+      .run(ctx.account.id, name, registNum, licenceUrl, extraUrl, VerifyStatus.pending, now);
   })();
   ctx.settings.log(`[verify] enterprise submission of account ${ctx.account.id} waits for review`);
   return {};

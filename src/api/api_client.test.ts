@@ -19,7 +19,6 @@ type Outcome = { kind: 'success'; data: Record<string, unknown> } | { kind: 'err
 const service = new LoopbackService();
 let store: MemoryPreferenceStore;
 let outcomes: Outcome[] = [];
-let firstOutcome: () => void = () => {};
 
 function prefs(values: Record<string, string>): Record<string, string> {
   return Object.fromEntries(Object.entries(values).map(([k, v]) => [SP_KEY_PREFIX + k, v]));
@@ -42,16 +41,16 @@ async function setUp(values: Record<string, string>, settings: Partial<ApiClient
 
 function record(o: Outcome): void {
   outcomes.push(o);
-  firstOutcome();
 }
 
-/** Starts a request and collects its outcomes: the first one, and anything that follows within 150 ms. */
-async function outcomesOf(start: () => void): Promise<Outcome[]> {
+/**
+ * Runs a request to its end and returns its outcomes: the client's promise
+ * settles once the request's outcome was delivered, so whatever a second
+ * outcome there were would be in the list by then.
+ */
+async function outcomesOf(start: () => Promise<void>): Promise<Outcome[]> {
   outcomes = [];
-  const first = new Promise<void>((resolve) => (firstOutcome = resolve));
-  start();
-  await Promise.race([first, new Promise((r) => setTimeout(r, 5000))]);
-  await new Promise((r) => setTimeout(r, 150));
+  await start();
   return outcomes;
 }
 
@@ -98,9 +97,10 @@ describe('request envelope and headers', () => {
   it('a post overrides a caller field of the same name, extends the caller map, and sends body equal to query', async () => {
     const fields: Record<string, unknown> = { user_type: '1', phone_num: '13800000000' };
     const out = await outcomesOf(() => {
-      ApiClient.getInstance().post('zhaopinBusiness/getVerifyInfo', onSuccess, fields);
+      const done = ApiClient.getInstance().post('zhaopinBusiness/getVerifyInfo', onSuccess, fields);
       // The caller's map itself carries the envelope as soon as the call returns.
       expect(fields.service).toBe('zhaopinBusiness/getVerifyInfo');
+      return done;
     });
     expect(out).toHaveLength(1);
     const req = service.seen[0]!;

@@ -15,6 +15,7 @@ serveForFile(service);
 
 const CONNECT_DELAY_MS = 3000;
 const ANSWER_DELAY_MS = 6000;
+// timing-ok: the stand-in's slow connect, which the client's real limits are timed against
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const logs: string[] = [];
 /** The failure as the log tells it (the caller gets the user's text). */
@@ -38,7 +39,7 @@ beforeAll(async () => {
     // slow.test connects after 3 s, never.test never; anything else at once.
     lookup: async (hostname: string) => {
       if (hostname === 'never.test') await new Promise(() => {});
-      if (hostname === 'slow.test') await sleep(CONNECT_DELAY_MS);
+      if (hostname === 'slow.test') await sleep(CONNECT_DELAY_MS); // timing-ok: a connect of 3 s, on purpose
       return { address: '127.0.0.1', family: 4 };
     },
   });

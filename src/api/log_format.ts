@@ -11,7 +11,7 @@ import { isSecretKey } from '@/platform/secret_keys';
 export const LOG_MASK = '******';
 
 /** A copy of `value` with every credential value masked, at any depth. */
-export function maskCredentials(value: unknown): unknown {
+function maskCredentials(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskCredentials);
   if (!isJsonMap(value)) return value;
   const out: JsonMap = {};

@@ -19,7 +19,7 @@ export interface NodeTransport {
 }
 
 /** The message of a connect that did not complete in time. */
-export function connectTimeoutMessage(ms: number): string {
+function connectTimeoutMessage(ms: number): string {
   return `connect timeout of ${ms}ms exceeded`;
 }
 

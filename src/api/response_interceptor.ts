@@ -11,7 +11,7 @@ const ERROR_START = '接口错误开始=================================>';
 const ERROR_END = '接口错误结束=================================>';
 
 /** The message of the failure raised when an answer body is not a JSON object. */
-export const NOT_A_JSON_OBJECT = 'the answer is not a JSON object';
+const NOT_A_JSON_OBJECT = 'the answer is not a JSON object';
 
 function methodOf(config: InternalAxiosRequestConfig | undefined): string {
   return (config?.method ?? 'get').toUpperCase();

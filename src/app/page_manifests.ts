@@ -83,7 +83,7 @@ export function readRouteArgs<N extends RouteName>(name: N, args: unknown): Rout
 type Misnamed =
   | { [K in RouteName]: RouteRegistry[K] extends { name: K } ? never : K }[RouteName]
   | { [K in InnerPageName]: InnerPageRegistry[K] extends { innerName: K } ? never : K }[InnerPageName];
-export const REGISTRY_MATCHES_MANIFESTS: [Misnamed] extends [never] ? true : Misnamed = true;
+const _registryMatchesManifests: [Misnamed] extends [never] ? true : Misnamed = true;
 
 /** A route's heading for the screens the shell draws in its page's place. */
 export function routeTitle(name: string, args: unknown): string {

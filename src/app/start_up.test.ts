@@ -8,6 +8,7 @@ import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { SPUtils } from '@/utils/sp_utils';
 import { createGlobalVisibilityObserver, ENV_FILE, initFirst, StartupError } from './start_up';
 import { MemoryAssetReader, MemoryPreferenceStore, FixedDevicePlatform } from '@/testing/platform_doubles';
+import { nextTurn } from '@/testing/wait';
 
 describe('start-up', () => {
   beforeEach(() => {
@@ -69,17 +70,15 @@ describe('start-up', () => {
       return { prefs, env, bar };
     }
 
-    const tick = () => new Promise((r) => setTimeout(r, 0));
-
     it('reads the env file while the preferences open, and applies the status bar only after both', async () => {
       const log: string[] = [];
       const { prefs, env, bar } = install(log);
       let done = false;
       const run = initFirst().then(() => (done = true));
-      await tick();
+      await nextTurn();
       expect(log).toEqual(['env file asked', 'preferences asked']);
       env.resolve('serverUrl=/api/\n');
-      await tick();
+      await nextTurn();
       // The file is there, the preferences are not: nothing is applied yet.
       expect([done, AppConfig.isSet(), bar.applied.length]).toEqual([false, false, 0]);
       prefs.resolve({});
@@ -91,7 +90,7 @@ describe('start-up', () => {
       const { prefs, env } = install([]);
       const run = initFirst().catch((e: unknown) => e);
       env.reject(new Error('HTTP 404'));
-      await tick();
+      await nextTurn();
       prefs.reject(new Error('storage locked'));
       const err = await run;
       expect((err as Error).message).toBe('storage locked');

@@ -53,7 +53,7 @@ function scheduleUserAgentInit(): void {
  * Loads the environment file and keeps its settings. `pending` is a read of
  * the file already under way (start-up starts it beside the preferences).
  */
-export async function loadEnvironment(pending: Promise<string> = assetReader().readText(ENV_FILE)): Promise<void> {
+async function loadEnvironment(pending: Promise<string> = assetReader().readText(ENV_FILE)): Promise<void> {
   let text: string;
   try {
     text = await pending;

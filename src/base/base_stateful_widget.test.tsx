@@ -17,6 +17,9 @@ import { TitleBar } from './title_bar';
 import { DoubleTapGate } from '@/widget/double_click';
 import { usePageLogic } from './use_page_logic';
 import { renderPage } from '@/testing/render_page';
+import { tapThrough } from '@/testing/tap_window';
+import { DOUBLE_TAP_MS } from './tap_window';
+import { nextTurn } from '@/testing/wait';
 
 class Ping {}
 
@@ -123,7 +126,7 @@ describe('page lifecycle under StrictMode', () => {
     expect(host.listenerCount('selCity')).toBe(0);
     EventBusUtils.getInstance().fire(new Ping());
     PageVisibility.shown('test-container', 'test');
-    await act(() => new Promise((r) => setTimeout(r, 10)));
+    await act(nextTurn);
     expect(logic.state.log).not.toContain('bus');
     expect(logic.state.log).not.toContain('show');
     expect(logic.state.log[logic.state.log.length - 1]).toBe('onDispose');
@@ -134,7 +137,7 @@ describe('page lifecycle under StrictMode', () => {
     act(() => logic.bump());
     expect(screen.getByText('body text 1')).toBeInTheDocument();
     EventBusUtils.getInstance().fire(new Ping());
-    await act(() => new Promise((r) => setTimeout(r, 10)));
+    await act(nextTurn);
     expect(logic.state.log.filter((l) => l === 'bus')).toHaveLength(1);
   });
 });
@@ -177,8 +180,7 @@ describe('BaseStatefulWidget', () => {
     mount(<FormPage page={false} />);
     const user = userEvent.setup();
     await user.click(screen.getByRole('textbox', { name: 'code' }));
-    await user.click(screen.getByText('body text 0'));
-    await act(() => new Promise((r) => setTimeout(r, 350)));
+    await tapThrough(screen.getByText('body text 0'));
     expect(screen.getByRole('textbox', { name: 'code' })).not.toHaveFocus();
     expect(kb.hides).toBe(1);
   });
@@ -224,7 +226,14 @@ describe("BaseStatefulWidget with the page's own title bar", () => {
     const { nav } = mount(<FramedOwnBarPage onBack={() => backs.push('page')} />);
     expect(nav.backHandler).toBeNull();
     expect(bar.applied).toEqual([]);
-    await userEvent.setup().click(screen.getByRole('button', { name: '返回' }));
+    // One back per window across pages: this tap comes a window after any earlier test's.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + DOUBLE_TAP_MS);
+    try {
+      await userEvent.setup().click(screen.getByRole('button', { name: '返回' }));
+    } finally {
+      vi.useRealTimers();
+    }
     expect([backs, nav.closes, kb.hides]).toEqual([['page'], [], 0]);
   });
 

@@ -2,7 +2,7 @@
  * The overlays one page has open, bottom to top, and whether the page is
  * active. Shared by the page's real effects and its test double.
  */
-export class OverlayStack {
+class OverlayStack {
   private entries: { close: () => void }[] = [];
   private on = false;
 

@@ -7,6 +7,7 @@ import { DOUBLE_TAP_MS } from './tap_window';
 import { Controller } from './controller';
 import type { EffectsPort, PageEffects } from './effects';
 import { activeOnly } from './active_navigator';
+import { InFlight } from './in_flight';
 
 type Ctor<T> = abstract new (...args: never[]) => T;
 type Timer = ReturnType<typeof setTimeout>;
@@ -36,7 +37,7 @@ export abstract class PageLogic<S = unknown> extends Controller {
   private initialised = false;
   private cleanups: (() => void)[] = [];
   private timers = new Set<Timer>();
-  private inFlight = new Set<string>();
+  private readonly inFlight = new InFlight();
   private lastTaps = new Map<string, number>();
   private lastSends = new Map<string, number>();
   private errorSink: ErrorSink | null = null;
@@ -137,17 +138,7 @@ export abstract class PageLogic<S = unknown> extends Controller {
 
   /** `exclusive`, answering whether a request went out (a refusal of the form's checks sends none). */
   private startExclusive(key: string, request: () => Promise<unknown> | void): boolean {
-    if (this.inFlight.has(key)) return false;
-    const pending = request();
-    // A request that hands back no promise leaves nothing to wait for.
-    if (!pending || typeof pending.then !== 'function') return false;
-    this.inFlight.add(key);
-    const release = () => this.inFlight.delete(key);
-    pending.then(release, (e: unknown) => {
-      release();
-      this.fail(e);
-    });
-    return true;
+    return this.inFlight.run(key, request, this.fail);
   }
 
   /**

@@ -18,7 +18,7 @@ export interface PageRoute {
   isReady?(): boolean;
 }
 
-export interface InnerPage {
+interface InnerPage {
   key: string;
   node: ReactNode;
   /** The page's name (its inner-page name), for the log of its errors. */

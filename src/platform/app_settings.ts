@@ -2,7 +2,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { definePort } from './port';
 
 /** The app's own page in the system settings (permissions, storage). */
-export interface AppSettingsPort {
+interface AppSettingsPort {
   open(): Promise<void>;
 }
 
@@ -14,7 +14,7 @@ interface HostBridgeSettingsPlugin {
 // the settings page (Android: ACTION_APPLICATION_DETAILS_SETTINGS, iOS: openSettingsURLString).
 const HostBridgePlugin = registerPlugin<HostBridgeSettingsPlugin>('HostBridge');
 
-export class NativeAppSettings implements AppSettingsPort {
+class NativeAppSettings implements AppSettingsPort {
   async open(): Promise<void> {
     await HostBridgePlugin.openAppSettings();
   }

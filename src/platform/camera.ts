@@ -26,7 +26,7 @@ function isCancel(e: unknown): boolean {
 }
 
 /** Native: the Capacitor Camera plugin, with the picker's own size and quality. */
-export class CapacitorCamera implements CameraPort {
+class CapacitorCamera implements CameraPort {
   async pickImage(source: ImageSource): Promise<PickedImage | null> {
     try {
       if (source === 'camera') {
@@ -47,7 +47,7 @@ export class CapacitorCamera implements CameraPort {
  * Browser: a file input, so the picked file keeps its name. The camera source
  * asks for the device camera where the browser has one.
  */
-export class BrowserCamera implements CameraPort {
+class BrowserCamera implements CameraPort {
   pickImage(source: ImageSource): Promise<PickedImage | null> {
     if (typeof document === 'undefined') return Promise.reject(new Error('no document to pick a file in'));
     return new Promise((resolve) => {

@@ -19,7 +19,7 @@ function fromUrl(): PlatformName | null {
  * `?platform=android|ios` so the simulator can play either phone. A plain
  * browser page without the parameter plays Android, like the simulator.
  */
-export class CapacitorDevicePlatform implements DevicePlatform {
+class CapacitorDevicePlatform implements DevicePlatform {
   platform(): PlatformName {
     const native = Capacitor.getPlatform();
     if (native === 'android' || native === 'ios') return native;

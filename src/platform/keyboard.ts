@@ -28,7 +28,7 @@ export function setSimulatedKeyboardInset(px: number): void {
  * Browser: blur the focused field; the inset is what the visual viewport loses
  * at the bottom, or the dev host's simulated keyboard, whichever is larger.
  */
-export class BrowserKeyboard implements KeyboardPort {
+class BrowserKeyboard implements KeyboardPort {
   hide(): void {
     blurActive();
   }
@@ -52,7 +52,7 @@ export class BrowserKeyboard implements KeyboardPort {
 }
 
 /** Native: Capacitor Keyboard plugin events carry the keyboard height. */
-export class CapacitorKeyboard implements KeyboardPort {
+class CapacitorKeyboard implements KeyboardPort {
   hide(): void {
     blurActive();
     void Keyboard.hide().catch(() => undefined);

@@ -20,7 +20,7 @@ interface HostBridgePlugin {
   addListener(eventName: 'lifecycle', cb: (e: { foreground: boolean }) => void): Promise<PluginListenerHandle>;
 }
 
-export const HostBridgeNative = registerPlugin<HostBridgePlugin>('HostBridge');
+const HostBridgeNative = registerPlugin<HostBridgePlugin>('HostBridge');
 
 function quiet(p: Promise<unknown>): void {
   p.catch(() => undefined);

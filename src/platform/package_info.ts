@@ -17,7 +17,7 @@ function buildVersion(): string {
 }
 
 /** Native: App.getInfo. Web: App.getInfo is not implemented, so answer from the build itself. */
-export class CapacitorPackageInfo implements PackageInfo {
+class CapacitorPackageInfo implements PackageInfo {
   async packageName(): Promise<string> {
     if (!Capacitor.isNativePlatform()) return APP_PACKAGE_NAME;
     return (await App.getInfo()).id;

@@ -13,7 +13,7 @@ export interface PermissionsPort {
  * depending on the Android version). A limited selection still lets the user
  * pick from the album, so it counts as granted.
  */
-export class CapacitorPermissions implements PermissionsPort {
+class CapacitorPermissions implements PermissionsPort {
   async requestAlbum(): Promise<boolean> {
     try {
       const status = await Camera.requestPermissions({ permissions: ['photos'] });
@@ -25,7 +25,7 @@ export class CapacitorPermissions implements PermissionsPort {
 }
 
 /** Browser: a file input needs no permission. */
-export class BrowserPermissions implements PermissionsPort {
+class BrowserPermissions implements PermissionsPort {
   async requestAlbum(): Promise<boolean> {
     return true;
   }

@@ -9,12 +9,12 @@ export interface StatusBarStyle {
   darkIcons: boolean;
 }
 
-export interface StatusBarPort {
+interface StatusBarPort {
   apply(style: StatusBarStyle): void;
 }
 
 /** Capacitor: Style.Light means dark text for light backgrounds. */
-export class CapacitorStatusBar implements StatusBarPort {
+class CapacitorStatusBar implements StatusBarPort {
   apply(style: StatusBarStyle): void {
     void StatusBar.setBackgroundColor({ color: style.color }).catch(() => undefined);
     void StatusBar.setStyle({ style: style.darkIcons ? Style.Light : Style.Dark }).catch(() => undefined);

@@ -3,12 +3,12 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { definePort } from './port';
 
 /** Opens URLs in other apps ("tel:" brings up the dialler). */
-export interface UrlLauncherPort {
+interface UrlLauncherPort {
   canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<void>;
 }
 
-export class CapacitorUrlLauncher implements UrlLauncherPort {
+class CapacitorUrlLauncher implements UrlLauncherPort {
   async canOpen(url: string): Promise<boolean> {
     return (await AppLauncher.canOpenUrl({ url })).value;
   }

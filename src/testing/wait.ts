@@ -30,13 +30,6 @@ export async function until(cond: () => boolean, what = 'the condition', timeout
   }
 }
 
-/** Resolves with `get()` once it is neither undefined nor null. */
-export async function untilValue<T>(get: () => T | undefined | null, what = 'the value', timeoutMs = WAIT_MS): Promise<T> {
-  let value: T | undefined | null;
-  await until(() => (value = get()) !== undefined && value !== null, what, timeoutMs);
-  return value as T;
-}
-
 /**
  * Resolves once no request of `logic` under `keys` is on its way. A page
  * releases a key only after the request's outcome was delivered, so this

@@ -13,7 +13,7 @@ export interface TextEditingValue {
 
 export const NO_RANGE: TextRange = Object.freeze({ start: -1, end: -1 });
 
-export function isValidRange(r: TextRange): boolean {
+function isValidRange(r: TextRange): boolean {
   return r.start >= 0 && r.end >= 0;
 }
 

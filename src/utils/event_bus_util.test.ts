@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ClosePageEvent } from '@/event/close_page_event';
 import { UserCenterEvent } from '@/event/user_center_event';
 import { EventBusUtils } from './event_bus_util';
-
-const nextTurn = () => new Promise((r) => setTimeout(r, 5));
+import { nextTurn } from '@/testing/wait';
 
 describe('EventBusUtils', () => {
   beforeEach(() => EventBusUtils.reset());

@@ -12,7 +12,7 @@ const networkCache = new Map<string, ImageProvider>();
 const NETWORK_CACHE_LIMIT = 200;
 
 /** Intrinsic size of the load-error picture, in CSS pixels. */
-export const LOAD_ERROR_SIZE = 48;
+const LOAD_ERROR_SIZE = 48;
 
 export class ImageUtils {
   /** "assets/images/" + name + ".png", nothing trimmed or encoded. */

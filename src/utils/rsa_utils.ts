@@ -26,7 +26,7 @@ export class RsaError extends Error {
 }
 
 /** PKCS #1 v1.5 block type 2 needs 0x00 0x02, at least eight padding bytes and 0x00. */
-export const PKCS1_OVERHEAD = 11;
+const PKCS1_OVERHEAD = 11;
 
 const DECIMAL = /^[0-9]+$/;
 const HEX = /^0x[0-9a-fA-F]+$/;
@@ -37,13 +37,13 @@ export function parseBigInt(text: string): bigint | null {
   return null;
 }
 
-export function byteLength(n: bigint): number {
+function byteLength(n: bigint): number {
   let len = 0;
   for (let v = n; v > 0n; v >>= 8n) len++;
   return len;
 }
 
-export function modPow(base: bigint, exp: bigint, mod: bigint): bigint {
+function modPow(base: bigint, exp: bigint, mod: bigint): bigint {
   let result = 1n;
   let b = base % mod;
   for (let e = exp; e > 0n; e >>= 1n) {

@@ -4,9 +4,9 @@
  * button offers "重新获取". The ticks come from the page's periodic timer, so
  * the countdown ends with the page.
  */
-export const COUNTDOWN_SECONDS = 60;
-export const CODE_BUTTON_INITIAL = '获取验证码';
-export const CODE_BUTTON_AGAIN = '重新获取';
+const COUNTDOWN_SECONDS = 60;
+const CODE_BUTTON_INITIAL = '获取验证码';
+const CODE_BUTTON_AGAIN = '重新获取';
 
 export type CountdownPhase = 1 | 2 | 3;
 

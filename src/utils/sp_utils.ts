@@ -7,7 +7,7 @@ import { OstraLogUtil } from './ostra_log_util';
  */
 export const SP_KEY_PREFIX = 'tarvoem.';
 
-export const SPKeys = {
+const SPKeys = {
   sessionId: 'sessionId',
   aliJson: 'ali_json',
   proxySwitch: 'proxySwitch',

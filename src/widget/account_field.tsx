@@ -86,7 +86,7 @@ export function AccountField({
   );
 }
 
-export interface CodeButtonProps {
+interface CodeButtonProps {
   text: string;
   /** While counting down, taps are ignored. */
   counting: boolean;
@@ -94,7 +94,7 @@ export interface CodeButtonProps {
 }
 
 /** The SMS-code button at the right end of a code row. */
-export function CodeButton({ text, counting, onTap }: CodeButtonProps) {
+function CodeButton({ text, counting, onTap }: CodeButtonProps) {
   return (
     <button type="button" className="tv-af-code" aria-disabled={counting} onClick={() => !counting && onTap()}>
       {text}

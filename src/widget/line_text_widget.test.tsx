@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { LineTextWidget } from './line_text_widget';
 import { WAIT_MS } from '@/testing/wait';
+import { doubleTapThrough } from '@/testing/tap_window';
 
 function arrowOf(container: HTMLElement) {
   return container.querySelector('img[src="assets/images/ic_next.png"]');
@@ -43,8 +44,7 @@ describe('LineTextWidget', () => {
     const row = screen.getByRole('button', { name: /关于我们/ });
     await userEvent.click(screen.getByText('关于我们'));
     await vi.waitFor(() => expect(onTap).toHaveBeenCalledTimes(1), { timeout: WAIT_MS });
-    await userEvent.dblClick(row);
-    await new Promise((r) => setTimeout(r, 400));
+    await doubleTapThrough(row);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 

@@ -4,13 +4,13 @@
  */
 
 /** Movement, in pixels, before a drag counts as a swipe or a scroll. */
-export const SWIPE_SLOP = 8;
+const SWIPE_SLOP = 8;
 /** A drag past this share of the page width turns the page on release. */
-export const TURN_SHARE = 0.25;
+const TURN_SHARE = 0.25;
 /** A flick faster than this (pixels per millisecond) turns the page whatever its length. */
-export const FLICK_SPEED = 0.4;
+const FLICK_SPEED = 0.4;
 /** A flick still has to move this far, so a wobbling tap turns nothing. */
-export const FLICK_MIN = 24;
+const FLICK_MIN = 24;
 /** Past the first or the last page the pages follow at this share of the finger. */
 export const EDGE_RESISTANCE = 0.3;
 

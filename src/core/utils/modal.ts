@@ -55,7 +55,7 @@ const madeInert = new Set<HTMLElement>();
 let listening = false;
 
 /** The elements of `root` that Tab reaches, in order (hidden ones left out). */
-export function tabbables(root: HTMLElement): HTMLElement[] {
+function tabbables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => {
     if (el.closest('[inert]') !== null && !root.closest('[inert]')) return false;
     if (el.tabIndex < 0) return false;
@@ -175,9 +175,4 @@ export function openModal(element: HTMLElement, options: ModalOptions = {}): Mod
       }
     },
   };
-}
-
-/** Whether a modal overlay is open (tests). */
-export function modalOpen(): boolean {
-  return stack.length > 0;
 }

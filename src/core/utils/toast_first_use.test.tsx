@@ -13,9 +13,9 @@ async function freshToasts() {
 
 describe('toasts before their code is there', () => {
   it('shows only the latest of the toasts asked for while the code loads', async () => {
-    const { ToastUtils, showToast } = await freshToasts();
+    const { ToastUtils } = await freshToasts();
     ToastUtils.success('提交成功');
-    showToast('请输入公司名称');
+    ToastUtils.show('请输入公司名称');
     expect(await screen.findByText('请输入公司名称', DRAWN)).toBeInTheDocument();
     expect(screen.queryByText('提交成功', DRAWN)).toBeNull();
     ToastUtils.clear();
@@ -25,14 +25,20 @@ describe('toasts before their code is there', () => {
     const { ToastUtils } = await freshToasts();
     ToastUtils.show('网络开了个小差~~');
     ToastUtils.clear();
-    // The same module instance that toast_utils loads; once it is there, the
-    // waiting toast had its chance (a toast takes well under 0.5 s to appear, see above).
+    // Every text drawn from here on: had the dropped toast waited on, it
+    // would be drawn once the code is there, before the next toast is.
+    const drawn: string[] = [];
+    const observer = new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.adm-toast-main')) drawn.push(el.textContent ?? '');
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     await import('./toast_view');
-    await new Promise((r) => setTimeout(r, 500));
-    expect(screen.queryByText('网络开了个小差~~', DRAWN)).toBeNull();
     // The code is there: the next toast shows.
     ToastUtils.show('下一条');
     expect(await screen.findByText('下一条', DRAWN)).toBeInTheDocument();
+    observer.disconnect();
+    expect(drawn).not.toContain('网络开了个小差~~');
+    expect(drawn).toContain('下一条');
     ToastUtils.clear();
   });
 });

@@ -82,8 +82,3 @@ export class ToastUtils {
     viewCode.loaded()?.clear();
   }
 }
-
-/** Shorthand used by logic classes. */
-export function showToast(text: string): void {
-  ToastUtils.show(text);
-}

@@ -2,7 +2,7 @@ import { JsonConvert, JsonDecodeError, type JsonMap, type JsonType, type ListOf,
 import { isJsonMap } from '@/generated/json/base/json_field';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
 
-export { JsonDecodeError, listOf } from '@/generated/json/base/json_convert';
+export { listOf } from '@/generated/json/base/json_convert';
 
 function optionalOwn(json: JsonMap, key: string): unknown {
   const v = Object.hasOwn(json, key) ? json[key] : undefined;

@@ -3,5 +3,3 @@ import { compileFields, field } from './base/json_field';
 export const addLivePhotoEntityCodec = compileFields({
   lifePhotoId: field.text('life_photo_id'),
 });
-export const addLivePhotoEntityFromJson = addLivePhotoEntityCodec.read;
-export const addLivePhotoEntityToJson = addLivePhotoEntityCodec.write;

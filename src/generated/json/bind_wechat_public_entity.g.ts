@@ -3,5 +3,3 @@ import { compileFields, field } from './base/json_field';
 export const bindWechatPublicEntityCodec = compileFields({
   isBindWechatPublic: field.int('is_bind_wechat_public'),
 });
-export const bindWechatPublicEntityFromJson = bindWechatPublicEntityCodec.read;
-export const bindWechatPublicEntityToJson = bindWechatPublicEntityCodec.write;

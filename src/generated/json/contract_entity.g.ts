@@ -5,5 +5,3 @@ export const contractEntityCodec = compileFields({
   contractPhone: field.text('contractPhone'),
   contractName: field.text('contractName'),
 });
-export const contractEntityFromJson = contractEntityCodec.read;
-export const contractEntityToJson = contractEntityCodec.write;

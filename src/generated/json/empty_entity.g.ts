@@ -2,4 +2,3 @@ import { compileFields } from './base/json_field';
 
 /** No fields: reads nothing and writes {}. */
 export const emptyEntityCodec = compileFields({});
-export const emptyEntityToJson = emptyEntityCodec.write;

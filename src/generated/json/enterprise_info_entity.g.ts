@@ -7,8 +7,6 @@ export const enterpriseInfoEntityCodec = compileFields({
   profileUrl: field.text('profileUrl'),
   livePhoto: field.records('live_photo', () => LivePhotoEntity),
 });
-export const enterpriseInfoEntityFromJson = enterpriseInfoEntityCodec.read;
-export const enterpriseInfoEntityToJson = enterpriseInfoEntityCodec.write;
 
 export const beanEntityCodec = compileFields({
   address: field.text('address'),
@@ -22,12 +20,8 @@ export const beanEntityCodec = compileFields({
   showNameTypeName: field.text('showNameTypeName'),
   industryId: field.int('industryId'),
 });
-export const beanEntityFromJson = beanEntityCodec.read;
-export const beanEntityToJson = beanEntityCodec.write;
 
 export const livePhotoEntityCodec = compileFields({
   id: field.text('id'),
   livePhoto: field.text('live_photo'),
 });
-export const livePhotoEntityFromJson = livePhotoEntityCodec.read;
-export const livePhotoEntityToJson = livePhotoEntityCodec.write;

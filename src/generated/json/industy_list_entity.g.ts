@@ -4,8 +4,6 @@ import { compileFields, field } from './base/json_field';
 export const industyListEntityCodec = compileFields({
   industyList: field.records('industyList', () => IndustyListIndustyList),
 });
-export const industyListEntityFromJson = industyListEntityCodec.read;
-export const industyListEntityToJson = industyListEntityCodec.write;
 
 export const industyListIndustyListCodec = compileFields({
   industryId: field.int('industry_id'),
@@ -13,5 +11,3 @@ export const industyListIndustyListCodec = compileFields({
   industryOrder: field.int('industry_order'),
   industryDesc: field.text('industry_desc'),
 });
-export const industyListIndustyListFromJson = industyListIndustyListCodec.read;
-export const industyListIndustyListToJson = industyListIndustyListCodec.write;

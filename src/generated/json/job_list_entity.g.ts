@@ -4,8 +4,6 @@ import { compileFields, field } from './base/json_field';
 export const jobListEntityCodec = compileFields({
   parttimeJobList: field.records('parttimeJobList', () => JobListParttimeJobList),
 });
-export const jobListEntityFromJson = jobListEntityCodec.read;
-export const jobListEntityToJson = jobListEntityCodec.write;
 
 export const jobListParttimeJobListCodec = compileFields({
   id: field.int('id'),
@@ -13,5 +11,3 @@ export const jobListParttimeJobListCodec = compileFields({
   jobTitle: field.text('jobTitle'),
   status: field.int('status'),
 });
-export const jobListParttimeJobListFromJson = jobListParttimeJobListCodec.read;
-export const jobListParttimeJobListToJson = jobListParttimeJobListCodec.write;

@@ -3,5 +3,3 @@ import { compileFields, field } from './base/json_field';
 export const orderEntityCodec = compileFields({
   jobVasOrderId: field.int('job_vas_order_id'),
 });
-export const orderEntityFromJson = orderEntityCodec.read;
-export const orderEntityToJson = orderEntityCodec.write;

@@ -5,8 +5,6 @@ export const recommendPackageEntityCodec = compileFields({
   resumeRecommendPackage: field.record('resume_recommend_package', () => RecommendPackageResumeRecommendPackage),
   totalNumber: field.intNeverAbsent('totalNumber', 0),
 });
-export const recommendPackageEntityFromJson = recommendPackageEntityCodec.read;
-export const recommendPackageEntityToJson = recommendPackageEntityCodec.write;
 
 export const recommendPackageResumeRecommendPackageCodec = compileFields({
   classifyType: field.int('classifyType'),
@@ -19,8 +17,6 @@ export const recommendPackageResumeRecommendPackageCodec = compileFields({
   status: field.int('status'),
   updateTime: field.int('updateTime'),
 });
-export const recommendPackageResumeRecommendPackageFromJson = recommendPackageResumeRecommendPackageCodec.read;
-export const recommendPackageResumeRecommendPackageToJson = recommendPackageResumeRecommendPackageCodec.write;
 
 export const recommendPackageResumeRecommendPackageExtBeanListCodec = compileFields({
   amount: field.intNeverAbsent('amount', 0),
@@ -31,5 +27,3 @@ export const recommendPackageResumeRecommendPackageExtBeanListCodec = compileFie
   parentId: field.int('parentId'),
   updateTime: field.int('updateTime'),
 });
-export const recommendPackageResumeRecommendPackageExtBeanListFromJson = recommendPackageResumeRecommendPackageExtBeanListCodec.read;
-export const recommendPackageResumeRecommendPackageExtBeanListToJson = recommendPackageResumeRecommendPackageExtBeanListCodec.write;

@@ -4,5 +4,3 @@ export const uploadCompanyPhotoEntityCodec = compileFields({
   lifePhotoId: field.text('life_photo_id'),
   url: field.text('url'),
 });
-export const uploadCompanyPhotoEntityFromJson = uploadCompanyPhotoEntityCodec.read;
-export const uploadCompanyPhotoEntityToJson = uploadCompanyPhotoEntityCodec.write;

@@ -6,8 +6,6 @@ export const verifyInfoEntityCodec = compileFields({
   lastBusinessLicenceVerifyInfo: field.record('last_business_licence_verify_info', () => VerifyInfo),
   accountInfo: field.record('account_info', () => VerifyInfo),
 });
-export const verifyInfoEntityFromJson = verifyInfoEntityCodec.read;
-export const verifyInfoEntityToJson = verifyInfoEntityCodec.write;
 
 export const verifyInfoCodec = compileFields({
   trueName: field.text('true_name'),
@@ -20,5 +18,3 @@ export const verifyInfoCodec = compileFields({
   verifiyStatus: field.int('verifiy_status'),
   contactStock: field.intNeverAbsent('contact_stock', 0),
 });
-export const verifyInfoFromJson = verifyInfoCodec.read;
-export const verifyInfoToJson = verifyInfoCodec.write;

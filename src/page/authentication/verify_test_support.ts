@@ -23,7 +23,7 @@ export type Outside = { toast: string } | { success: string } | { event: string;
 /** Everything that left the form, in order. */
 export const outside: Outside[] = [];
 
-export class LoggingHostBridge extends RecordingHostBridge {
+class LoggingHostBridge extends RecordingHostBridge {
   override sendEvent(name: string, map: ArgMap): void {
     super.sendEvent(name, map);
     outside.push({ event: name, map });

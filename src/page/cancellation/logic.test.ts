@@ -8,10 +8,11 @@ import { RecordingEffects } from '@/testing/recording_effects';
 import { RecordingUrlLauncher, setUrlLauncher } from '@/platform/url_launcher';
 import { AppConfig } from '@/utils/app_config';
 import { EventBusUtils } from '@/utils/event_bus_util';
-import { serveAccountFile, setUpModule } from '../my/account_test_support';
+import { serveAccountFile, setUpModule } from '@/testing/module_setup';
 import { nextTurn, requestsEnded, until } from '@/testing/wait';
 import { CancellationLogic } from './logic';
 import { CancellationState } from './state';
+import { ANSWERED_FAILURES, responderOf, toldOf } from '@/testing/failures';
 
 const toasts: string[] = [];
 
@@ -121,14 +122,11 @@ describe('cancellation page, scripted service', () => {
   it.each([
     ['errCode 0', json({ errCode: 0, errMsg: '' }), 'reason page', null],
     ['errCode 95', json({ errCode: 95, errMsg: '还有进行中的订单' }), 'dialog', null],
-    ['errCode 3', json({ errCode: 3, errMsg: '验证码错误' }), 'retry', '验证码错误'],
     ['errCode 95 as text', json({ errCode: '95', errMsg: 'odd' }), 'retry', 'odd'],
     ['HTTP 201', json({ errCode: 0 }, 201), 'retry', '【statusCode:】201'],
-    ['HTTP 500', json({ errCode: 0 }, 500), 'retry', '网络开了个小差~~'],
-    ['non-JSON', (_req: unknown, res: import('node:http').ServerResponse) => res.end('busy'), 'retry', '网络开了个小差~~'],
-    ['time-out', () => {}, 'retry', '网络开了个小差~~'],
     ['an empty message', json({ errCode: 4 }), 'retry', '网络开了个小差~~'],
-    ['errCode 8', json({ errCode: 8, message: '登录已过期' }), 'stuck', '登录已过期'],
+    // An expired login leaves the check stuck (the host logs in again); every other failure lets the user retry.
+    ...ANSWERED_FAILURES.map((f) => [f.name, responderOf(f), f.message === null ? 'stuck' : 'retry', toldOf(f)] as const),
   ] as const)('%s', async (_name, answer, outcome, toast) => {
     loop.respond = answer;
     const { logic, nav } = open();

@@ -11,9 +11,9 @@ import { sliceCodePoints } from '@/utils/text_length';
 
 export const CODE_LENGTH = 6;
 /** The service lets the user go on, after a warning, with this code. */
-export const DESTROY_WARNING = 95;
+const DESTROY_WARNING = 95;
 
-export const TEXTS = {
+const TEXTS = {
   badCode: '请正确输入验证码',
   /** Shown when a failure came without any message. */
   noMessage: '网络开了个小差~~',

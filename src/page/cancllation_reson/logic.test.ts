@@ -9,7 +9,7 @@ import { setDevicePlatform } from '@/platform/device_platform';
 import { RecordingEffects } from '@/testing/recording_effects';
 import { EventBusUtils } from '@/utils/event_bus_util';
 import { SPUtils } from '@/utils/sp_utils';
-import { setUpFailure, setUpModule, tearDownModule, type ModuleFixture } from '../my/account_test_support';
+import { setUpFailure, setUpModule, tearDownModule, type ModuleFixture } from '@/testing/module_setup';
 import { CLIENT_FAILURES } from '@/testing/failures';
 import { nextTurn, requestsEnded, until } from '@/testing/wait';
 import { CancllationResonLogic } from './logic';

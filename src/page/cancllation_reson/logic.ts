@@ -8,9 +8,9 @@ import { canclelation, getReason } from './api';
 import { ResonType, type CancllationResonState } from './state';
 
 /** The wait between the deletion and closing the pages / logging out. */
-export const CLOSE_DELAY_MS = 1000;
+const CLOSE_DELAY_MS = 1000;
 
-export const TEXTS = {
+const TEXTS = {
   noReason: '请选择原因',
   success: '注销成功',
 } as const;

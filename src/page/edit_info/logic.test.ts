@@ -4,13 +4,17 @@ import { setDevicePlatform } from '@/platform/device_platform';
 import { MemoryStatusBar, setStatusBar } from '@/platform/status_bar';
 import { AppConfig } from '@/utils/app_config';
 import { SP_KEY_PREFIX, SPUtils } from '@/utils/sp_utils';
-import { FAILURES, ScriptedService, json, ok, settle, untilTrue, type Answer } from './components/profile_test_support';
+import { FAILURES, ScriptedService, json, ok, untilTrue, type Answer } from './components/profile_test_support';
 import { RecordingEffects } from '@/testing/recording_effects';
 import { CLOSE_AFTER_SAVE_MS, EditInfoLogic, LEAVE_DIALOG, SAVE_CHECKS } from './logic';
 import { EditInfoState } from './state';
 import { setToastSink } from '@/utils/toast_sink';
 import { RecordingNavigator } from '@/testing/recording_navigator';
 import { FixedDevicePlatform } from '@/testing/platform_doubles';
+import { watchRequests } from '@/testing/requests';
+import { toldOf } from '@/testing/failures';
+import { WAIT_MS, nextTurn, requestsEnded } from '@/testing/wait';
+import { Utils } from '@/core/utils/utils';
 
 // What the page showed and what the client told by itself (an expired login), in order.
 const toasts: string[] = [];
@@ -67,21 +71,25 @@ async function open(routes: Record<string, Answer> = {}): Promise<EditInfoLogic>
   return start();
 }
 
-/** Waits until the load ended and the lock answer had its turn. */
+/** Waits until the load ended and the lock answer was delivered too. */
 async function loaded(logic: EditInfoLogic): Promise<void> {
-  await vi.waitFor(() => expect(logic.state.load).not.toBe('loading'), { timeout: 3000 });
-  await settle();
+  await vi.waitFor(() => expect(logic.state.load).not.toBe('loading'), { timeout: WAIT_MS });
+  await requests.ended();
 }
 
 const shown = (s: EditInfoState) => s.grid.cellList.map((c) => c.photo?.livePhoto ?? '+');
 
+let requests: ReturnType<typeof watchRequests>;
+
 beforeEach(() => {
   toasts.length = 0;
   PageVisibility.reset();
+  requests = watchRequests();
 });
 afterEach(() => {
   vi.useRealTimers();
   for (const logic of started.splice(0)) logic.stop();
+  vi.restoreAllMocks();
 });
 
 describe('EditInfoLogic: opening', () => {
@@ -139,13 +147,13 @@ describe('EditInfoLogic: opening', () => {
     expect(service.requests(LOCK)).toHaveLength(0);
   });
 
-  it.each(FAILURES)('a load failure ($name) tells it once in Chinese; "完成" sends nothing; the retry loads the profile', async ({ answer, message }) => {
+  it.each(FAILURES)('a load failure ($name) tells it once in Chinese; "完成" sends nothing; the retry loads the profile', async (f) => {
+    const { answer } = f;
     await service.reset({ [LOCK]: ok({ id_card_verify_status: 0 }), [SAVE]: ok() });
     await service.answer(DETAIL, answer);
     const logic = start();
     await loaded(logic);
-    await settle(100);
-    expect(toasts).toEqual([message === '' ? '网络开了个小差~~' : message]);
+    expect(toasts).toEqual([toldOf(f)]);
     expect(toasts[0]).not.toMatch(ENGLISH_TRANSPORT_TEXT);
     expect([logic.state.load, shown(logic.state), logic.state.showNameController.text, logic.state.nameLocked]).toEqual(['failed', ['+'], '姓名', false]);
     // Blanks are never saved over the stored profile (avatar included).
@@ -154,7 +162,7 @@ describe('EditInfoLogic: opening', () => {
     logic.state.industry.industryId = 1;
     logic.state.companyNameController.text = '某某公司';
     logic.uodateInfo();
-    await settle();
+    await requests.ended();
     expect(service.requests(SAVE)).toHaveLength(0);
 
     await service.reset({ [DETAIL]: ok(profile(['A'])), [LOCK]: ok({ id_card_verify_status: 0 }) });
@@ -168,11 +176,13 @@ describe('EditInfoLogic: opening', () => {
     const logic = await open({ [DETAIL]: 'hang' });
     await vi.waitFor(() => expect(service.requests(DETAIL)).toHaveLength(1));
     expect(logic.state.load).toBe('loading');
+    const before = requests.started();
     logic.uodateInfo();
     logic.retryLoad();
     logic.chooseAvatar();
     await logic.addPhoto();
-    await settle();
+    await nextTurn();
+    expect(requests.started()).toBe(before);
     expect([service.requests(SAVE).length, service.requests(DETAIL).length, toasts]).toEqual([0, 1, []]);
     expect(effects.shown.filter((x) => 'pickPhoto' in x)).toEqual([]);
   });
@@ -265,7 +275,7 @@ describe('EditInfoLogic: saving', () => {
     fill(logic, form);
     logic.uodateInfo();
     expect(toasts).toEqual([text]);
-    await settle();
+    await requests.ended();
     expect(service.requests(SAVE)).toHaveLength(0);
   });
 
@@ -352,15 +362,15 @@ describe('EditInfoLogic: saving', () => {
     expect(nav.closes).toEqual([1]);
   });
 
-  it.each(FAILURES)('a save failure ($name) shows its text once; the page stays with the edits', async ({ answer, message }) => {
+  it.each(FAILURES)('a save failure ($name) shows its text once; the page stays with the edits', async (f) => {
+    const { answer } = f;
     const logic = await open();
     await loaded(logic);
     logic.state.descController.text = '新的简介';
     await service.answer(SAVE, answer);
     logic.uodateInfo();
-    await vi.waitFor(() => expect(toasts).toHaveLength(1), { timeout: 3000 });
-    await settle(100);
-    expect(toasts).toEqual([message === '' ? '网络开了个小差~~' : message]);
+    await requestsEnded(logic, 'save');
+    expect(toasts).toEqual([toldOf(f)]);
     expect(toasts[0]).not.toMatch(ENGLISH_TRANSPORT_TEXT);
     expect(logic.state.descController.text).toBe('新的简介');
     expect(nav.closes).toEqual([]);
@@ -384,7 +394,7 @@ describe('EditInfoLogic: saving', () => {
     logic.askToLeave();
     expect(effects.confirms).toEqual([{ title: LEAVE_DIALOG.title, content: LEAVE_DIALOG.content, confirmText: '继续编辑', cancelText: '确定退出' }]);
     effects.resolveConfirm(answer);
-    await settle(0);
+    await nextTurn();
     expect(nav.closes).toEqual(closes);
   });
 
@@ -394,7 +404,7 @@ describe('EditInfoLogic: saving', () => {
     logic.askToLeave();
     expect(effects.openCount).toBe(1);
     nav.systemBack();
-    await settle(0);
+    await nextTurn();
     expect([effects.openCount, nav.closes]).toEqual([0, []]);
     // The dialog can be asked for again.
     logic.askToLeave();
@@ -422,11 +432,14 @@ describe('EditInfoLogic: avatar', () => {
     AppConfig.set({ serverUrl: service.loopback.baseUrl, hotline: '', salesContactPhone: '' });
     let redraws = 0;
     logic.subscribe(() => redraws++);
+    const upload = vi.spyOn(Utils, 'uploadPicture');
     effects.answerPhoto(image);
     logic.chooseAvatar();
-    await vi.waitFor(() => expect(service.requests(UPLOAD)).toHaveLength(1));
-    await vi.waitFor(() => expect(effects.loadingCount).toBe(0));
-    await settle(50);
+    await vi.waitFor(() => expect(upload).toHaveBeenCalledTimes(1), { timeout: WAIT_MS });
+    // Its promise settles once the answer was handled.
+    await upload.mock.results[0]!.value;
+    expect(service.requests(UPLOAD)).toHaveLength(1);
+    expect(effects.loadingCount).toBe(0);
     expect(logic.state.profileUrl).toBe(url);
     expect(redraws).toBe(url === 'http://files/me.png' ? 1 : 0);
     expect(toasts).toEqual(told);
@@ -460,7 +473,7 @@ describe('EditInfoLogic: avatar', () => {
     await loaded(logic);
     effects.answerPhoto(null);
     logic.chooseAvatar();
-    await settle();
+    await requestsEnded(logic, 'avatar');
     expect(service.requests(UPLOAD)).toHaveLength(0);
   });
 });

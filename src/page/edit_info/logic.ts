@@ -12,12 +12,12 @@ import { delCompanyPhoto, getEntInfo, getInfo, uodateInfo, uploadCompanyPhoto, t
 import type { EditInfoState } from './state';
 
 /** The id verification state that locks the name row. */
-export const REAL_NAME_VERIFIED = 3;
+const REAL_NAME_VERIFIED = 3;
 export const CLOSE_AFTER_SAVE_MS = 2000;
 /** What the host navigator gets when the editor closes (saved, or left on purpose). */
-export const EDIT_INFO_RESULT = 1;
+const EDIT_INFO_RESULT = 1;
 
-export const SAVE_SUCCESS_TOAST = '提交成功';
+const SAVE_SUCCESS_TOAST = '提交成功';
 export const SAVE_CHECKS = {
   name: '请输入2~5个字的姓名!',
   city: '请选择招聘城市！',

@@ -5,7 +5,7 @@
 import type { LivePhotoEntity } from '@/entity/enterprise_info_entity';
 
 /** Photo cells the grid shows at most. */
-export const MAX_GRID_PHOTOS = 9;
+const MAX_GRID_PHOTOS = 9;
 
 /** A cell of the photo grid: a photo cell shows `photo`; the add cell has none. */
 export interface GridCell {

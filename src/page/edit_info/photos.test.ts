@@ -10,6 +10,7 @@ import { FAILURES, ScriptedService, json, ok } from './components/profile_test_s
 import { EditInfoLogic } from './logic';
 import { EditInfoState } from './state';
 import { RecordingNavigator } from '@/testing/recording_navigator';
+import { ownToastsOf } from '@/testing/failures';
 
 // What the page showed, and whatever the client would tell by itself.
 const toasts: string[] = [];
@@ -108,12 +109,12 @@ describe('adding a company photo', () => {
     expect([toasts, effects.loadingCount, shown()]).toEqual([[text], 0, ['A', '+']]);
   });
 
-  it.each(FAILURES.filter((f) => f.answer !== 'refused'))('a failed registration ($name) adds nothing and shows nothing', async ({ answer }) => {
+  it.each(FAILURES.filter((f) => f.answer !== 'refused'))('a failed registration ($name) adds nothing and shows nothing', async (f) => {
     await open(['A']);
-    await service.answer(REGISTER, answer);
+    await service.answer(REGISTER, f.answer);
     await logic.uploadPhoto(file);
     expect(service.requests(REGISTER)).toHaveLength(1);
-    expect([shown(), toasts]).toEqual([['A', '+'], []]);
+    expect([shown(), toasts]).toEqual([['A', '+'], ownToastsOf(f)]);
   });
 });
 
@@ -131,10 +132,10 @@ describe('deleting a company photo', () => {
     expect([shown(), logic.state.grid.showAddCell, redraws]).toEqual([grid, true, 1]);
   });
 
-  it.each(FAILURES)('a failed deletion ($name) changes nothing and tells nothing', async ({ answer }) => {
+  it.each(FAILURES)('a failed deletion ($name) changes nothing and tells nothing', async (f) => {
     await open(['A', 'B']);
-    await service.answer(DELETE, answer);
+    await service.answer(DELETE, f.answer);
     await logic.deletePhoto(logic.state.grid.imageList[0]!);
-    expect([shown(), toasts, redraws]).toEqual([['B', 'A', '+'], [], 0]);
+    expect([shown(), toasts, redraws]).toEqual([['B', 'A', '+'], ownToastsOf(f), 0]);
   });
 });

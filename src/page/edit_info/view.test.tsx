@@ -10,6 +10,7 @@ import { ScriptedService, ok } from './components/profile_test_support';
 import { EditInfoLogic } from './logic';
 import EditInfoPage from './view';
 import { RecordingNavigator } from '@/testing/recording_navigator';
+import { tapThrough } from '@/testing/tap_window';
 
 const service = new ScriptedService();
 service.serveForFile();
@@ -50,8 +51,6 @@ async function mount(verifyStatus = 3) {
   await waitFor(() => expect(service.requests('zhaopinBusiness/getEnterpriseBasicInfo')).toHaveLength(1));
   return { nav, view };
 }
-
-const tapWindow = () => act(() => new Promise((r) => setTimeout(r, 350)));
 
 describe('EditInfoPage', () => {
   beforeEach(() => {
@@ -125,23 +124,20 @@ describe('EditInfoPage', () => {
     await user.click(screen.getByRole('button', { name: '返回' }));
     let dialog = await screen.findByRole('dialog', { name: '温馨提示' });
     expect(within(dialog).getByText('现在退出，编辑的信息无法保存！您确定要退出吗？')).toBeInTheDocument();
-    await user.click(within(dialog).getByRole('button', { name: '继续编辑' }));
-    await tapWindow();
+    await tapThrough(within(dialog).getByRole('button', { name: '继续编辑' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '温馨提示' })).toBeNull());
     expect(nav.closes).toEqual([]);
     expect(screen.getByRole('textbox', { name: '公司简称' })).toHaveValue('鲜味');
 
     await user.click(screen.getByRole('button', { name: '返回' }));
     dialog = await screen.findByRole('dialog', { name: '温馨提示' });
-    await user.click(within(dialog).getByRole('button', { name: '确定退出' }));
-    await tapWindow();
+    await tapThrough(within(dialog).getByRole('button', { name: '确定退出' }));
     expect(nav.closes).toEqual([1]);
   });
 
   it('a photo opens the viewer on the module stack at its position', async () => {
     const { nav } = await mount();
-    await user.click(screen.getByRole('button', { name: '查看照片 2' }));
-    await tapWindow();
+    await tapThrough(screen.getByRole('button', { name: '查看照片 2' }));
     await waitFor(() => expect(nav.pushedPages).toHaveLength(1));
     render(<>{nav.pushedPages[0]!(new RecordingNavigator('EditInfoPage', true))}</>);
     expect(screen.getByText('2/3')).toBeInTheDocument();
@@ -149,8 +145,7 @@ describe('EditInfoPage', () => {
 
   it('"完成" saves the loaded form and shows "提交成功"', async () => {
     await mount();
-    await user.click(screen.getByRole('button', { name: '完成' }));
-    await tapWindow();
+    await tapThrough(screen.getByRole('button', { name: '完成' }));
     expect(await screen.findByText('提交成功')).toBeInTheDocument();
     expect(service.lastBody('zhaopinBusiness/enterpriseBasicInfo')).toMatchObject({ true_name: '陈思远', city_id: 310, show_name_type_name: '经理' });
   });

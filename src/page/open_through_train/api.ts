@@ -36,7 +36,7 @@ export interface OrderFields {
 }
 
 /** The order type of a talent-express purchase. */
-export const VAS_ORDER_TYPE_TALENT_EXPRESS = 9;
+const VAS_ORDER_TYPE_TALENT_EXPRESS = 9;
 
 /** Creates the order that the host then takes payment for. */
 export function entRechargeSingleVas(order: OrderFields, onSuccess: (entity: BaseEntity<OrderEntity>) => void, onError: OnApiError): Promise<void> {

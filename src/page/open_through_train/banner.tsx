@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 /** Time between two advances. */
 export const BANNER_PERIOD_MS = 5000;
 /** Duration of one slide. */
-export const BANNER_SLIDE_MS = 3000;
+const BANNER_SLIDE_MS = 3000;
 /** A movement shorter than this is a tap. */
 const DRAG_THRESHOLD_PX = 8;
 const MIN_TURN_PX = 24;

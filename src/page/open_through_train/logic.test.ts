@@ -6,14 +6,15 @@ import { LoopbackService, refusedPort, serveForFile, type SeenRequest } from '@/
 import { RecordingNavigator } from '@/testing/recording_navigator';
 import { FixedDevicePlatform, RecordingHostBridge, MemoryPreferenceStore } from '@/testing/platform_doubles';
 import { setDevicePlatform } from '@/platform/device_platform';
-import { setHostBridge } from '@/platform/host_bridge';
 import { RecordingEffects } from '@/testing/recording_effects';
-import { setPreferenceStore } from '@/platform/preference_store';
 import { AppConfig } from '@/utils/app_config';
-import { SPUtils, SP_KEY_PREFIX } from '@/utils/sp_utils';
+import { SP_KEY_PREFIX } from '@/utils/sp_utils';
 import { formatFen, OpenThroughTrainLogic } from './logic';
 import { COUNT_CELL_TYPES, OpenThroughTrainState, SelRecommendCountTypeEnum as T } from './state';
 import { nextTurn, requestsEnded, until, WAIT_MS } from '@/testing/wait';
+import { watchRequests } from '@/testing/requests';
+import { ANSWERED_FAILURES, responderOf, toldOf } from '@/testing/failures';
+import { setUpModule } from '@/testing/module_setup';
 
 const JOBS = [
   { id: 7, jobClassifId: 101, jobTitle: '餐厅服务员', status: 1 },
@@ -68,9 +69,6 @@ let store: MemoryPreferenceStore;
 const path = (r: SeenRequest) => r.url.pathname.replace(/^\/api\//, '');
 const requestsTo = (p: string) => service.seen.filter((r) => path(r) === p);
 
-/** A short pause in which a stray package answer would arrive (that answer has no outcome to wait for). */
-const settle = () => new Promise((r) => setTimeout(r, 120));
-
 beforeEach(async () => {
   service.seen.length = 0;
   held = [];
@@ -86,15 +84,8 @@ beforeEach(async () => {
     'zhaopinBusiness/entRechargeSingleVas': json(ok({ job_vas_order_id: 501 })),
   };
   service.respond = (req, res) => (answers[path(req)] ?? json({ errCode: 3, errMsg: 'unknown path' }))(req, res);
-  SPUtils.reset();
-  store = new MemoryPreferenceStore({ [`${SP_KEY_PREFIX}sessionId`]: 'old-session' });
-  setPreferenceStore(store);
-  await SPUtils.init();
-  ApiClient.reset();
   clientToasts = [];
-  ApiClient.configure({ baseUrl: service.baseUrl, connectTimeoutMs: 1500, receiveTimeoutMs: 1500, toast: (t) => clientToasts.push(t) });
-  host = new RecordingHostBridge();
-  setHostBridge(host);
+  ({ host, store } = await setUpModule(service.baseUrl, { sessionId: 'old-session' }, clientToasts, 1500));
   setDevicePlatform(new FixedDevicePlatform('android'));
   AppConfig.set({ serverUrl: service.baseUrl, hotline: '4008009966', salesContactPhone: '4008009977' });
   toasts = [];
@@ -103,6 +94,7 @@ beforeEach(async () => {
 afterEach(() => {
   setDevicePlatform(null);
   AppConfig.reset();
+  vi.restoreAllMocks();
 });
 
 /** A page of its own: its navigator and its recording effects (toasts go to `toasts`). */
@@ -300,6 +292,7 @@ describe('OpenThroughTrainLogic count choice', () => {
   });
 
   it('a slow package answer for the job chosen before does not replace the package of the job chosen now', async () => {
+    const requests = watchRequests();
     const page = await loadedLogic();
     const { logic, state } = page;
     holdPackages = true;
@@ -309,7 +302,8 @@ describe('OpenThroughTrainLogic count choice', () => {
     held[1]!();
     await until(() => state.packageEntity !== undefined, 'second answer');
     held[0]!();
-    await settle();
+    // The stray answer has been delivered: it changed nothing.
+    await requests.ended();
     expect(state.packageEntity?.totalNumber).toBe(500);
     expect(logic.countCells.map((c) => c.label)).toEqual(['150人', '250人', '350人']);
   });
@@ -485,22 +479,19 @@ describe('OpenThroughTrainLogic opening and ordering', () => {
     expect(host.events[0]!.map).toEqual({ orderId: 9, curPrice: 17900, title: '人才直通车—200人' });
   });
 
-  it.each([
-    ['an HTTP 500', (_q: SeenRequest, res: http.ServerResponse) => ((res.statusCode = 500), res.end('{}')), [TRANSPORT_FAILURE_TOAST]],
-    ['a non-JSON answer', (_q: SeenRequest, res: http.ServerResponse) => res.end('<html>'), [TRANSPORT_FAILURE_TOAST]],
-    ['a time-out', () => {}, [TRANSPORT_FAILURE_TOAST]],
-    ['errCode 8', json({ errCode: 8, errMsg: '', message: '登录已过期' }), ['登录已过期']],
-    ['another errCode', json({ errCode: 3, errMsg: '订单金额有误，请刷新后重试' }), ['订单金额有误，请刷新后重试']],
-  ])('a failed order request (%s) is told once, no toPay, the choice kept', async (_name, answer, want) => {
-    answers['zhaopinBusiness/entRechargeSingleVas'] = answer;
-    const { logic, state } = await ready(1);
-    logic.openThrough();
-    await until(() => toasts.length + clientToasts.length > 0, 'a toast');
-    await requestsEnded(logic, 'order', 'pickJob');
-    expect([...toasts, ...clientToasts]).toEqual(want);
-    expect(host.events).toEqual([]);
-    expect([state.selCountType, state.orderPrice, state.jobName]).toEqual([T.twoHundred, 17900, '餐厅服务员']);
-  });
+  it.each(ANSWERED_FAILURES.map((f) => [f.name, responderOf(f), [toldOf(f)]] as const))(
+    'a failed order request (%s) is told once, no toPay, the choice kept',
+    async (_name, answer, want) => {
+      answers['zhaopinBusiness/entRechargeSingleVas'] = answer;
+      const { logic, state } = await ready(1);
+      logic.openThrough();
+      await until(() => toasts.length + clientToasts.length > 0, 'a toast');
+      await requestsEnded(logic, 'order', 'pickJob');
+      expect([...toasts, ...clientToasts]).toEqual(want);
+      expect(host.events).toEqual([]);
+      expect([state.selCountType, state.orderPrice, state.jobName]).toEqual([T.twoHundred, 17900, '餐厅服务员']);
+    },
+  );
 
   it('with the service down, the order ends in the transport toast', async () => {
     const { logic } = await ready(1);

@@ -7,10 +7,10 @@ import { SPUtils } from '@/utils/sp_utils';
 import * as api from './api';
 import { COUNT_CELL_TYPES, SelRecommendCountTypeEnum, type OpenThroughTrainState } from './state';
 
-export const SELECT_JOB_FIRST = '请先选择职位！';
-export const NOT_ENOUGH_CANDIDATES = '可推荐人数不足！';
+const SELECT_JOB_FIRST = '请先选择职位！';
+const NOT_ENOUGH_CANDIDATES = '可推荐人数不足！';
 /** The title of a talent-express order; the dash is an em dash. */
-export const ORDER_TITLE_PREFIX = '人才直通车\u2014';
+const ORDER_TITLE_PREFIX = '人才直通车\u2014';
 
 /** Texts and look of the job picker. */
 export interface PickerStyle {
@@ -19,7 +19,7 @@ export interface PickerStyle {
   cancelText: string;
 }
 
-export const IOS_NOTICE = { title: '温馨提示', content: 'iOS系统暂不支持购买', confirmText: '关闭' } as const;
+const IOS_NOTICE = { title: '温馨提示', content: 'iOS系统暂不支持购买', confirmText: '关闭' } as const;
 
 /** A failure's text; the client's own words when the service gave none. */
 function failureText(msg: string): string {
@@ -34,7 +34,7 @@ export interface CountCell {
 }
 
 /** Cells shown at most: the package is sold in three sizes. */
-export const MAX_COUNT_CELLS = 3;
+const MAX_COUNT_CELLS = 3;
 const PLACEHOLDER_CELLS = 3;
 
 /** An amount in fen as yuan with exactly two decimals: 12900 → "129.00". */

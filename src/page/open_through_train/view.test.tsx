@@ -17,6 +17,7 @@ import { BANNER_PERIOD_MS, Banner } from './banner';
 import { OpenThroughTrainLogic } from './logic';
 import OpenThroughTrainPage, { NOTICE_LINES } from './view';
 import { renderPage } from '@/testing/render_page';
+import { doubleTapThrough } from '@/testing/tap_window';
 
 const service = new LoopbackService();
 serveForFile(service);
@@ -94,8 +95,7 @@ describe('OpenThroughTrainPage', () => {
     act(() => logic.onJobChosen(0));
     await waitFor(() => expect(logic.state.packageEntity).toBeDefined());
     const user = userEvent.setup();
-    await user.dblClick(screen.getByRole('button', { name: '200人' }));
-    await new Promise((r) => setTimeout(r, 400));
+    await doubleTapThrough(screen.getByRole('button', { name: '200人' }));
     expect(screen.queryByTestId('ott-cell-chosen')).toBeNull();
     await user.click(screen.getByRole('button', { name: '200人' }));
     await waitFor(() => expect(screen.getByTestId('ott-cell-chosen')).toHaveAccessibleName('200人'));

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ModuleEndpoint } from '../host_bridge';
 import { SECRET_KEYS } from '../secret_keys';
 import { DevHost } from './dev_host';
+import { WAIT_MS, nextTurn } from '@/testing/wait';
 
 class MemoryStorage {
   private m = new Map<string, string>();
@@ -41,8 +42,6 @@ function endpoint(routes: string[]) {
   return { ep, opened, natives };
 }
 
-const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
-
 function makeHost(storage = new MemoryStorage()) {
   return new DevHost({ keyPrefix: 'tarvoem.', platform: 'android', storage: storage as unknown as Storage, answerDelayMs: 0 });
 }
@@ -55,14 +54,14 @@ describe('DevHost', () => {
     const api = host.api();
     host.push('EnterpriseAuthenticationPage', { isCertified: false, enterpriseId: '' });
     host.push('IMBindWeChatNoticeActivity', {});
-    await tick();
+    await nextTurn();
     expect(api.pushes().map((p) => p.name)).toEqual(['EnterpriseAuthenticationPage', 'IMBindWeChatNoticeActivity']);
     expect(opened).toEqual([]);
     expect(natives).toEqual(['IMBindWeChatNoticeActivity']);
 
     api.setHostAnswers({ openPushedRoutes: true });
     host.push('PushResultPage', { showType: 0, isFirst: true });
-    await tick();
+    await nextTurn();
     expect(opened).toEqual([{ name: 'PushResultPage', args: { showType: 0, isFirst: true } }]);
   });
 
@@ -76,7 +75,7 @@ describe('DevHost', () => {
     api.setHostAnswers({ isNotification: false, isBindWX: true, city: { cityId: null, cityName: '杭州' } });
     host.sendEvent('sendNotification', { key1: 'value1' });
     host.sendEvent('SelCity', { key1: 'value1' });
-    await tick(5);
+    await vi.waitFor(() => expect(heard).toHaveLength(2), { timeout: WAIT_MS });
     expect(heard).toEqual([
       ['sendNotification', { isNotification: false, isBindWX: true }],
       ['selCity', { cityName: '杭州' }],

@@ -2,8 +2,6 @@ import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { mountOverlay, VisibleStore } from '@/core/utils/overlay';
 
-export { KEYBOARD_PADDING_ANIMATION_MS, useKeyboardInset } from '../use_keyboard_inset';
-
 export interface DialogHandle {
   /** Closes the dialog (no callback runs); closing twice is harmless. */
   close(): void;

@@ -7,6 +7,7 @@ import { Device } from '@/utils/device';
 import { closeAllDialogs, showDialog } from './show_dialog';
 import { showTipsDialog, type TipsDialogProps } from './tips_dialog';
 import { MemoryKeyboard } from '@/testing/platform_doubles';
+import { WAIT_MS } from '@/testing/wait';
 
 const user = userEvent.setup();
 
@@ -236,7 +237,7 @@ describe('TipsDialog', () => {
     act(() => handle.close());
     expect(handle.isOpen).toBe(false);
     await import('./dialog_host');
-    await waitFor(() => expect(document.querySelector('.tv-dialog-container')).toBeNull(), { timeout: 300 });
+    await waitFor(() => expect(document.querySelector('.tv-dialog-container')).toBeNull());
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(calls).toEqual([]);
   });
@@ -246,10 +247,9 @@ describe('TipsDialog', () => {
     await shown();
     act(() => handle.close());
     await gone();
-    await new Promise((r) => setTimeout(r, 10));
     // No listener left behind: a later inset reaches nothing.
+    await vi.waitFor(() => expect(keyboardListeners(keyboard)).toBe(0), { timeout: WAIT_MS });
     expect(() => keyboard.setInset(100)).not.toThrow();
-    expect(keyboardListeners(keyboard)).toBe(0);
   });
 });
 

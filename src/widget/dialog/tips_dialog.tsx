@@ -21,7 +21,7 @@ export interface TipsDialogProps {
 }
 
 /** The confirmation dialog that screens open. */
-export function TipsDialog({ onConfirm, onCancel, content, confirmText, cancelText, title, hideCancel = false, extra }: TipsDialogProps) {
+function TipsDialog({ onConfirm, onCancel, content, confirmText, cancelText, title, hideCancel = false, extra }: TipsDialogProps) {
   return (
     <BaseDialog
       title={<span className="tv-tips-title">{title}</span>}

@@ -50,6 +50,11 @@ function codecOf(record: JsonConvert): Codec<FieldTable> | undefined {
   return (record.constructor as RecordStatics)[CODEC];
 }
 
+/** The field table's codec of a record type of the registry (undefined for any other type). */
+export function codecOfType(type: RecordClass): Codec<FieldTable> | undefined {
+  return (type as RecordStatics)[CODEC];
+}
+
 /** A list of records of one type, as the wanted type of a conversion. */
 export class ListOf<T extends JsonConvert> {
   constructor(readonly element: RecordClass<T>) {}

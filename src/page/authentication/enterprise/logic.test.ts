@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { refusedPort, type Responder } from '@/api/test_support';
-import { devLogin, startTestService, type Login, type TestService } from '../../../../dev/service/test_support';
+import { devJson, devLogin, startTestService, type Login, type TestService } from '../../../../dev/service/test_support';
 import { gradientPng } from '../../../../dev/service/png';
 import { UPLOAD_STATUS_TEXT } from '@/core/utils/utils';
 import type { PickedImage } from '@/platform/camera';
@@ -10,6 +10,7 @@ import { LoggingNavigator, outside, ownFields, scriptedService, signIn, silenceL
 import { requestsEnded, until } from '@/testing/wait';
 import { EnterpriseAuthenticationLogic, type EnterpriseAuthenticationArgs } from './logic';
 import { EnterpriseAuthenticationState } from './state';
+import { ANSWERED_FAILURES, responderOf, toldOf } from '@/testing/failures';
 
 /** The page's effects, recorded and also written into `outside` in order. */
 class LoggingEffects extends RecordingEffects {
@@ -219,14 +220,7 @@ describe('against a scripted service', () => {
     expect([logic.submitLabel, logic.isEnable]).toEqual(['重新认证', false]);
   });
 
-  const slow: Responder = () => {};
-  const cases: [string, Responder, string][] = [
-    ['HTTP 500', (_q, res) => res.writeHead(500).end('{"errCode":0}'), '网络开了个小差~~'],
-    ['an answer that is not JSON', (_q, res) => res.end('<html>oops</html>'), '网络开了个小差~~'],
-    ['a time-out', slow, '网络开了个小差~~'],
-    ['errCode 8', (_q, res) => res.end('{"errCode":8,"errMsg":"","message":"登录已过期，请重新登录"}'), '登录已过期，请重新登录'],
-    ['another errCode', (_q, res) => res.end('{"errCode":3,"errMsg":"营业执照号格式错误"}'), '营业执照号格式错误'],
-  ];
+  const cases = ANSWERED_FAILURES.map((f) => [f.name, responderOf(f), toldOf(f)] as const);
   it.each(cases)('a submission failing with %s shows one toast and keeps the form', async (_n, responder, text) => {
     service.respond = responder;
     const { logic } = started(EMBEDDED);
@@ -361,7 +355,7 @@ describe('against the reference service', () => {
   beforeAll(async () => {
     t = await startTestService();
     me = await devLogin(t.url);
-    enterpriseId = ((await (await fetch(`${t.url}/dev/demo`)).json()) as { enterpriseId: string }).enterpriseId;
+    enterpriseId = ((await devJson(t.url, 'demo')).json as { enterpriseId: string }).enterpriseId;
   });
   afterAll(() => t.close());
   beforeEach(async () => {
@@ -441,7 +435,12 @@ describe('against the reference service', () => {
       body: JSON.stringify({ sessionId: me.sessionId, service: 'zhaopinBusiness/getVerifyInfo' }),
     });
     const last = ((await info.json()) as { content: { last_business_licence_verify_info: Record<string, unknown> } }).content.last_business_licence_verify_info;
-    expect(last).toMatchObject({ enterprise_name: '杭州新鲜事网络科技有限公司', regist_num: '91330106MA2AB12345', business_licence_url: licence, verifiy_status: 1 });
+    expect(last).toMatchObject({
+      enterprise_name: '杭州新鲜事网络科技有限公司',
+      regist_num: '91330106MA2AB12345',
+      business_licence_url: expect.stringContaining(`${licence}?k=`),
+      verifiy_status: 1,
+    });
   });
 
   it('another company’s id is refused with the service’s text', async () => {

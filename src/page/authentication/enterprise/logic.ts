@@ -18,7 +18,7 @@ export interface EnterpriseAuthenticationArgs {
 }
 
 /** The account's status under which an earlier submission's photos may be retaken. */
-export const STATUS_RETAKE = 4;
+const STATUS_RETAKE = 4;
 
 /**
  * What a photo box shows and which tap takes a new photo: the whole box,

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Responder } from '@/api/test_support';
 import { devLogin, startTestService, type Login, type TestService } from '../../../../dev/service/test_support';
 import { LoggingNavigator, outside, ownFields, scriptedService, signIn, silenceLogForFile } from '../verify_test_support';
 import { requestsEnded, until } from '@/testing/wait';
 import { RecordingEffects } from '@/testing/recording_effects';
 import { PersonalAuthenticationLogic, type PersonalAuthenticationArgs } from './logic';
 import { PersonalAuthenticationState } from './state';
+import { ANSWERED_FAILURES, responderOf, toldOf } from '@/testing/failures';
 
 /** The page's effects, recorded and also written into `outside` in order. */
 class LoggingEffects extends RecordingEffects {
@@ -155,22 +155,19 @@ describe('against a scripted service', () => {
     expect([outside, nav.pushedNames]).toEqual([[], []]);
   });
 
-  it.each([
-    ['HTTP 500', ((_q, res) => res.writeHead(500).end()) as Responder, '网络开了个小差~~'],
-    ['non-JSON', ((_q, res) => res.end('not json')) as Responder, '网络开了个小差~~'],
-    ['a time-out', (() => {}) as Responder, '网络开了个小差~~'],
-    ['errCode 8', ((_q, res) => res.end('{"errCode":8,"message":"请重新登录"}')) as Responder, '请重新登录'],
-    ['another errCode', ((_q, res) => res.end('{"errCode":5,"errMsg":"身份证号码不正确"}')) as Responder, '身份证号码不正确'],
-  ])('a submission failing with %s shows one toast and keeps the inputs', async (_n, responder, text) => {
-    service.respond = responder;
-    const logic = started(EMBEDDED);
-    fill(logic, '李雷', '110101199003077774');
-    logic.check();
-    await until(() => outside.length > 0);
-    await requestsEnded(logic, 'info', 'submit');
-    expect(outside).toEqual([{ toast: text }]);
-    expect([logic.state.trueNameController.text, logic.state.idCardNoController.text]).toEqual(['李雷', '110101199003077774']);
-  });
+  it.each(ANSWERED_FAILURES.map((f) => [f.name, responderOf(f), toldOf(f)] as const))(
+    'a submission failing with %s shows one toast and keeps the inputs',
+    async (_n, responder, text) => {
+      service.respond = responder;
+      const logic = started(EMBEDDED);
+      fill(logic, '李雷', '110101199003077774');
+      logic.check();
+      await until(() => outside.length > 0);
+      await requestsEnded(logic, 'info', 'submit');
+      expect(outside).toEqual([{ toast: text }]);
+      expect([logic.state.trueNameController.text, logic.state.idCardNoController.text]).toEqual(['李雷', '110101199003077774']);
+    },
+  );
 
   it('the inputs redraw the page while it is mounted and are let go when it goes away', () => {
     const logic = started(PAGE);

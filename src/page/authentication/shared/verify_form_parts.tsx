@@ -100,7 +100,7 @@ export function VerifyTextField({ id, name, controller, hint, maxLength, formatt
 }
 
 /** The privacy line under a verification form; the link asks the host for the policy page. */
-export function PrivacyLine({ onOpenPolicy }: { onOpenPolicy: () => void }) {
+function PrivacyLine({ onOpenPolicy }: { onOpenPolicy: () => void }) {
   return (
     <p className="vf-privacy">
       我们将严格按照
@@ -113,7 +113,7 @@ export function PrivacyLine({ onOpenPolicy }: { onOpenPolicy: () => void }) {
 }
 
 /** The full-width submit button: accent colour when the form can go, light grey and inert otherwise. */
-export function VerifySubmitButton({ enabled, label, onSubmit }: { enabled: boolean; label: string; onSubmit: () => void }) {
+function VerifySubmitButton({ enabled, label, onSubmit }: { enabled: boolean; label: string; onSubmit: () => void }) {
   return (
     <button
       type="button"

@@ -5,7 +5,9 @@ import { RecordingEffects } from '@/testing/recording_effects';
 import { setToastSink } from '@/utils/toast_sink';
 import { getIndustryInfoList, requestCity } from '../api';
 import { COMPANY_NAME_LOCK_TEXT, REAL_NAME_LOCK_TEXT, RowActions, applyIndustry, rowKindOf, showsArrow, type RowKind } from './merin_input_logic';
-import { FAILURES, ScriptedService, json, ok, settle } from './profile_test_support';
+import { FAILURES, ScriptedService, json, ok } from './profile_test_support';
+import { nextTurn } from '@/testing/wait';
+import { ownToastsOf } from '@/testing/failures';
 
 // Whatever the client would tell by itself (a request without its own failure report).
 const toasts: string[] = [];
@@ -95,17 +97,17 @@ describe('row actions', () => {
     expect(opened).toBe(sheets);
   });
 
-  it.each(FAILURES)('a failed industry request ($name) opens nothing and shows nothing', async ({ answer }) => {
-    await service.answer(INDUSTRIES, answer);
+  it.each(FAILURES)('a failed industry request ($name) opens nothing and shows nothing', async (f) => {
+    await service.answer(INDUSTRIES, f.answer);
     let opened = 0;
     const errors: string[] = [];
     await getIndustryInfoList(
       () => opened++,
       (msg) => errors.push(msg),
     );
-    await settle(0);
-    // The failure goes to the caller (the row only logs it), never to a toast of the client's.
-    expect([opened, errors.length, toasts]).toEqual([0, 1, []]);
+    await nextTurn();
+    // The failure goes to the caller (the row only logs it), never to a toast of the client's but an expired login's.
+    expect([opened, errors.length, toasts]).toEqual([0, f.message === null ? 0 : 1, ownToastsOf(f)]);
   });
 
   it('a choice writes the name into the row and tells the caller; a nameless one writes ""', () => {
@@ -141,7 +143,7 @@ describe('what a row asks of its page', () => {
     row.explainLock();
     expect(effects.confirms).toEqual([{ title: '提示', content: text, confirmText: '我知道了', cancelText: '取消', hideCancel: true }]);
     effects.resolveConfirm('confirm');
-    await settle(0);
+    await nextTurn();
     row.explainLock();
     expect(effects.confirms).toHaveLength(2);
   });
@@ -157,7 +159,7 @@ describe('what a row asks of its page', () => {
     row.chooseShowName();
     expect(effects.picks).toEqual([{ title: '展示名字', confirmText: '确定', cancelText: '取消', items: SHOW_NAMES, selected: 3 }]);
     effects.resolvePick(answer);
-    await settle(0);
+    await nextTurn();
     expect(controller.text).toBe(after);
   });
 
@@ -166,7 +168,7 @@ describe('what a row asks of its page', () => {
     row.chooseShowName();
     expect(effects.picks[0]!.selected).toBe(5);
     expect(effects.closeTop()).toBe(true);
-    await settle(0);
+    await nextTurn();
     expect([controller.text, effects.openCount]).toEqual(['老板', 0]);
   });
 

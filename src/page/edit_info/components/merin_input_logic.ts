@@ -5,14 +5,15 @@ import type { TextEditingController } from '@/base/text_editing_controller';
 import type { IndustyListIndustyList } from '@/entity/industy_list_entity';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { getIndustryInfoList } from '../api';
+import { InFlight } from '@/base/in_flight';
 
 /** The text a row shows and edits, owned by the row's caller; the row redraws on every change, also the caller's. */
 export type TextSource = TextEditingController;
 
-export type RowAction = 'city' | 'showName' | 'industry' | 'none';
+type RowAction = 'city' | 'showName' | 'industry' | 'none';
 
 /** The display-name picker's words, in order. */
-export const SHOW_NAME_ITEMS = ['姓名', '先生', '女士', '经理', '主管', '老板', '店长', '总监'] as const;
+const SHOW_NAME_ITEMS = ['姓名', '先生', '女士', '经理', '主管', '老板', '店长', '总监'] as const;
 
 export const REAL_NAME_LOCK_TEXT = '已通过【实名认证】的用户不能修改姓名，可到认证页去重新认证！';
 export const COMPANY_NAME_LOCK_TEXT = '已通过【企业认证】或处于“认证中”的用户不能修改公司名称，可到【认证页】去重新认证！';
@@ -32,7 +33,7 @@ export interface RowKind {
 }
 
 /** A word a label may contain, and what it makes of the row. */
-export type LabelWord = { word: string } & Partial<RowKind>;
+type LabelWord = { word: string } & Partial<RowKind>;
 
 /** A label without any of the words. */
 const PLAIN_ROW: RowKind = { action: 'none', lockText: null, arrowWhenDisabled: true, multiline: false, topAligned: false };
@@ -41,7 +42,7 @@ const PLAIN_ROW: RowKind = { action: 'none', lockText: null, arrowWhenDisabled: 
  * The row kinds, keyed on the words of the label: a label may hold several
  * words, and for each column the first word in this order that sets it decides.
  */
-export const LABEL_WORDS: readonly LabelWord[] = [
+const LABEL_WORDS: readonly LabelWord[] = [
   { word: '招聘城市', action: 'city' },
   { word: '展示名称', action: 'showName' },
   { word: '行业', action: 'industry' },
@@ -78,7 +79,7 @@ export function applyIndustry(controller: TextSource, entry: IndustyListIndustyL
   selIndustry?.(entry);
 }
 
-export const SHOW_NAME_PICKER = { title: '展示名字', confirmText: '确定', cancelText: '取消' } as const;
+const SHOW_NAME_PICKER = { title: '展示名字', confirmText: '确定', cancelText: '取消' } as const;
 
 /**
  * What a row asks of its page: the lock explanation, the display-name picker
@@ -86,7 +87,8 @@ export const SHOW_NAME_PICKER = { title: '展示名字', confirmText: '确定', 
  * (a second tap while the first is open or on its way does nothing).
  */
 export class RowActions {
-  private readonly busy = new Set<string>();
+  /** The row's in-flight guard, the one a page's logic keeps too. */
+  private readonly busy = new InFlight();
 
   constructor(
     private readonly effects: PageEffects,
@@ -94,23 +96,16 @@ export class RowActions {
     private readonly controller: TextSource,
   ) {}
 
-  private once(key: string, run: () => Promise<unknown>): void {
-    if (this.busy.has(key)) return;
-    this.busy.add(key);
-    const release = () => this.busy.delete(key);
-    run().then(release, release);
-  }
-
   /** The question mark: why the field may be locked; "我知道了" only closes. */
   explainLock(): void {
-    this.once('lock', () => this.effects.confirm({ title: '提示', content: this.kind.lockText ?? '', confirmText: '我知道了', cancelText: '取消', hideCancel: true }));
+    this.busy.run('lock', () => this.effects.confirm({ title: '提示', content: this.kind.lockText ?? '', confirmText: '我知道了', cancelText: '取消', hideCancel: true }));
   }
 
   /** The display-name wheel, starting on the row's word; confirming writes the chosen word. */
   chooseShowName(): void {
     const items: readonly string[] = SHOW_NAME_ITEMS;
     const current = items.indexOf(this.controller.text);
-    this.once('showName', () =>
+    this.busy.run('showName', () =>
       this.effects.pick({ ...SHOW_NAME_PICKER, items, selected: current >= 0 ? current : undefined }).then((index) => {
         if (index !== null && items[index] !== undefined) this.controller.text = items[index];
       }),
@@ -123,6 +118,6 @@ export class RowActions {
    * without a list opens nothing.
    */
   loadIndustries(onLoaded: (list: IndustyListIndustyList[]) => void): void {
-    this.once('industry', () => getIndustryInfoList(onLoaded, (msg) => OstraLogUtil.d(`industry list not loaded: ${msg}`)));
+    this.busy.run('industry', () => getIndustryInfoList(onLoaded, (msg) => OstraLogUtil.d(`industry list not loaded: ${msg}`)));
   }
 }

@@ -10,6 +10,7 @@ import { COMPANY_NAME_LOCK_TEXT, REAL_NAME_LOCK_TEXT } from './merin_input_logic
 import { MerinInputWidget, type MerinInputWidgetProps } from './merin_input_widget';
 import { ScriptedService } from './profile_test_support';
 import { ok } from '@/testing/failures';
+import { tapThrough } from '@/testing/tap_window';
 
 const INDUSTRIES = 'zhaopinBusiness/getIndustyList';
 const service = new ScriptedService();
@@ -29,9 +30,6 @@ function row(props: Partial<Omit<MerinInputWidgetProps, 'effects'>> & { title: s
   );
   return { controller, effects, root: view.container.firstElementChild as HTMLElement };
 }
-
-/** Past the double-tap window, so a single tap counts. */
-const tapWindow = () => act(() => new Promise((r) => setTimeout(r, 350)));
 
 async function popupShown(text: string): Promise<HTMLElement> {
   const el = await screen.findByText(text);
@@ -117,8 +115,7 @@ describe('MerinInputWidget: what a row shows', () => {
     const dialog = await screen.findByRole('dialog', { name: '提示' });
     expect(within(dialog).getByText(text)).toBeInTheDocument();
     expect(within(dialog).queryByRole('button', { name: '取消' })).toBeNull();
-    await user.click(within(dialog).getByRole('button', { name: '我知道了' }));
-    await tapWindow();
+    await tapThrough(within(dialog).getByRole('button', { name: '我知道了' }));
     await waitFor(() => expect(screen.queryByText(text)).toBeNull());
     expect(controller.text).toBe('陈思远');
   });
@@ -129,8 +126,7 @@ describe('MerinInputWidget: row actions', () => {
 
   it('the city row sends "SelCity" once and opens no picker', async () => {
     row({ title: '招聘城市', enabled: false });
-    await user.click(screen.getByRole('button', { name: /^招聘城市：/ }));
-    await tapWindow();
+    await tapThrough(screen.getByRole('button', { name: /^招聘城市：/ }));
     expect(service.host.events).toEqual([{ name: 'SelCity', map: { key1: 'value1' } }]);
     expect(document.querySelector('.adm-popup')).toBeNull();
   });
@@ -141,8 +137,7 @@ describe('MerinInputWidget: row actions', () => {
     ['店长', '取消', '经理'],
   ])('display-name picker: %s then %s leaves %s', async (item, button, result) => {
     const { controller } = row({ title: '展示名称', enabled: false, controller: new Text('经理') });
-    await user.click(screen.getByRole('button', { name: /^展示名称：/ }));
-    await tapWindow();
+    await tapThrough(screen.getByRole('button', { name: /^展示名称：/ }));
     const picker = await popupShown('展示名字');
     const words = [...picker.querySelectorAll('.adm-picker-view-column-item')].map((e) => e.textContent);
     expect(words).toEqual(SHOW_NAMES);
@@ -171,8 +166,7 @@ describe('MerinInputWidget: row actions', () => {
     );
     const chosen: IndustyListIndustyList[] = [];
     const { controller } = row({ title: '涉及行业', enabled: false, selIndustry: (e) => chosen.push(e) });
-    await user.click(screen.getByRole('button', { name: /^涉及行业：/ }));
-    await tapWindow();
+    await tapThrough(screen.getByRole('button', { name: /^涉及行业：/ }));
     const sheet = await popupShown('请选择行业');
     expect(
       within(sheet)
@@ -188,8 +182,7 @@ describe('MerinInputWidget: row actions', () => {
   it('the system back closes the industry sheet and nothing else', async () => {
     service.routes.set(INDUSTRIES, ok({ industyList: [{ industry_id: 2, industry_name: '餐饮' }] }));
     const { controller, effects } = row({ title: '涉及行业', enabled: false, controller: new Text('零售') });
-    await user.click(screen.getByRole('button', { name: /^涉及行业/ }));
-    await tapWindow();
+    await tapThrough(screen.getByRole('button', { name: /^涉及行业/ }));
     await popupShown('请选择行业');
     expect(effects.openCount).toBe(1);
     act(() => void effects.closeTop());
@@ -200,8 +193,7 @@ describe('MerinInputWidget: row actions', () => {
   it('an empty industry list opens the sheet with no rows', async () => {
     service.routes.set(INDUSTRIES, ok({ industyList: [] }));
     row({ title: '涉及行业', enabled: false });
-    await user.click(screen.getByRole('button', { name: /^涉及行业：/ }));
-    await tapWindow();
+    await tapThrough(screen.getByRole('button', { name: /^涉及行业：/ }));
     const sheet = await popupShown('请选择行业');
     expect(within(sheet).queryAllByRole('button')).toEqual([]);
   });
@@ -209,10 +201,13 @@ describe('MerinInputWidget: row actions', () => {
   it('an industry answer without a list opens nothing', async () => {
     service.routes.set(INDUSTRIES, ok({}));
     row({ title: '涉及行业', enabled: false });
-    await user.click(screen.getByRole('button', { name: /^涉及行业：/ }));
-    await tapWindow();
+    await tapThrough(screen.getByRole('button', { name: /^涉及行业：/ }));
     await waitFor(() => expect(service.requests(INDUSTRIES)).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    // The row takes a second tap only once the first answer was delivered.
+    await waitFor(async () => {
+      if (service.requests(INDUSTRIES).length < 2) await tapThrough(screen.getByRole('button', { name: /^涉及行业：/ }));
+      expect(service.requests(INDUSTRIES)).toHaveLength(2);
+    });
     expect(screen.queryByText('请选择行业')).toBeNull();
   });
 });

@@ -13,11 +13,13 @@ import { EventBusUtils } from '@/utils/event_bus_util';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { SP_KEY_PREFIX, SPUtils } from '@/utils/sp_utils';
 import { FixedPackageInfo, MemoryPreferenceStore, RecordingHostBridge } from '@/testing/platform_doubles';
+import { until } from '@/testing/wait';
+import { CLIENT_FAILURES, type ClientFailure } from '@/testing/failures';
 
 export type Answer = Responder | 'hang';
 
 /** The client's limits in these tests: short enough for the time-out cases, long enough for a loaded machine. */
-export const TEST_TIMEOUT_MS = 1500;
+const TEST_TIMEOUT_MS = 1500;
 
 export const json =
   (body: unknown, status = 200): Responder =>
@@ -28,18 +30,8 @@ export const json =
 
 export const ok = (content?: unknown): Responder => json(content === undefined ? { errCode: 0, errMsg: '' } : { errCode: 0, errMsg: '', content });
 
-/**
- * The failures every request of these screens must survive, with the text an
- * error callback receives: never a transport library's own (English) words.
- * A non-JSON answer hands over "" (the screen says "网络开了个小差~~" then).
- */
-export const FAILURES: { name: string; answer: Answer | 'refused'; message: string }[] = [
-  { name: 'service down', answer: 'refused', message: '网络开了个小差~~' },
-  { name: 'time-out', answer: 'hang', message: '网络开了个小差~~' },
-  { name: 'HTTP 500', answer: json({ errCode: 0 }, 500), message: '网络开了个小差~~' },
-  { name: 'non-JSON answer', answer: json('<html>busy</html>'), message: '' },
-  { name: 'errCode 3', answer: json({ errCode: 3, errMsg: '资料不完整' }), message: '资料不完整' },
-];
+/** The client's failures, as these screens' tests script them ('hang': the stand-in never answers). */
+export const FAILURES: readonly ClientFailure[] = CLIENT_FAILURES;
 
 export class ScriptedService {
   readonly loopback = new LoopbackService();
@@ -112,16 +104,7 @@ export class ScriptedService {
   }
 }
 
-/** Polls without timers (for tests that fake them): up to about two seconds of I/O turns. */
-export async function untilTrue(cond: () => boolean, what: string): Promise<void> {
-  const end = performance.now() + 2000;
-  while (!cond()) {
-    if (performance.now() > end) throw new Error(`still waiting for ${what}`);
-    await new Promise((r) => setImmediate(r));
-  }
-}
-
-/** Lets pending answers and bus deliveries run. */
-export function settle(ms = 60): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms));
+/** Waits for `cond` in real time, also while a test fakes the timers (the kit's wait keeps the real clock). */
+export function untilTrue(cond: () => boolean, what: string): Promise<void> {
+  return until(cond, what);
 }

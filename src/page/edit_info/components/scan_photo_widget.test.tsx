@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
-import { act, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { DOUBLE_TAP_MS } from '@/base/tap_window';
 import { LivePhotoEntity } from '@/entity/enterprise_info_entity';
 import { PhotoGrid } from '../photo_grid';
 import { ScanPhotoWidget } from './scan_photo_widget';
 import { RecordingNavigator } from '@/testing/recording_navigator';
-
-const user = userEvent.setup();
+import { tapThrough } from '@/testing/tap_window';
 
 /** The viewer over a grid of `names` (first name first); the page's delete, told yes, removes the photo from the grid. */
 function mount(names: string[], startIndex: number) {
@@ -28,8 +27,6 @@ function mount(names: string[], startIndex: number) {
   return { nav, grid, deleted };
 }
 
-const tapWindow = () => act(() => new Promise((r) => setTimeout(r, 350)));
-
 describe('ScanPhotoWidget', () => {
   it('shows every photo, the counter of the opened one, and the two icons', () => {
     mount(['A', 'B', 'C'], 1);
@@ -42,8 +39,7 @@ describe('ScanPhotoWidget', () => {
 
   it('delete removes the photo on screen at once; the counter follows', async () => {
     const { grid, nav, deleted } = mount(['A', 'B', 'C'], 2);
-    await user.click(screen.getByRole('button', { name: '删除' }));
-    await tapWindow();
+    await tapThrough(screen.getByRole('button', { name: '删除' }));
     await waitFor(() => expect(screen.getByText('2/2')).toBeInTheDocument());
     expect(deleted).toEqual(['C']);
     const viewer = screen.getByRole('dialog', { name: '查看照片' });
@@ -55,17 +51,22 @@ describe('ScanPhotoWidget', () => {
   it('deleting the only photo closes the viewer', async () => {
     const { nav, grid } = mount(['A'], 0);
     expect(screen.getByText('1/1')).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: '删除' }));
-    await tapWindow();
+    await tapThrough(screen.getByRole('button', { name: '删除' }));
     await waitFor(() => expect(nav.closes).toHaveLength(1));
     expect(grid.cellList.map((c) => c.photo?.id ?? '+')).toEqual(['+']);
   });
 
   it('the close icon closes once, after the double-tap window', async () => {
     const { nav } = mount(['A', 'B'], 0);
-    await user.click(screen.getByRole('button', { name: '关闭' }));
-    expect(nav.closes).toEqual([]);
-    await tapWindow();
-    expect(nav.closes).toHaveLength(1);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+      await act(() => vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS - 1));
+      expect(nav.closes).toEqual([]);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(nav.closes).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

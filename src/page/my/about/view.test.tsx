@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LogicRegistry } from '@/base/controller';
 import { RecordingNavigator } from '@/testing/recording_navigator';
@@ -9,6 +8,7 @@ import { setHostBridge } from '@/platform/host_bridge';
 import { setPackageInfo } from '@/platform/package_info';
 import AboutPage from './view';
 import { renderPage } from '@/testing/render_page';
+import { tapThrough } from '@/testing/tap_window';
 
 describe('AboutPage', () => {
   let host: RecordingHostBridge;
@@ -30,8 +30,7 @@ describe('AboutPage', () => {
       .map((b) => b.textContent)
       .filter((t) => t !== '返回');
     expect(rows).toEqual(['当前版本V2.3.1', '用户协议', '隐私政策', '证件信息']);
-    await userEvent.setup().click(screen.getByRole('button', { name: '当前版本V2.3.1' }));
-    await act(() => new Promise((r) => setTimeout(r, 350)));
+    await tapThrough(screen.getByRole('button', { name: '当前版本V2.3.1' }));
     expect(host.events).toEqual([{ name: 'checkUpdate', map: { key1: 'value1' } }]);
   });
 });

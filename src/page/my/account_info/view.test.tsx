@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LogicRegistry } from '@/base/controller';
 import { RecordingNavigator } from '@/testing/recording_navigator';
@@ -8,6 +7,7 @@ import { RecordingHostBridge } from '@/testing/platform_doubles';
 import { setHostBridge } from '@/platform/host_bridge';
 import Account_infoPage from './view';
 import { renderPage } from '@/testing/render_page';
+import { tapThrough } from '@/testing/tap_window';
 
 describe('Account_infoPage', () => {
   beforeEach(() => {
@@ -24,8 +24,7 @@ describe('Account_infoPage', () => {
       .map((b) => b.textContent)
       .filter((t) => t !== '返回');
     expect(rows).toEqual(['更改绑定手机号', '修改登录密码', '修改钱包密码', '注销账号']);
-    await userEvent.setup().click(screen.getByRole('button', { name: '修改钱包密码' }));
-    await act(() => new Promise((r) => setTimeout(r, 350)));
+    await tapThrough(screen.getByRole('button', { name: '修改钱包密码' }));
     expect(nav.pushedNames).toEqual([{ name: 'modifyPasswordPage', args: { isLoginPassword: false } }]);
   });
 });

@@ -2,17 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterTapWindow } from '@/testing/tap_clock';
 import { ApiClient } from '@/api/api_client';
 import { API_PATHS } from '@/api/api_paths';
-import { LoopbackService, refusedPort, serveForFile } from '@/api/test_support';
+import { LoopbackService, refusedPort, serveForFile, type Responder } from '@/api/test_support';
 import { RecordingNavigator } from '@/testing/recording_navigator';
-import { RecordingHostBridge, MemoryPreferenceStore } from '@/testing/platform_doubles';
-import { setHostBridge } from '@/platform/host_bridge';
-import { setPreferenceStore } from '@/platform/preference_store';
+import type { RecordingHostBridge } from '@/testing/platform_doubles';
 import { RecordingEffects } from '@/testing/recording_effects';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
-import { SP_KEY_PREFIX, SPUtils } from '@/utils/sp_utils';
 import { FEEDBACK_MAX_LENGTH, Feed_backLogic } from './logic';
 import { Feed_backState } from './state';
-import { WAIT_MS } from '@/testing/wait';
+import { WAIT_MS, requestsEnded } from '@/testing/wait';
+import { ANSWERED_FAILURES, responderOf, toldOf } from '@/testing/failures';
+import { setUpModule } from '@/testing/module_setup';
 
 const FEEDBACK = '/api/' + API_PATHS.submitFeedback.path;
 const service = new LoopbackService();
@@ -20,6 +19,8 @@ let answer: { status: number; body: string; delayMs?: number };
 let host: RecordingHostBridge;
 /** Toasts of the client itself (none expected: every failure goes to the page). */
 let clientToasts: string[];
+/** A failure the stand-in answers with instead of `answer`. */
+let failing: Responder | null;
 let effects: RecordingEffects;
 const toasts = () => effects.toasts;
 
@@ -29,20 +30,16 @@ beforeEach(async () => {
   OstraLogUtil.setSink(() => {});
   service.seen.length = 0;
   answer = { status: 200, body: '{"errCode":0,"errMsg":"","content":{}}' };
-  service.respond = (_req, res) => {
+  failing = null;
+  service.respond = (req, res) => {
+    if (failing) return failing(req, res);
     setTimeout(() => {
       res.statusCode = answer.status;
       res.end(answer.body);
     }, answer.delayMs ?? 0);
   };
-  host = new RecordingHostBridge();
-  setHostBridge(host);
-  setPreferenceStore(new MemoryPreferenceStore({ [SP_KEY_PREFIX + 'sessionId']: 's1' }));
-  SPUtils.reset();
-  await SPUtils.init();
   clientToasts = [];
-  ApiClient.reset();
-  ApiClient.configure({ baseUrl: service.baseUrl, connectTimeoutMs: 1000, receiveTimeoutMs: 1000, toast: (t) => clientToasts.push(t) });
+  ({ host } = await setUpModule(service.baseUrl, { sessionId: 's1' }, clientToasts, 1000));
 });
 afterEach(() => OstraLogUtil.setSink(null));
 
@@ -96,7 +93,7 @@ describe('Feed_backLogic: sending', () => {
   it('an empty text is refused with a toast and nothing is sent', async () => {
     const { logic, nav } = open();
     logic.submit();
-    await new Promise((r) => setTimeout(r, 100));
+    expect(logic.isInFlight('submit')).toBe(false);
     expect(toasts()).toEqual(['请填写你的问题或意见']);
     expect(service.seen).toHaveLength(0);
     expect(nav.closes).toHaveLength(0);
@@ -117,24 +114,19 @@ describe('Feed_backLogic: sending', () => {
     expect(logic.state.feedbackController.text).toBe('');
   });
 
-  it.each([
-    { name: 'errCode 3', status: 200, body: '{"errCode":3,"errMsg":"反馈内容不能超过500字"}', toast: '反馈内容不能超过500字' },
-    { name: 'errCode 8', status: 200, body: '{"errCode":8,"message":"登录已过期，请重新登录"}', toast: '登录已过期，请重新登录' },
-    { name: 'HTTP 500', status: 500, body: 'Internal error', toast: '网络开了个小差~~' },
-    { name: 'non-JSON', status: 200, body: '<html>busy</html>', toast: '网络开了个小差~~' },
-    { name: 'a time-out', status: 200, body: '{"errCode":0}', toast: '网络开了个小差~~', delayMs: 1500 },
-  ])('$name: the page\'s toast "$toast", the page stays with type and text', async ({ status, body, toast, delayMs }) => {
-    answer = { status, body, delayMs };
+  it.each(ANSWERED_FAILURES)("$name: the page's toast, the page stays with type and text", async (f) => {
+    const toast = toldOf(f);
+    failing = responderOf(f);
     const { logic, nav } = open();
     logic.selType(3);
     logic.onTextChange('内容');
     logic.submit();
-    await vi.waitFor(() => expect([...toasts(), ...clientToasts]).toEqual([toast]), { timeout: WAIT_MS });
-    await new Promise((r) => setTimeout(r, 100));
+    await requestsEnded(logic, 'submit');
     expect([...toasts(), ...clientToasts]).toEqual([toast]);
     expect(nav.closes).toHaveLength(0);
     expect([logic.state.selectedCode, logic.state.feedbackController.text]).toEqual([3, '内容']);
     // The user can send again.
+    failing = null;
     answer = { status: 200, body: '{"errCode":0}' };
     afterTapWindow();
     logic.submit();
@@ -149,8 +141,7 @@ describe('Feed_backLogic: sending', () => {
     logic.selType(2);
     logic.onTextChange('还在');
     logic.submit();
-    await vi.waitFor(() => expect(toasts()).toEqual(['网络开了个小差~~']), { timeout: WAIT_MS });
-    await new Promise((r) => setTimeout(r, 100));
+    await requestsEnded(logic, 'submit');
     expect([toasts(), clientToasts]).toEqual([['网络开了个小差~~'], []]);
     expect([logic.state.selectedCode, logic.state.feedbackController.text, nav.closes.length]).toEqual([2, '还在', 0]);
   });
@@ -175,8 +166,8 @@ describe('Feed_backLogic: sending', () => {
     logic.onTextChange('两次');
     logic.submit();
     logic.submit();
-    await vi.waitFor(() => expect(nav.closes).toHaveLength(1), { timeout: WAIT_MS });
-    await new Promise((r) => setTimeout(r, 100));
+    await requestsEnded(logic, 'submit');
+    expect(nav.closes).toHaveLength(1);
     expect(sentFields()).toHaveLength(1);
     expect(toasts()).toEqual(['感谢您的反馈']);
   });

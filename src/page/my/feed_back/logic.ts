@@ -7,7 +7,7 @@ import type { Feed_backState } from './state';
 /** The longest feedback text the box takes, in characters (code points, as the service counts). */
 export const FEEDBACK_MAX_LENGTH = 500;
 
-export const TEXTS = {
+const TEXTS = {
   empty: '请填写你的问题或意见',
   thanks: '感谢您的反馈',
 } as const;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogicRegistry } from '@/base/controller';
@@ -11,6 +11,7 @@ import { setKeyboard } from '@/platform/keyboard';
 import * as api from './api';
 import FeedBackPage from './view';
 import { renderPage } from '@/testing/render_page';
+import { tapThrough } from '@/testing/tap_window';
 
 vi.mock('./api', () => ({ submitFeedback: vi.fn() }));
 
@@ -23,8 +24,7 @@ function mount() {
 }
 
 async function tap(el: HTMLElement) {
-  await user.click(el);
-  await act(() => new Promise((r) => setTimeout(r, 350)));
+  await tapThrough(el);
 }
 
 const iconOf = (cell: HTMLElement) => cell.querySelector('img')!.getAttribute('src');

@@ -4,7 +4,7 @@ import { decryptPkcs1Hex, loadOrCreateKey } from '../../../../dev/service/rsa';
 import { RecordingNavigator } from '@/testing/recording_navigator';
 import { RecordingEffects } from '@/testing/recording_effects';
 import { RsaUtils } from '@/utils/rsa_utils';
-import { logLines, serveAccountFile, setUpFailure, setUpModule, type ModuleFixture } from '../account_test_support';
+import { logLines, serveAccountFile, setUpFailure, setUpModule, type ModuleFixture } from '@/testing/module_setup';
 import { CLIENT_FAILURES } from '@/testing/failures';
 import { requestsEnded, until } from '@/testing/wait';
 import { Modify_passwordLogic } from './logic';

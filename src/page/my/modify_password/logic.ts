@@ -9,10 +9,10 @@ import type { Modify_passwordState } from './state';
 import { codePointLength, sliceCodePoints } from '@/utils/text_length';
 
 export const CODE_MAX = 6;
-export const PASSWORD_MIN = 6;
+const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 30;
 
-export const TEXTS = {
+const TEXTS = {
   badCode: '请正确输入验证码',
   shortPassword: '密码长度不小于6位',
   success: '修改成功',

@@ -1,21 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/api/api_client';
 import { API_PATHS } from '@/api/api_paths';
-import { LoopbackService, refusedPort, serveForFile, type SeenRequest } from '@/api/test_support';
+import { LoopbackService, refusedPort, serveForFile, type Responder, type SeenRequest } from '@/api/test_support';
 import { RecordingNavigator } from '@/testing/recording_navigator';
 import { FixedDevicePlatform, RecordingHostBridge, MemoryPreferenceStore } from '@/testing/platform_doubles';
 import { PageVisibility } from '@/navigation/page_visibility';
 import { setDevicePlatform } from '@/platform/device_platform';
-import { setHostBridge, type ArgMap } from '@/platform/host_bridge';
-import { setPreferenceStore } from '@/platform/preference_store';
+import type { ArgMap } from '@/platform/host_bridge';
 import { MemoryStatusBar, setStatusBar } from '@/platform/status_bar';
 import { ClearCacheUtils } from '@/utils/clear_cache_utils';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { RecordingEffects } from '@/testing/recording_effects';
-import { SP_KEY_PREFIX, SPUtils } from '@/utils/sp_utils';
+import { SP_KEY_PREFIX } from '@/utils/sp_utils';
 import { CLEAR_CACHE_DIALOG, LOGOUT_DIALOG, SettingLogic, UNBIND_DIALOG } from './logic';
 import { SettingState } from './state';
 import { WAIT_MS } from '@/testing/wait';
+import { watchRequests } from '@/testing/requests';
+import { ANSWERED_FAILURES, responderOf, toldOf } from '@/testing/failures';
+import { setUpModule } from '@/testing/module_setup';
 
 const ENT = '/api/' + API_PATHS.getEnterpriseBasicInfo.path;
 const BIND = '/api/' + API_PATHS.getAccountThirdPlatBindInfo.path;
@@ -24,14 +26,16 @@ const BIND = '/api/' + API_PATHS.getAccountThirdPlatBindInfo.path;
 interface Answer {
   body: unknown;
   status?: number;
-  delayMs?: number;
+  /** The answer waits for this (a test's own order of events). */
+  hold?: Promise<void>;
 }
 
 const service = new LoopbackService();
-let script: Record<string, Answer>;
+let script: Record<string, Answer | Responder>;
 let host: RecordingHostBridge;
 let store: MemoryPreferenceStore;
 let toasts: string[];
+let requests: ReturnType<typeof watchRequests>;
 
 serveForFile(service);
 
@@ -45,23 +49,19 @@ beforeEach(async () => {
   script = { [ENT]: ok({ contact_stock: 1 }), [BIND]: ok({ is_bind_wechat_public: 1 }) };
   service.respond = (req: SeenRequest, res) => {
     const a = script[req.url.pathname] ?? { body: { errCode: 0 } };
-    setTimeout(() => {
+    if (typeof a === 'function') return a(req, res);
+    const answer = () => {
       res.statusCode = a.status ?? 200;
       res.setHeader('Content-Type', 'application/json');
       res.end(typeof a.body === 'string' ? a.body : JSON.stringify(a.body));
-    }, a.delayMs ?? 0);
+    };
+    void (a.hold ?? Promise.resolve()).then(answer);
   };
-  host = new RecordingHostBridge();
-  setHostBridge(host);
-  store = new MemoryPreferenceStore({ [SP_KEY_PREFIX + 'sessionId']: 'old-session' });
-  setPreferenceStore(store);
-  SPUtils.reset();
-  await SPUtils.init();
   toasts = [];
-  ApiClient.reset();
-  ApiClient.configure({ baseUrl: service.baseUrl, connectTimeoutMs: 1000, receiveTimeoutMs: 1000, toast: (t) => toasts.push(t) });
+  ({ host, store } = await setUpModule(service.baseUrl, { sessionId: 'old-session' }, toasts, 1000));
   PageVisibility.reset();
   setDevicePlatform(new FixedDevicePlatform('android'));
+  requests = watchRequests();
 });
 afterEach(() => {
   OstraLogUtil.setSink(null);
@@ -79,10 +79,10 @@ function open(nav = new RecordingNavigator('SettingPage'), effects = new Recordi
   return { logic, nav, effects, updates: () => updates };
 }
 
-/** Waits until both requests were answered (or failed) and their callbacks ran. */
+/** Waits until the page's requests (both, after the preferences were read) were answered or failed and their outcomes delivered. */
 async function settled(count = 2): Promise<void> {
-  await vi.waitFor(() => expect(service.seen.length).toBe(count), { timeout: WAIT_MS });
-  await new Promise((r) => setTimeout(r, 200));
+  await vi.waitFor(() => expect(requests.started()).toBe(count), { timeout: WAIT_MS });
+  await requests.ended();
 }
 
 describe('SettingLogic: loading', () => {
@@ -108,9 +108,7 @@ describe('SettingLogic: loading', () => {
     { name: 'contact_stock 0', answer: ok({ contact_stock: 0 }), expected: false },
     { name: 'contact_stock 2', answer: ok({ contact_stock: 2 }), expected: false },
     { name: 'no content', answer: { body: { errCode: 0, errMsg: '' } }, expected: false },
-    { name: 'errCode 3', answer: { body: { errCode: 3, errMsg: '企业不存在' } }, expected: false },
-    { name: 'HTTP 500', answer: { body: 'oops', status: 500 }, expected: false },
-    { name: 'an answer that is not JSON', answer: { body: '<html>', status: 200 }, expected: false },
+    ...ANSWERED_FAILURES.map((f) => ({ name: f.name, answer: responderOf(f), expected: false })),
   ])('enterprise answer with $name: number-library row shown $expected', async ({ answer, expected }) => {
     script[ENT] = answer;
     const { logic } = open();
@@ -118,17 +116,12 @@ describe('SettingLogic: loading', () => {
     expect(logic.state.hasNumberLibrary).toBe(expected);
   });
 
-  it.each([
-    ['errCode 3', { body: { errCode: 3, errMsg: '企业不存在' } } as Answer, ['企业不存在']],
-    ['HTTP 500', { body: 'oops', status: 500 }, ['网络开了个小差~~']],
-    ['a time-out', { body: { errCode: 0 }, delayMs: 1500 }, ['网络开了个小差~~']],
-    ['errCode 8', { body: { errCode: 8, message: '登录已过期' } }, ['登录已过期']],
-  ])('a failed enterprise request (%s) ends in exactly the client toast and leaves the flags', async (_, answer, expected) => {
-    script[ENT] = answer;
+  it.each(ANSWERED_FAILURES)('a failed enterprise request ($name) ends in exactly one toast and leaves the flags', async (f) => {
+    const expected = [toldOf(f)];
+    script[ENT] = responderOf(f);
     script[BIND] = ok({ is_bind_wechat_public: 0 });
     const { logic } = open();
-    await vi.waitFor(() => expect(toasts).toEqual(expected), { timeout: WAIT_MS });
-    await new Promise((r) => setTimeout(r, 100));
+    await settled();
     expect(toasts).toEqual(expected);
     expect([logic.state.hasNumberLibrary, logic.state.isBindWX]).toEqual([false, false]);
   });
@@ -137,36 +130,45 @@ describe('SettingLogic: loading', () => {
     ApiClient.reset();
     ApiClient.configure({ baseUrl: `http://127.0.0.1:${await refusedPort()}/api/`, connectTimeoutMs: 1000, receiveTimeoutMs: 1000, toast: (t) => toasts.push(t) });
     const { logic } = open();
-    await vi.waitFor(() => expect(toasts).toEqual(['网络开了个小差~~', '网络开了个小差~~']), { timeout: WAIT_MS });
-    await new Promise((r) => setTimeout(r, 100));
-    expect(toasts).toHaveLength(2);
+    await settled();
+    expect(toasts).toEqual(['网络开了个小差~~', '网络开了个小差~~']);
     expect([logic.state.hasNumberLibrary, logic.state.isBindWX, logic.state.isNotification]).toEqual([false, false, true]);
   });
 
   it('the binding answer sets the flag without a redraw of its own; one without content changes nothing', async () => {
-    script[ENT] = { ...ok({ contact_stock: 1 }), delayMs: 150 };
+    let release = () => {};
+    script[ENT] = { ...ok({ contact_stock: 1 }), hold: new Promise((r) => (release = r)) };
     const { logic, updates } = open();
     await vi.waitFor(() => expect(logic.state.isBindWX).toBe(true), { timeout: WAIT_MS });
     expect(updates()).toBe(0);
+    release();
     await settled();
     expect(updates()).toBe(1);
 
     script[BIND] = { body: { errCode: 0 } };
     const second = open();
     second.logic.state.isBindWX = true;
-    await vi.waitFor(() => expect(service.seen.length).toBe(4), { timeout: WAIT_MS });
-    await new Promise((r) => setTimeout(r, 100));
+    await settled(4);
     expect(second.logic.state.isBindWX).toBe(true);
   });
 
   it.each([
-    ['service answer first, host event last', 0, 300, false],
-    ['host event first, service answer last', 300, 0, true],
-  ])('binding: %s — the last write wins', async (_, serviceDelay, hostDelay, expected) => {
-    script[BIND] = { ...ok({ is_bind_wechat_public: 1 }), delayMs: serviceDelay };
+    ['service answer first, host event last', false, false],
+    ['host event first, service answer last', true, true],
+  ])('binding: %s — the last write wins', async (_, hostFirst, expected) => {
+    let release = () => {};
+    script[BIND] = { ...ok({ is_bind_wechat_public: 1 }), hold: hostFirst ? new Promise((r) => (release = r)) : undefined };
     const { logic } = open();
-    setTimeout(() => host.emit('sendNotification', { isNotification: false, isBindWX: false }), hostDelay);
-    await new Promise((r) => setTimeout(r, 600));
+    const hostAnswers = () => host.emit('sendNotification', { isNotification: false, isBindWX: false });
+    if (hostFirst) {
+      await vi.waitFor(() => expect(requests.started()).toBe(2), { timeout: WAIT_MS });
+      hostAnswers();
+      release();
+      await settled();
+    } else {
+      await settled();
+      hostAnswers();
+    }
     expect(logic.state.isBindWX).toBe(expected);
     expect(logic.state.isNotification).toBe(false);
   });
@@ -347,15 +349,18 @@ describe('SettingLogic: rows and dialogs', () => {
   });
 
   it('a failure that arrives after the page left shows nothing', async () => {
-    script[ENT] = { body: { errCode: 3, errMsg: '企业不存在' }, delayMs: 300 };
-    script[BIND] = { body: { errCode: 3, errMsg: '企业不存在' }, delayMs: 300 };
+    let release = () => {};
+    const hold = new Promise<void>((r) => (release = r));
+    script[ENT] = { body: { errCode: 3, errMsg: '企业不存在' }, hold };
+    script[BIND] = { body: { errCode: 3, errMsg: '企业不存在' }, hold };
     // Marks this page's requests apart from late ones of earlier pages.
     store.raw.set(SP_KEY_PREFIX + 'sessionId', 'late');
     const effects = new RecordingEffects((t) => toasts.push(t));
     const { logic } = open(new RecordingNavigator('SettingPage'), effects);
     await vi.waitFor(() => expect(service.seen.filter((r) => r.url.searchParams.get('sessionId') === 'late').length).toBe(2), { timeout: WAIT_MS });
     logic.stop();
-    await new Promise((r) => setTimeout(r, 600));
+    release();
+    await requests.ended();
     expect(toasts).toEqual([]);
   });
 });

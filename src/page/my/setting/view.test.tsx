@@ -17,6 +17,7 @@ import { closeAllDialogs } from '@/widget/dialog/show_dialog';
 import * as api from './api';
 import SettingPage from './view';
 import { renderPage } from '@/testing/render_page';
+import { doubleTapThrough, tapThrough } from '@/testing/tap_window';
 
 vi.mock('./api', () => ({ getEntInfo: vi.fn(), getAccountThirdPlatBindInfo: vi.fn() }));
 
@@ -44,8 +45,7 @@ const rowTitles = () => screen.getAllByRole('button').map((b) => b.textContent);
 
 /** The row's tap is reported once the double-tap window has passed. */
 async function tap(name: string | RegExp) {
-  await user.click(screen.getByRole('button', { name }));
-  await act(() => new Promise((r) => setTimeout(r, 350)));
+  await tapThrough(screen.getByRole('button', { name }));
 }
 
 async function dialog(): Promise<HTMLElement> {
@@ -93,14 +93,12 @@ describe('SettingPage', () => {
 
   it('a double tap on "退出登录" does nothing; a single tap opens the dialog whose "确定" sends logout', async () => {
     await mount();
-    await user.dblClick(screen.getByRole('button', { name: '退出登录' }));
-    await act(() => new Promise((r) => setTimeout(r, 400)));
+    await doubleTapThrough(screen.getByRole('button', { name: '退出登录' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     await tap('退出登录');
     const d = await dialog();
     expect(within(d).getByText('确认退出当前账号？')).toBeInTheDocument();
-    await user.click(within(d).getByRole('button', { name: '确定' }));
-    await act(() => new Promise((r) => setTimeout(r, 350)));
+    await tapThrough(within(d).getByRole('button', { name: '确定' }));
     expect(host.events.filter((e) => e.name === 'logout')).toEqual([{ name: 'logout', map: { key1: 'value1' } }]);
   });
 
@@ -111,8 +109,7 @@ describe('SettingPage', () => {
     await mount();
     await tap('退出登录');
     const d = await dialog();
-    await user.click(within(d).getByRole('button', { name: button }));
-    await act(() => new Promise((r) => setTimeout(r, 350)));
+    await tapThrough(within(d).getByRole('button', { name: button }));
     expect(host.events.filter((e) => e.name !== 'sendNotification')).toEqual(expected);
   });
 
@@ -124,14 +121,12 @@ describe('SettingPage', () => {
     await tap('开通Tarvo微信通知已绑定');
     let d = await dialog();
     expect(within(d).getByText('确定关闭微信通知')).toBeInTheDocument();
-    await user.click(within(d).getByRole('button', { name: '再想想' }));
-    await act(() => new Promise((r) => setTimeout(r, 350)));
+    await tapThrough(within(d).getByRole('button', { name: '再想想' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(host.events.filter((e) => e.name === 'unBindWeiXin')).toEqual([]);
     await tap('开通Tarvo微信通知已绑定');
     d = await dialog();
-    await user.click(within(d).getByRole('button', { name: '确定关闭' }));
-    await act(() => new Promise((r) => setTimeout(r, 350)));
+    await tapThrough(within(d).getByRole('button', { name: '确定关闭' }));
     expect(host.events.filter((e) => e.name === 'unBindWeiXin')).toHaveLength(1);
     expect(nav.pushedNames).toEqual([]);
   });
@@ -142,8 +137,7 @@ describe('SettingPage', () => {
     await tap('清除缓存');
     const d = await dialog();
     expect(within(d).getByText('您确定要清除缓存吗')).toBeInTheDocument();
-    await user.click(within(d).getByRole('button', { name: '确定' }));
-    await act(() => new Promise((r) => setTimeout(r, 350)));
+    await tapThrough(within(d).getByRole('button', { name: '确定' }));
     expect(clear).toHaveBeenCalledTimes(1);
   });
 

@@ -4,7 +4,7 @@ import { RecordingNavigator } from '@/testing/recording_navigator';
 import { RecordingEffects } from '@/testing/recording_effects';
 import { SPUtils, SP_KEY_PREFIX } from '@/utils/sp_utils';
 import { generate_MD5 } from '@/utils/md5_utils';
-import { logLines, serveAccountFile, setUpFailure, setUpModule, type ModuleFixture } from '../account_test_support';
+import { logLines, serveAccountFile, setUpFailure, setUpModule, type ModuleFixture } from '@/testing/module_setup';
 import { CLIENT_FAILURES } from '@/testing/failures';
 import { requestsEnded, until } from '@/testing/wait';
 import { Update_phoneLogic } from './logic';

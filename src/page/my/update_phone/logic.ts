@@ -9,10 +9,10 @@ import { codePointLength, sliceCodePoints } from '@/utils/text_length';
 
 export const CODE_MAX = 6;
 export const PHONE_LENGTH = 11;
-export const PASSWORD_MIN = 6;
+const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 30;
 
-export const TEXTS = {
+const TEXTS = {
   shortPassword: '密码长度不小于6位',
   badPhone: '请填写11位正确手机号码',
   badCode: '请正确输入验证码',

@@ -1,11 +1,11 @@
 /**
- * Shared set-up of the account screens' logic tests: preferences in memory,
+ * The module set up for a logic test of a screen: preferences in memory,
  * the client pointed at a loopback server (the reference service or a
  * scripted stand-in), every toast recorded, and the set-up for each of the
  * kit's client failures.
  */
 import { afterAll, beforeAll } from 'vitest';
-import { startTestService, type TestService } from '../../../dev/service/test_support';
+import { startTestService, type TestService } from '../../dev/service/test_support';
 import { ApiClient } from '@/api/api_client';
 import { LoopbackService, refusedPort } from '@/api/test_support';
 import { setPackageInfo } from '@/platform/package_info';
@@ -20,7 +20,7 @@ import { FixedPackageInfo, MemoryPreferenceStore, RecordingHostBridge } from '@/
  * The client's limits against the reference service: its password checks run
  * scrypt, which takes seconds on a loaded machine.
  */
-export const SERVICE_TIMEOUT_MS = 8000;
+const SERVICE_TIMEOUT_MS = 8000;
 
 /** Every debug log line. */
 export const logLines: string[] = [];
@@ -85,7 +85,7 @@ export function tearDownModule(): void {
 }
 
 /** The client's limits against a scripted stand-in: short for the time-out case, long enough for a loaded machine. */
-export const FAILURE_TIMEOUT_MS = 1500;
+const FAILURE_TIMEOUT_MS = 1500;
 
 /** Sets the module up to meet one of `CLIENT_FAILURES`: a refused port, or `loop` answering with it. */
 export async function setUpFailure(loop: LoopbackService, answer: ClientFailure['answer'], prefs: Record<string, string>, toasts: string[]): Promise<ModuleFixture> {
