@@ -458,12 +458,16 @@ describe('EditInfoLogic: avatar', () => {
     await loaded(logic);
     const grid = shown(logic.state);
     AppConfig.set({ serverUrl: service.loopback.baseUrl, hotline: '', salesContactPhone: '' });
+    const upload = vi.spyOn(Utils, 'uploadPicture');
+    const requests = watchRequests();
     effects.answerPhoto(image);
     pick(logic);
-    await vi.waitFor(() => expect(service.requests(UPLOAD)).toHaveLength(1));
+    await vi.waitFor(() => expect(service.requests(UPLOAD)).toHaveLength(1), { timeout: WAIT_MS });
     logic.stop();
     release();
-    await settle(100);
+    // The upload's promise settles once its answer was handled; a registration it started is over by `ended()`.
+    await upload.mock.results[0]!.value;
+    await requests.ended();
     expect(service.requests('zhaopinBusiness/uploadPhoto')).toHaveLength(0);
     expect([shown(logic.state), logic.state.profileUrl]).toEqual([grid, 'http://files/avatar.png']);
   });
