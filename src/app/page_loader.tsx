@@ -10,7 +10,7 @@ export interface PageModule<P> {
 type State<P> = { status: 'idle' | 'loading' } | { status: 'ready'; module: PageModule<P> } | { status: 'failed'; error: unknown; retrying: boolean };
 
 /** Shown in place of a page whose code could not be fetched. */
-export const PAGE_LOAD_FAILED_TEXT = '页面加载失败，请稍后重试';
+const PAGE_LOAD_FAILED_TEXT = '页面加载失败，请稍后重试';
 
 /**
  * The address of the chunk a failed `import()` names, with a query of its

@@ -21,7 +21,7 @@ interface BoundaryState {
 }
 
 /** Text shown in place of a page whose drawing, effects or logic threw. */
-export const PAGE_ERROR_TEXT = '页面出错了';
+const PAGE_ERROR_TEXT = '页面出错了';
 
 /**
  * One page's error boundary: when the page (its drawing, an effect, or a

@@ -7,7 +7,7 @@
 let lastBackAt = Number.NEGATIVE_INFINITY;
 
 /** How soon after a back a page's end counts as its leaving by that back. */
-export const BACK_LEAVES_MS = 1000;
+const BACK_LEAVES_MS = 1000;
 
 export function noteBack(now = Date.now()): void {
   lastBackAt = now;

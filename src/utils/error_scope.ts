@@ -44,7 +44,7 @@ export function markErrorLogged(error: unknown): void {
   if (typeof error === 'object' && error !== null) logged.add(error);
 }
 
-export function wasErrorLogged(error: unknown): boolean {
+function wasErrorLogged(error: unknown): boolean {
   return typeof error === 'object' && error !== null && logged.has(error);
 }
 
