@@ -32,8 +32,8 @@ async function pickJob(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: /^职位选择：/ }).click();
   const picker = page.locator('.ott-picker .adm-picker');
   await picker.getByText(title).click();
-  // The wheel settles on the tapped item before the confirmation is read.
-  await page.waitForTimeout(400);
+  // The wheel has turned to the tapped item before the confirmation is read.
+  await expect(picker.locator('.adm-picker-view-column-item-active', { hasText: title })).toBeVisible();
   await picker.getByText('确定').click();
   await expect(page.getByRole('button', { name: `职位选择：${title}` })).toBeVisible();
 }
