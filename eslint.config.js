@@ -5,7 +5,7 @@ import globals from 'globals';
 import layers from './scripts/eslint_layers.js';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'e2e/out/**', 'public/**'] },
+  { ignores: ['dist/**', 'release/**', 'node_modules/**', '.data/**', 'e2e/out/**', 'public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

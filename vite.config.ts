@@ -12,14 +12,20 @@ import { chunkFileName, graphOf, planChunks, type ChunkPlan } from './scripts/ro
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
 
-// "/" (index.html) is what a host WebView loads. The simulator and the
-// component gallery are browser-only pages that frame or reuse the module.
-const pages: Record<string, string> = { main: resolve(root, 'index.html') };
-for (const [name, file] of [
-  ['simulator', 'simulator.html'],
-  ['gallery', 'gallery.html'],
-] as const) {
-  if (existsSync(resolve(root, file))) pages[name] = resolve(root, file);
+// "/" (index.html) is what a host WebView loads; host-check.html is the page a
+// host developer opens once to check the native half of the bridge. The
+// simulator and the component gallery are browser-only pages that frame or
+// reuse the module; the release package (`--mode package`) leaves them out.
+function pagesOf(mode: string): Record<string, string> {
+  const pages: Record<string, string> = { main: resolve(root, 'index.html'), 'host-check': resolve(root, 'host-check.html') };
+  if (mode === 'package') return pages;
+  for (const [name, file] of [
+    ['simulator', 'simulator.html'],
+    ['gallery', 'gallery.html'],
+  ] as const) {
+    if (existsSync(resolve(root, file))) pages[name] = resolve(root, file);
+  }
+  return pages;
 }
 
 /** Shared chunks below this (bytes of code before minifying) join a chunk of a wider set of parts. */
@@ -71,7 +77,7 @@ export default defineConfig(({ mode }) => ({
     // where one does not, the links are only not preloaded. No polyfill script at start-up.
     modulePreload: { polyfill: false },
     rolldownOptions: {
-      input: mode === 'bench-kit' ? { kit: resolve(root, 'bench/kit/kit_page.html') } : pages,
+      input: mode === 'bench-kit' ? { kit: resolve(root, 'bench/kit/kit_page.html') } : pagesOf(mode),
       output:
         mode === 'bench-kit'
           ? {}

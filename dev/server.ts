@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { serveContractDocument } from './contract_route';
 import { createService } from './service/service';
 import type { ServiceSettings } from './service/context';
 import type { SettingOptions } from './service/settings';
@@ -221,7 +222,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const refused = new WeakSet<Socket>();
   const server = createServer((req, res) => {
     if (refused.has(req.socket)) return void req.resume();
-    if (!service.handle(req, res)) serveDist(distDir, req, res, page);
+    if (!service.handle(req, res) && !serveContractDocument(req, res)) serveDist(distDir, req, res, page);
   });
   // Nothing may hold a connection open for ever. The service bounds an
   // upload itself (no bytes for a while, or slower than a slow uplink) and

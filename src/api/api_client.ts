@@ -10,6 +10,7 @@ import { SPUtils } from '@/utils/sp_utils';
 import { toastText } from '@/utils/toast_sink';
 import { getRequestHeaders, resetRequestHeaders } from './request_headers';
 import { API_PATHS } from './api_paths';
+import { envelopeFields } from './api_envelope';
 import { nativeHttpAdapter } from './native_http_adapter';
 import { connectTimedTransport } from './node_transport';
 import { ResponseInterceptor } from './response_interceptor';
@@ -27,7 +28,6 @@ export const PROXY_PORT = 8888;
 export const CONNECT_TIMEOUT_MS = 8000;
 /** Once connected, the longest wait for the answer's next bytes. */
 export const RECEIVE_TIMEOUT_MS = 8000;
-const ENVELOPE_PACKAGE_NAME = 'com.Dornvale.tarvomerin';
 /**
  * The header that names one user action on every write: a service that keeps
  * answers by it answers a resent request (the browser's own resend after a
@@ -228,14 +228,7 @@ export class ApiClient {
     try {
       const fields = data ?? {};
       const sessionId = SPUtils.getSessionId();
-      fields.service = path;
-      fields.sessionId = sessionId;
-      fields.sessionId_qzn = sessionId;
-      fields.access_channel_code = 'huawei';
-      fields.client_type = 1;
-      fields.is_from_app = 1;
-      fields.user_type = 1;
-      fields.package_name = ENVELOPE_PACKAGE_NAME;
+      Object.assign(fields, envelopeFields(path, sessionId));
       const proxy = this.proxyForRequest();
       const headers = await ApiClient.getHeader();
       // One key per call: the call is one user action, and a resend of it carries the same headers.

@@ -180,7 +180,7 @@ describe('the page owns what it shows and where it goes', () => {
       this.effects.toast('late');
       this.navigator.openNative('Late');
       this.navigator.close();
-      this.startInHost('toPay', {});
+      this.startInHost('toPay', { orderId: 1, curPrice: 10, title: '' });
     }
   }
 

@@ -1,6 +1,7 @@
 import type { PageNavigator } from '@/navigation/page_navigator';
 import { PageVisibility, type PageVisibilityObserver } from '@/navigation/page_visibility';
-import { hostBridge, type ArgMap, type HostEventListener } from '@/platform/host_bridge';
+import { hostBridge, type HostEventListener } from '@/platform/host_bridge';
+import type { HostEventName, ModuleEventName, ModuleEvents } from '@/platform/host_contract';
 import { EventBusUtils } from '@/utils/event_bus_util';
 import { logStrayError, runInErrorScope, type ErrorSink } from '@/utils/error_scope';
 import { DOUBLE_TAP_MS } from './tap_window';
@@ -172,7 +173,7 @@ export abstract class PageLogic<S = unknown> extends Controller {
    * went. Events that keep the host in step with a change the service already
    * made go through the bridge directly.
    */
-  protected startInHost(name: string, map: ArgMap = {}): void {
+  protected startInHost<N extends ModuleEventName>(name: N, map: ModuleEvents[N]): void {
     if (this.started) hostBridge().sendEvent(name, map);
   }
 
@@ -187,7 +188,7 @@ export abstract class PageLogic<S = unknown> extends Controller {
     else cleanup();
   }
 
-  protected listenHost(name: string, listener: HostEventListener): void {
+  protected listenHost(name: HostEventName, listener: HostEventListener): void {
     this.own(hostBridge().addEventListener(name, (map) => this.runStep(() => listener(map))));
   }
 

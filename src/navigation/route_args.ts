@@ -17,7 +17,7 @@ interface ArgTypes {
 }
 
 /** One argument a route reads: its type and the value it gets when the host passes no map at all. */
-type ArgSpec = { [T in ArgType]: { readonly type: T; readonly default: ArgTypes[T] } }[ArgType];
+export type ArgSpec = { [T in ArgType]: { readonly type: T; readonly default: ArgTypes[T] } }[ArgType];
 
 /** An argument map a host developer is likely to try (the simulator's launcher offers them). */
 export interface RouteExample {

@@ -3,6 +3,8 @@
  * of the module. Two transports implement it: the Capacitor plugin "HostBridge"
  * on a phone, and the dev host in a plain browser.
  */
+import type { HostEventName, ModuleEventName, ModuleEvents } from './host_contract';
+
 export type ArgMap = Record<string, unknown>;
 
 export type HostEventListener = (map: ArgMap | undefined) => void;
@@ -39,10 +41,10 @@ export interface HostBridge {
   push(name: string, args: ArgMap): void;
   /** Host navigator pop of a container, with an optional result. */
   close(containerId: string, result?: unknown): void;
-  /** A named event to the host. */
-  sendEvent(name: string, map: ArgMap): void;
+  /** A named event to the host, with the map the contract gives it. */
+  sendEvent<N extends ModuleEventName>(name: N, map: ModuleEvents[N]): void;
   /** Host events by name; returns the remover. */
-  addEventListener(name: string, listener: HostEventListener): () => void;
+  addEventListener(name: HostEventName, listener: HostEventListener): () => void;
   /** The module registers itself once at start-up. */
   attach(endpoint: ModuleEndpoint): void;
   /**

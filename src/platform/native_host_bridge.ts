@@ -1,26 +1,14 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import type { ArgMap, HostBridge, HostEventListener, ModuleEndpoint } from './host_bridge';
+import type { HostBridgePlugin } from './host_contract';
 import { HostEventListeners } from './host_event_listeners';
 
 /**
  * The native side of the bridge, implemented by the host team as a Capacitor
- * plugin named "HostBridge". Methods and events are listed in docs/host.md.
+ * plugin named "HostBridge" (`HostBridgePlugin` in host_contract.ts). Methods
+ * and events are listed in docs/host.md.
  */
-interface HostBridgePlugin {
-  push(options: { name: string; args: ArgMap }): Promise<void>;
-  close(options: { containerId: string; result?: unknown }): Promise<void>;
-  sendEvent(options: { name: string; map: ArgMap }): Promise<void>;
-  setProxy(options: { host: string; port: number }): Promise<void>;
-  ready(options: { routes: string[] }): Promise<void>;
-  pageOpened(options: { requestId: string; containerId: string | null }): Promise<void>;
-  addListener(eventName: 'hostEvent', cb: (e: { name: string; map?: ArgMap }) => void): Promise<PluginListenerHandle>;
-  addListener(eventName: 'openPage', cb: (e: { requestId: string; name: string; args?: unknown; uniqueId?: string }) => void): Promise<PluginListenerHandle>;
-  addListener(eventName: 'removePage', cb: (e: { containerId: string }) => void): Promise<PluginListenerHandle>;
-  addListener(eventName: 'back', cb: () => void): Promise<PluginListenerHandle>;
-  addListener(eventName: 'lifecycle', cb: (e: { foreground: boolean }) => void): Promise<PluginListenerHandle>;
-}
-
-const HostBridgeNative = registerPlugin<HostBridgePlugin>('HostBridge');
+export const HostBridgeNative = registerPlugin<HostBridgePlugin>('HostBridge');
 
 function quiet(p: Promise<unknown>): void {
   p.catch(() => undefined);

@@ -1,26 +1,8 @@
 import { preferenceStore } from '@/platform/preference_store';
 import { OstraLogUtil } from './ostra_log_util';
+import { SP_KEY_PREFIX, SPKeys } from './sp_keys';
 
-/**
- * Namespace prefix of every key in the shared store. The host writes the
- * prefixed form (for example "tarvoem.sessionId"); keys without it are not ours.
- */
-export const SP_KEY_PREFIX = 'tarvoem.';
-
-const SPKeys = {
-  sessionId: 'sessionId',
-  aliJson: 'ali_json',
-  proxySwitch: 'proxySwitch',
-  proxyIp: 'proxyIp',
-  userAccount: 'userAccount',
-  pubKeyModulus: 'pub_key_modulus',
-  pubKeyExp: 'pub_key_exp',
-  challenge: 'challenge',
-  avatar: 'avatar',
-  userId: 'userId',
-  userToken: 'userToken',
-  userNickName: 'userNickName',
-} as const;
+export { SP_KEY_PREFIX };
 
 /**
  * The module's only way into the preferences shared with the host. Getters

@@ -1,10 +1,11 @@
 import { PageLogic } from '@/base/page_logic';
-import { hostBridge, type ArgMap } from '@/platform/host_bridge';
+import { hostBridge } from '@/platform/host_bridge';
+import type { KeyMap } from '@/platform/host_contract';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { PackageUtil } from '@/utils/package_util';
 import type { AboutState } from './state';
 
-const K: ArgMap = { key1: 'value1' };
+const K: KeyMap = { key1: 'value1' };
 
 export class AboutLogic extends PageLogic<AboutState> {
   protected override initData(): void {

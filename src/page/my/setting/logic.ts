@@ -1,6 +1,7 @@
 import { applyAndroidStatusBarStyle } from '@/base/base_stateful_state';
 import { PageLogic } from '@/base/page_logic';
 import { hostBridge, type ArgMap } from '@/platform/host_bridge';
+import type { KeyMap } from '@/platform/host_contract';
 import { ClearCacheUtils } from '@/utils/clear_cache_utils';
 import { Device } from '@/utils/device';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
@@ -10,7 +11,7 @@ import { getAccountThirdPlatBindInfo, getEntInfo } from './api';
 import type { SettingState } from './state';
 
 /** The map every event of this screen carries. */
-const K: ArgMap = { key1: 'value1' };
+const K: KeyMap = { key1: 'value1' };
 
 export const LOGOUT_DIALOG: ConfirmRequest = { title: '提示', content: '确认退出当前账号？', confirmText: '确定', cancelText: '取消' };
 export const CLEAR_CACHE_DIALOG: ConfirmRequest = { title: '提示', content: '您确定要清除缓存吗', confirmText: '确定', cancelText: '取消' };
