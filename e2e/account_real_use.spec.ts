@@ -221,6 +221,7 @@ test('cancellation: double taps on every control act at most once; back closes t
   expect(await toasts(page), 'toasts of the failed check').toEqual(['网络开了个小差~~']);
   await page.unroute('**/api/zhaopinBusiness/userDestroyAccountVerify*');
   const checksBefore = sent(seen, 'userDestroyAccountVerify');
+  await page.clock.runFor(400); // past the tap window of the failed check
 
   await doubleTap(page, page.getByRole('button', { name: '注销账号' }));
   const warning = page.getByRole('dialog');
@@ -259,12 +260,9 @@ test('cancellation: double taps on every control act at most once; back closes t
   await expect(warning.getByText('进行中的订单', { exact: false })).toBeVisible();
   await shotAtSizes(saveShot, page, 'real_use_cancellation_warning');
   const proceed = warning.getByText('注销', { exact: true });
+  // Its first tap acts at once; the second finds the warning gone.
   await doubleTap(page, proceed);
   const reasonHeading = page.getByRole('heading', { name: '请告诉我们不再使用的原因' });
-  if ((await dialogCount(page)) > 0) {
-    await page.clock.runFor(400); // out of the double-tap window before the single tap
-    await proceed.click();
-  }
   await expect(reasonHeading).toBeVisible();
   await noDialogLeft(page, 'the reason page');
   expect(await page.getByRole('heading', { name: '请告诉我们不再使用的原因' }).count(), 'reason pages').toEqual(1);
@@ -304,12 +302,9 @@ test('cancellation: double taps on every control act at most once; back closes t
   await submit.click();
   await expect(final.getByText('注销后您的信息将会被清除，无法注册和登录账号')).toBeVisible();
   const destroy = final.getByText('注销', { exact: true });
+  // Its first tap acts at once; the second finds the dialog gone.
   await doubleTap(page, destroy);
   expect(sent(seen, 'userDestroyAccount'), 'deletions after a double tap').toBeLessThanOrEqual(1);
-  if ((await dialogCount(page)) > 0) {
-    await page.clock.runFor(400); // out of the double-tap window before the single tap
-    await destroy.click();
-  }
   await expect(page.locator('.adm-toast-main').getByText('注销成功')).toBeVisible();
   await page.waitForFunction(() => (window as unknown as DevHostWindow).devHost.sentEvents().some((e) => e.name === 'logout'), null, { timeout: 8000 });
   await expect(page.getByRole('heading', { name: '账号信息' }).first()).toBeVisible();

@@ -2,12 +2,14 @@ import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { installGlobalErrorLog, ROOT_ERROR_OPTIONS } from './app/global_errors';
 import { MyApp, MyAppView } from './app/my_app';
 import { preloadRoute } from './app/router_map';
 import { initFirst, registerGlobalVisibilityObserver } from './app/start_up';
 import { devicePlatform } from './platform/device_platform';
 import { setHostBridge, type HostBridge } from './platform/host_bridge';
 import { MemoryStatusBar, statusBar } from './platform/status_bar';
+import { logStrayError } from './utils/error_scope';
 import { OstraLogUtil } from './utils/ostra_log_util';
 import { SP_KEY_PREFIX } from './utils/sp_utils';
 import { setToastSink } from './utils/toast_sink';
@@ -43,6 +45,7 @@ function showStartupError(rootEl: HTMLElement, message: string): void {
 }
 
 export async function main(rootEl: HTMLElement): Promise<void> {
+  installGlobalErrorLog(window);
   registerGlobalVisibilityObserver(import.meta.env.DEV);
   const native = Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('HostBridge');
   // The dev host knows its route from the URL at once: its page code loads
@@ -59,8 +62,7 @@ export async function main(rootEl: HTMLElement): Promise<void> {
     await initDone;
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
-    // eslint-disable-next-line no-console
-    console.error(`start-up failed: ${message}`);
+    logStrayError('start-up', e);
     showStartupError(rootEl, message);
     if (dev && expose) {
       dev.startupError = message;
@@ -78,7 +80,7 @@ export async function main(rootEl: HTMLElement): Promise<void> {
     if (request) api.open(request.name, request.args);
   }
   const root = <MyAppView app={app} />;
-  const reactRoot = createRoot(rootEl);
+  const reactRoot = createRoot(rootEl, ROOT_ERROR_OPTIONS);
   // The first page is drawn in this task rather than in one React schedules
   // for later, so no frame or other task comes between start-up and it.
   // Development builds run under StrictMode so a page whose mount is not symmetrical shows at once.

@@ -1,8 +1,11 @@
 import { afterAll, afterEach } from 'vitest';
 import { installAntdRender } from '@/core/utils/antd_render';
+import { endTapClock } from '@/testing/tap_clock';
 import { WAIT_MS } from '@/testing/wait';
 
 installAntdRender();
+
+afterEach(() => endTapClock());
 
 // Component tests run under jsdom; logic tests under node have no window.
 if (typeof window !== 'undefined') {

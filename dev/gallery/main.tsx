@@ -173,10 +173,10 @@ function Gallery() {
       </Section>
       <Section title="提示">
         <div className="g-buttons">
-          <Button size="small" onClick={() => ToastUtils.success('提交成功')}>
+          <Button size="small" onClick={() => void ToastUtils.success('提交成功')}>
             成功提示
           </Button>
-          <Button size="small" onClick={() => ToastUtils.show('请输入公司名称')}>
+          <Button size="small" onClick={() => void ToastUtils.show('请输入公司名称')}>
             文字提示
           </Button>
           <Button

@@ -4,6 +4,7 @@ import { hasHostBridge, hostBridge } from '@/platform/host_bridge';
 import { nativeHttp } from '@/platform/native_http';
 import { AppConfig } from '@/utils/app_config';
 import { LoginUtil } from '@/utils/login_util';
+import { currentErrorScope, errorSinkHere, runInErrorScope } from '@/utils/error_scope';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { SPUtils } from '@/utils/sp_utils';
 import { toastText } from '@/utils/toast_sink';
@@ -190,40 +191,45 @@ export class ApiClient {
    * also when that outcome was the client's own toast; callers may ignore it.
    */
   get<T = JsonMap>(path: string, onSuccess: (data: T) => void, data?: JsonMap, onError?: (msg: string) => void): Promise<void> {
-    return this.exchange('GET', path, data).then((ex) => this.report(path, ex, onSuccess, onError));
+    const scope = currentErrorScope();
+    return this.exchange('GET', path, data).then((ex) => runInErrorScope(scope, () => this.report(path, ex, onSuccess, onError)));
   }
 
   post<T = JsonMap>(path: string, onSuccess: (data: T) => void, data?: JsonMap, onError?: (msg: string) => void): Promise<void> {
-    return this.exchange('POST', path, data).then((ex) => this.report(path, ex, onSuccess, onError));
+    const scope = currentErrorScope();
+    return this.exchange('POST', path, data).then((ex) => runInErrorScope(scope, () => this.report(path, ex, onSuccess, onError)));
   }
 
   /** The account-cancellation code check: failures go to `onError` with a code; only error 8 shows a toast. */
   post2<T = JsonMap>(data: JsonMap, onError: (code: number, msg: string) => void, onSuccess: (data: T) => void): Promise<void> {
     const path = DESTROY_ACCOUNT_VERIFY_PATH;
-    return this.exchange('POST', path, data).then((ex) => {
-      if (!ex.ok) {
-        OstraLogUtil.d(`request ${path} failed: ${describe(ex.error)}`);
-        // The transport's own words (axios's English) stay in the log; the user reads Chinese.
-        this.call(path, () => onError(TRANSPORT_FAILURE_CODE, TRANSPORT_FAILURE_TOAST));
-        return;
-      }
-      if (ex.status !== 200) {
-        OstraLogUtil.d(`request ${path} answered ${ex.status} ${ex.statusText}`);
-        this.call(path, () => onError(TRANSPORT_FAILURE_CODE, `${STATUS_TOAST_PREFIX}${ex.status}`));
-        return;
-      }
-      const code = errCodeOf(ex.body);
-      if (code === 0) {
-        this.call(path, () => onSuccess(ex.body as T));
-      } else if (code === LOGIN_EXPIRED) {
-        this.loginExpired(path, ex.body);
-      } else if (code === undefined) {
-        // An answer without a usable code cannot say what went wrong: report it like a transport failure.
-        this.call(path, () => onError(TRANSPORT_FAILURE_CODE, TRANSPORT_FAILURE_TOAST));
-      } else {
-        this.call(path, () => onError(code, answerText(ex.body, 'errMsg')));
-      }
-    });
+    const scope = currentErrorScope();
+    return this.exchange('POST', path, data).then((ex) =>
+      runInErrorScope(scope, () => {
+        if (!ex.ok) {
+          OstraLogUtil.d(`request ${path} failed: ${describe(ex.error)}`);
+          // The transport's own words (axios's English) stay in the log; the user reads Chinese.
+          this.call(path, () => onError(TRANSPORT_FAILURE_CODE, TRANSPORT_FAILURE_TOAST));
+          return;
+        }
+        if (ex.status !== 200) {
+          OstraLogUtil.d(`request ${path} answered ${ex.status} ${ex.statusText}`);
+          this.call(path, () => onError(TRANSPORT_FAILURE_CODE, `${STATUS_TOAST_PREFIX}${ex.status}`));
+          return;
+        }
+        const code = errCodeOf(ex.body);
+        if (code === 0) {
+          this.call(path, () => onSuccess(ex.body as T));
+        } else if (code === LOGIN_EXPIRED) {
+          this.loginExpired(path, ex.body);
+        } else if (code === undefined) {
+          // An answer without a usable code cannot say what went wrong: report it like a transport failure.
+          this.call(path, () => onError(TRANSPORT_FAILURE_CODE, TRANSPORT_FAILURE_TOAST));
+        } else {
+          this.call(path, () => onError(code, answerText(ex.body, 'errMsg')));
+        }
+      }),
+    );
   }
 
   /**
@@ -288,12 +294,16 @@ export class ApiClient {
     LoginUtil.tokenLoginOut();
   }
 
-  /** A callback that throws must not turn into a second outcome or an unhandled rejection. */
+  /**
+   * A callback that throws must not turn into a second outcome or an
+   * unhandled rejection: its error goes to the page that sent the request
+   * (its error screen), or to the log.
+   */
   private call(path: string, fn: () => void): void {
     try {
       fn();
     } catch (e) {
-      OstraLogUtil.d(`callback of ${path} threw: ${describe(e)}`);
+      errorSinkHere(`callback of ${path}`)(e);
     }
   }
 

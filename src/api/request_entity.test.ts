@@ -10,6 +10,7 @@ import { API_PATHS } from './api_paths';
 import { TRANSPORT_FAILURE_TOAST } from './api_texts';
 import { requestEntity, requestWrite } from './request_entity';
 import { CancleReasonEntity } from '@/entity/cancle_reason_entity';
+import { runInErrorScope } from '@/utils/error_scope';
 import { LoopbackService, serveForFile } from './test_support';
 import { MemoryPreferenceStore } from '@/testing/platform_doubles';
 
@@ -159,5 +160,42 @@ describe('requestEntity: a read whose answer cannot be used is a told failure', 
     const taken = await outcome((ok, err) => requestEntity(API_PATHS.entGetDestroyAccountReason, {}, CancleReasonEntity, ok, err, hasReasons));
     expect(taken.errors).toEqual([]);
     expect(taken.successes).toHaveLength(1);
+  });
+});
+
+describe('a callback that throws', () => {
+  const boom = () => {
+    throw new TypeError('screen bug');
+  };
+  // Each way an answer reaches a screen's callback: the decoded success, a refusal, a client that failed to load.
+  const cases = [
+    { name: 'the success callback', respond: '{"errCode":0,"errMsg":""}', clientFails: false, onSuccess: boom, onError: () => undefined },
+    { name: 'onError of a refusal', respond: '{"errCode":2,"errMsg":"验证码错误"}', clientFails: false, onSuccess: () => undefined, onError: boom },
+    { name: 'onError of a client that failed to load', respond: '', clientFails: true, onSuccess: () => undefined, onError: boom },
+  ];
+
+  it.each(cases)('$name: its error goes to the page scope that sent the request, once, and the promise settles', async (c) => {
+    service.respond = (_req, res) => res.end(c.respond);
+    if (c.clientFails) setClientImport(failingImport);
+    const reached: unknown[] = [];
+    const lines: string[] = [];
+    OstraLogUtil.setSink((l) => lines.push(l));
+    const pending = runInErrorScope(
+      (e) => reached.push(e),
+      () => requestEntity(API_PATHS.getSmsAuthentication, {}, EmptyEntity, c.onSuccess, c.onError),
+    );
+    await expect(pending).resolves.toBeUndefined();
+    expect(reached).toHaveLength(1);
+    expect(String(reached[0])).toContain('screen bug');
+    expect(lines.filter((l) => l.includes('screen bug'))).toEqual([]);
+  });
+
+  it.each(cases)('$name, sent outside any page: logged once', async (c) => {
+    service.respond = (_req, res) => res.end(c.respond);
+    if (c.clientFails) setClientImport(failingImport);
+    const lines: string[] = [];
+    OstraLogUtil.setSink((l) => lines.push(l));
+    await requestEntity(API_PATHS.getSmsAuthentication, {}, EmptyEntity, c.onSuccess, c.onError);
+    expect(lines.filter((l) => l.includes('screen bug'))).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { BaseEntity } from '@/entity/base/base_entity';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { JsonDecodeError, type JsonConvert, type JsonMap, type ListOf, type RecordClass } from '@/generated/json/base/json_convert';
+import { currentErrorScope, errorSinkHere, runInErrorScope } from '@/utils/error_scope';
 import { toastText } from '@/utils/toast_sink';
 import { loadApiClient } from './api_client_loader';
 import type { ApiEndpoint } from './api_paths';
@@ -14,12 +15,15 @@ export type OnApiError = (msg: string) => void;
  * when that fetch fails, the request fails as a transport failure would.
  */
 function send(endpoint: ApiEndpoint, fields: JsonMap, onSuccess: (json: JsonMap) => void, onError?: OnApiError): Promise<void> {
+  // The answer's callbacks report their errors to the page that sent the request.
+  const scope = currentErrorScope();
   return loadApiClient().then(
-    (client) => {
-      if (endpoint.method === 'GET') return client.get<JsonMap>(endpoint.path, onSuccess, fields, onError);
-      return client.post<JsonMap>(endpoint.path, onSuccess, fields, onError);
-    },
-    () => transportFailure(onError),
+    (client) =>
+      runInErrorScope(scope, () => {
+        if (endpoint.method === 'GET') return client.get<JsonMap>(endpoint.path, onSuccess, fields, onError);
+        return client.post<JsonMap>(endpoint.path, onSuccess, fields, onError);
+      }),
+    () => runInErrorScope(scope, () => transportFailure(onError)),
   );
 }
 
@@ -28,8 +32,9 @@ function transportFailure(onError?: OnApiError): void {
   try {
     if (onError) onError(TRANSPORT_FAILURE_TOAST);
     else toastText(TRANSPORT_FAILURE_TOAST);
-  } catch {
+  } catch (e) {
     // A callback that throws must not turn into a rejection: the promise settles.
+    errorSinkHere('a request whose client failed to load')(e);
   }
 }
 

@@ -9,6 +9,7 @@ import { hostBridge, type ModuleEndpoint } from '@/platform/host_bridge';
 import { RouteArgumentError } from '@/navigation/route_args';
 import { isInnerPageName, isRouteName, ROUTE_NAMES } from './page_manifests';
 import { LIVE_REGION_ID } from '@/core/utils/live_region';
+import { PageErrorBoundary } from '@/base/page_error_boundary';
 import { pageCodeVersion, subscribePageCode } from './page_loader';
 import { innerPage, routeFactory } from './router_map';
 // Every page is drawn in the frame: its code comes with the start-up code, not with each page.
@@ -131,12 +132,19 @@ function ContainerView({ app, container, top }: { app: MyApp; container: Contain
         <NativePlaceholder app={app} container={container} />
       ) : (
         <>
+          {/* Each page has its own error boundary: a page that breaks is one page's error screen. */}
           <div className="tv-layer" hidden={inner.length > 0}>
-            <NavigatorContext.Provider value={app.navigatorFor(container)}>{container.route?.build()}</NavigatorContext.Provider>
+            <NavigatorContext.Provider value={app.navigatorFor(container)}>
+              <PageErrorBoundary routeName={container.name} title={container.route?.title ?? ''} onBack={() => app.navigatorFor(container).close()}>
+                {container.route?.build()}
+              </PageErrorBoundary>
+            </NavigatorContext.Provider>
           </div>
           {inner.map((p, i) => (
             <div className="tv-layer" key={p.key} hidden={i !== inner.length - 1}>
-              {p.node}
+              <PageErrorBoundary routeName={p.name ?? container.name} title={p.title ?? ''} onBack={() => app.stack.popInner(container.id, p.key)}>
+                {p.node}
+              </PageErrorBoundary>
             </div>
           ))}
         </>

@@ -2,7 +2,16 @@
 // table, the argument checks, the inner pages, the build's preload step and
 // the simulator's launcher read. Plain data (no React), so build tools can
 // load it too (`scripts/page_manifests_node.ts`).
-import { readManifestArgs, type InnerPageName, type InnerPageRegistry, type PageManifest, type RouteArgs, type RouteName, type RouteRegistry } from '@/navigation/route_args';
+import {
+  manifestTitle,
+  readManifestArgs,
+  type InnerPageName,
+  type InnerPageRegistry,
+  type PageManifest,
+  type RouteArgs,
+  type RouteName,
+  type RouteRegistry,
+} from '@/navigation/route_args';
 
 /** One page folder and its manifest. */
 export interface PageEntry {
@@ -75,3 +84,14 @@ type Misnamed =
   | { [K in RouteName]: RouteRegistry[K] extends { name: K } ? never : K }[RouteName]
   | { [K in InnerPageName]: InnerPageRegistry[K] extends { innerName: K } ? never : K }[InnerPageName];
 const _registryMatchesManifests: [Misnamed] extends [never] ? true : Misnamed = true;
+
+/** A route's heading for the screens the shell draws in its page's place. */
+export function routeTitle(name: string, args: unknown): string {
+  const entry = ROUTES.get(name);
+  return entry ? manifestTitle(entry.manifest, args) : '';
+}
+
+/** An inner page's heading, likewise. */
+export function innerPageTitle(name: InnerPageName): string {
+  return manifestTitle(innerPageEntry(name).manifest, undefined);
+}

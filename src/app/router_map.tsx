@@ -2,7 +2,7 @@ import type { PageRoute } from '@/navigation/container_stack';
 import type { InnerPageName, RouteArgs, RouteName } from '@/navigation/route_args';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { LoadedPage, PageLoader, type PageModule } from './page_loader';
-import { innerPageEntry, isRouteName, routeEntry, PAGE_ENTRIES, readRouteArgs, ROUTE_NAMES, type PageEntry } from './page_manifests';
+import { innerPageEntry, innerPageTitle, isRouteName, routeEntry, routeTitle, PAGE_ENTRIES, readRouteArgs, ROUTE_NAMES, type PageEntry } from './page_manifests';
 
 /** What the host sends with a page request. */
 export interface RouteSettings {
@@ -48,7 +48,8 @@ type InnerProps = Record<string, never>;
 export function innerPage(name: InnerPageName) {
   const loader = LOADERS.get(innerPageEntry(name))! as unknown as PageLoader<InnerProps>;
   loader.retryIfFailed();
-  return { node: <LoadedPage loader={loader} props={{}} />, isReady: () => loader.settled };
+  const title = innerPageTitle(name);
+  return { node: <LoadedPage loader={loader} props={{}} title={title} />, isReady: () => loader.settled, title };
 }
 
 function builderFor<N extends RouteName>(name: N): PageBuilder {
@@ -59,7 +60,8 @@ function builderFor<N extends RouteName>(name: N): PageBuilder {
     loader.retryIfFailed();
     // Once drawn, a page stays drawn (a later opening's retry does not hide it).
     let ready = loader.settled;
-    return { name, uniqueId, args, build: () => <LoadedPage loader={loader} props={args} />, isReady: () => (ready ||= loader.settled) };
+    const title = routeTitle(name, args);
+    return { name, uniqueId, args, title, build: () => <LoadedPage loader={loader} props={args} title={title} />, isReady: () => (ready ||= loader.settled) };
   };
 }
 

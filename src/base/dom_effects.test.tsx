@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loading } from '@/core/utils/loading';
+import { ToastUtils } from '@/core/utils/toast_utils';
+import { noteBack } from '@/navigation/back_signal';
 import { closeAllDialogs } from '@/widget/dialog/show_dialog';
 import { DomEffects } from './dom_effects';
 import type { ConfirmRequest } from './effects';
@@ -91,5 +93,30 @@ describe('DomEffects', () => {
     expect(closes).toEqual([]);
     fx.closeTop();
     expect(closes).toEqual(['sheet']);
+  });
+});
+
+describe("a page's toast", () => {
+  // No back of an earlier case counts for this one.
+  beforeEach(() => noteBack(Date.now() - 10_000));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    ToastUtils.clear();
+  });
+
+  it.each([
+    ['goes with a page the user left by back', true, null, false],
+    ['stays over the page below when the page closed itself (its outcome)', false, null, true],
+    ['leaves a later toast of another page alone', true, '请选择注销原因', true],
+  ])('%s', async (_what, byBack, later, stays) => {
+    const fx = activePage();
+    fx.toast('请正确输入验证码');
+    await screen.findByText('请正确输入验证码');
+    if (later) ToastUtils.show(later);
+    const clears = vi.spyOn(ToastUtils, 'clear');
+    if (byBack) noteBack();
+    fx.setActive(false);
+    expect(clears).toHaveBeenCalledTimes(stays ? 0 : 1);
+    if (!stays) await waitFor(() => expect(screen.queryByText('请正确输入验证码')).toBeNull(), { timeout: 5000 });
   });
 });

@@ -1,6 +1,7 @@
 import { markInvalidField } from '@/core/utils/invalid_field';
 import { announce } from '@/core/utils/live_region';
 import { Loading } from '@/core/utils/loading';
+import { leftByBack } from '@/navigation/back_signal';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import type { PickedImage } from '@/platform/camera';
 import { showTipsDialog } from '@/widget/dialog/tips_dialog';
@@ -15,6 +16,7 @@ const PHOTO_SHEET_FAILED = '网络开了个小差~~';
 /** The effects of one page, drawn with the module's toasts, dialogs, sheets and loading overlay. */
 export class DomEffects extends PageOverlays implements EffectsPort {
   private readonly loadings = new Set<LoadingHandle>();
+  private lastToast: number | null = null;
 
   constructor(
     /** The popup class of this page's pickers (its own look of the wheel). */
@@ -28,10 +30,14 @@ export class DomEffects extends PageOverlays implements EffectsPort {
     if (active) return;
     for (const l of [...this.loadings]) l.dismiss();
     this.loadings.clear();
+    // A page the user left goes with its toast (a check's toast must not stay over the page below);
+    // a page that closes itself after a success leaves its toast to be read.
+    if (this.lastToast !== null && leftByBack()) ToastUtils.dismiss(this.lastToast);
+    this.lastToast = null;
   }
 
   toast(text: string): void {
-    if (this.stack.active) ToastUtils.show(text);
+    if (this.stack.active) this.lastToast = ToastUtils.show(text);
   }
 
   invalid(field: string, text: string): void {
@@ -45,7 +51,7 @@ export class DomEffects extends PageOverlays implements EffectsPort {
   }
 
   success(text: string): void {
-    if (this.stack.active) ToastUtils.success(text);
+    if (this.stack.active) this.lastToast = ToastUtils.success(text);
   }
 
   confirm(request: ConfirmRequest): Promise<ConfirmAnswer> {

@@ -9,15 +9,20 @@ export class InFlight {
   /**
    * Starts `request` unless the one under `key` is still on its way. The key
    * is free again once the request's promise settles; a request that hands
-   * back no promise leaves nothing to wait for.
+   * back no promise leaves nothing to wait for. Answers whether a request went out.
    */
-  run(key: string, request: () => Promise<unknown> | void): void {
-    if (this.keys.has(key)) return;
+  run(key: string, request: () => Promise<unknown> | void, onRejected?: (error: unknown) => void): boolean {
+    if (this.keys.has(key)) return false;
     const pending = request();
-    if (!pending || typeof pending.then !== 'function') return;
+    if (!pending || typeof pending.then !== 'function') return false;
     this.keys.add(key);
     const release = () => this.keys.delete(key);
-    pending.then(release, release);
+    pending.then(release, (error: unknown) => {
+      release();
+      // A request's promise settles, never rejects: a rejection is a fault of the code that made it.
+      onRejected?.(error);
+    });
+    return true;
   }
 
   has(key: string): boolean {

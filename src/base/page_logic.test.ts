@@ -91,19 +91,80 @@ describe('PageLogic.exclusive', () => {
         return new Promise<void>((r) => (this.release = r));
       });
     }
+    tap(): void {
+      this.submitOnce('send', () => {
+        this.state.sent++;
+        return new Promise<void>((r) => (this.release = r));
+      });
+    }
+    refusedTap(): void {
+      this.submitOnce('send', () => undefined);
+    }
+    other(): void {
+      this.submitOnce('other', () => {
+        this.state.sent += 100;
+        return Promise.resolve();
+      });
+    }
   }
 
-  it('a second start while the first request travels does nothing; after its outcome the next one goes', async () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     setHostBridge(new RecordingHostBridge());
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const settle = async (logic: Sender) => {
+    logic.release?.();
+    await Promise.resolve();
+    await Promise.resolve();
+  };
+
+  it('a second start while the first request travels does nothing; after its outcome the next one goes', async () => {
     const logic = new Sender({ sent: 0 }, new RecordingNavigator(), new RecordingEffects());
     logic.send();
     logic.send();
     expect(logic.state.sent).toBe(1);
-    logic.release?.();
-    await Promise.resolve();
-    await Promise.resolve();
+    await settle(logic);
     logic.send();
     expect(logic.state.sent).toBe(2);
+  });
+
+  // A refusal that comes back in 2 ms must not let the second tap of a double tap through.
+  it.each([
+    [50, 1],
+    [299, 1],
+    [300, 2],
+  ])('submitOnce: an answer back at once, a second tap %i ms after the first: %i request(s)', async (gap, sent) => {
+    const logic = new Sender({ sent: 0 }, new RecordingNavigator(), new RecordingEffects());
+    logic.tap();
+    vi.advanceTimersByTime(2);
+    await settle(logic);
+    vi.advanceTimersByTime(gap - 2);
+    logic.tap();
+    expect(logic.state.sent).toBe(sent);
+  });
+
+  it('submitOnce: a second tap long after the first, while it still travels, does nothing', async () => {
+    const logic = new Sender({ sent: 0 }, new RecordingNavigator(), new RecordingEffects());
+    logic.tap();
+    vi.advanceTimersByTime(5000);
+    logic.tap();
+    expect(logic.state.sent).toBe(1);
+  });
+
+  it("submitOnce: a tap the form's checks refused sends nothing and holds no window", () => {
+    const logic = new Sender({ sent: 0 }, new RecordingNavigator(), new RecordingEffects());
+    logic.refusedTap();
+    logic.tap();
+    expect(logic.state.sent).toBe(1);
+  });
+
+  it('the window holds the key that was tapped, not the others', () => {
+    const logic = new Sender({ sent: 0 }, new RecordingNavigator(), new RecordingEffects());
+    logic.tap();
+    logic.other();
+    expect(logic.state.sent).toBe(101);
   });
 });
 

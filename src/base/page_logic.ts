@@ -3,6 +3,7 @@ import { PageVisibility, type PageVisibilityObserver } from '@/navigation/page_v
 import { hostBridge, type HostEventListener } from '@/platform/host_bridge';
 import type { HostEventName, ModuleEventName, ModuleEvents } from '@/platform/host_contract';
 import { EventBusUtils } from '@/utils/event_bus_util';
+import { logStrayError, runInErrorScope, type ErrorSink } from '@/utils/error_scope';
 import { DOUBLE_TAP_MS } from './tap_window';
 import { Controller } from './controller';
 import type { EffectsPort, PageEffects } from './effects';
@@ -39,6 +40,8 @@ export abstract class PageLogic<S = unknown> extends Controller {
   private timers = new Set<Timer>();
   private readonly inFlight = new InFlight();
   private lastTaps = new Map<string, number>();
+  private lastSends = new Map<string, number>();
+  private errorSink: ErrorSink | null = null;
   /** The page's navigator; nothing it asks for happens once the page is gone. */
   readonly navigator: PageNavigator;
   private readonly port: EffectsPort;
@@ -72,15 +75,44 @@ export abstract class PageLogic<S = unknown> extends Controller {
     return this.started;
   }
 
+  /** The page's error screen, which takes the errors of the logic's steps (`usePageLogic` sets it). */
+  setErrorSink(sink: ErrorSink | null): void {
+    this.errorSink = sink;
+  }
+
+  /**
+   * An error of one of the logic's steps: the page shows its error screen,
+   * or, when the page is gone (or drawn by no view, as in logic tests), the
+   * error is logged. Never lost, never thrown on into the caller.
+   */
+  readonly fail = (error: unknown): void => {
+    if (this.started && this.errorSink) this.errorSink(error);
+    else logStrayError(`${this.constructor.name}${this.started ? '' : ' after its page closed'}`, error);
+  };
+
+  /**
+   * Runs `fn` as one of the page's steps: what it starts (requests, timers)
+   * reports its errors to this page, and a throw goes to `fail`.
+   */
+  runStep<T>(fn: () => T): T | undefined {
+    try {
+      return runInErrorScope(this.fail, fn);
+    } catch (e) {
+      this.fail(e);
+      return undefined;
+    }
+  }
+
   start(): void {
     if (this.started) return;
     this.started = true;
     this.port.setActive(true);
     this.own(this.navigator.addOverlayBack(() => this.port.closeTop()));
-    this.onStart();
+    // A throw here still leaves a page that stops: the error screen then takes it.
+    this.runStep(() => this.onStart());
     if (!this.initialised) {
       this.initialised = true;
-      this.initData();
+      this.runStep(() => this.initData());
     }
   }
 
@@ -102,7 +134,25 @@ export abstract class PageLogic<S = unknown> extends Controller {
    * The key is free again once the request's outcome was delivered.
    */
   protected exclusive(key: string, request: () => Promise<unknown> | void): void {
-    this.inFlight.run(key, request);
+    this.startExclusive(key, request);
+  }
+
+  /** `exclusive`, answering whether a request went out (a refusal of the form's checks sends none). */
+  private startExclusive(key: string, request: () => Promise<unknown> | void): boolean {
+    return this.inFlight.run(key, request, this.fail);
+  }
+
+  /**
+   * A tapped submission or code request: one per tap window (a second tap
+   * 50 ms after the first sends nothing, also when the first one's answer
+   * came back in 2 ms), and none while the first one is on its way. A tap the
+   * form's checks refused sent nothing and holds no window.
+   */
+  protected submitOnce(key: string, request: () => Promise<unknown> | void): void {
+    const now = Date.now();
+    const last = this.lastSends.get(key);
+    if (last !== undefined && now - last < DOUBLE_TAP_MS) return;
+    if (this.startExclusive(key, request)) this.lastSends.set(key, now);
   }
 
   /**
@@ -139,17 +189,22 @@ export abstract class PageLogic<S = unknown> extends Controller {
   }
 
   protected listenHost(name: HostEventName, listener: HostEventListener): void {
-    this.own(hostBridge().addEventListener(name, listener));
+    this.own(hostBridge().addEventListener(name, (map) => this.runStep(() => listener(map))));
   }
 
   protected listenBus<T>(type: Ctor<T>, listener: (event: T) => void): void {
-    const sub = EventBusUtils.getInstance().on(type, listener);
+    const sub = EventBusUtils.getInstance().on(type, (event: T) => this.runStep(() => listener(event)));
     this.own(() => sub.cancel());
   }
 
   /** Show/hide of the page's own container, as the host drives it. */
   protected observeVisibility(observer: PageVisibilityObserver): void {
-    this.own(PageVisibility.addObserver(this.navigator.containerId, observer));
+    this.own(
+      PageVisibility.addObserver(this.navigator.containerId, {
+        onPageShow: observer.onPageShow && (() => this.runStep(() => observer.onPageShow?.())),
+        onPageHide: observer.onPageHide && (() => this.runStep(() => observer.onPageHide?.())),
+      }),
+    );
   }
 
   /** A one-shot timer that ends with the page; nothing runs when the page is not mounted. */
@@ -157,7 +212,7 @@ export abstract class PageLogic<S = unknown> extends Controller {
     if (!this.started) return null;
     const t = setTimeout(() => {
       this.timers.delete(t);
-      fn();
+      this.runStep(fn);
     }, ms);
     this.timers.add(t);
     return t;
@@ -166,7 +221,7 @@ export abstract class PageLogic<S = unknown> extends Controller {
   /** A periodic timer that ends with the page (or with `cancelTimer`). */
   protected setPeriodic(fn: () => void, ms: number): Timer | null {
     if (!this.started) return null;
-    const t = setInterval(fn, ms);
+    const t = setInterval(() => this.runStep(fn), ms);
     this.timers.add(t);
     return t;
   }

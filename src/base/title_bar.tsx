@@ -1,6 +1,7 @@
 import 'antd-mobile/es/components/nav-bar/nav-bar.css';
 import { LeftOutline } from 'antd-mobile-icons';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import { noteBack } from '@/navigation/back_signal';
 import { Colors } from '@/utils/theme';
 import { DOUBLE_TAP_MS } from './tap_window';
 import './title_bar.css';
@@ -13,6 +14,7 @@ let lastBackAt = Number.NEGATIVE_INFINITY;
 export function backOncePerTap(back: () => void, now = Date.now()): void {
   if (now - lastBackAt < DOUBLE_TAP_MS) return;
   lastBackAt = now;
+  noteBack(now);
   back();
 }
 

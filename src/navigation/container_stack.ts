@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { noteBack } from './back_signal';
 import { PageVisibility } from './page_visibility';
 
 /** What the route table hands back for a page request. */
@@ -6,6 +7,8 @@ export interface PageRoute {
   name: string;
   uniqueId: string;
   args: unknown;
+  /** The page's heading, for the screen drawn in its place when it broke. */
+  title?: string;
   build(): ReactNode;
   /**
    * Whether the page can be drawn whole now (its code is there). Absent:
@@ -18,6 +21,10 @@ export interface PageRoute {
 interface InnerPage {
   key: string;
   node: ReactNode;
+  /** The page's name (its inner-page name), for the log of its errors. */
+  name?: string;
+  /** The page's heading, for the screen drawn in its place when it broke. */
+  title?: string;
   /** False while the page's code is still on its way: the page below stays in view until then. */
   isReady?(): boolean;
 }
@@ -101,11 +108,11 @@ export class ContainerStack {
     return true;
   }
 
-  pushInner(containerId: string, make: (key: string) => ReactNode, isReady?: () => boolean): string | null {
+  pushInner(containerId: string, make: (key: string) => ReactNode, isReady?: () => boolean, about: { name?: string; title?: string } = {}): string | null {
     const c = this.get(containerId);
     if (!c) return null;
     const key = this.newId('p');
-    this.replace(c, { ...c, inner: [...c.inner, { key, node: make(key), isReady }] });
+    this.replace(c, { ...c, inner: [...c.inner, { key, node: make(key), isReady, ...about }] });
     return key;
   }
 
@@ -154,6 +161,7 @@ export class ContainerStack {
   back(fallback: (c: Container) => void): void {
     const c = this.top();
     if (!c) return;
+    noteBack();
     const innerTop = c.inner[c.inner.length - 1];
     const key = innerTop ? `${c.id}/${innerTop.key}` : c.id;
     // The most recently registered logic of the page opened the newest overlays.

@@ -4,7 +4,7 @@ import type { ContainerStack } from './container_stack';
 import type { InnerPageName, RouteArgs, RouteName } from './route_args';
 
 /** Draws one of the module's own pages by name (the app shell provides it). */
-export type InnerPageResolver = (name: InnerPageName) => { node: ReactNode; isReady?: () => boolean };
+export type InnerPageResolver = (name: InnerPageName) => { node: ReactNode; isReady?: () => boolean; title?: string };
 
 /**
  * How a page moves: through the host navigator (route names, native pages,
@@ -73,17 +73,18 @@ export class StackNavigator implements PageNavigator {
     this.stack.remove(this.containerId);
   }
 
-  pushPage(build: (nav: PageNavigator) => ReactNode, isReady?: () => boolean): void {
+  pushPage(build: (nav: PageNavigator) => ReactNode, isReady?: () => boolean, about: { name?: string; title?: string } = {}): void {
     this.stack.pushInner(
       this.containerId,
       (key) => this.renderInner(build, new StackNavigator(this.stack, this.containerId, this.routeName, key, this.renderInner, this.resolveInner)),
       isReady,
+      { name: about.name ?? `${this.routeName}/inner`, title: about.title },
     );
   }
 
   pushPageNamed(name: InnerPageName): void {
-    const { node, isReady } = this.resolveInner(name);
-    this.pushPage(() => node, isReady);
+    const { node, isReady, title } = this.resolveInner(name);
+    this.pushPage(() => node, isReady, { name, title });
   }
 
   pop(): void {

@@ -54,6 +54,21 @@ export interface PageManifest {
    * never import each other): its view is `src/app/<folder, "/" as "_">_route.tsx`.
    */
   readonly composedInShell?: boolean;
+  /**
+   * The page's heading, for the screens the shell draws in the page's place
+   * (its code failed to load, or it broke): a text, or the text for each
+   * value of one bool argument.
+   */
+  readonly title?: string | { readonly byArg: string; readonly whenTrue: string; readonly whenFalse: string };
+}
+
+/** The heading a manifest names for a page built with `args` ("" when it names none). */
+export function manifestTitle(manifest: PageManifest, args: unknown): string {
+  const t = manifest.title;
+  if (t === undefined) return '';
+  if (typeof t === 'string') return t;
+  const v = isMap(args) ? args[t.byArg] : undefined;
+  return v === false ? t.whenFalse : t.whenTrue;
 }
 
 /** Route name → the type of its manifest; each routed page's `route.ts` adds its own entry. */

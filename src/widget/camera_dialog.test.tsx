@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingAppSettings, setAppSettings } from '@/platform/app_settings';
 import { setCamera, type ImageSource, type PickedImage } from '@/platform/camera';
 import { setDevicePlatform } from '@/platform/device_platform';
@@ -121,6 +121,24 @@ describe('CameraDialog', () => {
     expect(picked).toEqual([]);
     if (log) await waitFor(() => expect(logs).toContain(log));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  // A double tap on a photo box: the first tap opens the sheet, the second lands on its mask.
+  it('the second tap of the double tap that opened it, on the mask, leaves it open; a tap outside later closes it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { sheet } = open();
+      await sheetShown();
+      const mask = document.querySelector<HTMLElement>('.tv-camera-popup .adm-mask')!;
+      act(() => mask.click());
+      expect(sheet.isOpen).toBe(true);
+      vi.setSystemTime(Date.now() + 300);
+      act(() => mask.click());
+      expect(sheet.isOpen).toBe(false);
+      await sheetGone();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('取消 closes the sheet and asks nothing', async () => {

@@ -9,7 +9,7 @@ import { camera, type PickedImage } from '@/platform/camera';
 import { permissions } from '@/platform/permissions';
 import { Device } from '@/utils/device';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
-import { DoubleClick } from './double_click';
+import { DOUBLE_TAP_MS, DoubleClick } from './double_click';
 import { ModalPopup } from './modal_popup';
 import './camera_dialog.css';
 
@@ -140,13 +140,17 @@ function Sheet({ visible, onImagePicked, onPickStart, onNone, onClosed, onAlertS
   const shown = useSyncExternalStore(visible.subscribe, visible.get);
   // A new dialog per opening: nothing is kept between openings.
   const [key] = useState(() => Math.random());
+  // The second tap of the double tap that opened the sheet lands on its mask: it must not close it.
+  const [openedAt] = useState(() => Date.now());
   return (
     <ModalPopup
       visible={shown}
       position="bottom"
       className="tv-camera-popup"
       bodyClassName="tv-camera-popup-body"
-      onMaskClick={() => visible.set(false)}
+      onMaskClick={() => {
+        if (Date.now() - openedAt >= DOUBLE_TAP_MS) visible.set(false);
+      }}
       afterClose={onClosed}
       destroyOnClose
       label="选择图片"

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DOUBLE_TAP_MS, DoubleTapGate } from './double_click';
+import { DOUBLE_TAP_MS, DoubleTapGate, TapOnceGate } from './double_click';
 
 describe('DoubleTapGate', () => {
   beforeEach(() => {
@@ -42,5 +42,38 @@ describe('DoubleTapGate', () => {
     gate.dispose();
     vi.advanceTimersByTime(1000);
     expect(onTap).not.toHaveBeenCalled();
+  });
+});
+
+describe('TapOnceGate', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['one tap acts at once', [0], 1],
+    ['a double tap acts once', [0, 150], 1],
+    ['a tap at the edge of the window is still swallowed', [0, 299], 1],
+    ['two taps a window apart act twice', [0, 300], 2],
+    ['quick taps act once per window', [0, 100, 200, 350], 2],
+  ])('%s', (_n, times, expected) => {
+    const onTap = vi.fn();
+    const gate = new TapOnceGate(onTap);
+    let now = 0;
+    for (const t of times) {
+      vi.advanceTimersByTime(t - now);
+      now = t;
+      gate.tap();
+    }
+    expect(onTap).toHaveBeenCalledTimes(expected);
+  });
+
+  it('guards only its own control', () => {
+    const a = vi.fn();
+    const b = vi.fn();
+    new TapOnceGate(a).tap();
+    new TapOnceGate(b).tap();
+    expect([a.mock.calls.length, b.mock.calls.length]).toEqual([1, 1]);
   });
 });

@@ -30,6 +30,31 @@ export class DoubleTapGate {
   }
 }
 
+/**
+ * The tap guard of a control whose action must not wait (a dialog's or a
+ * sheet's buttons, which close what they stand on): the first tap acts at
+ * once, and further taps on the same control within the double-tap window
+ * do nothing. Other controls are not held.
+ */
+export class TapOnceGate {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly onTap: () => void) {}
+
+  tap(): void {
+    if (this.timer !== null) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+    }, DOUBLE_TAP_MS);
+    this.onTap();
+  }
+
+  dispose(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
 export interface DoubleClickProps {
   children?: ReactNode;
   onTap?: () => void;
@@ -58,13 +83,15 @@ export interface DoubleClickProps {
   testId?: string;
   /** The area's place in the Tab order (a radio group keeps one radio in it). */
   tabIndex?: number;
+  /** Act on the first tap at once and swallow the taps that follow it within the window (`TapOnceGate`). */
+  immediate?: boolean;
 }
 
 /**
  * Wraps an area so that a single tap calls `onTap` after the double-tap window
  * and a double tap is swallowed. The whole area takes part in hit testing.
  */
-export function DoubleClick({ children, onTap, className, style, as = 'div', disabled, role, testId, tabIndex, onKeyDown, ref, ...rest }: DoubleClickProps) {
+export function DoubleClick({ children, onTap, className, style, as = 'div', disabled, role, testId, tabIndex, onKeyDown, ref, immediate = false, ...rest }: DoubleClickProps) {
   const aria = {
     'aria-label': rest['aria-label'],
     'aria-checked': rest['aria-checked'],
@@ -78,8 +105,8 @@ export function DoubleClick({ children, onTap, className, style, as = 'div', dis
   };
   const onTapRef = useRef(onTap);
   onTapRef.current = onTap;
-  const gate = useRef<DoubleTapGate | null>(null);
-  gate.current ??= new DoubleTapGate(() => onTapRef.current?.());
+  const gate = useRef<DoubleTapGate | TapOnceGate | null>(null);
+  gate.current ??= immediate ? new TapOnceGate(() => onTapRef.current?.()) : new DoubleTapGate(() => onTapRef.current?.());
   useEffect(() => () => gate.current?.dispose(), []);
 
   const handle = (e: MouseEvent) => {

@@ -25,7 +25,8 @@ export function ModalPopup({ label, labelledBy, onEscape, initialFocus, children
   // The module's mask handlers ignore the event: Escape stands for the tap outside.
   const escape = onEscape ?? onClose ?? (onMaskClick ? () => onMaskClick(undefined as never) : undefined);
   return (
-    <Popup {...popup}>
+    // A closing sheet's fading mask takes no taps: they reach the page below.
+    <Popup {...popup} maskStyle={popup.visible ? popup.maskStyle : { ...popup.maskStyle, pointerEvents: 'none' }}>
       <ModalScope active={popup.visible ?? false} container=".adm-popup-body" label={label} labelledBy={labelledBy} initialFocus={initialFocus} onEscape={escape}>
         {children}
       </ModalScope>

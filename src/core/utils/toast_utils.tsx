@@ -20,6 +20,8 @@ const viewCode = partCode<View>(() =>
   }),
 );
 let pending: ((v: View) => void) | null = null;
+// The toast on screen (or on its way): each new one replaces it.
+let current = 0;
 
 function run(action: (v: View) => void): void {
   const view = viewCode.loaded();
@@ -57,22 +59,29 @@ export class ToastUtils {
     viewCode.load().catch(() => undefined);
   }
 
-  /** A plain text toast. */
-  static show(message: string): void {
+  /** A plain text toast; the number names it for `dismiss`. */
+  static show(message: string): number {
     const text = clipWithEllipsis(message, TOAST_MAX_CHARS);
     // The kit's toast sits in an aria-hidden mask: screen readers hear it through the live region.
     announce(text);
     run((v) => v.showText(text));
+    return ++current;
   }
 
   /**
    * The success toast: a white check icon above white text on a small, nearly
    * opaque dark box; same place, duration and replacement rule as every toast.
    */
-  static success(message: string): void {
+  static success(message: string): number {
     const text = clipWithEllipsis(message, TOAST_MAX_CHARS);
     announce(text);
     run((v) => v.showSuccess(text, SUCCESS_ICON));
+    return ++current;
+  }
+
+  /** Removes the toast `id` names if it is still the one on screen (a later one is left alone). */
+  static dismiss(id: number): void {
+    if (id === current) ToastUtils.clear();
   }
 
   /** Removes the toast on screen, and one still waiting for its code. */

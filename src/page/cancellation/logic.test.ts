@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { afterTapWindow } from '@/testing/tap_clock';
 import { devJson, devLogin, latestCode, type Login } from '../../../dev/service/test_support';
 import { refusedPort } from '@/api/test_support';
 import { ClosePageEvent } from '@/event/close_page_event';
@@ -236,6 +237,7 @@ describe('cancellation page, scripted service', () => {
     expect([effects.openCount, nav.pushedPageNames, nav.closes]).toEqual([0, [], []]);
     // The code was edited while the warning was up: the button acts again, and "注销" in the new warning leads on.
     effects.answerConfirm('confirm');
+    afterTapWindow();
     logic.submit();
     await until(() => nav.pushedPageNames.length === 1, 'the reason page');
     expect(loop.seen).toHaveLength(2);

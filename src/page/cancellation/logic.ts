@@ -56,7 +56,7 @@ export class CancellationLogic extends PageLogic<CancellationState> {
   /** One code request at a time: a second tap before the first answer sends nothing. */
   getPhoneCode(): void {
     if (this.countdown.isCounting) return;
-    this.exclusive('code', () =>
+    this.submitOnce('code', () =>
       getPhoneCode(
         SPUtils.getUserAccount(),
         () => {
@@ -76,7 +76,7 @@ export class CancellationLogic extends PageLogic<CancellationState> {
 
   /** The code check; one at a time, and the warning dialog after error 95 belongs to it. */
   canclelationCode(): void {
-    this.exclusive('verify', () => this.verifyNow());
+    this.submitOnce('verify', () => this.verifyNow());
   }
 
   private verifyNow(): Promise<unknown> | void {

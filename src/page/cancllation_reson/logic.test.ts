@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterTapWindow } from '@/testing/tap_clock';
 import { api, devLogin, latestCode, startTestService, type Login, type TestService } from '../../../dev/service/test_support';
 import { LoopbackService } from '@/api/test_support';
 import { ClosePageEvent } from '@/event/close_page_event';
@@ -235,6 +236,7 @@ describe('reason page, scripted service', () => {
     logic.confirm();
     effects.resolveConfirm(answer);
     await until(() => !logic.isInFlight('delete'), 'the answer');
+    afterTapWindow();
     logic.confirm();
     expect(effects.confirms).toHaveLength(2);
     // The page's end answers the open dialog "dismiss", which ends it.
@@ -253,6 +255,7 @@ describe('reason page, scripted service', () => {
     nav.systemBack();
     await until(() => !logic.isInFlight('delete'), 'the dialog closed');
     expect([effects.openCount, nav.closes]).toEqual([0, []]);
+    afterTapWindow();
     logic.confirm();
     expect(effects.openCount).toBe(1);
     logic.stop();

@@ -81,7 +81,7 @@ export class CancllationResonLogic extends PageLogic<CancllationResonState> {
       this.effects.invalid('注销原因', TEXTS.noReason);
       return;
     }
-    this.exclusive('delete', () =>
+    this.submitOnce('delete', () =>
       this.effects
         .confirm({ title: '提示', content: '注销后您的信息将会被清除，无法注册和登录账号', confirmText: '注销', cancelText: '取消', hideCancel: true })
         .then((answer) => (answer === 'confirm' ? this.canclelation() : undefined)),

@@ -365,6 +365,24 @@ describe('EditInfoLogic: saving', () => {
     expect(service.lastBody(SAVE)).toMatchObject({ desc: '简'.repeat(500), profile_url: '' });
   });
 
+  it.each([
+    ['during the close delay after a save', [1], true],
+    ['with nothing saved', [undefined], false],
+  ])('the system back %s closes the page once, closes %j', async (_when, closes, save) => {
+    const logic = await open();
+    await loaded(logic);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    if (save) {
+      logic.uodateInfo();
+      await untilTrue(() => toasts.length === 1, 'the save toast');
+      vi.advanceTimersByTime(CLOSE_AFTER_SAVE_MS / 2);
+    }
+    nav.systemBack();
+    vi.advanceTimersByTime(CLOSE_AFTER_SAVE_MS * 2);
+    nav.systemBack();
+    expect(nav.closes).toEqual(closes);
+  });
+
   it('a save answered after the page left shows and closes nothing', async () => {
     const logic = await open();
     await loaded(logic);
@@ -485,6 +503,32 @@ describe('EditInfoLogic: avatar', () => {
     expect(redraws).toBe(url === 'http://files/me.png' ? 1 : 0);
     expect(toasts).toEqual(told);
     expect(effects.shown.filter((x) => 'pickPhoto' in x || 'loading' in x)).toEqual([{ pickPhoto: true }, { loading: '上传中...' }]);
+  });
+
+  it.each([
+    ['the album photo', (logic: EditInfoLogic) => void logic.addPhoto()],
+    ['the avatar', (logic: EditInfoLogic) => logic.chooseAvatar()],
+  ])('%s: the user leaves during "上传中...": the upload registers nothing, the grid and avatar stay', async (_what, pick) => {
+    let release: () => void = () => {};
+    const held: Answer = (req, res) => {
+      release = () => json({ errCode: 0, content: { fileUrl: 'http://files/late.png' } })(req, res);
+    };
+    const logic = await open({ [UPLOAD]: held, ['zhaopinBusiness/uploadPhoto']: ok('9') });
+    await loaded(logic);
+    const grid = shown(logic.state);
+    AppConfig.set({ serverUrl: service.loopback.baseUrl, hotline: '', salesContactPhone: '' });
+    const upload = vi.spyOn(Utils, 'uploadPicture');
+    const requests = watchRequests();
+    effects.answerPhoto(image);
+    pick(logic);
+    await vi.waitFor(() => expect(service.requests(UPLOAD)).toHaveLength(1), { timeout: WAIT_MS });
+    logic.stop();
+    release();
+    // The upload's promise settles once its answer was handled; a registration it started is over by `ended()`.
+    await upload.mock.results[0]!.value;
+    await requests.ended();
+    expect(service.requests('zhaopinBusiness/uploadPhoto')).toHaveLength(0);
+    expect([shown(logic.state), logic.state.profileUrl]).toEqual([grid, 'http://files/avatar.png']);
   });
 
   it('no picture taken: nothing is uploaded', async () => {

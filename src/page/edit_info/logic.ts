@@ -51,10 +51,24 @@ export const LEAVE_DIALOG = {
 
 export class EditInfoLogic extends PageLogic<EditInfoState> {
   private closing = false;
+  private left = false;
 
   protected override onStart(): void {
     this.listenHost('selCity', (map) => this.onSelCity(map));
     this.observeVisibility({ onPageShow: () => applyAndroidStatusBarStyle() });
+    // After a save, leaving is always with the result, the system back during the close delay too.
+    this.navigator.setBackHandler(() => this.systemBack());
+    this.own(() => this.navigator.setBackHandler(null));
+  }
+
+  /** The system back: the page closes, with the result once the profile was saved. */
+  systemBack(): void {
+    if (this.closing) {
+      this.leave();
+    } else if (!this.left) {
+      this.left = true;
+      this.navigator.close();
+    }
   }
 
   protected override initData(): void {
@@ -174,6 +188,8 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
     await Utils.uploadPicture(
       file,
       (url) => {
+        // The user left during "上传中...": the picture is not published as a company photo.
+        if (!this.isActive) return;
         registration = uploadCompanyPhoto(
           url,
           (id) => {
@@ -266,7 +282,7 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
       show_name_type_name: s.showNameController.text,
     };
     // A second tap while the save travels would save twice.
-    this.exclusive('save', () =>
+    this.submitOnce('save', () =>
       uodateInfo(
         fields,
         () => {
@@ -290,6 +306,8 @@ export class EditInfoLogic extends PageLogic<EditInfoState> {
 
   /** Closes the editor with its result (after a save, or "确定退出"). */
   leave(): void {
+    if (this.left) return;
+    this.left = true;
     this.navigator.close(EDIT_INFO_RESULT);
   }
 }

@@ -1,4 +1,5 @@
 import type http from 'node:http';
+import { afterTapWindow } from '@/testing/tap_clock';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, TRANSPORT_FAILURE_TOAST } from '@/api/api_client';
 import { LoopbackService, refusedPort, serveForFile, type SeenRequest } from '@/api/test_support';
@@ -446,6 +447,7 @@ describe('OpenThroughTrainLogic opening and ordering', () => {
     await until(() => host.events.length === 1, 'toPay');
     await requestsEnded(logic, 'order', 'pickJob');
     expect(orders()).toHaveLength(1);
+    afterTapWindow();
     logic.openThrough();
     await until(() => host.events.length === 2, 'the second toPay');
     expect(orders()).toHaveLength(2);

@@ -331,7 +331,7 @@ export class OpenThroughTrainLogic extends PageLogic<OpenThroughTrainState> {
       return;
     }
     // One order at a time: a second tap while the order is being created would create and pay a second one.
-    this.exclusive('order', () =>
+    this.submitOnce('order', () =>
       api.entRechargeSingleVas(
         { jobId, totalAmount: orderPrice, vasOrderVasId },
         (orderId) => {

@@ -2,6 +2,7 @@ import type { LauncherEntry, PageManifest } from '@/navigation/route_args';
 
 export const route = {
   name: 'OpenThroughTrainPage',
+  title: '人才直通车',
   mapRequired: true,
 } as const satisfies PageManifest;
 

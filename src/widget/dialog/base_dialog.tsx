@@ -44,6 +44,7 @@ export function BaseDialog({ title, confirmText, cancelText, onConfirm, onCancel
         {hideCancel ? null : (
           <DoubleClick
             as="button"
+            immediate
             className="tv-dialog-button tv-dialog-button-secondary"
             onTap={() => {
               close();
@@ -55,6 +56,7 @@ export function BaseDialog({ title, confirmText, cancelText, onConfirm, onCancel
         )}
         <DoubleClick
           as="button"
+          immediate
           className="tv-dialog-button tv-dialog-button-primary"
           onTap={() => {
             close();

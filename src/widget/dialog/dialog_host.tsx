@@ -46,6 +46,8 @@ export function DialogHost({ content, label, dismissible, state, onClosed, reque
       style={style}
       bodyClassName="tv-dialog-card"
       closeOnMaskClick={false}
+      // A closing dialog's fading mask takes no taps: they reach the page below.
+      maskStyle={visible ? undefined : { pointerEvents: 'none' }}
       onMaskClick={() => {
         if (dismissible && Date.now() - openedAt >= DOUBLE_TAP_MS) requestClose();
       }}

@@ -7,7 +7,6 @@ import { Device } from '@/utils/device';
 import { closeAllDialogs, showDialog } from './show_dialog';
 import { showTipsDialog, type TipsDialogProps } from './tips_dialog';
 import { MemoryKeyboard } from '@/testing/platform_doubles';
-import { doubleTapThrough } from '@/testing/tap_window';
 import { WAIT_MS } from '@/testing/wait';
 
 const user = userEvent.setup();
@@ -131,16 +130,17 @@ describe('TipsDialog', () => {
     expect(calls).toEqual([]);
   });
 
-  it('runs nothing and stays open after a double tap on a button', async () => {
+  // The window guards the button that was tapped: the dialog goes at once, and its fading mask lets the next tap through.
+  it('a double tap on a button runs its action once, at the first tap; the closing mask takes no taps', async () => {
     const { calls, handle } = open();
     const dialog = await shown();
-    const confirm = within(dialog).getByRole('button', { name: '确定' });
-    await doubleTapThrough(confirm);
-    expect(calls).toEqual([]);
-    expect(handle.isOpen).toBe(true);
-    expect(screen.getByRole('dialog')).toBeVisible();
-    // A later single tap still works, once.
-    await user.click(confirm);
+    const mask = document.querySelector<HTMLElement>('.tv-dialog .adm-mask')!;
+    expect(mask.style.pointerEvents).toBe('');
+    await user.dblClick(within(dialog).getByRole('button', { name: '确定' }));
+    expect(calls).toEqual(['confirm']);
+    expect(handle.isOpen).toBe(false);
+    const fading = document.querySelector<HTMLElement>('.tv-dialog .adm-mask');
+    expect(fading?.style.pointerEvents).toBe('none');
     await gone();
     expect(calls).toEqual(['confirm']);
   });

@@ -130,7 +130,7 @@ export class EnterpriseAuthenticationLogic extends PageLogic<EnterpriseAuthentic
    */
   check(): void {
     // A fast answer frees the in-flight guard within a double tap; the tap window keeps it one submission.
-    this.oncePerTap('submit', () => this.exclusive('submit', () => this.validateAndSend()));
+    this.submitOnce('submit', () => this.validateAndSend());
   }
 
   private validateAndSend(): Promise<void> | void {

@@ -2,6 +2,7 @@ import type { LauncherEntry, PageManifest } from '@/navigation/route_args';
 
 export const route = {
   name: 'EnterpriseAuthenticationPage',
+  title: '企业认证',
   // isCertified is read (and checked) but not passed on: the page is always a first verification.
   args: { enterpriseId: { type: 'string', default: '' }, isCertified: { type: 'bool', default: false } },
 } as const satisfies PageManifest;

@@ -2,6 +2,7 @@ import type { LauncherEntry, PageManifest } from '@/navigation/route_args';
 
 export const route = {
   name: 'AuthenticationFailPage',
+  title: '认证要求',
   args: {
     showType: { type: 'int', default: 0 },
     params: { type: 'jsonObjectText', default: {} },

@@ -2,6 +2,7 @@ import type { LauncherEntry, PageManifest } from '@/navigation/route_args';
 
 export const route = {
   name: 'PersonalAuthenticationPage',
+  title: '个人认证',
   args: { isCertified: { type: 'bool', default: false } },
 } as const satisfies PageManifest;
 

@@ -2,6 +2,7 @@ import type { LauncherEntry, PageManifest } from '@/navigation/route_args';
 
 export const route = {
   name: 'AuthenticationResultPage',
+  title: '认证结果',
   args: { isPersonal: { type: 'boolOrNull', default: null } },
 } as const satisfies PageManifest;
 

@@ -3,6 +3,7 @@ import type { LauncherEntry, PageManifest } from '@/navigation/route_args';
 export const route = {
   name: 'accountInfoPage',
   innerName: 'Account_infoPage',
+  title: '账号信息',
 } as const satisfies PageManifest;
 
 /** The simulator's launcher: what the page is, and argument maps to try (the first is what its editor starts with). */

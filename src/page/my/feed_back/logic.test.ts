@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterTapWindow } from '@/testing/tap_clock';
 import { ApiClient } from '@/api/api_client';
 import { API_PATHS } from '@/api/api_paths';
 import { LoopbackService, refusedPort, serveForFile, type Responder } from '@/api/test_support';
@@ -156,6 +157,7 @@ describe('Feed_backLogic: sending', () => {
     // The user can send again.
     failing = null;
     answer = { status: 200, body: '{"errCode":0}' };
+    afterTapWindow();
     logic.submit();
     await vi.waitFor(() => expect(nav.closes).toHaveLength(1), { timeout: WAIT_MS });
     expect(sentFields().map((f) => f.feedback_classify)).toEqual([3, 3]);

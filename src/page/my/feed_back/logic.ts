@@ -39,7 +39,7 @@ export class Feed_backLogic extends PageLogic<Feed_backState> {
 
   /** One submission at a time: a second tap while the feedback travels sends nothing. */
   feedbak(text: string): void {
-    this.exclusive('submit', () =>
+    this.submitOnce('submit', () =>
       submitFeedback(
         this.state.selectedCode,
         text,

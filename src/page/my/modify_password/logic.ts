@@ -79,7 +79,7 @@ export class Modify_passwordLogic extends PageLogic<Modify_passwordState> {
   /** One code request at a time: a second tap before the first answer sends nothing. */
   getPhoneCode(): void {
     if (this.countdown.isCounting) return;
-    this.exclusive('code', () =>
+    this.submitOnce('code', () =>
       getPhoneCode(
         SPUtils.getUserAccount(),
         this.state.isLoginPassword,
@@ -116,7 +116,7 @@ export class Modify_passwordLogic extends PageLogic<Modify_passwordState> {
 
   private send(isLoginPassword: boolean): void {
     if (this.changed) return;
-    this.exclusive('submit', () => this.sendNow(isLoginPassword));
+    this.submitOnce('submit', () => this.sendNow(isLoginPassword));
   }
 
   private sendNow(isLoginPassword: boolean): Promise<void> | void {

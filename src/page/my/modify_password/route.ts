@@ -2,6 +2,7 @@ import type { LauncherEntry, PageManifest } from '@/navigation/route_args';
 
 export const route = {
   name: 'modifyPasswordPage',
+  title: { byArg: 'isLoginPassword', whenTrue: '修改登录密码', whenFalse: '修改钱包密码' },
   args: { isLoginPassword: { type: 'bool', default: true } },
 } as const satisfies PageManifest;
 

@@ -2,6 +2,7 @@ import type { LauncherEntry, PageManifest } from '@/navigation/route_args';
 
 export const route = {
   name: 'SettingPage',
+  title: '设置',
 } as const satisfies PageManifest;
 
 /** The simulator's launcher: what the page is, and argument maps to try (the first is what its editor starts with). */

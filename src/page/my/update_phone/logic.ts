@@ -58,7 +58,7 @@ export class Update_phoneLogic extends PageLogic<Update_phoneState> {
   /** One code request at a time: a second tap before the first answer sends nothing. */
   getPhoneCode(): void {
     if (this.countdown.isCounting) return;
-    this.exclusive('code', () => {
+    this.submitOnce('code', () => {
       const phone = this.state.phoneController.text;
       if (phone.length !== PHONE_LENGTH) {
         this.effects.invalid('新手机号', TEXTS.badPhone);
@@ -87,7 +87,7 @@ export class Update_phoneLogic extends PageLogic<Update_phoneState> {
   /** One submission at a time; none once the number was changed (the page is closing). */
   updatePassMet(): void {
     if (this.changed) return;
-    this.exclusive('submit', () => this.sendNow());
+    this.submitOnce('submit', () => this.sendNow());
   }
 
   private sendNow(): Promise<void> | void {

@@ -2,6 +2,7 @@ import type { LauncherEntry, PageManifest } from '@/navigation/route_args';
 
 export const route = {
   name: 'PushResultPage',
+  title: '发布结果',
   args: { showType: { type: 'int', default: 0 }, isFirst: { type: 'bool', default: true } },
 } as const satisfies PageManifest;
 
