@@ -499,12 +499,14 @@ describe('OpenThroughTrainLogic opening and ordering', () => {
     logic.openThrough();
     await until(() => orders().length === 1 && !logic.isInFlight('order'), 'the order answer');
     expect([host.events, toasts]).toEqual([[], [ORDER_FAILED]]);
+    afterTapWindow();
     logic.openThrough();
     await nextTurn();
     expect([orders().length, host.events, toasts]).toEqual([1, [], [ORDER_FAILED, ORDER_FAILED]]);
     // Another entry is another order.
     logic.selRecommendCount(COUNT_CELL_TYPES[1]!, 1);
     answers['zhaopinBusiness/entRechargeSingleVas'] = json(ok({ job_vas_order_id: 502 }));
+    afterTapWindow();
     logic.openThrough();
     await until(() => host.events.length === 1, 'toPay');
     expect(host.events[0]!.map).toEqual({ orderId: 502, curPrice: 17900, title: '人才直通车—200人' });
@@ -517,6 +519,7 @@ describe('OpenThroughTrainLogic opening and ordering', () => {
     await until(() => toasts.length === 1, 'the refusal');
     expect([host.events, toasts]).toEqual([[], ['库存不足']]);
     answers['zhaopinBusiness/entRechargeSingleVas'] = json(ok({ job_vas_order_id: 9 }));
+    afterTapWindow();
     logic.openThrough();
     await until(() => host.events.length === 1, 'toPay');
     expect(orders()).toHaveLength(2);
