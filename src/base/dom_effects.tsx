@@ -42,7 +42,8 @@ export class DomEffects extends PageOverlays implements EffectsPort {
 
   invalid(field: string, text: string): void {
     if (!this.stack.active) return;
-    ToastUtils.show(text);
+    // A check's toast is the page's like any other: it goes when the user leaves.
+    this.lastToast = ToastUtils.show(text);
     markInvalidField(field);
   }
 
