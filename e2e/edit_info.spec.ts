@@ -100,7 +100,12 @@ test('company profile: load, change city, industry, display name and photos, sav
   await expect(page.locator('.adm-picker-view-column-item-active', { hasText: '店长' })).toBeVisible();
   await page.clock.runFor(1000);
   await scrollToTop(page);
-  await galleryShot(page, 'edit_info_show_name', { frozen: 1000 });
+  // The sheet's header row (its title is checked by its text above) drew its title and rounded top edge
+  // with other anti-aliasing in some loaded runs (about 200 pixels): that row is left out of this one picture.
+  await galleryShot(page, 'edit_info_show_name', {
+    frozen: 1000,
+    mask: (p) => [p.locator('.adm-picker-header')],
+  });
   await page.locator('.adm-picker-header-button', { hasText: '确定' }).click();
   await expect(selector(page, '展示名称').getByText('店长')).toBeVisible();
 

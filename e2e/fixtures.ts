@@ -95,6 +95,12 @@ export interface ShotOptions {
    * where it is, for a toast). The clock runs on afterwards.
    */
   frozen?: number;
+  /**
+   * Parts of the picture left out of the comparison (drawn as a flat box), for
+   * a text whose anti-aliasing varies between runs on a loaded machine; the
+   * journey checks such a text by its content instead.
+   */
+  mask?: (page: Page) => Locator[];
 }
 
 const SHOTS = join(dirname(fileURLToPath(import.meta.url)), 'out', 'shots');
@@ -210,7 +216,7 @@ export const test = base.extend<TestFixtures>({
         if (options.frozen > 0) await page.clock.runFor(options.frozen);
       }
       // A one-segment array: the name is kept as it is (a plain string would turn "_" into "-").
-      await expect(page).toHaveScreenshot([`${name}.png`]);
+      await expect(page).toHaveScreenshot([`${name}.png`], options.mask ? { mask: options.mask(page), maskColor: '#ffffff' } : {});
       if (options.frozen !== undefined) await page.clock.resume();
     }),
   // eslint-disable-next-line no-empty-pattern
