@@ -11,6 +11,9 @@ test.use(PHONE);
  */
 async function openLoggedIn(page: Page, dev: DevClient, platform: 'android' | 'ios'): Promise<Page> {
   await page.clock.install();
+  // The banner advances every 5 s of the page's time, which a loaded run reaches before its pictures:
+  // with reduced motion it holds on the first slide (its own behaviour is checked by the motion journey).
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await signedIn(dev, page, platform);
   await page.evaluate(() => (window as unknown as DevHostWindow).devHost.open('OpenThroughTrainPage'));
   await expect(page.getByRole('heading', { name: '人才直通车' })).toBeVisible();
