@@ -67,9 +67,19 @@ async function dialogCount(page: Page): Promise<number> {
  */
 async function atMostOneDialog(page: Page, control: Locator, text: string, what: string): Promise<void> {
   await page.clock.runFor(400); // past the double-tap window and the dialog's opening animation
+  // The dialog's code may still be on its way on a loaded machine: give it the time to come before counting.
+  const appeared = await page
+    .getByRole('dialog')
+    .filter({ hasText: text })
+    .first()
+    .waitFor({ state: 'visible', timeout: 3000 })
+    .then(
+      () => true,
+      () => false,
+    );
   const open = await page.getByRole('dialog').filter({ hasText: text }).count();
   expect(open, `${what}: dialogs after a double tap`).toBeLessThanOrEqual(1);
-  if (open === 0) await control.click();
+  if (!appeared) await control.click();
   await expect(page.getByRole('dialog').getByText(text, { exact: false })).toBeVisible();
   expect(await dialogCount(page), `${what}: dialogs`).toBe(1);
 }
