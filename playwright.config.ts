@@ -22,6 +22,7 @@ export default defineConfig({
       scale: 'device',
       // An absolute count: one changed character is hundreds of pixels at scale 2.
       maxDiffPixels: 30,
+      stylePath: './e2e/screenshot.css',
     },
   },
   // The gallery pictures of the README double as the golden images.
