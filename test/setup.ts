@@ -1,4 +1,4 @@
-import { afterAll, afterEach } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 import { installAntdRender } from '@/core/utils/antd_render';
 import { endTapClock } from '@/testing/tap_clock';
 import { WAIT_MS } from '@/testing/wait';
@@ -36,6 +36,10 @@ if (typeof window !== 'undefined') {
   // React runs a commit's passive effects in a scheduler task of a later turn; the last
   // ones must run while the file's window is still there, not after jsdom is torn down.
   afterAll(async () => {
+    // The kit unmounts a cleared overlay one timer turn later, and React then renders in a scheduler task:
+    // both must run while the file's window is still there.
+    vi.useRealTimers();
+    for (let turn = 0; turn < 3; turn++) await new Promise((r) => setTimeout(r, 0));
     for (let turn = 0; turn < 5; turn++) await new Promise((r) => setImmediate(r));
   });
 }
