@@ -290,3 +290,26 @@ export async function scrollToTop(page: Page): Promise<void> {
   await page.evaluate(() => document.querySelectorAll('.tv-app *').forEach((el) => el.scrollTop > 0 && el.scrollTo({ top: 0, behavior: 'instant' })));
   await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('.tv-app *')].every((el) => el.scrollTop === 0))).toBe(true);
 }
+
+/**
+ * Watches a page's requests to the service: the paths sent (without "/api/"),
+ * in order, and how many are still open.
+ */
+export function watchServiceRequests(page: Page): { sent: string[]; open: () => number } {
+  const sent: string[] = [];
+  let open = 0;
+  const isApi = (url: string) => new URL(url).pathname.startsWith('/api/');
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/')) {
+      sent.push(path.slice('/api/'.length));
+      open++;
+    }
+  });
+  const ended = (r: { url(): string }) => {
+    if (isApi(r.url())) open--;
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return { sent, open: () => open };
+}

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { gradientPng } from '../dev/service/png';
 import { signedIn as signInDemo } from './a11y_support';
-import { doubleTap as tapTwice, expect, test, type DevClient, type DevHostWindow, type PageOptions } from './fixtures';
+import { doubleTap as tapTwice, expect, test, type DevClient, type DevHostWindow, type PageOptions, watchServiceRequests } from './fixtures';
 
 interface Fixtures {
   newPage: (options?: PageOptions) => Promise<Page>;
@@ -26,25 +26,10 @@ const inFlight = new WeakMap<Page, () => number>();
  */
 async function signedIn({ newPage, dev }: Fixtures, size: { width: number; height: number }, platform = 'android') {
   const page = await newPage({ ...size, scale: 2 });
-  const sent: string[] = [];
   const errors: string[] = [];
-  let open = 0;
   page.on('pageerror', (e) => errors.push(e.message));
-  const isApi = (url: string) => new URL(url).pathname.startsWith('/api/');
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (path.startsWith('/api/')) {
-      sent.push(path.slice('/api/'.length));
-      open++;
-    }
-  });
-  page.on('requestfinished', (r) => {
-    if (isApi(r.url())) open--;
-  });
-  page.on('requestfailed', (r) => {
-    if (isApi(r.url())) open--;
-  });
-  inFlight.set(page, () => open);
+  const { sent, open } = watchServiceRequests(page);
+  inFlight.set(page, open);
   await page.clock.install();
   await signInDemo(dev, page, platform);
   const count = (path: string) => sent.filter((p) => p === path).length;

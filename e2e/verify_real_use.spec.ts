@@ -7,7 +7,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import type { DevHostApi } from '@/platform/dev_host/dev_host';
 import { gradientPng } from '../dev/service/png';
 import type { Login } from '../dev/service/test_support';
-import { devHostReady, doubleTap as tapTwice, expect, PHONE_PAGE, test, type DevClient, type DevHostWindow, type PageOptions } from './fixtures';
+import { devHostReady, doubleTap as tapTwice, expect, PHONE_PAGE, test, type DevClient, type DevHostWindow, type PageOptions, watchServiceRequests } from './fixtures';
 
 interface Fixtures {
   newPage: (options?: PageOptions) => Promise<Page>;
@@ -52,23 +52,8 @@ async function signedInModule({ newPage, dev }: Fixtures, size?: { width: number
   page.setDefaultTimeout(OUTCOME_MS);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  const requests: string[] = [];
-  let open = 0;
-  const isApi = (url: string) => new URL(url).pathname.startsWith('/api/');
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (path.startsWith('/api/')) {
-      requests.push(path.slice('/api/'.length));
-      open++;
-    }
-  });
-  page.on('requestfinished', (r) => {
-    if (isApi(r.url())) open--;
-  });
-  page.on('requestfailed', (r) => {
-    if (isApi(r.url())) open--;
-  });
-  inFlight.set(page, () => open);
+  const { sent: requests, open } = watchServiceRequests(page);
+  inFlight.set(page, open);
   await page.clock.install();
   await page.goto('/');
   await devHostReady(page);
