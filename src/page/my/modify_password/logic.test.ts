@@ -1,3 +1,4 @@
+import { expectOncePerTapWindow } from '@/testing/tap_clock';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { devLogin, latestCode, type Login } from '../../../../dev/service/test_support';
 import { decryptPkcs1Hex, loadOrCreateKey } from '../../../../dev/service/rsa';
@@ -178,29 +179,16 @@ describe('password change, scripted service', () => {
 
   // Each try uses up one of the code's five: a refusal back in a few ms must not let the double tap's second tap through.
   it('a quick refusal: "更改" and the code button act once per tap window, again once it passed', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    try {
-      loop.respond = (_req, res) => res.end('{"errCode":2,"errMsg":"验证码错误"}');
-      const { logic } = open();
-      fill(logic, '123456', 'abcdefg');
-      for (const tap of [() => logic.submit(), () => logic.getPhoneCode()]) {
-        const before = loop.seen.length;
-        tap();
-        await until(() => loop.seen.length === before + 1 && toasts.length > 0, 'the refusal');
-        await requestsEnded(logic, 'code', 'submit');
-        vi.advanceTimersByTime(50);
-        tap();
-        await requestsEnded(logic, 'code', 'submit');
-        expect(loop.seen).toHaveLength(before + 1);
-        vi.advanceTimersByTime(250);
-        tap();
-        await until(() => loop.seen.length === before + 2, 'the tap after the window');
-        await requestsEnded(logic, 'code', 'submit');
-      }
-      logic.stop();
-    } finally {
-      vi.useRealTimers();
-    }
+    loop.respond = (_req, res) => res.end('{"errCode":2,"errMsg":"验证码错误"}');
+    const { logic } = open();
+    fill(logic, '123456', 'abcdefg');
+    await expectOncePerTapWindow(
+      [() => logic.submit(), () => logic.getPhoneCode()],
+      () => loop.seen.length,
+      () => toasts.length > 0,
+      () => requestsEnded(logic, 'code', 'submit'),
+    );
+    logic.stop();
   });
 
   it('a fast second tap on "更改" or on the code button sends nothing more while the first travels', async () => {
