@@ -141,10 +141,9 @@ function intSetting(name: string, fallback: number): number {
  * Runs in the page before any of its scripts. Marks the title and the content
  * with `elementtiming` ("title", "content"; every element inside them too, so
  * text the kit wraps in an inner element counts) as they are inserted, so the
- * browser reports the moment each is presented. Also keeps, for comparison,
- * the moment of the previous bench: the time of the first animation frame that
- * finds each laid out in view. Plain text, so the bundler that runs this file
- * adds no helpers the page lacks.
+ * browser reports the moment each is presented; nothing else of the page is
+ * touched during the load. Plain text, so the bundler that runs this file adds
+ * no helpers the page lacks.
  */
 function probeScript(content: string): string {
   return `(() => {
@@ -175,28 +174,6 @@ function probeScript(content: string): string {
       shifts.push({ at: e.startTime, value: e.value, nodes: nodes.join(' ') });
     }
   }).observe({ type: 'layout-shift', buffered: true });
-  const inView = (el, needsText) => {
-    if (needsText && !el.textContent.trim()) return false;
-    const r = el.getBoundingClientRect();
-    if (!(r.width > 0 && r.height > 0)) return false;
-    if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
-    if (el.closest('[hidden], [aria-hidden="true"]')) return false;
-    return typeof el.checkVisibility === 'function' ? el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) : true;
-  };
-  const found = (sel, needsText) => {
-    for (const el of document.querySelectorAll(sel)) if (inView(el, needsText)) return true;
-    return false;
-  };
-  const marks = { title: null, content: null };
-  let resolveMarks;
-  window.__frameMarks = new Promise((r) => (resolveMarks = r));
-  const tick = (frameTime) => {
-    if (marks.title === null && found(TITLE, true)) marks.title = frameTime;
-    if (marks.content === null && found(CONTENT, false)) marks.content = frameTime;
-    if (marks.title !== null && marks.content !== null) resolveMarks(marks);
-    else requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
 })();`;
 }
 
@@ -205,8 +182,8 @@ function probeScript(content: string): string {
  * the content from the browser's buffered element timings (the first of each
  * name painted in view; waits for them, 20 s at most: a page whose title or
  * content never appears is reported, not waited for), lets the page go on for
- * `settleMs`, then sums its layout shifts and returns them with the frame
- * marks and every request. Plain text, evaluated as it is.
+ * `settleMs`, then sums its layout shifts and returns them with every
+ * request. Plain text, evaluated as it is.
  */
 function collectScript(settleMs: number): string {
   return `(async () => {
@@ -223,10 +200,8 @@ function collectScript(settleMs: number): string {
       if (paints.title !== null && paints.content !== null) resolve();
     }).observe({ type: 'element', buffered: true });
   });
-  const none = { title: null, content: null };
-  const timeout = (v) => new Promise((r) => setTimeout(() => r(v), 20000));
+  const timeout = () => new Promise((r) => setTimeout(r, 20000));
   await Promise.race([painted, timeout()]);
-  const frames = await Promise.race([window.__frameMarks || Promise.resolve(none), timeout(none)]);
   if (${settleMs} > 0) await new Promise((r) => setTimeout(r, ${settleMs}));
   await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   const shifts = window.__shifts || [];
@@ -236,7 +211,7 @@ function collectScript(settleMs: number): string {
     return { path: u.pathname + (u.pathname.startsWith('/api/') ? '' : u.search), kind: t.initiatorType, start: t.startTime, end: t.responseEnd, bytes: t.transferSize };
   });
   requests.sort((a, b) => a.start - b.start);
-  return { title: paints.title, content: paints.content, frameTitle: frames.title, frameContent: frames.content, cls, shifts, requests };
+  return { title: paints.title, content: paints.content, cls, shifts, requests };
 })()`;
 }
 
@@ -265,9 +240,6 @@ interface Load {
   /** Presentation times (element timing), ms since navigation start. */
   title: number;
   content: number;
-  /** The previous bench's moments: the first animation frame that finds each laid out in view. */
-  frameTitle: number;
-  frameContent: number;
   /** Layout shifts up to the read (without input), and their sum. */
   shifts: Shift[];
   cls: number;
@@ -300,7 +272,7 @@ async function coldLoad(browser: Browser, url: string, content: string, login: R
     // page on first use, would run while the page may still be drawing.
     const answer = (await cdp.send('Runtime.evaluate', { expression: collectScript(settleMs), awaitPromise: true, returnByValue: true })) as {
       result: {
-        value?: { title: number | null; content: number | null; frameTitle: number | null; frameContent: number | null; cls: number; shifts: Shift[]; requests: Request[] };
+        value?: { title: number | null; content: number | null; cls: number; shifts: Shift[]; requests: Request[] };
       };
       exceptionDetails?: { text: string };
     };
@@ -309,8 +281,6 @@ async function coldLoad(browser: Browser, url: string, content: string, login: R
     return {
       title: got.title ?? NO_MARK,
       content: got.content ?? NO_MARK,
-      frameTitle: got.frameTitle ?? NO_MARK,
-      frameContent: got.frameContent ?? NO_MARK,
       cls: got.cls,
       shifts: got.shifts,
       requests: got.requests,
@@ -396,9 +366,6 @@ interface CaseResult {
   /** Against the median of every kit load of the run (the cases are measured round by round). */
   titlePooled: number;
   contentPooled: number;
-  /** The same ratios by the previous bench's moments (the animation frame that finds each). */
-  frameTitleRatio: number;
-  frameContentRatio: number;
   /** The largest layout shift sum of the case's loads (the load list's included), and that load's shifts. */
   cls: number;
   shifts: Shift[];
@@ -486,7 +453,7 @@ export default async function (): Promise<void> {
     console.log(`machine load (1/5/15 min) at start: ${loadAtStart.map((x) => x.toFixed(1)).join(' / ')} on ${cpus().length} cores`);
     console.log(`V8 flags: ${jsFlags || 'none'}; network: ${network ? 'slow 4G (150 ms RTT, 1.6 Mbps down, 750 kbps up)' : 'loopback, unthrottled'}`);
     console.log(
-      'moments: the paint of the title text and of the content (element timing renderTime); "frame" columns: the previous bench\'s animation-frame moment, for comparison',
+      'moments: the paint of the title text and of the content (element timing renderTime)',
     );
     console.log(
       `first-load JS (HTML entry and its static imports): ${fmt(firstLoadKb, 1)} KB gzip in ${firstLoadFiles.size} files, CSS ${fmt(sumKb(firstLoadCss), 1)} KB gzip in ${firstLoadCss.length}; ` +
@@ -502,7 +469,7 @@ export default async function (): Promise<void> {
           `the cases are measured round by round, and "pooled" is a case's median against the median of every kit load of the run`,
       );
       console.log(
-        `${'case'.padEnd(29)} ${'title'.padStart(6)} ${'kit'.padStart(5)} ${'ratio'.padStart(5)} ${'pooled'.padStart(6)} ${'frame'.padStart(5)}  ${'content'.padStart(7)} ${'kit'.padStart(5)} ${'ratio'.padStart(5)} ${'pooled'.padStart(6)} ${'frame'.padStart(5)}  ${'CLS'.padStart(6)}  ${'before title KB gz'.padStart(18)}  ${'route JS'.padStart(10)}  main content`,
+        `${'case'.padEnd(29)} ${'title'.padStart(6)} ${'kit'.padStart(5)} ${'ratio'.padStart(5)} ${'pooled'.padStart(6)}  ${'content'.padStart(7)} ${'kit'.padStart(5)} ${'ratio'.padStart(5)} ${'pooled'.padStart(6)}  ${'CLS'.padStart(6)}  ${'before title KB gz'.padStart(18)}  ${'route JS'.padStart(10)}  main content`,
       );
       // Every case's load list first: one load each that waits for the requests under way when the content appeared.
       const lists = new Map<Case, Load>();
@@ -554,14 +521,6 @@ export default async function (): Promise<void> {
             kits.map((k) => k.content),
           ),
           contentPooled: median(contents) / pooledContent,
-          frameTitleRatio: ratioMedian(
-            loads.map((l) => l.frameTitle),
-            kits.map((k) => k.frameTitle),
-          ),
-          frameContentRatio: ratioMedian(
-            loads.map((l) => l.frameContent),
-            kits.map((k) => k.frameContent),
-          ),
           cls: Math.max(...[list, ...loads].map((l) => l.cls)),
           shifts: [list, ...loads].reduce((a, l) => (l.cls > a.cls ? l : a)).shifts,
           beforeTitleJs: sumKb(before.filter((f) => f.endsWith('.js'))),
@@ -574,7 +533,7 @@ export default async function (): Promise<void> {
         const own = mid.requests.filter((q) => q.start <= mid.content && q.path.endsWith('.js') && !firstLoadFiles.has(builtFile(q.path))).map((q) => builtFile(q.path));
         const beforeText = `${fmt(r.beforeTitleJs, 1)} JS ${fmt(r.beforeTitleCss, 1)} CSS (${r.beforeTitleFiles})`;
         console.log(
-          `${c.label.padEnd(29)} ${fmt(r.title).padStart(6)} ${fmt(r.kitTitle).padStart(5)} ${fmt(r.titleRatio, 2).padStart(5)} ${fmt(r.titlePooled, 2).padStart(6)} ${fmt(r.frameTitleRatio, 2).padStart(5)}  ${fmt(r.content).padStart(7)} ${fmt(r.kitContent).padStart(5)} ${fmt(r.contentRatio, 2).padStart(5)} ${fmt(r.contentPooled, 2).padStart(6)} ${fmt(r.frameContentRatio, 2).padStart(5)}  ${r.cls.toFixed(4).padStart(6)}  ${beforeText.padStart(18)}  ${`${fmt(sumKb(own), 1)} (${own.length})`.padStart(10)}  ${c.what}`,
+          `${c.label.padEnd(29)} ${fmt(r.title).padStart(6)} ${fmt(r.kitTitle).padStart(5)} ${fmt(r.titleRatio, 2).padStart(5)} ${fmt(r.titlePooled, 2).padStart(6)}  ${fmt(r.content).padStart(7)} ${fmt(r.kitContent).padStart(5)} ${fmt(r.contentRatio, 2).padStart(5)} ${fmt(r.contentPooled, 2).padStart(6)}  ${r.cls.toFixed(4).padStart(6)}  ${beforeText.padStart(18)}  ${`${fmt(sumKb(own), 1)} (${own.length})`.padStart(10)}  ${c.what}`,
         );
       }
 

@@ -1,7 +1,6 @@
 import { SafeArea } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { FocusKeeper } from '@/navigation/focus_keeper';
 import { ContainerStack, type Container } from '@/navigation/container_stack';
 import { NavigatorContext } from '@/navigation/navigator_context';
 import { StackNavigator, type PageNavigator } from '@/navigation/page_navigator';
@@ -12,6 +11,8 @@ import { LIVE_REGION_ID } from '@/core/utils/live_region';
 import { PageErrorBoundary } from '@/base/page_error_boundary';
 import { pageCodeVersion, subscribePageCode } from './page_loader';
 import { innerPage, routeFactory } from './router_map';
+import { afterFirstPaint } from '@/utils/after_paint';
+import { OstraLogUtil } from '@/utils/ostra_log_util';
 // Every page is drawn in the frame: its code comes with the start-up code, not with each page.
 import '@/base/base_stateful_widget';
 import '@/utils/theme.css';
@@ -153,6 +154,29 @@ function ContainerView({ app, container, top }: { app: MyApp; container: Contain
   );
 }
 
+/**
+ * Starts the keeper of the keyboard focus over the pages once the first frame
+ * has been painted: its code is fetched then, and the first page's title takes
+ * the focus after that frame rather than forcing its layout inside it.
+ * Returns the stop.
+ */
+function keepFocus(root: HTMLElement): () => void {
+  let keeper: { dispose(): void } | null = null;
+  let stopped = false;
+  afterFirstPaint()
+    .then(() => import('@/navigation/focus_keeper'))
+    .then(
+      ({ FocusKeeper }) => {
+        if (!stopped) keeper = new FocusKeeper(root);
+      },
+      (e: unknown) => OstraLogUtil.d(`focus keeper code failed to load: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  return () => {
+    stopped = true;
+    keeper?.dispose();
+  };
+}
+
 export function MyAppView({ app }: { app: MyApp }) {
   const entries = useSyncExternalStore(app.stack.subscribe, app.stack.getEntries, app.stack.getEntries);
   useSyncExternalStore(subscribePageCode, pageCodeVersion, pageCodeVersion);
@@ -162,8 +186,7 @@ export function MyAppView({ app }: { app: MyApp }) {
   const rootRef = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     if (!rootRef.current) return;
-    const keeper = new FocusKeeper(rootRef.current);
-    return () => keeper.dispose();
+    return keepFocus(rootRef.current);
   }, []);
   return (
     <div className="tv-app" lang="zh-CN" ref={rootRef}>
