@@ -12,7 +12,7 @@ import { ClearCacheUtils } from '@/utils/clear_cache_utils';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { RecordingEffects } from '@/testing/recording_effects';
 import { SP_KEY_PREFIX } from '@/utils/sp_utils';
-import { CLEAR_CACHE_DIALOG, LOGOUT_DIALOG, SettingLogic, UNBIND_DIALOG } from './logic';
+import { CLEAR_CACHE_DIALOG, LOGOUT_DIALOG, LOWER_ROWS_WAIT_MS, SettingLogic, UNBIND_DIALOG } from './logic';
 import { SettingState } from './state';
 import { WAIT_MS } from '@/testing/wait';
 import { watchRequests } from '@/testing/requests';
@@ -197,6 +197,40 @@ describe('SettingLogic: loading', () => {
     }
     expect(logic.state.isBindWX).toBe(expected);
     expect(logic.state.isNotification).toBe(false);
+  });
+});
+
+// The rows below "账号信息" wait for the company's answer, so a "职位号码库" row never pushes drawn rows down.
+describe('SettingLogic: the rows below the first', () => {
+  it.each([
+    { name: 'a yes', answer: ok({ contact_stock: 1 }), row: true },
+    { name: 'a no', answer: ok({ contact_stock: 0 }), row: false },
+    // A failure the client tells alone (no message for the page) leaves the rows to the wait below.
+    ...ANSWERED_FAILURES.filter((f) => f.message !== null).map((f) => ({ name: f.name, answer: responderOf(f), row: false })),
+  ])('are drawn with $name from the company, and not before it', async ({ answer, row }) => {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    script[ENT] = typeof answer === 'function' ? (req, res) => void held.then(() => answer(req, res)) : { ...answer, hold: held };
+    const { logic, updates } = open();
+    await vi.waitFor(() => expect(requests.started()).toBe(2), { timeout: WAIT_MS });
+    expect(logic.state.lowerRowsShown).toBe(false);
+    release();
+    await settled();
+    expect([logic.state.lowerRowsShown, logic.state.hasNumberLibrary]).toEqual([true, row]);
+    expect(updates()).toBeGreaterThan(0);
+    logic.dispose();
+  });
+
+  it(`are drawn without the row after ${LOWER_ROWS_WAIT_MS} ms without an answer; a late yes still adds it`, async () => {
+    let release = () => {};
+    script[ENT] = { ...ok({ contact_stock: 1 }), hold: new Promise((r) => (release = r)) };
+    const { logic } = open();
+    await vi.waitFor(() => expect(logic.state.lowerRowsShown).toBe(true), { timeout: WAIT_MS });
+    expect(logic.state.hasNumberLibrary).toBe(false);
+    release();
+    await settled();
+    expect(logic.state.hasNumberLibrary).toBe(true);
+    logic.dispose();
   });
 });
 

@@ -22,6 +22,12 @@ export const UNBIND_DIALOG: ConfirmRequest = {
   cancelText: '再想想',
 };
 
+/**
+ * How long the rows below "账号信息" wait for the company's answer (whether
+ * "职位号码库" sits between them) before they are drawn without it.
+ */
+export const LOWER_ROWS_WAIT_MS = 500;
+
 export class SettingLogic extends PageLogic<SettingState> {
   /** "检测更新" exists only on Android. */
   get showCheckUpdate(): boolean {
@@ -30,6 +36,7 @@ export class SettingLogic extends PageLogic<SettingState> {
 
   /** What the host may just have written is read first; then both requests go out at once. */
   protected override initData(): void {
+    this.setTimer(() => this.showLowerRows(), LOWER_ROWS_WAIT_MS);
     void SPUtils.reload()
       .catch((e: unknown) => OstraLogUtil.d(`SettingLogic: preference reload failed: ${String(e)}`))
       .then(() => {
@@ -65,14 +72,22 @@ export class SettingLogic extends PageLogic<SettingState> {
         (entity) => {
           this.failedReads.delete('ent');
           this.state.hasNumberLibrary = entity.content?.contactStock === 1;
+          this.state.lowerRowsShown = true;
           this.update();
         },
         (msg) => {
           this.failedReads.add('ent');
+          this.showLowerRows();
           this.showFailure(msg);
         },
       ),
     );
+  }
+
+  private showLowerRows(): void {
+    if (this.state.lowerRowsShown) return;
+    this.state.lowerRowsShown = true;
+    this.update();
   }
 
   /** A failure after the page left shows nothing (the page's effects are off then). */

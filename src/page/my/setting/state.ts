@@ -6,4 +6,10 @@ export class SettingState {
   isBindWX = false;
   /** The company has the job number library; its row shows only then. */
   hasNumberLibrary = false;
+  /**
+   * The company's answer on the number library came, failed, or was waited
+   * for long enough: the rows below the first group are drawn from then on,
+   * so the number-library row never pushes down rows already on screen.
+   */
+  lowerRowsShown = false;
 }

@@ -34,10 +34,12 @@ function bindAnswer(bound: number) {
   act(() => cb(BaseEntity.fromJson({ errCode: 0, content: { is_bind_wechat_public: bound } }, BindWechatPublicEntity)));
 }
 
-async function mount() {
+/** Opens the page; unless `contactStock` is null the company's answer comes at once (the rows below the first wait for it). */
+async function mount({ contactStock = 0 as number | null } = {}) {
   const nav = new RecordingNavigator('SettingPage');
   renderPage(<SettingPage />, nav);
   await waitFor(() => expect(api.getEntInfo).toHaveBeenCalledTimes(1));
+  if (contactStock !== null) answerEnterprise(contactStock);
   return nav;
 }
 
@@ -72,12 +74,14 @@ describe('SettingPage', () => {
     vi.restoreAllMocks();
   });
 
-  it('shows "未绑定" and "已开启" at first and the number-library row only for contact_stock 1', async () => {
-    await mount();
+  it('draws the rows below "账号信息" once the company answered, with the number-library row only for contact_stock 1', async () => {
+    await mount({ contactStock: null });
     expect(screen.getByRole('heading', { name: '设置' })).toBeInTheDocument();
-    expect(rowTitles()).toEqual(['返回', '账号信息', '开通Tarvo微信通知未绑定', '消息推送已开启', '意见反馈', '关于我们', '检测更新', '清除缓存', '退出登录']);
+    expect(rowTitles()).toEqual(['返回', '账号信息']);
+    expect(screen.getByRole('main')).toHaveAttribute('aria-busy', 'true');
     answerEnterprise(1);
-    expect(rowTitles().slice(1, 3)).toEqual(['账号信息', '职位号码库']);
+    expect(rowTitles()).toEqual(['返回', '账号信息', '职位号码库', '开通Tarvo微信通知未绑定', '消息推送已开启', '意见反馈', '关于我们', '检测更新', '清除缓存', '退出登录']);
+    expect(screen.getByRole('main')).toHaveAttribute('aria-busy', 'false');
     act(() => host.emit('sendNotification', { isNotification: false, isBindWX: true }));
     expect(screen.getByRole('button', { name: '消息推送已关闭' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '开通Tarvo微信通知已绑定' })).toBeInTheDocument();
@@ -86,7 +90,7 @@ describe('SettingPage', () => {
   it('has no "检测更新" on iOS', async () => {
     setDevicePlatform(new FixedDevicePlatform('ios'));
     await mount();
-    answerEnterprise(0);
+    expect(rowTitles()).toContain('清除缓存');
     expect(rowTitles()).not.toContain('检测更新');
     expect(rowTitles()).not.toContain('职位号码库');
   });
@@ -114,7 +118,7 @@ describe('SettingPage', () => {
   });
 
   it('bound: the WeChat row asks first; "再想想" sends nothing, "确定关闭" sends unBindWeiXin', async () => {
-    const nav = await mount();
+    const nav = await mount({ contactStock: null });
     bindAnswer(1);
     // The binding answer alone does not redraw; the next redraw shows it.
     answerEnterprise(0);
