@@ -14,7 +14,7 @@ import { OstraLogUtil } from './utils/ostra_log_util';
 import { SP_KEY_PREFIX } from './utils/sp_utils';
 import { setToastSink } from './utils/toast_sink';
 import { holdUntilFirstPaint } from './utils/after_paint';
-import { ToastUtils } from './core/utils/toast_utils';
+import { partCode } from './utils/part_code';
 import type { DevHost, DevHostApi } from './platform/dev_host/dev_host';
 
 /** A phone's WebView has the native HostBridge plugin; anywhere else the dev host plays the host. */
@@ -71,7 +71,7 @@ export async function main(rootEl: HTMLElement): Promise<void> {
     return;
   }
   // The client and the utilities below the UI toast through this sink.
-  setToastSink(ToastUtils.show);
+  setToastSink(showToastText);
   const app = new MyApp();
   bridge.attach(app);
   // The URL's page opens before the first render, so that render draws it.
@@ -88,6 +88,23 @@ export async function main(rootEl: HTMLElement): Promise<void> {
   holdUntilFirstPaint();
   flushSync(() => reactRoot.render(import.meta.env.DEV ? <StrictMode>{root}</StrictMode> : root));
   installKitRenderWhenIdle();
+}
+
+// The toast code is not needed to draw the first page: a screen's own code
+// brings it, and the overlays' code fetched at idle does too.
+const toastCode = partCode(() => import('./core/utils/toast_utils'));
+
+/** The toast sink: at once once the toast code is there, else as soon as it has loaded. */
+function showToastText(text: string): void {
+  const loaded = toastCode.loaded();
+  if (loaded) {
+    loaded.ToastUtils.show(text);
+    return;
+  }
+  toastCode.load().then(
+    (m) => m.ToastUtils.show(text),
+    (e: unknown) => OstraLogUtil.d(`toast code failed to load (${e instanceof Error ? e.message : String(e)}): ${text}`),
+  );
 }
 
 /**

@@ -1,4 +1,4 @@
-import { SafeArea } from 'antd-mobile';
+import 'antd-mobile/es/components/safe-area/safe-area.css';
 import { LeftOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ContainerStack, type Container } from '@/navigation/container_stack';
@@ -7,7 +7,7 @@ import { StackNavigator, type PageNavigator } from '@/navigation/page_navigator'
 import { hostBridge, type ModuleEndpoint } from '@/platform/host_bridge';
 import { RouteArgumentError } from '@/navigation/route_args';
 import { isInnerPageName, isRouteName, ROUTE_NAMES } from './page_manifests';
-import { LIVE_REGION_ID } from '@/core/utils/live_region';
+import { LIVE_REGION_ID } from '@/core/utils/live_region_id';
 import { PageErrorBoundary } from '@/base/page_error_boundary';
 import { pageCodeVersion, subscribePageCode } from './page_loader';
 import { innerPage, routeFactory } from './router_map';
@@ -193,7 +193,8 @@ export function MyAppView({ app }: { app: MyApp }) {
       {drawn.map((c, i) => (
         <ContainerView key={c.id} app={app} container={c} top={i === drawn.length - 1} />
       ))}
-      <SafeArea position="bottom" />
+      {/* The kit's bottom safe area, drawn with its classes: its component would bring its helpers into the start-up code. */}
+      <div className="adm-safe-area adm-safe-area-position-bottom" />
       {/* Toasts and the loading text are written here (outside every mask and container) for screen readers. */}
       <div id={LIVE_REGION_ID} className="tv-sr-only" role="status" aria-live="polite" aria-atomic="true" />
     </div>

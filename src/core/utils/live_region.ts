@@ -5,7 +5,9 @@
  * shell draws the node (outside any mask); where it is missing (a bare test
  * document, the component gallery) one is added at the end of the body.
  */
-export const LIVE_REGION_ID = 'tv-live-region';
+import { LIVE_REGION_ID } from './live_region_id';
+
+export { LIVE_REGION_ID };
 
 // A repeat of the same text is announced again: the region is emptied first
 // and written a moment later, after the reader saw it change.
