@@ -452,9 +452,7 @@ export default async function (): Promise<void> {
 
     console.log(`machine load (1/5/15 min) at start: ${loadAtStart.map((x) => x.toFixed(1)).join(' / ')} on ${cpus().length} cores`);
     console.log(`V8 flags: ${jsFlags || 'none'}; network: ${network ? 'slow 4G (150 ms RTT, 1.6 Mbps down, 750 kbps up)' : 'loopback, unthrottled'}`);
-    console.log(
-      'moments: the paint of the title text and of the content (element timing renderTime)',
-    );
+    console.log('moments: the paint of the title text and of the content (element timing renderTime)');
     console.log(
       `first-load JS (HTML entry and its static imports): ${fmt(firstLoadKb, 1)} KB gzip in ${firstLoadFiles.size} files, CSS ${fmt(sumKb(firstLoadCss), 1)} KB gzip in ${firstLoadCss.length}; ` +
         `kit page: ${fmt(sumKb(kitFirstLoad), 1)} KB JS, ${fmt(sumKb(cssOf(kitManifest, kitFirstLoadKeys)), 1)} KB CSS gzip`,

@@ -1,6 +1,8 @@
+// The kit's global styles and theme variables, ahead of every page's styles.
+import 'antd-mobile/es/global';
 import 'antd-mobile/es/components/safe-area/safe-area.css';
-import { LeftOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { BackArrow } from '@/widget/back_arrow';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ContainerStack, type Container } from '@/navigation/container_stack';
 import { NavigatorContext } from '@/navigation/navigator_context';
 import { StackNavigator, type PageNavigator } from '@/navigation/page_navigator';
@@ -11,7 +13,7 @@ import { LIVE_REGION_ID } from '@/core/utils/live_region_id';
 import { PageErrorBoundary } from '@/base/page_error_boundary';
 import { pageCodeVersion, subscribePageCode } from './page_loader';
 import { innerPage, routeFactory } from './router_map';
-import { afterFirstPaint } from '@/utils/after_paint';
+import { afterFirstPaint, firstPageDrawn } from '@/utils/after_paint';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
 // Every page is drawn in the frame: its code comes with the start-up code, not with each page.
 import '@/base/base_stateful_widget';
@@ -111,7 +113,7 @@ function NativePlaceholder({ app, container }: { app: MyApp; container: Containe
     <div className="tv-native-page" data-native-page={container.name}>
       <div className="tv-native-bar">
         <button type="button" aria-label="返回" className="tv-native-back" onClick={() => app.remove(container.id)}>
-          <LeftOutline fontSize={22} />
+          <BackArrow fontSize={22} />
         </button>
         <span>{container.name}</span>
       </div>
@@ -188,6 +190,11 @@ export function MyAppView({ app }: { app: MyApp }) {
     if (!rootRef.current) return;
     return keepFocus(rootRef.current);
   }, []);
+  // Code held back for the first page's frame comes once that frame is painted.
+  const anyDrawn = drawn.length > 0;
+  useLayoutEffect(() => {
+    if (anyDrawn) firstPageDrawn();
+  }, [anyDrawn]);
   return (
     <div className="tv-app" lang="zh-CN" ref={rootRef}>
       {drawn.map((c, i) => (

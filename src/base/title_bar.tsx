@@ -1,5 +1,5 @@
 import 'antd-mobile/es/components/nav-bar/nav-bar.css';
-import { LeftOutline } from 'antd-mobile-icons';
+import { BackArrow } from '@/widget/back_arrow';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { noteBack } from '@/navigation/back_signal';
 import { Colors } from '@/utils/theme';
@@ -48,7 +48,7 @@ export function TitleBar({ title, onBack, backIcon, titleClassName = 'tv-title-b
         <div className="adm-nav-bar-left" onClick={onLeftAreaClick}>
           <button type="button" className="adm-nav-bar-back tv-back" aria-label="返回" onClick={() => backOncePerTap(onBack)}>
             <span className="adm-nav-bar-back-arrow" aria-hidden="true">
-              {backIcon ?? <LeftOutline color={Colors.black} fontSize={22} />}
+              {backIcon ?? <BackArrow color={Colors.black} fontSize={22} />}
             </span>
             <span className="tv-sr-only">返回</span>
           </button>

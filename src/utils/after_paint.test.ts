@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstPaint, afterNextPaint, holdUntilFirstPaint, whenIdleAfterPaint } from './after_paint';
+import { afterFirstPaint, afterNextPaint, firstPageDrawn, holdUntilFirstPaint, whenIdleAfterPaint } from './after_paint';
 
 /** Animation frames the test runs by hand: `frame()` is one frame's callbacks (the paint follows them). */
 function fakeFrames() {
@@ -56,18 +56,27 @@ describe('after_paint', () => {
     expect(fn).toHaveBeenCalledTimes(1);
   });
 
-  it('afterFirstPaint resolves at once with no first frame pending, after the paint while one is, and after a while when no frame comes', async () => {
+  it('afterFirstPaint resolves at once with no first frame pending, after the paint of the first page while one is, and after a while when no page or frame comes', async () => {
     const frames = fakeFrames();
     const order: string[] = [];
     await afterFirstPaint().then(() => order.push('none pending'));
 
     holdUntilFirstPaint();
     void afterFirstPaint().then(() => order.push('painted'));
+    // Frames painted before the first page is drawn (its code still on its way) do not count.
+    frames.frame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(['none pending']);
+    firstPageDrawn();
     await vi.advanceTimersByTimeAsync(0);
     expect(order).toEqual(['none pending']);
     frames.frame();
     await vi.advanceTimersByTimeAsync(0);
     expect(order).toEqual(['none pending', 'painted']);
+    // Once painted nothing waits, whatever page is drawn next.
+    firstPageDrawn();
+    await afterFirstPaint().then(() => order.push('later'));
+    expect(order).toEqual(['none pending', 'painted', 'later']);
 
     // A page that is not shown gets no frame.
     holdUntilFirstPaint();

@@ -46,29 +46,41 @@ export function whenIdleAfterPaint(fn: () => void, timeoutMs = 1000): () => void
 }
 
 let firstPaint: Promise<void> | null = null;
-/** The longest the first frame holds requests back. */
+let pageDrawn: (() => void) | null = null;
+/** The longest the first page holds requests back. */
 const FIRST_PAINT_WAIT_MS = 500;
 
 /**
- * Start-up calls this as it draws the first page: until that frame has been
- * painted, `afterFirstPaint()` waits for it, so code wanted right after (the
- * service client) is not fetched and run in the first frame's way.
+ * Start-up calls this before it draws: until the frame that holds the first
+ * page (`firstPageDrawn`) has been painted, `afterFirstPaint()` waits for it,
+ * so code wanted right after (the service client) is not fetched and run in
+ * that frame's way, also while the page's own code is still on its way.
  */
 export function holdUntilFirstPaint(): void {
   firstPaint = new Promise<void>((resolve) => {
+    let cancelPaint = () => {};
     const done = () => {
       firstPaint = null;
-      cancel();
+      pageDrawn = null;
+      cancelPaint();
       clearTimeout(fallback);
       resolve();
     };
-    const cancel = afterNextPaint(done);
-    // A page that is not shown paints no frame: its requests go out all the same.
+    pageDrawn = () => {
+      pageDrawn = null;
+      cancelPaint = afterNextPaint(done);
+    };
+    // No page opened, or one not shown (no frames): what waits goes all the same.
     const fallback = setTimeout(done, FIRST_PAINT_WAIT_MS);
   });
 }
 
-/** Resolves once start-up's first frame has been painted; at once when none is pending. */
+/** The first page is in the frame being prepared now: what waits goes once that frame is painted. */
+export function firstPageDrawn(): void {
+  pageDrawn?.();
+}
+
+/** Resolves once the first page's frame has been painted; at once when none is pending. */
 export function afterFirstPaint(): Promise<void> {
   return firstPaint ?? Promise.resolve();
 }

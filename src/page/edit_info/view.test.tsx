@@ -92,10 +92,11 @@ describe('EditInfoPage', () => {
         </NavigatorContext.Provider>
       </StrictMode>,
     );
-    // The first frame: the rows above the fold; the others and the photo grid come in the next one, below them.
+    // The first frame: the avatar and the first rows; the others, the photo grid and "加载中" come in the next one, below them.
     const titles = () => [...document.querySelectorAll('.mi-title')].map((l) => l.textContent);
-    expect(titles()).toEqual(['姓名', '展示名称', '招聘城市', '涉及行业', '公司名称', '公司简称', '详细地址']);
+    expect(titles()).toEqual(['姓名', '展示名称']);
     expect(screen.queryByRole('list', { name: '公司环境' })).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
     expect(await screen.findByRole('status')).toHaveTextContent('加载中');
     const form = document.querySelector('.ei-form')!;
     expect(form.hasAttribute('inert')).toBe(true);

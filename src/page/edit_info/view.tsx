@@ -77,14 +77,14 @@ function profileRows(logic: EditInfoLogic): ProfileRow[] {
 }
 
 /** Rows of the form in the screen's first frame: those above the fold of a phone's screen (390 × 844 CSS px shows six and a half). */
-const ROWS_IN_FIRST_FRAME = 7;
+const ROWS_IN_FIRST_FRAME = 2;
 
 /**
  * The profile form. It is drawn at once, while the profile loads, so the
  * screen's layout does not wait for the service; until the profile is there
  * it is inert (no tap, no focus) and its text fields are read-only. The first
- * frame holds the rows above the fold; the rows below and the photo grid
- * follow in the next one, under what is already drawn.
+ * frame holds the avatar and the first rows; the other rows and the photo
+ * grid follow in the next one, under what is already drawn.
  */
 function Form({ logic }: { logic: EditInfoLogic }) {
   const s = logic.state;
@@ -119,6 +119,8 @@ export default function EditInfoPage(_props: RouteArgs<'EditInfoPage'>) {
   // The display-name wheel keeps the rows' look of the picker.
   const logic = usePageLogic((nav, fx) => new EditInfoLogic(new EditInfoState(), nav, fx), { pickerClassName: 'mi-picker' });
   const loaded = logic.state.load === 'loaded';
+  // "加载中" comes with the second frame: the first holds no more than the top of the form.
+  const afterFirstFrame = useAfterFirstPaint();
   return (
     <BaseStatefulWidget
       className="ei-page"
@@ -139,7 +141,7 @@ export default function EditInfoPage(_props: RouteArgs<'EditInfoPage'>) {
             ) : (
               <div className="ei-content">
                 <Form logic={logic} />
-                {logic.state.load === 'loading' ? <Loading /> : null}
+                {logic.state.load === 'loading' && afterFirstFrame ? <Loading /> : null}
               </div>
             )}
           </MyScrollView>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type FocusEvent, type PointerEvent } from 'react';
 import { useIdleAfterFirstPaint } from '@/base/use_after_paint';
 import { modalOpen, subscribeModals } from '@/core/utils/modal';
-import { prefersReducedMotion, subscribeReducedMotion } from '@/core/utils/reduced_motion';
+import { prefersReducedMotion, subscribeReducedMotion } from '@/core/utils/motion_setting';
 
 /** Time between two advances. */
 export const BANNER_PERIOD_MS = 5000;
