@@ -225,7 +225,7 @@ describe('SettingLogic: the rows below the first', () => {
     let release = () => {};
     script[ENT] = { ...ok({ contact_stock: 1 }), hold: new Promise((r) => (release = r)) };
     const { logic } = open();
-    await vi.waitFor(() => expect(logic.state.lowerRowsShown).toBe(true), { timeout: WAIT_MS });
+    await vi.waitFor(() => expect(logic.state.lowerRowsShown).toBe(true), { timeout: LOWER_ROWS_WAIT_MS + WAIT_MS });
     expect(logic.state.hasNumberLibrary).toBe(false);
     release();
     await settled();

@@ -24,9 +24,12 @@ export const UNBIND_DIALOG: ConfirmRequest = {
 
 /**
  * How long the rows below "账号信息" wait for the company's answer (whether
- * "职位号码库" sits between them) before they are drawn without it.
+ * "职位号码库" sits between them) before they are drawn without it: longer
+ * than the answer takes on a slow mobile network (the service client's code
+ * and the request, about 0.8 s on slow 4G), far shorter than a request's
+ * time-out.
  */
-export const LOWER_ROWS_WAIT_MS = 500;
+export const LOWER_ROWS_WAIT_MS = 1500;
 
 export class SettingLogic extends PageLogic<SettingState> {
   /** "检测更新" exists only on Android. */
