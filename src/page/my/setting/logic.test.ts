@@ -222,6 +222,9 @@ describe('SettingLogic: the rows below the first', () => {
   });
 
   it(`are drawn without the row after ${LOWER_ROWS_WAIT_MS} ms without an answer; a late yes still adds it`, async () => {
+    // The answer comes after the wait, within the requests' time-out.
+    ApiClient.reset();
+    ApiClient.configure({ baseUrl: service.baseUrl, connectTimeoutMs: LOWER_ROWS_WAIT_MS * 4, receiveTimeoutMs: LOWER_ROWS_WAIT_MS * 4, toast: (t) => toasts.push(t) });
     let release = () => {};
     script[ENT] = { ...ok({ contact_stock: 1 }), hold: new Promise((r) => (release = r)) };
     const { logic } = open();
