@@ -64,7 +64,9 @@ export default defineConfig(({ mode }) => ({
     kitImportsPlugin({ root, packages: [{ name: 'antd-mobile', prelude: 'antd-mobile/es/global' }, { name: 'antd-mobile-icons' }, { name: 'ahooks' }] }),
     react(),
     // The environment file is fetched by the page itself, before the start-up code has loaded.
-    routePreloadPlugin({ root, reads: [ENV_FILE] }),
+    // The wheel picker and the photo sheet, fetched once a page is idle, compile as they arrive:
+    // a tap draws them at once.
+    routePreloadPlugin({ root, reads: [ENV_FILE], eager: ['src/widget/picker_view.tsx', 'src/widget/camera_dialog.tsx'] }),
     // The bare kit page has no code loaded on demand: it keeps its style sheet file as Vite makes it.
     mode === 'bench-kit' ? null : cssInChunksPlugin(),
     // A brotli (.br) and a gzip (.gz) copy beside every text file of the output, which

@@ -77,7 +77,7 @@ test('a route opened through the host twice: the first opening draws as soon as 
   }
 });
 
-test('a module page loads without a favicon request or a console error, its route code asked for early', async ({ newPage, baseUrl }) => {
+test('a module page loads without a favicon request or a console error, its route code asked for early, the sheets compiled as they come', async ({ newPage, baseUrl }) => {
   const page = await newPage();
   const errors: string[] = [];
   const requested: string[] = [];
@@ -111,4 +111,15 @@ test('a module page loads without a favicon request or a console error, its rout
   expect(hinted(/\/startup-/), `the start-up chunk has the compile hint: ${JSON.stringify(firstLines)}`).toEqual([true]);
   expect(hinted(/\/view-/).length, "the route's chunks").toBeGreaterThan(0);
   expect(hinted(/\/view-/), `the route's chunk has the compile hint: ${JSON.stringify(firstLines)}`).not.toContain(false);
+  // The sheets a tap must draw at once, fetched once the page is idle, carry it as well.
+  const sheetScripts = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => /\/assets\/(picker_view|camera_dialog)-[^/]*\.js$/.test(p)),
+    );
+  await expect.poll(async () => (await sheetScripts()).length, { message: 'the sheets are fetched at idle' }).toBe(2);
+  const sheetLines = await page.evaluate(async (paths) => Promise.all(paths.map(async (p) => (await (await fetch(p)).text()).split('\n', 1)[0])), await sheetScripts());
+  expect(sheetLines, 'the sheets have the compile hint').toEqual(['//# allFunctionsCalledOnLoad', '//# allFunctionsCalledOnLoad']);
 });

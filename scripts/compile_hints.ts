@@ -4,7 +4,9 @@ import type { Rollup } from 'vite';
  * V8's explicit compile hint: a script whose first line is this comment has
  * all its functions compiled as it is read (off the main thread while it
  * streams in) instead of on their first call. Worth it only for code that
- * runs as the page opens; overlays fetched later keep lazy compiling.
+ * runs as the page opens, and for the sheets a tap must draw at once (fetched
+ * when the page is idle, they then compile before the tap, not on it); other
+ * code fetched later keeps lazy compiling.
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 

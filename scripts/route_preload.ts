@@ -121,12 +121,18 @@ export function insertPreloadScript(html: string, script: string): string {
   return `${html.slice(0, at)}\n    ${tag}${html.slice(at)}`;
 }
 
-export function routePreloadPlugin(options: { root: string; html?: string; always?: string[]; reads?: string[] }): Plugin {
+/**
+ * `eager`: sources of code fetched after the first frame that a tap must run
+ * at once (the sheets a tap opens, fetched when the page has gone idle); their
+ * chunks get the compile hint too, so they compile as they arrive rather than
+ * on the tap.
+ */
+export function routePreloadPlugin(options: { root: string; html?: string; always?: string[]; reads?: string[]; eager?: string[] }): Plugin {
   // Route name → its page's source, from the page folders' manifests.
   let sources = new Map<string, string>();
   const html = options.html ?? 'index.html';
   const always = options.always ?? ['src/platform/dev_host/dev_host.ts'];
-  let firstFrameFiles = new Set<string>();
+  let hintedFiles = new Set<string>();
   return {
     name: 'tarvo-route-preload',
     apply: 'build',
@@ -139,7 +145,7 @@ export function routePreloadPlugin(options: { root: string; html?: string; alway
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        addCompileHints(bundle, firstFrameFiles);
+        addCompileHints(bundle, hintedFiles);
       },
     },
     transformIndexHtml: {
@@ -158,12 +164,19 @@ export function routePreloadPlugin(options: { root: string; html?: string; alway
           const chunk = byModule.get(source);
           if (chunk) routes[route] = chunkFiles(bundle, chunk, firstLoad, inCode);
         }
-        const alwaysFiles = always.flatMap((source) => {
+        const filesOf = (source: string) => {
           const chunk = byModule.get(source.replace(/\.[cm]?[jt]sx?$/, ''));
           return chunk ? chunkFiles(bundle, chunk, firstLoad, inCode) : [];
-        });
-        // What a route's first frame runs is compiled as it arrives (once the chunks' code is final).
-        firstFrameFiles = new Set([...firstLoad, ...alwaysFiles, ...Object.values(routes).flat()]);
+        };
+        const alwaysFiles = always.flatMap(filesOf);
+        const eagerFiles = (source: string) => {
+          const files = filesOf(source);
+          if (files.length === 0) throw new Error(`route preload: no chunk holds ${source}`);
+          return files.filter((f) => f.endsWith('.js'));
+        };
+        // What a route's first frame runs, and the sheets a tap draws at once, are compiled as
+        // they arrive (once the chunks' code is final).
+        hintedFiles = new Set([...firstLoad, ...alwaysFiles, ...Object.values(routes).flat(), ...(options.eager ?? []).flatMap(eagerFiles)]);
         return insertPreloadScript(text, preloadScript(routes, alwaysFiles, options.reads ?? []));
       },
     },

@@ -5,7 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loading } from '@/core/utils/loading';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { noteBack } from '@/navigation/back_signal';
+import { cameraSheetCode } from '@/widget/camera_sheet_code';
 import { closeAllDialogs } from '@/widget/dialog/show_dialog';
+import { preloadPickerCode } from '@/widget/picker_sheet';
 import { DomEffects } from './dom_effects';
 import type { ConfirmRequest } from './effects';
 
@@ -93,6 +95,30 @@ describe('DomEffects', () => {
     expect(closes).toEqual([]);
     fx.closeTop();
     expect(closes).toEqual(['sheet']);
+  });
+});
+
+describe('a sheet a tap opens', () => {
+  it.each([
+    ['the photo sheet', () => cameraSheetCode.load(), (fx: DomEffects) => fx.pickPhoto(), '选择图片'],
+    [
+      'the wheel picker',
+      () => preloadPickerCode(),
+      (fx: DomEffects) => fx.pick({ title: '展示名字', confirmText: '确定', cancelText: '取消', items: ['姓名', '先生'] }),
+      '展示名字',
+    ],
+  ] as const)('%s is drawn before the call returns once its code is there, so the frame after the tap shows it; back cancels it', async (_n, preload, open, name) => {
+    await preload();
+    const fx = activePage();
+    const asked: Promise<unknown> = open(fx);
+    expect(screen.getByRole('dialog', { name })).toBeInTheDocument();
+    expect(fx.openCount).toBe(1);
+    act(() => {
+      fx.closeTop();
+    });
+    await expect(asked).resolves.toBeNull();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 5000 });
+    expect(fx.openCount).toBe(0);
   });
 });
 

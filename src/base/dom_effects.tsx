@@ -5,6 +5,7 @@ import { leftByBack } from '@/navigation/back_signal';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import type { PickedImage } from '@/platform/camera';
 import { showTipsDialog } from '@/widget/dialog/tips_dialog';
+import { cameraSheetCode } from '@/widget/camera_sheet_code';
 import { showPickerSheet } from '@/widget/picker_sheet';
 import type { ConfirmAnswer, ConfirmRequest, EffectsPort, LoadingHandle, PickRequest } from './effects';
 import { PageOverlays } from './overlay_stack';
@@ -105,31 +106,35 @@ export class DomEffects extends PageOverlays implements EffectsPort {
         if (handle) handle.close();
         else resolve(null);
       });
-      // The sheet's code (the kit's popup, the camera plugin) is not needed for a first frame.
-      import('@/widget/camera_dialog').then(
-        ({ showCameraDialog }) => {
-          if (closedEarly || !this.stack.active) {
-            untrack();
-            resolve(null);
-            return;
-          }
+      const open = ({ showCameraDialog }: NonNullable<ReturnType<typeof cameraSheetCode.loaded>>) => {
+        if (closedEarly || !this.stack.active) {
           untrack();
-          handle = showCameraDialog(
-            // The camera or album may answer after the page went: nothing of it is used then.
-            (image) => resolve(this.stack.active ? image : null),
-            () => resolve(null),
-            // The sheet leaves the page's overlays once it closed (the camera or album may still be open).
-            () => untrack(),
-          );
-          const sheet = handle;
-          untrack = this.stack.push(() => sheet.close());
-        },
-        () => {
-          untrack();
-          this.toast(PHOTO_SHEET_FAILED);
           resolve(null);
-        },
-      );
+          return;
+        }
+        untrack();
+        handle = showCameraDialog(
+          // The camera or album may answer after the page went: nothing of it is used then.
+          (image) => resolve(this.stack.active ? image : null),
+          () => resolve(null),
+          // The sheet leaves the page's overlays once it closed (the camera or album may still be open).
+          () => untrack(),
+        );
+        const sheet = handle;
+        untrack = this.stack.push(() => sheet.close());
+      };
+      // The sheet's code (the kit's popup, the camera plugin) is not needed for a first frame;
+      // once it is there, the sheet is drawn in the tap's own task.
+      const ready = cameraSheetCode.loaded();
+      if (ready) {
+        open(ready);
+        return;
+      }
+      cameraSheetCode.load().then(open, () => {
+        untrack();
+        this.toast(PHOTO_SHEET_FAILED);
+        resolve(null);
+      });
     });
   }
 

@@ -194,7 +194,8 @@ export function showCameraDialog(onImagePicked: (image: PickedImage) => void, on
     onSheetClosed?.();
     if (!picking) none();
   });
-  overlay.render(
+  // Drawn before this returns: the frame after the tap shows the sheet.
+  overlay.renderNow(
     <Sheet
       visible={visible}
       onImagePicked={picked}

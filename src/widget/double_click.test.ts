@@ -35,6 +35,34 @@ describe('DoubleTapGate', () => {
     expect(onTap).toHaveBeenCalledTimes(expected);
   });
 
+  it.each([
+    ['a tap that waited 20 ms for the page: its window ends 280 ms after the handler', 20, 280],
+    ['a tap handled at once', 0, DOUBLE_TAP_MS],
+    ['an age beyond the window: reported on the next turn', 500, 0],
+    ['an age on another clock (negative): the whole window', -5, DOUBLE_TAP_MS],
+    ['no age known (NaN): the whole window', Number.NaN, DOUBLE_TAP_MS],
+  ])('%s', (_n, ago, endsAfter) => {
+    const onTap = vi.fn();
+    const gate = new DoubleTapGate(onTap);
+    gate.tap(ago);
+    if (endsAfter > 0) {
+      vi.advanceTimersByTime(endsAfter - 1);
+      expect(onTap).not.toHaveBeenCalled();
+    }
+    vi.advanceTimersByTime(1);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second tap inside the shortened window still swallows both', () => {
+    const onTap = vi.fn();
+    const gate = new DoubleTapGate(onTap);
+    gate.tap(20);
+    vi.advanceTimersByTime(250);
+    gate.tap(20);
+    vi.advanceTimersByTime(1000);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
   it('reports nothing after dispose', () => {
     const onTap = vi.fn();
     const gate = new DoubleTapGate(onTap);

@@ -12,16 +12,21 @@ export class DoubleTapGate {
 
   constructor(private readonly onTap: () => void) {}
 
-  tap(): void {
+  /**
+   * A tap that happened `agoMs` before this call (its event waited that long
+   * for the page): the window ends the same 300 ms after the tap itself.
+   */
+  tap(agoMs = 0): void {
     if (this.timer !== null) {
       clearTimeout(this.timer);
       this.timer = null;
       return; // the double tap does nothing
     }
+    const ago = Number.isFinite(agoMs) ? Math.min(DOUBLE_TAP_MS, Math.max(0, agoMs)) : 0;
     this.timer = setTimeout(() => {
       this.timer = null;
       this.onTap();
-    }, DOUBLE_TAP_MS);
+    }, DOUBLE_TAP_MS - ago);
   }
 
   dispose(): void {
@@ -53,6 +58,16 @@ export class TapOnceGate {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
   }
+}
+
+/**
+ * How long ago an event happened, by its time stamp on the page's clock
+ * (`performance.now()`); 0 where the stamp is on another clock (jsdom stamps
+ * events with `Date.now()`).
+ */
+function eventAge(timeStamp: number): number {
+  const age = performance.now() - timeStamp;
+  return age >= 0 && age <= DOUBLE_TAP_MS ? age : 0;
 }
 
 export interface DoubleClickProps {
@@ -113,7 +128,7 @@ export function DoubleClick({ children, onTap, className, style, as = 'div', dis
     if (disabled) return;
     // Taps on the area count also when they land on a nested, non-interactive child.
     e.stopPropagation();
-    gate.current?.tap();
+    gate.current?.tap(eventAge(e.timeStamp));
   };
   const key = (e: KeyboardEvent<HTMLElement>) => {
     onKeyDown?.(e);

@@ -3,6 +3,8 @@ import { Loading } from '@/core/utils/loading';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { preloadUploadCode } from '@/core/utils/utils';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { cameraSheetCode } from './camera_sheet_code';
+import { preloadPickerCode } from './picker_sheet';
 
 const log = (what: string) => (e: unknown) => OstraLogUtil.d(`${what} code not preloaded: ${e instanceof Error ? e.message : String(e)}`);
 
@@ -17,8 +19,8 @@ export function preloadOverlayCode(): void {
   ToastUtils.init();
   Loading.preload().catch(log('loading overlay'));
   import('./dialog/dialog_host').catch(log('dialog'));
-  import('./picker_view').catch(log('picker'));
-  import('./camera_dialog').catch(log('photo sheet'));
+  preloadPickerCode().catch(log('picker'));
+  cameraSheetCode.load().catch(log('photo sheet'));
   // The service client and the photo upload, fetched on first use otherwise: a tap sends at once.
   preloadApiClient();
   preloadUploadCode().catch(log('photo upload'));

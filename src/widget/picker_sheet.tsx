@@ -1,4 +1,5 @@
 import { mountOverlay, VisibleStore } from '@/core/utils/overlay';
+import { partCode } from '@/utils/part_code';
 
 export interface PickerSheetRequest {
   title: string;
@@ -16,13 +17,19 @@ export interface PickerSheetHandle {
   readonly isOpen: boolean;
 }
 
+const pickerCode = partCode(() => import('./picker_view'));
+
+/** Fetches the wheel's code ahead of the first picker (idle time after a page's first frame). */
+export const preloadPickerCode = (): Promise<unknown> => pickerCode.load();
+
 // Unmount even when the close animation never reports its end (hidden tab, no frames).
 const CLOSE_FALLBACK_MS = 1000;
 
 /**
  * Opens a single-column wheel picker over the current screen. `onDone` runs
  * once: with the chosen position on "confirm", with null on cancel, a tap
- * outside or `close()`. The wheel's code loads with the first picker.
+ * outside or `close()`. The wheel's code loads with the first picker; once
+ * it is there, the picker is drawn before this returns.
  */
 export function showPickerSheet(request: PickerSheetRequest, onDone: (index: number | null) => void): PickerSheetHandle {
   const overlay = mountOverlay('tv-picker-container');
@@ -41,7 +48,7 @@ export function showPickerSheet(request: PickerSheetRequest, onDone: (index: num
     overlay.unmountLater(CLOSE_FALLBACK_MS);
   });
   overlay.renderLoaded(
-    () => import('./picker_view'),
+    pickerCode,
     ({ PickerView }) =>
       visible.value ? (
         <PickerView

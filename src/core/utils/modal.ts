@@ -153,9 +153,12 @@ function focusInto(entry: Entry): void {
   target.focus({ preventScroll: true });
 }
 
-export function openModal(element: HTMLElement, options: ModalOptions = {}): ModalHandle {
-  const active = document.activeElement;
-  const trigger = options.returnFocus ?? (active instanceof HTMLElement && active !== document.body ? active : null);
+/**
+ * Gives the dialog element its role, name and description at once (what
+ * `openModal` does first), for an overlay whose modal state follows a frame
+ * later.
+ */
+export function nameDialog(element: HTMLElement, options: Pick<ModalOptions, 'label' | 'labelledBy'> = {}): void {
   element.setAttribute('role', 'dialog');
   element.setAttribute('aria-modal', 'true');
   if (options.labelledBy) element.setAttribute('aria-labelledby', options.labelledBy);
@@ -166,6 +169,12 @@ export function openModal(element: HTMLElement, options: ModalOptions = {}): Mod
     if (!description.id) description.id = `tv-dialog-description-${++descriptionSeq}`;
     element.setAttribute('aria-describedby', description.id);
   }
+}
+
+export function openModal(element: HTMLElement, options: ModalOptions = {}): ModalHandle {
+  const active = document.activeElement;
+  const trigger = options.returnFocus ?? (active instanceof HTMLElement && active !== document.body ? active : null);
+  nameDialog(element, options);
   const root = options.root && options.root.contains(element) ? options.root : element;
   const entry: Entry = { element, root, options, trigger };
   // A modal opened from inside another keeps the outer one's trigger for later.

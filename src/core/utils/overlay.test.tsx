@@ -2,6 +2,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { partCode } from '@/utils/part_code';
 import { Loading } from './loading';
 import { mountOverlay } from './overlay';
 
@@ -31,6 +32,28 @@ describe('mountOverlay', () => {
     expect(containers('t-overlay')).toBe(0);
     // The 1000 ms request was dropped with the unmount: nothing fires later.
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('draws code already loaded before returning, outside any event or act, so the coming frame shows it', async () => {
+    const code = partCode(async () => 'sheet');
+    await code.load();
+    const o = mountOverlay('t-now');
+    o.renderLoaded(code, (m) => <p>{m}</p>);
+    expect(o.element.textContent).toBe('sheet');
+    o.renderNow(<p>again</p>);
+    expect(o.element.textContent).toBe('again');
+    act(() => o.unmount());
+  });
+
+  it('draws a part whose code is still on its way once it came', async () => {
+    const o = mountOverlay('t-later');
+    o.renderLoaded(
+      partCode(async () => 'later'),
+      (m) => <p>{m}</p>,
+    );
+    expect(o.element.textContent).toBe('');
+    expect(await screen.findByText('later')).toBeInTheDocument();
+    act(() => o.unmount());
   });
 
   it('draws loaded code unless unmounted meanwhile or told there is nothing to draw; a failed load unmounts and logs', async () => {

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
+import type { PartCode } from '@/utils/part_code';
 
 /**
  * One imperative overlay (a dialog, a sheet, the loading indicator): its own
@@ -13,12 +15,20 @@ export interface Overlay {
   /** Draws `node`; ignored once unmounted. */
   render(node: ReactNode): void;
   /**
-   * Draws what `build` makes of a module that `load` fetches (the overlay's
-   * code, loaded on its first use). Ignored when the overlay was unmounted
-   * meanwhile or `build` gives null; a load that fails is logged, unmounts
-   * the overlay and calls `onFail`.
+   * Draws `node` before returning, so the coming frame shows it: outside an
+   * event handler React would draw it in a task of its own, which may come
+   * after that frame. For an overlay a tap opens; not from inside a render or
+   * an effect. Ignored once unmounted.
    */
-  renderLoaded<M>(load: () => Promise<M>, build: (module: M) => ReactNode | null, onFail?: () => void): void;
+  renderNow(node: ReactNode): void;
+  /**
+   * Draws what `build` makes of the overlay's code (loaded on its first use).
+   * A `PartCode` already loaded is drawn at once (`renderNow`); otherwise
+   * once the code is there. Ignored when the overlay was unmounted meanwhile
+   * or `build` gives null; a load that fails is logged, unmounts the overlay
+   * and calls `onFail`.
+   */
+  renderLoaded<M>(load: PartCode<M> | (() => Promise<M>), build: (module: M) => ReactNode | null, onFail?: () => void): void;
   /** Removes root and element at once; a second call does nothing. */
   unmount(): void;
   /**
@@ -42,8 +52,17 @@ export function mountOverlay(className: string): Overlay {
     render(node) {
       if (mounted) root.render(node);
     },
+    renderNow(node) {
+      if (mounted) flushSync(() => root.render(node));
+    },
     renderLoaded(load, build, onFail) {
-      load().then(
+      const ready = typeof load === 'function' ? null : load.loaded();
+      if (ready !== null) {
+        const node = build(ready);
+        if (node !== null) overlay.renderNow(node);
+        return;
+      }
+      (typeof load === 'function' ? load() : load.load()).then(
         (module) => {
           if (!mounted) return;
           const node = build(module);
