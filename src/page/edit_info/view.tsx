@@ -1,3 +1,4 @@
+import { preload } from 'react-dom';
 import type { RouteArgs } from '@/navigation/route_args';
 import { BaseStatefulWidget } from '@/base/base_stateful_widget';
 import { TitleBar } from '@/base/title_bar';
@@ -16,12 +17,17 @@ import { EditInfoLogic, FIELD_LIMITS } from './logic';
 import { EditInfoState } from './state';
 import './edit_info.css';
 
+// The default head is asked for as soon as the screen's code is there: the avatar shows it from the second frame.
+preload(ImageUtils.getImageProvider('').src, { as: 'image' });
+
 function AvatarLine({ logic }: { logic: EditInfoLogic }) {
   const provider = ImageUtils.getImageProvider(logic.state.profileUrl);
+  // Painting a picture does not hold back the first frame's text: it comes with the next one.
+  const picture = useAfterFirstPaint();
   return (
     <DoubleClick as="button" className="ei-avatar-line" aria-label="头像" onTap={() => logic.chooseAvatar()}>
       <span className="ei-avatar-label">头像</span>
-      <span className="ei-avatar" style={ImageUtils.backgroundOf(provider)} data-src={provider.src}>
+      <span className="ei-avatar" style={picture ? ImageUtils.backgroundOf(provider) : undefined} data-src={provider.src}>
         <span className="ei-avatar-veil">
           <InlineSvg className="ei-avatar-camera" src="assets/svg/ic_camera.svg" markup={cameraSvg} />
         </span>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type FocusEvent, type PointerEvent } from 'react';
-import { useIdleAfterFirstPaint } from '@/base/use_after_paint';
+import { useAfterFirstPaint, useIdleAfterFirstPaint } from '@/base/use_after_paint';
 import { modalOpen, subscribeModals } from '@/core/utils/modal';
 import { prefersReducedMotion, subscribeReducedMotion } from '@/core/utils/motion_setting';
 
@@ -56,7 +56,9 @@ export function Banner({ count, onOpen }: BannerProps) {
   const viewport = useRef<HTMLDivElement | null>(null);
   const suppressClick = useRef(false);
   const dragging = dragOffset !== null;
-  // The banner in view has its picture from the first frame; the others' wait until the page is idle.
+  // The banner in view has its picture from the frame after the first (its file is preloaded, and
+  // painting it does not hold back the first frame's text); the others' wait until the page is idle.
+  const firstPicture = useAfterFirstPaint();
   const allPictures = useIdleAfterFirstPaint();
   const [choice, setChoice] = useState<'auto' | 'paused' | 'playing'>('auto');
   const [focusWithin, setFocusWithin] = useState(false);
@@ -185,7 +187,7 @@ export function Banner({ count, onOpen }: BannerProps) {
             const i = ((k % count) + count) % count;
             return (
               <div className="ott-banner-slide" key={k} aria-hidden={k !== position}>
-                <img className="ott-banner-image" src={allPictures || k === position ? bannerImage(i) : undefined} alt="" draggable={false} />
+                <img className="ott-banner-image" src={allPictures || (firstPicture && k === position) ? bannerImage(i) : undefined} alt="" draggable={false} />
                 <span className="ott-banner-chip">查看详情</span>
               </div>
             );

@@ -91,15 +91,21 @@ describe('OpenThroughTrainPage', () => {
     expect(service.seen.map((r) => r.url.pathname.replace('/api/', ''))).toEqual(['wechatAppletBusiness/getResumeJobList', 'wechatAppletBusiness/getClaimUserTelphone']);
   });
 
-  it('draws the banner in view, the job row and the benefits first; the notice, the contact and the other banners after the first frame', async () => {
+  it('draws the banner, the job row and the benefits first; their pictures, the notice and the contact after the first frame, the other banners at idle', async () => {
     renderPage(<OpenThroughTrainPage />, new RecordingNavigator());
     const pictures = () => [...document.querySelectorAll<HTMLImageElement>('.ott-banner-image')].map((i) => i.getAttribute('src'));
-    expect(pictures()).toEqual([null, 'assets/images/bg_through_1.png', null, null, null]);
+    const benefits = () => screen.getByRole('region', { name: '权益' });
+    // The first frame: text and boxes only; the pictures it will show are on their way already.
+    expect(pictures()).toEqual([null, null, null, null, null]);
     expect(screen.getByRole('button', { name: '职位选择：请选择' })).toBeInTheDocument();
-    expect(screen.getByRole('region', { name: '权益' })).toBeInTheDocument();
+    expect(benefits().style.backgroundImage).toBe('');
     expect(screen.queryByText(NOTICE_LINES[0]!)).toBeNull();
-    expect(document.querySelector('link[rel="preload"][href="assets/images/bg_through_bottom.png"]')).not.toBeNull();
+    for (const picture of ['assets/images/bg_through_1.png', 'assets/images/bg_through_bottom.png']) {
+      expect(document.querySelector(`link[rel="preload"][href="${picture}"]`)).not.toBeNull();
+    }
     expect(await screen.findByText(NOTICE_LINES[0]!)).toBeInTheDocument();
+    expect(pictures()[1]).toBe('assets/images/bg_through_1.png');
+    expect(benefits().style.backgroundImage).toContain('assets/images/bg_through_bottom.png');
     await waitFor(() =>
       expect(pictures()).toEqual([
         'assets/images/bg_through_3.png',

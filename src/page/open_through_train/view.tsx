@@ -15,8 +15,8 @@ import './open_through_train.css';
 
 const BANNER_COUNT = 3;
 const BENEFITS_BACKGROUND = 'assets/images/bg_through_bottom.png';
-// The pictures of the first frame are asked for as soon as the screen's code is
-// there, not when its first layout finds them; the other banners wait for idle.
+// The pictures of the first two frames are asked for as soon as the screen's code
+// is there, not when a layout finds them; the other banners wait for idle.
 preload(bannerImage(0), { as: 'image' });
 preload(BENEFITS_BACKGROUND, { as: 'image' });
 
@@ -95,7 +95,8 @@ function Body({ logic, openDetail }: { logic: OpenThroughTrainLogic; openDetail:
             </DoubleClick>
           </div>
         ) : null}
-        <section className="ott-benefits" aria-label="权益" style={{ backgroundImage: `url(${BENEFITS_BACKGROUND})` }}>
+        {/* Its (preloaded) picture comes with the second frame, like the banner's: the first frame's text does not wait for it. */}
+        <section className="ott-benefits" aria-label="权益" style={whole ? { backgroundImage: `url(${BENEFITS_BACKGROUND})` } : undefined}>
           <p>{`免费直聊 ${state.recommendCount} 个`}</p>
           <p>职位Push推送</p>
           <p>IM代沟通功能</p>
