@@ -16,12 +16,15 @@
 //
 // The result's elements are marked with `elementtiming` as they are inserted,
 // and the paint is Element Timing's renderTime. Goal: each <= 50 ms (median).
+// Taps are touches on a touch screen, as on a phone: no mouse pointer rests
+// over the page, so a sheet drawn under the finger brings no hover updates.
 // Settings: BENCH_INTERACTION_RUNS (default 7 per interaction), BENCH_INTERACTIONS
-// (comma-separated labels to run only those).
+// (comma-separated labels to run only those), BENCH_POINTER ("mouse": clicks
+// with a mouse, as the earlier rounds measured).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startDevServer } from '../dev/server';
 import { launchChromium } from '../e2e/chromium';
@@ -49,6 +52,11 @@ interface Interaction {
   result: string | null;
 }
 
+const MOUSE = (process.env.BENCH_POINTER ?? '').trim() === 'mouse';
+
+/** A tap on the control: a touch, or with BENCH_POINTER=mouse a click. */
+const press = (target: Locator): Promise<void> => (MOUSE ? target.click() : target.tap());
+
 const INTERACTIONS: readonly Interaction[] = [
   {
     label: 'picker',
@@ -58,7 +66,7 @@ const INTERACTIONS: readonly Interaction[] = [
     prepare: async (page) => {
       await page.getByRole('textbox', { name: '公司名称' }).and(page.locator(':not([readonly])')).waitFor();
     },
-    act: (page) => page.getByRole('button', { name: /^展示名称：/ }).click(),
+    act: (page) => press(page.getByRole('button', { name: /^展示名称：/ })),
     from: 'window',
     result: '.adm-picker',
   },
@@ -67,7 +75,7 @@ const INTERACTIONS: readonly Interaction[] = [
     what: 'EnterpriseAuthenticationPage photo sheet',
     route: 'EnterpriseAuthenticationPage',
     args: { isCertified: false, enterpriseId: '' },
-    act: (page) => page.getByRole('button', { name: '上传营业执照' }).first().click(),
+    act: (page) => press(page.getByRole('button', { name: '上传营业执照' }).first()),
     from: 'input',
     result: '.adm-popup-body, .adm-action-sheet, [role="dialog"]',
   },
@@ -76,7 +84,7 @@ const INTERACTIONS: readonly Interaction[] = [
     what: 'AuthenticationFailPage/0 second tab',
     route: 'AuthenticationFailPage',
     args: { showType: 0, params: '{"jobId":"1001"}', isFirst: true },
-    act: (page) => page.getByRole('tab').nth(1).click(),
+    act: (page) => press(page.getByRole('tab').nth(1)),
     from: 'input',
     // Its form is drawn already (right after the first frame): the result is the frame that shows the switch.
     result: null,
@@ -175,7 +183,7 @@ function routeUrl(base: string, name: string, args: unknown): string {
 
 /** One measured interaction on a freshly loaded page: ms from its start to the paint; null when no paint was seen (Event Timing: under 16 ms). */
 async function once(browser: Browser, base: string, login: Record<string, string>, it: Interaction): Promise<number | null> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', ...(MOUSE ? {} : { hasTouch: true, isMobile: true }) });
   try {
     await context.addInitScript({ content: preferencesScript(login) + '\n' + probeScript(it.result) });
     const page = await context.newPage();
@@ -222,7 +230,7 @@ export default async function (): Promise<void> {
         .join(' / ')}`,
     );
     console.log(
-      `interactions at ${CPU_THROTTLE}x CPU, ${runs} runs each on a freshly loaded page; ms from the input (or the end of the ${DOUBLE_TAP_MS} ms tap window) to the paint of the result`,
+      `interactions at ${CPU_THROTTLE}x CPU, ${MOUSE ? 'mouse clicks' : 'touch taps'}, ${runs} runs each on a freshly loaded page; ms from the input (or the end of the ${DOUBLE_TAP_MS} ms tap window) to the paint of the result`,
     );
     console.log(`${'interaction'.padEnd(44)} ${'median'.padStart(6)} ${'max'.padStart(6)}  runs`);
     const met: boolean[] = [];
