@@ -1,5 +1,5 @@
 import { afterAll, afterEach, vi } from 'vitest';
-import { installAntdRender } from '@/core/utils/antd_render';
+import { installAntdRender, unmountKitRoots } from '@/core/utils/antd_render';
 import { endTapClock } from '@/testing/tap_clock';
 import { WAIT_MS } from '@/testing/wait';
 
@@ -36,9 +36,11 @@ if (typeof window !== 'undefined') {
   // React runs a commit's passive effects in a scheduler task of a later turn; the last
   // ones must run while the file's window is still there, not after jsdom is torn down.
   afterAll(async () => {
-    // The kit unmounts a cleared overlay one timer turn later, and React then renders in a scheduler task:
-    // both must run while the file's window is still there.
+    // The kit unmounts a closed overlay once its closing animation has ended (real animation frames,
+    // longer on a loaded machine), one timer turn later, and React then renders in a scheduler task:
+    // all of it must happen while the file's window is still there. The kit's roots go now.
     vi.useRealTimers();
+    unmountKitRoots();
     for (let turn = 0; turn < 3; turn++) await new Promise((r) => setTimeout(r, 0));
     for (let turn = 0; turn < 5; turn++) await new Promise((r) => setImmediate(r));
   });
