@@ -1,5 +1,6 @@
 import { afterAll, afterEach, vi } from 'vitest';
 import { installAntdRender, unmountKitRoots } from '@/core/utils/antd_render';
+import { unmountAllOverlays } from '@/core/utils/overlay';
 import { endTapClock } from '@/testing/tap_clock';
 import { WAIT_MS } from '@/testing/wait';
 
@@ -38,9 +39,11 @@ if (typeof window !== 'undefined') {
   afterAll(async () => {
     // The kit unmounts a closed overlay once its closing animation has ended (real animation frames,
     // longer on a loaded machine), one timer turn later, and React then renders in a scheduler task:
-    // all of it must happen while the file's window is still there. The kit's roots go now.
+    // all of it must happen while the file's window is still there. The kit's roots and the
+    // module's overlays (sheets, dialogs, the loading box) go now.
     vi.useRealTimers();
     unmountKitRoots();
+    unmountAllOverlays();
     for (let turn = 0; turn < 3; turn++) await new Promise((r) => setTimeout(r, 0));
     for (let turn = 0; turn < 5; turn++) await new Promise((r) => setImmediate(r));
   });

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OstraLogUtil } from '@/utils/ostra_log_util';
 import { partCode } from '@/utils/part_code';
 import { Loading } from './loading';
-import { mountOverlay } from './overlay';
+import { mountOverlay, unmountAllOverlays } from './overlay';
 
 const containers = (cls: string) => document.body.querySelectorAll(`.${cls}`).length;
 
@@ -21,6 +21,17 @@ describe('mountOverlay', () => {
     expect([containers('t-overlay'), o.mounted]).toEqual([0, false]);
     act(() => o.render(<p>late</p>));
     expect(screen.queryByText('late')).toBeNull();
+  });
+
+  it('unmountAllOverlays removes every overlay still mounted, and its pending unmount timers with it', () => {
+    vi.useFakeTimers();
+    const a = mountOverlay('t-all');
+    const b = mountOverlay('t-all');
+    act(() => a.render(<p>a</p>));
+    act(() => b.render(<p>b</p>));
+    b.unmountLater(1000);
+    act(() => unmountAllOverlays());
+    expect([containers('t-all'), a.mounted, b.mounted, vi.getTimerCount()]).toEqual([0, false, false, 0]);
   });
 
   it('unmounts at the earliest of several later requests', () => {

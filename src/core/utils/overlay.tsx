@@ -39,6 +39,18 @@ export interface Overlay {
   readonly mounted: boolean;
 }
 
+// Every overlay still mounted.
+const mountedOverlays = new Set<Overlay>();
+
+/**
+ * Unmounts every overlay still mounted, at once: nothing they drew renders
+ * after this. For a document that is about to go (the test set-up, between
+ * files).
+ */
+export function unmountAllOverlays(): void {
+  for (const overlay of [...mountedOverlays]) overlay.unmount();
+}
+
 export function mountOverlay(className: string): Overlay {
   const element = document.createElement('div');
   element.className = className;
@@ -78,6 +90,7 @@ export function mountOverlay(className: string): Overlay {
     unmount() {
       if (!mounted) return;
       mounted = false;
+      mountedOverlays.delete(overlay);
       for (const t of timers) clearTimeout(t);
       timers.clear();
       root.unmount();
@@ -95,6 +108,7 @@ export function mountOverlay(className: string): Overlay {
       return mounted;
     },
   };
+  mountedOverlays.add(overlay);
   return overlay;
 }
 
