@@ -45,6 +45,9 @@ if (typeof window !== 'undefined') {
     unmountKitRoots();
     unmountAllOverlays();
     for (let turn = 0; turn < 3; turn++) await new Promise((r) => setTimeout(r, 0));
-    for (let turn = 0; turn < 5; turn++) await new Promise((r) => setImmediate(r));
+    // Then React's scheduler runs everything queued (a commit's passive effects, which read the
+    // window as they start): a task of the lowest priority runs only once none other is waiting.
+    const { unstable_scheduleCallback: schedule, unstable_IdlePriority: idle } = await import('scheduler');
+    for (let turn = 0; turn < 3; turn++) await new Promise<void>((r) => schedule(idle, () => r()));
   });
 }
