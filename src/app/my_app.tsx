@@ -13,8 +13,8 @@ import { LIVE_REGION_ID } from '@/core/utils/live_region_id';
 import { PageErrorBoundary } from '@/base/page_error_boundary';
 import { pageCodeVersion, subscribePageCode } from './page_loader';
 import { innerPage, routeFactory } from './router_map';
-import { afterFirstPaint, firstPageDrawn } from '@/utils/after_paint';
-import { OstraLogUtil } from '@/utils/ostra_log_util';
+import { firstPageDrawn } from '@/utils/after_paint';
+import { keepFocus } from './keep_focus';
 // Every page is drawn in the frame: its code comes with the start-up code, not with each page.
 import '@/base/base_stateful_widget';
 import '@/utils/theme.css';
@@ -154,29 +154,6 @@ function ContainerView({ app, container, top }: { app: MyApp; container: Contain
       )}
     </section>
   );
-}
-
-/**
- * Starts the keeper of the keyboard focus over the pages once the first frame
- * has been painted: its code is fetched then, and the first page's title takes
- * the focus after that frame rather than forcing its layout inside it.
- * Returns the stop.
- */
-function keepFocus(root: HTMLElement): () => void {
-  let keeper: { dispose(): void } | null = null;
-  let stopped = false;
-  afterFirstPaint()
-    .then(() => import('@/navigation/focus_keeper'))
-    .then(
-      ({ FocusKeeper }) => {
-        if (!stopped) keeper = new FocusKeeper(root);
-      },
-      (e: unknown) => OstraLogUtil.d(`focus keeper code failed to load: ${e instanceof Error ? e.message : String(e)}`),
-    );
-  return () => {
-    stopped = true;
-    keeper?.dispose();
-  };
 }
 
 export function MyAppView({ app }: { app: MyApp }) {
