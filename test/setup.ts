@@ -38,12 +38,12 @@ if (typeof window !== 'undefined') {
   // ones must run while the file's window is still there, not after jsdom is torn down.
   afterAll(async () => {
     // The kit unmounts a closed overlay once its closing animation has ended (real animation frames,
-    // longer on a loaded machine), one timer turn later, and React then renders in a scheduler task:
-    // all of it must happen while the file's window is still there. The kit's roots and the
-    // module's overlays (sheets, dialogs, the loading box) go now.
+    // longer on a loaded machine) and a timer turn more, which may come after the file's window is
+    // gone: the kit's roots and the module's overlays (sheets, dialogs, the loading box) go now.
     vi.useRealTimers();
     unmountKitRoots();
     unmountAllOverlays();
+    // Timers set for the next turn (a closed sheet's own unmount, a row's state) still run here.
     for (let turn = 0; turn < 3; turn++) await new Promise((r) => setTimeout(r, 0));
     // Then React's scheduler runs everything queued (a commit's passive effects, which read the
     // window as they start): a task of the lowest priority runs only once none other is waiting.

@@ -15,8 +15,8 @@ function container(...layers: HTMLElement[]): HTMLElement {
   s.append(...layers);
   return s;
 }
-/** MutationObserver callbacks run as microtasks. */
-const flush = () => new Promise((r) => setTimeout(r, 0));
+/** MutationObserver callbacks run as microtasks, queued as the boxes change: this one runs after them. */
+const flush = () => new Promise<void>((r) => queueMicrotask(r));
 const focused = () => document.activeElement;
 
 let root: HTMLElement;

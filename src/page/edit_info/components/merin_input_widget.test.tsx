@@ -2,7 +2,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IndustyListIndustyList } from '@/entity/industy_list_entity';
 import { TextEditingController } from '@/base/text_editing_controller';
 import { DomEffects } from '@/base/dom_effects';
@@ -37,6 +37,10 @@ async function popupShown(text: string): Promise<HTMLElement> {
   await waitFor(() => expect(body.style.pointerEvents).toBe('unset'));
   return body;
 }
+
+// The rows fetch the industry sheet's code once idle: it has arrived (and its answer been taken)
+// before the file ends, not after the file's window is gone.
+afterAll(() => import('./industry_sheet'));
 
 // A closed picker leaves the page a moment later; the next test starts on an empty page.
 afterEach(() => waitFor(() => expect(document.querySelector('.tv-picker-container')).toBeNull(), { timeout: 5000 }));
